@@ -1,0 +1,2 @@
+// The local backend; its services arrive with their issues.
+export {};

@@ -1,0 +1,8 @@
+import type { MutexInterface } from "async-mutex";
+
+export const MutexExtension = {
+  /** Releases the mutex only when it is locked. */
+  safeRelease(mutex: MutexInterface): void {
+    if (mutex.isLocked()) mutex.release();
+  },
+};

@@ -1,0 +1,90 @@
+import * as Sentry from "@sentry/react";
+import type { AxiosError } from "axios";
+import { enumOf } from "@tuvo/platform";
+import { ErrorResponseX, RequestOptionsX } from "../extensions/http_error_extension";
+import { Logger } from "../logger/logger";
+
+export const BreadCrumbType = enumOf("BreadCrumbType", ["info", "navigation", "error"]);
+export type BreadCrumbType = (typeof BreadCrumbType.values)[number];
+
+/** The shape of a gRPC failure as the backend client reports it. */
+export type GrpcErrorLike = {
+  readonly code: number;
+  readonly message: string;
+  /** The message without any status prefix, when the client keeps one apart. */
+  readonly rawMessage?: string;
+  readonly details?: readonly unknown[];
+};
+
+/** Scope contexts are maps; a bare value goes under "value". */
+function context(value: unknown): Record<string, unknown> | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === "object" && !Array.isArray(value)) return value as Record<string, unknown>;
+  return { value };
+}
+
+/** Hands failures, messages and breadcrumbs to crash reporting, without waiting for the upload. */
+export const ErrorLogger = {
+  async captureException(
+    exception: unknown,
+    { stackTrace, data }: { stackTrace?: string; data?: Record<string, unknown> } = {},
+  ): Promise<void> {
+    Sentry.withScope((scope) => {
+      scope.setContext("data", data ?? null);
+      if (stackTrace && !(exception instanceof Error && exception.stack === stackTrace)) {
+        scope.setExtra("stackTrace", stackTrace);
+      }
+      Sentry.captureException(exception);
+    });
+  },
+
+  async captureGrpcError(
+    error: GrpcErrorLike,
+    { stackTrace }: { stackTrace?: string } = {},
+  ): Promise<void> {
+    Sentry.withScope((scope) => {
+      scope.setContext("code", context(error.code));
+      scope.setContext("message", context(error.rawMessage ?? error.message));
+      scope.setContext("details", context(error.details ?? []));
+      if (stackTrace) scope.setExtra("stackTrace", stackTrace);
+      Sentry.captureException(error);
+    });
+  },
+
+  async captureHttpError(exception: AxiosError): Promise<void> {
+    Sentry.withScope((scope) => {
+      scope.setContext(
+        "reqOpts",
+        exception.config ? context(RequestOptionsX.prettyPrint(exception.config)) : null,
+      );
+      scope.setContext(
+        "response",
+        exception.response ? context(ErrorResponseX.prettyPrint(exception.response)) : null,
+      );
+      Sentry.captureException(exception);
+    });
+  },
+
+  captureMessage(message: string): void {
+    Sentry.captureMessage(message);
+  },
+
+  addBreadcrumb(
+    message: string,
+    {
+      category = BreadCrumbType.info,
+      data,
+    }: { category?: BreadCrumbType; data?: Record<string, unknown> } = {},
+  ): void {
+    Logger.info(`Breadcrumb added: ${message}`, { name: "Sentry Breadcrumb" });
+    Sentry.addBreadcrumb({ message, category: category.name, ...(data ? { data } : {}) });
+  },
+
+  addHttpBreadcrumb(options: Parameters<typeof RequestOptionsX.toJson>[0]): void {
+    Sentry.addBreadcrumb({
+      message: `Request: ${RequestOptionsX.uri(options)}`,
+      category: "http",
+      data: RequestOptionsX.toJson(options),
+    });
+  },
+};

@@ -1,0 +1,59 @@
+// bloc
+export { BlocBase, Cubit, StateError, type Change } from "./bloc/bloc_base";
+export { Bloc, type Emitter, type EventHandler } from "./bloc/bloc";
+export {
+  concurrent,
+  droppable,
+  restartable,
+  sequential,
+  type EventMapper,
+  type EventTransformer,
+} from "./bloc/transformers";
+export {
+  HydratedBloc,
+  HydratedCubit,
+  HydratedStorage,
+  MemoryStateStorage,
+  type HydratedOptions,
+  type StateStorage,
+} from "./bloc/hydrated";
+export {
+  BlocBuilder,
+  BlocListener,
+  BlocProvider,
+  useBloc,
+  useBlocListener,
+  useBlocSelector,
+  useBlocState,
+} from "./bloc/react";
+
+// locator
+export { ServiceLocator, token, type Token } from "./locator/service_locator";
+
+// values
+export {
+  Value,
+  jsonOf,
+  type ValueClass,
+  type ValueInstance,
+  type ValueMethods,
+} from "./value/value";
+export {
+  combineHashes,
+  deepEquals,
+  deepHash,
+  hashString,
+  isEquatable,
+  type Equatable,
+} from "./value/equality";
+export { isPlainObject, textOf } from "./value/text_form";
+
+// async
+export { Completer } from "./async/completer";
+export { throttle, type Throttled } from "./async/throttle";
+export { systemClock, type Clock } from "./clock/clock";
+
+// logging
+export { developerLog, type DeveloperLogEntry, type DeveloperLogSink } from "./log/developer_log";
+export { Level, loggingFacility, NamedLogger, type LogRecord } from "./log/logging_facility";
+export { enumOf, type Enum, type EnumMember } from "./value/enum";

@@ -1,0 +1,37 @@
+// Starts the app's dev server on 127.0.0.1 for a phone-sized browser window.
+import { spawn } from "node:child_process";
+
+const children = [];
+const start = (label, cmd, args) => {
+  const child = spawn(cmd, args, { stdio: "inherit", env: process.env });
+  child.on("exit", (code) => {
+    console.log(`${label} exited (${code ?? "signal"})`);
+    stop(code ?? 1);
+  });
+  children.push(child);
+};
+
+let stopping = false;
+function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) child.kill("SIGTERM");
+  process.exit(code);
+}
+process.on("SIGINT", () => stop(0));
+process.on("SIGTERM", () => stop(0));
+
+console.log(
+  "Open http://127.0.0.1:5173 at a phone viewport (412 x 915 in the browser's device mode).",
+);
+start("app", "npm", [
+  "run",
+  "dev",
+  "-w",
+  "@tuvo/mobile",
+  "--",
+  "--host",
+  "127.0.0.1",
+  "--port",
+  "5173",
+]);

@@ -1,0 +1,39 @@
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+
+// Date code is written and tested against one fixed zone; tests that need another set their own.
+process.env.TZ ??= "Europe/Athens";
+
+const domSetup = fileURLToPath(new URL("./test/setup_dom.ts", import.meta.url));
+const unitFiles = ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}"];
+
+const dom = (name: string) => ({
+  test: {
+    name,
+    root: `./${name}`,
+    include: unitFiles,
+    environment: "jsdom",
+    setupFiles: [domSetup],
+  },
+});
+const node = (name: string) => ({
+  test: { name, root: `./${name}`, include: unitFiles, environment: "node" },
+});
+
+export default defineConfig({
+  test: {
+    projects: [
+      dom("platform"),
+      node("tuvo_client"),
+      node("tuvo_auth"),
+      dom("instagram_page_indicator"),
+      node("backend"),
+      {
+        plugins: [react()],
+        define: { __APP_VERSION__: JSON.stringify("0.0.0-test") },
+        ...dom("mobile"),
+      },
+    ],
+  },
+});
