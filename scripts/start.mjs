@@ -1,4 +1,4 @@
-// Starts the app's dev server on 127.0.0.1 for a phone-sized browser window.
+// Starts the local backend and the app's dev server on 127.0.0.1.
 import { spawn } from "node:child_process";
 
 const children = [];
@@ -21,9 +21,7 @@ function stop(code) {
 process.on("SIGINT", () => stop(0));
 process.on("SIGTERM", () => stop(0));
 
-console.log(
-  "Open http://127.0.0.1:5173 at a phone viewport (412 x 915 in the browser's device mode).",
-);
+start("backend", "npm", ["run", "backend", "--silent"]);
 start("app", "npm", [
   "run",
   "dev",
@@ -35,3 +33,6 @@ start("app", "npm", [
   "--port",
   "5173",
 ]);
+console.log(
+  "Open http://127.0.0.1:5173 at a phone viewport (412 x 915 in the browser's device mode).",
+);

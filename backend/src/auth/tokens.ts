@@ -1,0 +1,85 @@
+import { randomBytes } from "node:crypto";
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { errors, jwtVerify, SignJWT, type JWTPayload } from "jose";
+
+const ISSUER = "tuvo-local-backend";
+const AUDIENCE = "tuvo";
+
+/** Who made a call, from a verified identity token. */
+export type Caller = {
+  readonly uid: string;
+  readonly claims: JWTPayload & Record<string, unknown>;
+};
+
+export type VerifyResult =
+  | { readonly kind: "caller"; readonly caller: Caller }
+  /** No token at all: no header, or "Bearer null" from a signed-out app. */
+  | { readonly kind: "none" }
+  | { readonly kind: "invalid"; readonly reason: "expired" | "bad-signature" | "malformed" };
+
+/** Signs and checks the identity tokens of the local identity service. */
+export class TokenService {
+  readonly #key: Uint8Array;
+
+  constructor(secret: Uint8Array) {
+    if (secret.length < 32) throw new Error("token secret must be at least 32 bytes");
+    this.#key = secret;
+  }
+
+  /** The secret from the setting, else the one kept in the data folder (made on first start). */
+  static fromConfig(secret: string | undefined, dataDir: string): TokenService {
+    if (secret) return new TokenService(new TextEncoder().encode(secret));
+    mkdirSync(dataDir, { recursive: true });
+    const file = join(dataDir, "token_secret");
+    if (!existsSync(file)) {
+      writeFileSync(file, randomBytes(32).toString("base64url"), { mode: 0o600 });
+      chmodSync(file, 0o600);
+    }
+    return new TokenService(new TextEncoder().encode(readFileSync(file, "utf8").trim()));
+  }
+
+  async sign(
+    uid: string,
+    claims: Record<string, unknown> = {},
+    ttlSeconds = 3600,
+  ): Promise<string> {
+    return new SignJWT(claims)
+      .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+      .setSubject(uid)
+      .setIssuer(ISSUER)
+      .setAudience(AUDIENCE)
+      .setIssuedAt()
+      .setExpirationTime(`${ttlSeconds}s`)
+      .sign(this.#key);
+  }
+
+  /** Checks an "Authorization" header value. */
+  async verifyHeader(authorization: string | undefined | null): Promise<VerifyResult> {
+    const value = (authorization ?? "").trim();
+    if (!value) return { kind: "none" };
+    const match = /^Bearer\s+(.+)$/i.exec(value);
+    if (!match) return { kind: "invalid", reason: "malformed" };
+    const token = match[1]!.trim();
+    if (token === "null" || token === "undefined" || token === "") return { kind: "none" };
+    return this.verify(token);
+  }
+
+  async verify(token: string): Promise<VerifyResult> {
+    try {
+      const { payload } = await jwtVerify(token, this.#key, {
+        issuer: ISSUER,
+        audience: AUDIENCE,
+        algorithms: ["HS256"],
+      });
+      if (typeof payload.sub !== "string" || !payload.sub)
+        return { kind: "invalid", reason: "malformed" };
+      return { kind: "caller", caller: { uid: payload.sub, claims: payload as Caller["claims"] } };
+    } catch (error) {
+      if (error instanceof errors.JWTExpired) return { kind: "invalid", reason: "expired" };
+      if (error instanceof errors.JWSSignatureVerificationFailed)
+        return { kind: "invalid", reason: "bad-signature" };
+      return { kind: "invalid", reason: "malformed" };
+    }
+  }
+}

@@ -1,0 +1,35 @@
+import { fileURLToPath } from "node:url";
+
+export type BackendConfig = {
+  readonly host: string;
+  /** HTTP/1.1: gRPC-web, Connect, REST, the stand-ins and media. 0 picks a free port. */
+  readonly port: number;
+  /** HTTP/2 without TLS: native gRPC clients. 0 picks a free port. */
+  readonly grpcPort: number;
+  /** Where the backend keeps its data (SQLite, keys, uploads). */
+  readonly dataDir: string;
+  /** Secret that signs identity tokens; generated into the data folder when unset. */
+  readonly tokenSecret: string | undefined;
+  /** Logs one line per request. */
+  readonly logRequests: boolean;
+};
+
+const defaultDataDir = fileURLToPath(new URL("../.data", import.meta.url));
+
+function portOf(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === "") return fallback;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad port: ${value}`);
+  return port;
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConfig {
+  return {
+    host: env.BACKEND_HOST || "127.0.0.1",
+    port: portOf(env.BACKEND_PORT, 8787),
+    grpcPort: portOf(env.BACKEND_GRPC_PORT, 8788),
+    dataDir: env.BACKEND_DATA_DIR || defaultDataDir,
+    tokenSecret: env.BACKEND_TOKEN_SECRET || undefined,
+    logRequests: env.BACKEND_LOG_REQUESTS !== "0",
+  };
+}

@@ -1,0 +1,33 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { BackendConfig } from "../src/config";
+import { defaultModules } from "../src/modules";
+import { createBackend, type Backend, type ModuleFactory } from "../src/server";
+
+/** A backend on free loopback ports with a throw-away data folder. */
+export async function startTestBackend(
+  options: { modules?: readonly ModuleFactory[]; config?: Partial<BackendConfig> } = {},
+): Promise<Backend & { dataDir: string }> {
+  const dataDir = options.config?.dataDir ?? mkdtempSync(join(tmpdir(), "tuvo-backend-"));
+  const backend = await createBackend(
+    {
+      host: "127.0.0.1",
+      port: 0,
+      grpcPort: 0,
+      tokenSecret: undefined,
+      logRequests: false,
+      ...options.config,
+      dataDir,
+    },
+    options.modules ?? defaultModules,
+  );
+  return {
+    ...backend,
+    dataDir,
+    async close() {
+      await backend.close();
+      if (!options.config?.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
