@@ -88,9 +88,7 @@ export class NavigatorState {
   }
 
   get root(): NavigatorState {
-    let nav: NavigatorState = this;
-    while (nav.parent) nav = nav.parent;
-    return nav;
+    return this.parent?.root ?? this;
   }
 
   get animator(): RouteAnimator {
