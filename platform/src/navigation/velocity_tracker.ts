@@ -3,8 +3,13 @@ export const minFlingVelocity = 50;
 
 /** Only moves this recent count towards the velocity. */
 const horizonMs = 100;
-/** A pointer that has not moved for this long has stopped. */
+/** A pointer that has not moved for this long before it lifts has stopped. */
 const assumeStoppedMs = 40;
+/**
+ * A longer gap between two moves ends the samples that count. Browsers hand over at most one
+ * move per frame and merge the moves of a slow frame, so gaps of a few frames are no pause.
+ */
+const pauseMs = 100;
 const minSamples = 3;
 
 /**
@@ -32,7 +37,7 @@ export class VelocityTracker {
     let later = newest;
     for (let i = samples.length - 1; i >= 0; i--) {
       const s = samples[i];
-      if (newest.t - s.t > horizonMs || later.t - s.t > assumeStoppedMs) break;
+      if (newest.t - s.t > horizonMs || later.t - s.t > pauseMs) break;
       recent.push(s);
       later = s;
     }
