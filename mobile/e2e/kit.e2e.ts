@@ -95,10 +95,16 @@ describe("the kit test page", () => {
     expect(rest).toBeGreaterThan(300);
     await shoot(page, "sheet-open");
 
-    // a long drag that comes to rest before the finger lifts: the sheet follows, then settles
+    // a long drag that comes to rest before the finger lifts: the sheet follows, its action
+    // bar stays at the bottom of the screen, and the sheet settles back when let go
+    const bar = async () => (await page.getByTestId("modalButton").boundingBox())?.y;
+    const barAtRest = await bar();
     await finger.down(206, rest + 20);
     await finger.moveBy(250, 500);
+    await page.waitForTimeout(50);
     expect(await sheetTop(page)).toBeGreaterThan(rest + 200);
+    expect(await bar()).toBeCloseTo(barAtRest!, 0);
+    await shoot(page, "sheet-dragged");
     finger.rest(150);
     await finger.up();
     expect(await restingSheetTop(page)).toBe(rest);
@@ -144,9 +150,9 @@ describe("the kit test page", () => {
       (document.querySelector('[data-testid="three-toasts"]') as HTMLElement).click();
       while (performance.now() - start < 3700) {
         await new Promise((r) => setTimeout(r, 50));
-        const shown = [...document.querySelectorAll('[data-testid="toast"]')]
-          .filter((el) => Number(getComputedStyle(el).opacity) > 0.5)
-          .map((el) => el.textContent ?? "");
+        const shown = [
+          ...document.querySelectorAll('[data-testid="toast"]:not([data-leaving])'),
+        ].map((el) => el.textContent ?? "");
         log.push({ t: performance.now() - start, shown });
       }
       return log;

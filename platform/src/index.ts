@@ -104,7 +104,7 @@ export { RouteObserver, type RouteAware } from "./navigation/route_observer";
 export { minFlingVelocity, VelocityTracker } from "./navigation/velocity_tracker";
 export type { BackSource } from "./navigation/types";
 export { browserHistoryBackSource } from "./navigation/browser_history";
-export { capacitorBackSource } from "./navigation/capacitor_back";
+export { capacitorBackSource, type AppPlugin } from "./navigation/capacitor_back";
 export { manualBackSource, systemBackSource } from "./navigation/system_back";
 
 // permissions

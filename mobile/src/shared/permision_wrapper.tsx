@@ -34,6 +34,9 @@ export function PermissionButtonWrapper(
   }, [permission]);
   useEffect(() => {
     void refresh();
+    // and once more after the first frame, as a prompt elsewhere may have answered meanwhile
+    const frame = requestAnimationFrame(() => void refresh());
+    return () => cancelAnimationFrame(frame);
   }, [refresh]);
 
   if (status === "granted" || status === "permanentlyDenied") return props.child;

@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import { AnimatePresence, motion } from "motion/react";
+import { AnimatePresence, motion, useIsPresent } from "motion/react";
 import { cssColor, type Color } from "./color";
 
 export type SnackBar = {
@@ -81,10 +81,12 @@ function SnackBarView(props: { bar: SnackBar }): ReactNode {
   const { bar } = props;
   const floating = (bar.behavior ?? "floating") === "floating";
   const elevation = bar.elevation ?? 6;
+  const leaving = !useIsPresent();
   return (
     <motion.div
       role="status"
       data-testid={bar.testId ?? "snackbar"}
+      data-leaving={leaving || undefined}
       initial={{ opacity: 0, y: 12 }}
       animate={{ opacity: 1, y: 0 }}
       exit={{ opacity: 0 }}

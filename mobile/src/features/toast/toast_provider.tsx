@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from "react";
-import { AnimatePresence, motion } from "motion/react";
+import { AnimatePresence, motion, useIsPresent } from "motion/react";
 import { BlocProvider, cssColor, Text, useBloc, useBlocListener } from "@tuvo/platform";
 import { TuvoTextThemeX } from "../../extensions/text_extension";
 import type { Toast } from "./toast";
@@ -71,25 +71,32 @@ function ToastOverlay(props: { children?: ReactNode }): ReactNode {
       {props.children}
       <div className={css.overlay}>
         <AnimatePresence>
-          {current && (
-            <motion.div
-              key={current.id}
-              className={css.toast}
-              role="status"
-              data-testid="toast"
-              style={{ background: cssColor(current.backgroundColor ?? defaultBackground) }}
-              initial={{ opacity: 0 }}
-              animate={{ opacity: 1 }}
-              exit={{ opacity: 0 }}
-              transition={{ duration: 0.2 }}
-            >
-              {current.leading}
-              <div className={css.message}>{toastMessage(current.message).render()}</div>
-            </motion.div>
-          )}
+          {current && <ToastBox key={current.id} toast={current} />}
         </AnimatePresence>
       </div>
     </ToastContext.Provider>
+  );
+}
+
+function ToastBox(props: { toast: Toast }): ReactNode {
+  const { toast } = props;
+  // A leaving toast fades out over the next one.
+  const leaving = !useIsPresent();
+  return (
+    <motion.div
+      className={css.toast}
+      role="status"
+      data-testid="toast"
+      data-leaving={leaving || undefined}
+      style={{ background: cssColor(toast.backgroundColor ?? defaultBackground) }}
+      initial={{ opacity: 0 }}
+      animate={{ opacity: 1 }}
+      exit={{ opacity: 0 }}
+      transition={{ duration: 0.2 }}
+    >
+      {toast.leading}
+      <div className={css.message}>{toastMessage(toast.message).render()}</div>
+    </motion.div>
   );
 }
 
