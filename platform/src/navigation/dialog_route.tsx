@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { motion, useTransform, type MotionValue } from "motion/react";
-import { cssColor, type Color } from "../widgets/color";
+import type { Color } from "../widgets/color";
+import { ModalBarrier } from "./barrier";
 import { Route, type RouteRenderProps, type RouteSettings, type RouteTransition } from "./route";
 
 export const dialogTransition: RouteTransition = { durationMs: 250, ease: [0.42, 0, 0.58, 1] };
@@ -58,18 +59,12 @@ function DialogView(props: {
   const scale = useTransform(() => (leaving ? 1 : 1.3 - 0.3 * animation.get()));
   return (
     <>
-      <motion.div
-        data-testid="dialog-barrier"
-        aria-hidden
-        style={{
-          position: "absolute",
-          inset: 0,
-          background: cssColor(route.barrierColor),
-          opacity: animation,
-        }}
-        onClick={() => {
-          if (route.barrierDismissible && route.isCurrent) void route.navigator?.maybePop();
-        }}
+      <ModalBarrier
+        route={route}
+        color={route.barrierColor}
+        dismissible={route.barrierDismissible}
+        animation={animation}
+        testId="dialog-barrier"
       />
       <div
         style={{

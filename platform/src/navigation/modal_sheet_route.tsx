@@ -8,7 +8,8 @@ import {
 } from "react";
 import { animate } from "motion";
 import { motion, useMotionValue, useTransform, type MotionValue } from "motion/react";
-import { cssColor, type Color } from "../widgets/color";
+import type { Color } from "../widgets/color";
+import { ModalBarrier } from "./barrier";
 import {
   fastOutSlowIn,
   Route,
@@ -103,18 +104,12 @@ function SheetView(props: { route: ModalSheetRoute; animation: MotionValue<numbe
   );
   return (
     <>
-      <motion.div
-        data-testid="modal-barrier"
-        aria-hidden
-        style={{
-          position: "absolute",
-          inset: 0,
-          background: cssColor(route.barrierColor),
-          opacity: animation,
-        }}
-        onClick={() => {
-          if (route.barrierDismissible && route.isCurrent) void route.navigator?.maybePop();
-        }}
+      <ModalBarrier
+        route={route}
+        color={route.barrierColor}
+        dismissible={route.barrierDismissible}
+        animation={animation}
+        testId="modal-barrier"
       />
       <motion.div
         ref={sheet}

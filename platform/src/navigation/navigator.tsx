@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from "react";
 import { motionValue } from "motion";
+import { useDeferredDispose } from "../react/use_deferred_dispose";
 import { PageRoute } from "./page_route";
 import {
   NavigatorState,
@@ -55,6 +56,7 @@ export type NavigatorProps = {
 };
 
 const still = motionValue(0);
+const disposeNavigator = (nav: NavigatorState) => nav.dispose();
 
 /**
  * A stack of routes drawn over each other: each route's view stays alive while covered, the
@@ -93,7 +95,8 @@ export function Navigator(props: NavigatorProps): ReactNode {
     };
   }, [props.navigatorKey, state]);
 
-  useDeferredDispose(state);
+  // StrictMode unmounts and mounts again at once; only a real unmount drops the stack.
+  useDeferredDispose(state, disposeNavigator);
   useAnnounceInitialRoutes(state);
 
   const active = props.active ?? true;
@@ -146,27 +149,6 @@ function initialRoutesOf(nav: NavigatorState, props: NavigatorProps): readonly R
   if (!route) throw new Error(`The navigator has no route for its initial route "${name}"`);
   return [route];
 }
-
-/** StrictMode unmounts and mounts again at once; only a real unmount drops the stack. */
-function useDeferredDispose(state: NavigatorState): void {
-  useEffect(() => {
-    const pending = disposals.get(state);
-    if (pending !== undefined) {
-      clearTimeout(pending);
-      disposals.delete(state);
-    }
-    return () => {
-      disposals.set(
-        state,
-        setTimeout(() => {
-          disposals.delete(state);
-          state.dispose();
-        }, 0),
-      );
-    };
-  }, [state]);
-}
-const disposals = new WeakMap<NavigatorState, ReturnType<typeof setTimeout>>();
 
 /** Observers hear of the first routes as pushes, once, when the navigator is on screen. */
 function useAnnounceInitialRoutes(state: NavigatorState): void {
