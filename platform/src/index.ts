@@ -100,6 +100,8 @@ export {
   type SwipeDismiss,
 } from "./navigation/modal_sheet_route";
 export { DialogRoute, dialogTransition, type DialogRouteOptions } from "./navigation/dialog_route";
+export { PopupRoute, type PopupRouteOptions } from "./navigation/popup_route";
+export { ModalBarrier } from "./navigation/barrier";
 export { RouteObserver, type RouteAware } from "./navigation/route_observer";
 export { minFlingVelocity, VelocityTracker } from "./navigation/velocity_tracker";
 export type { BackSource } from "./navigation/types";

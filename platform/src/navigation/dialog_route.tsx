@@ -1,49 +1,28 @@
 import type { ReactNode } from "react";
 import { motion, useTransform, type MotionValue } from "motion/react";
-import type { Color } from "../widgets/color";
 import { ModalBarrier } from "./barrier";
-import { Route, type RouteRenderProps, type RouteSettings, type RouteTransition } from "./route";
+import { PopupRoute, type PopupRouteOptions } from "./popup_route";
+import type { RouteRenderProps, RouteTransition } from "./route";
 
 export const dialogTransition: RouteTransition = { durationMs: 250, ease: [0.42, 0, 0.58, 1] };
 
-export type DialogRouteOptions = {
-  builder: () => ReactNode;
-  barrierColor?: Color;
-  /** A tap on the barrier pops the route; off by default, alerts want an answer. */
-  barrierDismissible?: boolean;
-  transition?: RouteTransition;
-  settings?: RouteSettings;
-};
+/** Alerts want an answer: a tap on the barrier does nothing unless asked to. */
+export type DialogRouteOptions = PopupRouteOptions;
 
 /** A pop-up centred over a dimmed screen: it fades in from a slight zoom and fades out. */
-export class DialogRoute<T = unknown> extends Route<T> {
-  readonly #options: DialogRouteOptions;
-
+export class DialogRoute<T = unknown> extends PopupRoute<T> {
   constructor(options: DialogRouteOptions) {
-    super(options.settings);
-    this.#options = options;
-  }
-
-  get opaque(): boolean {
-    return false;
-  }
-
-  get transition(): RouteTransition {
-    return this.#options.transition ?? dialogTransition;
-  }
-
-  get barrierColor(): Color {
-    return this.#options.barrierColor ?? 0x7a000000;
-  }
-
-  get barrierDismissible(): boolean {
-    return this.#options.barrierDismissible ?? false;
+    super(options, {
+      barrierColor: 0x7a000000,
+      barrierDismissible: false,
+      transition: dialogTransition,
+    });
   }
 
   render(props: RouteRenderProps): ReactNode {
     return (
       <DialogView route={this} animation={props.animation} leaving={props.leaving}>
-        {this.#options.builder()}
+        {this.buildContent()}
       </DialogView>
     );
   }

@@ -8,15 +8,9 @@ import {
 } from "react";
 import { animate } from "motion";
 import { motion, useMotionValue, useTransform, type MotionValue } from "motion/react";
-import type { Color } from "../widgets/color";
 import { ModalBarrier } from "./barrier";
-import {
-  fastOutSlowIn,
-  Route,
-  type RouteRenderProps,
-  type RouteSettings,
-  type RouteTransition,
-} from "./route";
+import { PopupRoute, type PopupRouteOptions } from "./popup_route";
+import { fastOutSlowIn, type RouteRenderProps, type RouteTransition } from "./route";
 import { minFlingVelocity, VelocityTracker } from "./velocity_tracker";
 
 export const sheetTransition: RouteTransition = { durationMs: 300, ease: fastOutSlowIn };
@@ -27,58 +21,31 @@ export const sheetTransition: RouteTransition = { durationMs: 300, ease: fastOut
  */
 export type SwipeDismiss = { readonly minFlingVelocityRatio: number };
 
-export type ModalSheetRouteOptions = {
-  builder: () => ReactNode;
-  barrierColor?: Color;
-  /** A tap on the barrier pops the route (through its pop guards). */
-  barrierDismissible?: boolean;
+export type ModalSheetRouteOptions = PopupRouteOptions & {
   /** `false`: swipes never dismiss it. */
   swipeDismiss?: SwipeDismiss | false;
-  transition?: RouteTransition;
-  settings?: RouteSettings;
-  maintainState?: boolean;
 };
 
 /**
  * A sheet that slides up from the bottom over a barrier, as tall as its content (at most the
  * screen), follows the finger when dragged down and settles back unless flung down.
  */
-export class ModalSheetRoute<T = unknown> extends Route<T> {
-  readonly #options: ModalSheetRouteOptions;
+export class ModalSheetRoute<T = unknown> extends PopupRoute<T> {
+  readonly #swipeDismiss: SwipeDismiss | false;
 
   constructor(options: ModalSheetRouteOptions) {
-    super(options.settings);
-    this.#options = options;
-  }
-
-  get opaque(): boolean {
-    return false;
-  }
-
-  override get maintainState(): boolean {
-    return this.#options.maintainState ?? true;
-  }
-
-  get transition(): RouteTransition {
-    return this.#options.transition ?? sheetTransition;
-  }
-
-  get barrierColor(): Color {
-    return this.#options.barrierColor ?? 0x8a000000;
-  }
-
-  get barrierDismissible(): boolean {
-    return this.#options.barrierDismissible ?? true;
+    super(options, {
+      barrierColor: 0x8a000000,
+      barrierDismissible: true,
+      transition: sheetTransition,
+    });
+    this.#swipeDismiss = options.swipeDismiss ?? { minFlingVelocityRatio: 1 };
   }
 
   /** The release speed (px/s, downward) from which a swipe dismisses the sheet. */
   get dismissVelocity(): number {
-    const swipe = this.#options.swipeDismiss ?? { minFlingVelocityRatio: 1 };
+    const swipe = this.#swipeDismiss;
     return swipe ? minFlingVelocity * swipe.minFlingVelocityRatio : Infinity;
-  }
-
-  buildSheet(): ReactNode {
-    return this.#options.builder();
   }
 
   render(props: RouteRenderProps): ReactNode {
@@ -127,7 +94,7 @@ function SheetView(props: { route: ModalSheetRoute; animation: MotionValue<numbe
           transform,
         }}
       >
-        <SheetDragContext.Provider value={drag}>{route.buildSheet()}</SheetDragContext.Provider>
+        <SheetDragContext.Provider value={drag}>{route.buildContent()}</SheetDragContext.Provider>
       </motion.div>
     </>
   );
