@@ -1,11 +1,16 @@
 import type { ModuleFactory } from "./server";
 import { sendJson } from "./http/router";
 import { mediaModule } from "./media/media_module";
+import { remoteConfigStandIn } from "./remote_config/remote_config_stand_in";
 
 const health: ModuleFactory = () => ({
   name: "health",
   routes: (router) => router.get("/health", ({ res }) => sendJson(res, 200, { ok: true })),
 });
 
-/** The parts of the local backend, in start order. */
-export const defaultModules: readonly ModuleFactory[] = [health, mediaModule()];
+/** The parts of the local backend, in start order (one per line). */
+export const defaultModules: readonly ModuleFactory[] = [
+  health,
+  mediaModule(),
+  remoteConfigStandIn(),
+];

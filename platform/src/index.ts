@@ -57,3 +57,19 @@ export { systemClock, type Clock } from "./clock/clock";
 export { developerLog, type DeveloperLogEntry, type DeveloperLogSink } from "./log/developer_log";
 export { Level, loggingFacility, NamedLogger, type LogRecord } from "./log/logging_facility";
 export { enumOf, type Enum, type EnumMember } from "./value/enum";
+
+// JSON readers
+export { JsonKinds, readJson } from "./value/json_reader";
+
+// remote configuration
+export {
+  RemoteConfigError,
+  defaultRemoteConfigSettings,
+  type RemoteConfig,
+  type RemoteConfigErrorCode,
+  type RemoteConfigSettings,
+} from "./remote_config/types";
+export { FetchingRemoteConfig } from "./remote_config/fetching_remote_config";
+export { LocalRemoteConfig, type LocalRemoteConfigOptions } from "./remote_config/local";
+export { FakeRemoteConfig } from "./remote_config/fake";
+export { createRemoteConfig, type RemoteConfigAdapterOptions } from "./remote_config/factory";

@@ -1,1 +1,1 @@
-export {};
+export { Topic } from "./models/topic";

@@ -10,6 +10,8 @@ export type BuildSettings = {
   readonly appVersion: string;
   /** True in the build the end-to-end tests run, which carries the test seams. */
   readonly testBuild: boolean;
+  /** Origin of the remote-configuration service (the local backend's stand-in). */
+  readonly remoteConfigUrl: string;
 };
 
 export const buildSettings: BuildSettings = Object.freeze({
@@ -17,4 +19,5 @@ export const buildSettings: BuildSettings = Object.freeze({
   sentryDsn: import.meta.env.VITE_SENTRY_DSN ?? "",
   appVersion: __APP_VERSION__,
   testBuild: import.meta.env.MODE === "e2e",
+  remoteConfigUrl: import.meta.env.VITE_REMOTE_CONFIG_URL || "http://127.0.0.1:8787",
 });
