@@ -1,4 +1,6 @@
+import { readdirSync, readFileSync } from "node:fs";
 import http from "node:http";
+import { fileURLToPath } from "node:url";
 import { isBlurhashValid } from "blurhash";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mediaUrl, readMediaManifest } from "../../fixtures/media/manifest";
@@ -85,6 +87,19 @@ describe("fixture media", () => {
       headers: { "If-None-Match": full.headers.get("etag")! },
     });
     expect(again.status).toBe(304);
+  });
+
+  it("resolves every media address of the remote settings", async () => {
+    const dir = fileURLToPath(new URL("../../fixtures/remote_config/", import.meta.url));
+    const addresses = readdirSync(dir)
+      .filter((f) => f.endsWith(".json"))
+      .flatMap(
+        (f) => readFileSync(dir + f, "utf8").match(/\{\{backend_url\}\}\/media\/[^"]+/g) ?? [],
+      )
+      .map((a) => a.replace("{{backend_url}}", backend.url));
+    expect(addresses.length).toBeGreaterThan(0);
+    for (const address of addresses)
+      expect((await fetch(address, { method: "HEAD" })).status, address).toBe(200);
   });
 
   it("never serves anything outside the media folder", async () => {
