@@ -57,3 +57,6 @@ export { systemClock, type Clock } from "./clock/clock";
 export { developerLog, type DeveloperLogEntry, type DeveloperLogSink } from "./log/developer_log";
 export { Level, loggingFacility, NamedLogger, type LogRecord } from "./log/logging_facility";
 export { enumOf, type Enum, type EnumMember } from "./value/enum";
+
+// map
+export { LatLng } from "./map/lat_lng";

@@ -1,1 +1,1 @@
-export {};
+export { GeoData } from "./models/geodata";
