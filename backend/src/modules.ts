@@ -1,6 +1,8 @@
 import type { ModuleFactory } from "./server";
 import { sendJson } from "./http/router";
+import { ipGeolocationModule } from "./ip_geolocation/ip_geolocation_module";
 import { mediaModule } from "./media/media_module";
+import { restModule } from "./rest/rest_module";
 
 const health: ModuleFactory = () => ({
   name: "health",
@@ -8,4 +10,9 @@ const health: ModuleFactory = () => ({
 });
 
 /** The parts of the local backend, in start order. */
-export const defaultModules: readonly ModuleFactory[] = [health, mediaModule()];
+export const defaultModules: readonly ModuleFactory[] = [
+  health,
+  mediaModule(),
+  restModule(),
+  ipGeolocationModule(),
+];
