@@ -122,7 +122,7 @@ export function restModule(options: RestOptions = {}): ModuleFactory {
         form = await new globalThis.Request("http://backend.invalid/", {
           method: "POST",
           headers: { "content-type": type },
-          body,
+          body: new Uint8Array(body),
         }).formData();
       } catch {
         throw new HttpError(400, "The upload could not be read.");
