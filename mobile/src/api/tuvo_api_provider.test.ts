@@ -1,9 +1,12 @@
 import { isAxiosError } from "axios";
 import { developerLog, type DeveloperLogEntry } from "@tuvo/platform";
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { addressOf, fakeTransport } from "../../test/support/fake_transport";
+import { FakeLocationService, geoServiceWith } from "../../test/support/location_fakes";
 import { recordCrashReports } from "../../test/support/sentry_recorder";
+import { GeoLocationRepository } from "../features/location/location_repository";
 import { Position } from "../features/location/models/position";
+import { LocationPermission } from "../features/location/services/location_service";
 import type { ApiDependencies } from "./api_provider";
 import { doubleText } from "./interceptors/location_interceptor";
 import { onAnonymousUserReplaced } from "./on_anonymous_user_replaced";
@@ -66,6 +69,32 @@ describe("the app REST provider", () => {
     expect(exchanges[0]!.config.params ?? {}).toEqual({});
     const [event] = await reports.flush();
     expect(event?.exception?.values?.[0]?.value).toBe("no position");
+  });
+
+  it("is held up by a stalled IP lookup for five seconds at most, then uses the default", async () => {
+    vi.useFakeTimers();
+    try {
+      const device = new FakeLocationService();
+      device.permission = LocationPermission.denied;
+      const locations = new GeoLocationRepository({
+        locationService: device,
+        geoService: geoServiceWith(() => "hang").service,
+      });
+      const { api, exchanges } = provider(true, {
+        currentPosition: () => locations.getCurrentPosition(),
+      });
+      const request = api.client.get("/x");
+      await vi.advanceTimersByTimeAsync(4_999);
+      expect(exchanges).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await request;
+      expect(exchanges[0]!.config.params).toEqual({
+        longitude: "23.72461476483105",
+        latitude: "37.978571493092694",
+      });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("without interceptors adds nothing and never retries", async () => {
