@@ -1,7 +1,9 @@
 import type { ModuleFactory } from "./server";
 import { sendJson } from "./http/router";
+import { ipGeolocationModule } from "./ip_geolocation/ip_geolocation_module";
 import { mediaModule } from "./media/media_module";
 import { remoteConfigStandIn } from "./remote_config/remote_config_stand_in";
+import { restModule } from "./rest/rest_module";
 
 const health: ModuleFactory = () => ({
   name: "health",
@@ -13,4 +15,6 @@ export const defaultModules: readonly ModuleFactory[] = [
   health,
   mediaModule(),
   remoteConfigStandIn(),
+  restModule(),
+  ipGeolocationModule(),
 ];

@@ -73,3 +73,6 @@ export { FetchingRemoteConfig } from "./remote_config/fetching_remote_config";
 export { LocalRemoteConfig, type LocalRemoteConfigOptions } from "./remote_config/local";
 export { FakeRemoteConfig } from "./remote_config/fake";
 export { createRemoteConfig, type RemoteConfigAdapterOptions } from "./remote_config/factory";
+
+// map
+export { LatLng } from "./map/lat_lng";
