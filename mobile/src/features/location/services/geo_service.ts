@@ -1,8 +1,9 @@
 import axios, { AxiosError, type AxiosAdapter, type AxiosResponse } from "axios";
-import { systemClock, type Clock } from "@tuvo/platform";
+import { isPlainObject, systemClock, type Clock } from "@tuvo/platform";
 import { GeoData } from "@tuvo/tuvo_auth";
 import { buildSettings } from "../../../extra/config/build_settings";
 import { Position } from "../models/position";
+import { convertMapKeysToSnakeCase } from "../../../utils/convert_map_keys_to_snake_case";
 
 /** The fields asked of the IP-geolocation service, in the order it is asked for them. */
 export const geoLookupFields = [
@@ -38,20 +39,6 @@ export type GeoServiceOptions = {
   readonly transport?: AxiosAdapter;
   readonly clock?: Clock;
 };
-
-// lowerCamelCase to snake_case, nested maps too; the lookup's reply has only such keys.
-function snakeCaseKeys(map: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(map)) {
-    const snake = key.replace(/([a-z0-9])([A-Z])/g, "$1_$2").toLowerCase();
-    out[snake] = isMap(value) ? snakeCaseKeys(value) : value;
-  }
-  return out;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** Where the device's public IP address places it, kept for an hour. */
 export class GeoService {
@@ -110,10 +97,10 @@ export class GeoService {
     } finally {
       clearTimeout(timer);
     }
-    if (!isMap(response.data)) {
+    if (!isPlainObject(response.data)) {
       throw new TypeError("the IP-geolocation answer is not a JSON object");
     }
-    const json = snakeCaseKeys(response.data);
+    const json = convertMapKeysToSnakeCase(response.data);
     if (json.status !== "success") return null;
 
     const data = GeoData.fromJson(json);
