@@ -1,5 +1,6 @@
 import type { ModuleFactory } from "./server";
 import { sendJson } from "./http/router";
+import { grpcServices } from "./grpc/module";
 
 const health: ModuleFactory = () => ({
   name: "health",
@@ -7,4 +8,4 @@ const health: ModuleFactory = () => ({
 });
 
 /** The parts of the local backend, in start order. */
-export const defaultModules: readonly ModuleFactory[] = [health];
+export const defaultModules: readonly ModuleFactory[] = [health, grpcServices()];
