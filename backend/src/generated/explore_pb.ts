@@ -14,12 +14,8 @@ import { file_search } from "./search_pb";
 /**
  * Describes the file explore.proto.
  */
-export const file_explore: GenFile =
-  /*@__PURE__*/
-  fileDesc(
-    "Cg1leHBsb3JlLnByb3RvEgdleHBsb3JlMpUBCgdFeHBsb3JlEi0KB0dldEZlZWQSES5mZWVkLkZlZWRSZXF1ZXN0Gg8uZmVlZC5GZWVkUmVwbHkSJQoDTWFwEg8ubWFwLk1hcFJlcXVlc3QaDS5tYXAuTWFwUmVwbHkSNAoGU2VhcmNoEhUuc2VhcmNoLlNlYXJjaFJlcXVlc3QaEy5zZWFyY2guU2VhcmNoUmVwbHliBnByb3RvMw",
-    [file_feed, file_map, file_search],
-  );
+export const file_explore: GenFile = /*@__PURE__*/
+  fileDesc("Cg1leHBsb3JlLnByb3RvEgdleHBsb3JlMpUBCgdFeHBsb3JlEi0KB0dldEZlZWQSES5mZWVkLkZlZWRSZXF1ZXN0Gg8uZmVlZC5GZWVkUmVwbHkSJQoDTWFwEg8ubWFwLk1hcFJlcXVlc3QaDS5tYXAuTWFwUmVwbHkSNAoGU2VhcmNoEhUuc2VhcmNoLlNlYXJjaFJlcXVlc3QaEy5zZWFyY2guU2VhcmNoUmVwbHliBnByb3RvMw", [file_feed, file_map, file_search]);
 
 /**
  * @generated from service explore.Explore
@@ -32,7 +28,7 @@ export const Explore: GenService<{
     methodKind: "unary";
     input: typeof FeedRequestSchema;
     output: typeof FeedReplySchema;
-  };
+  },
   /**
    * @generated from rpc explore.Explore.Map
    */
@@ -40,7 +36,7 @@ export const Explore: GenService<{
     methodKind: "unary";
     input: typeof MapRequestSchema;
     output: typeof MapReplySchema;
-  };
+  },
   /**
    * @generated from rpc explore.Explore.Search
    */
@@ -48,5 +44,7 @@ export const Explore: GenService<{
     methodKind: "unary";
     input: typeof SearchRequestSchema;
     output: typeof SearchReplySchema;
-  };
-}> = /*@__PURE__*/ serviceDesc(file_explore, 0);
+  },
+}> = /*@__PURE__*/
+  serviceDesc(file_explore, 0);
+

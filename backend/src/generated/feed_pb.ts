@@ -15,12 +15,8 @@ import type { Message } from "@bufbuild/protobuf";
 /**
  * Describes the file feed.proto.
  */
-export const file_feed: GenFile =
-  /*@__PURE__*/
-  fileDesc(
-    "CgpmZWVkLnByb3RvEgRmZWVkIjUKCkRhdGVGaWx0ZXISCwoDdGFnGAEgASgJEg0KBXN0YXJ0GAIgASgJEgsKA2VuZBgDIAEoCSKPAQoHRmlsdGVycxIOCgZnZW5yZXMYASADKAkSGwoFcGxhY2UYAiABKAsyDC5wbGFjZS5QbGFjZRIeCgRkYXRlGAMgASgLMhAuZmVlZC5EYXRlRmlsdGVyEg4KBm9mZmVycxgEIAEoCBILCgNpZHMYBSADKAkSDAoEdHlwZRgGIAEoCRIMCgR0YWdzGAcgAygJIr4CCgtGZWVkUmVxdWVzdBIMCgRwYWdlGAEgASgFEg0KBWxpbWl0GAIgASgFEigKBHR5cGUYAyABKA4yGi5mZWVkLkZlZWRSZXF1ZXN0LkZlZWRUeXBlEiAKCGxvY2F0aW9uGAQgASgLMg4ubGF0bG5nLkxhdExuZxIqCgdvcmRlckJ5GAUgASgOMhkuZmVlZC5GZWVkUmVxdWVzdC5PcmRlckJ5Eh4KB2ZpbHRlcnMYBiABKAsyDS5mZWVkLkZpbHRlcnMiLAoIRmVlZFR5cGUSCQoFRVZFTlQQABIKCgZBUlRJU1QQARIJCgVWRU5VRRACIkwKB09yZGVyQnkSDwoLUkVDT01NRU5ERUQQABILCgdQT1BVTEFSEAESCgoGTkVBUkJZEAISDQoJRk9MTE9XSU5HEAMSCAoEREFURRAEIsEBCghGZWVkSXRlbRIKCgJpZBgBIAEoCRIMCgRuYW1lGAIgASgJEhsKBW1lZGlhGAMgASgLMgwubWVkaWEuTWVkaWESJAoFZXZlbnQYBCABKAsyEy5mZWVkLkV2ZW50TWV0YWRhdGFIABIkCgV2ZW51ZRgFIAEoCzITLmZlZWQuVmVudWVNZXRhZGF0YUgAEiYKBmFydGlzdBgGIAEoCzIULmZlZWQuQXJ0aXN0TWV0YWRhdGFIAEIKCghtZXRhZGF0YSJOCglGZWVkUmVwbHkSHQoFaXRlbXMYASADKAsyDi5mZWVkLkZlZWRJdGVtEiIKB3JlcXVlc3QYAiABKAsyES5mZWVkLkZlZWRSZXF1ZXN0IpcCCg1FdmVudE1ldGFkYXRhEhEKCXN0YXJ0RGF0ZRgBIAEoAxIPCgdlbmREYXRlGAIgASgDEg8KB3ZlbnVlSWQYAyABKAkSEQoJdmVudWVOYW1lGAQgASgJEg8KB21hcHNVcmwYBSABKAkSEQoJdGlja2V0VXJsGAYgASgJEikKBm9mZmVycxgHIAMoCzIZLmZlZWQuRXZlbnRNZXRhZGF0YS5PZmZlchIUCgxpbnRlcmVzdGVkSW4YCCABKAMaWQoFT2ZmZXISEAoIZGlzY291bnQYASABKAESEQoJZXhwaXJlc0F0GAIgASgDEgwKBHR5cGUYAyABKAkSDgoGc3RhdHVzGAQgASgJEg0KBXByaWNlGAUgASgJIh0KDVZlbnVlTWV0YWRhdGESDAoEYXJlYRgBIAEoCSIgCg5BcnRpc3RNZXRhZGF0YRIOCgZnZW5yZXMYASADKAliBnByb3RvMw",
-    [file_latlng, file_media, file_place],
-  );
+export const file_feed: GenFile = /*@__PURE__*/
+  fileDesc("CgpmZWVkLnByb3RvEgRmZWVkIjUKCkRhdGVGaWx0ZXISCwoDdGFnGAEgASgJEg0KBXN0YXJ0GAIgASgJEgsKA2VuZBgDIAEoCSKPAQoHRmlsdGVycxIOCgZnZW5yZXMYASADKAkSGwoFcGxhY2UYAiABKAsyDC5wbGFjZS5QbGFjZRIeCgRkYXRlGAMgASgLMhAuZmVlZC5EYXRlRmlsdGVyEg4KBm9mZmVycxgEIAEoCBILCgNpZHMYBSADKAkSDAoEdHlwZRgGIAEoCRIMCgR0YWdzGAcgAygJIr4CCgtGZWVkUmVxdWVzdBIMCgRwYWdlGAEgASgFEg0KBWxpbWl0GAIgASgFEigKBHR5cGUYAyABKA4yGi5mZWVkLkZlZWRSZXF1ZXN0LkZlZWRUeXBlEiAKCGxvY2F0aW9uGAQgASgLMg4ubGF0bG5nLkxhdExuZxIqCgdvcmRlckJ5GAUgASgOMhkuZmVlZC5GZWVkUmVxdWVzdC5PcmRlckJ5Eh4KB2ZpbHRlcnMYBiABKAsyDS5mZWVkLkZpbHRlcnMiLAoIRmVlZFR5cGUSCQoFRVZFTlQQABIKCgZBUlRJU1QQARIJCgVWRU5VRRACIkwKB09yZGVyQnkSDwoLUkVDT01NRU5ERUQQABILCgdQT1BVTEFSEAESCgoGTkVBUkJZEAISDQoJRk9MTE9XSU5HEAMSCAoEREFURRAEIsEBCghGZWVkSXRlbRIKCgJpZBgBIAEoCRIMCgRuYW1lGAIgASgJEhsKBW1lZGlhGAMgASgLMgwubWVkaWEuTWVkaWESJAoFZXZlbnQYBCABKAsyEy5mZWVkLkV2ZW50TWV0YWRhdGFIABIkCgV2ZW51ZRgFIAEoCzITLmZlZWQuVmVudWVNZXRhZGF0YUgAEiYKBmFydGlzdBgGIAEoCzIULmZlZWQuQXJ0aXN0TWV0YWRhdGFIAEIKCghtZXRhZGF0YSJOCglGZWVkUmVwbHkSHQoFaXRlbXMYASADKAsyDi5mZWVkLkZlZWRJdGVtEiIKB3JlcXVlc3QYAiABKAsyES5mZWVkLkZlZWRSZXF1ZXN0IpcCCg1FdmVudE1ldGFkYXRhEhEKCXN0YXJ0RGF0ZRgBIAEoAxIPCgdlbmREYXRlGAIgASgDEg8KB3ZlbnVlSWQYAyABKAkSEQoJdmVudWVOYW1lGAQgASgJEg8KB21hcHNVcmwYBSABKAkSEQoJdGlja2V0VXJsGAYgASgJEikKBm9mZmVycxgHIAMoCzIZLmZlZWQuRXZlbnRNZXRhZGF0YS5PZmZlchIUCgxpbnRlcmVzdGVkSW4YCCABKAMaWQoFT2ZmZXISEAoIZGlzY291bnQYASABKAESEQoJZXhwaXJlc0F0GAIgASgDEgwKBHR5cGUYAyABKAkSDgoGc3RhdHVzGAQgASgJEg0KBXByaWNlGAUgASgJIh0KDVZlbnVlTWV0YWRhdGESDAoEYXJlYRgBIAEoCSIgCg5BcnRpc3RNZXRhZGF0YRIOCgZnZW5yZXMYASADKAliBnByb3RvMw", [file_latlng, file_media, file_place]);
 
 /**
  * A named range ("Tonight") or days written "yyyy-MM-dd".
@@ -48,7 +44,8 @@ export type DateFilter = Message<"feed.DateFilter"> & {
  * Describes the message feed.DateFilter.
  * Use `create(DateFilterSchema)` to create a new message.
  */
-export const DateFilterSchema: GenMessage<DateFilter> = /*@__PURE__*/ messageDesc(file_feed, 0);
+export const DateFilterSchema: GenMessage<DateFilter> = /*@__PURE__*/
+  messageDesc(file_feed, 0);
 
 /**
  * @generated from message feed.Filters
@@ -98,7 +95,8 @@ export type Filters = Message<"feed.Filters"> & {
  * Describes the message feed.Filters.
  * Use `create(FiltersSchema)` to create a new message.
  */
-export const FiltersSchema: GenMessage<Filters> = /*@__PURE__*/ messageDesc(file_feed, 1);
+export const FiltersSchema: GenMessage<Filters> = /*@__PURE__*/
+  messageDesc(file_feed, 1);
 
 /**
  * @generated from message feed.FeedRequest
@@ -141,7 +139,8 @@ export type FeedRequest = Message<"feed.FeedRequest"> & {
  * Describes the message feed.FeedRequest.
  * Use `create(FeedRequestSchema)` to create a new message.
  */
-export const FeedRequestSchema: GenMessage<FeedRequest> = /*@__PURE__*/ messageDesc(file_feed, 2);
+export const FeedRequestSchema: GenMessage<FeedRequest> = /*@__PURE__*/
+  messageDesc(file_feed, 2);
 
 /**
  * ARTIST comes before VENUE here, unlike the app's own entity kinds: convert by name.
@@ -168,8 +167,7 @@ export enum FeedRequest_FeedType {
 /**
  * Describes the enum feed.FeedRequest.FeedType.
  */
-export const FeedRequest_FeedTypeSchema: GenEnum<FeedRequest_FeedType> =
-  /*@__PURE__*/
+export const FeedRequest_FeedTypeSchema: GenEnum<FeedRequest_FeedType> = /*@__PURE__*/
   enumDesc(file_feed, 2, 0);
 
 /**
@@ -205,8 +203,7 @@ export enum FeedRequest_OrderBy {
 /**
  * Describes the enum feed.FeedRequest.OrderBy.
  */
-export const FeedRequest_OrderBySchema: GenEnum<FeedRequest_OrderBy> =
-  /*@__PURE__*/
+export const FeedRequest_OrderBySchema: GenEnum<FeedRequest_OrderBy> = /*@__PURE__*/
   enumDesc(file_feed, 2, 1);
 
 /**
@@ -231,36 +228,33 @@ export type FeedItem = Message<"feed.FeedItem"> & {
   /**
    * @generated from oneof feed.FeedItem.metadata
    */
-  metadata:
-    | {
-        /**
-         * @generated from field: feed.EventMetadata event = 4;
-         */
-        value: EventMetadata;
-        case: "event";
-      }
-    | {
-        /**
-         * @generated from field: feed.VenueMetadata venue = 5;
-         */
-        value: VenueMetadata;
-        case: "venue";
-      }
-    | {
-        /**
-         * @generated from field: feed.ArtistMetadata artist = 6;
-         */
-        value: ArtistMetadata;
-        case: "artist";
-      }
-    | { case: undefined; value?: undefined };
+  metadata: {
+    /**
+     * @generated from field: feed.EventMetadata event = 4;
+     */
+    value: EventMetadata;
+    case: "event";
+  } | {
+    /**
+     * @generated from field: feed.VenueMetadata venue = 5;
+     */
+    value: VenueMetadata;
+    case: "venue";
+  } | {
+    /**
+     * @generated from field: feed.ArtistMetadata artist = 6;
+     */
+    value: ArtistMetadata;
+    case: "artist";
+  } | { case: undefined; value?: undefined };
 };
 
 /**
  * Describes the message feed.FeedItem.
  * Use `create(FeedItemSchema)` to create a new message.
  */
-export const FeedItemSchema: GenMessage<FeedItem> = /*@__PURE__*/ messageDesc(file_feed, 3);
+export const FeedItemSchema: GenMessage<FeedItem> = /*@__PURE__*/
+  messageDesc(file_feed, 3);
 
 /**
  * @generated from message feed.FeedReply
@@ -283,7 +277,8 @@ export type FeedReply = Message<"feed.FeedReply"> & {
  * Describes the message feed.FeedReply.
  * Use `create(FeedReplySchema)` to create a new message.
  */
-export const FeedReplySchema: GenMessage<FeedReply> = /*@__PURE__*/ messageDesc(file_feed, 4);
+export const FeedReplySchema: GenMessage<FeedReply> = /*@__PURE__*/
+  messageDesc(file_feed, 4);
 
 /**
  * @generated from message feed.EventMetadata
@@ -336,8 +331,7 @@ export type EventMetadata = Message<"feed.EventMetadata"> & {
  * Describes the message feed.EventMetadata.
  * Use `create(EventMetadataSchema)` to create a new message.
  */
-export const EventMetadataSchema: GenMessage<EventMetadata> =
-  /*@__PURE__*/
+export const EventMetadataSchema: GenMessage<EventMetadata> = /*@__PURE__*/
   messageDesc(file_feed, 5);
 
 /**
@@ -382,8 +376,7 @@ export type EventMetadata_Offer = Message<"feed.EventMetadata.Offer"> & {
  * Describes the message feed.EventMetadata.Offer.
  * Use `create(EventMetadata_OfferSchema)` to create a new message.
  */
-export const EventMetadata_OfferSchema: GenMessage<EventMetadata_Offer> =
-  /*@__PURE__*/
+export const EventMetadata_OfferSchema: GenMessage<EventMetadata_Offer> = /*@__PURE__*/
   messageDesc(file_feed, 5, 0);
 
 /**
@@ -400,8 +393,7 @@ export type VenueMetadata = Message<"feed.VenueMetadata"> & {
  * Describes the message feed.VenueMetadata.
  * Use `create(VenueMetadataSchema)` to create a new message.
  */
-export const VenueMetadataSchema: GenMessage<VenueMetadata> =
-  /*@__PURE__*/
+export const VenueMetadataSchema: GenMessage<VenueMetadata> = /*@__PURE__*/
   messageDesc(file_feed, 6);
 
 /**
@@ -418,6 +410,6 @@ export type ArtistMetadata = Message<"feed.ArtistMetadata"> & {
  * Describes the message feed.ArtistMetadata.
  * Use `create(ArtistMetadataSchema)` to create a new message.
  */
-export const ArtistMetadataSchema: GenMessage<ArtistMetadata> =
-  /*@__PURE__*/
+export const ArtistMetadataSchema: GenMessage<ArtistMetadata> = /*@__PURE__*/
   messageDesc(file_feed, 7);
+

@@ -9,11 +9,8 @@ import type { Message } from "@bufbuild/protobuf";
 /**
  * Describes the file latlng.proto.
  */
-export const file_latlng: GenFile =
-  /*@__PURE__*/
-  fileDesc(
-    "CgxsYXRsbmcucHJvdG8SBmxhdGxuZyItCgZMYXRMbmcSEAoIbGF0aXR1ZGUYASABKAESEQoJbG9uZ2l0dWRlGAIgASgBYgZwcm90bzM",
-  );
+export const file_latlng: GenFile = /*@__PURE__*/
+  fileDesc("CgxsYXRsbmcucHJvdG8SBmxhdGxuZyItCgZMYXRMbmcSEAoIbGF0aXR1ZGUYASABKAESEQoJbG9uZ2l0dWRlGAIgASgBYgZwcm90bzM");
 
 /**
  * A point on the map, in degrees.
@@ -36,4 +33,6 @@ export type LatLng = Message<"latlng.LatLng"> & {
  * Describes the message latlng.LatLng.
  * Use `create(LatLngSchema)` to create a new message.
  */
-export const LatLngSchema: GenMessage<LatLng> = /*@__PURE__*/ messageDesc(file_latlng, 0);
+export const LatLngSchema: GenMessage<LatLng> = /*@__PURE__*/
+  messageDesc(file_latlng, 0);
+

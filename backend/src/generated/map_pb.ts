@@ -13,12 +13,8 @@ import type { Message } from "@bufbuild/protobuf";
 /**
  * Describes the file map.proto.
  */
-export const file_map: GenFile =
-  /*@__PURE__*/
-  fileDesc(
-    "CgltYXAucHJvdG8SA21hcCKCAQoKTWFwUmVxdWVzdBIlCgR0eXBlGAEgASgOMhcubWFwLk1hcFJlcXVlc3QuTWFwVHlwZRIPCgdwb2x5Z29uGAIgAygCEgwKBHBhZ2UYAyABKAUSDQoFbGltaXQYBCABKAUiHwoHTWFwVHlwZRIJCgVFVkVOVBAAEgkKBVZFTlVFEAEiYgoHTWFwSXRlbRIKCgJpZBgBIAEoCRIMCgRuYW1lGAIgASgJEhsKBW1lZGlhGAMgASgLMgwubWVkaWEuTWVkaWESIAoIbG9jYXRpb24YBCABKAsyDi5sYXRsbmcuTGF0TG5nIicKCE1hcFJlcGx5EhsKBWl0ZW1zGAEgAygLMgwubWFwLk1hcEl0ZW1iBnByb3RvMw",
-    [file_latlng, file_media],
-  );
+export const file_map: GenFile = /*@__PURE__*/
+  fileDesc("CgltYXAucHJvdG8SA21hcCKCAQoKTWFwUmVxdWVzdBIlCgR0eXBlGAEgASgOMhcubWFwLk1hcFJlcXVlc3QuTWFwVHlwZRIPCgdwb2x5Z29uGAIgAygCEgwKBHBhZ2UYAyABKAUSDQoFbGltaXQYBCABKAUiHwoHTWFwVHlwZRIJCgVFVkVOVBAAEgkKBVZFTlVFEAEiYgoHTWFwSXRlbRIKCgJpZBgBIAEoCRIMCgRuYW1lGAIgASgJEhsKBW1lZGlhGAMgASgLMgwubWVkaWEuTWVkaWESIAoIbG9jYXRpb24YBCABKAsyDi5sYXRsbmcuTGF0TG5nIicKCE1hcFJlcGx5EhsKBWl0ZW1zGAEgAygLMgwubWFwLk1hcEl0ZW1iBnByb3RvMw", [file_latlng, file_media]);
 
 /**
  * @generated from message map.MapRequest
@@ -53,7 +49,8 @@ export type MapRequest = Message<"map.MapRequest"> & {
  * Describes the message map.MapRequest.
  * Use `create(MapRequestSchema)` to create a new message.
  */
-export const MapRequestSchema: GenMessage<MapRequest> = /*@__PURE__*/ messageDesc(file_map, 0);
+export const MapRequestSchema: GenMessage<MapRequest> = /*@__PURE__*/
+  messageDesc(file_map, 0);
 
 /**
  * @generated from enum map.MapRequest.MapType
@@ -73,8 +70,7 @@ export enum MapRequest_MapType {
 /**
  * Describes the enum map.MapRequest.MapType.
  */
-export const MapRequest_MapTypeSchema: GenEnum<MapRequest_MapType> =
-  /*@__PURE__*/
+export const MapRequest_MapTypeSchema: GenEnum<MapRequest_MapType> = /*@__PURE__*/
   enumDesc(file_map, 0, 0);
 
 /**
@@ -106,7 +102,8 @@ export type MapItem = Message<"map.MapItem"> & {
  * Describes the message map.MapItem.
  * Use `create(MapItemSchema)` to create a new message.
  */
-export const MapItemSchema: GenMessage<MapItem> = /*@__PURE__*/ messageDesc(file_map, 1);
+export const MapItemSchema: GenMessage<MapItem> = /*@__PURE__*/
+  messageDesc(file_map, 1);
 
 /**
  * @generated from message map.MapReply
@@ -122,4 +119,6 @@ export type MapReply = Message<"map.MapReply"> & {
  * Describes the message map.MapReply.
  * Use `create(MapReplySchema)` to create a new message.
  */
-export const MapReplySchema: GenMessage<MapReply> = /*@__PURE__*/ messageDesc(file_map, 2);
+export const MapReplySchema: GenMessage<MapReply> = /*@__PURE__*/
+  messageDesc(file_map, 2);
+

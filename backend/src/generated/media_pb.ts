@@ -9,11 +9,8 @@ import type { Message } from "@bufbuild/protobuf";
 /**
  * Describes the file media.proto.
  */
-export const file_media: GenFile =
-  /*@__PURE__*/
-  fileDesc(
-    "CgttZWRpYS5wcm90bxIFbWVkaWEiJgoFUGhvdG8SCwoDdXJsGAEgASgJEhAKCGJsdXJoYXNoGAIgASgJIj8KBlRlYXNlchILCgN1cmwYASABKAkSEgoKcHJldmlld1VybBgCIAEoCRIUCgx0aHVtYm5haWxVcmwYAyABKAkiRQoFTWVkaWESHAoGcGhvdG9zGAEgAygLMgwubWVkaWEuUGhvdG8SHgoHdGVhc2VycxgCIAMoCzINLm1lZGlhLlRlYXNlcmIGcHJvdG8z",
-  );
+export const file_media: GenFile = /*@__PURE__*/
+  fileDesc("CgttZWRpYS5wcm90bxIFbWVkaWEiJgoFUGhvdG8SCwoDdXJsGAEgASgJEhAKCGJsdXJoYXNoGAIgASgJIj8KBlRlYXNlchILCgN1cmwYASABKAkSEgoKcHJldmlld1VybBgCIAEoCRIUCgx0aHVtYm5haWxVcmwYAyABKAkiRQoFTWVkaWESHAoGcGhvdG9zGAEgAygLMgwubWVkaWEuUGhvdG8SHgoHdGVhc2VycxgCIAMoCzINLm1lZGlhLlRlYXNlcmIGcHJvdG8z");
 
 /**
  * @generated from message media.Photo
@@ -36,7 +33,8 @@ export type Photo = Message<"media.Photo"> & {
  * Describes the message media.Photo.
  * Use `create(PhotoSchema)` to create a new message.
  */
-export const PhotoSchema: GenMessage<Photo> = /*@__PURE__*/ messageDesc(file_media, 0);
+export const PhotoSchema: GenMessage<Photo> = /*@__PURE__*/
+  messageDesc(file_media, 0);
 
 /**
  * @generated from message media.Teaser
@@ -62,7 +60,8 @@ export type Teaser = Message<"media.Teaser"> & {
  * Describes the message media.Teaser.
  * Use `create(TeaserSchema)` to create a new message.
  */
-export const TeaserSchema: GenMessage<Teaser> = /*@__PURE__*/ messageDesc(file_media, 1);
+export const TeaserSchema: GenMessage<Teaser> = /*@__PURE__*/
+  messageDesc(file_media, 1);
 
 /**
  * @generated from message media.Media
@@ -85,4 +84,6 @@ export type Media = Message<"media.Media"> & {
  * Describes the message media.Media.
  * Use `create(MediaSchema)` to create a new message.
  */
-export const MediaSchema: GenMessage<Media> = /*@__PURE__*/ messageDesc(file_media, 2);
+export const MediaSchema: GenMessage<Media> = /*@__PURE__*/
+  messageDesc(file_media, 2);
+

@@ -9,11 +9,8 @@ import type { Message } from "@bufbuild/protobuf";
 /**
  * Describes the file offers.proto.
  */
-export const file_offers: GenFile =
-  /*@__PURE__*/
-  fileDesc(
-    "CgxvZmZlcnMucHJvdG8SBm9mZmVycyJUCgxDbGFpbVJlcXVlc3QSDwoHZXZlbnRJZBgBIAEoCRIfCgR0eXBlGAIgASgOMhEub2ZmZXJzLk9mZmVyVHlwZRISCgpyZWZlcnJlcklkGAMgASgJIhoKCkNsYWltUmVwbHkSDAoEY29kZRgBIAEoCSonCglPZmZlclR5cGUSDAoIZGlzY291bnQQABIMCghnaXZlYXdheRABMjsKBk9mZmVycxIxCgVDbGFpbRIULm9mZmVycy5DbGFpbVJlcXVlc3QaEi5vZmZlcnMuQ2xhaW1SZXBseWIGcHJvdG8z",
-  );
+export const file_offers: GenFile = /*@__PURE__*/
+  fileDesc("CgxvZmZlcnMucHJvdG8SBm9mZmVycyJUCgxDbGFpbVJlcXVlc3QSDwoHZXZlbnRJZBgBIAEoCRIfCgR0eXBlGAIgASgOMhEub2ZmZXJzLk9mZmVyVHlwZRISCgpyZWZlcnJlcklkGAMgASgJIhoKCkNsYWltUmVwbHkSDAoEY29kZRgBIAEoCSonCglPZmZlclR5cGUSDAoIZGlzY291bnQQABIMCghnaXZlYXdheRABMjsKBk9mZmVycxIxCgVDbGFpbRIULm9mZmVycy5DbGFpbVJlcXVlc3QaEi5vZmZlcnMuQ2xhaW1SZXBseWIGcHJvdG8z");
 
 /**
  * @generated from message offers.ClaimRequest
@@ -41,8 +38,7 @@ export type ClaimRequest = Message<"offers.ClaimRequest"> & {
  * Describes the message offers.ClaimRequest.
  * Use `create(ClaimRequestSchema)` to create a new message.
  */
-export const ClaimRequestSchema: GenMessage<ClaimRequest> =
-  /*@__PURE__*/
+export const ClaimRequestSchema: GenMessage<ClaimRequest> = /*@__PURE__*/
   messageDesc(file_offers, 0);
 
 /**
@@ -59,7 +55,8 @@ export type ClaimReply = Message<"offers.ClaimReply"> & {
  * Describes the message offers.ClaimReply.
  * Use `create(ClaimReplySchema)` to create a new message.
  */
-export const ClaimReplySchema: GenMessage<ClaimReply> = /*@__PURE__*/ messageDesc(file_offers, 1);
+export const ClaimReplySchema: GenMessage<ClaimReply> = /*@__PURE__*/
+  messageDesc(file_offers, 1);
 
 /**
  * @generated from enum offers.OfferType
@@ -79,7 +76,8 @@ export enum OfferType {
 /**
  * Describes the enum offers.OfferType.
  */
-export const OfferTypeSchema: GenEnum<OfferType> = /*@__PURE__*/ enumDesc(file_offers, 0);
+export const OfferTypeSchema: GenEnum<OfferType> = /*@__PURE__*/
+  enumDesc(file_offers, 0);
 
 /**
  * @generated from service offers.Offers
@@ -92,5 +90,7 @@ export const Offers: GenService<{
     methodKind: "unary";
     input: typeof ClaimRequestSchema;
     output: typeof ClaimReplySchema;
-  };
-}> = /*@__PURE__*/ serviceDesc(file_offers, 0);
+  },
+}> = /*@__PURE__*/
+  serviceDesc(file_offers, 0);
+

@@ -13,12 +13,8 @@ import type { Message } from "@bufbuild/protobuf";
 /**
  * Describes the file onboarding.proto.
  */
-export const file_onboarding: GenFile =
-  /*@__PURE__*/
-  fileDesc(
-    "ChBvbmJvYXJkaW5nLnByb3RvEgpvbmJvYXJkaW5nIkcKDk9uYm9hcmRpbmdJdGVtEgoKAmlkGAEgASgJEgwKBG5hbWUYAiABKAkSGwoFbWVkaWEYAyABKAsyDC5tZWRpYS5NZWRpYSJ1Cg5TdWdnZXN0UmVxdWVzdBIeCgRzdGVwGAEgASgOMhAub25ib2FyZGluZy5TdGVwEgkKAXEYAiABKAkSDAoEcGFnZRgDIAEoBRINCgVsaW1pdBgEIAEoBRIbCgVwbGFjZRgFIAEoCzIMLnBsYWNlLlBsYWNlIjkKDFN1Z2dlc3RSZXBseRIpCgVpdGVtcxgBIAMoCzIaLm9uYm9hcmRpbmcuT25ib2FyZGluZ0l0ZW0iWgoNU2VsZWN0UmVxdWVzdBIeCgRzdGVwGAEgASgOMhAub25ib2FyZGluZy5TdGVwEikKBWl0ZW1zGAIgAygLMhoub25ib2FyZGluZy5PbmJvYXJkaW5nSXRlbSINCgtTZWxlY3RSZXBseSorCgRTdGVwEgoKBkdFTlJFUxAAEgsKB0FSVElTVFMQARIKCgZWRU5VRVMQAjKVAQoKT25ib2FyZGluZxJECgxTdWdnZXN0SXRlbXMSGi5vbmJvYXJkaW5nLlN1Z2dlc3RSZXF1ZXN0Ghgub25ib2FyZGluZy5TdWdnZXN0UmVwbHkSQQoLU2VsZWN0SXRlbXMSGS5vbmJvYXJkaW5nLlNlbGVjdFJlcXVlc3QaFy5vbmJvYXJkaW5nLlNlbGVjdFJlcGx5YgZwcm90bzM",
-    [file_media, file_place],
-  );
+export const file_onboarding: GenFile = /*@__PURE__*/
+  fileDesc("ChBvbmJvYXJkaW5nLnByb3RvEgpvbmJvYXJkaW5nIkcKDk9uYm9hcmRpbmdJdGVtEgoKAmlkGAEgASgJEgwKBG5hbWUYAiABKAkSGwoFbWVkaWEYAyABKAsyDC5tZWRpYS5NZWRpYSJ1Cg5TdWdnZXN0UmVxdWVzdBIeCgRzdGVwGAEgASgOMhAub25ib2FyZGluZy5TdGVwEgkKAXEYAiABKAkSDAoEcGFnZRgDIAEoBRINCgVsaW1pdBgEIAEoBRIbCgVwbGFjZRgFIAEoCzIMLnBsYWNlLlBsYWNlIjkKDFN1Z2dlc3RSZXBseRIpCgVpdGVtcxgBIAMoCzIaLm9uYm9hcmRpbmcuT25ib2FyZGluZ0l0ZW0iWgoNU2VsZWN0UmVxdWVzdBIeCgRzdGVwGAEgASgOMhAub25ib2FyZGluZy5TdGVwEikKBWl0ZW1zGAIgAygLMhoub25ib2FyZGluZy5PbmJvYXJkaW5nSXRlbSINCgtTZWxlY3RSZXBseSorCgRTdGVwEgoKBkdFTlJFUxAAEgsKB0FSVElTVFMQARIKCgZWRU5VRVMQAjKVAQoKT25ib2FyZGluZxJECgxTdWdnZXN0SXRlbXMSGi5vbmJvYXJkaW5nLlN1Z2dlc3RSZXF1ZXN0Ghgub25ib2FyZGluZy5TdWdnZXN0UmVwbHkSQQoLU2VsZWN0SXRlbXMSGS5vbmJvYXJkaW5nLlNlbGVjdFJlcXVlc3QaFy5vbmJvYXJkaW5nLlNlbGVjdFJlcGx5YgZwcm90bzM", [file_media, file_place]);
 
 /**
  * @generated from message onboarding.OnboardingItem
@@ -46,8 +42,7 @@ export type OnboardingItem = Message<"onboarding.OnboardingItem"> & {
  * Describes the message onboarding.OnboardingItem.
  * Use `create(OnboardingItemSchema)` to create a new message.
  */
-export const OnboardingItemSchema: GenMessage<OnboardingItem> =
-  /*@__PURE__*/
+export const OnboardingItemSchema: GenMessage<OnboardingItem> = /*@__PURE__*/
   messageDesc(file_onboarding, 0);
 
 /**
@@ -86,8 +81,7 @@ export type SuggestRequest = Message<"onboarding.SuggestRequest"> & {
  * Describes the message onboarding.SuggestRequest.
  * Use `create(SuggestRequestSchema)` to create a new message.
  */
-export const SuggestRequestSchema: GenMessage<SuggestRequest> =
-  /*@__PURE__*/
+export const SuggestRequestSchema: GenMessage<SuggestRequest> = /*@__PURE__*/
   messageDesc(file_onboarding, 1);
 
 /**
@@ -104,8 +98,7 @@ export type SuggestReply = Message<"onboarding.SuggestReply"> & {
  * Describes the message onboarding.SuggestReply.
  * Use `create(SuggestReplySchema)` to create a new message.
  */
-export const SuggestReplySchema: GenMessage<SuggestReply> =
-  /*@__PURE__*/
+export const SuggestReplySchema: GenMessage<SuggestReply> = /*@__PURE__*/
   messageDesc(file_onboarding, 2);
 
 /**
@@ -127,21 +120,20 @@ export type SelectRequest = Message<"onboarding.SelectRequest"> & {
  * Describes the message onboarding.SelectRequest.
  * Use `create(SelectRequestSchema)` to create a new message.
  */
-export const SelectRequestSchema: GenMessage<SelectRequest> =
-  /*@__PURE__*/
+export const SelectRequestSchema: GenMessage<SelectRequest> = /*@__PURE__*/
   messageDesc(file_onboarding, 3);
 
 /**
  * @generated from message onboarding.SelectReply
  */
-export type SelectReply = Message<"onboarding.SelectReply"> & {};
+export type SelectReply = Message<"onboarding.SelectReply"> & {
+};
 
 /**
  * Describes the message onboarding.SelectReply.
  * Use `create(SelectReplySchema)` to create a new message.
  */
-export const SelectReplySchema: GenMessage<SelectReply> =
-  /*@__PURE__*/
+export const SelectReplySchema: GenMessage<SelectReply> = /*@__PURE__*/
   messageDesc(file_onboarding, 4);
 
 /**
@@ -167,7 +159,8 @@ export enum Step {
 /**
  * Describes the enum onboarding.Step.
  */
-export const StepSchema: GenEnum<Step> = /*@__PURE__*/ enumDesc(file_onboarding, 0);
+export const StepSchema: GenEnum<Step> = /*@__PURE__*/
+  enumDesc(file_onboarding, 0);
 
 /**
  * @generated from service onboarding.Onboarding
@@ -180,7 +173,7 @@ export const Onboarding: GenService<{
     methodKind: "unary";
     input: typeof SuggestRequestSchema;
     output: typeof SuggestReplySchema;
-  };
+  },
   /**
    * @generated from rpc onboarding.Onboarding.SelectItems
    */
@@ -188,5 +181,7 @@ export const Onboarding: GenService<{
     methodKind: "unary";
     input: typeof SelectRequestSchema;
     output: typeof SelectReplySchema;
-  };
-}> = /*@__PURE__*/ serviceDesc(file_onboarding, 0);
+  },
+}> = /*@__PURE__*/
+  serviceDesc(file_onboarding, 0);
+

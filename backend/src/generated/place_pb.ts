@@ -9,11 +9,8 @@ import type { Message } from "@bufbuild/protobuf";
 /**
  * Describes the file place.proto.
  */
-export const file_place: GenFile =
-  /*@__PURE__*/
-  fileDesc(
-    "CgtwbGFjZS5wcm90bxIFcGxhY2UiXQoFUGxhY2USCgoCaWQYASABKAkSJAoEdHlwZRgCIAEoDjIWLnBsYWNlLlBsYWNlLlBsYWNlVHlwZSIiCglQbGFjZVR5cGUSCAoEQ0lUWRAAEgsKB0NPVU5UUlkQAWIGcHJvdG8z",
-  );
+export const file_place: GenFile = /*@__PURE__*/
+  fileDesc("CgtwbGFjZS5wcm90bxIFcGxhY2UiXQoFUGxhY2USCgoCaWQYASABKAkSJAoEdHlwZRgCIAEoDjIWLnBsYWNlLlBsYWNlLlBsYWNlVHlwZSIiCglQbGFjZVR5cGUSCAoEQ0lUWRAAEgsKB0NPVU5UUlkQAWIGcHJvdG8z");
 
 /**
  * A city (by its id) or a country (by its name).
@@ -36,7 +33,8 @@ export type Place = Message<"place.Place"> & {
  * Describes the message place.Place.
  * Use `create(PlaceSchema)` to create a new message.
  */
-export const PlaceSchema: GenMessage<Place> = /*@__PURE__*/ messageDesc(file_place, 0);
+export const PlaceSchema: GenMessage<Place> = /*@__PURE__*/
+  messageDesc(file_place, 0);
 
 /**
  * @generated from enum place.Place.PlaceType
@@ -56,6 +54,6 @@ export enum Place_PlaceType {
 /**
  * Describes the enum place.Place.PlaceType.
  */
-export const Place_PlaceTypeSchema: GenEnum<Place_PlaceType> =
-  /*@__PURE__*/
+export const Place_PlaceTypeSchema: GenEnum<Place_PlaceType> = /*@__PURE__*/
   enumDesc(file_place, 0, 0);
+

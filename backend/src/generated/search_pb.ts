@@ -11,12 +11,8 @@ import type { Message } from "@bufbuild/protobuf";
 /**
  * Describes the file search.proto.
  */
-export const file_search: GenFile =
-  /*@__PURE__*/
-  fileDesc(
-    "CgxzZWFyY2gucHJvdG8SBnNlYXJjaCJBCghNZXRhZGF0YRIRCgl0ZXh0TWF0Y2gYASABKAMSDwoHZXh0cmFJZBgCIAEoCRIRCglleHBpcmVzQXQYAyABKAkiWgoNU2VhcmNoUmVxdWVzdBIJCgFxGAEgASgJEgwKBHBhZ2UYAiABKAUSDQoFbGltaXQYAyABKAUSIQoFdHlwZXMYBCADKA4yEi5zZWFyY2guRW50aXR5VHlwZSKXAQoKU2VhcmNoSXRlbRIKCgJpZBgBIAEoCRIMCgRuYW1lGAIgASgJEiAKBHR5cGUYAyABKA4yEi5zZWFyY2guRW50aXR5VHlwZRIbCgVwaG90bxgEIAEoCzIMLm1lZGlhLlBob3RvEgwKBGluZm8YBSADKAkSIgoIbWV0YWRhdGEYBiABKAsyEC5zZWFyY2guTWV0YWRhdGEiMAoLU2VhcmNoUmVwbHkSIQoFaXRlbXMYASADKAsyEi5zZWFyY2guU2VhcmNoSXRlbSo5CgpFbnRpdHlUeXBlEgkKBUVWRU5UEAASCgoGQVJUSVNUEAESCQoFVkVOVUUQAhIJCgVHRU5SRRADYgZwcm90bzM",
-    [file_media],
-  );
+export const file_search: GenFile = /*@__PURE__*/
+  fileDesc("CgxzZWFyY2gucHJvdG8SBnNlYXJjaCJBCghNZXRhZGF0YRIRCgl0ZXh0TWF0Y2gYASABKAMSDwoHZXh0cmFJZBgCIAEoCRIRCglleHBpcmVzQXQYAyABKAkiWgoNU2VhcmNoUmVxdWVzdBIJCgFxGAEgASgJEgwKBHBhZ2UYAiABKAUSDQoFbGltaXQYAyABKAUSIQoFdHlwZXMYBCADKA4yEi5zZWFyY2guRW50aXR5VHlwZSKXAQoKU2VhcmNoSXRlbRIKCgJpZBgBIAEoCRIMCgRuYW1lGAIgASgJEiAKBHR5cGUYAyABKA4yEi5zZWFyY2guRW50aXR5VHlwZRIbCgVwaG90bxgEIAEoCzIMLm1lZGlhLlBob3RvEgwKBGluZm8YBSADKAkSIgoIbWV0YWRhdGEYBiABKAsyEC5zZWFyY2guTWV0YWRhdGEiMAoLU2VhcmNoUmVwbHkSIQoFaXRlbXMYASADKAsyEi5zZWFyY2guU2VhcmNoSXRlbSo5CgpFbnRpdHlUeXBlEgkKBUVWRU5UEAASCgoGQVJUSVNUEAESCQoFVkVOVUUQAhIJCgVHRU5SRRADYgZwcm90bzM", [file_media]);
 
 /**
  * @generated from message search.Metadata
@@ -46,7 +42,8 @@ export type Metadata = Message<"search.Metadata"> & {
  * Describes the message search.Metadata.
  * Use `create(MetadataSchema)` to create a new message.
  */
-export const MetadataSchema: GenMessage<Metadata> = /*@__PURE__*/ messageDesc(file_search, 0);
+export const MetadataSchema: GenMessage<Metadata> = /*@__PURE__*/
+  messageDesc(file_search, 0);
 
 /**
  * @generated from message search.SearchRequest
@@ -77,8 +74,7 @@ export type SearchRequest = Message<"search.SearchRequest"> & {
  * Describes the message search.SearchRequest.
  * Use `create(SearchRequestSchema)` to create a new message.
  */
-export const SearchRequestSchema: GenMessage<SearchRequest> =
-  /*@__PURE__*/
+export const SearchRequestSchema: GenMessage<SearchRequest> = /*@__PURE__*/
   messageDesc(file_search, 1);
 
 /**
@@ -120,7 +116,8 @@ export type SearchItem = Message<"search.SearchItem"> & {
  * Describes the message search.SearchItem.
  * Use `create(SearchItemSchema)` to create a new message.
  */
-export const SearchItemSchema: GenMessage<SearchItem> = /*@__PURE__*/ messageDesc(file_search, 2);
+export const SearchItemSchema: GenMessage<SearchItem> = /*@__PURE__*/
+  messageDesc(file_search, 2);
 
 /**
  * @generated from message search.SearchReply
@@ -136,7 +133,8 @@ export type SearchReply = Message<"search.SearchReply"> & {
  * Describes the message search.SearchReply.
  * Use `create(SearchReplySchema)` to create a new message.
  */
-export const SearchReplySchema: GenMessage<SearchReply> = /*@__PURE__*/ messageDesc(file_search, 3);
+export const SearchReplySchema: GenMessage<SearchReply> = /*@__PURE__*/
+  messageDesc(file_search, 3);
 
 /**
  * @generated from enum search.EntityType
@@ -166,4 +164,6 @@ export enum EntityType {
 /**
  * Describes the enum search.EntityType.
  */
-export const EntityTypeSchema: GenEnum<EntityType> = /*@__PURE__*/ enumDesc(file_search, 0);
+export const EntityTypeSchema: GenEnum<EntityType> = /*@__PURE__*/
+  enumDesc(file_search, 0);
+
