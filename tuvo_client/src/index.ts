@@ -1,7 +1,6 @@
 // The backend client: the facade, its service wrappers and interceptors, and the protocol.
 export { TuvoClient, type DocumentDatabaseHandle } from "./tuvo_client_base";
 export { AuthTokenProvider } from "./auth/token_provider";
-export { ClientBase } from "./clients/client_base";
 export { ExploreClient } from "./clients/explore_client";
 export { OffersClient } from "./clients/offers_client";
 export { OnboardingClient } from "./clients/onboarding_client";
