@@ -4,6 +4,7 @@ import { ipGeolocationModule } from "./ip_geolocation/ip_geolocation_module";
 import { mediaModule } from "./media/media_module";
 import { remoteConfigStandIn } from "./remote_config/remote_config_stand_in";
 import { restModule } from "./rest/rest_module";
+import { grpcServices } from "./grpc/module";
 
 const health: ModuleFactory = () => ({
   name: "health",
@@ -17,4 +18,5 @@ export const defaultModules: readonly ModuleFactory[] = [
   remoteConfigStandIn(),
   restModule(),
   ipGeolocationModule(),
+  grpcServices(),
 ];
