@@ -3,6 +3,7 @@ import http from "node:http";
 import { fileURLToPath } from "node:url";
 import { isBlurhashValid } from "blurhash";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { generateFixtures } from "../../fixtures/catalogue/index";
 import { mediaUrl, readMediaManifest } from "../../fixtures/media/manifest";
 import { parseRange } from "../src/media/media_module";
 import type { Backend } from "../src/server";
@@ -98,6 +99,24 @@ describe("fixture media", () => {
       )
       .map((a) => a.replace("{{backend_url}}", backend.url));
     expect(addresses.length).toBeGreaterThan(0);
+    for (const address of addresses)
+      expect((await fetch(address, { method: "HEAD" })).status, address).toBe(200);
+  });
+
+  it("resolves every media address of the catalogue fixtures", async () => {
+    const fixtures = generateFixtures({
+      today: new Date(),
+      mediaBaseUrl: backend.url,
+      media: manifest,
+    });
+    const addresses = new Set<string>();
+    const collect = (value: unknown): void => {
+      if (typeof value === "string" && value.startsWith(`${backend.url}/`)) addresses.add(value);
+      else if (Array.isArray(value)) value.forEach(collect);
+      else if (value && typeof value === "object") Object.values(value).forEach(collect);
+    };
+    collect(fixtures);
+    expect(addresses.size).toBeGreaterThan(40);
     for (const address of addresses)
       expect((await fetch(address, { method: "HEAD" })).status, address).toBe(200);
   });

@@ -1,26 +1,19 @@
-import { existsSync, readFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import {
   emptyMediaManifest,
   generateFixtures,
-  parseMediaManifest,
   type MediaManifest,
 } from "../../../fixtures/catalogue/index";
+import { readMediaManifest as readManifestFile } from "../../../fixtures/media/manifest";
 import type { FixtureSet } from "../../../fixtures/document_values";
 import type { BackendContext } from "../server";
 
 /** Where the catalogue comes from: the generated fixtures now, the stored catalogue later. */
 export type CatalogueSource = (ctx: BackendContext) => FixtureSet | Promise<FixtureSet>;
 
-const manifestFile = fileURLToPath(
-  new URL("../../../fixtures/media/manifest.json", import.meta.url),
-);
-
 /** The fixture media; no manifest means no media files. */
-export function readMediaManifest(ctx: BackendContext, file = manifestFile): MediaManifest {
-  if (!existsSync(file)) return emptyMediaManifest;
+export function readMediaManifest(ctx: BackendContext, file?: string): MediaManifest {
   try {
-    return parseMediaManifest(JSON.parse(readFileSync(file, "utf8")));
+    return readManifestFile(file);
   } catch (error) {
     ctx.log(
       `media manifest unreadable, serving no media: ${error instanceof Error ? error.message : String(error)}`,
