@@ -1,6 +1,7 @@
 import type { ModuleFactory } from "./server";
 import { sendJson } from "./http/router";
 import { mediaModule } from "./media/media_module";
+import { storeModule } from "./store/store_module";
 
 const health: ModuleFactory = () => ({
   name: "health",
@@ -8,4 +9,4 @@ const health: ModuleFactory = () => ({
 });
 
 /** The parts of the local backend, in start order. */
-export const defaultModules: readonly ModuleFactory[] = [health, mediaModule()];
+export const defaultModules: readonly ModuleFactory[] = [health, mediaModule(), storeModule()];
