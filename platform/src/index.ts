@@ -57,3 +57,33 @@ export { systemClock, type Clock } from "./clock/clock";
 export { developerLog, type DeveloperLogEntry, type DeveloperLogSink } from "./log/developer_log";
 export { Level, loggingFacility, NamedLogger, type LogRecord } from "./log/logging_facility";
 export { enumOf, type Enum, type EnumMember } from "./value/enum";
+
+// document database
+export {
+  CATALOGUE_DATABASE,
+  DEFAULT_DATABASE,
+  type CollectionReference,
+  type DocumentData,
+  type DocumentDatabase,
+  type DocumentDb,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type DocumentValue,
+  type FilterOperator,
+  type GetOptions,
+  type ListenOptions,
+  type OrderDirection,
+  type Query,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+  type SetOptions,
+  type SnapshotMetadata,
+  type Transaction,
+  type TransactionOptions,
+  type WriteData,
+  type WriteValue,
+} from "./document_db/types";
+export { FieldValue, GeoPoint, Timestamp } from "./document_db/values";
+export { DocumentDbError, isDocumentDbError, type DocumentDbErrorCode } from "./document_db/errors";
+export { LocalDocumentDb, type LocalDocumentDbOptions } from "./document_db/local";
+export { createDocumentDb, type DocumentDbConfig } from "./document_db/factory";
