@@ -83,7 +83,8 @@ export class ListenHub {
 
   #streamOf(streamId: unknown, who: Principal): Stream {
     const stream = typeof streamId === "string" ? this.#streams.get(streamId) : undefined;
-    if (!stream) throw new StoreError("not-found", "no such stream");
+    // Both tell the client to open a new stream.
+    if (!stream) throw new StoreError("failed-precondition", "no such stream");
     if (!samePrincipal(stream.who, who))
       throw new StoreError("failed-precondition", "the stream was opened by another identity");
     return stream;

@@ -383,7 +383,7 @@ describe("live listening", () => {
     );
     expect(asBob.body.code).toBe("failed-precondition");
     const unknown = await t.api.post("listen/targets", { stream: "nope", add: bobsSaved }, "bob");
-    expect(unknown.body.code).toBe("not-found");
+    expect(unknown.body.code).toBe("failed-precondition");
     listener.close();
   });
 });

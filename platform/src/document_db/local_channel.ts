@@ -295,13 +295,13 @@ export class LocalChannel {
         error instanceof DocumentDbError
           ? error
           : new DocumentDbError("unknown", String(error), { cause: error });
-      if (["permission-denied", "invalid-argument"].includes(failure.code)) {
-        this.#targets.delete(target.id);
-        target.onError(failure);
-      } else {
+      if (["failed-precondition", "unauthenticated", "unavailable"].includes(failure.code)) {
         // The stream ended, or belongs to an identity the token no longer names: start anew.
         this.#closeStream();
         void this.#connect();
+      } else {
+        this.#targets.delete(target.id);
+        target.onError(failure);
       }
     }
   }

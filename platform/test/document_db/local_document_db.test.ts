@@ -179,10 +179,18 @@ describe("access", () => {
     expect(await failure(write)).toBe(expected);
   });
 
-  it("ends a listener that may not read with permission-denied", async () => {
-    const listener = record(client("alice").database().collection("users/bob/saved").snapshots());
+  it.each([
+    ["another user's records", "(default)", "permission-denied"],
+    ["a database that does not exist", "other", "not-found"],
+  ])("ends a listener to %s with %s", async (_, database, code) => {
+    const db = client("alice");
+    const listener = record(db.database(database).collection("users/bob/saved").snapshots());
+    const mine = record(db.database().doc("users/alice").snapshots());
     await settle(300);
-    expect(listener.errors).toEqual([expect.objectContaining({ code: "permission-denied" })]);
+    expect(listener.errors).toEqual([expect.objectContaining({ code })]);
+    // The stream and the client's other listeners go on.
+    expect([mine.values.length, mine.errors]).toEqual([1, []]);
+    mine.stop();
   });
 });
 
