@@ -225,9 +225,11 @@ async function seed(table: DocumentTable, seedFn: Seed): Promise<void> {
       changes.push({ database, path, data });
     }
   }
+  // Nothing to seed (no catalogue yet) leaves the store to be seeded by a later start.
+  if (changes.length === 0) return;
   table.atomically(() => {
     if (table.seeded) return;
-    if (changes.length > 0) table.write(changes);
+    table.write(changes);
     table.markSeeded(new Date());
   });
 }

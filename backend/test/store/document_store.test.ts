@@ -436,6 +436,30 @@ describe("the data folder", () => {
     }
   });
 
+  it("seeds a store that started with nothing to seed once there is something", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "tuvo-store-"));
+    const start = (module: ModuleFactory) =>
+      startTestBackend({ config: { dataDir }, modules: [module] });
+    try {
+      let backend = await start(storeModule());
+      await client(backend).post("commit", set("users/alice/saved/e1", { id: "e1" }).body, "alice");
+      await backend.close();
+      backend = await start(storeModule({ seed: () => seed }));
+      const read = await client(backend).post(
+        "get",
+        { database: "(default)", paths: ["users/alice", "users/alice/saved/e1"] },
+        "alice",
+      );
+      expect((read.body.documents as { exists: boolean }[]).map((d) => d.exists)).toEqual([
+        true,
+        true,
+      ]);
+      await backend.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it("refuses to start with a seed document that is not valid", async () => {
     const bad = {
       tuvo: { "events/e1": { at: { __type: "timestamp", seconds: 1, nanoseconds: -1 } } },
