@@ -465,8 +465,16 @@ describe("the data folder", () => {
       tuvo: { "events/e1": { at: { __type: "timestamp", seconds: 1, nanoseconds: -1 } } },
       default: {},
     };
-    await expect(
-      startTestBackend({ modules: [storeModule({ seed: () => bad as unknown as FixtureSet })] }),
-    ).rejects.toThrow(/tuvo:events\/e1/);
+    const dataDir = mkdtempSync(join(tmpdir(), "tuvo-store-"));
+    try {
+      await expect(
+        startTestBackend({
+          config: { dataDir },
+          modules: [storeModule({ seed: () => bad as unknown as FixtureSet })],
+        }),
+      ).rejects.toThrow(/tuvo:events\/e1/);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
