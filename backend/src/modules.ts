@@ -5,6 +5,7 @@ import { mediaModule } from "./media/media_module";
 import { remoteConfigStandIn } from "./remote_config/remote_config_stand_in";
 import { restModule } from "./rest/rest_module";
 import { grpcServices } from "./grpc/module";
+import { storeModule } from "./store/store_module";
 
 const health: ModuleFactory = () => ({
   name: "health",
@@ -14,6 +15,7 @@ const health: ModuleFactory = () => ({
 /** The parts of the local backend, in start order (one per line). */
 export const defaultModules: readonly ModuleFactory[] = [
   health,
+  storeModule(),
   mediaModule(),
   remoteConfigStandIn(),
   restModule(),
