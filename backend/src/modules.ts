@@ -1,10 +1,24 @@
 import type { ModuleFactory } from "./server";
 import { sendJson } from "./http/router";
+import { ipGeolocationModule } from "./ip_geolocation/ip_geolocation_module";
+import { mediaModule } from "./media/media_module";
+import { remoteConfigStandIn } from "./remote_config/remote_config_stand_in";
+import { restModule } from "./rest/rest_module";
+import { grpcServices } from "./grpc/module";
+import { storeModule } from "./store/store_module";
 
 const health: ModuleFactory = () => ({
   name: "health",
   routes: (router) => router.get("/health", ({ res }) => sendJson(res, 200, { ok: true })),
 });
 
-/** The parts of the local backend, in start order. */
-export const defaultModules: readonly ModuleFactory[] = [health];
+/** The parts of the local backend, in start order (one per line). */
+export const defaultModules: readonly ModuleFactory[] = [
+  health,
+  storeModule(),
+  mediaModule(),
+  remoteConfigStandIn(),
+  restModule(),
+  ipGeolocationModule(),
+  grpcServices(),
+];

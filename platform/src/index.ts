@@ -145,3 +145,52 @@ export {
   type ScaffoldMessengerState,
   type SnackBar,
 } from "./widgets/scaffold_messenger";
+
+// JSON readers
+export { JsonKinds, readJson } from "./value/json_reader";
+
+// remote configuration
+export {
+  RemoteConfigError,
+  defaultRemoteConfigSettings,
+  type RemoteConfig,
+  type RemoteConfigErrorCode,
+  type RemoteConfigSettings,
+} from "./remote_config/types";
+export { FetchingRemoteConfig } from "./remote_config/fetching_remote_config";
+export { LocalRemoteConfig, type LocalRemoteConfigOptions } from "./remote_config/local";
+export { FakeRemoteConfig } from "./remote_config/fake";
+export { createRemoteConfig, type RemoteConfigAdapterOptions } from "./remote_config/factory";
+
+// map
+export { LatLng } from "./map/lat_lng";
+
+// document database
+export {
+  CATALOGUE_DATABASE,
+  DEFAULT_DATABASE,
+  type CollectionReference,
+  type DocumentData,
+  type DocumentDatabase,
+  type DocumentDb,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type DocumentValue,
+  type FilterOperator,
+  type GetOptions,
+  type ListenOptions,
+  type OrderDirection,
+  type Query,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+  type SetOptions,
+  type SnapshotMetadata,
+  type Transaction,
+  type TransactionOptions,
+  type WriteData,
+  type WriteValue,
+} from "./document_db/types";
+export { FieldValue, GeoPoint, Timestamp } from "./document_db/values";
+export { DocumentDbError, isDocumentDbError, type DocumentDbErrorCode } from "./document_db/errors";
+export { LocalDocumentDb, type LocalDocumentDbOptions } from "./document_db/local";
+export { createDocumentDb, type DocumentDbConfig } from "./document_db/factory";

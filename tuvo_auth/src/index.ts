@@ -1,1 +1,2 @@
-export {};
+export { Topic } from "./models/topic";
+export { GeoData } from "./models/geodata";

@@ -1,6 +1,12 @@
-import { AxiosHeaders, type AxiosResponse } from "axios";
+import { AxiosError, AxiosHeaders, type AxiosResponse } from "axios";
 import { describe, expect, it } from "vitest";
-import { ErrorResponseX, RequestOptionsX } from "./http_error_extension";
+import {
+  ErrorResponseX,
+  HttpErrorKind,
+  HttpErrorX,
+  HttpExceptionX,
+  RequestOptionsX,
+} from "./http_error_extension";
 
 const request = {
   baseURL: "https://api.example.test",
@@ -54,5 +60,49 @@ describe("request and response descriptions", () => {
         "\n    ",
     );
     expect(text).not.toMatch(/secret-token/);
+  });
+});
+
+const failed = (code: string | undefined, status?: number, data?: unknown) =>
+  new AxiosError(
+    "failed",
+    code,
+    undefined,
+    {},
+    status === undefined
+      ? undefined
+      : ({ status, statusText: "", data, headers: {}, config: {} } as AxiosResponse),
+  );
+
+describe("classifying HTTP failures", () => {
+  it.each([
+    ["a 401", failed(AxiosError.ERR_BAD_REQUEST, 401), HttpErrorKind.badResponse, true],
+    ["a 403", failed(AxiosError.ERR_BAD_REQUEST, 403), HttpErrorKind.badResponse, false],
+    ["a 500", failed(AxiosError.ERR_BAD_RESPONSE, 500), HttpErrorKind.badResponse, false],
+    ["a connection error", failed(AxiosError.ERR_NETWORK), HttpErrorKind.connectionError, true],
+    ["a connect time-out", failed(AxiosError.ETIMEDOUT), HttpErrorKind.connectionTimeout, true],
+    ["a receive time-out", failed("ERR_RECEIVE_TIMEOUT"), HttpErrorKind.receiveTimeout, false],
+    ["a cancellation", failed(AxiosError.ERR_CANCELED), HttpErrorKind.cancel, false],
+    ["a bad certificate", failed("CERT_HAS_EXPIRED"), HttpErrorKind.badCertificate, true],
+    ["an unknown failure", failed(undefined), HttpErrorKind.unknown, true],
+    ["something not of the client", new Error("x"), HttpErrorKind.unknown, true],
+  ])("%s", (_, error, kind, retriable) => {
+    expect(HttpExceptionX.kind(error)).toBe(kind);
+    expect(HttpExceptionX.isRetriable(error)).toBe(retriable);
+  });
+
+  const fallback = "Something went wrong. Please try again later.";
+  it.each([
+    ["a map with a message", { message: "Too many requests" }, "Too many requests"],
+    ["plain text", "message: nope", fallback],
+    ["a list", [{ message: "x" }], fallback],
+    ["a map without message", { error: "x" }, fallback],
+    ["a message that is not text", { message: 42 }, fallback],
+  ])("a human-readable text from %s", (_, body, text) => {
+    expect(HttpErrorX.errorHumanReadable(failed(AxiosError.ERR_BAD_REQUEST, 400, body))).toBe(text);
+  });
+
+  it("falls back when there is no answer at all", () => {
+    expect(HttpErrorX.errorHumanReadable(failed(AxiosError.ERR_NETWORK))).toBe(fallback);
   });
 });

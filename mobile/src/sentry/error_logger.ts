@@ -65,6 +65,17 @@ export const ErrorLogger = {
     });
   },
 
+  /** Reports the exception with each entry of `contexts` as a scope context of its own. */
+  async captureExceptionWithContexts(
+    exception: unknown,
+    contexts: Record<string, unknown>,
+  ): Promise<void> {
+    Sentry.withScope((scope) => {
+      for (const [name, value] of Object.entries(contexts)) scope.setContext(name, context(value));
+      Sentry.captureException(exception);
+    });
+  },
+
   captureMessage(message: string): void {
     Sentry.captureMessage(message);
   },

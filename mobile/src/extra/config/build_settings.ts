@@ -8,13 +8,25 @@ export type BuildSettings = {
   /** Crash-report DSN; empty disables crash reporting. */
   readonly sentryDsn: string;
   readonly appVersion: string;
+  /** Host of the user REST API; the build configuration adds the flavour's stage path. */
+  readonly userRestHost: string;
+  /** Host of the app REST API; the build configuration adds the flavour's stage path. */
+  readonly appRestHost: string;
+  /** Address of the IP-geolocation service; its JSON endpoint is "/json/" below it. */
+  readonly ipGeolocationUrl: string;
   /** True in the build the end-to-end tests run, which carries the test seams. */
   readonly testBuild: boolean;
+  /** Origin of the remote-configuration service (the local backend's stand-in). */
+  readonly remoteConfigUrl: string;
 };
 
 export const buildSettings: BuildSettings = Object.freeze({
   flavor: import.meta.env.VITE_FLAVOR ?? "",
   sentryDsn: import.meta.env.VITE_SENTRY_DSN ?? "",
   appVersion: __APP_VERSION__,
+  userRestHost: import.meta.env.VITE_USER_REST_HOST ?? "",
+  appRestHost: import.meta.env.VITE_APP_REST_HOST ?? "",
+  ipGeolocationUrl: import.meta.env.VITE_IP_GEOLOCATION_URL ?? "",
   testBuild: import.meta.env.MODE === "e2e",
+  remoteConfigUrl: import.meta.env.VITE_REMOTE_CONFIG_URL || "http://127.0.0.1:8787",
 });

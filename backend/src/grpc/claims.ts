@@ -1,0 +1,134 @@
+import {
+  timestamp,
+  type DocumentData,
+  type DocumentValue,
+  type FixtureSet,
+} from "../../../fixtures/document_values";
+
+/** A friend who joined a giveaway through a user's link. */
+export type Invitation = {
+  readonly userId: string;
+  readonly invitedBy: string;
+  readonly invitedAt: Date;
+  readonly displayName: string;
+};
+
+/**
+ * Where claims are kept: per user a list "claimed_offers" of event ids and one claim record per
+ * event, in the form the app reads ("users/<uid>/offers/<eventId>"). Each operation is one
+ * atomic change.
+ */
+export type ClaimStore = {
+  /** The user's claim record on the event, in its document form. */
+  claimOf(uid: string, eventId: string): Promise<DocumentData | undefined>;
+  claimedOffers(uid: string): Promise<readonly string[]>;
+  /**
+   * Hands the user one of the event's codes: the one they already hold, else the first nobody
+   * holds. Undefined when every code is taken.
+   */
+  takeCode(
+    uid: string,
+    eventId: string,
+    codes: readonly string[],
+    at: Date,
+  ): Promise<string | undefined>;
+  /** Enters the user in the event's giveaway; entering twice changes nothing. */
+  enterGiveaway(uid: string, eventId: string, at: Date): Promise<void>;
+  /** Counts a friend on the referrer's claim; the referrer must have entered the giveaway. */
+  addInvitation(
+    eventId: string,
+    invitation: Invitation,
+  ): Promise<"added" | "already-invited" | "referrer-not-entered">;
+};
+
+type UserClaims = { claimed: string[]; records: Map<string, Record<string, DocumentValue>> };
+
+/** Claims in memory, seeded from the users' documents of the fixtures. */
+export class MemoryClaimStore implements ClaimStore {
+  readonly #users = new Map<string, UserClaims>();
+  readonly #codesTaken = new Map<string, Set<string>>();
+
+  static fromFixtures(set: FixtureSet): MemoryClaimStore {
+    const store = new MemoryClaimStore();
+    for (const [path, doc] of Object.entries(set.default)) {
+      const parts = path.split("/");
+      if (parts[0] !== "users") continue;
+      if (parts.length === 2 && Array.isArray(doc.claimed_offers)) {
+        const user = store.#user(parts[1]!);
+        for (const id of doc.claimed_offers) if (typeof id === "string") user.claimed.push(id);
+      } else if (parts.length === 4 && parts[2] === "offers") {
+        store
+          .#user(parts[1]!)
+          .records.set(parts[3]!, structuredClone(doc) as Record<string, DocumentValue>);
+        if (typeof doc.promo_code === "string") store.#taken(parts[3]!).add(doc.promo_code);
+      }
+    }
+    return store;
+  }
+
+  #user(uid: string): UserClaims {
+    let user = this.#users.get(uid);
+    if (!user) this.#users.set(uid, (user = { claimed: [], records: new Map() }));
+    return user;
+  }
+
+  #taken(eventId: string): Set<string> {
+    let taken = this.#codesTaken.get(eventId);
+    if (!taken) this.#codesTaken.set(eventId, (taken = new Set()));
+    return taken;
+  }
+
+  #record(uid: string, eventId: string, at: Date): Record<string, DocumentValue> {
+    const user = this.#user(uid);
+    let record = user.records.get(eventId);
+    if (!record) {
+      record = { event_id: eventId, claimed_at: timestamp(at), invitations: [] };
+      user.records.set(eventId, record);
+    }
+    if (!user.claimed.includes(eventId)) user.claimed.push(eventId);
+    return record;
+  }
+
+  async claimOf(uid: string, eventId: string): Promise<DocumentData | undefined> {
+    const record = this.#users.get(uid)?.records.get(eventId);
+    return record ? structuredClone(record) : undefined;
+  }
+
+  async claimedOffers(uid: string): Promise<readonly string[]> {
+    return [...(this.#users.get(uid)?.claimed ?? [])];
+  }
+
+  async takeCode(uid: string, eventId: string, codes: readonly string[], at: Date) {
+    const held = this.#users.get(uid)?.records.get(eventId)?.promo_code;
+    if (typeof held === "string" && held) return held;
+    const taken = this.#taken(eventId);
+    const code = codes.find((c) => !taken.has(c));
+    if (code === undefined) return undefined;
+    taken.add(code);
+    this.#record(uid, eventId, at).promo_code = code;
+    return code;
+  }
+
+  async enterGiveaway(uid: string, eventId: string, at: Date): Promise<void> {
+    this.#record(uid, eventId, at);
+  }
+
+  async addInvitation(eventId: string, invitation: Invitation) {
+    const record = this.#users.get(invitation.invitedBy)?.records.get(eventId);
+    if (!record) return "referrer-not-entered" as const;
+    const invitations = (
+      Array.isArray(record.invitations) ? record.invitations : []
+    ) as DocumentData[];
+    if (invitations.some((i) => i.user_id === invitation.userId)) return "already-invited" as const;
+    record.invitations = [
+      ...invitations,
+      {
+        user_id: invitation.userId,
+        invited_by: invitation.invitedBy,
+        invited_at: timestamp(invitation.invitedAt),
+        metadata: { display_name: invitation.displayName, photo_url: null },
+      },
+    ];
+    return "added" as const;
+  }
+}

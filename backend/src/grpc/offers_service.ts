@@ -1,0 +1,71 @@
+import { create } from "@bufbuild/protobuf";
+import { Code, ConnectError, type ServiceImpl } from "@connectrpc/connect";
+import type { EventRecord, OfferRecord } from "../catalogue/documents";
+import { ClaimReplySchema, OfferType, type Offers } from "../generated/offers_pb";
+import { invalid, nameOf, requireCaller } from "./calls";
+import type { ServiceDeps } from "./state";
+
+/** Why a giveaway invitation is refused, as the app reads it from the trailer "type". */
+function invalidInvitation(message: string, code = Code.InvalidArgument): ConnectError {
+  return new ConnectError(message, code, { type: "INVALID_INVITATION" });
+}
+
+function runningOffer(event: EventRecord, type: OfferRecord["type"]): OfferRecord | undefined {
+  return event.offers.find((o) => o.type === type && o.status !== "complete");
+}
+
+export function offersService({
+  ctx,
+  state,
+  now,
+}: ServiceDeps): Partial<ServiceImpl<typeof Offers>> {
+  return {
+    async claim(request, call) {
+      const caller = await requireCaller(ctx, call);
+      const s = await state();
+      const type = nameOf(OfferType, request.type, "offer type") as "discount" | "giveaway";
+      if (!request.eventId.trim()) throw invalid("eventId is missing");
+      const event = s.catalogue.byId.event.get(request.eventId) as EventRecord | undefined;
+      if (!event) throw new ConnectError("Event not found", Code.NotFound);
+      const at = new Date(now());
+
+      if (type === "discount") {
+        const offer = runningOffer(event, "discount");
+        if (!offer)
+          throw new ConnectError("This event has no discount offer", Code.FailedPrecondition);
+        // A code already handed out stays the user's, even once the offer has closed.
+        const held = await s.claims.claimOf(caller.uid, event.id);
+        if (typeof held?.promo_code === "string" && held.promo_code)
+          return create(ClaimReplySchema, { code: held.promo_code });
+        if (offer.expiresAt && offer.expiresAt.getTime() <= at.getTime())
+          throw new ConnectError("This offer has expired", Code.FailedPrecondition);
+        if (!offer.isActive) throw new ConnectError("No more codes left", Code.ResourceExhausted);
+        const code = await s.claims.takeCode(caller.uid, event.id, offer.promoCodes, at);
+        if (code === undefined)
+          throw new ConnectError("No more codes left", Code.ResourceExhausted);
+        return create(ClaimReplySchema, { code });
+      }
+
+      const giveaway = event.offers.find((o) => o.type === "giveaway");
+      if (!giveaway) throw new ConnectError("This event has no giveaway", Code.FailedPrecondition);
+      if (giveaway.status === "complete")
+        throw new ConnectError("The giveaway has ended", Code.FailedPrecondition);
+      const referrer = request.referrerId.trim();
+      if (referrer === caller.uid)
+        throw invalidInvitation(`InvalidInvitation("Can't invite yourself")`);
+      await s.claims.enterGiveaway(caller.uid, event.id, at);
+      if (referrer) {
+        const name = caller.claims.name;
+        const added = await s.claims.addInvitation(event.id, {
+          userId: caller.uid,
+          invitedBy: referrer,
+          invitedAt: at,
+          displayName: typeof name === "string" ? name : "",
+        });
+        if (added === "referrer-not-entered")
+          throw invalidInvitation("This invitation is not valid", Code.FailedPrecondition);
+      }
+      return create(ClaimReplySchema, {});
+    },
+  };
+}

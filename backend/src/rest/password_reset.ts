@@ -1,0 +1,55 @@
+import type { BackendContext } from "../server";
+
+/**
+ * Where a password-reset request goes. The identity module decides whether the address has an
+ * account and queues the message; the caller answers the same either way.
+ */
+export type PasswordResetMailer = {
+  queuePasswordReset(email: string): Promise<void>;
+};
+
+/** Until accounts exist: notes that a message would be queued, never to whom. */
+export function loggingMailer(ctx: BackendContext): PasswordResetMailer {
+  return {
+    async queuePasswordReset() {
+      ctx.log("password-reset message queued");
+    },
+  };
+}
+
+/** A lenient shape check: one "@", something on both sides, a dot in the domain, no blanks. */
+export function looksLikeEmail(value: string): boolean {
+  return value.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value);
+}
+
+/** At most `max` requests per key in any `windowMs`; keys are forgotten once their window passes. */
+export class RateLimiter {
+  readonly #hits = new Map<string, number[]>();
+
+  constructor(
+    readonly max: number,
+    readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Counts the request; gives the milliseconds to wait when it is over the limit, else 0. */
+  take(key: string): number {
+    const now = this.now();
+    const since = now - this.windowMs;
+    const hits = (this.#hits.get(key) ?? []).filter((t) => t > since);
+    if (hits.length >= this.max) {
+      this.#hits.set(key, hits);
+      return hits[0]! + this.windowMs - now;
+    }
+    hits.push(now);
+    this.#hits.set(key, hits);
+    if (this.#hits.size > 10_000) this.#sweep(since);
+    return 0;
+  }
+
+  #sweep(since: number): void {
+    for (const [key, hits] of this.#hits) {
+      if (hits.every((t) => t <= since)) this.#hits.delete(key);
+    }
+  }
+}

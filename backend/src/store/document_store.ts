@@ -1,0 +1,235 @@
+import {
+  applyWrite,
+  checkCollectionPath,
+  checkData,
+  checkDocumentPath,
+  checkQuery,
+  checkWrite,
+  DocumentFormError,
+  MAX_WRITES_PER_COMMIT,
+  runQuery,
+  type QuerySpec,
+  type WriteOp,
+} from "../../../fixtures/document_engine";
+import type { DocumentData, FixtureSet, TimestampValue } from "../../../fixtures/document_values";
+import { DocumentTable, type DocumentChange, type StoredDocument } from "./document_table";
+import {
+  allowsChange,
+  canRead,
+  canWritePath,
+  CATALOGUE_DATABASE,
+  DATABASES,
+  DEFAULT_DATABASE,
+  type Principal,
+} from "./rules";
+import { serverClock } from "./server_clock";
+
+export type StoreErrorCode =
+  | "invalid-argument"
+  | "not-found"
+  | "already-exists"
+  | "permission-denied"
+  | "aborted"
+  | "unauthenticated"
+  | "failed-precondition"
+  | "internal";
+
+export class StoreError extends Error {
+  override readonly name = "StoreError";
+  constructor(
+    readonly code: StoreErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** A document a transaction read, with the version it saw (0: it did not exist). */
+export type ReadPrecondition = { readonly path: string; readonly version: number };
+
+export type CommitEvent = {
+  readonly database: string;
+  readonly paths: readonly string[];
+  readonly version: number;
+};
+
+export type Seed = () => FixtureSet | Promise<FixtureSet>;
+
+export type StoreOptions = {
+  /** The documents of a new store; read on the first start only. */
+  readonly seed?: Seed;
+  /** Commit times; the default has nanoseconds and never repeats. */
+  readonly now?: () => TimestampValue;
+};
+
+export const emptySeed: Seed = () => ({ tuvo: {}, default: {} });
+
+function checked<T>(fn: () => T): T {
+  try {
+    return fn();
+  } catch (error) {
+    if (error instanceof DocumentFormError) throw new StoreError("invalid-argument", error.message);
+    throw error;
+  }
+}
+
+function checkDatabase(database: string): void {
+  if (!DATABASES.includes(database))
+    throw new StoreError("not-found", `database "${database}" does not exist`);
+}
+
+/**
+ * The document database of the local backend: both databases, their access rules, commits with
+ * preconditions, and a notice after every commit for the live listeners.
+ */
+export class DocumentStore {
+  readonly #table: DocumentTable;
+  readonly #now: () => TimestampValue;
+  readonly #listeners = new Set<(event: CommitEvent) => void>();
+
+  private constructor(table: DocumentTable, now: () => TimestampValue) {
+    this.#table = table;
+    this.#now = now;
+  }
+
+  /** Opens the store in `dataDir`, seeding it when it is new. */
+  static async open(dataDir: string, options: StoreOptions = {}): Promise<DocumentStore> {
+    const table = new DocumentTable(dataDir);
+    try {
+      if (!table.seeded) await seed(table, options.seed ?? emptySeed);
+    } catch (error) {
+      table.close();
+      throw error;
+    }
+    return new DocumentStore(table, options.now ?? serverClock());
+  }
+
+  /** The version of the last commit. */
+  get version(): number {
+    return this.#table.version;
+  }
+
+  get(database: string, path: string, who: Principal): StoredDocument | undefined {
+    checkDatabase(database);
+    const segments = checked(() => checkDocumentPath(path)).split("/");
+    if (!canRead(database, segments, who))
+      throw new StoreError("permission-denied", `no read access to ${path}`);
+    return this.#table.get(database, path);
+  }
+
+  query(database: string, query: unknown, who: Principal): StoredDocument[] {
+    checkDatabase(database);
+    const spec = checked(() => checkQuery(query));
+    this.checkCanList(database, spec, who);
+    return runQuery(spec, this.#table.list(database, spec.collection));
+  }
+
+  /** Throws unless `who` may read every document of the query's collection. */
+  checkCanList(database: string, spec: QuerySpec, who: Principal): void {
+    if (!canRead(database, [...spec.collection.split("/"), undefined], who))
+      throw new StoreError("permission-denied", `no read access to ${spec.collection}`);
+  }
+
+  /** The documents of one collection, for the backend's own services. */
+  list(database: string, collection: string): StoredDocument[] {
+    checkDatabase(database);
+    return this.#table.list(
+      database,
+      checked(() => checkCollectionPath(collection)),
+    );
+  }
+
+  /**
+   * Applies the writes all together or not at all. Fails with "aborted" when a document in
+   * `reads` has changed since, "already-exists" or "not-found" when a create or update finds
+   * the document otherwise than it needs, and "permission-denied" when a rule forbids a write.
+   */
+  commit(
+    database: string,
+    writes: readonly unknown[],
+    who: Principal,
+    reads: readonly ReadPrecondition[] = [],
+  ): { version: number; commitTime: TimestampValue } {
+    checkDatabase(database);
+    if (writes.length > MAX_WRITES_PER_COMMIT)
+      throw new StoreError("invalid-argument", `at most ${MAX_WRITES_PER_COMMIT} writes a commit`);
+    const ops: WriteOp[] = checked(() => writes.map(checkWrite));
+    for (const r of reads) checked(() => checkDocumentPath(r.path));
+    // Decided by path alone first, so that a failure tells nothing of others' documents.
+    for (const op of ops) {
+      if (!canWritePath(database, op.path.split("/"), who))
+        throw new StoreError("permission-denied", `no write access to ${op.path}`);
+    }
+    const commitTime = this.#now();
+    const result = this.#table.atomically(() => {
+      for (const r of reads) {
+        const current = this.#table.get(database, r.path)?.version ?? 0;
+        if (current !== r.version)
+          throw new StoreError("aborted", `${r.path} changed since the transaction read it`);
+      }
+      const before = new Map<string, DocumentData | undefined>();
+      const after = new Map<string, DocumentData | undefined>();
+      for (const op of ops) {
+        if (!after.has(op.path)) {
+          const stored = this.#table.get(database, op.path)?.data;
+          before.set(op.path, stored);
+          after.set(op.path, stored);
+        }
+        const outcome = applyWrite(after.get(op.path), op, commitTime);
+        if (!outcome.ok) throw new StoreError(outcome.code, outcome.message);
+        after.set(op.path, outcome.after);
+      }
+      const changes: DocumentChange[] = [];
+      for (const [path, data] of after) {
+        if (!allowsChange(database, path.split("/"), before.get(path), data, who))
+          throw new StoreError("permission-denied", `no write access to ${path} with this content`);
+        if (data !== undefined) checked(() => checkData(data));
+        changes.push({ database, path, data });
+      }
+      return { version: this.#table.write(changes), paths: [...after.keys()] };
+    });
+    const event: CommitEvent = { database, paths: result.paths, version: result.version };
+    for (const listener of this.#listeners) listener(event);
+    return { version: result.version, commitTime };
+  }
+
+  /** Calls `listener` after every commit; returns the function that stops it. */
+  onCommit(listener: (event: CommitEvent) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  close(): void {
+    this.#listeners.clear();
+    this.#table.close();
+  }
+}
+
+async function seed(table: DocumentTable, seedFn: Seed): Promise<void> {
+  const set = await seedFn();
+  const changes: DocumentChange[] = [];
+  const parts: [keyof FixtureSet, string][] = [
+    ["default", DEFAULT_DATABASE],
+    ["tuvo", CATALOGUE_DATABASE],
+  ];
+  for (const [key, database] of parts) {
+    for (const [path, data] of Object.entries(set[key] ?? {})) {
+      try {
+        checkDocumentPath(path);
+        checkData(data);
+      } catch (error) {
+        throw new Error(
+          `seed document ${key}:${path} is not valid: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+      changes.push({ database, path, data });
+    }
+  }
+  // Nothing to seed (no catalogue yet) leaves the store to be seeded by a later start.
+  if (changes.length === 0) return;
+  table.atomically(() => {
+    if (table.seeded) return;
+    table.write(changes);
+    table.markSeeded(new Date());
+  });
+}

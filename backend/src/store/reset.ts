@@ -1,0 +1,28 @@
+import { existsSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { configFromEnv } from "../config";
+import { STORE_FILE } from "./document_table";
+
+/** Removes the document store of `dataDir`; the next start seeds a new one. */
+export function resetStore(dataDir: string): boolean {
+  let removed = false;
+  for (const suffix of ["", "-wal", "-shm"]) {
+    const file = join(dataDir, STORE_FILE + suffix);
+    if (existsSync(file)) {
+      rmSync(file);
+      removed = true;
+    }
+  }
+  return removed;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const { dataDir } = configFromEnv();
+  const removed = resetStore(dataDir);
+  console.log(
+    removed
+      ? `[backend] removed the documents in ${dataDir}; the next start seeds them anew (restart a running backend)`
+      : `[backend] no documents in ${dataDir}; the next start seeds them`,
+  );
+}

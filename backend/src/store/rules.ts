@@ -1,0 +1,99 @@
+import { getField, valuesEqual } from "../../../fixtures/document_engine";
+import type { DocumentData, DocumentValue } from "../../../fixtures/document_values";
+
+export const CATALOGUE_DATABASE = "tuvo";
+export const DEFAULT_DATABASE = "(default)";
+export const DATABASES: readonly string[] = [DEFAULT_DATABASE, CATALOGUE_DATABASE];
+
+/** Who reads or writes: a signed-in user, a caller without a token, or the backend itself. */
+export type Principal =
+  | { readonly kind: "user"; readonly uid: string }
+  | { readonly kind: "nobody" }
+  | { readonly kind: "backend" };
+
+export const backendPrincipal: Principal = { kind: "backend" };
+
+/** Catalogue collections whose documents keep their followers under "saved". */
+const followedCollections: ReadonlySet<string> = new Set(["events", "venues", "artists"]);
+
+function uidOf(who: Principal): string | undefined {
+  return who.kind === "user" ? who.uid : undefined;
+}
+
+/** "users/<uid>" and below, for that user. */
+function isOwnUserPath(segments: readonly string[], who: Principal): boolean {
+  const uid = uidOf(who);
+  return (
+    uid !== undefined && segments[0] === "users" && segments.length >= 2 && segments[1] === uid
+  );
+}
+
+/**
+ * Whether `who` may read the document at `segments`, or, with a trailing `undefined`, any
+ * document of the collection (a query or a listener on it).
+ */
+export function canRead(
+  database: string,
+  segments: readonly (string | undefined)[],
+  who: Principal,
+): boolean {
+  if (who.kind === "backend") return true;
+  if (database === CATALOGUE_DATABASE) return true;
+  if (database !== DEFAULT_DATABASE) return false;
+  if (isOwnUserPath(segments as string[], who)) return true;
+  // The template of new user documents.
+  return (
+    who.kind === "user" &&
+    segments.length === 2 &&
+    segments[0] === "defaults" &&
+    segments[1] === "new_user"
+  );
+}
+
+/** Whether `who` may write the document at `segments` at all, whatever the data. */
+export function canWritePath(
+  database: string,
+  segments: readonly string[],
+  who: Principal,
+): boolean {
+  if (who.kind === "backend") return true;
+  const uid = uidOf(who);
+  if (uid === undefined) return false;
+  if (database === CATALOGUE_DATABASE) {
+    // Only the user's own follower mirror "<collection>/<id>/saved/<uid>".
+    return (
+      segments.length === 4 &&
+      followedCollections.has(segments[0]!) &&
+      segments[2] === "saved" &&
+      segments[3] === uid
+    );
+  }
+  if (database !== DEFAULT_DATABASE) return false;
+  // Claimed offers are written by the backend's Claim only.
+  return isOwnUserPath(segments, who) && segments[2] !== "offers";
+}
+
+// Absent, null and an empty list all mean "no claims".
+function claimsOf(data: DocumentData | undefined): DocumentValue | undefined {
+  const claims = data === undefined ? undefined : getField(data, ["claimed_offers"]);
+  if (claims === undefined || claims === null) return undefined;
+  if (Array.isArray(claims) && claims.length === 0) return undefined;
+  return claims;
+}
+
+/** Whether the change of one document's content is allowed, once its path is. */
+export function allowsChange(
+  database: string,
+  segments: readonly string[],
+  before: DocumentData | undefined,
+  after: DocumentData | undefined,
+  who: Principal,
+): boolean {
+  if (who.kind === "backend") return true;
+  if (database === DEFAULT_DATABASE && segments.length === 2 && segments[0] === "users") {
+    const was = claimsOf(before);
+    const is = claimsOf(after);
+    return was === undefined || is === undefined ? was === is : valuesEqual(was, is);
+  }
+  return true;
+}

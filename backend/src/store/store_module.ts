@@ -1,0 +1,168 @@
+import {
+  HttpError,
+  readJson,
+  sendJson,
+  type Request,
+  type Response,
+  type Router,
+} from "../http/router";
+import type { BackendContext, ModuleFactory } from "../server";
+import {
+  DocumentStore,
+  StoreError,
+  type ReadPrecondition,
+  type StoreErrorCode,
+  type StoreOptions,
+} from "./document_store";
+import { ListenHub } from "./listen_hub";
+import type { Principal } from "./rules";
+
+const statusOf: Record<StoreErrorCode, number> = {
+  "invalid-argument": 400,
+  unauthenticated: 401,
+  "permission-denied": 403,
+  "not-found": 404,
+  "already-exists": 409,
+  aborted: 409,
+  "failed-precondition": 412,
+  internal: 500,
+};
+
+const COMMIT_BODY_LIMIT = 16 << 20;
+
+const stores = new WeakMap<BackendContext, DocumentStore>();
+
+/** The document store of a running backend, for the modules that read or write documents. */
+export function storeOf(ctx: BackendContext): DocumentStore {
+  const store = stores.get(ctx);
+  if (!store) throw new Error("the document store module is not started (list it first)");
+  return store;
+}
+
+function sendStoreError(res: Response, error: StoreError): void {
+  sendJson(res, statusOf[error.code], { error: error.message, code: error.code });
+}
+
+async function principalOf(ctx: BackendContext, req: Request): Promise<Principal> {
+  const verified = await ctx.tokens.verifyHeader(req.headers.authorization);
+  if (verified.kind === "caller") return { kind: "user", uid: verified.caller.uid };
+  if (verified.kind === "none") return { kind: "nobody" };
+  throw new StoreError("unauthenticated", `the identity token is ${verified.reason}`);
+}
+
+function field<T>(body: unknown, key: string, check: (v: unknown) => boolean, what: string): T {
+  const value =
+    typeof body === "object" && body !== null ? (body as Record<string, unknown>)[key] : undefined;
+  if (!check(value)) throw new StoreError("invalid-argument", `"${key}" must be ${what}`);
+  return value as T;
+}
+
+const isString = (v: unknown) => typeof v === "string";
+const isList = (v: unknown) => Array.isArray(v);
+const isOptionalList = (v: unknown) => v === undefined || Array.isArray(v);
+
+function readsOf(value: unknown[] | undefined): ReadPrecondition[] {
+  return (value ?? []).map((r) => {
+    const path = field<string>(r, "path", isString, "a text");
+    const version = field<number>(
+      r,
+      "version",
+      (v) => Number.isInteger(v) && (v as number) >= 0,
+      "a version",
+    );
+    return { path, version };
+  });
+}
+
+/**
+ * The document database's stand-in: SQLite in the data folder, seeded on the first start, and
+ * its HTTP face under /documents (requests of JSON with the identity token in "Authorization").
+ */
+export function storeModule(options: StoreOptions = {}): ModuleFactory {
+  return async (ctx) => {
+    const store = await DocumentStore.open(ctx.config.dataDir, options);
+    const hub = new ListenHub(store);
+    stores.set(ctx, store);
+
+    const handle =
+      (
+        fn: (who: Principal, body: unknown, res: Response, req: Request) => unknown,
+        limit?: number,
+      ) =>
+      async ({ req, res }: { req: Request; res: Response }) => {
+        try {
+          const who = await principalOf(ctx, req);
+          const body = await readJson(req, limit);
+          const answer = fn(who, body, res, req);
+          if (answer !== undefined) sendJson(res, 200, answer);
+        } catch (error) {
+          if (error instanceof StoreError) sendStoreError(res, error);
+          else if (error instanceof HttpError)
+            sendJson(res, error.status, { error: error.message, code: "invalid-argument" });
+          else throw error;
+        }
+      };
+
+    const routes = (router: Router) => {
+      router.post(
+        "/documents/get",
+        handle((who, body) => {
+          const database = field<string>(body, "database", isString, "a text");
+          const paths = field<unknown[]>(body, "paths", isList, "a list of paths");
+          return {
+            version: store.version,
+            documents: paths.map((path) => {
+              const doc = store.get(database, path as string, who);
+              return doc ? { ...doc, exists: true } : { path, exists: false };
+            }),
+          };
+        }),
+      );
+      router.post(
+        "/documents/query",
+        handle((who, body) => {
+          const database = field<string>(body, "database", isString, "a text");
+          const query = field<unknown>(body, "query", () => true, "a query");
+          return { version: store.version, documents: store.query(database, query, who) };
+        }),
+      );
+      router.post(
+        "/documents/commit",
+        handle((who, body) => {
+          const database = field<string>(body, "database", isString, "a text");
+          const writes = field<unknown[]>(body, "writes", isList, "a list of writes");
+          const reads = field<unknown[] | undefined>(body, "reads", isOptionalList, "a list");
+          return store.commit(database, writes, who, readsOf(reads));
+        }, COMMIT_BODY_LIMIT),
+      );
+      router.post(
+        "/documents/listen",
+        handle((who, _body, res) => {
+          hub.open(res, who);
+          return undefined;
+        }),
+      );
+      router.post(
+        "/documents/listen/targets",
+        handle((who, body) => {
+          const stream = field<string>(body, "stream", isString, "a text");
+          const remove = field<unknown[] | undefined>(body, "remove", isOptionalList, "a list");
+          if (remove) hub.removeTargets(stream, who, remove);
+          const add = (body as Record<string, unknown>).add;
+          if (add !== undefined) hub.addTarget(stream, who, add);
+          return { ok: true };
+        }),
+      );
+    };
+
+    return {
+      name: "documents",
+      routes,
+      close() {
+        hub.close();
+        store.close();
+        stores.delete(ctx);
+      },
+    };
+  };
+}

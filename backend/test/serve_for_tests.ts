@@ -1,0 +1,43 @@
+// Serves the document store in a process of its own, for tests of packages that may not import
+// the backend. Prints one JSON line {url, tokens} once listening; SIGTERM stops it.
+//   tsx backend/test/serve_for_tests.ts --data-dir DIR [--port N] [--seed FILE.json] [--users u1,u2]
+import { readFileSync } from "node:fs";
+import { parseArgs } from "node:util";
+import type { FixtureSet } from "../../fixtures/document_values";
+import { createBackend } from "../src/server";
+import { storeModule } from "../src/store/store_module";
+
+const { values } = parseArgs({
+  options: {
+    "data-dir": { type: "string" },
+    port: { type: "string", default: "0" },
+    seed: { type: "string" },
+    users: { type: "string", default: "" },
+  },
+});
+const dataDir = values["data-dir"];
+if (!dataDir) throw new Error("--data-dir is needed");
+const seedFile = values.seed;
+const seed = (): FixtureSet =>
+  seedFile ? (JSON.parse(readFileSync(seedFile, "utf8")) as FixtureSet) : { tuvo: {}, default: {} };
+
+const backend = await createBackend(
+  {
+    host: "127.0.0.1",
+    port: Number(values.port),
+    grpcPort: 0,
+    dataDir,
+    tokenSecret: undefined,
+    logRequests: false,
+  },
+  [storeModule({ seed })],
+);
+const tokens: Record<string, string> = {};
+for (const uid of values.users.split(",").filter(Boolean)) {
+  tokens[uid] = await backend.context.tokens.sign(uid);
+}
+console.log(JSON.stringify({ url: backend.url, tokens }));
+
+process.on("SIGTERM", () => {
+  void backend.close().then(() => process.exit(0));
+});

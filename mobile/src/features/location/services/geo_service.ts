@@ -1,0 +1,131 @@
+import axios, { AxiosError, type AxiosAdapter, type AxiosResponse } from "axios";
+import { isPlainObject, systemClock, type Clock } from "@tuvo/platform";
+import { GeoData } from "@tuvo/tuvo_auth";
+import { buildSettings } from "../../../extra/config/build_settings";
+import { Position } from "../models/position";
+import { convertMapKeysToSnakeCase } from "../../../utils/convert_map_keys_to_snake_case";
+
+/** The fields asked of the IP-geolocation service, in the order it is asked for them. */
+export const geoLookupFields = [
+  "status",
+  "continent",
+  "continentCode",
+  "country",
+  "countryCode",
+  "region",
+  "regionName",
+  "city",
+  "zip",
+  "lat",
+  "lon",
+  "timezone",
+  "currency",
+  "query",
+] as const;
+
+/**
+ * Every REST call waits on the position, so a stalled lookup must end: a time-out counts as a
+ * failed lookup.
+ */
+export const geoLookupTimeoutMs = 5_000;
+
+const cacheMinutes = 60;
+
+export type GeoServiceOptions = {
+  /** The service's address; its JSON endpoint is "/json/" below it. */
+  readonly baseUrl?: string;
+  readonly timeoutMs?: number;
+  /** The HTTP transport; tests hand in a fake. */
+  readonly transport?: AxiosAdapter;
+  readonly clock?: Clock;
+};
+
+/** Where the device's public IP address places it, kept for an hour. */
+export class GeoService {
+  static #instance: GeoService | undefined;
+
+  static get instance(): GeoService {
+    return (GeoService.#instance ??= new GeoService());
+  }
+
+  readonly #baseUrl: string;
+  readonly #timeoutMs: number;
+  readonly #transport: AxiosAdapter | undefined;
+  readonly #clock: Clock;
+  #cached: GeoData | undefined;
+  #cachedAt: Date | undefined;
+
+  constructor(options: GeoServiceOptions = {}) {
+    this.#baseUrl = options.baseUrl ?? buildSettings.ipGeolocationUrl;
+    this.#timeoutMs = options.timeoutMs ?? geoLookupTimeoutMs;
+    this.#transport = options.transport;
+    this.#clock = options.clock ?? systemClock;
+  }
+
+  /** The cached record while it is at most 60 whole minutes old. */
+  get cachedGeoData(): GeoData | null {
+    if (!this.#cached || !this.#cachedAt) return null;
+    const minutes = Math.floor((this.#clock.now().getTime() - this.#cachedAt.getTime()) / 60_000);
+    return minutes <= cacheMinutes ? this.#cached : null;
+  }
+
+  /** Failures (network, time-out, a body that is not a record) reach the caller. */
+  async geoDataFromIp(): Promise<GeoData | null> {
+    const cached = this.cachedGeoData;
+    if (cached) return cached;
+
+    const client = axios.create(this.#transport && { adapter: this.#transport });
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(
+          new AxiosError(`IP lookup timed out after ${this.#timeoutMs}ms`, AxiosError.ETIMEDOUT),
+        );
+      }, this.#timeoutMs);
+    });
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await Promise.race([
+        client.get<unknown>(`${this.#baseUrl.replace(/\/+$/, "")}/json/`, {
+          params: { fields: geoLookupFields.join(",") },
+          signal: controller.signal,
+        }),
+        timedOut,
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
+    if (!isPlainObject(response.data)) {
+      throw new TypeError("the IP-geolocation answer is not a JSON object");
+    }
+    const json = convertMapKeysToSnakeCase(response.data);
+    if (json.status !== "success") return null;
+
+    const data = GeoData.fromJson(json);
+    this.#cached = data;
+    this.#cachedAt = this.#clock.now();
+    return data;
+  }
+
+  /** The IP position, or null when the lookup gives nothing or fails in any way. */
+  async geoPositionFromIp(): Promise<Position | null> {
+    try {
+      const data = await this.geoDataFromIp();
+      return data ? GeoDataX.toPosition(data, this.#clock) : null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+export const GeoDataX = {
+  toPosition(data: GeoData, clock: Clock = systemClock): Position {
+    return new Position({
+      latitude: data.latitude,
+      longitude: data.longitude,
+      timestamp: clock.now(),
+    });
+  },
+};

@@ -1,0 +1,26 @@
+import { readJson, Value } from "@tuvo/platform";
+import { z } from "zod";
+import { buildSettings } from "../../extra/config/build_settings";
+
+type BaseUrlsProps = { development: string; production: string };
+
+/** The gRPC hosts of the two backends ("127.0.0.1:8787" on the local stack). */
+export class BaseUrls extends Value<BaseUrlsProps>("BaseUrls", ["development", "production"]) {
+  static fromJson(json: unknown): BaseUrls {
+    return readJson(baseUrlsSchema, json);
+  }
+
+  /** The host for this build's flavour. */
+  get fromFlavor(): string {
+    return this.forFlavor(buildSettings.flavor);
+  }
+
+  /** "development" gives the development host; staging and release (any other name) production. */
+  forFlavor(flavorName: string): string {
+    return flavorName === "development" ? this.development : this.production;
+  }
+}
+
+export const baseUrlsSchema = z
+  .object({ development: z.string(), production: z.string() })
+  .transform((j) => new BaseUrls(j));

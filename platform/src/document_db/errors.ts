@@ -1,0 +1,42 @@
+/** The failure codes of the document database. */
+export type DocumentDbErrorCode =
+  | "cancelled"
+  | "unknown"
+  | "invalid-argument"
+  | "deadline-exceeded"
+  | "not-found"
+  | "already-exists"
+  | "permission-denied"
+  | "resource-exhausted"
+  | "failed-precondition"
+  | "aborted"
+  | "out-of-range"
+  | "unimplemented"
+  | "internal"
+  | "unavailable"
+  | "data-loss"
+  | "unauthenticated";
+
+/** A failure of the document database, told apart by `code`. */
+export class DocumentDbError extends Error {
+  override readonly name = "DocumentDbError";
+
+  constructor(
+    readonly code: DocumentDbErrorCode,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+
+  override toString(): string {
+    return `DocumentDbError [${this.code}]: ${this.message}`;
+  }
+}
+
+export function isDocumentDbError(
+  error: unknown,
+  code?: DocumentDbErrorCode,
+): error is DocumentDbError {
+  return error instanceof DocumentDbError && (code === undefined || error.code === code);
+}
