@@ -34,7 +34,7 @@ import { VersionCheck } from "./utils/version_check/version_check";
 import { startCrashReporting } from "./sentry/crash_reporting";
 import { registry } from "./service_registry";
 import { FailedViewBoundary } from "./shared/widgets/utils/failed_view_boundary";
-import { testPagePrefix, testPageRoute } from "./test_pages/test_pages";
+import { initialTestRoute, testPageRoute } from "./test_pages/test_pages";
 import { testSeams } from "./test_seams/test_seams";
 import { appTheme } from "./theme/theme_data";
 import { ThemeRoot } from "./theme/theme_provider";
@@ -95,8 +95,7 @@ function generateRoute(settings: RouteSettings): Route | null {
 
 /** "/"; the end-to-end test build also opens its test pages from the address bar. */
 function initialRoute(): string {
-  const path = typeof window === "undefined" ? "/" : window.location.pathname;
-  return buildSettings.testBuild && path.startsWith(testPagePrefix) ? path : "/";
+  return (typeof window !== "undefined" && initialTestRoute(window.location.pathname)) || "/";
 }
 
 /** The app view: the root navigator with its route table, inside the app's wrappers. */
