@@ -68,6 +68,18 @@ function daysInMonth(year: number, month: number): number {
   return new Date(utcMillis(year, month + 1, 0, 0, 0, 0, 0)).getUTCDate();
 }
 
+/** Year, then month (1..12), day, hour, minute, second, millisecond and microsecond. */
+type DateFields = [
+  year: number,
+  month?: number,
+  day?: number,
+  hour?: number,
+  minute?: number,
+  second?: number,
+  millisecond?: number,
+  microsecond?: number,
+];
+
 // Date, then optional time and zone offset, in the basic or the extended form of ISO-8601.
 const isoForm =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
@@ -125,39 +137,25 @@ export class DateTime implements Equatable {
   }
 
   /** A local wall-clock time; months run 1..12 and fields out of range roll over. */
-  static local(
-    year: number,
-    month = 1,
-    day = 1,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    millisecond = 0,
-    microsecond = 0,
-  ): DateTime {
-    const extra = Math.floor(microsecond / 1000);
-    return new DateTime(
-      localMillis(year, month, day, hour, minute, second, millisecond + extra),
-      microsecond - extra * 1000,
-      false,
-    );
+  static local(...fields: DateFields): DateTime {
+    return DateTime.#ofFields(fields, false);
   }
 
-  static utc(
-    year: number,
-    month = 1,
-    day = 1,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    millisecond = 0,
-    microsecond = 0,
+  /** A UTC wall-clock time, fields as in `local`. */
+  static utc(...fields: DateFields): DateTime {
+    return DateTime.#ofFields(fields, true);
+  }
+
+  static #ofFields(
+    [year, month = 1, day = 1, hour = 0, minute = 0, second = 0, ms = 0, us = 0]: DateFields,
+    isUtc: boolean,
   ): DateTime {
-    const extra = Math.floor(microsecond / 1000);
+    const extra = Math.floor(us / 1000);
+    const toMillis = isUtc ? utcMillis : localMillis;
     return new DateTime(
-      utcMillis(year, month, day, hour, minute, second, millisecond + extra),
-      microsecond - extra * 1000,
-      true,
+      toMillis(year, month, day, hour, minute, second, ms + extra),
+      us - extra * 1000,
+      isUtc,
     );
   }
 

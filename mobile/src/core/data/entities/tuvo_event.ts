@@ -12,6 +12,7 @@ import {
 import { z } from "zod";
 import { StringCasingExtension } from "../../../extensions/string_extenstion";
 import { settingsLogic } from "../../../logic/settings_logic";
+import { styles } from "../../../styles/styles";
 import { inZone } from "../../../utils/time_zones";
 import type { TuvoEntity } from "../../enums/tuvo_entity";
 import { type Genre, genreSchema } from "../common/genre";
@@ -31,9 +32,6 @@ import {
 import { type Media, mediaSchema } from "../media/media";
 import { type PartialArtist, partialArtistSchema } from "./tuvo_artist";
 import { type PartialVenue, partialVenueSchema } from "./tuvo_venue";
-
-/** The app's background, for events without a photo to take a colour from. */
-const backgroundColor = 0xff101014;
 
 type TuvoEventProps = {
   id: string;
@@ -138,7 +136,7 @@ export class TuvoEvent
   /** ARGB colour of the first photo's blur hash, or the app's background without photos. */
   get mainColor(): number {
     const photo = this.media.photos[0];
-    return photo ? StringCasingExtension.toMainColor(photo.blurhash) : backgroundColor;
+    return photo ? StringCasingExtension.toMainColor(photo.blurhash) : styles.colors.background;
   }
 
   /** The start in the zone of the place, or of the remote settings when the event has none. */
