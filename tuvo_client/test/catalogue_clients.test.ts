@@ -28,7 +28,7 @@ import {
   type EventMetadata,
 } from "../src/index";
 
-const users = ["ana", "ben", "cleo", "dan", "eva", "fay", "gil", "hal", "ivy"];
+const users = ["ana", "ben", "cleo", "dan", "eva", "fay", "gil", "hal", "ivy", "jon"];
 let backend: BackendProcess;
 const opened: LocalDocumentDb[] = [];
 
@@ -241,6 +241,26 @@ describe("the saved streams", () => {
         .reverse(),
     );
     expect(await current("artist")).toEqual([artists[1]!.id, artists[0]!.id]);
+  });
+
+  it("deliver a local write as pending, then again once the server confirms it", async () => {
+    const jon = signIn("jon");
+    const seen: [number, boolean][] = [];
+    const subscription = TuvoClient.instance
+      .savedStream("jon", "artist")
+      .subscribe((s) => seen.push([s.size, s.metadata.hasPendingWrites]));
+    await eventually(() => expect(seen).toEqual([[0, false]]));
+    await jon.users
+      .doc(`users/jon/saved/${artists[2]!.id}`)
+      .set({ id: artists[2]!.id, uid: "jon", type: "artist", createdAt: Timestamp.fromMillis(1) });
+    await eventually(() =>
+      expect(seen).toEqual([
+        [0, false],
+        [1, true],
+        [1, false],
+      ]),
+    );
+    subscription.unsubscribe();
   });
 
   it("filter by the cut-off of each snapshot's time, while the query keeps its own", async () => {
