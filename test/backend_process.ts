@@ -28,6 +28,8 @@ export type BackendProcessOptions = {
   /** Documents of the two databases by path, in the tagged JSON form of the fixtures. */
   readonly seed?: { readonly tuvo: object; readonly default: object };
   readonly users?: readonly string[];
+  /** The whole backend (gRPC services included), seeded from the fixtures; `seed` is ignored. */
+  readonly all?: boolean;
 };
 
 function launch(
@@ -38,7 +40,11 @@ function launch(
     let errors = "";
     child.stderr!.on("data", (chunk: Buffer) => (errors += chunk.toString()));
     child.once("exit", (code) => reject(new Error(`backend exited with ${code}: ${errors}`)));
-    createInterface({ input: child.stdout! }).once("line", (line) => {
+    // The backend's own log lines may come first.
+    const lines = createInterface({ input: child.stdout! });
+    lines.on("line", (line) => {
+      if (!line.startsWith("{")) return;
+      lines.removeAllListeners("line");
       const { url, tokens } = JSON.parse(line) as { url: string; tokens: Record<string, string> };
       resolve({ child, url, tokens });
     });
@@ -59,7 +65,8 @@ export async function startBackendProcess(
 ): Promise<BackendProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), "tuvo-docs-"));
   const args = ["--data-dir", dataDir, "--users", (options.users ?? []).join(",")];
-  if (options.seed) {
+  if (options.all) args.push("--all");
+  else if (options.seed) {
     const file = join(dataDir, "seed.json");
     writeFileSync(file, JSON.stringify(options.seed));
     args.push("--seed", file);
