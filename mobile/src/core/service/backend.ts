@@ -2,24 +2,18 @@ import {
   DocumentDbError,
   StateError,
   type DocumentDatabase,
-  type DocumentSnapshot,
   type QueryDocumentSnapshot,
-  type Timestamp,
 } from "@tuvo/platform";
-import { MissingValueError, TuvoClient, type AuthTokenProvider } from "@tuvo/tuvo_client";
+import {
+  MissingValueError,
+  TuvoClient,
+  type AuthTokenProvider,
+  type SaveEntityMixin,
+} from "@tuvo/tuvo_client";
 import type { Observable } from "rxjs";
 
 /** What the entity services use of a catalogue client: one collection's documents and saves. */
-export type CatalogueClient = {
-  get(id: string): Promise<DocumentSnapshot>;
-  save(
-    id: string,
-    photo: string | null | undefined,
-    type: string,
-    options?: { readonly expiresAt?: Timestamp | null; readonly slug?: string | null },
-  ): Promise<void>;
-  unsave(id: string): Promise<void>;
-};
+export type CatalogueClient = Pick<SaveEntityMixin, "get" | "save" | "unsave">;
 
 /** What this layer uses of the backend client. */
 export type BackendClient = {
@@ -33,7 +27,7 @@ export type BackendClient = {
 };
 
 /** The process's backend client, read anew on every call so that start-up may set it late. */
-export const backendClient = (): BackendClient => TuvoClient.instance as unknown as BackendClient;
+export const backendClient = (): BackendClient => TuvoClient.instance;
 
 export function catalogueDbOf(client: BackendClient): DocumentDatabase {
   if (!client.catalogueDb) throw new MissingValueError("catalogueDb");
