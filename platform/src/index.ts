@@ -194,3 +194,6 @@ export { FieldValue, GeoPoint, Timestamp } from "./document_db/values";
 export { DocumentDbError, isDocumentDbError, type DocumentDbErrorCode } from "./document_db/errors";
 export { LocalDocumentDb, type LocalDocumentDbOptions } from "./document_db/local";
 export { createDocumentDb, type DocumentDbConfig } from "./document_db/factory";
+
+// date-times
+export { DateTime, Duration, FormatError } from "./time/date_time";
