@@ -4,6 +4,7 @@ import { ipGeolocationModule } from "./ip_geolocation/ip_geolocation_module";
 import { mediaModule } from "./media/media_module";
 import { remoteConfigStandIn } from "./remote_config/remote_config_stand_in";
 import { restModule } from "./rest/rest_module";
+import { identityAccounts, identityMailer, identityModule } from "./identity/identity_module";
 import { grpcServices } from "./grpc/module";
 import { storeModule } from "./store/store_module";
 
@@ -18,7 +19,8 @@ export const defaultModules: readonly ModuleFactory[] = [
   storeModule(),
   mediaModule(),
   remoteConfigStandIn(),
-  restModule(),
+  identityModule(),
+  restModule({ mailer: identityMailer, accounts: identityAccounts }),
   ipGeolocationModule(),
   grpcServices(),
 ];
