@@ -34,6 +34,7 @@ export type BackendProcessOptions = {
     readonly resetCodeTtlSeconds?: number;
     readonly recentLoginSeconds?: number;
     readonly maxFailedLogins?: number;
+    readonly googleAccounts?: readonly { id: string; email: string; displayName?: string }[];
   };
 };
 
