@@ -5,6 +5,8 @@ import { createConnectTransport } from "@connectrpc/connect-node";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { timestamp, type FixtureSet } from "../../../fixtures/document_values";
 import { TokenService } from "../../src/auth/tokens";
+import { Explore } from "../../src/generated/explore_pb";
+import { FeedRequest_FeedType } from "../../src/generated/feed_pb";
 import { Offers } from "../../src/generated/offers_pb";
 import { Onboarding, Step } from "../../src/generated/onboarding_pb";
 import { grpcServices } from "../../src/grpc/module";
@@ -18,7 +20,7 @@ import { restModule } from "../../src/rest/rest_module";
 import type { Backend } from "../../src/server";
 import { storeOf, storeModule } from "../../src/store/store_module";
 import { backendPrincipal, CATALOGUE_DATABASE, DEFAULT_DATABASE } from "../../src/store/rules";
-import { testSet } from "../catalogue_fixture";
+import { testSet, today } from "../catalogue_fixture";
 import { startTestBackend } from "../start_backend";
 
 type Answer = { status: number; body: Record<string, unknown> };
@@ -46,7 +48,7 @@ describe("the identity stand-in", () => {
         storeModule({ seed: () => seed }),
         identityModule({ now: () => now, maxFailedLogins: 3 }),
         restModule({ mailer: identityMailer, accounts: identityAccounts }),
-        grpcServices({ catalogue: () => testSet }),
+        grpcServices({ catalogue: () => testSet, now: () => today.getTime() }),
       ],
     });
   });
@@ -274,6 +276,12 @@ describe("the identity stand-in", () => {
             ),
           ),
         ).toBe("Unauthenticated");
+        // The public catalogue answers all the same.
+        const feed = await createClient(Explore, transport).getFeed(
+          { type: FeedRequest_FeedType.EVENT, page: 0, limit: 3 },
+          { headers },
+        );
+        expect(feed.items.length).toBeGreaterThan(0);
         for (const [method, path] of [
           ["DELETE", "/users/me/delete"],
           ["POST", "/users/me/profile-photo"],
