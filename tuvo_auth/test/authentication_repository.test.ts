@@ -19,6 +19,7 @@ import {
   LoginDiscarded,
   LoginInWithEmailError,
   LogInWithEmailAndPasswordFailure,
+  LoginWithAppleFailure,
   LogInWithGoogleFailure,
   ReauthenticateUserFailure,
   ReauthenticationRequiredException,
@@ -272,6 +273,58 @@ describe("Google sign-in", () => {
     expect((error.exception as IdentityError).code).toBe(
       "account-exists-with-different-credential",
     );
+  });
+});
+
+describe("Apple sign-in", () => {
+  /** An identity whose Apple flow signs in a new account and answers an authorization code. */
+  class WithApple extends LocalIdentity {
+    readonly revoked: string[] = [];
+    override async signInWithProvider(): Promise<UserCredential> {
+      const { user } = await this.signInAnonymously();
+      return {
+        user,
+        additionalUserInfo: { isNewUser: true, providerId: "apple.com", profile: {} },
+      };
+    }
+    override get currentUser() {
+      const user = super.currentUser;
+      return (
+        user && {
+          ...user,
+          isAnonymous: false,
+          providerData: [{ providerId: "apple.com", uid: "apple-1" }],
+        }
+      );
+    }
+    override async reauthenticateWithProvider(): Promise<UserCredential> {
+      return {
+        user: this.currentUser!,
+        additionalUserInfo: { isNewUser: false, authorizationCode: "code-1" },
+      };
+    }
+    override async revokeTokenWithAuthorizationCode(code: string): Promise<void> {
+      this.revoked.push(code);
+    }
+  }
+
+  it("names a new user without name parts with one blank, and revokes the token before deletion", async () => {
+    const d = device({ identity: (o) => new WithApple(o) });
+    const user = (await d.repo.logInWithApple())!;
+    expect(user.provider).toBe(UserProvider.apple);
+    expect(d.identity.currentUser!.displayName).toBe(" ");
+    expect((await d.doc(`users/${user.id}`))!.username).toBe(" ");
+    const token = (await d.repo.getIdToken())!;
+    await d.repo.deleteUser();
+    expect((d.identity as WithApple).revoked).toEqual(["code-1"]);
+    expect(await d.accountExists(token)).toBe(false);
+  });
+
+  it("reports the identity service's refusal with its own message", async () => {
+    const error = (await failure(device().repo.logInWithApple())) as LoginWithAppleFailure;
+    expect(error).toBeInstanceOf(LoginWithAppleFailure);
+    expect(error.message).toBe("Sign-in with apple.com is not available on the local backend.");
+    expect((error.exception as IdentityError).code).toBe("operation-not-allowed");
   });
 });
 
