@@ -197,15 +197,9 @@ export class AuthenticationRepository {
         if (user) return user;
         credential = fallback ?? credential;
       }
-      const { user: identity } = await this.#identity.signInWithCredential(credential);
-      if (!identity.uid) throw new Error("the sign-in gave no user id");
-      const user = await this.#firestore.getUser(identity.uid, {
-        email: identity.email ?? "",
-        username: identity.displayName,
-        provider: UserProvider.google,
-      });
-      if (replacedToken) this.#replaced(replacedToken);
-      return user;
+      const { user } = await this.#identity.signInWithCredential(credential);
+      if (!user.uid) throw new Error("the sign-in gave no user id");
+      return await this.#signedIn(user, UserProvider.google, replacedToken);
     } catch (error) {
       if (error instanceof LoginDiscarded) throw error;
       if (isIdentityError(error)) throw LogInWithGoogleFailure.fromCode(error.code, error);
@@ -229,14 +223,11 @@ export class AuthenticationRepository {
         const part = (key: string) => (typeof profile[key] === "string" ? profile[key] : "");
         await this.#identity.updateDisplayName(`${part("firstName")} ${part("lastName")}`);
       }
-      const identity = this.#identity.currentUser ?? result.user;
-      const user = await this.#firestore.getUser(identity.uid, {
-        email: identity.email ?? "",
-        username: identity.displayName,
-        provider: UserProvider.apple,
-      });
-      if (replacedToken) this.#replaced(replacedToken);
-      return user;
+      return await this.#signedIn(
+        this.#identity.currentUser ?? result.user,
+        UserProvider.apple,
+        replacedToken,
+      );
     } catch (error) {
       if (isIdentityError(error)) throw new LoginWithAppleFailure(error.message, error);
       throw LoginWithAppleFailure.generic(error);
@@ -353,6 +344,21 @@ export class AuthenticationRepository {
       provider: read,
     });
     return this.#firestore.getUser(linked.user.uid);
+  }
+
+  /** The document of a provider's sign-in; then the replaced anonymous account is let go. */
+  async #signedIn(
+    identity: IdentityUser,
+    provider: UserProvider,
+    replacedToken: string | null,
+  ): Promise<User> {
+    const user = await this.#firestore.getUser(identity.uid, {
+      email: identity.email ?? "",
+      username: identity.displayName,
+      provider,
+    });
+    if (replacedToken) this.#replaced(replacedToken);
+    return user;
   }
 
   /** The anonymous user's token, to hand on once it is replaced; null when it can't be had. */

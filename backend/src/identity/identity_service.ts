@@ -224,6 +224,22 @@ export class IdentityService {
     };
   }
 
+  /** A new account with the given fields; the rest start empty. */
+  #create(uid: string, fields: Partial<Omit<Account, "uid" | "providers">>): void {
+    this.#store.create({
+      uid,
+      email: null,
+      displayName: null,
+      photoUrl: null,
+      passwordHash: null,
+      anonymous: false,
+      disabled: false,
+      createdAt: this.#settings.now(),
+      lastSignInAt: null,
+      ...fields,
+    });
+  }
+
   #account(uid: string): Account {
     const account = this.#store.byUid(uid);
     if (!account) throw new IdentityFailure("user-not-found");
@@ -259,17 +275,7 @@ export class IdentityService {
 
   async signUpAnonymously(): Promise<SignInResult> {
     const uid = newUid();
-    this.#store.create({
-      uid,
-      email: null,
-      displayName: null,
-      photoUrl: null,
-      passwordHash: null,
-      anonymous: true,
-      disabled: false,
-      createdAt: this.#settings.now(),
-      lastSignInAt: null,
-    });
+    this.#create(uid, { anonymous: true });
     return this.#session(uid, true, null);
   }
 
@@ -279,17 +285,7 @@ export class IdentityService {
     const uid = newUid();
     this.#store.atomically(() => {
       if (this.#store.byEmail(email)) throw new IdentityFailure("email-already-in-use");
-      this.#store.create({
-        uid,
-        email,
-        displayName: null,
-        photoUrl: null,
-        passwordHash: hash,
-        anonymous: false,
-        disabled: false,
-        createdAt: this.#settings.now(),
-        lastSignInAt: null,
-      });
+      this.#create(uid, { email, passwordHash: hash });
       this.#store.addProvider(uid, this.#passwordLink(email));
     });
     return this.#session(uid, true, PASSWORD_PROVIDER);
@@ -335,17 +331,11 @@ export class IdentityService {
     this.#store.atomically(() => {
       if (this.#store.byEmail(google.email))
         throw new IdentityFailure("account-exists-with-different-credential");
-      this.#store.create({
-        uid,
+      this.#create(uid, {
         email: google.email,
         emailVerified: true,
         displayName: google.displayName ?? null,
         photoUrl: google.photoUrl ?? null,
-        passwordHash: null,
-        anonymous: false,
-        disabled: false,
-        createdAt: this.#settings.now(),
-        lastSignInAt: null,
       });
       this.#store.addProvider(uid, this.#googleLink(google));
     });
