@@ -1,5 +1,8 @@
-// Builds the test build of the app and runs the end-to-end tests against it in Chromium.
+// Builds the test build of the app against a backend on free loopback ports, and runs the
+// end-to-end tests in Chromium; the global setup starts that backend with a fresh data folder.
 import { spawnSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { createServer } from "node:net";
 import { findChromium } from "./chromium.mjs";
 
 const chromium = findChromium();
@@ -8,11 +11,39 @@ if (!chromium) {
   process.exit(1);
 }
 
-const run = (cmd, args) => {
-  const result = spawnSync(cmd, args, {
-    stdio: "inherit",
-    env: { ...process.env, CHROMIUM_PATH: chromium },
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
   });
+}
+
+const port = Number(process.env.E2E_BACKEND_PORT) || (await freePort());
+const grpcPort = Number(process.env.E2E_BACKEND_GRPC_PORT) || (await freePort());
+
+// Every build setting that names the local backend's default origin names the test backend instead.
+const localOrigin = "http://127.0.0.1:8787";
+const overrides = {};
+for (const line of readFileSync(new URL("../mobile/.env", import.meta.url), "utf8").split("\n")) {
+  const match = /^(VITE_[A-Z0-9_]+)=(.*)$/.exec(line.trim());
+  if (match && match[2].includes(localOrigin)) {
+    overrides[match[1]] = match[2].replaceAll(localOrigin, `http://127.0.0.1:${port}`);
+  }
+}
+
+const env = {
+  ...process.env,
+  ...overrides,
+  CHROMIUM_PATH: chromium,
+  E2E_BACKEND_PORT: String(port),
+  E2E_BACKEND_GRPC_PORT: String(grpcPort),
+};
+const run = (cmd, args) => {
+  const result = spawnSync(cmd, args, { stdio: "inherit", env });
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
 

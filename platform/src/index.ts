@@ -59,6 +59,94 @@ export { developerLog, type DeveloperLogEntry, type DeveloperLogSink } from "./l
 export { Level, loggingFacility, NamedLogger, type LogRecord } from "./log/logging_facility";
 export { enumOf, type Enum, type EnumMember } from "./value/enum";
 
+// navigation
+export {
+  fastOutSlowIn,
+  Route,
+  withName,
+  type Ease,
+  type PopDisposition,
+  type PopGuard,
+  type RouteRenderProps,
+  type RouteSettings,
+  type RouteTransition,
+} from "./navigation/route";
+export {
+  instantAnimator,
+  motionAnimator,
+  NavigatorState,
+  UnknownRouteError,
+  type NavigatorObserver,
+  type NavigatorOptions,
+  type RouteAnimator,
+  type RouteEntry,
+  type RouteFactory,
+} from "./navigation/navigator_state";
+export {
+  Navigator,
+  NavigatorKey,
+  useMaybeNavigator,
+  useNavigator,
+  usePopGuard,
+  useRoute,
+  type NavigatorProps,
+  type RouteBuilder,
+} from "./navigation/navigator";
+export { PageRoute, pageSlideTransition, type PageRouteOptions } from "./navigation/page_route";
+export {
+  ModalSheetRoute,
+  sheetTransition,
+  useSheetDragOffset,
+  type ModalSheetRouteOptions,
+  type SwipeDismiss,
+} from "./navigation/modal_sheet_route";
+export { DialogRoute, dialogTransition, type DialogRouteOptions } from "./navigation/dialog_route";
+export { PopupRoute, type PopupRouteOptions } from "./navigation/popup_route";
+export { ModalBarrier } from "./navigation/barrier";
+export { RouteObserver, type RouteAware } from "./navigation/route_observer";
+export { minFlingVelocity, VelocityTracker } from "./navigation/velocity_tracker";
+export type { BackSource } from "./navigation/types";
+export { browserHistoryBackSource } from "./navigation/browser_history";
+export { capacitorBackSource, type AppPlugin } from "./navigation/capacitor_back";
+export { manualBackSource, systemBackSource } from "./navigation/system_back";
+
+// permissions
+export type { PermissionReader, PermissionStatus } from "./permissions/types";
+export { notificationPermission, permissionStatusOf } from "./permissions/notification_permission";
+
+// toolkit views
+export { alphaOf, Colors, cssColor, withOpacity, type Color } from "./widgets/color";
+export {
+  textStyle,
+  textStyleCss,
+  type FontWeight,
+  type TextAlign,
+  type TextDecoration,
+  type TextOverflow,
+  type TextShadow,
+  type TextStyle,
+} from "./widgets/text_style";
+export { lineLimitCss, Text, TextView, type TextOptions } from "./widgets/text";
+export { AutoSizeText, AutoSizeTextView, type AutoSizeTextOptions } from "./widgets/auto_size_text";
+export {
+  Column,
+  Flexible,
+  Row,
+  SizedBox,
+  type CrossAxisAlignment,
+  type FlexProps,
+  type MainAxisAlignment,
+  type MainAxisSize,
+} from "./widgets/flex";
+export { PageController, PageView, type PageViewProps } from "./widgets/page_view";
+export { ExpandingDotsIndicator, type ExpandingDotsEffect } from "./widgets/page_indicator";
+export {
+  ScaffoldMessenger,
+  useScaffoldMessenger,
+  type ScaffoldMessengerState,
+  type SnackBar,
+} from "./widgets/scaffold_messenger";
+
 // JSON readers
 export { JsonKinds, readJson } from "./value/json_reader";
 

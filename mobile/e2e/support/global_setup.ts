@@ -1,3 +1,7 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { TestProject } from "vitest/node";
 import { preview, type PreviewServer } from "vite";
@@ -5,16 +9,53 @@ import { preview, type PreviewServer } from "vite";
 declare module "vitest" {
   export interface ProvidedContext {
     appUrl: string;
+    backendUrl: string;
   }
 }
 
 let server: PreviewServer | undefined;
+let backend: ChildProcess | undefined;
+let dataDir: string | undefined;
 
-/** Serves the test build for the whole run. */
+const repo = fileURLToPath(new URL("../../..", import.meta.url));
+
+async function waitForHealth(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the backend exited (${child.exitCode})`);
+    try {
+      if ((await fetch(`${url}/health`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error("the backend did not start within a minute");
+}
+
+/** Starts the local backend on the ports the build was made for, and serves the test build. */
 export async function setup(project: TestProject): Promise<void> {
-  const root = fileURLToPath(new URL("../..", import.meta.url));
+  const port = process.env.E2E_BACKEND_PORT;
+  const grpcPort = process.env.E2E_BACKEND_GRPC_PORT;
+  if (!port || !grpcPort) throw new Error("run the end-to-end tests through `npm run test:e2e`");
+  dataDir = mkdtempSync(join(tmpdir(), "tuvo-e2e-"));
+  backend = spawn(process.execPath, ["--import", "tsx", "backend/src/main.ts"], {
+    cwd: repo,
+    stdio: ["ignore", "ignore", "inherit"],
+    env: {
+      ...process.env,
+      BACKEND_PORT: port,
+      BACKEND_GRPC_PORT: grpcPort,
+      BACKEND_DATA_DIR: dataDir,
+      BACKEND_LOG_REQUESTS: "0",
+    },
+  });
+  const backendUrl = `http://127.0.0.1:${port}`;
+  await waitForHealth(backendUrl, backend);
+  project.provide("backendUrl", backendUrl);
+
   server = await preview({
-    root,
+    root: fileURLToPath(new URL("../..", import.meta.url)),
     mode: "e2e",
     logLevel: "warn",
     preview: { host: "127.0.0.1", port: 4300, strictPort: false },
@@ -26,4 +67,10 @@ export async function setup(project: TestProject): Promise<void> {
 
 export async function teardown(): Promise<void> {
   await server?.close();
+  if (backend && backend.exitCode === null) {
+    const exited = new Promise((r) => backend!.once("exit", r));
+    backend.kill("SIGTERM");
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+  }
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 }

@@ -7,6 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
+import { useDeferredDispose } from "../react/use_deferred_dispose";
 import { deepEquals } from "../value/equality";
 import type { BlocBase } from "./bloc_base";
 
@@ -14,6 +15,8 @@ import type { BlocBase } from "./bloc_base";
 type AnyBloc = BlocBase<any>;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any constructor signature
 type BlocClass<B> = abstract new (...args: any[]) => B;
+
+const closeBloc = (bloc: AnyBloc) => void bloc.close();
 
 type ProvidedBlocs = { readonly bloc: AnyBloc; readonly parent: ProvidedBlocs | null };
 
@@ -35,38 +38,13 @@ export function BlocProvider<B extends AnyBloc>(props: BlocProviderProps<B>): Re
   const owned = ownedRef.current;
   const bloc = (owned ?? props.value) as B;
 
-  useCloseCancel(owned);
+  useDeferredDispose(owned, closeBloc);
 
   const node = useRef<ProvidedBlocs | null>(null);
   if (!node.current || node.current.bloc !== bloc || node.current.parent !== parent) {
     node.current = { bloc, parent };
   }
   return <BlocContext.Provider value={node.current}>{props.children}</BlocContext.Provider>;
-}
-
-/**
- * StrictMode's second mount must cancel the close that its first unmount scheduled, so the
- * timer is kept per container.
- */
-const pendingCloses = new WeakMap<AnyBloc, ReturnType<typeof setTimeout>>();
-function useCloseCancel(bloc: AnyBloc | null): void {
-  useEffect(() => {
-    if (!bloc) return;
-    const t = pendingCloses.get(bloc);
-    if (t !== undefined) {
-      clearTimeout(t);
-      pendingCloses.delete(bloc);
-    }
-    return () => {
-      pendingCloses.set(
-        bloc,
-        setTimeout(() => {
-          pendingCloses.delete(bloc);
-          void bloc.close();
-        }, 0),
-      );
-    };
-  }, [bloc]);
 }
 
 /** The nearest provided container of the given class. */

@@ -1,0 +1,96 @@
+import { cloneElement, useState, type ReactElement, type ReactNode } from "react";
+import {
+  ExpandingDotsIndicator,
+  PageController,
+  withOpacity,
+  type PageView,
+  type PageViewProps,
+} from "@tuvo/platform";
+
+export type Alignment = { readonly x: number; readonly y: number };
+export type EdgeInsets = {
+  readonly left?: number;
+  readonly top?: number;
+  readonly right?: number;
+  readonly bottom?: number;
+};
+
+type PageViewElement = ReactElement<PageViewProps, typeof PageView>;
+
+/** The width of each bar: the screen less 50, shared out. */
+export function indicatorDotWidth(screenWidth: number, count: number): number {
+  return (screenWidth - 50) / count;
+}
+
+export const Indicator = {
+  /** The page view with a row of thin bars over it, one per page; nothing added for one page. */
+  withIndicator(
+    pageView: PageViewElement,
+    alignment: Alignment,
+    inset: EdgeInsets,
+    count: number,
+  ): ReactElement {
+    if (count <= 1) return pageView;
+    return (
+      <PageViewWithIndicator
+        pageView={pageView}
+        alignment={alignment}
+        inset={inset}
+        count={count}
+      />
+    );
+  },
+};
+
+function PageViewWithIndicator(props: {
+  pageView: PageViewElement;
+  alignment: Alignment;
+  inset: EdgeInsets;
+  count: number;
+}): ReactNode {
+  const given = props.pageView.props.controller;
+  // A page view without a controller gets one here, shared with its bars so that they follow.
+  const [own] = useState(() => new PageController({ initialPage: 0, keepPage: true }));
+  const controller = given ?? own;
+  const pageView = given ? props.pageView : cloneElement(props.pageView, { controller });
+  const { alignment, inset } = props;
+  const screenWidth = typeof window === "undefined" ? 0 : window.innerWidth;
+  return (
+    <div style={{ position: "relative", width: "100%", height: "100%" }}>
+      {pageView}
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          paddingTop: `calc(env(safe-area-inset-top, 0px) + ${inset.top ?? 0}px)`,
+          paddingBottom: `calc(env(safe-area-inset-bottom, 0px) + ${inset.bottom ?? 0}px)`,
+          paddingLeft: inset.left ?? 0,
+          paddingRight: inset.right ?? 0,
+          display: "flex",
+          justifyContent: alignment.x < 0 ? "flex-start" : alignment.x > 0 ? "flex-end" : "center",
+          alignItems: alignment.y < 0 ? "flex-start" : alignment.y > 0 ? "flex-end" : "center",
+          pointerEvents: "none",
+        }}
+      >
+        <div style={{ padding: 6, borderRadius: 999 }}>
+          <ExpandingDotsIndicator
+            controller={controller}
+            count={props.count}
+            testId="page-indicator"
+            effect={{
+              dotWidth: indicatorDotWidth(screenWidth, props.count),
+              dotHeight: 2,
+              spacing: 6,
+              radius: 8,
+              dotColor: withOpacity(0xffffffff, 0.1),
+              activeDotColor: 0xffffffff,
+              expansionFactor: 1.000000001,
+              strokeWidth: 1,
+              paintStyle: "fill",
+            }}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

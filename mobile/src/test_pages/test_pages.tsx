@@ -1,0 +1,45 @@
+import {
+  lazy,
+  Suspense,
+  type ComponentType,
+  type LazyExoticComponent,
+  type ReactNode,
+} from "react";
+import { PageRoute, type Route, type RouteSettings } from "@tuvo/platform";
+
+/**
+ * Pages that only the end-to-end test build has, at "/__test/<name>", each loaded when first
+ * opened. One line per page.
+ */
+const pages: Record<string, () => Promise<{ default: ComponentType }>> = {
+  kit: () => import("./kit_test_page"),
+  media: () => import("./media_test_page"),
+};
+
+export const testPagePrefix = "/__test/";
+
+const loaded = new Map<string, LazyExoticComponent<ComponentType>>();
+
+function pageOf(name: string): LazyExoticComponent<ComponentType> | undefined {
+  const load = Object.hasOwn(pages, name) ? pages[name] : undefined;
+  if (!load) return undefined;
+  let page = loaded.get(name);
+  if (!page) loaded.set(name, (page = lazy(load)));
+  return page;
+}
+
+/** The route of a test page, or null for any other name. */
+export function testPageRoute(settings: RouteSettings): Route | null {
+  const name = settings.name;
+  if (!name?.startsWith(testPagePrefix)) return null;
+  const Page = pageOf(name.slice(testPagePrefix.length));
+  if (!Page) return null;
+  return new PageRoute({
+    settings,
+    builder: (): ReactNode => (
+      <Suspense>
+        <Page />
+      </Suspense>
+    ),
+  });
+}

@@ -1,0 +1,264 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  type ReactNode,
+  type RefObject,
+} from "react";
+import { animate } from "motion";
+import { motion, useMotionValue, useTransform, type MotionValue } from "motion/react";
+import { ModalBarrier } from "./barrier";
+import { PopupRoute, type PopupRouteOptions } from "./popup_route";
+import { fastOutSlowIn, type RouteRenderProps, type RouteTransition } from "./route";
+import { minFlingVelocity, VelocityTracker } from "./velocity_tracker";
+
+export const sheetTransition: RouteTransition = { durationMs: 300, ease: fastOutSlowIn };
+
+/**
+ * When a downward swipe dismisses the sheet: when released at `minFlingVelocityRatio` times the
+ * base fling velocity or faster. A drag released slower never dismisses it, however far.
+ */
+export type SwipeDismiss = { readonly minFlingVelocityRatio: number };
+
+export type ModalSheetRouteOptions = PopupRouteOptions & {
+  /** `false`: swipes never dismiss it. */
+  swipeDismiss?: SwipeDismiss | false;
+};
+
+/**
+ * A sheet that slides up from the bottom over a barrier, as tall as its content (at most the
+ * screen), follows the finger when dragged down and settles back unless flung down.
+ */
+export class ModalSheetRoute<T = unknown> extends PopupRoute<T> {
+  readonly #swipeDismiss: SwipeDismiss | false;
+
+  constructor(options: ModalSheetRouteOptions) {
+    super(options, {
+      barrierColor: 0x8a000000,
+      barrierDismissible: true,
+      transition: sheetTransition,
+    });
+    this.#swipeDismiss = options.swipeDismiss ?? { minFlingVelocityRatio: 1 };
+  }
+
+  /** The release speed (px/s, downward) from which a swipe dismisses the sheet. */
+  get dismissVelocity(): number {
+    const swipe = this.#swipeDismiss;
+    return swipe ? minFlingVelocity * swipe.minFlingVelocityRatio : Infinity;
+  }
+
+  render(props: RouteRenderProps): ReactNode {
+    return <SheetView route={this} animation={props.animation} />;
+  }
+}
+
+const SheetDragContext = createContext<MotionValue<number> | null>(null);
+
+/** How far (px) the sheet around this view is dragged down; 0 outside sheets. */
+export function useSheetDragOffset(): MotionValue<number> {
+  const fallback = useMotionValue(0);
+  return useContext(SheetDragContext) ?? fallback;
+}
+
+function SheetView(props: { route: ModalSheetRoute; animation: MotionValue<number> }): ReactNode {
+  const { route, animation } = props;
+  const drag = useMotionValue(0);
+  const sheet = useRef<HTMLDivElement>(null);
+  useSheetDrag(sheet, drag, route);
+  const transform = useTransform(
+    () => `translateY(calc(${(1 - animation.get()) * 100}% + ${drag.get()}px))`,
+  );
+  return (
+    <>
+      <ModalBarrier
+        route={route}
+        color={route.barrierColor}
+        dismissible={route.barrierDismissible}
+        animation={animation}
+        testId="modal-barrier"
+      />
+      <motion.div
+        ref={sheet}
+        role="dialog"
+        aria-modal
+        data-testid="modal-sheet"
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          maxHeight: "calc(100% - env(safe-area-inset-top, 0px))",
+          display: "flex",
+          flexDirection: "column",
+          transform,
+        }}
+      >
+        <SheetDragContext.Provider value={drag}>{route.buildContent()}</SheetDragContext.Provider>
+      </motion.div>
+    </>
+  );
+}
+
+/** Movement before a press becomes a drag: fingers wobble, mice don't. */
+const touchSlop = 10;
+const mouseSlop = 2;
+
+type Gesture = {
+  readonly id: number | "mouse";
+  readonly startY: number;
+  readonly slop: number;
+  readonly scroller: HTMLElement | null;
+  dragFrom: number | null;
+};
+
+/**
+ * Downward drags on the sheet move it, unless they start inside content that is scrolled
+ * down (which scrolls back first). Touches go through touch events so that a drag can keep the
+ * browser from scrolling; mice through pointer events.
+ */
+function useSheetDrag(
+  ref: RefObject<HTMLDivElement | null>,
+  drag: MotionValue<number>,
+  route: ModalSheetRoute,
+): void {
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const tracker = new VelocityTracker();
+    let gesture: Gesture | null = null;
+    let suppressClick = false;
+
+    const settle = () => {
+      void animate(drag, 0, {
+        duration: sheetTransition.durationMs / 1000,
+        ease: [...sheetTransition.ease],
+      });
+    };
+    const release = (velocity: number) => {
+      const nav = route.navigator;
+      if (velocity >= route.dismissVelocity && nav && route.isCurrent) {
+        void nav.maybePop().then(() => {
+          if (route.isActive) settle();
+        });
+      } else {
+        settle();
+      }
+    };
+
+    const begin = (id: Gesture["id"], y: number, t: number, target: EventTarget | null) => {
+      drag.stop();
+      tracker.reset();
+      tracker.add(t, y);
+      gesture = {
+        id,
+        startY: y,
+        slop: id === "mouse" ? mouseSlop : touchSlop,
+        scroller: scrollerOf(target, el),
+        dragFrom: null,
+      };
+    };
+    const move = (y: number, t: number, prevent: () => void) => {
+      const g = gesture;
+      if (!g) return;
+      if (g.dragFrom === null) {
+        const dy = y - g.startY;
+        const atTop = !g.scroller || g.scroller.scrollTop <= 0;
+        // A downward start may become a drag: keep the browser from scrolling meanwhile.
+        if (dy > 0 && atTop) prevent();
+        if (Math.abs(dy) < g.slop) return;
+        if (dy < 0 || !atTop) {
+          gesture = null;
+          return;
+        }
+        g.dragFrom = y - drag.get();
+        const focused = document.activeElement;
+        if (focused instanceof HTMLElement && el.contains(focused)) focused.blur();
+      }
+      prevent();
+      drag.set(Math.max(0, y - g.dragFrom));
+      tracker.add(t, y);
+    };
+    const end = (t: number, cancelled: boolean) => {
+      const g = gesture;
+      gesture = null;
+      if (!g || g.dragFrom === null) return;
+      suppressClick = true;
+      setTimeout(() => (suppressClick = false), 0);
+      release(cancelled ? 0 : tracker.velocity(t));
+    };
+
+    const touchOf = (e: TouchEvent) => {
+      const g = gesture;
+      if (!g) return undefined;
+      return [...e.changedTouches].find((touch) => touch.identifier === g.id);
+    };
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.touches.length !== 1) {
+        if (gesture) end(e.timeStamp, true);
+        return;
+      }
+      const touch = e.changedTouches[0];
+      begin(touch.identifier, touch.clientY, e.timeStamp, e.target);
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const touch = touchOf(e);
+      if (touch) move(touch.clientY, e.timeStamp, () => e.cancelable && e.preventDefault());
+    };
+    const onTouchEnd = (e: TouchEvent) => {
+      if (touchOf(e)) end(e.timeStamp, e.type === "touchcancel");
+    };
+
+    const onPointerMove = (e: PointerEvent) =>
+      move(e.clientY, e.timeStamp, () => e.preventDefault());
+    const onPointerUp = (e: PointerEvent) => {
+      window.removeEventListener("pointermove", onPointerMove);
+      window.removeEventListener("pointerup", onPointerUp);
+      window.removeEventListener("pointercancel", onPointerUp);
+      end(e.timeStamp, e.type === "pointercancel");
+    };
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType === "touch" || e.button !== 0) return;
+      begin("mouse", e.clientY, e.timeStamp, e.target);
+      window.addEventListener("pointermove", onPointerMove);
+      window.addEventListener("pointerup", onPointerUp);
+      window.addEventListener("pointercancel", onPointerUp);
+    };
+    const onClick = (e: MouseEvent) => {
+      if (!suppressClick) return;
+      e.stopPropagation();
+      e.preventDefault();
+    };
+
+    el.addEventListener("touchstart", onTouchStart, { passive: true });
+    el.addEventListener("touchmove", onTouchMove, { passive: false });
+    el.addEventListener("touchend", onTouchEnd);
+    el.addEventListener("touchcancel", onTouchEnd);
+    el.addEventListener("pointerdown", onPointerDown);
+    el.addEventListener("click", onClick, true);
+    return () => {
+      el.removeEventListener("touchstart", onTouchStart);
+      el.removeEventListener("touchmove", onTouchMove);
+      el.removeEventListener("touchend", onTouchEnd);
+      el.removeEventListener("touchcancel", onTouchEnd);
+      el.removeEventListener("pointerdown", onPointerDown);
+      el.removeEventListener("click", onClick, true);
+      window.removeEventListener("pointermove", onPointerMove);
+      window.removeEventListener("pointerup", onPointerUp);
+      window.removeEventListener("pointercancel", onPointerUp);
+    };
+  }, [ref, drag, route]);
+}
+
+/** The nearest element between `target` and `sheet` that scrolls vertically. */
+function scrollerOf(target: EventTarget | null, sheet: HTMLElement): HTMLElement | null {
+  let node = target instanceof Element ? target : null;
+  while (node && node !== sheet) {
+    if (node instanceof HTMLElement && node.scrollHeight > node.clientHeight) {
+      const overflow = getComputedStyle(node).overflowY;
+      if (overflow === "auto" || overflow === "scroll") return node;
+    }
+    node = node.parentElement;
+  }
+  return null;
+}

@@ -1,0 +1,72 @@
+import { useSyncExternalStore, type ReactNode } from "react";
+import { cssColor, type Color } from "./color";
+import type { PageController } from "./page_view";
+
+export type ExpandingDotsEffect = {
+  readonly dotWidth: number;
+  readonly dotHeight: number;
+  readonly spacing: number;
+  readonly radius: number;
+  readonly dotColor: Color;
+  readonly activeDotColor: Color;
+  /** How much wider the active dot grows. */
+  readonly expansionFactor: number;
+  readonly strokeWidth: number;
+  readonly paintStyle: "fill" | "stroke";
+};
+
+/** Mixes two colours channel by channel; `t` 0 gives `a`, 1 gives `b`. */
+function mix(a: Color, b: Color, t: number): Color {
+  let out = 0;
+  for (const shift of [24, 16, 8, 0]) {
+    const ca = (a >>> shift) & 0xff;
+    const cb = (b >>> shift) & 0xff;
+    out += Math.round(ca + (cb - ca) * t) * 2 ** shift;
+  }
+  return out;
+}
+
+/**
+ * A row of dots following a page view: the dot of the current page in the active colour and
+ * widened by the expansion factor, its neighbours blending in while the pages move.
+ */
+export function ExpandingDotsIndicator(props: {
+  controller: PageController;
+  count: number;
+  effect: ExpandingDotsEffect;
+  testId?: string;
+}): ReactNode {
+  const { controller, count, effect } = props;
+  const page = useSyncExternalStore(
+    (l) => controller.addListener(l),
+    () => controller.page,
+    () => controller.page,
+  );
+  const dots = [];
+  for (let i = 0; i < count; i++) {
+    const nearness = Math.max(0, 1 - Math.abs(page - i));
+    const width = effect.dotWidth * (1 + (effect.expansionFactor - 1) * nearness);
+    const color = cssColor(mix(effect.dotColor, effect.activeDotColor, nearness));
+    dots.push(
+      <div
+        key={i}
+        data-active={Math.round(page) === i || undefined}
+        style={{
+          width,
+          height: effect.dotHeight,
+          borderRadius: effect.radius,
+          boxSizing: "border-box",
+          flex: "none",
+          ...(effect.paintStyle === "fill"
+            ? { background: color }
+            : { border: `${effect.strokeWidth}px solid ${color}` }),
+        }}
+      />,
+    );
+  }
+  return (
+    <div style={{ display: "flex", gap: effect.spacing }} data-testid={props.testId}>
+      {dots}
+    </div>
+  );
+}
