@@ -679,7 +679,9 @@ describe("password reset", () => {
     const d = device();
     await d.repo.logInWithEmailAndPassword("forgetful@example.com", "old-pass", true);
     await d.repo.logOut();
-    await d.repo.resetPassword(await resetCode(backend, "forgetful@example.com"), "new-pass");
+    const code = await resetCode(backend, "forgetful@example.com");
+    expect(await d.identity.verifyPasswordResetCode(code)).toBe("forgetful@example.com");
+    await d.repo.resetPassword(code, "new-pass");
     const user = await d.repo.logInWithEmailAndPassword("forgetful@example.com", "new-pass", false);
     expect(user.email).toBe("forgetful@example.com");
   });
