@@ -36,6 +36,8 @@ export type BackendProcessOptions = {
     readonly maxFailedLogins?: number;
     readonly googleAccounts?: readonly { id: string; email: string; displayName?: string }[];
   };
+  /** The whole backend (gRPC services included), seeded from the fixtures; `seed` is ignored. */
+  readonly all?: boolean;
 };
 
 function launch(
@@ -46,7 +48,11 @@ function launch(
     let errors = "";
     child.stderr!.on("data", (chunk: Buffer) => (errors += chunk.toString()));
     child.once("exit", (code) => reject(new Error(`backend exited with ${code}: ${errors}`)));
-    createInterface({ input: child.stdout! }).once("line", (line) => {
+    // The backend's own log lines may come first.
+    const lines = createInterface({ input: child.stdout! });
+    lines.on("line", (line) => {
+      if (!line.startsWith("{")) return;
+      lines.removeAllListeners("line");
       const { url, tokens } = JSON.parse(line) as { url: string; tokens: Record<string, string> };
       resolve({ child, url, tokens });
     });
@@ -74,7 +80,8 @@ export async function startBackendProcess(
     "--identity",
     JSON.stringify(options.identity ?? {}),
   ];
-  if (options.seed) {
+  if (options.all) args.push("--all");
+  else if (options.seed) {
     const file = join(dataDir, "seed.json");
     writeFileSync(file, JSON.stringify(options.seed));
     args.push("--seed", file);

@@ -6,6 +6,7 @@ import { remoteConfigStandIn } from "./remote_config/remote_config_stand_in";
 import { restModule } from "./rest/rest_module";
 import { identityAccounts, identityMailer, identityModule } from "./identity/identity_module";
 import { grpcServices } from "./grpc/module";
+import { fixtureCatalogue } from "./catalogue/source";
 import { storeModule } from "./store/store_module";
 
 const health: ModuleFactory = () => ({
@@ -16,7 +17,7 @@ const health: ModuleFactory = () => ({
 /** The parts of the local backend, in start order (one per line). */
 export const defaultModules: readonly ModuleFactory[] = [
   health,
-  storeModule(),
+  storeModule({ seed: fixtureCatalogue }),
   mediaModule(),
   remoteConfigStandIn(),
   identityModule(),
