@@ -8,7 +8,7 @@ import {
   Timestamp,
   type UserCredential,
 } from "@tuvo/platform";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startBackendProcess, type BackendProcess } from "../../test/backend_process";
 import {
   AuthenticationRepository,
@@ -79,17 +79,8 @@ afterAll(async () => {
   await Promise.all([backend?.close(), strict?.close()]);
 });
 
-const eventually = async (check: () => void | Promise<void>, ms = 3000) => {
-  const end = Date.now() + ms;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() > end) throw error;
-      await new Promise((r) => setTimeout(r, 30));
-    }
-  }
-};
+const eventually = (check: () => void | Promise<void>, ms = 3000) =>
+  vi.waitFor(check, { timeout: ms, interval: 30 });
 
 async function failure(promise: Promise<unknown>): Promise<unknown> {
   try {
