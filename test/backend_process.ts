@@ -1,5 +1,5 @@
-// Starts the local backend's document store in a child process, for tests of packages that may
-// not import the backend itself.
+// Starts the local backend's document store, identity stand-in and REST endpoints in a child
+// process, for tests of packages that may not import the backend itself.
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -28,6 +28,14 @@ export type BackendProcessOptions = {
   /** Documents of the two databases by path, in the tagged JSON form of the fixtures. */
   readonly seed?: { readonly tuvo: object; readonly default: object };
   readonly users?: readonly string[];
+  /** Settings of the identity stand-in (token and reset-code lifetimes, the recent-login window). */
+  readonly identity?: {
+    readonly idTokenTtlSeconds?: number;
+    readonly resetCodeTtlSeconds?: number;
+    readonly recentLoginSeconds?: number;
+    readonly maxFailedLogins?: number;
+    readonly googleAccounts?: readonly { id: string; email: string; displayName?: string }[];
+  };
   /** The whole backend (gRPC services included), seeded from the fixtures; `seed` is ignored. */
   readonly all?: boolean;
 };
@@ -64,7 +72,14 @@ export async function startBackendProcess(
   options: BackendProcessOptions = {},
 ): Promise<BackendProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), "tuvo-docs-"));
-  const args = ["--data-dir", dataDir, "--users", (options.users ?? []).join(",")];
+  const args = [
+    "--data-dir",
+    dataDir,
+    "--users",
+    (options.users ?? []).join(","),
+    "--identity",
+    JSON.stringify(options.identity ?? {}),
+  ];
   if (options.all) args.push("--all");
   else if (options.seed) {
     const file = join(dataDir, "seed.json");

@@ -4,6 +4,7 @@ import { ipGeolocationModule } from "./ip_geolocation/ip_geolocation_module";
 import { mediaModule } from "./media/media_module";
 import { remoteConfigStandIn } from "./remote_config/remote_config_stand_in";
 import { restModule } from "./rest/rest_module";
+import { identityAccounts, identityMailer, identityModule } from "./identity/identity_module";
 import { grpcServices } from "./grpc/module";
 import { fixtureCatalogue } from "./catalogue/source";
 import { storeModule } from "./store/store_module";
@@ -19,7 +20,8 @@ export const defaultModules: readonly ModuleFactory[] = [
   storeModule({ seed: fixtureCatalogue }),
   mediaModule(),
   remoteConfigStandIn(),
-  restModule(),
+  identityModule(),
+  restModule({ mailer: identityMailer, accounts: identityAccounts }),
   ipGeolocationModule(),
   grpcServices(),
 ];

@@ -11,7 +11,7 @@ import {
   type QueryDocumentSnapshot,
 } from "@tuvo/platform";
 import { filter, firstValueFrom, timeout, type Observable } from "rxjs";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startBackendProcess, type BackendProcess } from "../../test/backend_process";
 import {
   ArtistClient,
@@ -59,17 +59,8 @@ function first<T>(source: Observable<T>, test: (value: T) => boolean, ms = 1000)
   return firstValueFrom(source.pipe(filter(test), timeout(ms)));
 }
 
-async function eventually(check: () => Promise<void> | void, ms = 2000): Promise<void> {
-  const end = Date.now() + ms;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() > end) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  }
-}
+const eventually = (check: () => void | Promise<void>, ms = 2000) =>
+  vi.waitFor(check, { timeout: ms, interval: 30 });
 
 async function codeOf(promise: Promise<unknown>): Promise<string> {
   try {

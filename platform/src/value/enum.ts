@@ -6,8 +6,8 @@ export type EnumMember<N extends string = string> = {
   readonly name: N;
   readonly index: number;
   toString(): string;
-  /** Its name: enumerations travel in JSON by name. */
-  toJson(): N;
+  /** Its JSON text: its name, unless the enumeration stores another text. */
+  toJson(): string;
   equals(other: unknown): boolean;
   hashCode(): number;
 };
@@ -15,6 +15,8 @@ export type EnumMember<N extends string = string> = {
 export type Enum<N extends string> = { readonly [K in N]: EnumMember<K> } & {
   readonly values: readonly EnumMember<N>[];
   byName(name: string): EnumMember<N> | undefined;
+  /** The member whose JSON text is `text`. */
+  byJson(text: string): EnumMember<N> | undefined;
 };
 
 // A class, not a plain object: value classes print, compare and write members by their own
@@ -24,6 +26,7 @@ class Member<N extends string> implements EnumMember<N> {
     readonly typeName: string,
     readonly name: N,
     readonly index: number,
+    private readonly json: string,
   ) {
     Object.freeze(this);
   }
@@ -32,8 +35,8 @@ class Member<N extends string> implements EnumMember<N> {
     return `${this.typeName}.${this.name}`;
   }
 
-  toJson(): N {
-    return this.name;
+  toJson(): string {
+    return this.json;
   }
 
   equals(other: unknown): boolean {
@@ -49,12 +52,21 @@ class Member<N extends string> implements EnumMember<N> {
  * An enumeration whose members know their name, position and text form, which plain string
  * unions don't: `enumOf("Status", ["on", "off"]).on.toString()` is "Status.on".
  */
-export function enumOf<const N extends string>(typeName: string, names: readonly N[]): Enum<N> {
-  const members = names.map((name, index) => new Member(typeName, name, index));
+export function enumOf<const N extends string>(
+  typeName: string,
+  names: readonly N[],
+  /** Texts stored in JSON in place of the names, where they differ ("COMPLETE" for complete). */
+  jsonTexts: { readonly [K in N]?: string } = {},
+): Enum<N> {
+  const members = names.map(
+    (name, index) => new Member(typeName, name, index, jsonTexts[name] ?? name),
+  );
   const byName = new Map(members.map((m) => [m.name as string, m]));
+  const byJson = new Map(members.map((m) => [m.toJson(), m]));
   return Object.freeze({
     ...Object.fromEntries(members.map((m) => [m.name, m])),
     values: Object.freeze(members),
     byName: (name: string) => byName.get(name),
+    byJson: (text: string) => byJson.get(text),
   }) as unknown as Enum<N>;
 }
