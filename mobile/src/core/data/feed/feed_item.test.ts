@@ -6,9 +6,11 @@ import {
   FeedItemSchema,
   type MessageInitShape,
 } from "@tuvo/tuvo_client";
+import { PersonalisationEntry } from "@tuvo/tuvo_auth";
 import { afterEach, describe, expect, it } from "vitest";
 import { useRemoteSettings } from "../../../../test/support/settings";
 import { StringCasingExtension } from "../../../extensions/string_extenstion";
+import { Origin } from "../../../features/analytics/models/analytics_enums";
 import { TuvoEntity, TuvoEntityType } from "../../enums/tuvo_entity";
 import { TuvoArtistRepository } from "../../repositories/tuvo_artist_repository";
 import { TuvoVenueRepository } from "../../repositories/tuvo_venue_repository";
@@ -398,11 +400,15 @@ describe("derived values", () => {
     expect(flat).toEqual([teaser(1), teaser(2), photo(1), photo(2), photo(3)]);
   });
 
-  it("labels followers by kind and needs a kind to do so", () => {
-    expect(item.followersLabel).toBe("interested");
-    expect(FeedItem.fromVenue(tuvoVenue()).followersLabel).toBe("followers");
-    expect(FeedItem.fromArtist(tuvoArtist).followersLabel).toBe("followers");
+  it("labels followers and names its origin by kind, and needs a kind to do so", () => {
+    const byKind = [item, FeedItem.fromVenue(tuvoVenue()), FeedItem.fromArtist(tuvoArtist)];
+    expect(byKind.map((i) => [i.followersLabel, i.origin, i.origin.key])).toEqual([
+      ["interested", Origin.eventFeed, "event_feed"],
+      ["followers", Origin.venueFeed, "venue_feed"],
+      ["followers", Origin.artistFeed, "artist_feed"],
+    ]);
     expect(() => FeedItem.offers().followersLabel).toThrow("TuvoEntityType is null");
+    expect(() => FeedItem.error(new Error("x")).origin).toThrow("TuvoEntityType is null");
   });
 
   it("shows the start in the event's zone, else in the remote settings' zone", async () => {
@@ -441,6 +447,9 @@ describe("derived values", () => {
       expiresAt: undefined,
     });
     expect(FeedItemX.tuvoEntity(item).expiresAt).toEqual(item.expiresAt);
+    expect(FeedItemX.toPersonalisationEntry(item)).toEqual(
+      new PersonalisationEntry({ id: "e1", name: "Night" }),
+    );
   });
 });
 

@@ -8,7 +8,9 @@ import {
   VenueMetadataSchema,
   type FeedItem as FeedItemReply,
 } from "@tuvo/tuvo_client";
+import { PersonalisationEntry } from "@tuvo/tuvo_auth";
 import { StringCasingExtension } from "../../../extensions/string_extenstion";
+import { Origin } from "../../../features/analytics/models/analytics_enums";
 import { settingsLogic } from "../../../logic/settings_logic";
 import { styles } from "../../../styles/styles";
 import { inZone } from "../../../utils/time_zones";
@@ -306,6 +308,13 @@ export class FeedItem
     return requireFeedType(this) === TuvoEntityType.event ? "interested" : "followers";
   }
 
+  /** Where the interactions with the item's page come from, by its kind. */
+  get origin(): Origin {
+    const type = requireFeedType(this);
+    if (type === TuvoEntityType.event) return Origin.eventFeed;
+    return type === TuvoEntityType.venue ? Origin.venueFeed : Origin.artistFeed;
+  }
+
   /** The teasers, then the photos, each in its order. */
   get mediaFlat(): readonly (Teaser | Photo)[] {
     return [...this.media.teasers, ...this.media.photos];
@@ -369,5 +378,10 @@ export const FeedItemX = {
       slug: item.slug,
       expiresAt: item.expiresAt,
     });
+  },
+
+  /** The item as an entry of the personalisation lists. */
+  toPersonalisationEntry(item: FeedItem): PersonalisationEntry {
+    return new PersonalisationEntry({ id: item.id, name: item.name });
   },
 };
