@@ -7,7 +7,7 @@ import {
   Value,
   type Clock,
   type DocumentSnapshot,
-  type GeoPoint,
+  GeoPoint,
 } from "@tuvo/platform";
 import { z } from "zod";
 import { StringCasingExtension } from "../../../extensions/string_extenstion";
@@ -15,6 +15,7 @@ import { settingsLogic } from "../../../logic/settings_logic";
 import { styles } from "../../../styles/styles";
 import { inZone } from "../../../utils/time_zones";
 import type { TuvoEntity } from "../../enums/tuvo_entity";
+import type { FeedItem } from "../feed/feed_item";
 import { type Genre, genreSchema } from "../common/genre";
 import { eventOfferSchema, type Offer, OfferStatus } from "../common/offer";
 import { type Ticket, ticketSchema } from "../common/ticket";
@@ -104,6 +105,31 @@ export class TuvoEvent
 
   static fromJson(json: unknown): TuvoEvent {
     return readJson(tuvoEventSchema, json);
+  }
+
+  /** The event of an event feed item, for sharing it; the item must have its start date. */
+  static fromFeedItem(item: FeedItem): TuvoEvent {
+    if (item.date === undefined) {
+      throw new TypeError(`Null check operator used on a null value: the date of ${item.id}`);
+    }
+    return new TuvoEvent({
+      id: item.id,
+      name: item.name,
+      about: item.description ?? "",
+      startDate: item.date,
+      interestedIn: item.followers,
+      media: item.media,
+      geolocation: new GeoPoint(0, 0),
+      genres: item.genres,
+      offers: item.offer ? [item.offer] : [],
+      lineup: item.lineup,
+      mapsUrl: item.googleMapsLink,
+      venue: item.venue,
+      endDate: item.endDate,
+      type: item.type,
+      area: item.area,
+      timezone: item.timezone,
+    });
   }
 
   get slug(): undefined {

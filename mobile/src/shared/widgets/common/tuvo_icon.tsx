@@ -1,0 +1,43 @@
+import type { CSSProperties, ReactNode } from "react";
+import { cssColor, type Color } from "@tuvo/platform";
+import { assetUrl } from "../utils/asset_url";
+
+/**
+ * An SVG of the icon set, "assets/icons/" + `name`, at the given size (its own otherwise),
+ * tinted with `color` when one is given and in its own colours when not.
+ */
+export function TuvoIcon(props: {
+  name: string;
+  width?: number;
+  height?: number;
+  color?: Color;
+  testId?: string;
+}): ReactNode {
+  const url = assetUrl(`assets/icons/${props.name}`);
+  if (props.color === undefined) {
+    return (
+      <img
+        src={url}
+        alt=""
+        width={props.width}
+        height={props.height}
+        draggable={false}
+        style={{ display: "block", flex: "none" }}
+        data-testid={props.testId}
+        data-icon={props.name}
+      />
+    );
+  }
+  // A tint paints the icon's shape in one colour: the SVG becomes the mask of a coloured box.
+  const mask = `url("${url}") center / contain no-repeat`;
+  const style: CSSProperties = {
+    display: "block",
+    flex: "none",
+    width: props.width ?? 24,
+    height: props.height ?? props.width ?? 24,
+    background: cssColor(props.color),
+    mask,
+    WebkitMask: mask,
+  };
+  return <span role="img" style={style} data-testid={props.testId} data-icon={props.name} />;
+}
