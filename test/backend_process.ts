@@ -1,5 +1,5 @@
-// Starts the local backend's document store in a child process, for tests of packages that may
-// not import the backend itself.
+// Starts the local backend's document store, identity stand-in and REST endpoints in a child
+// process, for tests of packages that may not import the backend itself.
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -28,6 +28,16 @@ export type BackendProcessOptions = {
   /** Documents of the two databases by path, in the tagged JSON form of the fixtures. */
   readonly seed?: { readonly tuvo: object; readonly default: object };
   readonly users?: readonly string[];
+  /** Settings of the identity stand-in (token and reset-code lifetimes, the recent-login window). */
+  readonly identity?: {
+    readonly idTokenTtlSeconds?: number;
+    readonly resetCodeTtlSeconds?: number;
+    readonly recentLoginSeconds?: number;
+    readonly maxFailedLogins?: number;
+    readonly googleAccounts?: readonly { id: string; email: string; displayName?: string }[];
+  };
+  /** The whole backend (gRPC services included), seeded from the fixtures; `seed` is ignored. */
+  readonly all?: boolean;
 };
 
 function launch(
@@ -38,7 +48,11 @@ function launch(
     let errors = "";
     child.stderr!.on("data", (chunk: Buffer) => (errors += chunk.toString()));
     child.once("exit", (code) => reject(new Error(`backend exited with ${code}: ${errors}`)));
-    createInterface({ input: child.stdout! }).once("line", (line) => {
+    // The backend's own log lines may come first.
+    const lines = createInterface({ input: child.stdout! });
+    lines.on("line", (line) => {
+      if (!line.startsWith("{")) return;
+      lines.removeAllListeners("line");
       const { url, tokens } = JSON.parse(line) as { url: string; tokens: Record<string, string> };
       resolve({ child, url, tokens });
     });
@@ -58,8 +72,16 @@ export async function startBackendProcess(
   options: BackendProcessOptions = {},
 ): Promise<BackendProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), "tuvo-docs-"));
-  const args = ["--data-dir", dataDir, "--users", (options.users ?? []).join(",")];
-  if (options.seed) {
+  const args = [
+    "--data-dir",
+    dataDir,
+    "--users",
+    (options.users ?? []).join(","),
+    "--identity",
+    JSON.stringify(options.identity ?? {}),
+  ];
+  if (options.all) args.push("--all");
+  else if (options.seed) {
     const file = join(dataDir, "seed.json");
     writeFileSync(file, JSON.stringify(options.seed));
     args.push("--seed", file);

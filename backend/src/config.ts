@@ -12,6 +12,8 @@ export type BackendConfig = {
   readonly tokenSecret: string | undefined;
   /** Logs one line per request. */
   readonly logRequests: boolean;
+  /** Where the app runs, for links in the messages the backend sends (password reset). */
+  readonly appUrl?: string;
 };
 
 const defaultDataDir = fileURLToPath(new URL("../.data", import.meta.url));
@@ -31,5 +33,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     dataDir: env.BACKEND_DATA_DIR || defaultDataDir,
     tokenSecret: env.BACKEND_TOKEN_SECRET || undefined,
     logRequests: env.BACKEND_LOG_REQUESTS !== "0",
+    appUrl: env.BACKEND_APP_URL || undefined,
   };
 }

@@ -4,7 +4,9 @@ import { ipGeolocationModule } from "./ip_geolocation/ip_geolocation_module";
 import { mediaModule } from "./media/media_module";
 import { remoteConfigStandIn } from "./remote_config/remote_config_stand_in";
 import { restModule } from "./rest/rest_module";
+import { identityAccounts, identityMailer, identityModule } from "./identity/identity_module";
 import { grpcServices } from "./grpc/module";
+import { fixtureCatalogue } from "./catalogue/source";
 import { storeModule } from "./store/store_module";
 
 const health: ModuleFactory = () => ({
@@ -15,10 +17,11 @@ const health: ModuleFactory = () => ({
 /** The parts of the local backend, in start order (one per line). */
 export const defaultModules: readonly ModuleFactory[] = [
   health,
-  storeModule(),
+  storeModule({ seed: fixtureCatalogue }),
   mediaModule(),
   remoteConfigStandIn(),
-  restModule(),
+  identityModule(),
+  restModule({ mailer: identityMailer, accounts: identityAccounts }),
   ipGeolocationModule(),
   grpcServices(),
 ];

@@ -63,9 +63,99 @@ export async function createBackend(
     log: (message) => console.log(`[backend] ${message}`),
   };
 
-  const modules: BackendModule[] = [];
-  for (const factory of factories) modules.push(await factory(context));
+  // The servers listen before the modules start, so that factories know the origin; requests
+  // that come in meanwhile wait for the modules instead of finding no route.
+  type Serve = (req: Request, res: Response) => void;
+  let serve: Serve | undefined;
+  let ready!: (serve: Serve) => void;
+  let failed!: (error: unknown) => void;
+  const starting = new Promise<Serve>((resolve, reject) => {
+    ready = resolve;
+    failed = reject;
+  });
+  // Waiting requests answer the failure themselves.
+  starting.catch(() => {});
 
+  const handler = (req: Request, res: Response) => {
+    const started = performance.now();
+    if (config.logRequests) {
+      res.once("finish", () =>
+        context.log(requestLine(req, res.statusCode, performance.now() - started)),
+      );
+    }
+    if (applyCors(req, res)) return;
+    if (serve) {
+      serve(req, res);
+      return;
+    }
+    starting.then(
+      (started) => started(req, res),
+      () => {
+        if (!res.headersSent) sendError(res, 503, "the backend failed to start");
+      },
+    );
+  };
+
+  const http1 = http.createServer(handler);
+  const h2 = http2.createServer(handler);
+  const sessions = new Set<http2.ServerHttp2Session>();
+  h2.on("session", (session) => {
+    sessions.add(session);
+    session.once("close", () => sessions.delete(session));
+  });
+
+  const modules: BackendModule[] = [];
+  const stopServers = async () => {
+    for (const s of sessions) s.close();
+    http1.closeAllConnections();
+    const closed = (server: http.Server | http2.Http2Server) =>
+      new Promise<void>((r) => (server.listening ? server.close(() => r()) : r()));
+    await Promise.all([closed(http1), closed(h2)]);
+  };
+  const stopModules = async () => {
+    for (const m of [...modules].reverse()) await m.close?.();
+  };
+
+  let grpcPort: number;
+  try {
+    const port = await listen(http1, config.port, config.host);
+    grpcPort = await listen(h2, config.grpcPort, config.host);
+    origin = `http://${config.host}:${port}`;
+  } catch (error) {
+    failed(error);
+    await stopServers();
+    throw error;
+  }
+
+  try {
+    for (const factory of factories) modules.push(await factory(context));
+    serve = handlerOf(context, modules);
+    ready(serve);
+  } catch (error) {
+    failed(error);
+    // Lets the waiting requests send their answer before the connections close.
+    await new Promise((resolve) => setImmediate(resolve));
+    await stopServers();
+    await stopModules();
+    throw error;
+  }
+
+  return {
+    context,
+    url: origin,
+    grpcUrl: `http://${config.host}:${grpcPort}`,
+    async close() {
+      await stopServers();
+      await stopModules();
+    },
+  };
+}
+
+/** The one handler of both servers over the started modules: gRPC and Connect, then routes. */
+function handlerOf(
+  context: BackendContext,
+  modules: readonly BackendModule[],
+): (req: Request, res: Response) => void {
   const router = new Router();
   for (const m of modules) m.routes?.(router);
 
@@ -99,42 +189,5 @@ export async function createBackend(
     },
     fallback: (req, res) => void rest(req as Request, res as unknown as Response),
   });
-
-  const handler = (req: Request, res: Response) => {
-    const started = performance.now();
-    if (config.logRequests) {
-      res.once("finish", () =>
-        context.log(requestLine(req, res.statusCode, performance.now() - started)),
-      );
-    }
-    if (applyCors(req, res)) return;
-    connect(req as http.IncomingMessage, res as http.ServerResponse);
-  };
-
-  const http1 = http.createServer(handler);
-  const h2 = http2.createServer(handler);
-  const sessions = new Set<http2.ServerHttp2Session>();
-  h2.on("session", (session) => {
-    sessions.add(session);
-    session.once("close", () => sessions.delete(session));
-  });
-
-  const port = await listen(http1, config.port, config.host);
-  const grpcPort = await listen(h2, config.grpcPort, config.host);
-  origin = `http://${config.host}:${port}`;
-
-  return {
-    context,
-    url: origin,
-    grpcUrl: `http://${config.host}:${grpcPort}`,
-    async close() {
-      for (const s of sessions) s.close();
-      http1.closeAllConnections();
-      await Promise.all([
-        new Promise<void>((r) => http1.close(() => r())),
-        new Promise<void>((r) => h2.close(() => r())),
-      ]);
-      for (const m of modules.reverse()) await m.close?.();
-    },
-  };
+  return (req, res) => connect(req as http.IncomingMessage, res as http.ServerResponse);
 }

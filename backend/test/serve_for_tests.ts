@@ -1,9 +1,21 @@
-// Serves the document store in a process of its own, for tests of packages that may not import
-// the backend. Prints one JSON line {url, tokens} once listening; SIGTERM stops it.
+// Serves the document store, the identity stand-in and the REST endpoints in a process of its
+// own, for tests of packages that may not import the backend. Prints one JSON line {url, tokens}
+// once listening; SIGTERM stops it. With --all it serves the whole backend instead, its store
+// seeded from the fixtures as `npm run backend` does.
 //   tsx backend/test/serve_for_tests.ts --data-dir DIR [--port N] [--seed FILE.json] [--users u1,u2]
+//     [--identity JSON of identity settings: idTokenTtlSeconds, resetCodeTtlSeconds, ...]
+//   tsx backend/test/serve_for_tests.ts --data-dir DIR --all [--port N] [--users u1,u2]
 import { readFileSync } from "node:fs";
 import { parseArgs } from "node:util";
 import type { FixtureSet } from "../../fixtures/document_values";
+import {
+  identityAccounts,
+  identityMailer,
+  identityModule,
+  type IdentityModuleOptions,
+} from "../src/identity/identity_module";
+import { defaultModules } from "../src/modules";
+import { restModule } from "../src/rest/rest_module";
 import { createBackend } from "../src/server";
 import { storeModule } from "../src/store/store_module";
 
@@ -13,6 +25,8 @@ const { values } = parseArgs({
     port: { type: "string", default: "0" },
     seed: { type: "string" },
     users: { type: "string", default: "" },
+    identity: { type: "string", default: "{}" },
+    all: { type: "boolean", default: false },
   },
 });
 const dataDir = values["data-dir"];
@@ -30,7 +44,13 @@ const backend = await createBackend(
     tokenSecret: undefined,
     logRequests: false,
   },
-  [storeModule({ seed })],
+  values.all
+    ? defaultModules
+    : [
+        storeModule({ seed }),
+        identityModule(JSON.parse(values.identity) as IdentityModuleOptions),
+        restModule({ mailer: identityMailer, accounts: identityAccounts }),
+      ],
 );
 const tokens: Record<string, string> = {};
 for (const uid of values.users.split(",").filter(Boolean)) {

@@ -1,7 +1,7 @@
 import http2 from "node:http2";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sendJson } from "../src/http/router";
-import type { Backend } from "../src/server";
+import type { Backend, ModuleFactory } from "../src/server";
 import { startTestBackend } from "./start_backend";
 
 describe("the backend process", () => {
@@ -90,5 +90,58 @@ describe("identity tokens", () => {
     });
     expect(await tokens.verifyHeader(`Bearer ${forged}`)).toMatchObject({ kind: "invalid" });
     expect(await tokens.verifyHeader("Basic abc")).toMatchObject({ kind: "invalid" });
+  });
+});
+
+describe("starting", () => {
+  /** Starts a backend around `factory`, and gives its address as soon as the factory runs. */
+  function starting(factory: ModuleFactory) {
+    let origin!: (url: string) => void;
+    const url = new Promise<string>((resolve) => (origin = resolve));
+    const backend = startTestBackend({
+      modules: [
+        (ctx) => {
+          origin(ctx.publicUrl());
+          return factory(ctx);
+        },
+      ],
+    });
+    return { url, backend };
+  }
+  const aMoment = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+  it("runs the modules once listening, and holds early requests until they are ready", async () => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const start = starting(async (ctx) => {
+      const origin = ctx.publicUrl();
+      await released;
+      return {
+        name: "slow",
+        routes: (r) => r.get("/origin", ({ res }) => sendJson(res, 200, { origin })),
+      };
+    });
+    const url = await start.url;
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const early = fetch(`${url}/origin`);
+    await aMoment();
+    release();
+    const backend = await start.backend;
+    try {
+      const answer = await early;
+      expect([answer.status, await answer.json()]).toEqual([200, { origin: backend.url }]);
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it("answers the requests that waited, and stops, when a module fails to start", async () => {
+    let fail!: (error: Error) => void;
+    const start = starting(() => new Promise((_, reject) => (fail = reject)));
+    const early = fetch(`${await start.url}/anything`);
+    await aMoment();
+    fail(new Error("no disk"));
+    await expect(start.backend).rejects.toThrow("no disk");
+    expect((await early).status).toBe(503);
   });
 });

@@ -10,24 +10,33 @@ export async function startTestBackend(
   options: { modules?: readonly ModuleFactory[]; config?: Partial<BackendConfig> } = {},
 ): Promise<Backend & { dataDir: string }> {
   const dataDir = options.config?.dataDir ?? mkdtempSync(join(tmpdir(), "tuvo-backend-"));
-  const backend = await createBackend(
-    {
-      host: "127.0.0.1",
-      port: 0,
-      grpcPort: 0,
-      tokenSecret: undefined,
-      logRequests: false,
-      ...options.config,
-      dataDir,
-    },
-    options.modules ?? defaultModules,
-  );
+  const removeData = () => {
+    if (!options.config?.dataDir) rmSync(dataDir, { recursive: true, force: true });
+  };
+  let backend: Backend;
+  try {
+    backend = await createBackend(
+      {
+        host: "127.0.0.1",
+        port: 0,
+        grpcPort: 0,
+        tokenSecret: undefined,
+        logRequests: false,
+        ...options.config,
+        dataDir,
+      },
+      options.modules ?? defaultModules,
+    );
+  } catch (error) {
+    removeData();
+    throw error;
+  }
   return {
     ...backend,
     dataDir,
     async close() {
       await backend.close();
-      if (!options.config?.dataDir) rmSync(dataDir, { recursive: true, force: true });
+      removeData();
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { drive, shoot, signedIn, startApp } from "./support/app";
+import { drive, shoot, startSignedIn } from "./support/app";
 import { usePhone } from "./support/phone";
 
 /** The placeholder page on top of what is shown, by its name. */
@@ -11,10 +11,9 @@ const selectedTab = (page: Page) =>
     .locator('[data-testid^="bottomNavigation"][aria-current="page"]')
     .getAttribute("data-testid");
 
-async function openShell(phones: ReturnType<typeof usePhone>, photoURL: string | null = null) {
+async function openShell(phones: ReturnType<typeof usePhone>, photoUrl?: string) {
   const phone = await phones.newPhone();
-  const { errors } = await startApp(phone, signedIn(photoURL));
-  await phone.page.getByTestId("homeShell").waitFor();
+  const { errors } = await startSignedIn(phone, photoUrl ? { photoUrl } : {});
   await shownPage(phone.page, "HomeScreen").waitFor();
   return { page: phone.page, errors };
 }

@@ -9,32 +9,21 @@ import {
   PageRoute,
   ServiceLocator,
 } from "@tuvo/platform";
-import {
-  AuthenticationRepository,
-  placeholderIdentityToken,
-  type FirebaseUser,
-} from "@tuvo/tuvo_auth";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AuthWrapper } from "./app";
 import { AmplitudeClient } from "./features/analytics/client/amplitude_client";
 import { AuthenticationBloc } from "./features/auth/blocs/auth/authentication_bloc";
-import { InitEvent } from "./features/auth/blocs/auth/authentication_event";
 import { MyApp } from "./root_navigator";
 import { forgetRegistryAccessors, registry, RegistryTokens } from "./service_registry";
+import { repositoryWith, TestSession, type SettableIdentity } from "../test/support/session";
 
-const identity: { currentUser: FirebaseUser | null } & Record<string, unknown> = {
-  currentUser: null,
-  ready: async () => {},
-  getIdToken: async () => null,
-};
-const user = (uid: string): FirebaseUser => ({ uid, email: null, photoURL: null });
+const identity: SettableIdentity = { currentUser: null };
 
 beforeAll(() => {
   HydratedStorage.instance = new MemoryStateStorage();
-  ServiceLocator.instance.registerSingleton(placeholderIdentityToken, identity as never);
   ServiceLocator.instance.registerSingleton(
     RegistryTokens.authenticationRepository,
-    new AuthenticationRepository(async () => {}),
+    repositoryWith(identity),
   );
 });
 
@@ -82,13 +71,9 @@ describe("the root wrapper", () => {
   });
 
   it("returns to the welcome screen when the user goes, and only then", async () => {
-    const bloc = new AuthenticationBloc();
-    const signIn = async (u: FirebaseUser | null) => {
-      identity.currentUser = u;
-      bloc.add(new InitEvent());
-      await act(() => new Promise((r) => setTimeout(r, 10)));
-    };
-    await signIn(user("u1"));
+    const bloc = new TestSession();
+    const signIn = (uid: string | null) => act(() => bloc.show({ user: uid }));
+    await signIn("u1");
     render(
       <AuthWrapper bloc={bloc}>
         <Navigator
@@ -101,7 +86,7 @@ describe("the root wrapper", () => {
         />
       </AuthWrapper>,
     );
-    await signIn(user("u2"));
+    await signIn("u2");
     expect(MyApp.navigator.routes).toHaveLength(2);
 
     await signIn(null);

@@ -11,11 +11,6 @@ import {
   ServiceLocator,
   type RouteSettings,
 } from "@tuvo/platform";
-import {
-  AuthenticationRepository,
-  placeholderIdentityToken,
-  type FirebaseUser,
-} from "@tuvo/tuvo_auth";
 import { beforeAll, describe, expect, it } from "vitest";
 import { Origin } from "./features/analytics/models/analytics_enums";
 import {
@@ -30,12 +25,9 @@ import { BottomIndex } from "./features/navigation/bloc/navigation_state";
 import { remoteConfigToken } from "./logic/remote_config";
 import { TuvoRouter } from "./router";
 import { RegistryTokens } from "./service_registry";
+import { identityUser, repositoryWith, type SettableIdentity } from "../test/support/session";
 
-const identity: { currentUser: FirebaseUser | null } & Record<string, unknown> = {
-  currentUser: null,
-  ready: async () => {},
-  getIdToken: async () => null,
-};
+const identity: SettableIdentity = { currentUser: null };
 let navigation: NavigationBloc;
 let session: AuthenticationBloc;
 
@@ -51,11 +43,7 @@ beforeAll(() => {
       ),
     }),
   );
-  locator.registerSingleton(placeholderIdentityToken, identity as never);
-  locator.registerSingleton(
-    RegistryTokens.authenticationRepository,
-    new AuthenticationRepository(async () => {}),
-  );
+  locator.registerSingleton(RegistryTokens.authenticationRepository, repositoryWith(identity));
   session = locator.registerSingleton(RegistryTokens.authenticationBloc, new AuthenticationBloc());
   navigation = locator.registerSingleton(RegistryTokens.navigationBloc, new NavigationBloc());
 });
@@ -187,7 +175,7 @@ describe("the generated routes", () => {
 
   it("opens the welcome screen at / without a signed-in user, and the shell with one", () => {
     render(page({ name: "/" })).unmount();
-    identity.currentUser = { uid: "u1", email: null, photoURL: null };
+    identity.currentUser = identityUser("u1");
     try {
       const { unmount } = render(page({ name: "/" }));
       expect(screen.getByTestId("homeShell")).toBeInTheDocument();

@@ -19,7 +19,7 @@ import type { MapStyle } from "./features/map/models/map_style";
 import type { NavigationBloc } from "./features/navigation/bloc/navigation_bloc";
 import type { NotificationRepository } from "./features/notifications/repository";
 import type { InvitationService } from "./features/offers/service/invitation_service";
-import type { SettingsLogic } from "./logic/settings_logic";
+import { settingsLogicToken, type SettingsLogic } from "./logic/settings_logic";
 
 /** The registry's entries, in the order start-up registers them. */
 export const RegistryTokens = {
@@ -27,7 +27,7 @@ export const RegistryTokens = {
   authenticationRepository: token<AuthenticationRepository>("AuthenticationRepository"),
   feedRepository: token<FeedRepository>("FeedRepository"),
   mapStyle: token<MapStyle>("MapStyle"),
-  settingsLogic: token<SettingsLogic>("SettingsLogic"),
+  settingsLogic: settingsLogicToken,
   routeObserver: token<RouteObserver>("RouteObserver"),
   tuvoAnalytics: token<TuvoAnalytics>("TuvoAnalytics"),
   accessApi: token<AccessApi>("AccessApi"),

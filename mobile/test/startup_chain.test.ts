@@ -93,8 +93,10 @@ describe("the start-up chain against the local backend", () => {
 
     await expect.poll(() => failures.length).toBe(1);
     expect(failures[0]!.step).toBe("remoteSettings");
+    // The cloud app's services first, then the registry's entries in their order.
     const order = Object.values(RegistryTokens).map((t) => t.name);
     order.splice(2, 0, "IdTokenSource");
+    order.unshift("Identity", "GoogleSignIn", "DocumentDb");
     expect(registered).toEqual(order);
     expect(HydratedStorage.instance).toBeInstanceOf(EncryptedStateStorage);
     expect(TuvoClient.instance.host).toBeUndefined();

@@ -51,6 +51,7 @@ export { isPlainObject, textOf } from "./value/text_form";
 // async
 export { Completer } from "./async/completer";
 export { throttle, type Throttled } from "./async/throttle";
+export { retry, retryDelay, type RetryOptions } from "./async/retry";
 export { systemClock, type Clock } from "./clock/clock";
 
 // logging
@@ -193,7 +194,43 @@ export {
 export { FieldValue, GeoPoint, Timestamp } from "./document_db/values";
 export { DocumentDbError, isDocumentDbError, type DocumentDbErrorCode } from "./document_db/errors";
 export { LocalDocumentDb, type LocalDocumentDbOptions } from "./document_db/local";
-export { createDocumentDb, type DocumentDbConfig } from "./document_db/factory";
+export { createDocumentDb, documentDbKey, type DocumentDbConfig } from "./document_db/factory";
+
+// date-times
+export { DateTime, Duration, FormatError } from "./time/date_time";
+
+// identity
+export {
+  APPLE_PROVIDER_ID,
+  GOOGLE_PROVIDER_ID,
+  PASSWORD_PROVIDER_ID,
+  type AdditionalUserInfo,
+  type AuthCredential,
+  type AuthProvider,
+  type GoogleAccountChoice,
+  type GoogleAccountChooser,
+  type GoogleSignIn,
+  type GoogleSignInAccount,
+  type Identity,
+  type IdentityUser,
+  type IdentityUserInfo,
+  type SessionStorage,
+  type UserCredential,
+} from "./identity/types";
+export { IdentityError, isIdentityError } from "./identity/errors";
+export { appleAuthProvider, EmailAuthProvider, GoogleAuthProvider } from "./identity/providers";
+export { defaultSessionStorage, memorySessionStorage } from "./identity/session_storage";
+export { LocalIdentity, type LocalIdentityOptions } from "./identity/local";
+export { LocalGoogleSignIn, type LocalGoogleSignInOptions } from "./identity/local_google_sign_in";
+export { webGoogleAccountChooser } from "./identity/google_account_chooser";
+export {
+  createGoogleSignIn,
+  createIdentity,
+  googleSignInKey,
+  identityKey,
+  type GoogleSignInConfig,
+  type IdentityConfig,
+} from "./identity/factory";
 
 // storage
 export type { KeyValueStore } from "./storage/types";

@@ -1,4 +1,4 @@
-// 200 saves through the document database's local adapter (a transaction writing the saved
+// 200 saves through the event client (a transaction writing the saved
 // record, plus the mirror under the entity) and the time until the saved-items listener settles.
 import { spawnSync } from "node:child_process";
 import { join } from "node:path";

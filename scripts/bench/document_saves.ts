@@ -1,14 +1,11 @@
-// Run by 02_document_saves.mjs: an in-process backend and the local adapter over loopback.
+// Run by 02_document_saves.mjs: an in-process backend, the event client's save and the local
+// adapter over loopback.
 import { filter, firstValueFrom } from "rxjs";
-import { storeModule } from "../../backend/src/store/store_module";
+import { CATALOGUE_DATABASE } from "../../backend/src/store/rules";
+import { storeModule, storeOf } from "../../backend/src/store/store_module";
 import { startTestBackend } from "../../backend/test/start_backend";
-import {
-  CATALOGUE_DATABASE,
-  FieldValue,
-  LocalDocumentDb,
-  Timestamp,
-  type QuerySnapshot,
-} from "../../platform/src/index";
+import { LocalDocumentDb, Timestamp, type QuerySnapshot } from "../../platform/src/index";
+import { AuthTokenProvider, TuvoClient } from "../../tuvo_client/src/index";
 
 const SAVES = 200;
 
@@ -20,15 +17,22 @@ async function round(label: string, uid: string, concurrent: boolean): Promise<v
   const token = await backend.context.tokens.sign(uid);
   const db = new LocalDocumentDb({ baseUrl: backend.url, idToken: async () => token });
   const users = db.database();
-  const catalogue = db.database(CATALOGUE_DATABASE);
-  const cutOff = Timestamp.fromMillis(Date.now());
-  // The shape of the saved-events stream.
-  const stream = users
-    .collection(`users/${uid}/saved`)
-    .where("type", "==", "event")
-    .where("expiresAt", ">", cutOff)
-    .orderBy("expiresAt")
-    .snapshots({ includeMetadataChanges: true });
+  TuvoClient.initialize(
+    new AuthTokenProvider({ userId: () => uid, idToken: async () => token }),
+    new URL(backend.url).host,
+    db.database(CATALOGUE_DATABASE),
+    users,
+  );
+  const events = TuvoClient.instance.event;
+  // The mirrors are written alongside the saves; the store tells when the last one lands.
+  let mirrored = 0;
+  let lastMirror = 0;
+  const stop = storeOf(backend.context).onCommit((commit) => {
+    if (commit.database !== CATALOGUE_DATABASE) return;
+    mirrored += commit.paths.filter((p) => p.endsWith(`/saved/${uid}`)).length;
+    if (mirrored === SAVES) lastMirror = performance.now();
+  });
+  const stream = TuvoClient.instance.savedStream(uid, "event");
   const settled = firstValueFrom(
     stream.pipe(
       filter(
@@ -39,24 +43,11 @@ async function round(label: string, uid: string, concurrent: boolean): Promise<v
   );
   await firstValueFrom(stream);
 
-  const mirrors: Promise<void>[] = [];
   const save = async (i: number): Promise<number> => {
     const started = performance.now();
-    const id = `e${i}`;
-    const record = {
-      id,
-      uid,
-      createdAt: FieldValue.serverTimestamp(),
-      type: "event",
+    await events.save(`e${i}`, "https://photos.example/p.jpg", "event", {
       expiresAt: Timestamp.fromMillis(Date.now() + 86_400_000 + i * 1000),
-    };
-    await users.runTransaction(
-      async (tx) => {
-        tx.set(users.doc(`users/${uid}/saved/${id}`), record);
-        mirrors.push(catalogue.doc(`events/${id}/saved/${uid}`).set({ ...record, photoUrl: "p" }));
-      },
-      { maxAttempts: 5, timeoutMs: 30_000 },
-    );
+    });
     return performance.now() - started;
   };
 
@@ -68,13 +59,19 @@ async function round(label: string, uid: string, concurrent: boolean): Promise<v
   const saved = performance.now() - t0;
   await settled;
   const settledAt = performance.now() - t0;
-  await Promise.all(mirrors);
-  const mirrored = performance.now() - t0;
+  const giveUp = performance.now() + 10_000;
+  while (mirrored < SAVES && performance.now() < giveUp)
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  stop();
   latencies.sort((a, b) => a - b);
   console.log(
     `${label}: ${SAVES} saves complete in ${saved.toFixed(0)} ms ` +
       `(per save p50 ${percentile(latencies, 50).toFixed(1)} ms, p95 ${percentile(latencies, 95).toFixed(1)} ms); ` +
-      `saved stream settled at ${settledAt.toFixed(0)} ms; mirrors written at ${mirrored.toFixed(0)} ms`,
+      `saved stream settled at ${settledAt.toFixed(0)} ms; ${
+        mirrored === SAVES
+          ? `mirrors written at ${(lastMirror - t0).toFixed(0)} ms`
+          : `only ${mirrored} mirrors written`
+      }`,
   );
   db.terminate();
 }

@@ -1,64 +1,519 @@
-import { ServiceLocator, token } from "@tuvo/platform";
+import {
+  appleAuthProvider,
+  APPLE_PROVIDER_ID,
+  DEFAULT_DATABASE,
+  documentDbKey,
+  EmailAuthProvider,
+  GOOGLE_PROVIDER_ID,
+  GoogleAuthProvider,
+  googleSignInKey,
+  identityKey,
+  isIdentityError,
+  PASSWORD_PROVIDER_ID,
+  ServiceLocator,
+  type AuthCredential,
+  type AuthProvider,
+  type DocumentDatabase,
+  type DocumentDb,
+  type GoogleSignIn,
+  type Identity,
+  type IdentityUser,
+  type UserCredential,
+  type WriteData,
+} from "@tuvo/platform";
+import { concat, defer, from, mergeMap, type Observable } from "rxjs";
+import {
+  DeleteUserFailure,
+  LogInAnonymouslyFailure,
+  LoginDiscarded,
+  LogInWithEmailAndPasswordFailure,
+  LoginInWithEmailError,
+  LoginWithAppleFailure,
+  LogInWithGoogleFailure,
+  LogoutFailure,
+  ReauthenticateUserFailure,
+  ReauthenticationRequiredException,
+  UpdateUserDocumentFailure,
+} from "./exceptions/authentication_exceptions";
+import { FirestoreService, type FirestoreServiceOptions } from "./firestore_service";
+import type { AnalyticsProperties } from "./models/analytics_properties";
+import type { GeoData } from "./models/geodata";
+import { User, UserProvider, type UserStatus } from "./models/user";
 
-// A stand-in of exactly what the app shell uses of the authentication repository, until the
-// identity layer replaces it. It signs nobody in: the signed-in user, if any, comes from a
-// placeholder identity registered under `placeholderIdentityToken` (the end-to-end test build's
-// seam); without one nobody is signed in.
+/** Deletes the anonymous account a sign-in has just replaced, given that account's token. */
+export type OnAnonymousUserReplaced = (idToken: string) => Promise<void>;
 
-/** The identity service's user object, as far as the shell reads it. */
-export type FirebaseUser = {
-  readonly uid: string;
-  readonly email: string | null;
-  readonly photoURL: string | null;
+/** The platform services the repository works with; by default those of the registry. */
+export type AuthenticationServices = {
+  readonly identity: Identity;
+  readonly googleSignIn: GoogleSignIn;
+  readonly documentDb: DocumentDb;
+  readonly firestore?: FirestoreServiceOptions;
 };
 
-/** What the placeholder reads the signed-in user from. */
-export type PlaceholderIdentity = {
-  readonly currentUser: FirebaseUser | null;
-  /** Resolves once the identity service has restored its user. */
-  ready(): Promise<void>;
-  getIdToken(forceRefresh: boolean): Promise<string | null>;
+/** Linked or signed in, or (nothing, the credential to sign in with instead). */
+export type LinkResult = readonly [User | null, AuthCredential | null];
+
+export type UserDocumentUpdate = {
+  readonly analyticsProperties?: AnalyticsProperties | null;
+  readonly dbVersion?: string | null;
+  readonly deviceToken?: string | null;
+  readonly dob?: string | null;
+  readonly email?: string | null;
+  readonly gender?: string | null;
+  readonly geoData?: GeoData | null;
+  readonly hasEnabledNotifications?: boolean | null;
+  readonly photoUrl?: string | null;
+  readonly promotions?: readonly string[] | null;
+  readonly provider?: UserProvider | null;
+  readonly status?: UserStatus | null;
+  readonly topics?: readonly string[] | null;
+  readonly username?: string | null;
 };
 
-export const placeholderIdentityToken = token<PlaceholderIdentity>("PlaceholderIdentity");
+// Only these say that the credential already belongs to an account, so that signing in with it
+// (and giving up the anonymous account) is right; any other failure keeps the anonymous user.
+const takenCodes: ReadonlySet<string> = new Set([
+  "credential-already-in-use",
+  "email-already-in-use",
+]);
 
-const signedOut: PlaceholderIdentity = {
-  currentUser: null,
-  ready: async () => {},
-  getIdToken: async () => null,
-};
+const appleScopes = ["email", "fullName"];
 
+function registryServices(): AuthenticationServices {
+  const locator = ServiceLocator.instance;
+  return {
+    identity: locator.get(identityKey),
+    googleSignIn: locator.get(googleSignInKey),
+    documentDb: locator.get(documentDbKey),
+  };
+}
+
+/**
+ * The app's one gateway to the identity service and the signed-in user's document: sign-in in
+ * all its forms, promotion of anonymous users, the identity questions of the app, the user
+ * document's stream and updates, re-authentication, deletion and the password reset.
+ */
 export class AuthenticationRepository {
-  readonly #identity: PlaceholderIdentity;
+  /** True after an anonymous user has just been linked to a real credential, until `logOut`. */
+  userPromoted: boolean;
+  readonly onAnonymousUserReplaced: OnAnonymousUserReplaced;
+  readonly #firestore: FirestoreService;
+  readonly #db: DocumentDatabase;
+  readonly #identity: Identity;
+  readonly #google: GoogleSignIn;
 
-  /**
-   * `onAnonymousUserReplaced` receives the identity token of an anonymous account that a
-   * sign-in has just replaced; the placeholder signs nobody in, so it never calls it.
-   */
-  constructor(readonly onAnonymousUserReplaced: (idToken: string) => Promise<void>) {
-    const locator = ServiceLocator.instance;
-    this.#identity = locator.isRegistered(placeholderIdentityToken)
-      ? locator.get(placeholderIdentityToken)
-      : signedOut;
+  constructor(
+    onAnonymousUserReplaced: OnAnonymousUserReplaced,
+    services: AuthenticationServices = registryServices(),
+  ) {
+    this.userPromoted = false;
+    // One database instance for the service and the repository's own writes; the local
+    // adapter keeps no offline copy, so there is no persistence to turn off.
+    this.#db = services.documentDb.database(DEFAULT_DATABASE);
+    this.#firestore = new FirestoreService(this.#db, services.firestore);
+    this.onAnonymousUserReplaced = onAnonymousUserReplaced;
+    this.#identity = services.identity;
+    this.#google = services.googleSignIn;
+    void this.healthCheck();
   }
 
-  /** The identity service's signed-in user, or null when signed out. */
-  get currentFirebaseUser(): FirebaseUser | null {
+  // --- identity queries ---
+
+  get currentFirebaseUser(): IdentityUser | null {
     return this.#identity.currentUser;
   }
 
-  /** The signed-in user's id, or null; reads no document. */
   get currentUserUid(): string | null {
     return this.#identity.currentUser?.uid ?? null;
   }
 
-  /** The signed-in user's identity token, or null when signed out. */
-  getIdToken({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<string | null> {
-    return this.#identity.getIdToken(forceRefresh);
+  get isAuthenticated(): boolean {
+    return this.#identity.currentUser !== null;
   }
 
-  /** Resolves once the identity service knows whether somebody is signed in. */
-  authStateReady(): Promise<void> {
-    return this.#identity.ready();
+  get isAnonymous(): boolean {
+    return this.#identity.currentUser?.isAnonymous === true;
+  }
+
+  get currentUserProvider(): Promise<UserProvider | null> {
+    const user = this.#identity.currentUser;
+    if (!user) return Promise.resolve(null);
+    switch (user.providerData[0]?.providerId) {
+      case GOOGLE_PROVIDER_ID:
+        return Promise.resolve(UserProvider.google);
+      case APPLE_PROVIDER_ID:
+        return Promise.resolve(UserProvider.apple);
+      case PASSWORD_PROVIDER_ID:
+        return Promise.resolve(UserProvider.email);
+      default:
+        return Promise.resolve(user.isAnonymous ? UserProvider.anonymous : null);
+    }
+  }
+
+  /** The identity token of the signed-in user; null when signed out. */
+  getIdToken = ({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<
+    string | null
+  > => this.#identity.getIdToken(forceRefresh);
+
+  /** The signed-in user's document, created when missing; null when signed out. */
+  get currentUser(): Promise<User | null> {
+    const user = this.#identity.currentUser;
+    if (!user) return Promise.resolve(null);
+    return this.#firestore.getUser(user.uid, { email: user.email ?? "" });
+  }
+
+  get getUserData(): Promise<User | null> {
+    const user = this.#identity.currentUser;
+    return user ? this.#firestore.getUser(user.uid) : Promise.resolve(null);
+  }
+
+  getUserAnalyticsProperties(uid: string): Promise<AnalyticsProperties> {
+    return this.#firestore.getUserAnalyticsProperties(uid);
+  }
+
+  // --- sign-in ---
+
+  async logInAnonymously(): Promise<User> {
+    try {
+      const { user } = await this.#identity.signInAnonymously();
+      if (!user.uid) throw new Error("the sign-in gave no user id");
+      return await this.#firestore.getUser(user.uid, { provider: UserProvider.anonymous });
+    } catch (error) {
+      if (isIdentityError(error)) throw error;
+      throw new LogInAnonymouslyFailure();
+    }
+  }
+
+  async logInWithGoogle(): Promise<User> {
+    try {
+      const account = await this.#google.signIn();
+      if (!account) throw new LoginDiscarded();
+      let credential = GoogleAuthProvider.credential(account.authentication);
+      let replacedToken: string | null = null;
+      if (this.isAnonymous) {
+        replacedToken = await this.#anonymousToken();
+        const [user, fallback] = await this.linkAnonymousUserWithCredentials(credential);
+        if (user) return user;
+        credential = fallback ?? credential;
+      }
+      const { user } = await this.#identity.signInWithCredential(credential);
+      if (!user.uid) throw new Error("the sign-in gave no user id");
+      return await this.#signedIn(user, UserProvider.google, replacedToken);
+    } catch (error) {
+      if (error instanceof LoginDiscarded) throw error;
+      if (isIdentityError(error)) throw LogInWithGoogleFailure.fromCode(error.code, error);
+      throw LogInWithGoogleFailure.generic(error);
+    }
+  }
+
+  async logInWithApple(): Promise<User | null> {
+    try {
+      const provider = appleAuthProvider(appleScopes);
+      let replacedToken: string | null = null;
+      if (this.isAnonymous) {
+        replacedToken = await this.#anonymousToken();
+        const [user] = await this.linkAnonymousUserWithProvider(provider);
+        if (user) return user;
+      }
+      const result = await this.#identity.signInWithProvider(provider);
+      if (!result.user.uid) throw new Error("the sign-in gave no user id");
+      if (result.additionalUserInfo?.isNewUser) {
+        const profile = result.additionalUserInfo.profile ?? {};
+        const part = (key: string) => (typeof profile[key] === "string" ? profile[key] : "");
+        await this.#identity.updateDisplayName(`${part("firstName")} ${part("lastName")}`);
+      }
+      return await this.#signedIn(
+        this.#identity.currentUser ?? result.user,
+        UserProvider.apple,
+        replacedToken,
+      );
+    } catch (error) {
+      if (isIdentityError(error)) throw new LoginWithAppleFailure(error.message, error);
+      throw LoginWithAppleFailure.generic(error);
+    }
+  }
+
+  /**
+   * Signs in with an e-mail and password, creating the account when asked. An anonymous user is
+   * promoted when the address has no account yet.
+   */
+  async logInWithEmailAndPassword(
+    email: string,
+    password: string,
+    createAccount: boolean,
+  ): Promise<User> {
+    try {
+      return await this.#emailSignIn(email, password, createAccount);
+    } catch (error) {
+      if (isIdentityError(error)) throw LogInWithEmailAndPasswordFailure.fromCode(error.code);
+      throw error;
+    }
+  }
+
+  async #emailSignIn(email: string, password: string, createAccount: boolean): Promise<User> {
+    let result: UserCredential | undefined;
+    let replacedToken: string | null = null;
+    if (this.isAnonymous) {
+      const inUse = await this.#emailKnown(email);
+      replacedToken = await this.#anonymousToken();
+      // When the address's account is not known for certain, the link itself tells.
+      if (inUse !== true) {
+        try {
+          result = await this.#identity.linkWithCredential(
+            EmailAuthProvider.credential(email, password),
+          );
+          this.userPromoted = true;
+          replacedToken = null;
+          await this.updateUserDocument({ email, provider: UserProvider.email });
+        } catch (error) {
+          if (!isIdentityError(error) || !takenCodes.has(error.code)) throw error;
+        }
+      }
+    }
+    if (!result) {
+      result = createAccount
+        ? await this.#identity.createUserWithEmailAndPassword(email, password)
+        : await this.#identity.signInWithEmailAndPassword(email, password);
+      if (replacedToken) this.#replaced(replacedToken);
+    }
+    const uid = result.user.uid;
+    if (!uid) {
+      throw new LogInWithEmailAndPasswordFailure({
+        error: LoginInWithEmailError.unknown,
+        message: "Couldn't complete sign in, please try again",
+      });
+    }
+    return this.#firestore.getUser(uid, {
+      email,
+      username: this.#identity.currentUser?.displayName ?? result.user.displayName,
+      provider: UserProvider.email,
+    });
+  }
+
+  /** Whether the address has an account: true when that cannot be asked. */
+  async checkIfEmailInUse(email: string): Promise<boolean> {
+    return (await this.#emailKnown(email)) ?? true;
+  }
+
+  /** Whether the address has an account; undefined when the question failed. */
+  async #emailKnown(email: string): Promise<boolean | undefined> {
+    try {
+      return (await this.#identity.fetchSignInMethodsForEmail(email)).length > 0;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Links the anonymous user to a credential, keeping the user id. When the credential belongs
+   * to an account already, gives (nothing, the credential) to sign in with instead.
+   */
+  async linkAnonymousUserWithCredentials(credential: AuthCredential): Promise<LinkResult> {
+    let linked: UserCredential;
+    try {
+      linked = await this.#identity.linkWithCredential(credential);
+    } catch (error) {
+      if (isIdentityError(error) && takenCodes.has(error.code))
+        return [null, error.credential ?? credential];
+      throw error;
+    }
+    return [await this.#promoted(linked), null];
+  }
+
+  async linkAnonymousUserWithProvider(provider: AuthProvider): Promise<LinkResult> {
+    let linked: UserCredential;
+    try {
+      linked = await this.#identity.linkWithProvider(provider);
+    } catch (error) {
+      if (isIdentityError(error) && takenCodes.has(error.code))
+        return [null, error.credential ?? null];
+      throw error;
+    }
+    const providerRead = await this.currentUserProvider;
+    const user = await this.#promoted(linked, providerRead);
+    return [user.copyWith({ provider: providerRead }), null];
+  }
+
+  async #promoted(linked: UserCredential, provider?: UserProvider | null): Promise<User> {
+    this.userPromoted = true;
+    const read = provider === undefined ? await this.currentUserProvider : provider;
+    await this.updateUserDocument({
+      email: linked.user.email,
+      username: linked.user.displayName,
+      provider: read,
+    });
+    return this.#firestore.getUser(linked.user.uid);
+  }
+
+  /** The document of a provider's sign-in; then the replaced anonymous account is let go. */
+  async #signedIn(
+    identity: IdentityUser,
+    provider: UserProvider,
+    replacedToken: string | null,
+  ): Promise<User> {
+    const user = await this.#firestore.getUser(identity.uid, {
+      email: identity.email ?? "",
+      username: identity.displayName,
+      provider,
+    });
+    if (replacedToken) this.#replaced(replacedToken);
+    return user;
+  }
+
+  /** The anonymous user's token, to hand on once it is replaced; null when it can't be had. */
+  async #anonymousToken(): Promise<string | null> {
+    try {
+      return await this.#identity.getIdToken(false);
+    } catch {
+      return null;
+    }
+  }
+
+  #replaced(token: string): void {
+    void Promise.resolve()
+      .then(() => this.onAnonymousUserReplaced(token))
+      .catch(() => {});
+  }
+
+  // --- the user document ---
+
+  /** The user document now, then every later state of it. */
+  userData(uid: string): Observable<User> {
+    const first = defer(async () => {
+      const user = await this.#firestore.getUser(uid);
+      const provider = await this.currentUserProvider;
+      if (provider === null || provider === user.provider) return [];
+      await this.updateUserDocument({ provider });
+      return [user.copyWith({ provider })];
+    }).pipe(mergeMap((users) => from(users)));
+    return concat(first, this.#firestore.userStream(uid));
+  }
+
+  async updateUserDocument(update: UserDocumentUpdate = {}): Promise<User> {
+    const user = await this.currentUser;
+    const uid = this.currentUserUid;
+    if (!user || !uid) throw new UpdateUserDocumentFailure({ message: "User is null" });
+    if (update.username != null) await this.#identity.updateDisplayName(update.username);
+    if (update.email != null) await this.#identity.updateEmail(update.email);
+    const data: Record<string, unknown> = {};
+    const put = (key: string, value: unknown) => {
+      if (value !== null && value !== undefined) data[key] = value;
+    };
+    put("email", update.email);
+    put("display_name", update.username);
+    put("birth_date", update.dob);
+    put("gender", update.gender);
+    put("topics", update.topics && [...update.topics]);
+    put("device_token", update.deviceToken);
+    put("photo_url", update.photoUrl);
+    put("status", update.status?.toJson());
+    put("provider", update.provider?.toJson());
+    put("geodata", update.geoData?.toJson());
+    put("has_enabled_notifications", update.hasEnabledNotifications);
+    put("promotions", update.promotions && [...update.promotions]);
+    put("db_version", update.dbVersion);
+    put("analytics_properties", update.analyticsProperties?.toJson());
+    if (Object.keys(data).length === 0) return user;
+    // The identity's own id names the document, whatever the data holds.
+    await this.#db
+      .collection("users")
+      .doc(uid)
+      .update(data as WriteData);
+    return User.fromJson({ ...user.toJson(), ...data, id: user.id });
+  }
+
+  // --- sign-out, start-up ---
+
+  async logOut(): Promise<void> {
+    try {
+      this.userPromoted = false;
+      void this.#firestore.closeUserStream();
+      if (this.#identity.currentUser) {
+        await Promise.all([
+          this.#identity.signOut(),
+          this.#google
+            .isSignedIn()
+            .then((signedIn) => (signedIn ? this.#google.signOut() : undefined)),
+        ]);
+      }
+    } catch (error) {
+      throw new LogoutFailure(error);
+    }
+  }
+
+  /** Brings the document's e-mail and provider in step with the identity's. */
+  async healthCheck(): Promise<void> {
+    try {
+      const identity = this.#identity.currentUser;
+      if (!identity || identity.isAnonymous) return;
+      const user = await this.#firestore.getUser(identity.uid);
+      if (identity.email !== user.email && identity.email)
+        await this.updateUserDocument({ email: identity.email });
+      const provider = await this.currentUserProvider;
+      if (provider !== (user.provider ?? null) && provider)
+        await this.updateUserDocument({ provider });
+    } catch {
+      // Nobody waits for the check; the next start tries again.
+    }
+  }
+
+  // --- re-authentication, deletion, password reset ---
+
+  async reauthenticateUser(password?: string | null): Promise<void> {
+    try {
+      const provider = await this.currentUserProvider;
+      switch (provider) {
+        case UserProvider.google: {
+          const account = await this.#google.signIn();
+          if (!account) throw new Error("no Google account was chosen");
+          await this.#identity.reauthenticateWithCredential(
+            GoogleAuthProvider.credential(account.authentication),
+          );
+          return;
+        }
+        case UserProvider.apple: {
+          const result = await this.#identity.reauthenticateWithProvider(
+            appleAuthProvider(appleScopes),
+          );
+          const code = result.additionalUserInfo?.authorizationCode;
+          if (code) await this.#identity.revokeTokenWithAuthorizationCode(code);
+          return;
+        }
+        case UserProvider.email: {
+          const email = this.#identity.currentUser?.email;
+          if (!password || !email) throw new Error("a password is needed");
+          await this.#identity.reauthenticateWithCredential(
+            EmailAuthProvider.credential(email, password),
+          );
+          return;
+        }
+        default:
+          throw new Error("this account cannot sign in again");
+      }
+    } catch {
+      throw new ReauthenticateUserFailure();
+    }
+  }
+
+  async deleteUser(password?: string | null): Promise<void> {
+    await this.reauthenticateUser(password);
+    if (!this.#identity.currentUser) throw new DeleteUserFailure({ message: "User is null" });
+    try {
+      if (await this.#google.isSignedIn()) await this.#google.disconnect();
+      await this.#firestore.closeUserStream();
+      await this.#identity.deleteUser();
+    } catch (error) {
+      if (isIdentityError(error, "requires-recent-login"))
+        throw new ReauthenticationRequiredException();
+      if (isIdentityError(error))
+        throw new DeleteUserFailure({ message: "Failed to delete user", exception: error });
+      throw error;
+    }
+  }
+
+  /** Sets the new password with the action code of the reset e-mail. */
+  resetPassword(code: string, password: string): Promise<void> {
+    return this.#identity.confirmPasswordReset(code, password);
   }
 }

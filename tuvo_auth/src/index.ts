@@ -1,8 +1,32 @@
 export { Topic } from "./models/topic";
 export { GeoData } from "./models/geodata";
+export { AnalyticsProperties } from "./models/analytics_properties";
+export { PersonalisatioOnBoarding, PersonalisationEntry } from "./models/onboarding";
+export { User, UserProvider, UserStatus } from "./models/user";
+export { dateTimeFromJson, isoLocalText, parseIsoDateTime } from "./models/date_time";
+export {
+  CreateUserDocumentFailure,
+  DeleteUserFailure,
+  LogInAnonymouslyFailure,
+  LoginDiscarded,
+  LoginInWithEmailError,
+  LogInWithEmailAndPasswordFailure,
+  LoginWithAppleFailure,
+  LogInWithGoogleFailure,
+  LogoutFailure,
+  ReauthenticateUserFailure,
+  ReauthenticationRequiredException,
+  UpdateUserDocumentFailure,
+} from "./exceptions/authentication_exceptions";
+export {
+  FirestoreService,
+  type FirestoreServiceOptions,
+  type NewUserHints,
+} from "./firestore_service";
 export {
   AuthenticationRepository,
-  placeholderIdentityToken,
-  type FirebaseUser,
-  type PlaceholderIdentity,
+  type AuthenticationServices,
+  type LinkResult,
+  type OnAnonymousUserReplaced,
+  type UserDocumentUpdate,
 } from "./authentication_repository";

@@ -1,9 +1,13 @@
 // The backend client: the facade, its service wrappers and interceptors, and the protocol.
-export { TuvoClient, type DocumentDatabaseHandle } from "./tuvo_client_base";
+export { TuvoClient } from "./tuvo_client_base";
 export { AuthTokenProvider } from "./auth/token_provider";
 export { ExploreClient } from "./clients/explore_client";
 export { OffersClient } from "./clients/offers_client";
 export { OnboardingClient } from "./clients/onboarding_client";
+export { ArtistClient } from "./clients/artist_client";
+export { VenueClient } from "./clients/venue_client";
+export { EventClient } from "./clients/event_client";
+export type { FollowersPhotos, SaveEntityMixin, SaveOptions } from "./clients/save_entity";
 export { MissingValueError } from "./clients/missing_value_error";
 export { baseUrlOf } from "./clients/channel";
 export { feedTypeOf } from "./clients/feed_type";

@@ -1,14 +1,38 @@
-import { Completer } from "@tuvo/platform";
+import {
+  Completer,
+  systemClock,
+  Timestamp,
+  type Clock,
+  type DocumentDatabase,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+} from "@tuvo/platform";
+import { map, type Observable } from "rxjs";
 import type { AuthTokenProvider } from "./auth/token_provider";
+import { ArtistClient } from "./clients/artist_client";
+import { EventClient } from "./clients/event_client";
 import { requireValue } from "./clients/missing_value_error";
 import { OffersClient } from "./clients/offers_client";
+import { documentId } from "./clients/save_entity";
+import { VenueClient } from "./clients/venue_client";
 import { setBreadcrumbSink, type BreadcrumbSink } from "./interceptors/sentry_interceptor";
 
-/**
- * A handle on one of the two document databases. Typed by the document-database layer once it
- * stands; the backend client only holds it.
- */
-export type DocumentDatabaseHandle = unknown;
+/** 08:00 local time of the clock's current date: saved items that expire by then are over. */
+function today8(clock: Clock): Date {
+  const now = clock.now();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 8);
+}
+
+/** Not expired by `cutOff`; a record without a readable expiry counts as current. */
+function isCurrent(doc: QueryDocumentSnapshot, cutOff: Timestamp): boolean {
+  let expiresAt: unknown;
+  try {
+    expiresAt = doc.get("expiresAt");
+  } catch {
+    return true;
+  }
+  return !(expiresAt instanceof Timestamp) || expiresAt.compareTo(cutOff) > 0;
+}
 
 /** The backend client: one per process, initialised by start-up. */
 export class TuvoClient {
@@ -19,10 +43,12 @@ export class TuvoClient {
   /** The gRPC host; clients built after a change use the new one. */
   host: string | undefined;
   /** The catalogue database ("tuvo"). */
-  catalogueDb: DocumentDatabaseHandle | undefined;
+  catalogueDb: DocumentDatabase | undefined;
   /** The default database, which holds the users' documents. */
-  defaultDb: DocumentDatabaseHandle | undefined;
+  defaultDb: DocumentDatabase | undefined;
   tokenProvider: AuthTokenProvider | undefined;
+  /** The clock of the saved-items cut-offs. */
+  clock: Clock = systemClock;
 
   private constructor() {}
 
@@ -44,8 +70,8 @@ export class TuvoClient {
   static initialize(
     tokenProvider: AuthTokenProvider,
     host: string,
-    catalogueDb: DocumentDatabaseHandle,
-    defaultDb: DocumentDatabaseHandle,
+    catalogueDb: DocumentDatabase,
+    defaultDb: DocumentDatabase,
     { breadcrumbs }: { breadcrumbs?: BreadcrumbSink } = {},
   ): void {
     const client = TuvoClient.instance;
@@ -68,6 +94,50 @@ export class TuvoClient {
     return OffersClient(
       requireValue(this.tokenProvider, "tokenProvider"),
       requireValue(this.host, "host"),
+    );
+  }
+
+  /** A new artist client on every access. */
+  get artist(): ArtistClient {
+    return ArtistClient(this.catalogueDb, this.tokenProvider, this.defaultDb);
+  }
+
+  /** A new venue client on every access. */
+  get venue(): VenueClient {
+    return VenueClient(this.catalogueDb, this.tokenProvider, this.defaultDb);
+  }
+
+  /** A new event client on every access. */
+  get event(): EventClient {
+    return EventClient(this.catalogueDb, this.tokenProvider, this.defaultDb);
+  }
+
+  /**
+   * Live snapshots of the user's saved records of one type ("event", "venue", "artist"), metadata
+   * changes included: events not expired by today 08:00 (fixed when the stream is made),
+   * soonest-expiring first; the others newest first.
+   */
+  savedStream(uid: string, type: string): Observable<QuerySnapshot> {
+    const saved = requireValue(this.defaultDb, "defaultDb").collection(
+      `users/${documentId(uid, "uid")}/saved`,
+    );
+    const query =
+      type === "event"
+        ? saved
+            .where("type", "==", "event")
+            .where("expiresAt", ">", Timestamp.fromDate(today8(this.clock)))
+            .orderBy("expiresAt", "asc")
+        : saved.where("type", "==", type).orderBy("createdAt", "desc");
+    return query.snapshots({ includeMetadataChanges: true });
+  }
+
+  /** `savedStream` as lists of the records not expired by today 08:00 at each snapshot. */
+  filteredSavedStream(uid: string, type: string): Observable<readonly QueryDocumentSnapshot[]> {
+    return this.savedStream(uid, type).pipe(
+      map((snapshot) => {
+        const cutOff = Timestamp.fromDate(today8(this.clock));
+        return snapshot.docs.filter((doc) => isCurrent(doc, cutOff));
+      }),
     );
   }
 }

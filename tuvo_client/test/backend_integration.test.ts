@@ -4,6 +4,7 @@ import { grpcServices } from "../../backend/src/grpc/module";
 import type { Backend } from "../../backend/src/server";
 import { testSet, today } from "../../backend/test/catalogue_fixture";
 import { startTestBackend } from "../../backend/test/start_backend";
+import { CATALOGUE_DATABASE, LocalDocumentDb } from "@tuvo/platform";
 import {
   AuthTokenProvider,
   Code,
@@ -50,14 +51,16 @@ describe("the client against the local backend", () => {
       sent.push({ path: new URL(String(input)).pathname, headers: new Headers(init?.headers) });
       return realFetch(input, init);
     });
+    // No document is read here; the databases only complete the client.
+    const documents = new LocalDocumentDb({ baseUrl: backend.url, idToken: async () => token });
     TuvoClient.initialize(
       new AuthTokenProvider({
         userId: () => (token ? "fixture-user-ada" : undefined),
         idToken: async () => token,
       }),
       host,
-      undefined,
-      undefined,
+      documents.database(CATALOGUE_DATABASE),
+      documents.database(),
       { breadcrumbs: (c) => crumbs.push(c) },
     );
   });

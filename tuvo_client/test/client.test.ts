@@ -22,6 +22,7 @@ import {
   TuvoClient,
   type GrpcBreadcrumb,
 } from "../src/index";
+import { CATALOGUE_DATABASE, LocalDocumentDb } from "@tuvo/platform";
 import { fakeFetch, grpcWebReply } from "./fake_grpc_web";
 
 const signedIn = new AuthTokenProvider({
@@ -192,7 +193,14 @@ describe("TuvoClient", () => {
 
   it("fails at once when asked for a client before initialisation", () => {
     expect(TuvoClient.instance.host).toBeUndefined();
-    expect(() => TuvoClient.instance.offers).toThrow(MissingValueError);
+    const instance = TuvoClient.instance;
+    const getters = [
+      () => instance.offers,
+      () => instance.artist,
+      () => instance.venue,
+      () => instance.event,
+    ];
+    for (const get of getters) expect(get).toThrow(MissingValueError);
     expect(() => ExploreClient(TuvoClient.instance.tokenProvider, "127.0.0.1:1")).toThrow(
       MissingValueError,
     );
@@ -200,7 +208,16 @@ describe("TuvoClient", () => {
 
   it("is ready after initialisation, and a host changed later reaches only new clients", async () => {
     const ready = TuvoClient.instanceAsync;
-    TuvoClient.initialize(signedIn, "127.0.0.1:1", "catalogue", "default");
+    const documents = new LocalDocumentDb({
+      baseUrl: "http://127.0.0.1:1",
+      idToken: async () => null,
+    });
+    TuvoClient.initialize(
+      signedIn,
+      "127.0.0.1:1",
+      documents.database(CATALOGUE_DATABASE),
+      documents.database(),
+    );
     expect(await ready).toBe(TuvoClient.instance);
     const before = TuvoClient.instance.offers;
     TuvoClient.instance.host = "127.0.0.1:2";

@@ -158,7 +158,13 @@ export function exploreService({
   state,
   now,
 }: ServiceDeps): Partial<ServiceImpl<typeof Explore>> {
-  const cache = new FeedCache();
+  // Orders hold the catalogue's own records, so each catalogue has its cache.
+  const caches = new WeakMap<Catalogue, FeedCache>();
+  const cacheOf = (catalogue: Catalogue) => {
+    let cache = caches.get(catalogue);
+    if (!cache) caches.set(catalogue, (cache = new FeedCache()));
+    return cache;
+  };
   return {
     async getFeed(request, call: HandlerContext) {
       const s = await state();
@@ -190,7 +196,7 @@ export function exploreService({
         const compute = () => feedOrder(s.catalogue, query);
         ordered = own
           ? compute()
-          : cache.get(
+          : cacheOf(s.catalogue).get(
               JSON.stringify([
                 kind,
                 order,

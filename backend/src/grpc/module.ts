@@ -1,15 +1,23 @@
 import { Catalogue } from "../catalogue/catalogue";
-import { fixtureCatalogue, type CatalogueSource } from "../catalogue/source";
+import {
+  fixtureCatalogue,
+  isCatalogueEntityPath,
+  storedCatalogue,
+  type CatalogueSource,
+} from "../catalogue/source";
 import { Explore } from "../generated/explore_pb";
 import { Offers } from "../generated/offers_pb";
 import { Onboarding } from "../generated/onboarding_pb";
 import type { ModuleFactory } from "../server";
+import { CATALOGUE_DATABASE } from "../store/rules";
+import { runningStoreOf } from "../store/store_module";
 import { callLog } from "./calls";
 import { MemoryClaimStore, type ClaimStore } from "./claims";
 import { exploreService } from "./explore_service";
 import { offersService } from "./offers_service";
 import { onboardingService } from "./onboarding_service";
 import type { ServiceState } from "./state";
+import { StoredClaimStore, storedFollowing, StoredPicksStore } from "./stored_user_data";
 import {
   followingFromFixtures,
   MemoryPicksStore,
@@ -18,9 +26,12 @@ import {
 } from "./user_data";
 
 export type GrpcServicesOptions = {
-  /** Default: today's generated fixtures. */
+  /** Default: the document store's catalogue; without a store, today's generated fixtures. */
   readonly catalogue?: CatalogueSource;
-  /** Default: in memory, seeded from the catalogue source's users. */
+  /**
+   * Default: the users' documents in the document store; without a store, in memory, seeded
+   * from the catalogue source's users.
+   */
   readonly claims?: ClaimStore;
   readonly picks?: PicksStore;
   readonly following?: FollowingSource;
@@ -31,23 +42,60 @@ export type GrpcServicesOptions = {
 /** explore.Explore, offers.Offers and onboarding.Onboarding over gRPC, gRPC-web and Connect. */
 export function grpcServices(options: GrpcServicesOptions = {}): ModuleFactory {
   return (ctx) => {
+    const store = runningStoreOf(ctx);
+    const source = options.catalogue ?? (store ? () => storedCatalogue(store) : fixtureCatalogue);
+
+    const build = async (previous: ServiceState | undefined): Promise<ServiceState> => {
+      const set = await source(ctx);
+      const catalogue = new Catalogue(set);
+      if (previous) return { ...previous, catalogue };
+      for (const reason of catalogue.skipped) ctx.log(`catalogue: skipped ${reason}`);
+      return {
+        catalogue,
+        claims:
+          options.claims ??
+          (store ? new StoredClaimStore(store) : MemoryClaimStore.fromFixtures(set)),
+        picks:
+          options.picks ??
+          (store ? new StoredPicksStore(store) : MemoryPicksStore.fromFixtures(set)),
+        following:
+          options.following ?? (store ? storedFollowing(store) : followingFromFixtures(set)),
+      };
+    };
+
+    // Built on the first call; the stored catalogue is indexed again after it changes (follower
+    // counts move with every follow), on the next call.
     let built: Promise<ServiceState> | undefined;
-    // Built on the first call, once the backend listens and knows its own address for media.
-    const state = () =>
-      (built ??= (async () => {
-        const set = await (options.catalogue ?? fixtureCatalogue)(ctx);
-        const catalogue = new Catalogue(set);
-        for (const reason of catalogue.skipped) ctx.log(`catalogue: skipped ${reason}`);
-        return {
-          catalogue,
-          claims: options.claims ?? MemoryClaimStore.fromFixtures(set),
-          picks: options.picks ?? MemoryPicksStore.fromFixtures(set),
-          following: options.following ?? followingFromFixtures(set),
-        };
-      })().catch((error: unknown) => {
-        built = undefined;
-        throw error;
-      }));
+    let stale = false;
+    const stopWatching =
+      store && !options.catalogue
+        ? store.onCommit((event) => {
+            if (event.database === CATALOGUE_DATABASE && event.paths.some(isCatalogueEntityPath))
+              stale = true;
+          })
+        : undefined;
+
+    const state = (): Promise<ServiceState> => {
+      if (built && stale) {
+        stale = false;
+        built = built.then((previous) =>
+          build(previous).catch((error: unknown) => {
+            // Answers from the catalogue it has rather than fail; tries again on the next call.
+            stale = true;
+            ctx.log(
+              `catalogue: indexing failed: ${error instanceof Error ? error.message : error}`,
+            );
+            return previous;
+          }),
+        );
+      }
+      const current = (built ??= build(undefined));
+      current.catch(() => {
+        if (built === current) built = undefined;
+      });
+      return current;
+    };
+
     const deps = { ctx, state, now: options.now ?? Date.now };
     const handlerOptions = { interceptors: [callLog(ctx)] };
     return {
@@ -56,6 +104,9 @@ export function grpcServices(options: GrpcServicesOptions = {}): ModuleFactory {
         router.service(Explore, exploreService(deps), handlerOptions);
         router.service(Offers, offersService(deps), handlerOptions);
         router.service(Onboarding, onboardingService(deps), handlerOptions);
+      },
+      close() {
+        stopWatching?.();
       },
     };
   };

@@ -3,7 +3,7 @@ import type { BackendContext } from "../server";
 import type { ClaimStore } from "./claims";
 import type { FollowingSource, PicksStore } from "./user_data";
 
-/** What the services answer from, built once when the first call arrives. */
+/** What the services answer from, built when the first call arrives. */
 export type ServiceState = {
   readonly catalogue: Catalogue;
   readonly claims: ClaimStore;

@@ -16,7 +16,8 @@ export type PicksStore = {
 /** The ids of everything a user follows or saved. */
 export type FollowingSource = (uid: string) => Promise<ReadonlySet<string>>;
 
-function items(value: unknown): PickedItem[] {
+/** The picks of one step as a user document holds them; entries of another form are left out. */
+export function pickedItemsOf(value: unknown): PickedItem[] {
   if (!Array.isArray(value)) return [];
   return value.flatMap((v) =>
     typeof v === "object" && v && typeof v.id === "string" && typeof v.name === "string"
@@ -42,9 +43,9 @@ export class MemoryPicksStore implements PicksStore {
       )
         continue;
       const picks = {
-        genres: items(onboarding.genres),
-        djs: items(onboarding.djs),
-        venues: items(onboarding.venues),
+        genres: pickedItemsOf(onboarding.genres),
+        djs: pickedItemsOf(onboarding.djs),
+        venues: pickedItemsOf(onboarding.venues),
       };
       store.#picks.set(parts[1]!, { picks, document: onboarding as DocumentData });
     }

@@ -13,6 +13,8 @@ import {
 } from "../../../fixtures/document_engine";
 import type { DocumentData, FixtureSet, TimestampValue } from "../../../fixtures/document_values";
 import { DocumentTable, type DocumentChange, type StoredDocument } from "./document_table";
+import { followerCountChanges } from "./follower_counts";
+import { moveToOrigin } from "./origin";
 import {
   allowsChange,
   canRead,
@@ -60,6 +62,8 @@ export type StoreOptions = {
   readonly seed?: Seed;
   /** Commit times; the default has nanoseconds and never repeats. */
   readonly now?: () => TimestampValue;
+  /** The backend's origin now; stored addresses of an earlier one are moved to it. */
+  readonly origin?: string;
 };
 
 export const emptySeed: Seed = () => ({ tuvo: {}, default: {} });
@@ -97,6 +101,7 @@ export class DocumentStore {
     const table = new DocumentTable(dataDir);
     try {
       if (!table.seeded) await seed(table, options.seed ?? emptySeed);
+      if (options.origin) moveToOrigin(table, options.origin);
     } catch (error) {
       table.close();
       throw error;
@@ -179,14 +184,21 @@ export class DocumentStore {
         if (!outcome.ok) throw new StoreError(outcome.code, outcome.message);
         after.set(op.path, outcome.after);
       }
-      const changes: DocumentChange[] = [];
+      const changes = new Map<string, DocumentChange>();
       for (const [path, data] of after) {
         if (!allowsChange(database, path.split("/"), before.get(path), data, who))
           throw new StoreError("permission-denied", `no write access to ${path} with this content`);
         if (data !== undefined) checked(() => checkData(data));
-        changes.push({ database, path, data });
+        changes.set(path, { database, path, data });
       }
-      return { version: this.#table.write(changes), paths: [...after.keys()] };
+      // Follower counts move with the mirrors, in the same commit.
+      if (database === CATALOGUE_DATABASE) {
+        const counted = followerCountChanges(before, after, (path) =>
+          after.has(path) ? after.get(path) : this.#table.get(database, path)?.data,
+        );
+        for (const [path, data] of counted) changes.set(path, { database, path, data });
+      }
+      return { version: this.#table.write([...changes.values()]), paths: [...changes.keys()] };
     });
     const event: CommitEvent = { database, paths: result.paths, version: result.version };
     for (const listener of this.#listeners) listener(event);

@@ -32,6 +32,7 @@ export class DocumentTable {
   readonly #parsed = new Map<string, StoredDocument>();
   readonly #get: Database.Statement<[string, string], Row>;
   readonly #list: Database.Statement<[string, string], Row>;
+  readonly #all: Database.Statement<[], Row & { db: string }>;
   readonly #put: Database.Statement<[string, string, string, string, number]>;
   readonly #remove: Database.Statement<[string, string]>;
   readonly #meta: Database.Statement<[string], { value: string }>;
@@ -61,6 +62,7 @@ export class DocumentTable {
     this.#list = this.#db.prepare(
       "SELECT path, version, data FROM documents WHERE db = ? AND parent = ?",
     );
+    this.#all = this.#db.prepare("SELECT db, path, version, data FROM documents");
     this.#put = this.#db.prepare(
       `INSERT INTO documents (db, path, parent, data, version) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (db, path) DO UPDATE SET data = excluded.data, version = excluded.version`,
@@ -95,6 +97,11 @@ export class DocumentTable {
     return this.#list.all(database, collection).map((row) => this.#doc(database, row));
   }
 
+  /** Every document of both databases. */
+  all(): (StoredDocument & { readonly database: string })[] {
+    return this.#all.all().map((row) => ({ database: row.db, ...this.#doc(row.db, row) }));
+  }
+
   /** The version of the last commit; 0 for an empty store. */
   get version(): number {
     return Number(this.#meta.get("version")?.value ?? 0);
@@ -123,6 +130,15 @@ export class DocumentTable {
 
   markSeeded(at: Date): void {
     this.#setMeta.run("seeded", at.toISOString());
+  }
+
+  /** The origin that the stored addresses of this backend's files point at. */
+  get origin(): string | undefined {
+    return this.#meta.get("origin")?.value;
+  }
+
+  set origin(origin: string) {
+    this.#setMeta.run("origin", origin);
   }
 
   close(): void {

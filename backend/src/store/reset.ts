@@ -2,16 +2,19 @@ import { existsSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { configFromEnv } from "../config";
+import { IDENTITY_FILE } from "../identity/account_store";
 import { STORE_FILE } from "./document_table";
 
-/** Removes the document store of `dataDir`; the next start seeds a new one. */
+/** Removes the document store and the identity accounts of `dataDir`; the next start seeds new ones. */
 export function resetStore(dataDir: string): boolean {
   let removed = false;
-  for (const suffix of ["", "-wal", "-shm"]) {
-    const file = join(dataDir, STORE_FILE + suffix);
-    if (existsSync(file)) {
-      rmSync(file);
-      removed = true;
+  for (const name of [STORE_FILE, IDENTITY_FILE]) {
+    for (const suffix of ["", "-wal", "-shm"]) {
+      const file = join(dataDir, name + suffix);
+      if (existsSync(file)) {
+        rmSync(file);
+        removed = true;
+      }
     }
   }
   return removed;
@@ -22,7 +25,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const removed = resetStore(dataDir);
   console.log(
     removed
-      ? `[backend] removed the documents in ${dataDir}; the next start seeds them anew (restart a running backend)`
-      : `[backend] no documents in ${dataDir}; the next start seeds them`,
+      ? `[backend] removed the documents and accounts in ${dataDir}; the next start seeds them anew (restart a running backend)`
+      : `[backend] no documents or accounts in ${dataDir}; the next start seeds them`,
   );
 }

@@ -7,6 +7,7 @@ import {
   type Router,
 } from "../http/router";
 import type { BackendContext, ModuleFactory } from "../server";
+import type { FixtureSet } from "../../../fixtures/document_values";
 import {
   DocumentStore,
   StoreError,
@@ -38,6 +39,16 @@ export function storeOf(ctx: BackendContext): DocumentStore {
   if (!store) throw new Error("the document store module is not started (list it first)");
   return store;
 }
+
+/** The document store, when this backend runs one. */
+export function runningStoreOf(ctx: BackendContext): DocumentStore | undefined {
+  return stores.get(ctx);
+}
+
+export type StoreModuleOptions = Omit<StoreOptions, "seed" | "origin"> & {
+  /** The documents of a new store, made once the backend knows its origin; first start only. */
+  readonly seed?: (ctx: BackendContext) => FixtureSet | Promise<FixtureSet>;
+};
 
 function sendStoreError(res: Response, error: StoreError): void {
   sendJson(res, statusOf[error.code], { error: error.message, code: error.code });
@@ -78,9 +89,14 @@ function readsOf(value: unknown[] | undefined): ReadPrecondition[] {
  * The document database's stand-in: SQLite in the data folder, seeded on the first start, and
  * its HTTP face under /documents (requests of JSON with the identity token in "Authorization").
  */
-export function storeModule(options: StoreOptions = {}): ModuleFactory {
+export function storeModule(options: StoreModuleOptions = {}): ModuleFactory {
   return async (ctx) => {
-    const store = await DocumentStore.open(ctx.config.dataDir, options);
+    const { seed } = options;
+    const store = await DocumentStore.open(ctx.config.dataDir, {
+      ...options,
+      seed: seed && (() => seed(ctx)),
+      origin: ctx.publicUrl(),
+    });
     const hub = new ListenHub(store);
     stores.set(ctx, store);
 

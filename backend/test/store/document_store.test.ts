@@ -388,6 +388,60 @@ describe("live listening", () => {
   });
 });
 
+describe("follower counts", () => {
+  const t = serving(
+    storeModule({
+      seed: () => ({
+        tuvo: {
+          "venues/v1": { name: "Vault", followers: 10 },
+          "events/e1": { name: "Opening", interestedIn: 0 },
+          "events/e1/saved/carol": { uid: "carol" },
+          "artists/a1": { name: "No count" },
+        },
+        default: {},
+      }),
+    }),
+  );
+  const count = async (path: string, field: string) => {
+    const read = await t.api.post("get", get(path, "tuvo").body);
+    return ((read.body.documents as { data?: Record<string, unknown> }[])[0]!.data ?? {})[field];
+  };
+
+  it("move with the mirrors a commit creates and deletes, and never below 0", async () => {
+    const steps: [string, Who, { route: string; body: unknown }, unknown][] = [
+      ["a follow", "alice", set("venues/v1/saved/alice", { uid: "alice" }, "tuvo"), 11],
+      [
+        "the same follow again",
+        "alice",
+        set("venues/v1/saved/alice", { uid: "alice" }, "tuvo"),
+        11,
+      ],
+      ["another follower", "bob", set("venues/v1/saved/bob", { uid: "bob" }, "tuvo"), 12],
+      ["an unfollow", "alice", remove("venues/v1/saved/alice", "tuvo"), 11],
+      ["an unfollow of nothing", "alice", remove("venues/v1/saved/alice", "tuvo"), 11],
+    ];
+    for (const [what, who, { route, body }, expected] of steps) {
+      expect((await t.api.post(route, body, who)).status, what).toBe(200);
+      expect(await count("venues/v1", "followers"), what).toBe(expected);
+    }
+    await t.api.post("commit", remove("events/e1/saved/carol", "tuvo").body, "carol");
+    expect(await count("events/e1", "interestedIn")).toBe(0);
+  });
+
+  it("leave entities without a count, or without a document, as they are", async () => {
+    await t.api.post("commit", set("artists/a1/saved/bob", { uid: "bob" }, "tuvo").body, "bob");
+    await t.api.post("commit", set("artists/gone/saved/bob", { uid: "bob" }, "tuvo").body, "bob");
+    const read = await t.api.post("get", {
+      database: "tuvo",
+      paths: ["artists/a1", "artists/gone"],
+    });
+    expect(read.body.documents).toEqual([
+      expect.objectContaining({ data: { name: "No count" } }),
+      { path: "artists/gone", exists: false },
+    ]);
+  });
+});
+
 describe("the data folder", () => {
   it("keeps the data over a restart, seeds only the first start, and starts afresh after a reset", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "tuvo-store-"));
@@ -453,6 +507,53 @@ describe("the data folder", () => {
       expect((read.body.documents as { exists: boolean }[]).map((d) => d.exists)).toEqual([
         true,
         true,
+      ]);
+      await backend.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it("moves the addresses of its own files to the origin it listens at now", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "tuvo-store-"));
+    const start = () =>
+      startTestBackend({
+        config: { dataDir },
+        modules: [
+          storeModule({
+            seed: (ctx) => ({
+              tuvo: {
+                "venues/v1": {
+                  media: { photos: [{ url: `${ctx.publicUrl()}/media/photos/a.jpg` }] },
+                  website: "https://elsewhere.example/",
+                },
+              },
+              default: {},
+            }),
+          }),
+        ],
+      });
+    try {
+      let backend = await start();
+      const first = backend.url;
+      const photo = `${first}/profile-photos/alice.jpg`;
+      await client(backend).post("commit", set("users/alice", { photo_url: photo }).body, "alice");
+      await backend.close();
+
+      backend = await start();
+      expect(backend.url).not.toBe(first);
+      const api = client(backend);
+      const venue = await api.post("get", get("venues/v1", "tuvo").body);
+      const user = await api.post("get", get("users/alice").body, "alice");
+      expect([
+        (venue.body.documents as { data: unknown }[])[0]!.data,
+        (user.body.documents as { data: unknown }[])[0]!.data,
+      ]).toEqual([
+        {
+          media: { photos: [{ url: `${backend.url}/media/photos/a.jpg` }] },
+          website: "https://elsewhere.example/",
+        },
+        { photo_url: `${backend.url}/profile-photos/alice.jpg` },
       ]);
       await backend.close();
     } finally {

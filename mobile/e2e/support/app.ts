@@ -26,12 +26,13 @@ export async function startApp(
   return { errors };
 }
 
-/** Runs `fn` against the app's test handle in the page. */
-export function drive<T>(page: Page, fn: (handle: TestHandle) => T | Promise<T>): Promise<T> {
-  return page.evaluate(
-    // The function travels as text and runs in the page.
-    `(${fn.toString()})(window.__tuvoTest)`,
-  ) as Promise<T>;
+/** Runs `fn` (or its source text) against the app's test handle in the page. */
+export function drive<T>(
+  page: Page,
+  fn: ((handle: TestHandle) => T | Promise<T>) | string,
+): Promise<T> {
+  // The function travels as text and runs in the page.
+  return page.evaluate(`(${fn.toString()})(window.__tuvoTest)`) as Promise<T>;
 }
 
 const fixtureSettings = JSON.parse(
@@ -43,7 +44,18 @@ export function settingsWith(patch: Record<string, unknown>): string {
   return JSON.stringify({ ...fixtureSettings, ...patch });
 }
 
-/** A signed-in user of the test seam. */
-export const signedIn = (photoURL: string | null = null): TestConfig => ({
-  user: { uid: "u-e2e", email: "night@tuvo.example", photoURL },
-});
+/**
+ * Starts the app signed in: signs in anonymously from the welcome screen through the test seam,
+ * then starts again, as the identity service keeps the session.
+ */
+export async function startSignedIn(
+  phone: Phone,
+  options: { photoUrl?: string } = {},
+): Promise<{ errors: string[] }> {
+  const started = await startApp(phone);
+  await phone.page.getByTestId("getStartedButton").waitFor();
+  await drive(phone.page, `(t) => t.signIn(${JSON.stringify(options)})`);
+  await phone.page.reload();
+  await phone.page.getByTestId("homeShell").waitFor();
+  return started;
+}

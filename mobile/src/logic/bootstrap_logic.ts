@@ -5,6 +5,7 @@ import {
   Completer,
   DEFAULT_DATABASE,
   CATALOGUE_DATABASE,
+  documentDbKey,
   EncryptedStateStorage,
   HydratedStorage,
   RouteObserver,
@@ -171,11 +172,11 @@ export class AppBootstrap {
   }
 
   static async initializeTuvoClient(): Promise<void> {
-    const app = await CloudApp.initializeApp();
+    await CloudApp.initializeApp();
     const baseUrls = registry.settingsLogic.baseUrls;
     if (!baseUrls) throw new TypeError('"base_urls": the remote settings have no value');
     const repository = registry.authenticationRepository;
-    const documents = app.documentDb(() => repository.getIdToken());
+    const documents = serviceLocator.get(documentDbKey);
     const tokenProvider = new AuthTokenProvider({
       userId: () => repository.currentUserUid,
       idToken: (forceRefresh) => repository.getIdToken({ forceRefresh }),

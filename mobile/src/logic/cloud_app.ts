@@ -1,15 +1,24 @@
-import { createDocumentDb, type DocumentDb } from "@tuvo/platform";
+import {
+  createDocumentDb,
+  createGoogleSignIn,
+  createIdentity,
+  documentDbKey,
+  googleSignInKey,
+  identityKey,
+  ServiceLocator,
+  type Token,
+} from "@tuvo/platform";
 import { buildSettings, type CloudOptions } from "../extra/config/build_settings";
 
 const defaultName = "[DEFAULT]";
 
 /**
- * An app of the cloud project: its options, and the document databases opened on it. On the
- * local stack the local backend stands in for every service.
+ * An app of the cloud project, with its options. Initialising one registers the services the
+ * app reaches on it (identity, the Google account picker, the document databases) unless they
+ * are registered already; on the local stack the local backend stands in for each.
  */
 export class CloudApp {
   static readonly #apps = new Map<string, CloudApp>();
-  #documentDb: DocumentDb | undefined;
 
   private constructor(
     readonly name: string,
@@ -22,16 +31,28 @@ export class CloudApp {
     options = buildSettings.cloudOptions,
   }: { name?: string; options?: CloudOptions } = {}): Promise<CloudApp> {
     let app = CloudApp.#apps.get(name);
-    if (!app) CloudApp.#apps.set(name, (app = new CloudApp(name, options)));
+    if (!app) {
+      CloudApp.#apps.set(name, (app = new CloudApp(name, options)));
+      registerServices();
+    }
     return app;
   }
+}
 
-  /** The document service of this app. */
-  documentDb(idToken: () => Promise<string | null>): DocumentDb {
-    return (this.#documentDb ??= createDocumentDb({
+function registerServices(): void {
+  const locator = ServiceLocator.instance;
+  const once = <T>(key: Token<T>, make: () => T) => {
+    if (!locator.isRegistered(key)) locator.registerSingleton(key, make());
+  };
+  once(identityKey, () => createIdentity({ adapter: "local", baseUrl: buildSettings.identityUrl }));
+  once(googleSignInKey, () =>
+    createGoogleSignIn({ adapter: "local", baseUrl: buildSettings.identityUrl }),
+  );
+  once(documentDbKey, () =>
+    createDocumentDb({
       adapter: "local",
       baseUrl: buildSettings.documentDbUrl,
-      idToken,
-    }));
-  }
+      idToken: () => locator.get(identityKey).getIdToken(false),
+    }),
+  );
 }

@@ -1,4 +1,4 @@
-import type { RemoteConfig } from "@tuvo/platform";
+import { ServiceLocator, token, type RemoteConfig } from "@tuvo/platform";
 import { Topic } from "@tuvo/tuvo_auth";
 import { Promotion } from "../features/offers/models/promotion";
 import { PersonalisationStep } from "../features/personalisation_flow/cubit/personalisation_step";
@@ -110,4 +110,15 @@ function promotionsOf(value: unknown): Promotion[] {
     if (typeof badge !== "string") throw new TypeError(`"promotions"."${id}": expected text`);
     return new Promotion({ id, value: badge });
   });
+}
+
+/** The registry's entry for the settings; start-up registers the instance it loads. */
+export const settingsLogicToken = token<SettingsLogic>("SettingsLogic");
+
+/** The settings the app holds: the registry's entry, or the class's own instance without one. */
+export function settingsLogic(): SettingsLogic {
+  const locator = ServiceLocator.instance;
+  return locator.isRegistered(settingsLogicToken)
+    ? locator.get(settingsLogicToken)
+    : SettingsLogic.instance;
 }

@@ -6,9 +6,9 @@ import {
   type RemoteConfig,
   type RemoteConfigSettings,
 } from "@tuvo/platform";
-import { placeholderIdentityToken, type FirebaseUser } from "@tuvo/tuvo_auth";
 import { buildSettings } from "../extra/config/build_settings";
 import { BlocInjection } from "../extensions/bloc_provider_injection";
+import { sessionLoadGateToken } from "../features/auth/blocs/auth/authentication_bloc";
 import { androidAppRetainToken } from "../features/navigation/android_app_retain/android_app_retain";
 import { currentTabNavigator } from "../features/navigation/ui/screens/navigation";
 import { remoteConfigToken } from "../logic/remote_config";
@@ -22,8 +22,6 @@ import { PlaceholderPage } from "../shared/widgets/utils/placeholder_page";
 
 /** What a test can ask for before start-up. */
 export type TestConfig = {
-  /** Somebody signed in, until the identity layer lets tests sign in for real. */
-  readonly user?: FirebaseUser | null;
   /** Holds the session's load at start-up this long. */
   readonly sessionDelayMs?: number;
   readonly remoteConfig?: {
@@ -48,6 +46,11 @@ export type TestHandle = {
   pushOnRoot(name: string): void;
   /** What the router-ready signal completed with, once it has. */
   routerReady(): Promise<boolean>;
+  /**
+   * Signs in through the authentication repository (anonymously without an account), until the
+   * sign-in buttons exist; with `photoUrl`, puts it in the user's document.
+   */
+  signIn(options?: { email?: string; password?: string; photoUrl?: string }): Promise<void>;
 };
 
 declare global {
@@ -121,13 +124,11 @@ export const testSeams = {
     }
 
     const delay = config.sessionDelayMs ?? 0;
-    const user = config.user ?? null;
-    if (user || delay > 0) {
-      locator.registerSingleton(placeholderIdentityToken, {
-        currentUser: user,
-        ready: () => new Promise((resolve) => setTimeout(resolve, delay)),
-        getIdToken: async () => null,
-      });
+    if (delay > 0) {
+      locator.registerSingleton(
+        sessionLoadGateToken,
+        () => new Promise((resolve) => setTimeout(resolve, delay)),
+      );
     }
 
     let sendToBackgroundCalls = 0;
@@ -146,6 +147,12 @@ export const testSeams = {
       pushOnTab: (name) => pushPlain(currentTabNavigator(), name),
       pushOnRoot: (name) => pushPlain(MyApp.navigatorKey.current, name),
       routerReady: () => registry.routerReady.promise,
+      signIn: async ({ email, password, photoUrl } = {}) => {
+        const repository = registry.authenticationRepository;
+        if (email && password) await repository.logInWithEmailAndPassword(email, password, false);
+        else await repository.logInAnonymously();
+        if (photoUrl) await repository.updateUserDocument({ photoUrl });
+      },
     };
   },
 

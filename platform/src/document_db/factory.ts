@@ -1,3 +1,4 @@
+import { token } from "../locator/service_locator";
 import { LocalDocumentDb, type LocalDocumentDbOptions } from "./local";
 import type { DocumentDb } from "./types";
 
@@ -10,3 +11,6 @@ export function createDocumentDb(config: DocumentDbConfig): DocumentDb {
       return new LocalDocumentDb(config);
   }
 }
+
+/** The registry entry of the document service. */
+export const documentDbKey = token<DocumentDb>("DocumentDb");

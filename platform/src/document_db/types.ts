@@ -63,7 +63,7 @@ export type DocumentSnapshot = {
   get(field: string): DocumentValue | undefined;
 };
 
-export type QueryDocumentSnapshot = DocumentSnapshot & {
+export type QueryDocumentSnapshot = Omit<DocumentSnapshot, "exists" | "data"> & {
   readonly exists: true;
   data(): DocumentData;
 };

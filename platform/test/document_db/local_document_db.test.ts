@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { filter, firstValueFrom, timeout, type Observable } from "rxjs";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startBackendProcess, type BackendProcess } from "../../../test/backend_process";
 import {
   CATALOGUE_DATABASE,
@@ -47,17 +47,8 @@ function record<T>(source: Observable<T>) {
   return { values, errors, stop: () => subscription.unsubscribe() };
 }
 
-async function eventually(check: () => void, ms: number): Promise<void> {
-  const end = Date.now() + ms;
-  for (;;) {
-    try {
-      return check();
-    } catch (error) {
-      if (Date.now() > end) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  }
-}
+const eventually = (check: () => void | Promise<void>, ms: number) =>
+  vi.waitFor(check, { timeout: ms, interval: 30 });
 
 const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -20,6 +20,8 @@ export type BuildSettings = {
   readonly remoteConfigUrl: string;
   /** Origin of the document database service (the local backend's stand-in). */
   readonly documentDbUrl: string;
+  /** Origin of the identity service (the local backend's stand-in). */
+  readonly identityUrl: string;
   /**
    * The persisted session's pass phrase (36 ASCII characters), the same in every release: the
    * stored session is encrypted with the key derived from it. Shipped inside the app, it keeps
@@ -51,6 +53,7 @@ export const buildSettings: BuildSettings = Object.freeze({
   testBuild: import.meta.env.MODE === "e2e",
   remoteConfigUrl: import.meta.env.VITE_REMOTE_CONFIG_URL || "http://127.0.0.1:8787",
   documentDbUrl: import.meta.env.VITE_DOCUMENT_DB_URL || "http://127.0.0.1:8787",
+  identityUrl: import.meta.env.VITE_IDENTITY_URL || "http://127.0.0.1:8787",
   stateStoragePassphrase: import.meta.env.VITE_STATE_STORAGE_PASSPHRASE ?? "",
   cloudOptions: Object.freeze({
     apiKey: import.meta.env.VITE_CLOUD_API_KEY ?? "",

@@ -8,36 +8,24 @@ import {
   PageRoute,
   ServiceLocator,
 } from "@tuvo/platform";
-import {
-  AuthenticationRepository,
-  placeholderIdentityToken,
-  type PlaceholderIdentity,
-} from "@tuvo/tuvo_auth";
 import { beforeAll, describe, expect, it } from "vitest";
-import { AuthenticationBloc } from "../../features/auth/blocs/auth/authentication_bloc";
-import { InitEvent } from "../../features/auth/blocs/auth/authentication_event";
 import { NavigationBloc } from "../../features/navigation/bloc/navigation_bloc";
 import { MyApp } from "../../root_navigator";
 import { RegistryTokens } from "../../service_registry";
+import { repositoryWith, TestSession } from "../../../test/support/session";
 import { WelcomeScreen } from "./welcome_screen";
 
-let restore!: () => void;
-let session!: AuthenticationBloc;
+let session!: TestSession;
 
 beforeAll(() => {
   HydratedStorage.instance = new MemoryStateStorage();
   const locator = ServiceLocator.instance;
-  const identity: PlaceholderIdentity = {
-    currentUser: null,
-    ready: () => new Promise<void>((resolve) => (restore = resolve)),
-    getIdToken: async () => null,
-  };
-  locator.registerSingleton(placeholderIdentityToken, identity);
   locator.registerSingleton(
     RegistryTokens.authenticationRepository,
-    new AuthenticationRepository(async () => {}),
+    repositoryWith({ currentUser: null }),
   );
-  session = locator.registerSingleton(RegistryTokens.authenticationBloc, new AuthenticationBloc());
+  session = new TestSession();
+  locator.registerSingleton(RegistryTokens.authenticationBloc, session);
   locator.registerSingleton(RegistryTokens.navigationBloc, new NavigationBloc());
 });
 
@@ -56,12 +44,12 @@ describe("the welcome screen", () => {
   it("shows only a progress indicator while the session loads, then the ways in", async () => {
     showWelcome();
     expect(screen.getByTestId("getStartedButton")).toBeInTheDocument();
-    await act(async () => session.add(new InitEvent()));
+    act(() => session.show({ isLoading: true }));
     expect(screen.getByTestId("welcomeProgress")).toBeInTheDocument();
     expect(screen.queryByTestId("getStartedButton")).toBeNull();
     expect(screen.queryByTestId("anonymousButton")).toBeNull();
 
-    await act(async () => restore());
+    act(() => session.show({ isLoading: false }));
     expect(screen.getByTestId("getStartedButton")).toHaveTextContent("Get started");
     expect(screen.getByTestId("anonymousButton")).toHaveTextContent("Continue without a profile");
   });

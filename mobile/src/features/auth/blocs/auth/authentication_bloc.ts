@@ -1,12 +1,19 @@
-import { HydratedBloc } from "@tuvo/platform";
+import { HydratedBloc, ServiceLocator, token } from "@tuvo/platform";
 import type { AuthenticationRepository } from "@tuvo/tuvo_auth";
 import { registry } from "../../../../service_registry";
-import { type AuthenticationEvent, InitEvent, UserCheck } from "./authentication_event";
-import { AuthenticationState, sessionJson, User } from "./authentication_state";
+import { InitEvent, UserCheck, type AuthenticationEvent } from "./authentication_event";
+import { AuthenticationState, sessionJson } from "./authentication_state";
 
 /**
- * The persisted session. A stand-in until the identity feature replaces it: `InitEvent` takes
- * the identity service's signed-in user (loading meanwhile); `UserCheck` does nothing.
+ * What `InitEvent` waits for before it reloads the session, when registered: the end-to-end
+ * test build holds the session's load this way.
+ */
+export const sessionLoadGateToken = token<() => Promise<void>>("SessionLoadGate");
+
+/**
+ * The persisted session. A stand-in until the session feature replaces it: `InitEvent` reloads
+ * the signed-in user's document (loading meanwhile, and a failure keeps the user it had);
+ * `UserCheck` ends a restored session whose identity is gone.
  */
 export class AuthenticationBloc extends HydratedBloc<AuthenticationEvent, AuthenticationState> {
   readonly #repository: () => AuthenticationRepository;
@@ -19,22 +26,22 @@ export class AuthenticationBloc extends HydratedBloc<AuthenticationEvent, Authen
     this.on(InitEvent, async (_, emit) => {
       emit(this.state.copyWith({ isLoading: true }));
       try {
+        const locator = ServiceLocator.instance;
+        if (locator.isRegistered(sessionLoadGateToken)) await locator.get(sessionLoadGateToken)();
         const repository = this.#repository();
-        await repository.authStateReady();
-        const signedIn = repository.currentFirebaseUser;
-        const user = signedIn
-          ? new User({
-              uid: signedIn.uid,
-              email: signedIn.email ?? undefined,
-              photoUrl: signedIn.photoURL ?? undefined,
-            })
-          : undefined;
-        emit(this.state.copyWith({ user: user ?? null, isLoading: false }));
+        if (repository.currentFirebaseUser) {
+          const user = await repository.currentUser;
+          emit(this.state.copyWith({ user: user ?? null }));
+        }
       } finally {
         emit(this.state.copyWith({ isLoading: false }));
       }
     });
-    this.on(UserCheck, () => {});
+    this.on(UserCheck, (_, emit) => {
+      if (this.state.user && !this.#repository().currentFirebaseUser) {
+        emit(this.state.copyWith({ user: null }));
+      }
+    });
   }
 
   fromJson(json: unknown): AuthenticationState | undefined {

@@ -1,13 +1,8 @@
 import { Value } from "@tuvo/platform";
-import { z } from "zod";
+import { User } from "@tuvo/tuvo_auth";
 
-// Stand-ins of the session's state and user until the identity feature replaces them; they
-// carry what the app shell reads.
-
-type UserProps = { uid: string; email?: string; photoUrl?: string };
-
-/** The signed-in user, as far as the shell reads it. */
-export class User extends Value<UserProps>("User", ["uid", "email", "photoUrl"]) {}
+// A stand-in of the session's state until the session feature replaces it; it carries what the
+// app shell reads.
 
 type AuthenticationStateProps = { user?: User; isLoading: boolean };
 
@@ -20,25 +15,17 @@ export class AuthenticationState extends Value<AuthenticationStateProps>("Authen
   }
 }
 
-const userSchema = z.object({
-  uid: z.string(),
-  email: z.string().nullish(),
-  photoUrl: z.string().nullish(),
-});
-
 /** The persisted form; a restored state is never loading. */
 export const sessionJson = {
   toJson(state: AuthenticationState): unknown {
     return { user: state.user?.toJson() ?? null };
   },
+  /** Throws on a user it can't read; the persisted container then starts afresh. */
   fromJson(json: unknown): AuthenticationState | undefined {
-    const parsed = z.object({ user: userSchema.nullish() }).safeParse(json);
-    if (!parsed.success) return undefined;
-    const u = parsed.data.user;
+    if (typeof json !== "object" || json === null) return undefined;
+    const user = (json as { user?: unknown }).user;
     return new AuthenticationState({
-      user: u
-        ? new User({ uid: u.uid, email: u.email ?? undefined, photoUrl: u.photoUrl ?? undefined })
-        : undefined,
+      user: user === null || user === undefined ? undefined : User.fromJson(user),
       isLoading: false,
     });
   },

@@ -1,0 +1,245 @@
+import { lastSegment, type WriteOp } from "../../../fixtures/document_engine";
+import {
+  isGeoPointValue,
+  isTimestampValue,
+  timestamp,
+  type DocumentData,
+  type DocumentValue,
+} from "../../../fixtures/document_values";
+import type { DocumentStore, ReadPrecondition } from "../store/document_store";
+import type { StoredDocument } from "../store/document_table";
+import { backendPrincipal, DEFAULT_DATABASE } from "../store/rules";
+import type { ClaimStore, Invitation } from "./claims";
+import {
+  pickedItemsOf,
+  type FollowingSource,
+  type OnboardingPicks,
+  type OnboardingStep,
+  type PickedItem,
+  type PicksStore,
+} from "./user_data";
+
+/** An id that names one document, not a path into others. */
+function isSegment(id: string): boolean {
+  return id !== "" && !id.includes("/") && id !== "." && id !== "..";
+}
+
+function segment(id: string, what: string): string {
+  if (!isSegment(id)) throw new Error(`${what} "${id}" cannot name a document`);
+  return id;
+}
+
+function mapOf(value: DocumentValue | undefined): DocumentData | undefined {
+  return typeof value === "object" &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !isTimestampValue(value) &&
+    !isGeoPointValue(value)
+    ? (value as DocumentData)
+    : undefined;
+}
+
+function texts(value: DocumentValue | undefined): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
+}
+
+const userPath = (uid: string) => `users/${segment(uid, "user id")}`;
+const offerPath = (uid: string, eventId: string) =>
+  `${userPath(uid)}/offers/${segment(eventId, "event id")}`;
+/** Which user holds which code of an event's discount; the backend's own, nobody reads it. */
+const codesPath = (eventId: string) => `offer_codes/${segment(eventId, "event id")}`;
+
+type Holder = { readonly code: string; readonly uid: string };
+
+/** The version a transaction saw of a document, for the commit's precondition. */
+const seen = (path: string, doc: StoredDocument | undefined): ReadPrecondition => ({
+  path,
+  version: doc?.version ?? 0,
+});
+
+/**
+ * Claims in the users' documents, where the app reads them: the list "claimed_offers" of the
+ * user's document and the record "users/<uid>/offers/<eventId>". Only the backend writes them.
+ * Each change is one commit that fails rather than overwrite a change it did not see.
+ */
+export class StoredClaimStore implements ClaimStore {
+  readonly #store: DocumentStore;
+
+  constructor(store: DocumentStore) {
+    this.#store = store;
+  }
+
+  #get(path: string): StoredDocument | undefined {
+    return this.#store.get(DEFAULT_DATABASE, path, backendPrincipal);
+  }
+
+  #commit(writes: readonly WriteOp[], reads: readonly ReadPrecondition[]): void {
+    if (writes.length) this.#store.commit(DEFAULT_DATABASE, writes, backendPrincipal, reads);
+  }
+
+  async claimOf(uid: string, eventId: string): Promise<DocumentData | undefined> {
+    return this.#get(offerPath(uid, eventId))?.data;
+  }
+
+  async claimedOffers(uid: string): Promise<readonly string[]> {
+    return texts(this.#get(userPath(uid))?.data.claimed_offers);
+  }
+
+  /** Who holds the event's codes; the first time, from the users' claim records. */
+  #holders(eventId: string): { holders: Holder[]; doc: StoredDocument | undefined } {
+    const doc = this.#get(codesPath(eventId));
+    if (doc) {
+      const taken = Array.isArray(doc.data.taken) ? doc.data.taken : [];
+      const holders = taken.flatMap((value) => {
+        const h = mapOf(value);
+        return typeof h?.code === "string" && typeof h.uid === "string"
+          ? [{ code: h.code, uid: h.uid }]
+          : [];
+      });
+      return { holders, doc };
+    }
+    const holders: Holder[] = [];
+    for (const user of this.#store.list(DEFAULT_DATABASE, "users")) {
+      const uid = lastSegment(user.path);
+      const code = this.#get(`${user.path}/offers/${segment(eventId, "event id")}`)?.data
+        .promo_code;
+      if (typeof code === "string" && code) holders.push({ code, uid });
+    }
+    return { holders, doc: undefined };
+  }
+
+  /** The writes that record the user's claim on the event, with `fields` on the record. */
+  #claim(
+    uid: string,
+    eventId: string,
+    at: Date,
+    fields: DocumentData,
+  ): { writes: WriteOp[]; reads: ReadPrecondition[] } {
+    const recordPath = offerPath(uid, eventId);
+    const record = this.#get(recordPath);
+    const user = this.#get(userPath(uid));
+    const writes: WriteOp[] = [];
+    if (!record) {
+      writes.push({
+        op: "set",
+        path: recordPath,
+        data: { event_id: eventId, claimed_at: timestamp(at), invitations: [], ...fields },
+      });
+    } else if (Object.keys(fields).length) {
+      writes.push({ op: "update", path: recordPath, data: fields });
+    }
+    const claimed = texts(user?.data.claimed_offers);
+    if (!claimed.includes(eventId)) {
+      writes.push({
+        op: "set",
+        path: userPath(uid),
+        data: { claimed_offers: [...claimed, eventId] },
+        merge: true,
+      });
+    }
+    return { writes, reads: [seen(recordPath, record), seen(userPath(uid), user)] };
+  }
+
+  async takeCode(
+    uid: string,
+    eventId: string,
+    codes: readonly string[],
+    at: Date,
+  ): Promise<string | undefined> {
+    const held = this.#get(offerPath(uid, eventId))?.data.promo_code;
+    if (typeof held === "string" && held) return held;
+    const { holders, doc } = this.#holders(eventId);
+    const code = codes.find((c) => !holders.some((h) => h.code === c));
+    if (code === undefined) return undefined;
+    const claim = this.#claim(uid, eventId, at, { promo_code: code });
+    const taken = [...holders, { code, uid }];
+    this.#commit(
+      [...claim.writes, { op: "set", path: codesPath(eventId), data: { taken } }],
+      [...claim.reads, seen(codesPath(eventId), doc)],
+    );
+    return code;
+  }
+
+  async enterGiveaway(uid: string, eventId: string, at: Date): Promise<void> {
+    const claim = this.#claim(uid, eventId, at, {});
+    this.#commit(claim.writes, claim.reads);
+  }
+
+  async addInvitation(eventId: string, invitation: Invitation) {
+    if (!isSegment(invitation.invitedBy)) return "referrer-not-entered" as const;
+    const path = offerPath(invitation.invitedBy, eventId);
+    const record = this.#get(path);
+    if (!record) return "referrer-not-entered" as const;
+    const invitations = Array.isArray(record.data.invitations) ? record.data.invitations : [];
+    if (invitations.some((i) => mapOf(i)?.user_id === invitation.userId))
+      return "already-invited" as const;
+    const added: DocumentData = {
+      user_id: invitation.userId,
+      invited_by: invitation.invitedBy,
+      invited_at: timestamp(invitation.invitedAt),
+      metadata: { display_name: invitation.displayName, photo_url: null },
+    };
+    this.#commit(
+      [{ op: "update", path, data: { invitations: [...invitations, added] } }],
+      [seen(path, record)],
+    );
+    return "added" as const;
+  }
+}
+
+/**
+ * The picks of the walk-through in the user's document ("onboarding"), which the app reads.
+ * The venue step is the walk-through's last pick step, so storing it marks the walk-through
+ * completed; the app offers the walk-through again only to users without that mark.
+ */
+export class StoredPicksStore implements PicksStore {
+  readonly #store: DocumentStore;
+
+  constructor(store: DocumentStore) {
+    this.#store = store;
+  }
+
+  async get(uid: string): Promise<OnboardingPicks | undefined> {
+    const onboarding = mapOf(
+      this.#store.get(DEFAULT_DATABASE, userPath(uid), backendPrincipal)?.data.onboarding,
+    );
+    if (!onboarding) return undefined;
+    return {
+      genres: pickedItemsOf(onboarding.genres),
+      djs: pickedItemsOf(onboarding.djs),
+      venues: pickedItemsOf(onboarding.venues),
+    };
+  }
+
+  async set(
+    uid: string,
+    step: OnboardingStep,
+    items: readonly PickedItem[],
+    at: Date,
+  ): Promise<void> {
+    const path = userPath(uid);
+    const user = this.#store.get(DEFAULT_DATABASE, path, backendPrincipal);
+    const before = mapOf(user?.data.onboarding);
+    const onboarding: Record<string, DocumentValue> = {
+      updated_at: timestamp(at),
+      [step]: items.map((i) => ({ id: i.id, name: i.name })),
+    };
+    if (!before?.created_at) onboarding.created_at = timestamp(at);
+    if (step === "venues" && !before?.completed_at) onboarding.completed_at = timestamp(at);
+    this.#store.commit(
+      DEFAULT_DATABASE,
+      [{ op: "set", path, data: { onboarding }, merge: true }],
+      backendPrincipal,
+      [seen(path, user)],
+    );
+  }
+}
+
+/** What a user follows: the ids of their saved records. */
+export function storedFollowing(store: DocumentStore): FollowingSource {
+  return async (uid) => {
+    if (!isSegment(uid)) return new Set();
+    const saved = store.list(DEFAULT_DATABASE, `users/${uid}/saved`);
+    return new Set(saved.map((d) => lastSegment(d.path)));
+  };
+}

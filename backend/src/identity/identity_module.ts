@@ -1,0 +1,224 @@
+import {
+  fixtureAccounts,
+  fixtureGoogleAccounts,
+  type FixtureAccount,
+} from "../../../fixtures/identity/accounts";
+import type { Caller } from "../auth/tokens";
+import { HttpError, readJson, sendJson, type Request, type RouteHandler } from "../http/router";
+import type { AccountRemoval } from "../rest/rest_module";
+import type { PasswordResetMailer } from "../rest/password_reset";
+import type { BackendContext, ModuleFactory } from "../server";
+import { storeOf } from "../store/store_module";
+import { AccountStore } from "./account_store";
+import { IdentityFailure } from "./errors";
+import { IdentityService, type IdentitySettings } from "./identity_service";
+import { outboxPage } from "./outbox_page";
+import { removeUserData } from "./user_data";
+
+export type IdentityModuleOptions = Partial<IdentitySettings> & {
+  /** The accounts a new identity store starts with; default: the fixture accounts. */
+  readonly accounts?: readonly FixtureAccount[];
+};
+
+const services = new WeakMap<BackendContext, IdentityService>();
+
+/** The identity service of a running backend. */
+export function identityOf(ctx: BackendContext): IdentityService {
+  const service = services.get(ctx);
+  if (!service) throw new Error("the identity module is not started");
+  return service;
+}
+
+/** The REST module's password-reset mailer: the identity service's outbox. */
+export const identityMailer = (ctx: BackendContext): PasswordResetMailer => ({
+  queuePasswordReset: async (email) => identityOf(ctx).queuePasswordReset(email),
+});
+
+/** The REST module's account removal: the identity account and what it left behind. */
+export const identityAccounts = (ctx: BackendContext): AccountRemoval => ({
+  deleteAccount: (uid) => identityOf(ctx).deleteAccount(uid),
+});
+
+type Body = Record<string, unknown>;
+
+async function bodyOf(req: Request): Promise<Body> {
+  const body = await readJson(req, 64 * 1024);
+  if (body === undefined) return {};
+  if (typeof body !== "object" || body === null || Array.isArray(body))
+    throw new IdentityFailure("invalid-argument");
+  return body as Body;
+}
+
+function isLoopback(req: Request): boolean {
+  const address = req.socket.remoteAddress ?? "";
+  return address === "::1" || address.startsWith("127.") || address.startsWith("::ffff:127.");
+}
+
+/**
+ * The identity service's stand-in under /identity: accounts in a SQLite file of the data folder,
+ * passwords hashed with scrypt, identity tokens signed by the backend, the fixture Google
+ * accounts, and the outbox of password-reset messages (there is no mail server).
+ */
+export function identityModule(options: IdentityModuleOptions = {}): ModuleFactory {
+  return async (ctx) => {
+    const store = new AccountStore(ctx.config.dataDir);
+    const settings: IdentitySettings = {
+      now: options.now ?? Date.now,
+      idTokenTtlSeconds: options.idTokenTtlSeconds ?? 3600,
+      resetCodeTtlSeconds: options.resetCodeTtlSeconds ?? 3600,
+      recentLoginSeconds: options.recentLoginSeconds ?? 300,
+      maxFailedLogins: options.maxFailedLogins ?? 5,
+      failedLoginWindowMs: options.failedLoginWindowMs ?? 15 * 60_000,
+      appUrl: (options.appUrl ?? ctx.config.appUrl ?? "http://127.0.0.1:5173").replace(/\/+$/, ""),
+      googleAccounts: options.googleAccounts ?? fixtureGoogleAccounts,
+    };
+    const service = new IdentityService(store, ctx.tokens, settings, {
+      accountDeleted: (uid) => {
+        let documents;
+        try {
+          documents = storeOf(ctx);
+        } catch {
+          return; // A backend without documents has nothing more to remove.
+        }
+        removeUserData(documents, uid);
+      },
+      log: (message) => ctx.log(message),
+    });
+    try {
+      await service.seed(options.accounts ?? fixtureAccounts);
+    } catch (error) {
+      store.close();
+      throw error;
+    }
+    services.set(ctx, service);
+
+    const callerOf = async (req: Request): Promise<Caller> => {
+      const verified = await ctx.tokens.verifyHeader(req.headers.authorization);
+      if (verified.kind === "caller") return verified.caller;
+      throw new IdentityFailure(
+        verified.kind === "invalid" && verified.reason === "expired"
+          ? "user-token-expired"
+          : "invalid-user-token",
+      );
+    };
+
+    const answering =
+      (handler: (body: Body, req: Request) => unknown): RouteHandler =>
+      async ({ req, res }) => {
+        try {
+          const answer = await handler(req.method === "GET" ? {} : await bodyOf(req), req);
+          sendJson(res, 200, answer ?? {});
+        } catch (error) {
+          const failure =
+            error instanceof IdentityFailure
+              ? error
+              : error instanceof HttpError && error.status < 500
+                ? new IdentityFailure("invalid-argument")
+                : undefined;
+          if (!failure) throw error;
+          if (failure.status === 401) res.setHeader("WWW-Authenticate", "Bearer");
+          sendJson(res, failure.status, {
+            error: { code: failure.code, message: failure.message },
+          });
+        }
+      };
+
+    return {
+      name: "identity",
+      routes(router) {
+        router.post(
+          "/identity/sign-up",
+          answering((b) =>
+            b.anonymous === true
+              ? service.signUpAnonymously()
+              : service.signUpWithPassword(b.email, b.password),
+          ),
+        );
+        router.post(
+          "/identity/sign-in",
+          answering((b) =>
+            b.credential !== undefined
+              ? service.signInWithCredential(b.credential)
+              : service.signInWithPassword(b.email, b.password),
+          ),
+        );
+        router.post(
+          "/identity/sign-in-methods",
+          answering((b) => ({ methods: service.signInMethods(b.email) })),
+        );
+        router.post(
+          "/identity/token",
+          answering((b) => service.refresh(b.refreshToken)),
+        );
+        router.post(
+          "/identity/account",
+          answering(async (_b, req) => ({ user: service.lookup((await callerOf(req)).uid) })),
+        );
+        router.post(
+          "/identity/account/update",
+          answering(async (b, req) => ({ user: service.update((await callerOf(req)).uid, b) })),
+        );
+        router.post(
+          "/identity/account/link",
+          answering(async (b, req) => service.link((await callerOf(req)).uid, b.credential)),
+        );
+        router.post(
+          "/identity/account/reauthenticate",
+          answering(async (b, req) =>
+            service.reauthenticate((await callerOf(req)).uid, b.credential),
+          ),
+        );
+        router.post(
+          "/identity/account/delete",
+          answering(async (_b, req) => {
+            const caller = await callerOf(req);
+            await service.delete(caller.uid, caller.claims.auth_time);
+          }),
+        );
+        router.post(
+          "/identity/password-reset/send",
+          answering((b) => {
+            if (typeof b.email !== "string") throw new IdentityFailure("invalid-email");
+            service.queuePasswordReset(b.email);
+          }),
+        );
+        router.post(
+          "/identity/password-reset/verify",
+          answering((b) => ({ email: service.verifyResetCode(b.code) })),
+        );
+        router.post(
+          "/identity/password-reset/confirm",
+          answering((b) => service.confirmReset(b.code, b.newPassword)),
+        );
+        router.get(
+          "/identity/google/accounts",
+          answering(() => ({ accounts: service.googleAccounts() })),
+        );
+        router.post(
+          "/identity/google/authorize",
+          answering((b) => service.authorizeGoogle(b.accountId)),
+        );
+        // The outbox holds working reset links: only for this machine.
+        router.get("/identity/outbox", ({ req, res }) => {
+          if (!isLoopback(req)) throw new HttpError(404, "not found");
+          res.writeHead(200, {
+            "content-type": "text/html; charset=utf-8",
+            "cache-control": "no-store",
+            "x-content-type-options": "nosniff",
+            "content-security-policy": "default-src 'none'; style-src 'unsafe-inline'",
+          });
+          res.end(outboxPage(store.outbox()));
+        });
+        router.get("/identity/outbox.json", ({ req, res }) => {
+          if (!isLoopback(req)) throw new HttpError(404, "not found");
+          res.setHeader("cache-control", "no-store");
+          sendJson(res, 200, { messages: store.outbox() });
+        });
+      },
+      close() {
+        services.delete(ctx);
+        store.close();
+      },
+    };
+  };
+}

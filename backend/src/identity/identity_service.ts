@@ -1,0 +1,553 @@
+import { createHash, randomBytes } from "node:crypto";
+import type { FixtureAccount, FixtureGoogleAccount } from "../../../fixtures/identity/accounts";
+import type { TokenService } from "../auth/tokens";
+import { looksLikeEmail } from "../rest/password_reset";
+import type { Account, AccountStore, ProviderLink } from "./account_store";
+import { IdentityFailure } from "./errors";
+import { hashPassword, verifyPassword } from "./passwords";
+
+export const PASSWORD_PROVIDER = "password";
+export const GOOGLE_PROVIDER = "google.com";
+export const APPLE_PROVIDER = "apple.com";
+
+export type IdentitySettings = {
+  /** Milliseconds since the epoch. */
+  readonly now: () => number;
+  readonly idTokenTtlSeconds: number;
+  readonly resetCodeTtlSeconds: number;
+  /** How old a sign-in may be for the account to be deleted. */
+  readonly recentLoginSeconds: number;
+  /** Wrong passwords in `failedLoginWindowMs` after which an account refuses sign-ins. */
+  readonly maxFailedLogins: number;
+  readonly failedLoginWindowMs: number;
+  /** Where the password-reset link opens the app. */
+  readonly appUrl: string;
+  readonly googleAccounts: readonly FixtureGoogleAccount[];
+};
+
+export type IdentityHooks = {
+  /** Called once an account is gone, for what it leaves in other stores. */
+  readonly accountDeleted: (uid: string) => void | Promise<void>;
+  readonly log: (message: string) => void;
+};
+
+/** A credential as the app sends it. */
+export type CredentialInput =
+  | { readonly providerId: "password"; readonly email: string; readonly password: string }
+  | { readonly providerId: "google.com"; readonly idToken?: string; readonly accessToken?: string };
+
+/** The account as the app's identity port sees it. */
+export type AccountView = {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly emailVerified: boolean;
+  readonly displayName: string | null;
+  readonly photoUrl: string | null;
+  readonly isAnonymous: boolean;
+  readonly providerData: readonly {
+    providerId: string;
+    uid: string;
+    email: string | null;
+    displayName: string | null;
+    photoUrl: string | null;
+  }[];
+  readonly creationTime: number;
+  readonly lastSignInTime: number | null;
+};
+
+export type SessionTokens = {
+  readonly idToken: string;
+  readonly refreshToken: string;
+  readonly expiresIn: number;
+};
+
+export type SignInResult = SessionTokens & {
+  readonly user: AccountView;
+  readonly additionalUserInfo: {
+    readonly isNewUser: boolean;
+    readonly providerId: string | null;
+    readonly profile?: Record<string, unknown>;
+  };
+};
+
+const MIN_PASSWORD_LENGTH = 6;
+const GOOGLE_GRANT_TTL_MS = 3600_000;
+const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+
+function hashOf(secret: string): string {
+  return createHash("sha256").update(secret).digest("base64url");
+}
+
+function secret(): string {
+  return randomBytes(32).toString("base64url");
+}
+
+/** 28 letters and digits, as the identity service's user ids look. */
+function newUid(): string {
+  let uid = "";
+  while (uid.length < 28) {
+    for (const byte of randomBytes(32)) {
+      // 248 = 4 × 62: no letter is more likely than another.
+      if (byte < 248 && uid.length < 28) uid += ALPHABET[byte % 62];
+    }
+  }
+  return uid;
+}
+
+function viewOf(account: Account): AccountView {
+  return {
+    uid: account.uid,
+    email: account.email,
+    emailVerified: account.emailVerified,
+    displayName: account.displayName,
+    photoUrl: account.photoUrl,
+    isAnonymous: account.anonymous,
+    providerData: account.providers.map((p) => ({
+      providerId: p.providerId,
+      uid: p.providerUid,
+      email: p.email,
+      displayName: p.displayName,
+      photoUrl: p.photoUrl,
+    })),
+    creationTime: account.createdAt,
+    lastSignInTime: account.lastSignInAt,
+  };
+}
+
+function checkEmail(email: unknown): string {
+  if (typeof email !== "string" || !looksLikeEmail(email.trim()))
+    throw new IdentityFailure("invalid-email");
+  return email.trim().toLowerCase();
+}
+
+function checkNewPassword(password: unknown): string {
+  if (typeof password !== "string" || [...password].length < MIN_PASSWORD_LENGTH)
+    throw new IdentityFailure("weak-password");
+  return password;
+}
+
+/** Reads a credential of the request; an unknown or malformed one is refused. */
+export function credentialOf(value: unknown): CredentialInput {
+  if (typeof value !== "object" || value === null) throw new IdentityFailure("invalid-credential");
+  const c = value as Record<string, unknown>;
+  switch (c.providerId) {
+    case PASSWORD_PROVIDER:
+      if (typeof c.email !== "string" || typeof c.password !== "string")
+        throw new IdentityFailure("invalid-credential");
+      return { providerId: "password", email: c.email, password: c.password };
+    case GOOGLE_PROVIDER: {
+      const idToken = typeof c.idToken === "string" ? c.idToken : undefined;
+      const accessToken = typeof c.accessToken === "string" ? c.accessToken : undefined;
+      if (!idToken && !accessToken) throw new IdentityFailure("invalid-credential");
+      return { providerId: "google.com", idToken, accessToken };
+    }
+    case APPLE_PROVIDER:
+      throw new IdentityFailure("operation-not-allowed");
+    default:
+      throw new IdentityFailure("invalid-credential");
+  }
+}
+
+/**
+ * The identity service of the local backend: anonymous, e-mail and password, and the fixture
+ * Google accounts; linking; identity tokens with refresh tokens; password reset through an
+ * outbox; deletion.
+ */
+export class IdentityService {
+  readonly #store: AccountStore;
+  readonly #tokens: TokenService;
+  readonly #settings: IdentitySettings;
+  readonly #hooks: IdentityHooks;
+  readonly #failedLogins = new Map<string, number[]>();
+  // Google stand-in grants by hash: what the web's account chooser hands out.
+  readonly #googleGrants = new Map<string, { googleId: string; expiresAt: number }>();
+
+  constructor(
+    store: AccountStore,
+    tokens: TokenService,
+    settings: IdentitySettings,
+    hooks: IdentityHooks,
+  ) {
+    this.#store = store;
+    this.#tokens = tokens;
+    this.#settings = settings;
+    this.#hooks = hooks;
+  }
+
+  /** Creates the fixture accounts in a new store. */
+  async seed(accounts: readonly FixtureAccount[]): Promise<void> {
+    if (this.#store.meta("seeded") !== undefined) return;
+    const now = this.#settings.now();
+    const hashes = await Promise.all(
+      accounts.map((a) => (a.password ? hashPassword(a.password) : Promise.resolve(null))),
+    );
+    this.#store.atomically(() => {
+      accounts.forEach((a, i) => {
+        if (this.#store.byUid(a.uid)) return;
+        this.#store.create({
+          uid: a.uid,
+          email: a.email,
+          emailVerified: true,
+          displayName: a.displayName ?? null,
+          photoUrl: null,
+          passwordHash: hashes[i]!,
+          anonymous: false,
+          disabled: a.disabled ?? false,
+          createdAt: now,
+          lastSignInAt: null,
+        });
+        if (a.password) this.#store.addProvider(a.uid, this.#passwordLink(a.email));
+        const google = this.#settings.googleAccounts.find((g) => g.id === a.google);
+        if (google) this.#store.addProvider(a.uid, this.#googleLink(google));
+      });
+      this.#store.setMeta("seeded", new Date(now).toISOString());
+    });
+  }
+
+  #passwordLink(email: string): ProviderLink {
+    return {
+      providerId: PASSWORD_PROVIDER,
+      providerUid: email.toLowerCase(),
+      email,
+      displayName: null,
+      photoUrl: null,
+    };
+  }
+
+  #googleLink(google: FixtureGoogleAccount): ProviderLink {
+    return {
+      providerId: GOOGLE_PROVIDER,
+      providerUid: google.id,
+      email: google.email,
+      displayName: google.displayName ?? null,
+      photoUrl: google.photoUrl ?? null,
+    };
+  }
+
+  /** A new account with the given fields; the rest start empty. */
+  #create(uid: string, fields: Partial<Omit<Account, "uid" | "providers">>): void {
+    this.#store.create({
+      uid,
+      email: null,
+      displayName: null,
+      photoUrl: null,
+      passwordHash: null,
+      anonymous: false,
+      disabled: false,
+      createdAt: this.#settings.now(),
+      lastSignInAt: null,
+      ...fields,
+    });
+  }
+
+  #account(uid: string): Account {
+    const account = this.#store.byUid(uid);
+    if (!account) throw new IdentityFailure("user-not-found");
+    if (account.disabled) throw new IdentityFailure("user-disabled");
+    return account;
+  }
+
+  async #session(
+    uid: string,
+    isNewUser: boolean,
+    providerId: string | null,
+    profile?: Record<string, unknown>,
+  ): Promise<SignInResult> {
+    const now = this.#settings.now();
+    this.#store.update(uid, { lastSignInAt: now });
+    const authTime = Math.floor(now / 1000);
+    const refreshToken = secret();
+    this.#store.addRefreshToken(hashOf(refreshToken), uid, authTime);
+    return {
+      user: viewOf(this.#account(uid)),
+      idToken: await this.#idToken(uid, authTime),
+      refreshToken,
+      expiresIn: this.#settings.idTokenTtlSeconds,
+      additionalUserInfo: { isNewUser, providerId, ...(profile ? { profile } : {}) },
+    };
+  }
+
+  #idToken(uid: string, authTime: number): Promise<string> {
+    return this.#tokens.sign(uid, { auth_time: authTime }, this.#settings.idTokenTtlSeconds);
+  }
+
+  // --- sign-up and sign-in ---
+
+  async signUpAnonymously(): Promise<SignInResult> {
+    const uid = newUid();
+    this.#create(uid, { anonymous: true });
+    return this.#session(uid, true, null);
+  }
+
+  async signUpWithPassword(emailInput: unknown, passwordInput: unknown): Promise<SignInResult> {
+    const email = checkEmail(emailInput);
+    const hash = await hashPassword(checkNewPassword(passwordInput));
+    const uid = newUid();
+    this.#store.atomically(() => {
+      if (this.#store.byEmail(email)) throw new IdentityFailure("email-already-in-use");
+      this.#create(uid, { email, passwordHash: hash });
+      this.#store.addProvider(uid, this.#passwordLink(email));
+    });
+    return this.#session(uid, true, PASSWORD_PROVIDER);
+  }
+
+  /** The account of an e-mail and password, counting wrong passwords towards a lock. */
+  async #checkPassword(emailInput: unknown, password: string): Promise<Account> {
+    const email = checkEmail(emailInput);
+    const account = this.#store.byEmail(email);
+    if (!account) throw new IdentityFailure("user-not-found");
+    if (account.disabled) throw new IdentityFailure("user-disabled");
+    const now = this.#settings.now();
+    const since = now - this.#settings.failedLoginWindowMs;
+    const failures = (this.#failedLogins.get(account.uid) ?? []).filter((t) => t > since);
+    if (failures.length >= this.#settings.maxFailedLogins)
+      throw new IdentityFailure("too-many-requests");
+    if (account.passwordHash && (await verifyPassword(password, account.passwordHash))) {
+      this.#failedLogins.delete(account.uid);
+      return account;
+    }
+    failures.push(now);
+    this.#failedLogins.set(account.uid, failures);
+    throw new IdentityFailure("wrong-password");
+  }
+
+  async signInWithPassword(email: unknown, password: unknown): Promise<SignInResult> {
+    const account = await this.#checkPassword(email, typeof password === "string" ? password : "");
+    return this.#session(account.uid, false, PASSWORD_PROVIDER);
+  }
+
+  async signInWithCredential(input: unknown): Promise<SignInResult> {
+    const credential = credentialOf(input);
+    if (credential.providerId === "password")
+      return this.signInWithPassword(credential.email, credential.password);
+    const google = this.#googleOf(credential);
+    const profile = this.#profileOf(google);
+    const holder = this.#store.byProvider(GOOGLE_PROVIDER, google.id);
+    if (holder) {
+      if (holder.disabled) throw new IdentityFailure("user-disabled");
+      return this.#session(holder.uid, false, GOOGLE_PROVIDER, profile);
+    }
+    const uid = newUid();
+    this.#store.atomically(() => {
+      if (this.#store.byEmail(google.email))
+        throw new IdentityFailure("account-exists-with-different-credential");
+      this.#create(uid, {
+        email: google.email,
+        emailVerified: true,
+        displayName: google.displayName ?? null,
+        photoUrl: google.photoUrl ?? null,
+      });
+      this.#store.addProvider(uid, this.#googleLink(google));
+    });
+    return this.#session(uid, true, GOOGLE_PROVIDER, profile);
+  }
+
+  // --- the signed-in account ---
+
+  lookup(uid: string): AccountView {
+    return viewOf(this.#account(uid));
+  }
+
+  /** Adds a credential to the account; an anonymous account becomes a permanent one. */
+  async link(uid: string, input: unknown): Promise<SignInResult> {
+    const credential = credentialOf(input);
+    const account = this.#account(uid);
+    if (credential.providerId === "password") {
+      if (account.providers.some((p) => p.providerId === PASSWORD_PROVIDER))
+        throw new IdentityFailure("provider-already-linked");
+      const email = checkEmail(credential.email);
+      const hash = await hashPassword(checkNewPassword(credential.password));
+      this.#store.atomically(() => {
+        const other = this.#store.byEmail(email);
+        if (other && other.uid !== uid) throw new IdentityFailure("email-already-in-use");
+        this.#store.update(uid, { email, passwordHash: hash, anonymous: false });
+        this.#store.addProvider(uid, this.#passwordLink(email));
+      });
+      return this.#session(uid, false, PASSWORD_PROVIDER);
+    }
+    const google = this.#googleOf(credential);
+    this.#store.atomically(() => {
+      const holder = this.#store.byProvider(GOOGLE_PROVIDER, google.id);
+      if (holder?.uid === uid) throw new IdentityFailure("provider-already-linked");
+      if (holder) throw new IdentityFailure("credential-already-in-use");
+      if (account.providers.some((p) => p.providerId === GOOGLE_PROVIDER))
+        throw new IdentityFailure("provider-already-linked");
+      const other = this.#store.byEmail(google.email);
+      if (other && other.uid !== uid) throw new IdentityFailure("email-already-in-use");
+      // The provider's profile fills what the account does not have yet.
+      this.#store.update(uid, {
+        email: account.email ?? google.email,
+        displayName: account.displayName ?? google.displayName ?? null,
+        photoUrl: account.photoUrl ?? google.photoUrl ?? null,
+        anonymous: false,
+      });
+      this.#store.addProvider(uid, this.#googleLink(google));
+    });
+    return this.#session(uid, false, GOOGLE_PROVIDER, this.#profileOf(google));
+  }
+
+  /** A fresh sign-in of the same account, which makes sensitive operations possible again. */
+  async reauthenticate(uid: string, input: unknown): Promise<SignInResult> {
+    const credential = credentialOf(input);
+    this.#account(uid);
+    let holder: Account | undefined;
+    if (credential.providerId === "password") {
+      holder = await this.#checkPassword(credential.email, credential.password);
+    } else {
+      holder = this.#store.byProvider(GOOGLE_PROVIDER, this.#googleOf(credential).id);
+      if (!holder) throw new IdentityFailure("user-not-found");
+    }
+    if (holder.uid !== uid) throw new IdentityFailure("user-mismatch");
+    return this.#session(uid, false, credential.providerId);
+  }
+
+  update(uid: string, patch: { displayName?: unknown; email?: unknown }): AccountView {
+    const account = this.#account(uid);
+    const { displayName } = patch;
+    if (displayName !== undefined && displayName !== null && typeof displayName !== "string")
+      throw new IdentityFailure("invalid-argument");
+    const email = patch.email === undefined ? undefined : checkEmail(patch.email);
+    this.#store.atomically(() => {
+      if (email !== undefined && email !== account.email) {
+        if (this.#store.byEmail(email)) throw new IdentityFailure("email-already-in-use");
+        this.#store.update(uid, { email });
+        this.#store.renamePasswordProvider(uid, email);
+      }
+      if (displayName !== undefined) this.#store.update(uid, { displayName: displayName ?? null });
+    });
+    return this.lookup(uid);
+  }
+
+  /** The account's own deletion: needs a sign-in within the recent-login window. */
+  async delete(uid: string, authTime: unknown): Promise<void> {
+    this.#account(uid);
+    const age = this.#settings.now() / 1000 - (typeof authTime === "number" ? authTime : 0);
+    if (age > this.#settings.recentLoginSeconds) throw new IdentityFailure("requires-recent-login");
+    await this.deleteAccount(uid);
+  }
+
+  /** Removes an account and what it left behind; nothing when it is gone already. */
+  async deleteAccount(uid: string): Promise<void> {
+    this.#failedLogins.delete(uid);
+    if (!this.#store.delete(uid)) return;
+    await this.#hooks.accountDeleted(uid);
+  }
+
+  async refresh(refreshToken: unknown): Promise<SessionTokens & { user: AccountView }> {
+    const record =
+      typeof refreshToken === "string" ? this.#store.refreshToken(hashOf(refreshToken)) : undefined;
+    if (!record) throw new IdentityFailure("user-token-expired");
+    const account = this.#store.byUid(record.uid);
+    if (!account) throw new IdentityFailure("user-not-found");
+    if (account.disabled) throw new IdentityFailure("user-disabled");
+    return {
+      user: viewOf(account),
+      idToken: await this.#idToken(account.uid, record.authTime),
+      refreshToken: refreshToken as string,
+      expiresIn: this.#settings.idTokenTtlSeconds,
+    };
+  }
+
+  signInMethods(email: unknown): string[] {
+    const account = this.#store.byEmail(checkEmail(email));
+    return account ? account.providers.map((p) => p.providerId) : [];
+  }
+
+  // --- password reset ---
+
+  /** Queues the reset message when the address has an account; silent otherwise. */
+  queuePasswordReset(emailInput: string): void {
+    if (!looksLikeEmail(emailInput.trim())) return;
+    const account = this.#store.byEmail(emailInput.trim());
+    if (!account || account.disabled || !account.email) return;
+    const code = secret();
+    const now = this.#settings.now();
+    this.#store.addResetCode(
+      hashOf(code),
+      account.uid,
+      now + this.#settings.resetCodeTtlSeconds * 1000,
+    );
+    const link = `${this.#settings.appUrl}/__/auth/action?mode=resetPassword&oobCode=${code}`;
+    this.#store.addToOutbox({
+      recipient: account.email,
+      subject: "Reset your password for Tuvo",
+      body: [
+        "Hello,",
+        `Follow this link to reset your Tuvo password for your ${account.email} account.`,
+        link,
+        "If you didn't ask to reset your password, you can ignore this email.",
+      ].join("\n\n"),
+      link,
+      createdAt: now,
+    });
+    this.#hooks.log("password-reset message queued");
+  }
+
+  #resetAccount(code: unknown): Account {
+    const record =
+      typeof code === "string" && code ? this.#store.resetCode(hashOf(code)) : undefined;
+    if (!record) throw new IdentityFailure("invalid-action-code");
+    if (record.expiresAt <= this.#settings.now()) throw new IdentityFailure("expired-action-code");
+    return this.#account(record.uid);
+  }
+
+  /** The address a reset code is for. */
+  verifyResetCode(code: unknown): string {
+    return this.#resetAccount(code).email ?? "";
+  }
+
+  async confirmReset(code: unknown, newPassword: unknown): Promise<void> {
+    const account = this.#resetAccount(code);
+    const hash = await hashPassword(checkNewPassword(newPassword));
+    this.#store.atomically(() => {
+      this.#store.update(account.uid, { passwordHash: hash, anonymous: false });
+      if (account.email && !account.providers.some((p) => p.providerId === PASSWORD_PROVIDER))
+        this.#store.addProvider(account.uid, this.#passwordLink(account.email));
+      this.#store.clearResetCodes(account.uid);
+      // Other devices sign in again with the new password.
+      this.#store.revokeRefreshTokens(account.uid);
+    });
+    this.#failedLogins.delete(account.uid);
+  }
+
+  // --- the Google stand-in ---
+
+  googleAccounts(): readonly FixtureGoogleAccount[] {
+    return this.#settings.googleAccounts;
+  }
+
+  /** The tokens the Google account picker hands the app for one fixture account. */
+  authorizeGoogle(accountId: unknown): { idToken: string; accessToken: string } {
+    const google = this.#settings.googleAccounts.find((g) => g.id === accountId);
+    if (!google) throw new IdentityFailure("invalid-argument", "No such Google account.");
+    const now = this.#settings.now();
+    for (const [key, grant] of this.#googleGrants)
+      if (grant.expiresAt <= now) this.#googleGrants.delete(key);
+    const idToken = secret();
+    const accessToken = secret();
+    const grant = { googleId: google.id, expiresAt: now + GOOGLE_GRANT_TTL_MS };
+    this.#googleGrants.set(hashOf(idToken), grant);
+    this.#googleGrants.set(hashOf(accessToken), grant);
+    return { idToken, accessToken };
+  }
+
+  #googleOf(credential: { idToken?: string; accessToken?: string }): FixtureGoogleAccount {
+    const now = this.#settings.now();
+    for (const token of [credential.idToken, credential.accessToken]) {
+      const grant = token ? this.#googleGrants.get(hashOf(token)) : undefined;
+      if (!grant || grant.expiresAt <= now) continue;
+      const google = this.#settings.googleAccounts.find((g) => g.id === grant.googleId);
+      if (google) return google;
+    }
+    throw new IdentityFailure("invalid-credential");
+  }
+
+  #profileOf(google: FixtureGoogleAccount): Record<string, unknown> {
+    return {
+      id: google.id,
+      email: google.email,
+      name: google.displayName ?? null,
+      picture: google.photoUrl ?? null,
+    };
+  }
+}

@@ -1,0 +1,26 @@
+import { token } from "../locator/service_locator";
+import { LocalGoogleSignIn, type LocalGoogleSignInOptions } from "./local_google_sign_in";
+import { LocalIdentity, type LocalIdentityOptions } from "./local";
+import type { GoogleSignIn, Identity } from "./types";
+
+/** Registry entries of the identity service and the Google account picker. */
+export const identityKey = token<Identity>("Identity");
+export const googleSignInKey = token<GoogleSignIn>("GoogleSignIn");
+
+/** Which identity service to use, from the build settings. */
+export type IdentityConfig = { readonly adapter: "local" } & LocalIdentityOptions;
+export type GoogleSignInConfig = { readonly adapter: "local" } & LocalGoogleSignInOptions;
+
+export function createIdentity(config: IdentityConfig): Identity {
+  switch (config.adapter) {
+    case "local":
+      return new LocalIdentity(config);
+  }
+}
+
+export function createGoogleSignIn(config: GoogleSignInConfig): GoogleSignIn {
+  switch (config.adapter) {
+    case "local":
+      return new LocalGoogleSignIn(config);
+  }
+}

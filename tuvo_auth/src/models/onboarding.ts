@@ -1,0 +1,93 @@
+import { JsonKinds, readJson, Value } from "@tuvo/platform";
+import { z } from "zod";
+import { dateTimeFromJson, isoLocalText } from "./date_time";
+
+type EntryProps = { id: string; name: string };
+
+const entrySchema = z.object({ id: z.string(), name: z.string() });
+
+/** One genre, artist or venue chosen in the personalisation flow. */
+export class PersonalisationEntry extends Value<EntryProps>("PersonalisationEntry", [
+  "id",
+  "name",
+]) {
+  static fromJson(json: unknown): PersonalisationEntry {
+    return new PersonalisationEntry(readJson(entrySchema, json));
+  }
+
+  override toJson(): Record<string, unknown> {
+    return { id: this.id, name: this.name };
+  }
+}
+
+type OnBoardingProps = {
+  createdAt?: Date;
+  updatedAt?: Date;
+  completedAt?: Date;
+  genres: readonly PersonalisationEntry[];
+  djs: readonly PersonalisationEntry[];
+  venues: readonly PersonalisationEntry[];
+};
+
+const entries = JsonKinds.list(entrySchema.transform((e) => new PersonalisationEntry(e)));
+const schema = z.object({
+  created_at: z.unknown(),
+  updated_at: z.unknown(),
+  completed_at: z.unknown(),
+  genres: entries,
+  djs: entries,
+  venues: entries,
+});
+
+const textOf = (date: Date | undefined) => (date ? isoLocalText(date) : null);
+
+/** The personalisation choices kept under the user document's "onboarding". */
+export class PersonalisatioOnBoarding extends Value<OnBoardingProps>(
+  "PersonalisatioOnBoarding",
+  ["createdAt", "updatedAt", "completedAt", "genres", "djs", "venues"],
+  { genres: [], djs: [], venues: [] },
+) {
+  constructor(props: Partial<OnBoardingProps>) {
+    super(props as OnBoardingProps);
+  }
+
+  static fromJson(json: unknown): PersonalisatioOnBoarding {
+    const m = readJson(schema, json);
+    return new PersonalisatioOnBoarding({
+      createdAt: dateTimeFromJson(m.created_at) ?? undefined,
+      updatedAt: dateTimeFromJson(m.updated_at) ?? undefined,
+      completedAt: dateTimeFromJson(m.completed_at) ?? undefined,
+      genres: m.genres,
+      djs: m.djs,
+      venues: m.venues,
+    });
+  }
+
+  static empty(): PersonalisatioOnBoarding {
+    return new PersonalisatioOnBoarding({});
+  }
+
+  /** At least one genre is needed; no artists or venues is a valid choice. */
+  get validateGenres(): boolean {
+    return this.genres.length > 0;
+  }
+
+  get validateDjs(): boolean {
+    return true;
+  }
+
+  get validateVenues(): boolean {
+    return true;
+  }
+
+  override toJson(): Record<string, unknown> {
+    return {
+      created_at: textOf(this.createdAt),
+      updated_at: textOf(this.updatedAt),
+      completed_at: textOf(this.completedAt),
+      genres: this.genres.map((e) => e.toJson()),
+      djs: this.djs.map((e) => e.toJson()),
+      venues: this.venues.map((e) => e.toJson()),
+    };
+  }
+}
