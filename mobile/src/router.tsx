@@ -21,10 +21,8 @@ import { FeedOptionRepository } from "./features/feed/feed_options/feed_options_
 import { feedOptionsFromQueryParams } from "./features/home/ui/home_screen";
 import { BottomIndexSelected } from "./features/navigation/bloc/navigation_event";
 import { Home, UriX } from "./features/navigation/ui/screens/navigation";
-import {
-  NotificationScreen,
-  type NotificationEntityType,
-} from "./features/notifications/screens/notification_screen";
+import { NotificationScreen } from "./features/notifications/screens/notification_screen";
+import { TuvoEntityType } from "./core/enums/tuvo_entity";
 import { OfferScreen } from "./features/offers/screens/offer_screen";
 import { EventProfileScreen } from "./features/profile/ui/event_profile_screen";
 import { VenueProfileScreen } from "./features/search/ui/venue_profile_screen";
@@ -58,10 +56,10 @@ export function originArgument(value: unknown): Origin | undefined {
   return typeof value === "string" ? Origin.values.find((o) => o.name === value) : undefined;
 }
 
-/** The kind of entity a notification list shows: "event" unless "venue" or "artist". */
-export function notificationType(value: unknown): NotificationEntityType {
+/** The kind of entity a notification list shows: event unless "venue" or "artist". */
+export function notificationType(value: unknown): TuvoEntityType {
   const type = typeof value === "string" ? value.toLowerCase() : "";
-  return type === "venue" || type === "artist" ? type : "event";
+  return type === "venue" || type === "artist" ? TuvoEntityType[type] : TuvoEntityType.event;
 }
 
 const withOrigin = (view: ReactNode, origin: Origin) =>
@@ -150,7 +148,7 @@ function pageFor(name: string | undefined, args: unknown): (() => ReactNode) | u
             sortBy={textArgument(map["sortBy"]) ?? "POPULAR"}
           />
         ) : (
-          <NotificationScreen type="event" sortBy="POPULAR" />
+          <NotificationScreen type={TuvoEntityType.event} sortBy="POPULAR" />
         );
     default:
       return undefined;
