@@ -16,6 +16,7 @@ import { remoteConfigStandIn } from "../../backend/src/remote_config/remote_conf
 import { startTestBackend } from "../../backend/test/start_backend";
 import { Main } from "../src/app";
 import { PackageInfo } from "../src/extra/config/package_info";
+import { BuildConfig } from "../src/extra/config/src/build_config";
 import type { AppHost } from "../src/extra/config/src/env";
 import { AmplitudeClient } from "../src/features/analytics/client/amplitude_client";
 import { FeedOptionRepository } from "../src/features/feed/feed_options/feed_options_repository";
@@ -110,6 +111,9 @@ describe("the start-up chain against the local backend", () => {
     expect(shown).toHaveLength(1);
     expect(registered).toEqual(order);
     expect(registry.authenticationBloc).toBe(session);
+    // The empty flavour name of the entry selects the release configuration.
+    expect(BuildConfig.flavorName).toBe("release");
+    expect(registry.tuvoApiProvider.baseUrl.endsWith("/v3_4")).toBe(true);
     expect(TuvoClient.instance.host).toBe(new URL(backend.url).host);
     expect(registry.settingsLogic.settings.genres).toHaveLength(27);
     expect(FeedOptionRepository.instance.options.map((g) => g.id)).toEqual([

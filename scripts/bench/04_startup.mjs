@@ -1,30 +1,18 @@
 // The cold start of the production build against a local backend of its own: a Lighthouse mobile
 // audit of the welcome screen, and the time from navigation to the root view's first frame.
 import { spawn, spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { findChromium, quietChromiumArgs } from "../chromium.mjs";
+import { buildSettingsFor, freePort } from "../local_backend.mjs";
 
 export const name = "startup";
 
 const root = fileURLToPath(new URL("../../", import.meta.url));
 const mobile = join(root, "mobile");
-const localOrigin = "http://127.0.0.1:8787";
 const firstFrameRuns = 7;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 async function startBackend(dataDir) {
   const port = await freePort();
@@ -57,13 +45,7 @@ async function startBackend(dataDir) {
 
 /** The production build, with every setting that names the local backend naming this one. */
 function build(backendUrl, outDir) {
-  const env = { ...process.env };
-  for (const line of readFileSync(join(mobile, ".env"), "utf8").split("\n")) {
-    const match = /^(VITE_[A-Z0-9_]+)=(.*)$/.exec(line.trim());
-    if (match && match[2].includes(localOrigin)) {
-      env[match[1]] = match[2].replaceAll(localOrigin, backendUrl);
-    }
-  }
+  const env = { ...process.env, ...buildSettingsFor(backendUrl) };
   const result = spawnSync(
     "npx",
     ["vite", "build", "--logLevel", "error", "--outDir", outDir, "--emptyOutDir"],

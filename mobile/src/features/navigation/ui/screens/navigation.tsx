@@ -158,6 +158,32 @@ function TabNavigator(props: {
   );
 }
 
+const tabItem = (tab: BottomIndex, codePoint: number, testId: string, label: string) => ({
+  tab,
+  icon: IconFont.outline(codePoint),
+  selectedIcon: IconFont.bold(codePoint),
+  testId,
+  label,
+});
+
+/** The bar's items before the account item. */
+const barItems = [
+  tabItem(BottomIndex.home, 59648, "bottomNavigationHome", "Home"),
+  tabItem(BottomIndex.map, 59649, "bottomNavigationMap", "Map"),
+  tabItem(BottomIndex.search, 60355, "bottomNavigationSearch", "Explore"),
+  // The calendar keeps its outline glyph when selected.
+  {
+    ...tabItem(BottomIndex.calendar, 884, "bottomNavigationCalendar", "Calendar"),
+    selectedIcon: IconFont.outline(884),
+  },
+] as const;
+
+/** A home tap also counts towards the home tab's tap burst. */
+function homeTapped(bloc: NavigationBloc): void {
+  void Haptics.impact({ style: ImpactStyle.Light }).catch(() => {});
+  bloc.add(new HomeDoubleTapped());
+}
+
 function BottomBar(): ReactNode {
   const keyboardVisible = useKeyboardVisible();
   if (keyboardVisible) return null;
@@ -165,38 +191,14 @@ function BottomBar(): ReactNode {
     <div className={css.bar} data-testid="bottomBar">
       <BlurEffect borderRadius={0} sigma={30} enabled>
         <nav className={css.barRow} onClick={(e) => e.stopPropagation()}>
-          <BottomNavigationActionItem
-            index={BottomIndex.home.index}
-            icon={IconFont.outline(59648)}
-            selectedIcon={IconFont.bold(59648)}
-            testId="bottomNavigationHome"
-            label="Home"
-            onTap={(bloc) => {
-              void Haptics.impact({ style: ImpactStyle.Light }).catch(() => {});
-              bloc.add(new HomeDoubleTapped());
-            }}
-          />
-          <BottomNavigationActionItem
-            index={BottomIndex.map.index}
-            icon={IconFont.outline(59649)}
-            selectedIcon={IconFont.bold(59649)}
-            testId="bottomNavigationMap"
-            label="Map"
-          />
-          <BottomNavigationActionItem
-            index={BottomIndex.search.index}
-            icon={IconFont.outline(60355)}
-            selectedIcon={IconFont.bold(60355)}
-            testId="bottomNavigationSearch"
-            label="Explore"
-          />
-          <BottomNavigationActionItem
-            index={BottomIndex.calendar.index}
-            icon={IconFont.outline(884)}
-            selectedIcon={IconFont.outline(884)}
-            testId="bottomNavigationCalendar"
-            label="Calendar"
-          />
+          {barItems.map(({ tab, ...item }) => (
+            <BottomNavigationActionItem
+              key={tab.name}
+              index={tab.index}
+              {...item}
+              onTap={tab === BottomIndex.home ? homeTapped : undefined}
+            />
+          ))}
           <BottomNavigationAvatar />
         </nav>
       </BlurEffect>
