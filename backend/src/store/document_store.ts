@@ -124,15 +124,15 @@ export class DocumentStore {
 
   query(database: string, query: unknown, who: Principal): StoredDocument[] {
     checkDatabase(database);
-    const spec = checked(() => checkQuery(query));
-    this.checkCanList(database, spec, who);
-    return runQuery(spec, this.#table.list(database, spec.collection));
+    const querySpec = checked(() => checkQuery(query));
+    this.checkCanList(database, querySpec, who);
+    return runQuery(querySpec, this.#table.list(database, querySpec.collection));
   }
 
   /** Throws unless `who` may read every document of the query's collection. */
-  checkCanList(database: string, spec: QuerySpec, who: Principal): void {
-    if (!canRead(database, [...spec.collection.split("/"), undefined], who))
-      throw new StoreError("permission-denied", `no read access to ${spec.collection}`);
+  checkCanList(database: string, querySpec: QuerySpec, who: Principal): void {
+    if (!canRead(database, [...querySpec.collection.split("/"), undefined], who))
+      throw new StoreError("permission-denied", `no read access to ${querySpec.collection}`);
   }
 
   /** The documents of one collection, for the backend's own services. */

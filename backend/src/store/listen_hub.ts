@@ -91,11 +91,11 @@ export class ListenHub {
   }
 
   /** Adds (or replaces) a target and sends its first snapshot. */
-  addTarget(streamId: unknown, who: Principal, spec: unknown): void {
+  addTarget(streamId: unknown, who: Principal, targetSpec: unknown): void {
     const stream = this.#streamOf(streamId, who);
-    if (typeof spec !== "object" || spec === null)
+    if (typeof targetSpec !== "object" || targetSpec === null)
       throw new StoreError("invalid-argument", "no target");
-    const { target: id, database, document, query } = spec as Record<string, unknown>;
+    const { target: id, database, document, query } = targetSpec as Record<string, unknown>;
     if (!Number.isInteger(id) || (id as number) < 0)
       throw new StoreError("invalid-argument", "target needs a whole number id");
     let target: Target;

@@ -24,8 +24,8 @@ function docs(collection: string, byId: Record<string, DocumentData>) {
 }
 
 function ids(query: Partial<QuerySpec>, byId: Record<string, DocumentData>): string[] {
-  const spec = checkQuery({ collection: "c", ...query });
-  return runQuery(spec, docs("c", byId)).map((d) => d.path.slice(2));
+  const querySpec = checkQuery({ collection: "c", ...query });
+  return runQuery(querySpec, docs("c", byId)).map((d) => d.path.slice(2));
 }
 
 describe("the order of values", () => {

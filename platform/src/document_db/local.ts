@@ -110,14 +110,14 @@ function sameDocs(a: View["docs"], b: View["docs"]): boolean {
  */
 function viewStream<S>(
   channel: LocalChannel,
-  spec: TargetSpec,
+  targetSpec: TargetSpec,
   options: ListenOptions | undefined,
   snapshotOf: (view: View) => S,
 ): Observable<S> {
   return new Observable<S>((subscriber) => {
     let last: View | undefined;
     return channel.listen(
-      spec,
+      targetSpec,
       (view) => {
         const previous = last;
         last = view;
@@ -215,23 +215,23 @@ class LocalDatabase implements DocumentDatabase {
 class LocalQuery implements Query {
   constructor(
     readonly database: LocalDatabase,
-    readonly spec: QuerySpec,
+    readonly targetSpec: QuerySpec,
   ) {}
 
   #with(patch: Partial<QuerySpec>): Query {
     return new LocalQuery(
       this.database,
-      checked(() => checkQuery({ ...this.spec, ...patch })),
+      checked(() => checkQuery({ ...this.targetSpec, ...patch })),
     );
   }
 
   where(field: string, op: FilterOperator, value: DocumentValue): Query {
     const wire = encodeFilterValue(value, `filter on "${field}"`);
-    return this.#with({ filters: [...this.spec.filters, { field, op, value: wire }] });
+    return this.#with({ filters: [...this.targetSpec.filters, { field, op, value: wire }] });
   }
 
   orderBy(field: string, direction: OrderDirection = "asc"): Query {
-    return this.#with({ orderBy: [...this.spec.orderBy, { field, direction }] });
+    return this.#with({ orderBy: [...this.targetSpec.orderBy, { field, direction }] });
   }
 
   limit(count: number): Query {
@@ -253,12 +253,14 @@ class LocalQuery implements Query {
 
   async get(options?: GetOptions): Promise<QuerySnapshot> {
     const { channel, databaseId } = this.database;
-    return this.#snapshot(await channel.query(databaseId, this.spec, options?.source === "server"));
+    return this.#snapshot(
+      await channel.query(databaseId, this.targetSpec, options?.source === "server"),
+    );
   }
 
   snapshots(options?: ListenOptions): Observable<QuerySnapshot> {
     const { channel, databaseId } = this.database;
-    return viewStream(channel, { database: databaseId, query: this.spec }, options, (view) =>
+    return viewStream(channel, { database: databaseId, query: this.targetSpec }, options, (view) =>
       this.#snapshot(view),
     );
   }

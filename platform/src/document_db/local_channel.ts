@@ -34,7 +34,7 @@ type Pending = {
 
 type Target = {
   readonly id: number;
-  readonly spec: TargetSpec;
+  readonly targetSpec: TargetSpec;
   readonly key: string;
   readonly onView: (view: View) => void;
   readonly onError: (error: DocumentDbError) => void;
@@ -59,13 +59,13 @@ function timestampOf(ms: number): TimestampValue {
   return { __type: "timestamp", seconds, nanoseconds: (ms - seconds * 1000) * 1_000_000 };
 }
 
-function keyOf(spec: TargetSpec): string {
-  return JSON.stringify([spec.database, spec.path ?? spec.query]);
+function keyOf(targetSpec: TargetSpec): string {
+  return JSON.stringify([targetSpec.database, targetSpec.path ?? targetSpec.query]);
 }
 
-function relevance(spec: TargetSpec): (path: string) => boolean {
-  if (spec.path !== undefined) return (path) => path === spec.path;
-  const collection = spec.query.collection;
+function relevance(targetSpec: TargetSpec): (path: string) => boolean {
+  if (targetSpec.path !== undefined) return (path) => path === targetSpec.path;
+  const collection = targetSpec.query.collection;
   return (path) => parentOf(path) === collection;
 }
 
@@ -145,18 +145,18 @@ export class LocalChannel {
     return { docs, mutated };
   }
 
-  #viewOf(spec: TargetSpec, base: ReadonlyMap<string, WireDoc>, fromCache: boolean): View {
-    const { docs, mutated } = this.#overlay(spec.database, base, relevance(spec));
-    if (spec.path !== undefined) {
-      const data = docs.get(spec.path);
+  #viewOf(targetSpec: TargetSpec, base: ReadonlyMap<string, WireDoc>, fromCache: boolean): View {
+    const { docs, mutated } = this.#overlay(targetSpec.database, base, relevance(targetSpec));
+    if (targetSpec.path !== undefined) {
+      const data = docs.get(targetSpec.path);
       return {
-        docs: data === undefined ? [] : [{ path: spec.path, data }],
-        hasPendingWrites: mutated.has(spec.path),
+        docs: data === undefined ? [] : [{ path: targetSpec.path, data }],
+        hasPendingWrites: mutated.has(targetSpec.path),
         isFromCache: fromCache,
       };
     }
     const results = runQuery(
-      spec.query,
+      targetSpec.query,
       [...docs].map(([path, data]) => ({ path, data })),
     );
     return {
@@ -180,7 +180,7 @@ export class LocalChannel {
 
   /** A document from the server with this client's pending writes laid over it. */
   async getDocument(database: string, path: string, serverOnly: boolean): Promise<View> {
-    const spec: TargetSpec = { database, path };
+    const targetSpec: TargetSpec = { database, path };
     let found: { path: string; exists: boolean; data?: WireData; version?: number };
     try {
       const answer = await this.#http.post<{ documents: (typeof found)[] }>("get", {
@@ -191,37 +191,37 @@ export class LocalChannel {
     } catch (error) {
       const cached = serverOnly ? undefined : this.#cachedDocument(database, path);
       if (error instanceof DocumentDbError && error.code === "unavailable" && cached)
-        return this.#viewOf(spec, cached, true);
+        return this.#viewOf(targetSpec, cached, true);
       throw error;
     }
     const base = new Map<string, WireDoc>();
     if (found.exists) base.set(path, found as WireDoc);
-    return this.#viewOf(spec, base, false);
+    return this.#viewOf(targetSpec, base, false);
   }
 
   async query(database: string, query: QuerySpec, serverOnly: boolean): Promise<View> {
-    const spec: TargetSpec = { database, query };
+    const targetSpec: TargetSpec = { database, query };
     let documents: WireDoc[];
     try {
       documents = (await this.#http.post<{ documents: WireDoc[] }>("query", { database, query }))
         .documents;
     } catch (error) {
-      const key = keyOf(spec);
+      const key = keyOf(targetSpec);
       const cached = serverOnly
         ? undefined
         : [...this.#targets.values()].find((t) => t.key === key && t.server)?.server;
       if (error instanceof DocumentDbError && error.code === "unavailable" && cached)
-        return this.#viewOf(spec, cached, true);
+        return this.#viewOf(targetSpec, cached, true);
       throw error;
     }
-    return this.#viewOf(spec, new Map(documents.map((d) => [d.path, d])), false);
+    return this.#viewOf(targetSpec, new Map(documents.map((d) => [d.path, d])), false);
   }
 
   #cachedDocument(database: string, path: string): Map<string, WireDoc> | undefined {
     for (const t of this.#targets.values()) {
-      if (t.spec.database !== database || !t.server) continue;
+      if (t.targetSpec.database !== database || !t.server) continue;
       const doc = t.server.get(path);
-      if (t.spec.path === path) return new Map(doc ? [[path, doc]] : []);
+      if (t.targetSpec.path === path) return new Map(doc ? [[path, doc]] : []);
       if (doc) return new Map([[path, doc]]);
     }
     return undefined;
@@ -231,7 +231,7 @@ export class LocalChannel {
 
   /** Starts listening; `onView` gets every view (the caller drops repeats). */
   listen(
-    spec: TargetSpec,
+    targetSpec: TargetSpec,
     onView: (view: View) => void,
     onError: (error: DocumentDbError) => void,
   ): () => void {
@@ -241,8 +241,8 @@ export class LocalChannel {
     }
     const target: Target = {
       id: this.#nextId++,
-      spec,
-      key: keyOf(spec),
+      targetSpec,
+      key: keyOf(targetSpec),
       onView,
       onError,
       current: false,
@@ -272,21 +272,22 @@ export class LocalChannel {
   #refresh(target: Target): void {
     if (!target.current && !this.#offline) return;
     target.onView(
-      this.#viewOf(target.spec, target.server ?? new Map(), !target.current || this.#offline),
+      this.#viewOf(target.targetSpec, target.server ?? new Map(), !target.current || this.#offline),
     );
   }
 
   #refreshDatabase(database: string): void {
-    for (const t of this.#targets.values()) if (t.spec.database === database) this.#refresh(t);
+    for (const t of this.#targets.values())
+      if (t.targetSpec.database === database) this.#refresh(t);
   }
 
   async #register(target: Target): Promise<void> {
     const stream = this.#streamId;
-    const spec = target.spec;
+    const targetSpec = target.targetSpec;
     const add =
-      spec.path !== undefined
-        ? { target: target.id, database: spec.database, document: spec.path }
-        : { target: target.id, database: spec.database, query: spec.query };
+      targetSpec.path !== undefined
+        ? { target: target.id, database: targetSpec.database, document: targetSpec.path }
+        : { target: target.id, database: targetSpec.database, query: targetSpec.query };
     try {
       await this.#http.post("listen/targets", { stream, add });
     } catch (error) {
