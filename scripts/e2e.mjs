@@ -1,9 +1,8 @@
 // Builds the test build of the app against a backend on free loopback ports, and runs the
 // end-to-end tests in Chromium; the global setup starts that backend with a fresh data folder.
 import { spawnSync } from "node:child_process";
-import { readFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { findChromium } from "./chromium.mjs";
+import { buildSettingsFor, freePort } from "./local_backend.mjs";
 
 const chromium = findChromium();
 if (!chromium) {
@@ -11,29 +10,11 @@ if (!chromium) {
   process.exit(1);
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 const port = Number(process.env.E2E_BACKEND_PORT) || (await freePort());
 const grpcPort = Number(process.env.E2E_BACKEND_GRPC_PORT) || (await freePort());
 
 // Every build setting that names the local backend's default origin names the test backend instead.
-const localOrigin = "http://127.0.0.1:8787";
-const overrides = {};
-for (const line of readFileSync(new URL("../mobile/.env", import.meta.url), "utf8").split("\n")) {
-  const match = /^(VITE_[A-Z0-9_]+)=(.*)$/.exec(line.trim());
-  if (match && match[2].includes(localOrigin)) {
-    overrides[match[1]] = match[2].replaceAll(localOrigin, `http://127.0.0.1:${port}`);
-  }
-}
+const overrides = buildSettingsFor(`http://127.0.0.1:${port}`);
 
 const env = {
   ...process.env,

@@ -1,11 +1,5 @@
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-import { App } from "./app";
+import { main } from "./app";
 
 const container = document.getElementById("root");
 if (!container) throw new Error("missing #root");
-createRoot(container).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+main(container);

@@ -9,4 +9,14 @@ interface ImportMetaEnv {
   readonly VITE_USER_REST_HOST?: string;
   readonly VITE_APP_REST_HOST?: string;
   readonly VITE_IP_GEOLOCATION_URL?: string;
+  readonly VITE_DOCUMENT_DB_URL?: string;
+  readonly VITE_IDENTITY_URL?: string;
+  readonly VITE_STATE_STORAGE_PASSPHRASE?: string;
+  readonly VITE_CLOUD_API_KEY?: string;
+  readonly VITE_CLOUD_APP_ID?: string;
+  readonly VITE_CLOUD_MESSAGING_SENDER_ID?: string;
+  readonly VITE_CLOUD_PROJECT_ID?: string;
+  readonly VITE_CLOUD_DATABASE_URL?: string;
+  readonly VITE_CLOUD_STORAGE_BUCKET?: string;
+  readonly VITE_STORE_LISTING_URL?: string;
 }

@@ -12,7 +12,7 @@ const outDir = mkdtempSync(join(tmpdir(), "tuvo-build-"));
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
 describe("the production build", () => {
-  it("carries none of the test pages", { timeout: 120_000 }, async () => {
+  it("carries none of the test pages and seams", { timeout: 120_000 }, async () => {
     await build({
       root,
       mode: "production",
@@ -23,7 +23,9 @@ describe("the production build", () => {
     expect(scripts.length).toBeGreaterThan(0);
     for (const file of scripts) {
       const code = readFileSync(join(outDir, "assets", file), "utf8");
-      expect(code.includes("/__test/") || code.includes("kit-test-page"), file).toBe(false);
+      for (const mark of ["/__test/", "kit-test-page", "__tuvoTest", "__tuvoTestConfig"]) {
+        expect(code.includes(mark), `${mark} in ${file}`).toBe(false);
+      }
     }
   });
 });

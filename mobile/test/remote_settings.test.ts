@@ -2,6 +2,7 @@
 import { createRemoteConfig, ServiceLocator } from "@tuvo/platform";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestBackend } from "../../backend/test/start_backend";
+import { BuildConfig } from "../src/extra/config/src/build_config";
 import { remoteConfigToken } from "../src/logic/remote_config";
 import { SettingsLogic } from "../src/logic/settings_logic";
 
@@ -9,6 +10,7 @@ import { SettingsLogic } from "../src/logic/settings_logic";
 describe("remote settings from the local backend", () => {
   let backend: Awaited<ReturnType<typeof startTestBackend>>;
   beforeAll(async () => {
+    BuildConfig.init("");
     backend = await startTestBackend();
     ServiceLocator.instance.registerSingleton(
       remoteConfigToken,

@@ -231,3 +231,21 @@ export {
   type GoogleSignInConfig,
   type IdentityConfig,
 } from "./identity/factory";
+
+// storage
+export type { KeyValueStore } from "./storage/types";
+export { MemoryKeyValueStore } from "./storage/memory";
+export { capacitorPreferencesStore } from "./storage/capacitor_preferences";
+export {
+  EncryptedStateStorage,
+  type EncryptedStateStorageOptions,
+} from "./storage/encrypted_state_storage";
+export { SharedPreferences } from "./storage/shared_preferences";
+
+// audio session
+export type { AudioSession, AudioSessionConfiguration } from "./audio_session/types";
+export { webAudioSession } from "./audio_session/web";
+
+// frames
+export { addPostFrameCallback } from "./react/post_frame";
+export { useDeferredDispose } from "./react/use_deferred_dispose";

@@ -1,9 +1,9 @@
-import { buildSettings } from "../extra/config/build_settings";
+import { BuildConfig } from "../extra/config/src/build_config";
 import { ApiProvider, type ApiDependencies } from "./api_provider";
 
-/** The app REST API's base URL until the build configuration gives it with its stage path. */
+/** The app REST API's base URL of the selected build configuration, with its stage path. */
 export function defaultAppBaseUrl(): string {
-  return buildSettings.appRestHost;
+  return BuildConfig.instance.appBaseUrl;
 }
 
 /** The app's REST provider: always with the position; interceptors unless told otherwise. */

@@ -4,3 +4,7 @@ import type { Route, RouteSettings } from "@tuvo/platform";
 export function testPageRoute(_settings: RouteSettings): Route | null {
   return null;
 }
+
+export function initialTestRoute(_path: string): string | undefined {
+  return undefined;
+}

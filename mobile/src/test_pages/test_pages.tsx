@@ -19,6 +19,11 @@ const pages: Record<string, () => Promise<{ default: ComponentType }>> = {
 
 export const testPagePrefix = "/__test/";
 
+/** The address bar's path when it names a test page: the app then opens there. */
+export function initialTestRoute(path: string): string | undefined {
+  return path.startsWith(testPagePrefix) ? path : undefined;
+}
+
 const loaded = new Map<string, LazyExoticComponent<ComponentType>>();
 
 function pageOf(name: string): LazyExoticComponent<ComponentType> | undefined {

@@ -5,8 +5,10 @@ import { ArrowUpRight } from "@phosphor-icons/react/dist/csr/ArrowUpRight";
 import { ArrowsDownUp } from "@phosphor-icons/react/dist/csr/ArrowsDownUp";
 import { CalendarBlank } from "@phosphor-icons/react/dist/csr/CalendarBlank";
 import { CalendarStar } from "@phosphor-icons/react/dist/csr/CalendarStar";
+import { House } from "@phosphor-icons/react/dist/csr/House";
 import { MagnifyingGlass } from "@phosphor-icons/react/dist/csr/MagnifyingGlass";
 import { MapPin } from "@phosphor-icons/react/dist/csr/MapPin";
+import { MapTrifold } from "@phosphor-icons/react/dist/csr/MapTrifold";
 import { MusicNotes } from "@phosphor-icons/react/dist/csr/MusicNotes";
 import { ShareNetwork } from "@phosphor-icons/react/dist/csr/ShareNetwork";
 import { ShieldCheck } from "@phosphor-icons/react/dist/csr/ShieldCheck";
@@ -33,6 +35,8 @@ const glyphs: ReadonlyMap<number, Glyph> = new Map([
   [884, CalendarBlank], // date
   [1212, MapPin], // address, venue
   [1310, MusicNotes], // genres
+  [59648, House], // home tab
+  [59649, MapTrifold], // map tab
   [59686, ArrowsDownUp], // sort order
   [59701, ArrowRight], // sheet button
   [59702, ArrowUpRight], // genre result

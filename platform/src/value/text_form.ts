@@ -10,7 +10,8 @@ export function textOf(value: unknown): string {
     return `{${[...value].map(([k, v]) => `${textOf(k)}: ${textOf(v)}`).join(", ")}}`;
   }
   if (value instanceof Set) return `{${[...value].map(textOf).join(", ")}}`;
-  if (isPlainObject(value)) {
+  // A plain object with a text form of its own (an enumeration member) prints that.
+  if (isPlainObject(value) && !Object.hasOwn(value, "toString")) {
     return `{${Object.entries(value)
       .map(([k, v]) => `${k}: ${textOf(v)}`)
       .join(", ")}}`;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { enumOf } from "./enum";
 import { Value } from "./value";
 
 type TagProps = { id: string; label?: string };
@@ -22,6 +23,11 @@ describe("value classes", () => {
 
   it("prints the class name and every field in declaration order", () => {
     expect(a.toString()).toBe("Post(id: p, tags: [Tag(id: t, label: x)], score: 1.5, meta: null)");
+    // An enumeration member prints its own form, a map its entries.
+    const Kind = enumOf("Kind", ["club"]);
+    expect(a.copyWith({ meta: { kind: Kind.club } }).toString()).toBe(
+      "Post(id: p, tags: [Tag(id: t, label: x)], score: 1.5, meta: {kind: Kind.club})",
+    );
   });
 
   it("compares by class and by every field, lists element by element", () => {

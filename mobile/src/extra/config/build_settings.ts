@@ -18,6 +18,29 @@ export type BuildSettings = {
   readonly testBuild: boolean;
   /** Origin of the remote-configuration service (the local backend's stand-in). */
   readonly remoteConfigUrl: string;
+  /** Origin of the document database service (the local backend's stand-in). */
+  readonly documentDbUrl: string;
+  /** Origin of the identity service (the local backend's stand-in). */
+  readonly identityUrl: string;
+  /**
+   * The persisted session's pass phrase (36 ASCII characters), the same in every release: the
+   * stored session is encrypted with the key derived from it. Shipped inside the app, it keeps
+   * the session unreadable to other apps' storage readers, not to someone who has the app.
+   */
+  readonly stateStoragePassphrase: string;
+  /** The options of the app's cloud project. */
+  readonly cloudOptions: CloudOptions;
+  /** The app's listing in the platform's app store. */
+  readonly storeListingUrl: string;
+};
+
+export type CloudOptions = {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly databaseUrl: string;
+  readonly storageBucket: string;
 };
 
 export const buildSettings: BuildSettings = Object.freeze({
@@ -29,4 +52,16 @@ export const buildSettings: BuildSettings = Object.freeze({
   ipGeolocationUrl: import.meta.env.VITE_IP_GEOLOCATION_URL ?? "",
   testBuild: import.meta.env.MODE === "e2e",
   remoteConfigUrl: import.meta.env.VITE_REMOTE_CONFIG_URL || "http://127.0.0.1:8787",
+  documentDbUrl: import.meta.env.VITE_DOCUMENT_DB_URL || "http://127.0.0.1:8787",
+  identityUrl: import.meta.env.VITE_IDENTITY_URL || "http://127.0.0.1:8787",
+  stateStoragePassphrase: import.meta.env.VITE_STATE_STORAGE_PASSPHRASE ?? "",
+  cloudOptions: Object.freeze({
+    apiKey: import.meta.env.VITE_CLOUD_API_KEY ?? "",
+    appId: import.meta.env.VITE_CLOUD_APP_ID ?? "",
+    messagingSenderId: import.meta.env.VITE_CLOUD_MESSAGING_SENDER_ID ?? "",
+    projectId: import.meta.env.VITE_CLOUD_PROJECT_ID ?? "",
+    databaseUrl: import.meta.env.VITE_CLOUD_DATABASE_URL ?? "",
+    storageBucket: import.meta.env.VITE_CLOUD_STORAGE_BUCKET ?? "",
+  }),
+  storeListingUrl: import.meta.env.VITE_STORE_LISTING_URL ?? "",
 });

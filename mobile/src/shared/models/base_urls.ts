@@ -1,6 +1,6 @@
 import { readJson, Value } from "@tuvo/platform";
 import { z } from "zod";
-import { buildSettings } from "../../extra/config/build_settings";
+import { BuildConfig } from "../../extra/config/src/build_config";
 
 type BaseUrlsProps = { development: string; production: string };
 
@@ -10,9 +10,9 @@ export class BaseUrls extends Value<BaseUrlsProps>("BaseUrls", ["development", "
     return readJson(baseUrlsSchema, json);
   }
 
-  /** The host for this build's flavour. */
+  /** The host for the selected build configuration's flavour. */
   get fromFlavor(): string {
-    return this.forFlavor(buildSettings.flavor);
+    return this.forFlavor(BuildConfig.flavorName);
   }
 
   /** "development" gives the development host; staging and release (any other name) production. */

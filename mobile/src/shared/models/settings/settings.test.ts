@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { BuildConfig } from "../../../extra/config/src/build_config";
 import { BaseUrls } from "../base_urls";
 import { MockNotification } from "../mock_notification";
 import { AboutUs, defaultPrivacyUrl, defaultTermsOfAgreementUrl } from "./about_us";
@@ -248,7 +249,10 @@ describe("base urls and mock notifications", () => {
     expect(urls.forFlavor(flavor)).toBe(host);
   });
 
-  it("reads this build's flavour, the release one here", () => {
+  it("follows the selected build configuration", () => {
+    BuildConfig.init("development");
+    expect(urls.fromFlavor).toBe("dev.example:443");
+    BuildConfig.init("");
     expect(urls.fromFlavor).toBe("prod.example:443");
   });
 

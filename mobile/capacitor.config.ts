@@ -1,0 +1,12 @@
+import type { CapacitorConfig } from "@capacitor/cli";
+
+// The Android package of the app; its id is also in src/extra/config/package_info.ts. The web
+// assets are the production build (`npm run build`, then `npx cap sync android`).
+const config: CapacitorConfig = {
+  appId: "city.tuvo.app",
+  appName: "Tuvo",
+  webDir: "dist",
+  backgroundColor: "#000000",
+};
+
+export default config;

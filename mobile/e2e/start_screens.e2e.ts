@@ -1,0 +1,105 @@
+import { describe, expect, it } from "vitest";
+import { settingsWith, shoot, startApp } from "./support/app";
+import { usePhone } from "./support/phone";
+
+describe("a cold start", () => {
+  const phones = usePhone();
+
+  it("shows the welcome screen with its texts, after a progress indicator while the session loads", async () => {
+    const phone = await phones.newPhone();
+    const { page } = phone;
+    const { errors } = await startApp(phone, { sessionDelayMs: 1500 });
+    await page.getByTestId("welcomeProgress").waitFor();
+    expect(await page.getByTestId("getStartedButton").count()).toBe(0);
+
+    await page.getByTestId("getStartedButton").waitFor();
+    expect(await page.getByTestId("welcomeProgress").count()).toBe(0);
+    expect(await page.getByTestId("getStartedButton").textContent()).toBe("Get started");
+    expect(await page.getByTestId("anonymousButton").textContent()).toBe(
+      "Continue without a profile",
+    );
+    expect(await page.getByTestId("tuvoLogo").isVisible()).toBe(true);
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForFunction(() =>
+      [...document.images].every((img) => img.complete && img.naturalWidth > 0),
+    );
+    await shoot(page, "welcome");
+
+    await page.getByTestId("getStartedButton").click();
+    await page.getByTestId("loginOptions").waitFor();
+    await page.waitForTimeout(400);
+    await shoot(page, "welcome-login-options");
+    expect(errors).toEqual([]);
+  });
+
+  it("blocks the app behind the required update when the installed version is no longer supported", async () => {
+    const phone = await phones.newPhone();
+    const { page } = phone;
+    const { errors } = await startApp(phone, {
+      remoteConfig: { values: { settings: settingsWith({ minimum_supported_version: "99.0.0" }) } },
+    });
+    await page.getByTestId("updateRequired").waitFor();
+    expect(await page.getByText("Update required").isVisible()).toBe(true);
+    expect(
+      await page
+        .getByText(
+          "We no longer support this version of Tuvo. To keep using it, please update to the newest version.",
+        )
+        .isVisible(),
+    ).toBe(true);
+    expect(await page.getByTestId("updateClose").count()).toBe(0);
+    expect(await page.getByTestId("welcomeScreen").count()).toBe(0);
+    await page.waitForTimeout(300);
+    await shoot(page, "update-required");
+    expect(errors).toEqual([]);
+  });
+
+  it("offers the optional update a second later, and closing it returns to the app", async () => {
+    const phone = await phones.newPhone();
+    const { page } = phone;
+    await startApp(phone, {
+      remoteConfig: {
+        values: { settings: settingsWith({ minimum_recommended_version: "99.0.0" }) },
+      },
+    });
+    await page.getByTestId("getStartedButton").waitFor();
+    const shownAt = Date.now();
+    await page.getByTestId("updateOptional").waitFor();
+    expect(Date.now() - shownAt).toBeGreaterThan(500);
+    expect(await page.getByText("New update").isVisible()).toBe(true);
+    await page.waitForTimeout(400);
+    await shoot(page, "update-optional");
+
+    await page.getByTestId("updateClose").click();
+    await page.getByTestId("updateOptional").waitFor({ state: "detached" });
+    expect(await page.getByTestId("getStartedButton").isVisible()).toBe(true);
+  });
+});
+
+describe("a start-up step that fails", () => {
+  const phones = usePhone();
+
+  it("shows a retryable failure when the remote settings can't be fetched, and a retry goes on", async () => {
+    const phone = await phones.newPhone();
+    const { page } = phone;
+    const { errors } = await startApp(phone, { remoteConfig: { failFetches: 1 } });
+    await page.getByTestId("startupFailure").waitFor();
+    expect(await page.getByText("We can't reach Tuvo right now").isVisible()).toBe(true);
+    await shoot(page, "startup-failure");
+
+    await page.getByTestId("startupRetry").click();
+    await page.getByTestId("getStartedButton").waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it("shows the failure again while the settings still have no gRPC host", async () => {
+    const phone = await phones.newPhone();
+    const { page } = phone;
+    await startApp(phone, { remoteConfig: { values: { base_urls: null } } });
+    await page.getByTestId("startupFailure").waitFor();
+    expect(await page.getByText("Tuvo couldn't start").isVisible()).toBe(true);
+    await page.getByTestId("startupRetry").click();
+    await page.getByTestId("startupRetry").and(page.locator(":enabled")).waitFor();
+    expect(await page.getByTestId("startupFailure").count()).toBe(1);
+  });
+});

@@ -1,0 +1,19 @@
+import type { ReactNode } from "react";
+import type { Origin } from "../models/analytics_enums";
+import {
+  AnalyticsProvider,
+  MergedAnalyticsProvider,
+  type AnalyticsRepositoryDTO,
+} from "../repository/analytics_repository";
+
+export const AnalyticsProviderX = {
+  /** The view with `dto` as the analytics context of its subtree. */
+  withAnalyticsOptions(view: ReactNode, dto: AnalyticsRepositoryDTO): ReactNode {
+    return <AnalyticsProvider dto={dto}>{view}</AnalyticsProvider>;
+  },
+
+  /** The view under the context found above it, merged with `origin`. */
+  withMergedAnalyticsOptions(view: ReactNode, origin: Origin | undefined): ReactNode {
+    return <MergedAnalyticsProvider origin={origin}>{view}</MergedAnalyticsProvider>;
+  },
+};

@@ -1,0 +1,20 @@
+import { Settings } from "../../../shared/models/settings/settings";
+import { SettingsLogic } from "../../../logic/settings_logic";
+
+/**
+ * The attribution client. A stand-in until the attribution feature replaces it: construction
+ * creates no SDK object, and its start only makes sure the remote settings are loaded, as the
+ * real start does before it reads them.
+ */
+export class AppsFlyerClient {
+  #started = false;
+
+  get started(): boolean {
+    return this.#started;
+  }
+
+  async init(settingsLogic: SettingsLogic = SettingsLogic.instance): Promise<void> {
+    if (settingsLogic.settings.equals(Settings.empty())) await settingsLogic.load();
+    this.#started = true;
+  }
+}

@@ -1,0 +1,5 @@
+/**
+ * Local and push notifications, registered once at start-up. A stand-in until the
+ * notifications feature replaces it.
+ */
+export class NotificationRepository {}

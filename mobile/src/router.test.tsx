@@ -1,0 +1,248 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { act, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import {
+  BlocProvider,
+  FakeRemoteConfig,
+  HydratedStorage,
+  MemoryStateStorage,
+  PageRoute,
+  ServiceLocator,
+  type RouteSettings,
+} from "@tuvo/platform";
+import { beforeAll, describe, expect, it } from "vitest";
+import { Origin } from "./features/analytics/models/analytics_enums";
+import {
+  AnalyticsProvider,
+  AnalyticsRepositoryDTO,
+} from "./features/analytics/repository/analytics_repository";
+import { AuthenticationBloc } from "./features/auth/blocs/auth/authentication_bloc";
+import { FeedOptionRepository } from "./features/feed/feed_options/feed_options_repository";
+import { NavigationBloc } from "./features/navigation/bloc/navigation_bloc";
+import { BottomIndexSelected } from "./features/navigation/bloc/navigation_event";
+import { BottomIndex } from "./features/navigation/bloc/navigation_state";
+import { remoteConfigToken } from "./logic/remote_config";
+import { TuvoRouter } from "./router";
+import { RegistryTokens } from "./service_registry";
+import { identityUser, repositoryWith, type SettableIdentity } from "../test/support/session";
+
+const identity: SettableIdentity = { currentUser: null };
+let navigation: NavigationBloc;
+let session: AuthenticationBloc;
+
+beforeAll(() => {
+  HydratedStorage.instance = new MemoryStateStorage();
+  const locator = ServiceLocator.instance;
+  locator.registerSingleton(
+    remoteConfigToken,
+    new FakeRemoteConfig({
+      feed_options: readFileSync(
+        join(__dirname, "../../fixtures/remote_config/feed_options.json"),
+        "utf8",
+      ),
+    }),
+  );
+  locator.registerSingleton(RegistryTokens.authenticationRepository, repositoryWith(identity));
+  session = locator.registerSingleton(RegistryTokens.authenticationBloc, new AuthenticationBloc());
+  navigation = locator.registerSingleton(RegistryTokens.navigationBloc, new NavigationBloc());
+});
+
+/** Builds the page of a route as the root navigator would, under an enclosing context. */
+function page(settings: RouteSettings, enclosing?: Origin): ReactNode {
+  const route = TuvoRouter.generatedRoutes(settings) as PageRoute | null;
+  expect(route, `a route for ${settings.name}`).toBeInstanceOf(PageRoute);
+  expect(route!.settings).toEqual({});
+  const view = route!.buildPage();
+  return (
+    <BlocProvider value={session}>
+      {enclosing ? (
+        <AnalyticsProvider dto={AnalyticsRepositoryDTO.origin(enclosing)}>{view}</AnalyticsProvider>
+      ) : (
+        view
+      )}
+    </BlocProvider>
+  );
+}
+
+function shown(settings: RouteSettings, enclosing?: Origin) {
+  const { unmount } = render(page(settings, enclosing));
+  const el = screen.getByTestId("placeholderPage");
+  const args = Object.fromEntries(
+    [...el.querySelectorAll("dt")].map((dt) => [dt.textContent, dt.nextSibling?.textContent]),
+  );
+  const result = {
+    name: el.dataset.routeName,
+    args,
+    origin: el.dataset.analyticsOrigin,
+  };
+  unmount();
+  return result;
+}
+
+describe("the generated routes", () => {
+  it.each([
+    [
+      "a flag given as TRUE is not true",
+      { name: "/eventProfile", arguments: { id: "e1", showOfferModal: "TRUE" } },
+      { id: "e1", showOfferModal: "false", showTicketResultModal: "false" },
+      "unknown",
+    ],
+    [
+      'a flag given as "true"',
+      { name: "/eventProfile", arguments: { id: "e1", showOfferModal: "true", referrer: "u2" } },
+      { id: "e1", showOfferModal: "true", showTicketResultModal: "false", referrer: "u2" },
+      "unknown",
+    ],
+    [
+      "a flag given as the truth value",
+      { name: "/eventProfile", arguments: { id: "e1", showTicketResultModal: true } },
+      { id: "e1", showOfferModal: "false", showTicketResultModal: "true" },
+      "unknown",
+    ],
+    [
+      "a plain text id, without an analytics context",
+      { name: "/eventProfile", arguments: "e9" },
+      { id: "e9", showOfferModal: "false", showTicketResultModal: "false" },
+      undefined,
+    ],
+    [
+      "an origin named by its member name",
+      { name: "/djProfile", arguments: { id: "a1", origin: "deepLink" } },
+      { id: "a1" },
+      "deepLink",
+    ],
+    [
+      "an origin given by its key, which names no member",
+      { name: "/djProfile", arguments: { id: "a1", origin: "deep_link" } },
+      { id: "a1" },
+      "unknown",
+    ],
+    ["a venue", { name: "/venueProfile", arguments: "v1" }, { id: "v1" }, undefined],
+    [
+      "notifications of venues",
+      { name: "/notifications", arguments: { type: "Venue" } },
+      { type: "venue", sortBy: "POPULAR" },
+      undefined,
+    ],
+    [
+      "notifications of an unknown kind",
+      { name: "/notifications", arguments: { type: "club", sortBy: "NEARBY", title: "Tonight" } },
+      { title: "Tonight", type: "event", sortBy: "NEARBY" },
+      undefined,
+    ],
+    [
+      "notifications without a map",
+      { name: "/notifications" },
+      { type: "event", sortBy: "POPULAR" },
+      undefined,
+    ],
+    ["offers", { name: "/offers" }, {}, "unknown"],
+    [
+      "offers from a notification",
+      { name: "/offers", arguments: { origin: "notification" } },
+      {},
+      "notification",
+    ],
+    ["notification settings", { name: "/account/notifications" }, {}, "notificationsScreen"],
+    [
+      "a password reset",
+      { name: "/__/auth/action", arguments: { oobCode: "c0de" } },
+      { oobCode: "c0de" },
+      undefined,
+    ],
+  ] as const)("%s", (_, settings, args, origin) => {
+    expect(shown(settings)).toEqual({ name: settings.name, args, origin });
+  });
+
+  it("merges into the enclosing context when the origin names no member", () => {
+    const settings = { name: "/venueProfile", arguments: { id: "v1", origin: "nope" } };
+    expect(shown(settings, Origin.search).origin).toBe("search");
+    expect(
+      shown({ ...settings, arguments: { id: "v1", origin: "map" } }, Origin.search).origin,
+    ).toBe("map");
+  });
+
+  it.each([
+    ["an unknown name", { name: "/nowhere" }],
+    ["a profile without its id", { name: "/eventProfile", arguments: { showOfferModal: "true" } }],
+    ["a profile whose id is not text", { name: "/djProfile", arguments: { id: 7 } }],
+    ["a password reset without a map", { name: "/__/auth/action", arguments: "c0de" }],
+    ["a password reset without its code", { name: "/__/auth/action", arguments: {} }],
+  ])("gives no route for %s", (_, settings) => {
+    expect(TuvoRouter.generatedRoutes(settings)).toBeNull();
+  });
+
+  it("opens the welcome screen at / without a signed-in user, and the shell with one", () => {
+    render(page({ name: "/" })).unmount();
+    identity.currentUser = identityUser("u1");
+    try {
+      const { unmount } = render(page({ name: "/" }));
+      expect(screen.getByTestId("homeShell")).toBeInTheDocument();
+      unmount();
+    } finally {
+      identity.currentUser = null;
+    }
+  });
+
+  it("selects the tab of a tab path when its page is built; /home keeps the selected one", async () => {
+    const tabOf = async (name: string) => {
+      const { unmount } = render(page({ name }));
+      await act(() => Promise.resolve());
+      unmount();
+      return navigation.state.bottomIndex;
+    };
+    expect(TuvoRouter.generatedRoutes({ name: "/map" })).not.toBeNull();
+    expect(navigation.state.bottomIndex).toBe(BottomIndex.home);
+    expect(await tabOf("/map")).toBe(BottomIndex.map);
+    expect(await tabOf("/home")).toBe(BottomIndex.map);
+    expect(await tabOf("/calendar")).toBe(BottomIndex.calendar);
+    expect(await tabOf("/explore")).toBe(BottomIndex.search);
+    navigation.add(new BottomIndexSelected(0, false));
+    await act(() => Promise.resolve());
+    // "/account" opens the search tab too, not the account tab.
+    expect(await tabOf("/account")).toBe(BottomIndex.search);
+  });
+
+  it("applies a filters argument to the app-wide feed options once they have loaded, whatever the name", async () => {
+    const repository = FeedOptionRepository.instance;
+    expect(
+      TuvoRouter.generatedRoutes({
+        name: "/nowhere",
+        arguments: { filters: "genres:techno,HOUSE;broken;cities:athens" },
+      }),
+    ).toBeNull();
+    expect(repository.options).toEqual([]);
+    await repository.loadOptions();
+    await Promise.resolve();
+
+    const selected = (group: string) =>
+      repository.options
+        .find((g) => g.id === group)!
+        .options.filter((o) => o.selected)
+        .map((o) => o.id);
+    expect(selected("genres")).toEqual(["Techno", "House"]);
+    expect(selected("cities")).toEqual(["Athens"]);
+    expect(selected("sort_by")).toEqual(["recommended"]);
+
+    // A text argument, or filters that select nothing, change nothing.
+    const before = repository.options;
+    TuvoRouter.generatedRoutes({ name: "/eventProfile", arguments: "e1" });
+    TuvoRouter.generatedRoutes({ name: "/offers", arguments: { filters: "nothing" } });
+    await Promise.resolve();
+    expect(repository.options).toBe(before);
+  });
+});
+
+describe("the fixed pages", () => {
+  it.each([
+    ["/login", "loginPage"],
+    ["/privacy", undefined],
+    ["/about_tuvo", undefined],
+  ])("%s", (name, origin) => {
+    const build = TuvoRouter.routes[name as keyof typeof TuvoRouter.routes];
+    render(<>{build()}</>);
+    const { routeName, analyticsOrigin } = screen.getByTestId("placeholderPage").dataset;
+    expect([routeName, analyticsOrigin]).toEqual([name, origin]);
+  });
+});

@@ -1,0 +1,217 @@
+import { useLayoutEffect, useRef, type ReactNode } from "react";
+import {
+  isPlainObject,
+  PageRoute,
+  UnknownRouteError,
+  type Route,
+  type RouteBuilder,
+  type RouteSettings,
+} from "@tuvo/platform";
+import { AboutTuvo } from "./features/account/ui/about_tuvo";
+import { AccountDetails } from "./features/account/ui/account_details";
+import { NotificationSettings } from "./features/account/ui/notification_settings";
+import { Privacy } from "./features/account/ui/privacy";
+import { AnalyticsProviderX } from "./features/analytics/extensions/analytics_provider_extension";
+import { Origin } from "./features/analytics/models/analytics_enums";
+import { AnalyticsRepositoryDTO } from "./features/analytics/repository/analytics_repository";
+import { LoginPage } from "./features/auth/ui/access/screens/login_page";
+import { ResetPassword } from "./features/auth/ui/account/screens/reset_password";
+import { DjProfileScreen } from "./features/dj/ui/dj_profile_screen";
+import { FeedOptionRepository } from "./features/feed/feed_options/feed_options_repository";
+import { feedOptionsFromQueryParams } from "./features/home/ui/home_screen";
+import { BottomIndexSelected } from "./features/navigation/bloc/navigation_event";
+import { Home, UriX } from "./features/navigation/ui/screens/navigation";
+import { NotificationScreen } from "./features/notifications/screens/notification_screen";
+import { TuvoEntityType } from "./core/enums/tuvo_entity";
+import { OfferScreen } from "./features/offers/screens/offer_screen";
+import { EventProfileScreen } from "./features/profile/ui/event_profile_screen";
+import { VenueProfileScreen } from "./features/search/ui/venue_profile_screen";
+import { Logger } from "./logger/logger";
+import { MyApp } from "./root_navigator";
+import { AboutUsScreen } from "./screens/about/about_us";
+import { SplashScreen } from "./screens/splash";
+import { WelcomeScreen } from "./screens/welcome/welcome_screen";
+import { registry } from "./service_registry";
+import { FailedViewBoundary } from "./shared/widgets/utils/failed_view_boundary";
+
+type ArgumentMap = Readonly<Record<string, unknown>>;
+
+/** Route arguments are a map of text keys, or a single text. */
+function argumentMap(args: unknown): ArgumentMap | undefined {
+  return isPlainObject(args) ? (args as ArgumentMap) : undefined;
+}
+
+/** Exactly "true" is true; anything else, absent included, is false. */
+export function truthArgument(value: unknown): boolean {
+  return value !== undefined && value !== null && String(value) === "true";
+}
+
+/** A text argument; any other kind counts as absent. */
+function textArgument(value: unknown): string | undefined {
+  return typeof value === "string" ? value : undefined;
+}
+
+/** The origin a route argument names by its member name ("deepLink"), if any does. */
+export function originArgument(value: unknown): Origin | undefined {
+  return typeof value === "string" ? Origin.values.find((o) => o.name === value) : undefined;
+}
+
+/** The kind of entity a notification list shows: event unless "venue" or "artist". */
+export function notificationType(value: unknown): TuvoEntityType {
+  const type = typeof value === "string" ? value.toLowerCase() : "";
+  return type === "venue" || type === "artist" ? TuvoEntityType[type] : TuvoEntityType.event;
+}
+
+const withOrigin = (view: ReactNode, origin: Origin) =>
+  AnalyticsProviderX.withAnalyticsOptions(view, AnalyticsRepositoryDTO.origin(origin));
+
+const merged = (view: ReactNode, args: ArgumentMap) =>
+  AnalyticsProviderX.withMergedAnalyticsOptions(view, originArgument(args["origin"]));
+
+/** The shell on a tab: the tab is selected each time the page is built. */
+function ShellOnTab(props: { index: number }): ReactNode {
+  const selected = useRef(false);
+  useLayoutEffect(() => {
+    if (selected.current) return;
+    selected.current = true;
+    registry.navigationBloc.add(new BottomIndexSelected(props.index, true));
+  }, [props.index]);
+  return <Home showOnboarding={false} />;
+}
+
+/** A profile opened with a map ({ id, ... }) or a plain text (the id); no id, no page. */
+function profileRoute(
+  args: unknown,
+  page: (id: string, map: ArgumentMap | undefined) => ReactNode,
+): (() => ReactNode) | undefined {
+  if (typeof args === "string") return () => page(args, undefined);
+  const map = argumentMap(args);
+  const id = textArgument(map?.["id"]);
+  if (!map || id === undefined) return undefined;
+  return () => merged(page(id, map), map);
+}
+
+/** The page builder for a generated route's name, or undefined when it has none. */
+function pageFor(name: string | undefined, args: unknown): (() => ReactNode) | undefined {
+  const map = argumentMap(args);
+  switch (name) {
+    case "/":
+      return registry.authenticationRepository.currentFirebaseUser
+        ? () => withOrigin(<Home showOnboarding={false} />, Origin.home)
+        : () => withOrigin(<WelcomeScreen />, Origin.welcomeScreen);
+    case "/home":
+      return () =>
+        withOrigin(<Home showOnboarding={truthArgument(map?.["showOnboarding"])} />, Origin.home);
+    case "/map":
+      return () => <ShellOnTab index={1} />;
+    // "/account" opens the search tab, as "/explore" does.
+    case "/explore":
+    case "/account":
+      return () => <ShellOnTab index={2} />;
+    case "/calendar":
+      return () => <ShellOnTab index={3} />;
+    case "/welcome":
+      return () => withOrigin(<WelcomeScreen />, Origin.welcomeScreen);
+    case "/account_details":
+      return () => <AccountDetails />;
+    case "/account/notifications":
+      return map && map["origin"] != null
+        ? () => merged(<NotificationSettings />, map)
+        : () => withOrigin(<NotificationSettings />, Origin.notificationsScreen);
+    case "/offers":
+      return map && map["origin"] != null
+        ? () => merged(<OfferScreen />, map)
+        : () => withOrigin(<OfferScreen />, Origin.unknown);
+    case "/eventProfile":
+      return profileRoute(args, (id, m) => (
+        <EventProfileScreen
+          id={id}
+          showOfferModal={truthArgument(m?.["showOfferModal"])}
+          showTicketResultModal={truthArgument(m?.["showTicketResultModal"])}
+          referrer={textArgument(m?.["referrer"])}
+        />
+      ));
+    case "/djProfile":
+      return profileRoute(args, (id) => <DjProfileScreen id={id} />);
+    case "/venueProfile":
+      return profileRoute(args, (id) => <VenueProfileScreen id={id} />);
+    case "/__/auth/action": {
+      const oobCode = textArgument(map?.["oobCode"]);
+      return oobCode === undefined ? undefined : () => <ResetPassword oobCode={oobCode} />;
+    }
+    case "/notifications":
+      return () =>
+        map ? (
+          <NotificationScreen
+            title={textArgument(map["title"])}
+            type={notificationType(map["type"])}
+            sortBy={textArgument(map["sortBy"]) ?? "POPULAR"}
+          />
+        ) : (
+          <NotificationScreen type={TuvoEntityType.event} sortBy="POPULAR" />
+        );
+    default:
+      return undefined;
+  }
+}
+
+/** Once the feed options have loaded, a "filters" argument selects them app-wide. */
+function scheduleFilterStep(args: ArgumentMap): void {
+  try {
+    const repository = FeedOptionRepository.instance;
+    void repository.loadSignal.then(() => {
+      if (!Object.hasOwn(args, "filters")) return;
+      const options = feedOptionsFromQueryParams(args, repository);
+      if (options.length) repository.setOptions(options);
+    });
+  } catch (error) {
+    Logger.error(String(error));
+  }
+}
+
+function page(view: ReactNode): ReactNode {
+  return <FailedViewBoundary>{view}</FailedViewBoundary>;
+}
+
+export const TuvoRouter = {
+  /** The fixed pages, which the root navigator looks up before generating a route. */
+  routes: Object.freeze({
+    "/splashScreen": () => page(<SplashScreen />),
+    "/login": () => page(withOrigin(<LoginPage />, Origin.loginPage)),
+    "/aboutUs": () => page(withOrigin(<AboutUsScreen />, Origin.aboutUsPage)),
+    "/privacy": () => page(<Privacy />),
+    "/about_tuvo": () => page(<AboutTuvo />),
+  }) satisfies Readonly<Record<string, RouteBuilder>>,
+
+  /**
+   * A full-screen page for any other name, or null for an unknown name (or a profile without
+   * its id). The route carries no settings of its own.
+   */
+  generatedRoutes(settings: RouteSettings): Route | null {
+    const map = argumentMap(settings.arguments);
+    if (map) scheduleFilterStep(map);
+    const build = pageFor(settings.name, settings.arguments);
+    if (!build) return null;
+    return new PageRoute({ builder: () => page(build()), maintainState: true });
+  },
+
+  /**
+   * Opens a path from outside the app (a deep link, a notification) once the router is ready:
+   * root paths replace the whole stack, others are pushed; the query holds the arguments.
+   * A path that gives no page leaves the app where it is.
+   */
+  async openPath(uri: URL): Promise<void> {
+    await registry.routerReady.promise;
+    const navigator = MyApp.navigatorKey.current;
+    if (!navigator) return;
+    const name = uri.pathname;
+    const options = { arguments: Object.fromEntries(uri.searchParams) };
+    try {
+      if (UriX.isRootPath(uri)) void navigator.pushNamedAndRemoveUntil(name, () => false, options);
+      else void navigator.pushNamed(name, options);
+    } catch (error) {
+      if (!(error instanceof UnknownRouteError)) throw error;
+      Logger.warning(`No page for the opened path ${name}`);
+    }
+  },
+};

@@ -1,0 +1,66 @@
+import { act, render, screen } from "@testing-library/react";
+import {
+  BlocProvider,
+  HydratedStorage,
+  instantAnimator,
+  MemoryStateStorage,
+  Navigator,
+  PageRoute,
+  ServiceLocator,
+} from "@tuvo/platform";
+import { beforeAll, describe, expect, it } from "vitest";
+import { NavigationBloc } from "../../features/navigation/bloc/navigation_bloc";
+import { MyApp } from "../../root_navigator";
+import { RegistryTokens } from "../../service_registry";
+import { repositoryWith, TestSession } from "../../../test/support/session";
+import { WelcomeScreen } from "./welcome_screen";
+
+let session!: TestSession;
+
+beforeAll(() => {
+  HydratedStorage.instance = new MemoryStateStorage();
+  const locator = ServiceLocator.instance;
+  locator.registerSingleton(
+    RegistryTokens.authenticationRepository,
+    repositoryWith({ currentUser: null }),
+  );
+  session = new TestSession();
+  locator.registerSingleton(RegistryTokens.authenticationBloc, session);
+  locator.registerSingleton(RegistryTokens.navigationBloc, new NavigationBloc());
+});
+
+const showWelcome = () =>
+  render(
+    <BlocProvider value={session}>
+      <Navigator
+        navigatorKey={MyApp.navigatorKey}
+        animator={instantAnimator}
+        initialRoutes={() => [new PageRoute({ builder: () => <WelcomeScreen /> })]}
+      />
+    </BlocProvider>,
+  );
+
+describe("the welcome screen", () => {
+  it("shows only a progress indicator while the session loads, then the ways in", async () => {
+    showWelcome();
+    expect(screen.getByTestId("getStartedButton")).toBeInTheDocument();
+    act(() => session.show({ isLoading: true }));
+    expect(screen.getByTestId("welcomeProgress")).toBeInTheDocument();
+    expect(screen.queryByTestId("getStartedButton")).toBeNull();
+    expect(screen.queryByTestId("anonymousButton")).toBeNull();
+
+    act(() => session.show({ isLoading: false }));
+    expect(screen.getByTestId("getStartedButton")).toHaveTextContent("Get started");
+    expect(screen.getByTestId("anonymousButton")).toHaveTextContent("Continue without a profile");
+  });
+
+  it("leaves the shell as the only route after a sign-in, so back can't return to it", async () => {
+    showWelcome();
+    await act(async () => WelcomeScreen.onLogin());
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(MyApp.navigator.routes).toHaveLength(1);
+    expect(screen.getByTestId("homeShell")).toBeInTheDocument();
+    expect(screen.queryByTestId("welcomeScreen")).toBeNull();
+    expect(MyApp.navigator.canPop()).toBe(false);
+  });
+});

@@ -1,0 +1,93 @@
+import type { ReactNode } from "react";
+import { Haptics, ImpactStyle } from "@capacitor/haptics";
+import { useBloc, useBlocSelector } from "@tuvo/platform";
+import { BlocInjection } from "../../extensions/bloc_provider_injection";
+import { AnalyticsProviderX } from "../../features/analytics/extensions/analytics_provider_extension";
+import { Component, ItemCategory, Origin } from "../../features/analytics/models/analytics_enums";
+import { AnalyticsRepositoryDTO } from "../../features/analytics/repository/analytics_repository";
+import { AuthenticationBloc } from "../../features/auth/blocs/auth/authentication_bloc";
+import { AnonymousButton } from "../../features/auth/ui/access/widgets/buttons/anonymous_button";
+import { LoginOptions } from "../../features/auth/ui/access/widgets/buttons/login_options";
+import { Home } from "../../features/navigation/ui/screens/navigation";
+import { GiveawayInviteBuilder } from "../../features/offers/widgets/giveaway_invite_builder";
+import { MyApp } from "../../root_navigator";
+import { showBaseModal } from "../../shared/modals/base_modal";
+import { TuvoLogo } from "../../shared/widgets/common/tuvo_logo";
+import { assetUrl } from "../../shared/widgets/utils/asset_url";
+import css from "./welcome_screen.module.css";
+
+/** What signed-out users see at "/": the picture, the logo and the ways in. */
+export function WelcomeScreen(): ReactNode {
+  return AnalyticsProviderX.withAnalyticsOptions(
+    <GiveawayInviteBuilder>
+      <WelcomeBody />
+    </GiveawayInviteBuilder>,
+    AnalyticsRepositoryDTO.origin(Origin.welcomeScreen, { originCategory: ItemCategory.screen }),
+  );
+}
+
+/** After any sign-in from here: the five-tab shell becomes the only route. */
+WelcomeScreen.onLogin = (): void => {
+  void MyApp.navigator.pushAndRemoveUntil(
+    BlocInjection.toRoute(
+      AnalyticsProviderX.withAnalyticsOptions(
+        <Home showOnboarding={false} />,
+        AnalyticsRepositoryDTO.origin(Origin.welcomeScreen),
+      ),
+    ),
+    () => false,
+  );
+};
+
+function WelcomeBody(): ReactNode {
+  const isLoading = useBlocSelector(useBloc(AuthenticationBloc), (s) => s.isLoading);
+  if (isLoading) {
+    return (
+      <div className={css.loading} data-testid="welcomeScreen">
+        <div className={css.spinner} role="progressbar" data-testid="welcomeProgress" />
+      </div>
+    );
+  }
+  return (
+    <div className={css.page} data-testid="welcomeScreen">
+      <img
+        className={css.background}
+        src={assetUrl("assets/images/SpeakersBackground.png")}
+        alt=""
+        fetchPriority="high"
+        draggable={false}
+      />
+      <div className={css.logo}>
+        <TuvoLogo width={180} />
+      </div>
+      <div className={css.actions}>
+        <button
+          type="button"
+          className={css.getStarted}
+          data-testid="getStartedButton"
+          onClick={openLoginOptions}
+        >
+          Get started
+        </button>
+        {AnalyticsProviderX.withAnalyticsOptions(
+          <AnonymousButton origin={Origin.welcomeScreen} onLogin={WelcomeScreen.onLogin} />,
+          AnalyticsRepositoryDTO.origin(Origin.welcomeScreen, {
+            originComponent: Component.anonymousButton,
+          }),
+        )}
+      </div>
+    </div>
+  );
+}
+
+function openLoginOptions(): void {
+  void Haptics.impact({ style: ImpactStyle.Light }).catch(() => {});
+  void showBaseModal(() =>
+    AnalyticsProviderX.withAnalyticsOptions(
+      <LoginOptions showLastLogin origin={Origin.welcomeScreen} onLogin={WelcomeScreen.onLogin} />,
+      AnalyticsRepositoryDTO.origin(Origin.welcomeScreen, {
+        originComponent: Component.loginOptions,
+      }),
+    ),
+  );
+}
