@@ -3,9 +3,10 @@ import { spawn } from "node:child_process";
 
 const children = [];
 const start = (label, cmd, args) => {
-  const child = spawn(cmd, args, { stdio: "inherit", env: process.env });
+  // Each child leads its own process group, so that stopping reaches npm's grandchildren too.
+  const child = spawn(cmd, args, { stdio: "inherit", env: process.env, detached: true });
   child.on("exit", (code) => {
-    console.log(`${label} exited (${code ?? "signal"})`);
+    if (!stopping) console.log(`${label} exited (${code ?? "signal"})`);
     stop(code ?? 1);
   });
   children.push(child);
@@ -15,7 +16,13 @@ let stopping = false;
 function stop(code) {
   if (stopping) return;
   stopping = true;
-  for (const child of children) child.kill("SIGTERM");
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, "SIGTERM");
+    } catch {
+      // already gone
+    }
+  }
   process.exit(code);
 }
 process.on("SIGINT", () => stop(0));
