@@ -150,13 +150,14 @@ export class Main extends Env {
       {
         name: "crashReporting",
         run: () => {
-          startCrashReporting({
+          // The SDK loads on its own; the first frame does not wait for it.
+          void startCrashReporting({
             dsn: buildSettings.sentryDsn,
             environment: BuildConfig.flavorName,
             release: buildSettings.appVersion,
             tracesSampleRate: 0.5,
             sampleRate: 0.7,
-          });
+          }).catch((error: unknown) => Logger.error("crash reporting did not start", { error }));
           this.host.runApp(this.#root);
         },
       },

@@ -31,9 +31,9 @@ function provider(withInterceptors: boolean, deps: Partial<ApiDependencies> = {}
 const interceptorHeaders = ["Authorization", "X-Client-Platform", "X-OS-Version"];
 
 describe("the app REST provider", () => {
-  let reports: ReturnType<typeof recordCrashReports>;
-  beforeAll(() => {
-    reports = recordCrashReports();
+  let reports: Awaited<ReturnType<typeof recordCrashReports>>;
+  beforeAll(async () => {
+    reports = await recordCrashReports();
   });
   beforeEach(() => {
     reports.events.length = 0;

@@ -1,5 +1,4 @@
 import { ScreenOrientation } from "@capacitor/screen-orientation";
-import * as Sentry from "@sentry/react";
 import {
   capacitorPreferencesStore,
   Completer,
@@ -44,6 +43,7 @@ import { registry, RegistryTokens, serviceLocator } from "../service_registry";
 import { loadAssetText } from "../shared/widgets/utils/asset_url";
 import { CloudApp } from "./cloud_app";
 import { SettingsLogic } from "./settings_logic";
+import { withCrashSdk } from "../sentry/crash_sdk";
 
 /** What the steps reach outside the app; tests hand in their own. */
 export type BootstrapEnvironment = {
@@ -186,7 +186,7 @@ export class AppBootstrap {
       baseUrls.fromFlavor,
       documents.database(CATALOGUE_DATABASE),
       documents.database(DEFAULT_DATABASE),
-      { breadcrumbs: (breadcrumb) => Sentry.addBreadcrumb(breadcrumb) },
+      { breadcrumbs: (breadcrumb) => withCrashSdk((Sentry) => Sentry.addBreadcrumb(breadcrumb)) },
     );
   }
 
@@ -204,11 +204,12 @@ export class AppBootstrap {
     const wifiIp: string | undefined = undefined;
     const user = registry.authenticationRepository.currentFirebaseUser;
     if (!user) return;
-    Sentry.setUser({
+    const scopeUser = {
       id: user.uid,
       ...(user.email ? { email: user.email } : {}),
       ...(wifiIp ? { ip_address: wifiIp } : {}),
-    });
+    };
+    withCrashSdk((Sentry) => Sentry.setUser(scopeUser));
     Logger.debug("crash-report user set", { name: "Sentry" });
   }
 }

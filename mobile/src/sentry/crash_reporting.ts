@@ -1,5 +1,5 @@
-import * as Sentry from "@sentry/react";
 import type { Breadcrumb, BrowserOptions, ErrorEvent } from "@sentry/react";
+import { activateCrashSdk, disableCrashSdk, loadCrashSdk } from "./crash_sdk";
 
 export type CrashReportingOptions = {
   /** Empty disables crash reporting. */
@@ -41,9 +41,16 @@ function scrubEvent(event: ErrorEvent): ErrorEvent {
   };
 }
 
-/** Starts crash reporting; returns false (and reports nothing) when no DSN is set. */
-export function startCrashReporting(options: CrashReportingOptions): boolean {
-  if (!options.dsn) return false;
+/**
+ * Starts crash reporting, loading its SDK; resolves false (and reports nothing, ever) when no
+ * DSN is set.
+ */
+export async function startCrashReporting(options: CrashReportingOptions): Promise<boolean> {
+  if (!options.dsn) {
+    disableCrashSdk();
+    return false;
+  }
+  const Sentry = await loadCrashSdk();
   Sentry.init({
     dsn: options.dsn,
     environment: options.environment,
@@ -54,5 +61,6 @@ export function startCrashReporting(options: CrashReportingOptions): boolean {
     beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb),
     beforeSend: (event) => scrubEvent(event),
   });
+  activateCrashSdk(Sentry);
   return true;
 }

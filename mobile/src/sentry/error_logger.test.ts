@@ -5,10 +5,10 @@ import { breadcrumbsOf, recordCrashReports } from "../../test/support/sentry_rec
 import { BreadCrumbType, ErrorLogger } from "./error_logger";
 
 describe("ErrorLogger", () => {
-  let reports: ReturnType<typeof recordCrashReports>;
+  let reports: Awaited<ReturnType<typeof recordCrashReports>>;
   let lines: DeveloperLogEntry[];
-  beforeAll(() => {
-    reports = recordCrashReports();
+  beforeAll(async () => {
+    reports = await recordCrashReports();
   });
   beforeEach(() => {
     reports.events.length = 0;

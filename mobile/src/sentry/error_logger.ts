@@ -1,8 +1,8 @@
-import * as Sentry from "@sentry/react";
 import type { AxiosError } from "axios";
 import { enumOf } from "@tuvo/platform";
 import { ErrorResponseX, RequestOptionsX } from "../extensions/http_error_extension";
 import { Logger } from "../logger/logger";
+import { withCrashSdk } from "./crash_sdk";
 
 export const BreadCrumbType = enumOf("BreadCrumbType", ["info", "navigation", "error"]);
 export type BreadCrumbType = (typeof BreadCrumbType.values)[number];
@@ -29,40 +29,46 @@ export const ErrorLogger = {
     exception: unknown,
     { stackTrace, data }: { stackTrace?: string; data?: Record<string, unknown> } = {},
   ): Promise<void> {
-    Sentry.withScope((scope) => {
-      scope.setContext("data", data ?? null);
-      if (stackTrace && !(exception instanceof Error && exception.stack === stackTrace)) {
-        scope.setExtra("stackTrace", stackTrace);
-      }
-      Sentry.captureException(exception);
-    });
+    withCrashSdk((Sentry) =>
+      Sentry.withScope((scope) => {
+        scope.setContext("data", data ?? null);
+        if (stackTrace && !(exception instanceof Error && exception.stack === stackTrace)) {
+          scope.setExtra("stackTrace", stackTrace);
+        }
+        Sentry.captureException(exception);
+      }),
+    );
   },
 
   async captureGrpcError(
     error: GrpcErrorLike,
     { stackTrace }: { stackTrace?: string } = {},
   ): Promise<void> {
-    Sentry.withScope((scope) => {
-      scope.setContext("code", context(error.code));
-      scope.setContext("message", context(error.rawMessage ?? error.message));
-      scope.setContext("details", context(error.details ?? []));
-      if (stackTrace) scope.setExtra("stackTrace", stackTrace);
-      Sentry.captureException(error);
-    });
+    withCrashSdk((Sentry) =>
+      Sentry.withScope((scope) => {
+        scope.setContext("code", context(error.code));
+        scope.setContext("message", context(error.rawMessage ?? error.message));
+        scope.setContext("details", context(error.details ?? []));
+        if (stackTrace) scope.setExtra("stackTrace", stackTrace);
+        Sentry.captureException(error);
+      }),
+    );
   },
 
   async captureHttpError(exception: AxiosError): Promise<void> {
-    Sentry.withScope((scope) => {
-      scope.setContext(
-        "reqOpts",
-        exception.config ? context(RequestOptionsX.prettyPrint(exception.config)) : null,
-      );
-      scope.setContext(
-        "response",
-        exception.response ? context(ErrorResponseX.prettyPrint(exception.response)) : null,
-      );
-      Sentry.captureException(exception);
-    });
+    withCrashSdk((Sentry) =>
+      Sentry.withScope((scope) => {
+        scope.setContext(
+          "reqOpts",
+          exception.config ? context(RequestOptionsX.prettyPrint(exception.config)) : null,
+        );
+        scope.setContext(
+          "response",
+          exception.response ? context(ErrorResponseX.prettyPrint(exception.response)) : null,
+        );
+        Sentry.captureException(exception);
+      }),
+    );
   },
 
   /** Reports the exception with each entry of `contexts` as a scope context of its own. */
@@ -70,14 +76,17 @@ export const ErrorLogger = {
     exception: unknown,
     contexts: Record<string, unknown>,
   ): Promise<void> {
-    Sentry.withScope((scope) => {
-      for (const [name, value] of Object.entries(contexts)) scope.setContext(name, context(value));
-      Sentry.captureException(exception);
-    });
+    withCrashSdk((Sentry) =>
+      Sentry.withScope((scope) => {
+        for (const [name, value] of Object.entries(contexts))
+          scope.setContext(name, context(value));
+        Sentry.captureException(exception);
+      }),
+    );
   },
 
   captureMessage(message: string): void {
-    Sentry.captureMessage(message);
+    withCrashSdk((Sentry) => Sentry.captureMessage(message));
   },
 
   addBreadcrumb(
@@ -88,14 +97,17 @@ export const ErrorLogger = {
     }: { category?: BreadCrumbType; data?: Record<string, unknown> } = {},
   ): void {
     Logger.info(`Breadcrumb added: ${message}`, { name: "Sentry Breadcrumb" });
-    Sentry.addBreadcrumb({ message, category: category.name, ...(data ? { data } : {}) });
+    withCrashSdk((Sentry) =>
+      Sentry.addBreadcrumb({ message, category: category.name, ...(data ? { data } : {}) }),
+    );
   },
 
   addHttpBreadcrumb(options: Parameters<typeof RequestOptionsX.toJson>[0]): void {
-    Sentry.addBreadcrumb({
+    const breadcrumb = {
       message: `Request: ${RequestOptionsX.uri(options)}`,
       category: "http",
       data: RequestOptionsX.toJson(options),
-    });
+    };
+    withCrashSdk((Sentry) => Sentry.addBreadcrumb(breadcrumb));
   },
 };

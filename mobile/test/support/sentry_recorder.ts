@@ -3,10 +3,13 @@ import type { Breadcrumb, ErrorEvent } from "@sentry/react";
 import { startCrashReporting } from "../../src/sentry/crash_reporting";
 
 /** Starts crash reporting with a transport that keeps the sent events instead of uploading. */
-export function recordCrashReports(): { events: ErrorEvent[]; flush: () => Promise<ErrorEvent[]> } {
+export async function recordCrashReports(): Promise<{
+  events: ErrorEvent[];
+  flush: () => Promise<ErrorEvent[]>;
+}> {
   const events: ErrorEvent[] = [];
   const decoder = new TextDecoder();
-  startCrashReporting({
+  await startCrashReporting({
     dsn: "https://public@o0.ingest.invalid/1",
     environment: "test",
     transport: (options) =>

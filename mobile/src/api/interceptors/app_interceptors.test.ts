@@ -46,10 +46,10 @@ const sequence =
 const down: Outcome = "connection-error";
 
 describe("the REST client's retry", () => {
-  let reports: ReturnType<typeof recordCrashReports>;
+  let reports: Awaited<ReturnType<typeof recordCrashReports>>;
   let lines: DeveloperLogEntry[];
-  beforeAll(() => {
-    reports = recordCrashReports();
+  beforeAll(async () => {
+    reports = await recordCrashReports();
   });
   beforeEach(() => {
     vi.useFakeTimers();

@@ -1,4 +1,3 @@
-import * as Sentry from "@sentry/react";
 import {
   AxiosError,
   AxiosHeaders,
@@ -20,6 +19,7 @@ import { ErrorLogger } from "../../sentry/error_logger";
 import type { ClientPlatform } from "../client_platform";
 import type { IdTokenSource } from "../id_token_source";
 import type { Interceptor } from "./interceptor";
+import { withCrashSdk } from "../../sentry/crash_sdk";
 
 export type AppInterceptorsDependencies = {
   /** Read on every request: the repository may be registered after the provider. */
@@ -105,15 +105,16 @@ export class AppInterceptors implements Interceptor {
     for (let retriesLeft = retries; ; retriesLeft--) {
       const attempt = retries + 1 - retriesLeft;
       log(`Retrying request (${attempt})...`, { level: LogLevel.debug });
-      Sentry.addBreadcrumb({
+      const breadcrumb = {
         message: `Retrying request (${attempt})`,
-        level: "warning",
+        level: "warning" as const,
         timestamp: this.#clock.now().getTime() / 1000,
         data: {
           request: RequestOptionsX.toJson(options),
           reqOpts: RequestOptionsX.prettyPrint(options),
         },
-      });
+      };
+      withCrashSdk((Sentry) => Sentry.addBreadcrumb(breadcrumb));
       // Failures of the re-issued request come back here instead of starting a sequence.
       this.#retry = false;
       try {
