@@ -30,10 +30,11 @@ type OnBoardingProps = {
 };
 
 const entries = JsonKinds.list(entrySchema.transform((e) => new PersonalisationEntry(e)));
+// A walk-through left half-way has no "completed_at" (or no dates at all): absent reads as none.
 const schema = z.object({
-  created_at: z.unknown(),
-  updated_at: z.unknown(),
-  completed_at: z.unknown(),
+  created_at: z.unknown().optional(),
+  updated_at: z.unknown().optional(),
+  completed_at: z.unknown().optional(),
   genres: entries,
   djs: entries,
   venues: entries,

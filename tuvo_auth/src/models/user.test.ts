@@ -154,6 +154,22 @@ describe("the user document's parts", () => {
     ]);
     expect(PersonalisatioOnBoarding.empty().validateGenres).toBe(false);
     expect(PersonalisatioOnBoarding.fromJson(onboarding.toJson()).equals(onboarding)).toBe(true);
-    expect(() => PersonalisatioOnBoarding.fromJson({ djs: [{ id: "d1" }] })).toThrow(TypeError);
+    expect(() => PersonalisatioOnBoarding.fromJson({ djs: [{ id: "d1" }] })).toThrow(
+      '"djs".[0]."name"',
+    );
+  });
+
+  it("reads a walk-through left after the genres step, its missing dates as none", () => {
+    const at = new Date(Date.UTC(2024, 0, 2, 3, 4, 5));
+    const onboarding = {
+      created_at: Timestamp.fromDate(at),
+      updated_at: Timestamp.fromDate(at),
+      genres: [{ id: "techno", name: "Techno" }],
+    };
+    const user = User.fromJson({ id: "u1", onboarding });
+    expect(user.onboarding!.completedAt).toBeUndefined();
+    expect(user.onboarding!.createdAt).toEqual(at);
+    expect(User.fromJson({ id: "u1", onboarding: {} }).onboarding!.validateGenres).toBe(false);
+    expect(User.fromJson(user.toJson()).equals(user)).toBe(true);
   });
 });
