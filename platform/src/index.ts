@@ -198,6 +198,7 @@ export {
 } from "./document_db/types";
 export { FieldValue, GeoPoint, Timestamp } from "./document_db/values";
 export { DocumentDbError, isDocumentDbError, type DocumentDbErrorCode } from "./document_db/errors";
+export { documentId } from "./document_db/document_id";
 export { LocalDocumentDb, type LocalDocumentDbOptions } from "./document_db/local";
 export {
   createDocumentDb,

@@ -74,6 +74,7 @@ describe("User", () => {
     ["a list with a number", { topics: ["a", 1] }],
     ["a birth date that is no text", { birth_date: 946684800 }],
     ["a birth date that is no date", { birth_date: "yesterday" }],
+    ["a birth date past the end of its month", { birth_date: "2023-02-31" }],
     ["an onboarding that is no map", { onboarding: "done" }],
     ["no id", { id: undefined }],
   ])("fails to read %s", (_, patch) => {
