@@ -2,7 +2,6 @@ import { Completer, readJson, Value, type RemoteConfig } from "@tuvo/platform";
 import { BehaviorSubject, type Observable } from "rxjs";
 import { z } from "zod";
 import { appRemoteConfig } from "../../../logic/remote_config";
-import { builtInFeedOptions } from "../models/feed_options";
 
 // A stand-in of the app-wide feed-options store until the feed feature replaces it: it loads the
 // option groups with their ids and selections, holds the current ones and broadcasts changes.
@@ -41,6 +40,9 @@ const groupsSchema = z
         }),
     ),
   );
+
+// Only a missing or unreadable setting needs the list, so it stays out of the first page's code.
+const builtInGroups = async () => (await import("../models/feed_options")).builtInFeedOptions;
 
 export class FeedOptionRepository {
   static readonly instance = new FeedOptionRepository();
@@ -83,9 +85,9 @@ export class FeedOptionRepository {
       await remote.fetchAndActivate();
       const text = remote.getString("feed_options");
       const json: unknown = text === undefined ? null : JSON.parse(text);
-      groups = readJson(groupsSchema, json ?? builtInFeedOptions);
+      groups = readJson(groupsSchema, json ?? (await builtInGroups()));
     } catch {
-      groups = readJson(groupsSchema, builtInFeedOptions);
+      groups = readJson(groupsSchema, await builtInGroups());
     }
     this.#defaults = groups;
     this.#options.next(groups);
