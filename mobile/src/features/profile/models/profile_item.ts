@@ -151,7 +151,7 @@ export class ProfileItem extends Value<ProfileItemProps>(
     if (this.date === undefined) return undefined;
     const instant = this.date.toDate();
     const fallback = settingsLogic().settings.timezone;
-    for (const zone of [this.timezone ?? fallback, fallback, FALLBACK_ZONE]) {
+    for (const zone of new Set([this.timezone ?? fallback, fallback, FALLBACK_ZONE])) {
       try {
         return inZone(instant, zone);
       } catch (error) {
