@@ -16,7 +16,7 @@ describe("LatLngBounds", () => {
     ["west of the east edge, across 180°", bounds(0, 170, 10, -170), [5, -175], true],
     ["the west edge, across 180°", bounds(0, 170, 10, -170), [5, 170], true],
     ["between the edges, across 180°", bounds(0, 170, 10, -170), [5, 0], false],
-  ])("holds %s: %s", (_label, box, [latitude, longitude], inside) => {
+  ])("holds %s", (_label, box, [latitude, longitude], inside) => {
     expect(box.contains({ latitude: latitude!, longitude: longitude! })).toBe(inside);
   });
 
