@@ -1,5 +1,6 @@
 import {
   developerLog,
+  FakeMapController,
   LatLng,
   LatLngBounds,
   pictureRenderers,
@@ -236,4 +237,16 @@ describe("marker bitmaps", () => {
   it("keeps a plain disc that is a real PNG", () => {
     expect([...fallbackMarkerBitmap.png.slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
   });
+});
+
+it("centres the camera north up and flat, at zoom 15 unless told", async () => {
+  const controller = new FakeMapController(wholeAthens, 12);
+  const target = new LatLng(37.98, 23.73);
+  await MapHelper.centerCamera(target, controller);
+  await MapHelper.centerCamera(target, controller, 18);
+  expect(controller.calls).toEqual([
+    { kind: "animateCamera", position: { target, zoom: 15, bearing: 0, tilt: 0 } },
+    { kind: "animateCamera", position: { target, zoom: 18, bearing: 0, tilt: 0 } },
+  ]);
+  expect(await controller.getZoomLevel()).toBe(18);
 });
