@@ -138,6 +138,16 @@ describe("the preloading pager", () => {
     await expect.poll(scrollTop).toBeGreaterThan(100);
     expect(await pixels(page, "endless-pager")).toBe(0);
   });
+
+  it("runs left to right under a right-to-left text direction too", async () => {
+    const { page, finger } = await openPager(phones.newPhone);
+    await page.evaluate(() => (document.documentElement.dir = "rtl"));
+    await expect.poll(() => mounted(page, "endless-pager")).toEqual([0, 1]);
+    expect((await page.getByTestId("tile-1").boundingBox())?.x).toBe(412);
+    await fling(finger, endlessY);
+    expect(await restingPage(page, "endless-pager")).toBe(1);
+    expect((await page.getByTestId("tile-0").boundingBox())?.x).toBe(-412);
+  });
 });
 
 describe("the page dots", () => {

@@ -104,6 +104,18 @@ describe("PreloadPageView", () => {
     expect(other.page).toBe(0);
   });
 
+  it("runs a vertical pager downwards, a page being the view's height", () => {
+    const controller = new PreloadPageController();
+    const { container } = render(
+      <PreloadPageView controller={controller} scrollDirection="vertical" itemBuilder={(i) => i} />,
+    );
+    act(() => controller.jumpToPage(2));
+    expect(controller.position.pixels).toBe(600);
+    const page = container.querySelector<HTMLElement>('[data-page-index="3"]')!;
+    expect([page.style.top, page.style.height]).toEqual(["900px", "300px"]);
+    expect(page.parentElement!.style.transform).toBe("translate3d(0, -600px, 0)");
+  });
+
   it("holds a bounded pager within its pages", () => {
     const controller = new PreloadPageController();
     const { container } = render(
