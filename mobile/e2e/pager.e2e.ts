@@ -143,10 +143,14 @@ describe("the preloading pager", () => {
     const { page, finger } = await openPager(phones.newPhone);
     await page.evaluate(() => (document.documentElement.dir = "rtl"));
     await expect.poll(() => mounted(page, "endless-pager")).toEqual([0, 1]);
-    expect((await page.getByTestId("tile-1").boundingBox())?.x).toBe(412);
+    expect((await page.getByTestId("endless-pager").getByTestId("tile-1").boundingBox())?.x).toBe(
+      412,
+    );
     await fling(finger, endlessY);
     expect(await restingPage(page, "endless-pager")).toBe(1);
-    expect((await page.getByTestId("tile-0").boundingBox())?.x).toBe(-412);
+    expect((await page.getByTestId("endless-pager").getByTestId("tile-0").boundingBox())?.x).toBe(
+      -412,
+    );
   });
 });
 
