@@ -139,7 +139,12 @@ export {
   type MainAxisSize,
 } from "./widgets/flex";
 export { PageController, PageView, type PageViewProps } from "./widgets/page_view";
-export { ExpandingDotsIndicator, type ExpandingDotsEffect } from "./widgets/page_indicator";
+export {
+  ExpandingDots,
+  ExpandingDotsIndicator,
+  expandingDotsSize,
+  type ExpandingDotsEffect,
+} from "./widgets/page_indicator";
 export {
   ScaffoldMessenger,
   useScaffoldMessenger,
