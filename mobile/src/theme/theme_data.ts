@@ -389,6 +389,7 @@ function componentCssVariables(c: ComponentThemes): Record<string, string> {
     "--bottom-sheet-background": cssColor(c.bottomSheet.backgroundColor),
 
     "--skeleton-shimmer": skeletonShimmer(shimmer),
+    "--skeleton-highlight": cssColor(shimmer.shimmerColors[1]),
     "--skeleton-sweep-from": `${shimmer.sweepFrom * 100}%`,
     "--skeleton-sweep-to": `${shimmer.sweepTo * 100}%`,
     "--skeleton-duration": `${shimmer.durationMs}ms`,
