@@ -221,7 +221,7 @@ describe("the kit's buttons, icons and effects", () => {
                 const m = new DOMMatrix(style.transform);
                 out.push({ opacity: Number(style.opacity), scale: m.a });
               }
-              if (performance.now() - t0 < 600) requestAnimationFrame(step);
+              if (performance.now() - t0 < 1000) requestAnimationFrame(step);
               else resolve(out);
             };
             requestAnimationFrame(step);
