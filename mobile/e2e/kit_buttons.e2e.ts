@@ -206,10 +206,10 @@ describe("the kit's buttons, icons and effects", () => {
 
   it("fades a page in zooming and out without, and starts over on the shell", async () => {
     const { page, finger, errors } = await openPage(phones.newPhone);
-    // samples the faded page's opacity and scale on every frame
-    const sample = () =>
+    // samples the faded page's opacity and scale on every frame, until it is fully in or gone
+    const sample = (until: "in" | "gone") =>
       page.evaluate(
-        () =>
+        (until) =>
           new Promise<{ opacity: number; scale: number }[]>((resolve) => {
             const out: { opacity: number; scale: number }[] = [];
             const t0 = performance.now();
@@ -221,21 +221,26 @@ describe("the kit's buttons, icons and effects", () => {
                 const m = new DOMMatrix(style.transform);
                 out.push({ opacity: Number(style.opacity), scale: m.a });
               }
-              if (performance.now() - t0 < 1000) requestAnimationFrame(step);
+              const done =
+                until === "in"
+                  ? out.at(-1)?.opacity === 1 && out.at(-1)?.scale === 1
+                  : out.length > 0 && !last;
+              if (!done && performance.now() - t0 < 5000) requestAnimationFrame(step);
               else resolve(out);
             };
             requestAnimationFrame(step);
           }),
+        until,
       );
 
-    const entering = sample();
+    const entering = sample("in");
     await touch(finger, page.getByTestId("push-fade"));
     const pushed = await entering;
     await page.getByTestId("faded-page").waitFor();
     expect(pushed.some((s) => s.scale > 1.05 && s.opacity < 0.9)).toBe(true);
     expect(pushed.at(-1)).toEqual({ opacity: 1, scale: 1 });
 
-    const leaving = sample();
+    const leaving = sample("gone");
     await touch(finger, page.getByTestId("faded-back"));
     const popped = await leaving;
     expect(popped.some((s) => s.opacity > 0.05 && s.opacity < 0.95)).toBe(true);
