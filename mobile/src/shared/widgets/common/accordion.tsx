@@ -39,6 +39,7 @@ export function Accordion(props: {
   };
   return (
     <div
+      role="button"
       onClick={tap}
       style={{ background: "transparent", cursor: "pointer" }}
       data-testid={props.testId ?? "accordion"}
