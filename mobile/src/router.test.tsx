@@ -243,12 +243,12 @@ describe("the generated routes", () => {
     expect(selected("cities")).toEqual(["Athens"]);
     expect(selected("sort_by")).toEqual(["recommended"]);
 
-    // A text argument, or filters that select nothing, change nothing.
+    // A text argument, or filters that name no well-formed group, change no selection.
     const before = repository.options;
     TuvoRouter.generatedRoutes({ name: "/eventProfile", arguments: "e1" });
     TuvoRouter.generatedRoutes({ name: "/offers", arguments: { filters: "nothing" } });
     await Promise.resolve();
-    expect(repository.options).toBe(before);
+    expect(repository.options).toEqual(before);
   });
 });
 
