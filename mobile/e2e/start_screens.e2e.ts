@@ -116,6 +116,7 @@ describe("the stored session", () => {
       email: "ada@example.com",
       password: "ada-password",
     });
+    await shoot(phone.page, "session-restored-email-user");
     const entries = await phone.page.evaluate(() => Object.entries(localStorage));
     const [name, sealed] = entries.find(([k]) => k.endsWith("AuthenticationBloc")) ?? [];
     expect(sealed?.startsWith("v1:")).toBe(true);
