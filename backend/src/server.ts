@@ -9,6 +9,9 @@ import { applyCors } from "./http/cors";
 import { requestLine } from "./http/request_log";
 import { HttpError, Router, sendError, type Request, type Response } from "./http/router";
 
+/** The largest gRPC or Connect message the backend reads. */
+export const READ_MAX_BYTES = 1 << 20;
+
 /** What every module of the backend is handed. */
 export type BackendContext = {
   readonly config: BackendConfig;
@@ -49,6 +52,18 @@ function listen(
       resolve((server.address() as AddressInfo).port);
     });
   });
+}
+
+/**
+ * A request refused before its body was read (too large, not signed in) ends its connection:
+ * the rest of the body would otherwise stand in front of the client's next request.
+ */
+function closeWhenUnread(req: http.IncomingMessage, res: http.ServerResponse): void {
+  const writeHead = res.writeHead;
+  res.writeHead = function (this: http.ServerResponse, ...args: unknown[]) {
+    if (!req.complete) this.shouldKeepAlive = false;
+    return (writeHead as (...a: unknown[]) => http.ServerResponse).apply(this, args);
+  } as typeof res.writeHead;
 }
 
 export async function createBackend(
@@ -96,7 +111,10 @@ export async function createBackend(
     );
   };
 
-  const http1 = http.createServer(handler);
+  const http1 = http.createServer((req, res) => {
+    closeWhenUnread(req, res);
+    handler(req, res);
+  });
   const h2 = http2.createServer(handler);
   const sessions = new Set<http2.ServerHttp2Session>();
   h2.on("session", (session) => {
@@ -184,6 +202,8 @@ function handlerOf(
   };
 
   const connect = connectNodeAdapter({
+    // Bounds every message, gzip ones after inflating too; far above any message of the app.
+    readMaxBytes: READ_MAX_BYTES,
     routes: (r) => {
       for (const m of modules) m.services?.(r);
     },

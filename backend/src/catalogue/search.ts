@@ -75,10 +75,14 @@ export function mapCatalogue(
   polygon: readonly Point[],
   now: number,
 ): EntityRecord[] {
-  const lats = polygon.map((p) => p.latitude);
-  const lngs = polygon.map((p) => p.longitude);
-  const [south, north] = [Math.min(...lats), Math.max(...lats)];
-  const [west, east] = [Math.min(...lngs), Math.max(...lngs)];
+  // A loop: spreading a long polygon into Math.min overflows the stack.
+  let [south, north, west, east] = [Infinity, -Infinity, Infinity, -Infinity];
+  for (const { latitude, longitude } of polygon) {
+    south = Math.min(south, latitude);
+    north = Math.max(north, latitude);
+    west = Math.min(west, longitude);
+    east = Math.max(east, longitude);
+  }
   return catalogue.listed[kind]
     .filter((e) => {
       if (e.kind === "artist") return false;
