@@ -12,6 +12,13 @@ import { HttpError, Router, sendError, type Request, type Response } from "./htt
 /** The largest gRPC or Connect message the backend reads. */
 export const READ_MAX_BYTES = 1 << 20;
 
+/** Open connections of each server; more are refused until some close. */
+const MAX_CONNECTIONS = 1024;
+/** Concurrent requests of one HTTP/2 connection. */
+const MAX_H2_STREAMS = 256;
+/** Time to receive a whole request (live streams are long responses, not long requests). */
+const REQUEST_TIMEOUT_MS = 60_000;
+
 /** What every module of the backend is handed. */
 export type BackendContext = {
   readonly config: BackendConfig;
@@ -111,11 +118,13 @@ export async function createBackend(
     );
   };
 
-  const http1 = http.createServer((req, res) => {
+  const http1 = http.createServer({ requestTimeout: REQUEST_TIMEOUT_MS }, (req, res) => {
     closeWhenUnread(req, res);
     handler(req, res);
   });
-  const h2 = http2.createServer(handler);
+  const h2 = http2.createServer({ settings: { maxConcurrentStreams: MAX_H2_STREAMS } }, handler);
+  http1.maxConnections = MAX_CONNECTIONS;
+  h2.maxConnections = MAX_CONNECTIONS;
   const sessions = new Set<http2.ServerHttp2Session>();
   h2.on("session", (session) => {
     sessions.add(session);

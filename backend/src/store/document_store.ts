@@ -34,6 +34,7 @@ export type StoreErrorCode =
   | "aborted"
   | "unauthenticated"
   | "failed-precondition"
+  | "resource-exhausted"
   | "internal";
 
 export class StoreError extends Error {
@@ -131,6 +132,7 @@ export class DocumentStore {
 
   /** Throws unless `who` may read every document of the query's collection. */
   checkCanList(database: string, querySpec: QuerySpec, who: Principal): void {
+    checkDatabase(database);
     if (!canRead(database, [...querySpec.collection.split("/"), undefined], who))
       throw new StoreError("permission-denied", `no read access to ${querySpec.collection}`);
   }

@@ -15,7 +15,7 @@ import {
   type StoreErrorCode,
   type StoreOptions,
 } from "./document_store";
-import { ListenHub } from "./listen_hub";
+import { ListenHub, type ListenLimits } from "./listen_hub";
 import type { Principal } from "./rules";
 
 const statusOf: Record<StoreErrorCode, number> = {
@@ -26,12 +26,19 @@ const statusOf: Record<StoreErrorCode, number> = {
   "already-exists": 409,
   aborted: 409,
   "failed-precondition": 412,
+  "resource-exhausted": 429,
   internal: 500,
 };
 
 const COMMIT_BODY_LIMIT = 16 << 20;
 
 const stores = new WeakMap<BackendContext, DocumentStore>();
+const hubs = new WeakMap<BackendContext, ListenHub>();
+
+/** The live listening of a running backend, for its figures. */
+export function listenHubOf(ctx: BackendContext): ListenHub | undefined {
+  return hubs.get(ctx);
+}
 
 /** The document store of a running backend, for the modules that read or write documents. */
 export function storeOf(ctx: BackendContext): DocumentStore {
@@ -48,6 +55,8 @@ export function runningStoreOf(ctx: BackendContext): DocumentStore | undefined {
 export type StoreModuleOptions = Omit<StoreOptions, "seed" | "origin"> & {
   /** The documents of a new store, made once the backend knows its origin; first start only. */
   readonly seed?: (ctx: BackendContext) => FixtureSet | Promise<FixtureSet>;
+  /** Bounds of live listening; the defaults suit the app. */
+  readonly listen?: Partial<ListenLimits>;
 };
 
 function sendStoreError(res: Response, error: StoreError): void {
@@ -91,14 +100,15 @@ function readsOf(value: unknown[] | undefined): ReadPrecondition[] {
  */
 export function storeModule(options: StoreModuleOptions = {}): ModuleFactory {
   return async (ctx) => {
-    const { seed } = options;
+    const { seed, listen } = options;
     const store = await DocumentStore.open(ctx.config.dataDir, {
       ...options,
       seed: seed && (() => seed(ctx)),
       origin: ctx.publicUrl(),
     });
-    const hub = new ListenHub(store);
+    const hub = new ListenHub(store, { limits: listen });
     stores.set(ctx, store);
+    hubs.set(ctx, hub);
 
     const handle =
       (
@@ -153,8 +163,8 @@ export function storeModule(options: StoreModuleOptions = {}): ModuleFactory {
       );
       router.post(
         "/documents/listen",
-        handle((who, _body, res) => {
-          hub.open(res, who);
+        handle((who, _body, res, req) => {
+          hub.open(res, { who }, req.socket.remoteAddress ?? "");
           return undefined;
         }),
       );
@@ -178,6 +188,7 @@ export function storeModule(options: StoreModuleOptions = {}): ModuleFactory {
         hub.close();
         store.close();
         stores.delete(ctx);
+        hubs.delete(ctx);
       },
     };
   };
