@@ -16,11 +16,18 @@ export type VerifyResult =
   | { readonly kind: "caller"; readonly caller: Caller }
   /** No token at all: no header, or "Bearer null" from a signed-out app. */
   | { readonly kind: "none" }
-  | { readonly kind: "invalid"; readonly reason: "expired" | "bad-signature" | "malformed" };
+  | {
+      readonly kind: "invalid";
+      readonly reason: "expired" | "bad-signature" | "malformed" | "revoked";
+    };
+
+/** Whether a validly signed token's account still stands behind it (not deleted, disabled, revoked). */
+export type AccountCheck = (caller: Caller) => boolean;
 
 /** Signs and checks the identity tokens of the local identity service. */
 export class TokenService {
   readonly #key: Uint8Array;
+  #accountCheck: AccountCheck | undefined;
 
   constructor(secret: Uint8Array) {
     if (secret.length < 32) throw new Error("token secret must be at least 32 bytes");
@@ -37,6 +44,18 @@ export class TokenService {
       chmodSync(file, 0o600);
     }
     return new TokenService(new TextEncoder().encode(readFileSync(file, "utf8").trim()));
+  }
+
+  /** The identity service's check of every verified token; none: the signature is enough. */
+  setAccountCheck(check: AccountCheck | undefined): void {
+    this.#accountCheck = check;
+  }
+
+  /** Whether a caller verified earlier still holds now: unexpired, its account standing. */
+  stillValid(caller: Caller, now = Date.now()): boolean {
+    const exp = caller.claims.exp;
+    if (typeof exp === "number" && exp * 1000 <= now) return false;
+    return this.#accountCheck?.(caller) ?? true;
   }
 
   async sign(
@@ -74,7 +93,10 @@ export class TokenService {
       });
       if (typeof payload.sub !== "string" || !payload.sub)
         return { kind: "invalid", reason: "malformed" };
-      return { kind: "caller", caller: { uid: payload.sub, claims: payload as Caller["claims"] } };
+      const caller: Caller = { uid: payload.sub, claims: payload as Caller["claims"] };
+      if (this.#accountCheck && !this.#accountCheck(caller))
+        return { kind: "invalid", reason: "revoked" };
+      return { kind: "caller", caller };
     } catch (error) {
       if (error instanceof errors.JWTExpired) return { kind: "invalid", reason: "expired" };
       if (error instanceof errors.JWSSignatureVerificationFailed)

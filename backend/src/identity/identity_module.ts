@@ -91,12 +91,14 @@ export function identityModule(options: IdentityModuleOptions = {}): ModuleFacto
       throw error;
     }
     services.set(ctx, service);
+    ctx.tokens.setAccountCheck((caller) => service.holds(caller));
 
     const callerOf = async (req: Request): Promise<Caller> => {
       const verified = await ctx.tokens.verifyHeader(req.headers.authorization);
       if (verified.kind === "caller") return verified.caller;
       throw new IdentityFailure(
-        verified.kind === "invalid" && verified.reason === "expired"
+        verified.kind === "invalid" &&
+          (verified.reason === "expired" || verified.reason === "revoked")
           ? "user-token-expired"
           : "invalid-user-token",
       );
@@ -216,6 +218,7 @@ export function identityModule(options: IdentityModuleOptions = {}): ModuleFacto
         });
       },
       close() {
+        ctx.tokens.setAccountCheck(undefined);
         services.delete(ctx);
         store.close();
       },

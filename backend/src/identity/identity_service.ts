@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { FixtureAccount, FixtureGoogleAccount } from "../../../fixtures/identity/accounts";
-import type { TokenService } from "../auth/tokens";
+import type { Caller, TokenService } from "../auth/tokens";
 import { looksLikeEmail } from "../rest/password_reset";
 import type { Account, AccountStore, ProviderLink } from "./account_store";
 import { IdentityFailure } from "./errors";
@@ -260,15 +260,31 @@ export class IdentityService {
     this.#store.addRefreshToken(hashOf(refreshToken), uid, authTime);
     return {
       user: viewOf(this.#account(uid)),
-      idToken: await this.#idToken(uid, authTime),
+      idToken: await this.#idToken(uid, authTime, hashOf(refreshToken)),
       refreshToken,
       expiresIn: this.#settings.idTokenTtlSeconds,
       additionalUserInfo: { isNewUser, providerId, ...(profile ? { profile } : {}) },
     };
   }
 
-  #idToken(uid: string, authTime: number): Promise<string> {
-    return this.#tokens.sign(uid, { auth_time: authTime }, this.#settings.idTokenTtlSeconds);
+  /** `sid` names the sign-in session: revoking it (reset, deletion) revokes the token. */
+  #idToken(uid: string, authTime: number, sid: string): Promise<string> {
+    return this.#tokens.sign(uid, { auth_time: authTime, sid }, this.#settings.idTokenTtlSeconds);
+  }
+
+  /**
+   * Whether a validly signed token still speaks for its account. Tokens of a sign-in name their
+   * session, which deletion and a password reset end; tokens the backend made itself (tests,
+   * tools) name none and hold while their account is not deleted or disabled.
+   */
+  holds(caller: Caller): boolean {
+    const standing = this.#store.standing(caller.uid);
+    if (standing === "disabled" || standing === "deleted") return false;
+    const sid = caller.claims.sid;
+    if (sid === undefined) return true;
+    return (
+      typeof sid === "string" && standing === "active" && this.#store.hasSession(sid, caller.uid)
+    );
   }
 
   // --- sign-up and sign-in ---
@@ -429,7 +445,7 @@ export class IdentityService {
   /** Removes an account and what it left behind; nothing when it is gone already. */
   async deleteAccount(uid: string): Promise<void> {
     this.#failedLogins.delete(uid);
-    if (!this.#store.delete(uid)) return;
+    if (!this.#store.delete(uid, this.#settings.now())) return;
     await this.#hooks.accountDeleted(uid);
   }
 
@@ -442,7 +458,7 @@ export class IdentityService {
     if (account.disabled) throw new IdentityFailure("user-disabled");
     return {
       user: viewOf(account),
-      idToken: await this.#idToken(account.uid, record.authTime),
+      idToken: await this.#idToken(account.uid, record.authTime, hashOf(refreshToken as string)),
       refreshToken: refreshToken as string,
       expiresIn: this.#settings.idTokenTtlSeconds,
     };

@@ -32,9 +32,7 @@ export const defaultListenLimits: ListenLimits = {
 /** The identity a stream was opened with, checked again before each delivery. */
 export type StreamSession = {
   readonly who: Principal;
-  /** When the token the stream was opened with expires (ms since the epoch); none: never. */
-  readonly expiresAt?: number;
-  /** Whether the identity still holds (the account is there, its tokens not revoked). */
+  /** Whether the identity still holds: its token unexpired, its account there, not revoked. */
   readonly stillValid?: () => boolean;
 };
 
@@ -93,19 +91,17 @@ export class ListenHub {
   readonly #store: DocumentStore;
   readonly #heartbeatMs: number;
   readonly #limits: ListenLimits;
-  readonly #now: () => number;
   readonly #streams = new Map<string, Stream>();
   readonly #stop: () => void;
   #snapshots = { version: -1, byKey: new Map<string, Snapshot>() };
 
   constructor(
     store: DocumentStore,
-    options: { heartbeatMs?: number; limits?: Partial<ListenLimits>; now?: () => number } = {},
+    options: { heartbeatMs?: number; limits?: Partial<ListenLimits> } = {},
   ) {
     this.#store = store;
     this.#heartbeatMs = options.heartbeatMs ?? 15_000;
     this.#limits = { ...defaultListenLimits, ...options.limits };
-    this.#now = options.now ?? Date.now;
     this.#stop = store.onCommit((event) => this.#onCommit(event));
   }
 
@@ -277,9 +273,7 @@ export class ListenHub {
 
   /** Ends a stream whose identity no longer holds; true while it does. */
   #holds(stream: Stream): boolean {
-    const { expiresAt, stillValid } = stream.session;
-    if ((expiresAt === undefined || expiresAt > this.#now()) && (stillValid?.() ?? true))
-      return true;
+    if (stream.session.stillValid?.() ?? true) return true;
     this.#end(stream);
     return false;
   }

@@ -15,7 +15,7 @@ import {
   type StoreErrorCode,
   type StoreOptions,
 } from "./document_store";
-import { ListenHub, type ListenLimits } from "./listen_hub";
+import { ListenHub, type ListenLimits, type StreamSession } from "./listen_hub";
 import type { Principal } from "./rules";
 
 const statusOf: Record<StoreErrorCode, number> = {
@@ -63,10 +63,16 @@ function sendStoreError(res: Response, error: StoreError): void {
   sendJson(res, statusOf[error.code], { error: error.message, code: error.code });
 }
 
-async function principalOf(ctx: BackendContext, req: Request): Promise<Principal> {
+async function sessionOf(ctx: BackendContext, req: Request): Promise<StreamSession> {
   const verified = await ctx.tokens.verifyHeader(req.headers.authorization);
-  if (verified.kind === "caller") return { kind: "user", uid: verified.caller.uid };
-  if (verified.kind === "none") return { kind: "nobody" };
+  if (verified.kind === "caller") {
+    const { caller } = verified;
+    return {
+      who: { kind: "user", uid: caller.uid },
+      stillValid: () => ctx.tokens.stillValid(caller),
+    };
+  }
+  if (verified.kind === "none") return { who: { kind: "nobody" } };
   throw new StoreError("unauthenticated", `the identity token is ${verified.reason}`);
 }
 
@@ -112,14 +118,20 @@ export function storeModule(options: StoreModuleOptions = {}): ModuleFactory {
 
     const handle =
       (
-        fn: (who: Principal, body: unknown, res: Response, req: Request) => unknown,
+        fn: (
+          who: Principal,
+          body: unknown,
+          res: Response,
+          req: Request,
+          session: StreamSession,
+        ) => unknown,
         limit?: number,
       ) =>
       async ({ req, res }: { req: Request; res: Response }) => {
         try {
-          const who = await principalOf(ctx, req);
+          const session = await sessionOf(ctx, req);
           const body = await readJson(req, limit);
-          const answer = fn(who, body, res, req);
+          const answer = fn(session.who, body, res, req, session);
           if (answer !== undefined) sendJson(res, 200, answer);
         } catch (error) {
           if (error instanceof StoreError) sendStoreError(res, error);
@@ -163,8 +175,8 @@ export function storeModule(options: StoreModuleOptions = {}): ModuleFactory {
       );
       router.post(
         "/documents/listen",
-        handle((who, _body, res, req) => {
-          hub.open(res, { who }, req.socket.remoteAddress ?? "");
+        handle((_who, _body, res, req, session) => {
+          hub.open(res, session, req.socket.remoteAddress ?? "");
           return undefined;
         }),
       );
