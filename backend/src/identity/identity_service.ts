@@ -318,12 +318,13 @@ export class IdentityService {
     const failures = (this.#failedLogins.get(account.uid) ?? []).filter((t) => t > since);
     if (failures.length >= this.#settings.maxFailedLogins)
       throw new IdentityFailure("too-many-requests");
+    // Counted before the check, which waits: guesses sent at once count one each.
+    failures.push(now);
+    this.#failedLogins.set(account.uid, failures);
     if (account.passwordHash && (await verifyPassword(password, account.passwordHash))) {
       this.#failedLogins.delete(account.uid);
       return account;
     }
-    failures.push(now);
-    this.#failedLogins.set(account.uid, failures);
     throw new IdentityFailure("wrong-password");
   }
 
