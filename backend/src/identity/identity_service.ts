@@ -269,7 +269,13 @@ export class IdentityService {
 
   /** `sid` names the sign-in session: revoking it (reset, deletion) revokes the token. */
   #idToken(uid: string, authTime: number, sid: string): Promise<string> {
-    return this.#tokens.sign(uid, { auth_time: authTime, sid }, this.#settings.idTokenTtlSeconds);
+    const account = this.#account(uid);
+    const provider = account.anonymous ? "anonymous" : (account.providers[0]?.providerId ?? null);
+    return this.#tokens.sign(
+      uid,
+      { auth_time: authTime, sid, sign_in_provider: provider },
+      this.#settings.idTokenTtlSeconds,
+    );
   }
 
   /**
