@@ -161,19 +161,32 @@ export class DocumentStore {
     if (writes.length > MAX_WRITES_PER_COMMIT)
       throw new StoreError("invalid-argument", `at most ${MAX_WRITES_PER_COMMIT} writes a commit`);
     const ops: WriteOp[] = checked(() => writes.map(checkWrite));
-    for (const r of reads) checked(() => checkDocumentPath(r.path));
+    // A precondition reveals whether a document changed: only for documents the caller reads.
+    for (const r of reads) {
+      const segments = checked(() => checkDocumentPath(r.path)).split("/");
+      if (!canRead(database, segments, who))
+        throw new StoreError("permission-denied", `no read access to ${r.path}`);
+    }
     // Decided by path alone first, so that a failure tells nothing of others' documents.
     for (const op of ops) {
       if (!canWritePath(database, op.path.split("/"), who))
         throw new StoreError("permission-denied", `no write access to ${op.path}`);
     }
     const commitTime = this.#now();
-    const result = this.#table.atomically(() => {
+    const checkReads = () => {
       for (const r of reads) {
         const current = this.#table.get(database, r.path)?.version ?? 0;
         if (current !== r.version)
           throw new StoreError("aborted", `${r.path} changed since the transaction read it`);
       }
+    };
+    // Nothing to write: nothing changes, no new version.
+    if (ops.length === 0) {
+      checkReads();
+      return { version: this.version, commitTime };
+    }
+    const result = this.#table.atomically(() => {
+      checkReads();
       const before = new Map<string, DocumentData | undefined>();
       const after = new Map<string, DocumentData | undefined>();
       for (const op of ops) {
@@ -188,7 +201,9 @@ export class DocumentStore {
       }
       const changes = new Map<string, DocumentChange>();
       for (const [path, data] of after) {
-        if (!allowsChange(database, path.split("/"), before.get(path), data, who))
+        const exists = (p: string) =>
+          (after.has(p) ? after.get(p) : this.#table.get(database, p)?.data) !== undefined;
+        if (!allowsChange(database, path.split("/"), before.get(path), data, who, exists))
           throw new StoreError("permission-denied", `no write access to ${path} with this content`);
         if (data !== undefined) checked(() => checkData(data));
         changes.set(path, { database, path, data });
