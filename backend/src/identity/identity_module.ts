@@ -34,9 +34,20 @@ export const identityMailer = (ctx: BackendContext): PasswordResetMailer => ({
   queuePasswordReset: async (email) => identityOf(ctx).queuePasswordReset(email),
 });
 
-/** The REST module's account removal: the identity account and what it left behind. */
+/**
+ * The REST module's account removal: a replaced anonymous account and what it left behind.
+ * Permanent accounts are refused.
+ */
 export const identityAccounts = (ctx: BackendContext): AccountRemoval => ({
-  deleteAccount: (uid) => identityOf(ctx).deleteAccount(uid),
+  deleteAccount: async (uid) => {
+    try {
+      await identityOf(ctx).deleteAnonymous(uid);
+    } catch (error) {
+      if (error instanceof IdentityFailure && error.code === "operation-not-allowed")
+        throw new HttpError(403, "Only an anonymous account can be removed here.");
+      throw error;
+    }
+  },
 });
 
 type Body = Record<string, unknown>;

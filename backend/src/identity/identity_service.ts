@@ -449,6 +449,17 @@ export class IdentityService {
     await this.deleteAccount(uid);
   }
 
+  /**
+   * The removal of an anonymous account that a sign-in replaced; a permanent account is kept
+   * (it goes through `delete` and its recent-login rule). Nothing when it is gone already.
+   */
+  async deleteAnonymous(uid: string): Promise<void> {
+    const account = this.#store.byUid(uid);
+    if (!account) return;
+    if (!account.anonymous) throw new IdentityFailure("operation-not-allowed");
+    await this.deleteAccount(uid);
+  }
+
   /** Removes an account and what it left behind; nothing when it is gone already. */
   async deleteAccount(uid: string): Promise<void> {
     this.#failedLogins.delete(uid);

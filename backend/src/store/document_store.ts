@@ -146,6 +146,20 @@ export class DocumentStore {
     );
   }
 
+  /** The paths of every document below a document, at any depth, for the backend's own use. */
+  pathsBelow(database: string, documentPath: string): string[] {
+    checkDatabase(database);
+    return this.#table.pathsBelow(
+      database,
+      checked(() => checkDocumentPath(documentPath)),
+    );
+  }
+
+  /** The follower records "<collection>/<id>/saved/<uid>" of one user, wherever they are. */
+  followerPaths(uid: string): string[] {
+    return this.#table.followerPaths(CATALOGUE_DATABASE, uid);
+  }
+
   /**
    * Applies the writes all together or not at all. Fails with "aborted" when a document in
    * `reads` has changed since, "already-exists" or "not-found" when a create or update finds

@@ -97,6 +97,29 @@ export class DocumentTable {
     return this.#list.all(database, collection).map((row) => this.#doc(database, row));
   }
 
+  /** The paths of every document below a document, at any depth. */
+  pathsBelow(database: string, documentPath: string): string[] {
+    // "/" + 1 is "0": the range holds exactly the paths that start with "<path>/".
+    return this.#db
+      .prepare<[string, string, string], { path: string }>(
+        "SELECT path FROM documents WHERE db = ? AND path > ? AND path < ?",
+      )
+      .all(database, `${documentPath}/`, `${documentPath}0`)
+      .map((r) => r.path);
+  }
+
+  /** The paths "<collection>/<id>/saved/<id>" whose last segment is `id`. */
+  followerPaths(database: string, id: string): string[] {
+    const escaped = id.replace(/[\\%_]/g, (c) => `\\${c}`);
+    return this.#db
+      .prepare<[string, string], { path: string }>(
+        "SELECT path FROM documents WHERE db = ? AND path LIKE ? ESCAPE '\\'",
+      )
+      .all(database, `%/saved/${escaped}`)
+      .map((r) => r.path)
+      .filter((path) => path.split("/").length === 4 && path.endsWith(`/saved/${id}`));
+  }
+
   /** Every document of both databases. */
   all(): (StoredDocument & { readonly database: string })[] {
     return this.#all.all().map((row) => ({ database: row.db, ...this.#doc(row.db, row) }));
