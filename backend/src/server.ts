@@ -5,7 +5,7 @@ import type { ConnectRouter } from "@connectrpc/connect";
 import { connectNodeAdapter } from "@connectrpc/connect-node";
 import { TokenService } from "./auth/tokens";
 import type { BackendConfig } from "./config";
-import { applyCors } from "./http/cors";
+import { guardRequest, localOnlyPolicy, type LocalOnlyPolicy } from "./http/cors";
 import { requestLine } from "./http/request_log";
 import { HttpError, Router, sendError, type Request, type Response } from "./http/router";
 
@@ -88,6 +88,18 @@ export async function createBackend(
   // The servers listen before the modules start, so that factories know the origin; requests
   // that come in meanwhile wait for the modules instead of finding no route.
   type Serve = (req: Request, res: Response) => void;
+  let policy: LocalOnlyPolicy | undefined;
+  const ports: number[] = [];
+  const allow = () => {
+    const appOrigins = [...(config.appOrigins ?? [])];
+    if (config.appUrl) appOrigins.push(config.appUrl);
+    policy = localOnlyPolicy({
+      host: config.host,
+      ports,
+      appOrigins,
+      extraHosts: config.allowedHosts,
+    });
+  };
   let serve: Serve | undefined;
   let ready!: (serve: Serve) => void;
   let failed!: (error: unknown) => void;
@@ -105,7 +117,12 @@ export async function createBackend(
         context.log(requestLine(req, res.statusCode, performance.now() - started)),
       );
     }
-    if (applyCors(req, res)) return;
+    // Every route, of every module, is behind the one local-only guard.
+    if (!policy) {
+      sendError(res, 503, "the backend is starting");
+      return;
+    }
+    if (guardRequest(req, res, policy)) return;
     if (serve) {
       serve(req, res);
       return;
@@ -146,7 +163,11 @@ export async function createBackend(
   let grpcPort: number;
   try {
     const port = await listen(http1, config.port, config.host);
+    ports.push(port);
+    allow();
     grpcPort = await listen(h2, config.grpcPort, config.host);
+    ports.push(grpcPort);
+    allow();
     origin = `http://${config.host}:${port}`;
   } catch (error) {
     failed(error);

@@ -4,9 +4,10 @@ import {
   type FixtureAccount,
 } from "../../../fixtures/identity/accounts";
 import type { Caller } from "../auth/tokens";
+import { withoutCors } from "../http/cors";
 import { HttpError, readJson, sendJson, type Request, type RouteHandler } from "../http/router";
 import type { AccountRemoval } from "../rest/rest_module";
-import type { PasswordResetMailer } from "../rest/password_reset";
+import { resetLimiterOf, type PasswordResetMailer } from "../rest/password_reset";
 import type { BackendContext, ModuleFactory } from "../server";
 import { storeOf } from "../store/store_module";
 import { AccountStore } from "./account_store";
@@ -192,6 +193,8 @@ export function identityModule(options: IdentityModuleOptions = {}): ModuleFacto
           "/identity/password-reset/send",
           answering((b) => {
             if (typeof b.email !== "string") throw new IdentityFailure("invalid-email");
+            if (resetLimiterOf(ctx).take(b.email.trim().toLowerCase()) > 0)
+              throw new IdentityFailure("too-many-requests");
             service.queuePasswordReset(b.email);
           }),
         );
@@ -213,7 +216,7 @@ export function identityModule(options: IdentityModuleOptions = {}): ModuleFacto
         );
         // The outbox holds working reset links: only for this machine.
         router.get("/identity/outbox", ({ req, res }) => {
-          if (!isLoopback(req)) throw new HttpError(404, "not found");
+          if (!isLoopback(req) || !withoutCors(req, res)) throw new HttpError(404, "not found");
           res.writeHead(200, {
             "content-type": "text/html; charset=utf-8",
             "cache-control": "no-store",
@@ -223,7 +226,7 @@ export function identityModule(options: IdentityModuleOptions = {}): ModuleFacto
           res.end(outboxPage(store.outbox()));
         });
         router.get("/identity/outbox.json", ({ req, res }) => {
-          if (!isLoopback(req)) throw new HttpError(404, "not found");
+          if (!isLoopback(req) || !withoutCors(req, res)) throw new HttpError(404, "not found");
           res.setHeader("cache-control", "no-store");
           sendJson(res, 200, { messages: store.outbox() });
         });

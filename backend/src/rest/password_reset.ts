@@ -22,6 +22,23 @@ export function looksLikeEmail(value: string): boolean {
   return value.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value);
 }
 
+const defaultResetLimit = { max: 3, windowMs: 15 * 60_000 };
+const resetLimiters = new WeakMap<BackendContext, RateLimiter>();
+
+/**
+ * The password-reset requests per address of a backend, shared by every road that sends one
+ * (the REST endpoint, the identity service's own); made with the first caller's settings.
+ */
+export function resetLimiterOf(
+  ctx: BackendContext,
+  limit: { readonly max: number; readonly windowMs: number } = defaultResetLimit,
+  now?: () => number,
+): RateLimiter {
+  let limiter = resetLimiters.get(ctx);
+  if (!limiter) resetLimiters.set(ctx, (limiter = new RateLimiter(limit.max, limit.windowMs, now)));
+  return limiter;
+}
+
 /** At most `max` requests per key in any `windowMs`; keys are forgotten once their window passes. */
 export class RateLimiter {
   readonly #hits = new Map<string, number[]>();

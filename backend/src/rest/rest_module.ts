@@ -13,7 +13,7 @@ import type { BackendContext, ModuleFactory } from "../server";
 import {
   loggingMailer,
   looksLikeEmail,
-  RateLimiter,
+  resetLimiterOf,
   type PasswordResetMailer,
 } from "./password_reset";
 import { imageKindOf, ProfilePhotoStore } from "./profile_photos";
@@ -37,7 +37,6 @@ export const stagePaths = ["", "/dev", "/stage", "/v2_7", "/v3_4"] as const;
 
 export const photosPath = "/uploads/profile_photos";
 
-const defaultResetLimit = { max: 3, windowMs: 15 * 60_000 };
 const defaultMaxPhotoBytes = 5 * 1024 * 1024;
 /** Room for the multipart framing around the photo. */
 const formOverhead = 64 * 1024;
@@ -64,8 +63,7 @@ export function restModule(options: RestOptions = {}): ModuleFactory {
   return (ctx) => {
     const mailer = (options.mailer ?? loggingMailer)(ctx);
     const accounts: AccountRemoval = options.accounts?.(ctx) ?? { deleteAccount: async () => {} };
-    const limit = options.resetLimit ?? defaultResetLimit;
-    const resets = new RateLimiter(limit.max, limit.windowMs, options.now);
+    const resets = resetLimiterOf(ctx, options.resetLimit, options.now);
     const maxPhotoBytes = options.maxPhotoBytes ?? defaultMaxPhotoBytes;
     const photos = new ProfilePhotoStore(join(ctx.config.dataDir, "uploads", "profile_photos"));
 
