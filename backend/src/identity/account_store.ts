@@ -260,6 +260,12 @@ export class AccountStore {
       );
   }
 
+  removeProvider(uid: string, providerId: string): void {
+    this.#db
+      .prepare("DELETE FROM providers WHERE uid = ? AND provider_id = ?")
+      .run(uid, providerId);
+  }
+
   /** Keeps the "password" provider's id in step with a changed e-mail. */
   renamePasswordProvider(uid: string, email: string): void {
     this.#db

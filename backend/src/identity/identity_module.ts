@@ -170,7 +170,10 @@ export function identityModule(options: IdentityModuleOptions = {}): ModuleFacto
         );
         router.post(
           "/identity/account/update",
-          answering(async (b, req) => ({ user: service.update((await callerOf(req)).uid, b) })),
+          answering(async (b, req) => {
+            const caller = await callerOf(req);
+            return { user: service.update(caller.uid, b, caller.claims.auth_time) };
+          }),
         );
         router.post(
           "/identity/account/link",

@@ -350,6 +350,25 @@ export class IdentityService {
       if (holder.disabled) throw new IdentityFailure("user-disabled");
       return this.#session(holder.uid, false, GOOGLE_PROVIDER, profile);
     }
+    // A verified address outranks an account that only claims it (an unverified password
+    // account, an anonymous one): Google's sign-in takes that account over, and whoever set its
+    // password or held its sessions loses them.
+    const claimant = this.#store.byEmail(google.email);
+    if (claimant && (claimant.anonymous || !claimant.emailVerified)) {
+      this.#store.atomically(() => {
+        this.#store.removeProvider(claimant.uid, PASSWORD_PROVIDER);
+        this.#store.update(claimant.uid, {
+          passwordHash: null,
+          anonymous: false,
+          emailVerified: true,
+          displayName: claimant.displayName ?? google.displayName ?? null,
+          photoUrl: claimant.photoUrl ?? google.photoUrl ?? null,
+        });
+        this.#store.addProvider(claimant.uid, this.#googleLink(google));
+        this.#store.revokeRefreshTokens(claimant.uid);
+      });
+      return this.#session(claimant.uid, false, GOOGLE_PROVIDER, profile);
+    }
     const uid = newUid();
     this.#store.atomically(() => {
       if (this.#store.byEmail(google.email))
@@ -424,28 +443,54 @@ export class IdentityService {
     return this.#session(uid, false, credential.providerId);
   }
 
-  update(uid: string, patch: { displayName?: unknown; email?: unknown }): AccountView {
+  /** A change of the address needs a recent sign-in, as deletion does; the old one is told. */
+  update(
+    uid: string,
+    patch: { displayName?: unknown; email?: unknown },
+    authTime: unknown,
+  ): AccountView {
     const account = this.#account(uid);
     const { displayName } = patch;
     if (displayName !== undefined && displayName !== null && typeof displayName !== "string")
       throw new IdentityFailure("invalid-argument");
     const email = patch.email === undefined ? undefined : checkEmail(patch.email);
+    const changesEmail = email !== undefined && email !== account.email;
+    if (changesEmail) this.#requireRecentLogin(authTime);
     this.#store.atomically(() => {
-      if (email !== undefined && email !== account.email) {
+      if (changesEmail) {
         if (this.#store.byEmail(email)) throw new IdentityFailure("email-already-in-use");
-        this.#store.update(uid, { email });
+        this.#store.update(uid, { email, emailVerified: false });
         this.#store.renamePasswordProvider(uid, email);
+        if (account.email) this.#noticeOfNewEmail(account.email, email);
       }
       if (displayName !== undefined) this.#store.update(uid, { displayName: displayName ?? null });
     });
     return this.lookup(uid);
   }
 
+  #noticeOfNewEmail(old: string, now: string): void {
+    this.#store.addToOutbox({
+      recipient: old,
+      subject: "Your sign-in email for Tuvo was changed",
+      body: [
+        "Hello,",
+        `Your Tuvo account's sign-in email was changed to ${now}.`,
+        "If you didn't change it, reset your password from the app's sign-in screen.",
+      ].join("\n\n"),
+      link: "",
+      createdAt: this.#settings.now(),
+    });
+  }
+
+  #requireRecentLogin(authTime: unknown): void {
+    const age = this.#settings.now() / 1000 - (typeof authTime === "number" ? authTime : 0);
+    if (age > this.#settings.recentLoginSeconds) throw new IdentityFailure("requires-recent-login");
+  }
+
   /** The account's own deletion: needs a sign-in within the recent-login window. */
   async delete(uid: string, authTime: unknown): Promise<void> {
     this.#account(uid);
-    const age = this.#settings.now() / 1000 - (typeof authTime === "number" ? authTime : 0);
-    if (age > this.#settings.recentLoginSeconds) throw new IdentityFailure("requires-recent-login");
+    this.#requireRecentLogin(authTime);
     await this.deleteAccount(uid);
   }
 
