@@ -6,7 +6,8 @@ import { connectNodeAdapter } from "@connectrpc/connect-node";
 import { TokenService } from "./auth/tokens";
 import type { BackendConfig } from "./config";
 import { guardRequest, localOnlyPolicy, type LocalOnlyPolicy } from "./http/cors";
-import { requestLine } from "./http/request_log";
+import { oneLine, requestLine } from "./http/request_log";
+import { privateDir } from "./data_dir";
 import { HttpError, Router, sendError, type Request, type Response } from "./http/router";
 
 /** The largest gRPC or Connect message the backend reads. */
@@ -78,11 +79,12 @@ export async function createBackend(
   factories: readonly ModuleFactory[],
 ): Promise<Backend> {
   let origin = "";
+  privateDir(config.dataDir);
   const context: BackendContext = {
     config,
     tokens: TokenService.fromConfig(config.tokenSecret, config.dataDir),
     publicUrl: () => origin,
-    log: (message) => console.log(`[backend] ${message}`),
+    log: (message) => console.log(`[backend] ${oneLine(message)}`),
   };
 
   // The servers listen before the modules start, so that factories know the origin; requests

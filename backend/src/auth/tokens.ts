@@ -1,7 +1,8 @@
 import { randomBytes } from "node:crypto";
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { errors, jwtVerify, SignJWT, type JWTPayload } from "jose";
+import { privateDir, writePrivateFile } from "../data_dir";
 
 const ISSUER = "tuvo-local-backend";
 const AUDIENCE = "tuvo";
@@ -37,13 +38,13 @@ export class TokenService {
   /** The secret from the setting, else the one kept in the data folder (made on first start). */
   static fromConfig(secret: string | undefined, dataDir: string): TokenService {
     if (secret) return new TokenService(new TextEncoder().encode(secret));
-    mkdirSync(dataDir, { recursive: true });
+    privateDir(dataDir);
     const file = join(dataDir, "token_secret");
-    if (!existsSync(file)) {
-      writeFileSync(file, randomBytes(32).toString("base64url"), { mode: 0o600 });
-      chmodSync(file, 0o600);
-    }
-    return new TokenService(new TextEncoder().encode(readFileSync(file, "utf8").trim()));
+    const read = () => (existsSync(file) ? readFileSync(file, "utf8").trim() : "");
+    // Made whole or not at all; one left empty (a crash of an older start) is made again.
+    if (!read()) writePrivateFile(file, randomBytes(32).toString("base64url"));
+    chmodSync(file, 0o600);
+    return new TokenService(new TextEncoder().encode(read()));
   }
 
   /** The identity service's check of every verified token; none: the signature is enough. */

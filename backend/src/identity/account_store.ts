@@ -1,6 +1,5 @@
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
 import Database from "better-sqlite3";
+import { privateDatabaseFile } from "../data_dir";
 
 export const IDENTITY_FILE = "identity.sqlite";
 
@@ -89,8 +88,7 @@ export class AccountStore {
   readonly #db: Database.Database;
 
   constructor(dataDir: string) {
-    mkdirSync(dataDir, { recursive: true });
-    this.#db = new Database(join(dataDir, IDENTITY_FILE));
+    this.#db = new Database(privateDatabaseFile(dataDir, IDENTITY_FILE));
     this.#db.pragma("journal_mode = WAL");
     this.#db.pragma("busy_timeout = 5000");
     this.#db.pragma("foreign_keys = ON");

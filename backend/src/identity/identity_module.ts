@@ -7,7 +7,7 @@ import type { Caller } from "../auth/tokens";
 import { withoutCors } from "../http/cors";
 import { HttpError, readJson, sendJson, type Request, type RouteHandler } from "../http/router";
 import type { AccountRemoval } from "../rest/rest_module";
-import { resetLimiterOf, type PasswordResetMailer } from "../rest/password_reset";
+import { normalEmail, resetLimiterOf, type PasswordResetMailer } from "../rest/password_reset";
 import type { BackendContext, ModuleFactory } from "../server";
 import { storeOf } from "../store/store_module";
 import { AccountStore } from "./account_store";
@@ -196,7 +196,7 @@ export function identityModule(options: IdentityModuleOptions = {}): ModuleFacto
           "/identity/password-reset/send",
           answering((b) => {
             if (typeof b.email !== "string") throw new IdentityFailure("invalid-email");
-            if (resetLimiterOf(ctx).take(b.email.trim().toLowerCase()) > 0)
+            if (resetLimiterOf(ctx).take(normalEmail(b.email) ?? b.email) > 0)
               throw new IdentityFailure("too-many-requests");
             service.queuePasswordReset(b.email);
           }),

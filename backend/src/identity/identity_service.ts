@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { FixtureAccount, FixtureGoogleAccount } from "../../../fixtures/identity/accounts";
 import type { Caller, TokenService } from "../auth/tokens";
-import { looksLikeEmail } from "../rest/password_reset";
+import { normalEmail } from "../rest/password_reset";
 import type { Account, AccountStore, ProviderLink } from "./account_store";
 import { IdentityFailure } from "./errors";
 import { hashPassword, verifyPassword } from "./passwords";
@@ -115,9 +115,9 @@ function viewOf(account: Account): AccountView {
 }
 
 function checkEmail(email: unknown): string {
-  if (typeof email !== "string" || !looksLikeEmail(email.trim()))
-    throw new IdentityFailure("invalid-email");
-  return email.trim().toLowerCase();
+  const normal = typeof email === "string" ? normalEmail(email) : undefined;
+  if (normal === undefined) throw new IdentityFailure("invalid-email");
+  return normal;
 }
 
 function checkNewPassword(password: unknown): string {
@@ -536,8 +536,9 @@ export class IdentityService {
 
   /** Queues the reset message when the address has an account; silent otherwise. */
   queuePasswordReset(emailInput: string): void {
-    if (!looksLikeEmail(emailInput.trim())) return;
-    const account = this.#store.byEmail(emailInput.trim());
+    const email = normalEmail(emailInput);
+    if (email === undefined) return;
+    const account = this.#store.byEmail(email);
     if (!account || account.disabled || !account.email) return;
     const code = secret();
     const now = this.#settings.now();

@@ -17,6 +17,19 @@ export function loggingMailer(ctx: BackendContext): PasswordResetMailer {
   };
 }
 
+// Control, format (zero-width) and filler characters: an address that looks like another.
+const invisible = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u034f\u115f\u1160\u3164\uffa0]/u;
+
+/**
+ * An address as it is compared and stored: NFKC, trimmed, lower case; undefined when it holds
+ * invisible characters or does not look like an address.
+ */
+export function normalEmail(value: string): string | undefined {
+  const email = value.normalize("NFKC").trim();
+  if (invisible.test(email) || !looksLikeEmail(email)) return undefined;
+  return email.toLowerCase();
+}
+
 /** A lenient shape check: one "@", something on both sides, a dot in the domain, no blanks. */
 export function looksLikeEmail(value: string): boolean {
   return value.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value);

@@ -12,7 +12,7 @@ import type { Caller } from "../auth/tokens";
 import type { BackendContext, ModuleFactory } from "../server";
 import {
   loggingMailer,
-  looksLikeEmail,
+  normalEmail,
   resetLimiterOf,
   type PasswordResetMailer,
 } from "./password_reset";
@@ -82,9 +82,9 @@ export function restModule(options: RestOptions = {}): ModuleFactory {
     // Signed-out and anonymous users ask here, so no token is needed, and the answer is the
     // same whether or not the address has an account.
     const forgotPassword = async ({ res, url }: RouteContext) => {
-      const email = (url.searchParams.get("email") ?? "").trim();
-      if (!looksLikeEmail(email)) throw new HttpError(400, "Please enter a valid email address.");
-      const wait = resets.take(email.toLowerCase());
+      const email = normalEmail(url.searchParams.get("email") ?? "");
+      if (email === undefined) throw new HttpError(400, "Please enter a valid email address.");
+      const wait = resets.take(email);
       if (wait > 0) {
         res.setHeader("Retry-After", String(Math.ceil(wait / 1000)));
         throw new HttpError(429, "Too many requests for this address. Please try again later.");

@@ -1,6 +1,5 @@
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
 import Database from "better-sqlite3";
+import { privateDatabaseFile } from "../data_dir";
 import { parentOf } from "../../../fixtures/document_engine";
 import type { DocumentData } from "../../../fixtures/document_values";
 
@@ -39,8 +38,7 @@ export class DocumentTable {
   readonly #setMeta: Database.Statement<[string, string]>;
 
   constructor(dataDir: string) {
-    mkdirSync(dataDir, { recursive: true });
-    this.#db = new Database(join(dataDir, STORE_FILE));
+    this.#db = new Database(privateDatabaseFile(dataDir, STORE_FILE));
     this.#db.pragma("journal_mode = WAL");
     this.#db.pragma("synchronous = NORMAL");
     this.#db.pragma("busy_timeout = 5000");
