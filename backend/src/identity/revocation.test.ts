@@ -138,7 +138,8 @@ describe("tokens of a deleted, reset or expired sign-in", () => {
   });
 
   it("ends a stream once its token has expired", async () => {
-    const token = await backend.context.tokens.sign("short-lived", {}, 1);
+    // Expiry counts in whole seconds: this one ends 1 to 2 s from now.
+    const token = await backend.context.tokens.sign("short-lived", {}, 2);
     const stream = await openStream(backend, { authorization: `Bearer ${token}` });
     await post(
       "/documents/listen/targets",
@@ -149,7 +150,7 @@ describe("tokens of a deleted, reset or expired sign-in", () => {
       token,
     );
     await stream.expectMessage("document");
-    await new Promise((r) => setTimeout(r, 1100));
+    await new Promise((r) => setTimeout(r, 2100));
     touch("short-lived");
     await expect(stream.expectMessage("document")).rejects.toThrow("stream ended");
   });
