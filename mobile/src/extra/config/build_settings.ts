@@ -32,6 +32,16 @@ export type BuildSettings = {
   readonly cloudOptions: CloudOptions;
   /** The app's listing in the platform's app store. */
   readonly storeListingUrl: string;
+  readonly analytics: AnalyticsSettings;
+};
+
+export type AnalyticsSettings = {
+  /** The product-analytics API key (32 lower-case hex digits); empty turns analytics off. */
+  readonly apiKey: string;
+  /** The key of testers' sessions. */
+  readonly testersApiKey: string;
+  /** Where the product-analytics SDK sends its batches. */
+  readonly serverUrl: string;
 };
 
 export type CloudOptions = {
@@ -64,4 +74,9 @@ export const buildSettings: BuildSettings = Object.freeze({
     storageBucket: import.meta.env.VITE_CLOUD_STORAGE_BUCKET ?? "",
   }),
   storeListingUrl: import.meta.env.VITE_STORE_LISTING_URL ?? "",
+  analytics: Object.freeze({
+    apiKey: import.meta.env.VITE_ANALYTICS_API_KEY ?? "",
+    testersApiKey: import.meta.env.VITE_ANALYTICS_TESTERS_API_KEY ?? "",
+    serverUrl: import.meta.env.VITE_ANALYTICS_SERVER_URL ?? "",
+  }),
 });

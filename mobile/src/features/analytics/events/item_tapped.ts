@@ -1,39 +1,26 @@
-import { AmplitudeClient } from "../client/amplitude_client";
 import type { ItemCategory, ItemType, Origin } from "../models/analytics_enums";
-
-/** An analytics event object: a fixed name and its parameters, logged with `log`. */
-export abstract class TuvoAnalyticsModel {
-  abstract get name(): string;
-  abstract get params(): Record<string, unknown>;
-
-  log(): void {
-    AmplitudeClient.instance.logEvent(this.name, this.params);
-  }
-}
+import { BaseAnalyticsModel, type AnalyticsParameters } from "./tuvo_analytics_model";
 
 /** A tap on an item or a control. */
-export class ItemTapped extends TuvoAnalyticsModel {
+export class ItemTapped extends BaseAnalyticsModel {
   constructor(
-    readonly id: string,
-    readonly itemName: string,
-    readonly category: ItemCategory,
-    readonly origin: Origin,
-    readonly itemType: ItemType,
+    id: string,
+    itemName: string,
+    category: ItemCategory,
+    origin: Origin,
+    itemType: ItemType,
   ) {
-    super();
+    super({ id, itemName, category, origin, itemType });
   }
 
   get name(): string {
     return "item_tapped";
   }
 
-  get params(): Record<string, unknown> {
-    return {
-      item_id: this.id,
-      ...(this.itemName !== this.id && { item_name: this.itemName }),
-      item_category: this.category.key,
-      origin: this.origin.key,
-      item_type: this.itemType.name,
-    };
+  override get parameters(): AnalyticsParameters {
+    const p = super.parameters;
+    // A tap without a separate name sends none.
+    if (p["item_name"] === p["item_id"]) delete p["item_name"];
+    return p;
   }
 }
