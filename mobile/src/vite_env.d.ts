@@ -22,4 +22,7 @@ interface ImportMetaEnv {
   readonly VITE_ANALYTICS_API_KEY?: string;
   readonly VITE_ANALYTICS_TESTERS_API_KEY?: string;
   readonly VITE_ANALYTICS_SERVER_URL?: string;
+  readonly VITE_IDENTITY_ADAPTER?: string;
+  readonly VITE_DOCUMENT_DB_ADAPTER?: string;
+  readonly VITE_REMOTE_CONFIG_ADAPTER?: string;
 }

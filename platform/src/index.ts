@@ -161,7 +161,12 @@ export {
 export { FetchingRemoteConfig } from "./remote_config/fetching_remote_config";
 export { LocalRemoteConfig, type LocalRemoteConfigOptions } from "./remote_config/local";
 export { FakeRemoteConfig } from "./remote_config/fake";
-export { createRemoteConfig, type RemoteConfigAdapterOptions } from "./remote_config/factory";
+export {
+  createRemoteConfig,
+  remoteConfigAdapters,
+  type RemoteConfigAdapter,
+  type RemoteConfigAdapterOptions,
+} from "./remote_config/factory";
 
 // map
 export { LatLng } from "./map/lat_lng";
@@ -193,8 +198,15 @@ export {
 } from "./document_db/types";
 export { FieldValue, GeoPoint, Timestamp } from "./document_db/values";
 export { DocumentDbError, isDocumentDbError, type DocumentDbErrorCode } from "./document_db/errors";
+export { documentId } from "./document_db/document_id";
 export { LocalDocumentDb, type LocalDocumentDbOptions } from "./document_db/local";
-export { createDocumentDb, documentDbKey, type DocumentDbConfig } from "./document_db/factory";
+export {
+  createDocumentDb,
+  documentDbAdapters,
+  documentDbKey,
+  type DocumentDbAdapter,
+  type DocumentDbConfig,
+} from "./document_db/factory";
 
 // date-times
 export { DateTime, Duration, FormatError } from "./time/date_time";
@@ -227,8 +239,10 @@ export {
   createGoogleSignIn,
   createIdentity,
   googleSignInKey,
+  identityAdapters,
   identityKey,
   type GoogleSignInConfig,
+  type IdentityAdapter,
   type IdentityConfig,
 } from "./identity/factory";
 

@@ -1,4 +1,5 @@
 import {
+  documentId,
   Completer,
   systemClock,
   Timestamp,
@@ -13,7 +14,6 @@ import { ArtistClient } from "./clients/artist_client";
 import { EventClient } from "./clients/event_client";
 import { requireValue } from "./clients/missing_value_error";
 import { OffersClient } from "./clients/offers_client";
-import { documentId } from "./clients/save_entity";
 import { VenueClient } from "./clients/venue_client";
 import { setBreadcrumbSink, type BreadcrumbSink } from "./interceptors/sentry_interceptor";
 
