@@ -4,7 +4,7 @@ import type { StoredEvent } from "../../backend/src/analytics/analytics_store";
 import { startBackendProcess, type BackendProcess } from "../../test/backend_process";
 import { AmplitudeClient } from "../src/features/analytics/client/amplitude_client";
 import { amplitudeBrowserSdk } from "../src/features/analytics/client/amplitude_sdk";
-import { ItemTapped } from "../src/features/analytics/events/item_tapped";
+import { ItemTapped } from "../src/features/analytics/events/item_events";
 import { ItemCategory, ItemType, Origin } from "../src/features/analytics/models/analytics_enums";
 import { CountersRepository, testKeys } from "./support/fake_analytics";
 
@@ -55,13 +55,13 @@ describe(
       const repository = new CountersRepository("u1", 0);
       const client = clientFor(() => new User({ id: "u1" }), repository);
       // Logged before the client is built: it waits and goes out after.
-      void new ItemTapped(
-        "let's_go",
-        "let's_go",
-        ItemCategory.button,
-        Origin.userProfile,
-        ItemType.ui,
-      ).log();
+      void new ItemTapped({
+        id: "let's_go",
+        itemName: "let's_go",
+        category: ItemCategory.button,
+        origin: Origin.userProfile,
+        itemType: ItemType.ui,
+      }).log();
       await Promise.all([client.init(), client.init()]);
       await client.setIdentity({ id: "u1", provider: UserProvider.email, email: "u1@example.com" });
       await client.logEvent("hidden_interaction");
