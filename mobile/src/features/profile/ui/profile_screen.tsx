@@ -1,7 +1,8 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "@tuvo/platform";
-import { type TuvoEntityType } from "../../../core/enums/tuvo_entity";
+import type { TuvoEntityType } from "../../../core/enums/tuvo_entity";
 import { TuvoAppBar } from "../../../shared/widgets/common/tuvo_app_bar";
+import { TuvoSkeleton } from "../../../shared/widgets/common/tuvo_skeleton";
 import { ScreenView } from "../../analytics/events/screen_view";
 import { useRouteAwareAnalytics } from "../../analytics/listeners/route_aware_analytics";
 import { AnalyticsRoute, ItemType } from "../../analytics/models/analytics_enums";
@@ -70,7 +71,7 @@ function ProfileView(props: ProfileScreenProps): ReactNode {
           <TuvoAppBar title="" />
           <div className={css.loading}>
             {[0, 1, 2].map((i) => (
-              <div key={i} className={css.skeleton} />
+              <TuvoSkeleton key={i} width={Infinity} height={120} borderRadius={12} />
             ))}
           </div>
         </div>
