@@ -44,6 +44,8 @@ export type BuildSettings = {
   /** Which adapter each port's factory makes. */
   readonly adapters: AdapterSettings;
   readonly analytics: AnalyticsSettings;
+  /** The Facebook app id (15 digits) that story sharing hands to the social app. */
+  readonly facebookAppId: string;
 };
 
 export type AnalyticsSettings = {
@@ -112,6 +114,7 @@ export function readBuildSettings(env: BuildEnvironment): BuildSettings {
       testersApiKey: text("VITE_ANALYTICS_TESTERS_API_KEY") ?? "",
       serverUrl: text("VITE_ANALYTICS_SERVER_URL") ?? "",
     }),
+    facebookAppId: text("VITE_FACEBOOK_APP_ID") ?? "",
   });
 }
 
