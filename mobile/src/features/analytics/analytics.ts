@@ -1,13 +1,14 @@
 import { AmplitudeClient } from "./client/amplitude_client";
 import { ItemCategory, ItemType, Origin, type Component } from "./models/analytics_enums";
 
+type Opt<T> = T | null | undefined;
+
 /**
  * The analytics facade, registered once at start-up. A stand-in until the analytics feature
  * gives it its methods; events log themselves through `TuvoAnalyticsModel.log` meanwhile.
  */
 export class TuvoAnalytics {
-  /** "item_tapped" for a filter control. */
-  async logFilterTapped(
+  logFilterTapped(
     component: Component,
     id: string,
     name: string,
@@ -16,7 +17,7 @@ export class TuvoAnalytics {
       category,
       type,
       unselect = false,
-    }: { category?: ItemCategory; type?: string; unselect?: boolean } = {},
+    }: { category?: Opt<ItemCategory>; type?: Opt<string>; unselect?: boolean } = {},
   ): Promise<void> {
     AmplitudeClient.instance.logEvent("item_tapped", {
       item_id: id,
@@ -29,14 +30,15 @@ export class TuvoAnalytics {
       ...(type && { type }),
       ...(unselect && { unselect: "true" }),
     });
+    return Promise.resolve();
   }
 
-  /** "search" with the query and the filters it ran with. */
-  async logSearchResults(filterIds: readonly string[], query: string): Promise<void> {
+  logSearchResults(filterIds: readonly string[], query: string): Promise<void> {
     AmplitudeClient.instance.logEvent("search", {
       origin: Origin.explore.key,
       query,
       filter_ids: filterIds,
     });
+    return Promise.resolve();
   }
 }
