@@ -1,4 +1,5 @@
 import { AmplitudeClient } from "./client/amplitude_client";
+import { ItemTapped } from "./events/item_tapped";
 import { ItemCategory, ItemType, Origin, type Component } from "./models/analytics_enums";
 
 type Opt<T> = T | null | undefined;
@@ -31,6 +32,11 @@ export class TuvoAnalytics {
       ...(unselect && { unselect: "true" }),
     });
     return Promise.resolve();
+  }
+
+  /** A venue marker tapped on the map. */
+  async logMapMarkerTapped(id: string): Promise<void> {
+    new ItemTapped(id, "map_marker", ItemCategory.venue, Origin.map, ItemType.ui).log();
   }
 
   logSearchResults(filterIds: readonly string[], query: string): Promise<void> {
