@@ -1,5 +1,8 @@
 import {
+  HydratedStorage,
   LocalDocumentDb,
+  MemoryStateStorage,
+  ServiceLocator,
   type GoogleSignIn,
   type Identity,
   type IdentityUser,
@@ -7,6 +10,8 @@ import {
 import { AuthenticationRepository, User } from "@tuvo/tuvo_auth";
 import { AuthenticationBloc } from "../../src/features/auth/blocs/auth/authentication_bloc";
 import { AuthenticationState } from "../../src/features/auth/blocs/auth/authentication_state";
+import { NavigationBloc } from "../../src/features/navigation/bloc/navigation_bloc";
+import { RegistryTokens } from "../../src/service_registry";
 
 /** An identity service whose signed-in user a test sets. */
 export type SettableIdentity = { currentUser: IdentityUser | null };
@@ -43,4 +48,21 @@ export class TestSession extends AuthenticationBloc {
       }),
     );
   }
+}
+
+/**
+ * Registers what the shell needs with no user signed in: the repository, a test session and
+ * the navigation state. Returns the session.
+ */
+export function registerSignedOutShell(): TestSession {
+  HydratedStorage.instance = new MemoryStateStorage();
+  const locator = ServiceLocator.instance;
+  locator.registerSingleton(
+    RegistryTokens.authenticationRepository,
+    repositoryWith({ currentUser: null }),
+  );
+  const session = new TestSession();
+  locator.registerSingleton(RegistryTokens.authenticationBloc, session);
+  locator.registerSingleton(RegistryTokens.navigationBloc, new NavigationBloc());
+  return session;
 }

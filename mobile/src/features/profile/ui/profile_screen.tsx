@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "@tuvo/platform";
 import type { TuvoEntityType } from "../../../core/enums/tuvo_entity";
 import { TuvoAppBar } from "../../../shared/widgets/common/tuvo_app_bar";
+import { TuvoSkeleton } from "../../../shared/widgets/common/tuvo_skeleton";
 import { ProfileBloc } from "../bloc/profile_bloc";
 import { ProfileEvent } from "../bloc/profile_event";
 import type { ProfileItem } from "../models/profile_item";
@@ -56,7 +57,7 @@ function ProfileView(props: ProfileScreenProps): ReactNode {
           <TuvoAppBar title="" />
           <div className={css.loading}>
             {[0, 1, 2].map((i) => (
-              <div key={i} className={css.skeleton} />
+              <TuvoSkeleton key={i} width={Infinity} height={120} borderRadius={12} />
             ))}
           </div>
         </div>
