@@ -12,6 +12,7 @@ import {
   type RouteSettings,
 } from "@tuvo/platform";
 import { beforeAll, describe, expect, it } from "vitest";
+import { Screens } from "./lazy_screens";
 import { Origin } from "./features/analytics/models/analytics_enums";
 import {
   AnalyticsProvider,
@@ -30,6 +31,9 @@ import { identityUser, repositoryWith, type SettableIdentity } from "../test/sup
 const identity: SettableIdentity = { currentUser: null };
 let navigation: NavigationBloc;
 let session: AuthenticationBloc;
+
+// The screens draw at once, as they do once preloaded.
+beforeAll(() => Promise.all(Object.values(Screens).map((s) => s.module.load())));
 
 beforeAll(() => {
   HydratedStorage.instance = new MemoryStateStorage();

@@ -52,6 +52,8 @@ export { isPlainObject, textOf } from "./value/text_form";
 export { Completer } from "./async/completer";
 export { throttle, type Throttled } from "./async/throttle";
 export { retry, retryDelay, type RetryOptions } from "./async/retry";
+export { LazyModule, lazyModule } from "./async/lazy_module";
+export { whenIdle } from "./async/when_idle";
 export { systemClock, type Clock } from "./clock/clock";
 
 // logging
@@ -249,3 +251,4 @@ export { webAudioSession } from "./audio_session/web";
 // frames
 export { addPostFrameCallback } from "./react/post_frame";
 export { useDeferredDispose } from "./react/use_deferred_dispose";
+export { MotionFeatures } from "./widgets/motion_features";

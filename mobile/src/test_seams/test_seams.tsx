@@ -10,7 +10,7 @@ import { buildSettings } from "../extra/config/build_settings";
 import { BlocInjection } from "../extensions/bloc_provider_injection";
 import { sessionLoadGateToken } from "../features/auth/blocs/auth/authentication_bloc";
 import { androidAppRetainToken } from "../features/navigation/android_app_retain/android_app_retain";
-import { currentTabNavigator } from "../features/navigation/ui/screens/navigation";
+import { currentTabNavigator } from "../features/navigation/shown_shell";
 import { remoteConfigToken } from "../logic/remote_config";
 import { MyApp } from "../root_navigator";
 import { TuvoRouter } from "../router";

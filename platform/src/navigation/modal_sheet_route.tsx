@@ -7,7 +7,8 @@ import {
   type RefObject,
 } from "react";
 import { animate } from "motion";
-import { motion, useMotionValue, useTransform, type MotionValue } from "motion/react";
+import { useMotionValue, useTransform, type MotionValue } from "motion/react";
+import * as m from "motion/react-m";
 import { ModalBarrier } from "./barrier";
 import { PopupRoute, type PopupRouteOptions } from "./popup_route";
 import { fastOutSlowIn, type RouteRenderProps, type RouteTransition } from "./route";
@@ -78,7 +79,7 @@ function SheetView(props: { route: ModalSheetRoute; animation: MotionValue<numbe
         animation={animation}
         testId="modal-barrier"
       />
-      <motion.div
+      <m.div
         ref={sheet}
         role="dialog"
         aria-modal
@@ -95,7 +96,7 @@ function SheetView(props: { route: ModalSheetRoute; animation: MotionValue<numbe
         }}
       >
         <SheetDragContext.Provider value={drag}>{route.buildContent()}</SheetDragContext.Provider>
-      </motion.div>
+      </m.div>
     </>
   );
 }

@@ -8,7 +8,9 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import { AnimatePresence, motion, useIsPresent } from "motion/react";
+import { AnimatePresence, useIsPresent } from "motion/react";
+import * as m from "motion/react-m";
+import { MotionFeatures } from "./motion_features";
 import { cssColor, type Color } from "./color";
 
 export type SnackBar = {
@@ -58,21 +60,23 @@ export function ScaffoldMessenger(props: { children?: ReactNode }): ReactNode {
 
   return (
     <MessengerContext.Provider value={state}>
-      {props.children}
-      <div
-        style={{
-          position: "fixed",
-          left: 0,
-          right: 0,
-          bottom: 0,
-          pointerEvents: "none",
-          zIndex: 1000,
-        }}
-      >
-        <AnimatePresence>
-          {current && <SnackBarView key={current.id} bar={current.bar} />}
-        </AnimatePresence>
-      </div>
+      <MotionFeatures>
+        {props.children}
+        <div
+          style={{
+            position: "fixed",
+            left: 0,
+            right: 0,
+            bottom: 0,
+            pointerEvents: "none",
+            zIndex: 1000,
+          }}
+        >
+          <AnimatePresence>
+            {current && <SnackBarView key={current.id} bar={current.bar} />}
+          </AnimatePresence>
+        </div>
+      </MotionFeatures>
     </MessengerContext.Provider>
   );
 }
@@ -83,7 +87,7 @@ function SnackBarView(props: { bar: SnackBar }): ReactNode {
   const elevation = bar.elevation ?? 6;
   const leaving = !useIsPresent();
   return (
-    <motion.div
+    <m.div
       role="status"
       data-testid={bar.testId ?? "snackbar"}
       data-leaving={leaving || undefined}
@@ -105,6 +109,6 @@ function SnackBarView(props: { bar: SnackBar }): ReactNode {
       }}
     >
       {bar.content}
-    </motion.div>
+    </m.div>
   );
 }

@@ -1,6 +1,14 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from "react";
-import { AnimatePresence, motion, useIsPresent } from "motion/react";
-import { BlocProvider, cssColor, Text, useBloc, useBlocListener } from "@tuvo/platform";
+import { AnimatePresence, useIsPresent } from "motion/react";
+import * as m from "motion/react-m";
+import {
+  BlocProvider,
+  cssColor,
+  MotionFeatures,
+  Text,
+  useBloc,
+  useBlocListener,
+} from "@tuvo/platform";
 import { TuvoTextThemeX } from "../../extensions/text_extension";
 import type { Toast } from "./toast";
 import { ToastCubit } from "./toast_cubit";
@@ -68,12 +76,14 @@ function ToastOverlay(props: { children?: ReactNode }): ReactNode {
   const current = queue[0];
   return (
     <ToastContext.Provider value={cubit}>
-      {props.children}
-      <div className={css.overlay}>
-        <AnimatePresence>
-          {current && <ToastBox key={current.id} toast={current} />}
-        </AnimatePresence>
-      </div>
+      <MotionFeatures>
+        {props.children}
+        <div className={css.overlay}>
+          <AnimatePresence>
+            {current && <ToastBox key={current.id} toast={current} />}
+          </AnimatePresence>
+        </div>
+      </MotionFeatures>
     </ToastContext.Provider>
   );
 }
@@ -83,7 +93,7 @@ function ToastBox(props: { toast: Toast }): ReactNode {
   // A leaving toast fades out over the next one.
   const leaving = !useIsPresent();
   return (
-    <motion.div
+    <m.div
       className={css.toast}
       role="status"
       data-testid="toast"
@@ -96,7 +106,7 @@ function ToastBox(props: { toast: Toast }): ReactNode {
     >
       {toast.leading}
       <div className={css.message}>{toastMessage(toast.message).render()}</div>
-    </motion.div>
+    </m.div>
   );
 }
 

@@ -9,6 +9,7 @@ import {
   ServiceLocator,
 } from "@tuvo/platform";
 import { beforeAll, describe, expect, it } from "vitest";
+import { Screens } from "../../lazy_screens";
 import { NavigationBloc } from "../../features/navigation/bloc/navigation_bloc";
 import { MyApp } from "../../root_navigator";
 import { RegistryTokens } from "../../service_registry";
@@ -16,6 +17,9 @@ import { repositoryWith, TestSession } from "../../../test/support/session";
 import { WelcomeScreen } from "./welcome_screen";
 
 let session!: TestSession;
+
+// The screens draw at once, as they do once preloaded.
+beforeAll(() => Promise.all(Object.values(Screens).map((s) => s.module.load())));
 
 beforeAll(() => {
   HydratedStorage.instance = new MemoryStateStorage();
