@@ -10,6 +10,7 @@ export const Screens = {
   WelcomeScreen: lazyView(() => import("./screens/welcome/welcome_screen"), "WelcomeScreen"),
   SplashScreen: lazyView(() => import("./screens/splash"), "SplashScreen"),
   AboutUsScreen: lazyView(() => import("./screens/about/about_us"), "AboutUsScreen"),
+  UpdaterScreen: lazyView(() => import("./utils/version_check/updater"), "UpdaterScreen"),
   Home: lazyView(() => import("./features/navigation/ui/screens/navigation"), "Home"),
 
   HomeScreen: lazyView(() => import("./features/home/ui/home_screen"), "HomeScreen"),

@@ -251,4 +251,4 @@ export { webAudioSession } from "./audio_session/web";
 // frames
 export { addPostFrameCallback } from "./react/post_frame";
 export { useDeferredDispose } from "./react/use_deferred_dispose";
-export { MotionFeatures } from "./widgets/motion_features";
+export { loadAnimate, MotionFeatures } from "./widgets/motion_features";

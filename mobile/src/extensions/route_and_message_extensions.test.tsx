@@ -1,9 +1,10 @@
 import { act, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   Cubit,
   instantAnimator,
+  loadAnimate,
   Navigator,
   NavigatorKey,
   PageRoute,
@@ -45,6 +46,9 @@ describe("BlocInjection.toRoute", () => {
 });
 
 describe("showMessageSnackbar", () => {
+  // The animation engine is there, as it is once anything animated has been drawn.
+  beforeAll(() => loadAnimate());
+
   afterEach(() => vi.useRealTimers());
 
   it("floats the message in black on off-white for 3 s", () => {

@@ -6,9 +6,9 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { animate } from "motion";
 import { useMotionValue, useTransform, type MotionValue } from "motion/react";
 import * as m from "motion/react-m";
+import { loadAnimate } from "../widgets/motion_features";
 import { ModalBarrier } from "./barrier";
 import { PopupRoute, type PopupRouteOptions } from "./popup_route";
 import { fastOutSlowIn, type RouteRenderProps, type RouteTransition } from "./route";
@@ -131,10 +131,12 @@ function useSheetDrag(
     let suppressClick = false;
 
     const settle = () => {
-      void animate(drag, 0, {
-        duration: sheetTransition.durationMs / 1000,
-        ease: [...sheetTransition.ease],
-      });
+      void loadAnimate().then((animate) =>
+        animate(drag, 0, {
+          duration: sheetTransition.durationMs / 1000,
+          ease: [...sheetTransition.ease],
+        }),
+      );
     };
     const release = (velocity: number) => {
       const nav = route.navigator;

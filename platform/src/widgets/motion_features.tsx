@@ -1,5 +1,17 @@
 import type { ReactNode } from "react";
-import { domAnimation, LazyMotion } from "motion/react";
+import { LazyMotion } from "motion/react";
+import { lazyModule } from "../async/lazy_module";
+
+// The engine of animations and of the `m` components' features, in a chunk of its own that
+// loads as soon as something animated is drawn; a first frame draws without it.
+const motionEngine = lazyModule(() => import("./motion_animate"));
+
+/** `animate` of motion, once the engine has loaded. */
+export async function loadAnimate(): Promise<(typeof import("./motion_animate"))["animate"]> {
+  return (await motionEngine.load()).animate;
+}
+
+const loadFeatures = async () => (await motionEngine.load()).domAnimation;
 
 /**
  * The animation features that `m` components use: animations, exits and gestures, but not
@@ -8,7 +20,9 @@ import { domAnimation, LazyMotion } from "motion/react";
  */
 export function MotionFeatures(props: { children?: ReactNode }): ReactNode {
   return (
-    <LazyMotion features={domAnimation} strict>
+    // Once loaded, the features are handed over at once, so that views mounted later animate
+    // from their first frame.
+    <LazyMotion features={motionEngine.current?.domAnimation ?? loadFeatures} strict>
       {props.children}
     </LazyMotion>
   );

@@ -1,5 +1,5 @@
 import { JsonKinds, readJson, Value } from "@tuvo/platform";
-import { z } from "zod";
+import * as z from "zod/mini";
 import { dateTimeFromJson, isoLocalText } from "./date_time";
 
 type EntryProps = { id: string; name: string };
@@ -29,7 +29,12 @@ type OnBoardingProps = {
   venues: readonly PersonalisationEntry[];
 };
 
-const entries = JsonKinds.list(entrySchema.transform((e) => new PersonalisationEntry(e)));
+const entries = JsonKinds.list(
+  z.pipe(
+    entrySchema,
+    z.transform((e) => new PersonalisationEntry(e)),
+  ),
+);
 const schema = z.object({
   created_at: z.unknown(),
   updated_at: z.unknown(),
