@@ -1,13 +1,14 @@
 import type { ReactNode } from "react";
 import { LazyMotion } from "motion/react";
 import { lazyModule } from "../async/lazy_module";
+import type { animate } from "./motion_animate";
 
 // The engine of animations and of the `m` components' features, in a chunk of its own that
 // loads as soon as something animated is drawn; a first frame draws without it.
 const motionEngine = lazyModule(() => import("./motion_animate"));
 
 /** `animate` of motion, once the engine has loaded. */
-export async function loadAnimate(): Promise<(typeof import("./motion_animate"))["animate"]> {
+export async function loadAnimate(): Promise<typeof animate> {
   return (await motionEngine.load()).animate;
 }
 
