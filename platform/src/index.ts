@@ -143,6 +143,7 @@ export {
 export { PageController, PageView, type PageViewProps } from "./widgets/page_view";
 export { ExpandingDotsIndicator, type ExpandingDotsEffect } from "./widgets/page_indicator";
 export {
+  preloadSnackBars,
   ScaffoldMessenger,
   useScaffoldMessenger,
   type ScaffoldMessengerState,
@@ -252,3 +253,4 @@ export { webAudioSession } from "./audio_session/web";
 export { addPostFrameCallback } from "./react/post_frame";
 export { useDeferredDispose } from "./react/use_deferred_dispose";
 export { loadAnimate, MotionFeatures } from "./widgets/motion_features";
+export { useLazyModule } from "./react/use_lazy_module";

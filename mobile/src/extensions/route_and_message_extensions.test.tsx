@@ -5,6 +5,7 @@ import {
   Cubit,
   instantAnimator,
   loadAnimate,
+  preloadSnackBars,
   Navigator,
   NavigatorKey,
   PageRoute,
@@ -46,8 +47,8 @@ describe("BlocInjection.toRoute", () => {
 });
 
 describe("showMessageSnackbar", () => {
-  // The animation engine is there, as it is once anything animated has been drawn.
-  beforeAll(() => loadAnimate());
+  // The animation engine and the bars' views are there, as they are once the app has been idle.
+  beforeAll(() => Promise.all([loadAnimate(), preloadSnackBars()]));
 
   afterEach(() => vi.useRealTimers());
 

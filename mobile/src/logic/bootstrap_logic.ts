@@ -10,6 +10,7 @@ import {
   RouteObserver,
   PageRoute,
   SharedPreferences,
+  whenIdle,
   type KeyValueStore,
   type Token,
 } from "@tuvo/platform";
@@ -161,11 +162,16 @@ export class AppBootstrap {
   }
 
   /** Warms the IP-location cache; the result and any failure are of no interest here. */
-  static async positionFromIP(): Promise<void> {
-    // Its code comes with it: the first frame does not wait for the warm-up.
-    await import("../features/location/services/geo_service")
-      .then(({ GeoService }) => GeoService.instance.geoDataFromIp())
-      .catch(() => null);
+  static positionFromIP(): Promise<void> {
+    // Once the main thread is idle, so that neither the request nor its code delay the first page.
+    return new Promise((resolve) =>
+      whenIdle(() => {
+        void import("../features/location/services/geo_service")
+          .then(({ GeoService }) => GeoService.instance.geoDataFromIp())
+          .catch(() => null)
+          .then(() => resolve());
+      }),
+    );
   }
 
   /** Portrait only; a desktop browser can't lock its orientation, which is fine. */

@@ -19,8 +19,6 @@ import css from "./welcome_screen.module.css";
 
 /** What signed-out users see at "/": the picture, the logo and the ways in. */
 export function WelcomeScreen(): ReactNode {
-  // Signing in leads to the shell: its code is fetched while the user looks.
-  useEffect(() => preloadWhenIdle(afterSignInScreens), []);
   return AnalyticsProviderX.withAnalyticsOptions(
     <GiveawayInviteBuilder>
       <WelcomeBody />
@@ -44,6 +42,8 @@ WelcomeScreen.onLogin = (): void => {
 
 function WelcomeBody(): ReactNode {
   const isLoading = useBlocSelector(useBloc(AuthenticationBloc), (s) => s.isLoading);
+  // Signing in leads to the shell: its code is fetched while the user looks at this.
+  useEffect(() => (isLoading ? undefined : preloadWhenIdle(afterSignInScreens)), [isLoading]);
   if (isLoading) {
     return (
       <div className={css.loading} data-testid="welcomeScreen">
