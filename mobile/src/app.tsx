@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, useState, type ReactNode } from "react";
+import { startTransition, StrictMode, useEffect, useState, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import {
   addPostFrameCallback,
@@ -192,7 +192,9 @@ export function domHost(container: HTMLElement): AppHost {
   let failures = 0;
   const render = (node: ReactNode) => {
     root ??= createRoot(container);
-    root.render(<StrictMode>{node}</StrictMode>);
+    // As a transition, React yields to the browser while it builds the tree, so that the first
+    // render is not one long task.
+    startTransition(() => root?.render(<StrictMode>{node}</StrictMode>));
   };
   return {
     runApp(node) {
