@@ -48,29 +48,6 @@ async function lighthouseAudit(chromePath, url, session) {
       disableStorageReset: !!session,
     });
     const lhr = result.lhr;
-    if (process.env.BENCH_LH_DEBUG) {
-      for (const id of [
-        "long-tasks",
-        "render-blocking-resources",
-        "bootup-time",
-        "main-thread-tasks",
-      ]) {
-        const items = lhr.audits[id]?.details?.items ?? [];
-        console.log(
-          id,
-          JSON.stringify(
-            items
-              .slice(0, 8)
-              .map((i) => ({
-                u: i.url,
-                d: i.duration ?? i.total ?? i.wastedMs,
-                s: i.startTime,
-                sc: i.scripting,
-              })),
-          ),
-        );
-      }
-    }
     const audit = (id) => lhr.audits[id]?.numericValue;
     return {
       score: lhr.categories.performance.score,
