@@ -1,11 +1,11 @@
-// What the benchmarks that load the built app share: a local backend of their own, the
-// production build pointed at it, a preview server, and a signed-in fixture user's session.
-import { execFileSync, spawn, spawnSync } from "node:child_process";
+// What the benchmarks that load the built app share: the production build against a local
+// backend of its own, served by a preview server, and a signed-in fixture user's session.
+import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { buildSettingsFor, freePort } from "./local_backend.mjs";
+import { buildApp, freePort, startBackend } from "./local_backend.mjs";
 
 export const root = fileURLToPath(new URL("../", import.meta.url));
 export const mobile = join(root, "mobile");
@@ -18,35 +18,6 @@ export const phoneContext = {
   hasTouch: true,
 };
 
-async function startBackend(dataDir) {
-  const port = await freePort();
-  const grpcPort = await freePort();
-  const child = spawn(process.execPath, ["--import", "tsx", "backend/src/main.ts"], {
-    cwd: root,
-    stdio: ["ignore", "ignore", "inherit"],
-    env: {
-      ...process.env,
-      BACKEND_PORT: String(port),
-      BACKEND_GRPC_PORT: String(grpcPort),
-      BACKEND_DATA_DIR: dataDir,
-      BACKEND_LOG_REQUESTS: "0",
-    },
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the backend exited (${child.exitCode})`);
-    try {
-      if ((await fetch(`${url}/health`)).ok) return { url, child };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  child.kill("SIGTERM");
-  throw new Error("the backend did not start within a minute");
-}
-
 /**
  * Runs `use(app)` against the production build served by a preview server, both pointed at a
  * fresh backend; `app` holds the page's `url`, the build's `outDir` and its chunk `manifest`.
@@ -57,14 +28,7 @@ export async function withBuiltApp(use) {
   const backend = await startBackend(dataDir);
   let server;
   try {
-    const env = { ...process.env, ...buildSettingsFor(backend.url) };
-    const args = ["vite", "build", "--logLevel", "error", "--outDir", outDir, "--emptyOutDir"];
-    const result = spawnSync("npx", [...args, "--manifest"], {
-      cwd: mobile,
-      stdio: "inherit",
-      env,
-    });
-    if (result.status !== 0) throw new Error("the build failed");
+    buildApp(backend.url, outDir, "production", ["--manifest"]);
     const manifest = JSON.parse(readFileSync(join(outDir, ".vite", "manifest.json"), "utf8"));
     const { preview } = await import("vite");
     server = await preview({

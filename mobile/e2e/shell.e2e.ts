@@ -93,11 +93,11 @@ describe("deep links", () => {
   it("push the other paths with their query arguments, over the shell", async () => {
     const { page, errors } = await openShell(phones);
     await drive(page, (t) =>
-      t.openDeepLink("/eventProfile?id=e-42&showOfferModal=true&referrer=u7&origin=deepLink"),
+      t.openDeepLink("/eventProfile?id=event-001&showOfferModal=true&referrer=u7&origin=deepLink"),
     );
     const profile = shownPage(page, "/eventProfile");
     await profile.waitFor();
-    expect(await profile.getByTestId("placeholderArg-id").textContent()).toBe("ide-42");
+    expect(await profile.getByTestId("placeholderArg-id").textContent()).toBe("idevent-001");
     expect(await profile.getByTestId("placeholderArg-showOfferModal").textContent()).toBe(
       "showOfferModaltrue",
     );
@@ -112,7 +112,7 @@ describe("deep links", () => {
 
   it("replace the whole stack for the root paths, on their tab", async () => {
     const { page } = await openShell(phones);
-    await drive(page, (t) => t.openDeepLink("/djProfile?id=a1"));
+    await drive(page, (t) => t.openDeepLink("/djProfile?id=artist-mire"));
     await shownPage(page, "/djProfile").waitFor();
 
     await drive(page, (t) => t.openDeepLink("/map"));

@@ -6,12 +6,16 @@ import {
   BlocProvider,
   FakeRemoteConfig,
   HydratedStorage,
+  instantAnimator,
   MemoryStateStorage,
+  Navigator,
+  NavigatorKey,
   PageRoute,
   ServiceLocator,
   type RouteSettings,
 } from "@tuvo/platform";
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
+import { TuvoEntityType } from "./core/enums/tuvo_entity";
 import { Screens } from "./lazy_screens";
 import { Origin } from "./features/analytics/models/analytics_enums";
 import {
@@ -23,6 +27,8 @@ import { FeedOptionRepository } from "./features/feed/feed_options/feed_options_
 import { NavigationBloc } from "./features/navigation/bloc/navigation_bloc";
 import { BottomIndexSelected } from "./features/navigation/bloc/navigation_event";
 import { BottomIndex } from "./features/navigation/bloc/navigation_state";
+import { ProfileItem } from "./features/profile/models/profile_item";
+import { ProfileRepository } from "./features/profile/repository/profile_repository";
 import { remoteConfigToken } from "./logic/remote_config";
 import { TuvoRouter } from "./router";
 import { RegistryTokens } from "./service_registry";
@@ -36,6 +42,11 @@ let session: AuthenticationBloc;
 beforeAll(() => Promise.all(Object.values(Screens).map((s) => s.module.load())));
 
 beforeAll(() => {
+  // Profiles load an item of their id, whatever the type.
+  vi.spyOn(ProfileRepository, "fromType").mockReturnValue({
+    load: async (id: string) =>
+      new ProfileItem({ id, name: id, followers: 0, type: TuvoEntityType.event }),
+  } as unknown as ProfileRepository);
   HydratedStorage.instance = new MemoryStateStorage();
   const locator = ServiceLocator.instance;
   locator.registerSingleton(
@@ -69,9 +80,16 @@ function page(settings: RouteSettings, enclosing?: Origin): ReactNode {
   );
 }
 
-function shown(settings: RouteSettings, enclosing?: Origin) {
-  const { unmount } = render(page(settings, enclosing));
-  const el = screen.getByTestId("placeholderPage");
+/** The placeholder that the page shows, once it has loaded what it shows. */
+async function shown(settings: RouteSettings, enclosing?: Origin) {
+  const { unmount } = render(
+    <Navigator
+      navigatorKey={new NavigatorKey()}
+      animator={instantAnimator}
+      routes={{ "/": () => page(settings, enclosing) }}
+    />,
+  );
+  const el = await screen.findByTestId("placeholderPage");
   const args = Object.fromEntries(
     [...el.querySelectorAll("dt")].map((dt) => [dt.textContent, dt.nextSibling?.textContent]),
   );
@@ -155,15 +173,15 @@ describe("the generated routes", () => {
       { oobCode: "c0de" },
       undefined,
     ],
-  ] as const)("%s", (_, settings, args, origin) => {
-    expect(shown(settings)).toEqual({ name: settings.name, args, origin });
+  ] as const)("%s", async (_, settings, args, origin) => {
+    expect(await shown(settings)).toEqual({ name: settings.name, args, origin });
   });
 
-  it("merges into the enclosing context when the origin names no member", () => {
+  it("merges into the enclosing context when the origin names no member", async () => {
     const settings = { name: "/venueProfile", arguments: { id: "v1", origin: "nope" } };
-    expect(shown(settings, Origin.search).origin).toBe("search");
+    expect((await shown(settings, Origin.search)).origin).toBe("search");
     expect(
-      shown({ ...settings, arguments: { id: "v1", origin: "map" } }, Origin.search).origin,
+      (await shown({ ...settings, arguments: { id: "v1", origin: "map" } }, Origin.search)).origin,
     ).toBe("map");
   });
 
@@ -229,12 +247,12 @@ describe("the generated routes", () => {
     expect(selected("cities")).toEqual(["Athens"]);
     expect(selected("sort_by")).toEqual(["recommended"]);
 
-    // A text argument, or filters that select nothing, change nothing.
+    // A text argument, or filters that name no well-formed group, change no selection.
     const before = repository.options;
     TuvoRouter.generatedRoutes({ name: "/eventProfile", arguments: "e1" });
     TuvoRouter.generatedRoutes({ name: "/offers", arguments: { filters: "nothing" } });
     await Promise.resolve();
-    expect(repository.options).toBe(before);
+    expect(repository.options).toEqual(before);
   });
 });
 

@@ -19,4 +19,7 @@ interface ImportMetaEnv {
   readonly VITE_CLOUD_DATABASE_URL?: string;
   readonly VITE_CLOUD_STORAGE_BUCKET?: string;
   readonly VITE_STORE_LISTING_URL?: string;
+  readonly VITE_IDENTITY_ADAPTER?: string;
+  readonly VITE_DOCUMENT_DB_ADAPTER?: string;
+  readonly VITE_REMOTE_CONFIG_ADAPTER?: string;
 }

@@ -125,7 +125,7 @@ describe("the start-up chain against the local backend", () => {
     ]);
     expect(AmplitudeClient.instance.initialised).toBe(true);
     expect(registry.appsFlyerClient.started).toBe(true);
-    expect(registry.mapStyle.style).toContain('"version": 8');
+    expect(registry.mapStyle.styleJson).toContain('"version": 8');
     expect(registry.routerReady.isCompleted).toBe(false);
 
     // The session was loaded, and its state went to the store encrypted.

@@ -96,6 +96,11 @@ export {
 } from "./navigation/navigator";
 export { PageRoute, pageSlideTransition, type PageRouteOptions } from "./navigation/page_route";
 export {
+  fadeTransition,
+  fadeTransitionValues,
+  FadeTransitionRoute,
+} from "./navigation/fade_transition_route";
+export {
   ModalSheetRoute,
   sheetTransition,
   useSheetDragOffset,
@@ -141,7 +146,12 @@ export {
   type MainAxisSize,
 } from "./widgets/flex";
 export { PageController, PageView, type PageViewProps } from "./widgets/page_view";
-export { ExpandingDotsIndicator, type ExpandingDotsEffect } from "./widgets/page_indicator";
+export {
+  ExpandingDots,
+  ExpandingDotsIndicator,
+  expandingDotsSize,
+  type ExpandingDotsEffect,
+} from "./widgets/page_indicator";
 export {
   preloadSnackBars,
   ScaffoldMessenger,
@@ -164,10 +174,33 @@ export {
 export { FetchingRemoteConfig } from "./remote_config/fetching_remote_config";
 export { LocalRemoteConfig, type LocalRemoteConfigOptions } from "./remote_config/local";
 export { FakeRemoteConfig } from "./remote_config/fake";
-export { createRemoteConfig, type RemoteConfigAdapterOptions } from "./remote_config/factory";
+export {
+  createRemoteConfig,
+  remoteConfigAdapters,
+  type RemoteConfigAdapter,
+  type RemoteConfigAdapterOptions,
+} from "./remote_config/factory";
 
 // map
 export { LatLng } from "./map/lat_lng";
+export { LatLngBounds } from "./map/lat_lng_bounds";
+export type {
+  CameraAnimation,
+  CameraPosition,
+  MapController,
+  MapMarkerOptions,
+  MapViewListener,
+  MarkerAnchor,
+  MarkerBitmap,
+  VisibleRegion,
+} from "./map/types";
+export { FakeMapController, type RecordedMapCall } from "./map/fake";
+
+// drawing to bitmaps
+export type { DrawCommand, Offset, Picture, PictureRenderer } from "./drawing/types";
+export { canvasPictureRenderer, paintCenteredText, svgSize } from "./drawing/canvas";
+export { pictureRenderers } from "./drawing/renderer";
+export { RecordingPictureRenderer } from "./drawing/fake";
 
 // document database
 export {
@@ -196,8 +229,15 @@ export {
 } from "./document_db/types";
 export { FieldValue, GeoPoint, Timestamp } from "./document_db/values";
 export { DocumentDbError, isDocumentDbError, type DocumentDbErrorCode } from "./document_db/errors";
+export { documentId } from "./document_db/document_id";
 export { LocalDocumentDb, type LocalDocumentDbOptions } from "./document_db/local";
-export { createDocumentDb, documentDbKey, type DocumentDbConfig } from "./document_db/factory";
+export {
+  createDocumentDb,
+  documentDbAdapters,
+  documentDbKey,
+  type DocumentDbAdapter,
+  type DocumentDbConfig,
+} from "./document_db/factory";
 
 // date-times
 export { DateTime, Duration, FormatError } from "./time/date_time";
@@ -230,8 +270,10 @@ export {
   createGoogleSignIn,
   createIdentity,
   googleSignInKey,
+  identityAdapters,
   identityKey,
   type GoogleSignInConfig,
+  type IdentityAdapter,
   type IdentityConfig,
 } from "./identity/factory";
 

@@ -229,7 +229,7 @@ export class AuthenticationRepository {
         replacedToken,
       );
     } catch (error) {
-      if (isIdentityError(error)) throw new LoginWithAppleFailure(error.message, error);
+      if (isIdentityError(error)) throw new LoginWithAppleFailure(error.message || null, error);
       throw LoginWithAppleFailure.generic(error);
     }
   }

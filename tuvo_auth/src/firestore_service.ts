@@ -1,4 +1,5 @@
 import {
+  documentId,
   FieldValue,
   isDocumentDbError,
   isPlainObject,
@@ -53,7 +54,7 @@ export class FirestoreService {
   }
 
   #user(uid: string) {
-    return this.#db.collection("users").doc(uid);
+    return this.#db.collection("users").doc(documentId(uid, "uid"));
   }
 
   /** The user document as a `User`, made from the template first when it is missing. */

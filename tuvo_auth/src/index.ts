@@ -3,7 +3,6 @@ export { GeoData } from "./models/geodata";
 export { AnalyticsProperties } from "./models/analytics_properties";
 export { PersonalisatioOnBoarding, PersonalisationEntry } from "./models/onboarding";
 export { User, UserProvider, UserStatus } from "./models/user";
-export { dateTimeFromJson, isoLocalText, parseIsoDateTime } from "./models/date_time";
 export {
   CreateUserDocumentFailure,
   DeleteUserFailure,

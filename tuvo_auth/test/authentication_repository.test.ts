@@ -317,6 +317,20 @@ describe("Apple sign-in", () => {
     expect(error.message).toBe("Sign-in with apple.com is not available on the local backend.");
     expect((error.exception as IdentityError).code).toBe("operation-not-allowed");
   });
+
+  it("keeps no message when the identity service's refusal has none", async () => {
+    class Cancelled extends LocalIdentity {
+      override async signInWithProvider(): Promise<UserCredential> {
+        throw new IdentityError("web-context-cancelled");
+      }
+    }
+    const d = device({ identity: (o) => new Cancelled(o) });
+    const error = (await failure(d.repo.logInWithApple())) as LoginWithAppleFailure;
+    expect([error.message, (error.exception as IdentityError).code]).toEqual([
+      null,
+      "web-context-cancelled",
+    ]);
+  });
 });
 
 describe("e-mail sign-in", () => {

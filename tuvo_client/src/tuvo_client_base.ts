@@ -1,4 +1,5 @@
 import {
+  documentId,
   Completer,
   systemClock,
   Timestamp,
@@ -14,7 +15,6 @@ import { EventClient } from "./clients/event_client";
 import { requireValue } from "./clients/missing_value_error";
 import { lazyOffersClient } from "./clients/lazy_offers_client";
 import type { OffersClient } from "./clients/offers_client";
-import { documentId } from "./clients/save_entity";
 import { VenueClient } from "./clients/venue_client";
 import { setBreadcrumbSink, type BreadcrumbSink } from "./interceptors/breadcrumb_sink";
 

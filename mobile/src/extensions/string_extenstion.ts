@@ -1,3 +1,5 @@
+import { DateTime } from "@tuvo/platform";
+
 /** An argument that a function can't take, with the argument's name and the value given. */
 export class ArgumentError extends Error {
   override readonly name = "ArgumentError";
@@ -28,38 +30,6 @@ export function decode83(str: string): number {
 
 const opaqueBlack = 0xff000000;
 
-// Date, then optional time and zone, as ISO-8601 writes them (basic or extended form).
-const isoDateTime =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,]\d+)?)?)?( ?[zZ]| ?[-+](\d\d)(?::?(\d\d))?)?)?$/;
-
-/** Days of a month (1 to 12) of a year, leap years included. */
-function daysInMonth(year: number, month: number): number {
-  const lastDay = new Date(0);
-  lastDay.setUTCFullYear(year, month, 0);
-  return lastDay.getUTCDate();
-}
-
-function isIsoDateTime(text: string): boolean {
-  const m = isoDateTime.exec(text);
-  if (!m) return false;
-  const [, y, mo, d, h, mi, s, , oh, om] = m;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const within = (v: string | undefined, max: number) => v === undefined || Number(v) <= max;
-  return (
-    month >= 1 &&
-    month <= 12 &&
-    day >= 1 &&
-    day <= daysInMonth(year, month) &&
-    within(h, 23) &&
-    within(mi, 59) &&
-    within(s, 59) &&
-    within(oh, 23) &&
-    within(om, 59)
-  );
-}
-
 export const StringCasingExtension = {
   /** The first character upper-cased and the rest lower-cased. */
   capitalize(text: string): string {
@@ -78,7 +48,7 @@ export const StringCasingExtension = {
 
   /** Whether the text is an ISO-8601 date or date-time of the calendar. */
   isValidDate(text: string): boolean {
-    return isIsoDateTime(text);
+    return DateTime.tryParse(text) !== undefined;
   },
 
   /**

@@ -1,6 +1,6 @@
-import { readJson, type DocumentData, type DocumentDatabase } from "@tuvo/platform";
+import { documentId, readJson, type DocumentData, type DocumentDatabase } from "@tuvo/platform";
 import { z } from "zod";
-import { backendClient, defaultDbOf, documentId } from "../core/service/backend";
+import { backendClient, defaultDbOf } from "../core/service/backend";
 
 const claimedOfferIds = z.array(z.string());
 

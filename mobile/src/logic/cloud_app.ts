@@ -8,14 +8,18 @@ import {
   ServiceLocator,
   type Token,
 } from "@tuvo/platform";
-import { buildSettings, type CloudOptions } from "../extra/config/build_settings";
+import {
+  buildSettings,
+  type BuildSettings,
+  type CloudOptions,
+} from "../extra/config/build_settings";
 
 const defaultName = "[DEFAULT]";
 
 /**
  * An app of the cloud project, with its options. Initialising one registers the services the
  * app reaches on it (identity, the Google account picker, the document databases) unless they
- * are registered already; on the local stack the local backend stands in for each.
+ * are registered already, each of the adapter that the build settings name.
  */
 export class CloudApp {
   static readonly #apps = new Map<string, CloudApp>();
@@ -33,25 +37,29 @@ export class CloudApp {
     let app = CloudApp.#apps.get(name);
     if (!app) {
       CloudApp.#apps.set(name, (app = new CloudApp(name, options)));
-      registerServices();
+      registerCloudServices();
     }
     return app;
   }
 }
 
-function registerServices(): void {
+/** Registers the services of the adapters the settings name, unless registered already. */
+export function registerCloudServices(settings: BuildSettings = buildSettings): void {
   const locator = ServiceLocator.instance;
   const once = <T>(key: Token<T>, make: () => T) => {
     if (!locator.isRegistered(key)) locator.registerSingleton(key, make());
   };
-  once(identityKey, () => createIdentity({ adapter: "local", baseUrl: buildSettings.identityUrl }));
+  const { adapters } = settings;
+  once(identityKey, () =>
+    createIdentity({ adapter: adapters.identity, baseUrl: settings.identityUrl }),
+  );
   once(googleSignInKey, () =>
-    createGoogleSignIn({ adapter: "local", baseUrl: buildSettings.identityUrl }),
+    createGoogleSignIn({ adapter: adapters.identity, baseUrl: settings.identityUrl }),
   );
   once(documentDbKey, () =>
     createDocumentDb({
-      adapter: "local",
-      baseUrl: buildSettings.documentDbUrl,
+      adapter: adapters.documentDb,
+      baseUrl: settings.documentDbUrl,
       idToken: () => locator.get(identityKey).getIdToken(false),
     }),
   );

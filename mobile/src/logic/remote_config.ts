@@ -1,5 +1,5 @@
 import { createRemoteConfig, ServiceLocator, token, type RemoteConfig } from "@tuvo/platform";
-import { buildSettings } from "../extra/config/build_settings";
+import { buildSettings, type BuildSettings } from "../extra/config/build_settings";
 
 /** Registering a remote configuration under this token replaces the app's own (tests). */
 export const remoteConfigToken = token<RemoteConfig>("RemoteConfig");
@@ -10,5 +10,13 @@ let own: RemoteConfig | undefined;
 export function appRemoteConfig(): RemoteConfig {
   const locator = ServiceLocator.instance;
   if (locator.isRegistered(remoteConfigToken)) return locator.get(remoteConfigToken);
-  return (own ??= createRemoteConfig({ adapter: "local", baseUrl: buildSettings.remoteConfigUrl }));
+  return (own ??= createAppRemoteConfig());
+}
+
+/** A new remote configuration of the adapter that the settings name. */
+export function createAppRemoteConfig(settings: BuildSettings = buildSettings): RemoteConfig {
+  return createRemoteConfig({
+    adapter: settings.adapters.remoteConfig,
+    baseUrl: settings.remoteConfigUrl,
+  });
 }

@@ -1,17 +1,15 @@
 import {
-  createRemoteConfig,
   RemoteConfigError,
   ServiceLocator,
   type BackSource,
   type RemoteConfig,
   type RemoteConfigSettings,
 } from "@tuvo/platform";
-import { buildSettings } from "../extra/config/build_settings";
 import { BlocInjection } from "../extensions/bloc_provider_injection";
 import { sessionLoadGateToken } from "../features/auth/blocs/auth/authentication_bloc";
 import { androidAppRetainToken } from "../features/navigation/android_app_retain/android_app_retain";
 import { currentTabNavigator } from "../features/navigation/shown_shell";
-import { remoteConfigToken } from "../logic/remote_config";
+import { createAppRemoteConfig, remoteConfigToken } from "../logic/remote_config";
 import { MyApp } from "../root_navigator";
 import { TuvoRouter } from "../router";
 import { registry } from "../service_registry";
@@ -116,7 +114,7 @@ export const testSeams = {
       locator.registerSingleton(
         remoteConfigToken,
         new OverriddenRemoteConfig(
-          createRemoteConfig({ adapter: "local", baseUrl: buildSettings.remoteConfigUrl }),
+          createAppRemoteConfig(),
           remote.values ?? {},
           remote.failFetches ?? 0,
         ),

@@ -1,5 +1,8 @@
 // The local backend's document store, in-process and seeded, with the app's backend client on it
 // for one signed-in user.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { CATALOGUE_DATABASE, DEFAULT_DATABASE, LocalDocumentDb } from "@tuvo/platform";
 import { AuthTokenProvider, TuvoClient } from "@tuvo/tuvo_client";
 import { startTestBackend } from "../../../backend/test/start_backend";
@@ -9,10 +12,21 @@ import type { FixtureSet } from "../../../fixtures/document_values";
 const TEN_YEARS = 10 * 365 * 86_400;
 
 export async function startDocumentBackend(seed: FixtureSet) {
-  const backend = await startTestBackend({ modules: [storeModule({ seed: () => seed })] });
+  // Kept across a stop and a start, with the token secret in it, so sessions survive.
+  const dataDir = mkdtempSync(join(tmpdir(), "tuvo-documents-"));
+  const start = (port: number) =>
+    startTestBackend({
+      modules: [storeModule({ seed: () => seed })],
+      config: { dataDir, port },
+    });
+  let backend = await start(0);
+  let running = true;
+  const port = Number(new URL(backend.url).port);
   const opened: LocalDocumentDb[] = [];
   return {
-    backend,
+    get backend() {
+      return backend;
+    },
     /** Initialises the process's backend client as `uid` (or nobody) on this backend. */
     async signIn(uid: string | undefined): Promise<TuvoClient> {
       // Long-lived: tests move the clock by days.
@@ -29,10 +43,23 @@ export async function startDocumentBackend(seed: FixtureSet) {
       );
       return TuvoClient.instance;
     },
+    /** Stops the backend; its data stays for `start`. */
+    async stop(): Promise<void> {
+      if (!running) return;
+      running = false;
+      await backend.close();
+    },
+    /** Starts it again on the same port, with the data it had. */
+    async start(): Promise<void> {
+      if (running) return;
+      backend = await start(port);
+      running = true;
+    },
     async close(): Promise<void> {
       for (const db of opened) db.terminate();
       TuvoClient.resetForTesting();
-      await backend.close();
+      await this.stop();
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

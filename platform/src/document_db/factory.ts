@@ -2,8 +2,12 @@ import { token } from "../locator/service_locator";
 import { LocalDocumentDb, type LocalDocumentDbOptions } from "./local";
 import type { DocumentDb } from "./types";
 
+/** The adapters a build can pick. */
+export const documentDbAdapters = ["local"] as const;
+export type DocumentDbAdapter = (typeof documentDbAdapters)[number];
+
 /** Which document service to use, from the build settings. */
-export type DocumentDbConfig = { readonly adapter: "local" } & LocalDocumentDbOptions;
+export type DocumentDbConfig = { readonly adapter: DocumentDbAdapter } & LocalDocumentDbOptions;
 
 export function createDocumentDb(config: DocumentDbConfig): DocumentDb {
   switch (config.adapter) {

@@ -7,9 +7,13 @@ import type { GoogleSignIn, Identity } from "./types";
 export const identityKey = token<Identity>("Identity");
 export const googleSignInKey = token<GoogleSignIn>("GoogleSignIn");
 
+/** The adapters a build can pick, for the identity service and its Google account picker alike. */
+export const identityAdapters = ["local"] as const;
+export type IdentityAdapter = (typeof identityAdapters)[number];
+
 /** Which identity service to use, from the build settings. */
-export type IdentityConfig = { readonly adapter: "local" } & LocalIdentityOptions;
-export type GoogleSignInConfig = { readonly adapter: "local" } & LocalGoogleSignInOptions;
+export type IdentityConfig = { readonly adapter: IdentityAdapter } & LocalIdentityOptions;
+export type GoogleSignInConfig = { readonly adapter: IdentityAdapter } & LocalGoogleSignInOptions;
 
 export function createIdentity(config: IdentityConfig): Identity {
   switch (config.adapter) {

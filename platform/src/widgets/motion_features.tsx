@@ -43,7 +43,7 @@ export function MotionFeatures(props: { children?: ReactNode }): ReactNode {
     [loaded],
   );
   return (
-    <LazyMotion features={loaded ?? noFeatures} strict>
+    <LazyMotion features={loaded ?? noFeatures}>
       {props.children}
     </LazyMotion>
   );

@@ -61,8 +61,9 @@ describe("sign-in failures", () => {
     ]);
   });
 
-  it("takes an Apple failure's message from the identity service, empty when it has none", () => {
-    expect(new LoginWithAppleFailure(undefined, new Error()).message).toBe("");
+  it("takes an Apple failure's message from the identity service, null when it has none", () => {
+    expect(new LoginWithAppleFailure(undefined, new Error()).message).toBeNull();
+    expect(new LoginWithAppleFailure(null, new Error())).toBeInstanceOf(Error);
     expect(LoginWithAppleFailure.generic("x").message).toBe(
       "Couldn't complete sign in, please try again.",
     );

@@ -96,13 +96,20 @@ export class LoginDiscarded extends AuthenticationFailure {
   override readonly name = "LoginDiscarded";
 }
 
-export class LoginWithAppleFailure extends AuthenticationFailure {
+// An Error's message is always a text; this failure's may be null, so the type leaves it out.
+const FailureWithOptionalMessage = AuthenticationFailure as abstract new (
+  message?: string,
+) => Omit<Error, "message">;
+
+export class LoginWithAppleFailure extends FailureWithOptionalMessage {
   override readonly name = "LoginWithAppleFailure";
+  /** The identity service's own message; null when it gave none, for the caller's fallback. */
+  readonly message: string | null;
   readonly exception: unknown;
 
-  /** `message` is the identity service's own, empty when it gave none. */
   constructor(message: string | null | undefined, exception: unknown) {
     super(message ?? "");
+    this.message = message ?? null;
     this.exception = exception;
   }
 

@@ -1,6 +1,5 @@
-import { JsonKinds, readJson, Value } from "@tuvo/platform";
+import { DateTime, JsonKinds, readJson, Timestamp, Value } from "@tuvo/platform";
 import * as z from "zod/mini";
-import { dateTimeFromJson, isoLocalText } from "./date_time";
 
 type EntryProps = { id: string; name: string };
 
@@ -35,16 +34,24 @@ const entries = JsonKinds.list(
     z.transform((e) => new PersonalisationEntry(e)),
   ),
 );
+// A walk-through left half-way has no "completed_at" (or no dates at all): absent reads as none.
 const schema = z.object({
-  created_at: z.unknown(),
-  updated_at: z.unknown(),
-  completed_at: z.unknown(),
+  created_at: z.optional(z.unknown()),
+  updated_at: z.optional(z.unknown()),
+  completed_at: z.optional(z.unknown()),
   genres: entries,
   djs: entries,
   venues: entries,
 });
 
-const textOf = (date: Date | undefined) => (date ? isoLocalText(date) : null);
+const textOf = (date: Date | undefined) =>
+  date ? DateTime.fromDate(date).toIso8601String() : null;
+
+/** A database timestamp or an ISO-8601 text; anything else is no date. */
+function dateOf(value: unknown): Date | undefined {
+  if (value instanceof Timestamp) return value.toDate();
+  return typeof value === "string" ? DateTime.tryParse(value)?.toDate() : undefined;
+}
 
 /** The personalisation choices kept under the user document's "onboarding". */
 export class PersonalisatioOnBoarding extends Value<OnBoardingProps>(
@@ -59,9 +66,9 @@ export class PersonalisatioOnBoarding extends Value<OnBoardingProps>(
   static fromJson(json: unknown): PersonalisatioOnBoarding {
     const m = readJson(schema, json);
     return new PersonalisatioOnBoarding({
-      createdAt: dateTimeFromJson(m.created_at) ?? undefined,
-      updatedAt: dateTimeFromJson(m.updated_at) ?? undefined,
-      completedAt: dateTimeFromJson(m.completed_at) ?? undefined,
+      createdAt: dateOf(m.created_at),
+      updatedAt: dateOf(m.updated_at),
+      completedAt: dateOf(m.completed_at),
       genres: m.genres,
       djs: m.djs,
       venues: m.venues,

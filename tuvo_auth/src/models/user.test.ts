@@ -74,6 +74,7 @@ describe("User", () => {
     ["a list with a number", { topics: ["a", 1] }],
     ["a birth date that is no text", { birth_date: 946684800 }],
     ["a birth date that is no date", { birth_date: "yesterday" }],
+    ["a birth date past the end of its month", { birth_date: "2023-02-31" }],
     ["an onboarding that is no map", { onboarding: "done" }],
     ["no id", { id: undefined }],
   ])("fails to read %s", (_, patch) => {
@@ -154,6 +155,22 @@ describe("the user document's parts", () => {
     ]);
     expect(PersonalisatioOnBoarding.empty().validateGenres).toBe(false);
     expect(PersonalisatioOnBoarding.fromJson(onboarding.toJson()).equals(onboarding)).toBe(true);
-    expect(() => PersonalisatioOnBoarding.fromJson({ djs: [{ id: "d1" }] })).toThrow(TypeError);
+    expect(() => PersonalisatioOnBoarding.fromJson({ djs: [{ id: "d1" }] })).toThrow(
+      '"djs".[0]."name"',
+    );
+  });
+
+  it("reads a walk-through left after the genres step, its missing dates as none", () => {
+    const at = new Date(Date.UTC(2024, 0, 2, 3, 4, 5));
+    const onboarding = {
+      created_at: Timestamp.fromDate(at),
+      updated_at: Timestamp.fromDate(at),
+      genres: [{ id: "techno", name: "Techno" }],
+    };
+    const user = User.fromJson({ id: "u1", onboarding });
+    expect(user.onboarding!.completedAt).toBeUndefined();
+    expect(user.onboarding!.createdAt).toEqual(at);
+    expect(User.fromJson({ id: "u1", onboarding: {} }).onboarding!.validateGenres).toBe(false);
+    expect(User.fromJson(user.toJson()).equals(user)).toBe(true);
   });
 });

@@ -1,6 +1,5 @@
-import { enumOf, JsonKinds, readJson, Value } from "@tuvo/platform";
+import { DateTime, enumOf, JsonKinds, readJson, Value } from "@tuvo/platform";
 import * as z from "zod/mini";
-import { isoLocalText, parseIsoDateTime } from "./date_time";
 import { PersonalisatioOnBoarding } from "./onboarding";
 
 /** How the user signed in. */
@@ -107,7 +106,7 @@ const schema = z.object({
     z.transform((s, ctx) => {
       if (s === undefined) return undefined;
       try {
-        return parseIsoDateTime(s);
+        return DateTime.parse(s).toDate();
       } catch (error) {
         ctx.issues.push({ code: "custom", message: (error as Error).message, input: s });
         return undefined;
@@ -190,7 +189,7 @@ export class User extends Value<UserProps>("User", fields, {
         value === undefined
           ? null
           : value instanceof Date
-            ? isoLocalText(value)
+            ? DateTime.fromDate(value).toIso8601String()
             : Array.isArray(value)
               ? [...(value as readonly string[])]
               : typeof value === "object" && "toJson" in value

@@ -1,5 +1,6 @@
 import {
   developerLog,
+  documentId,
   DocumentDbError,
   FieldValue,
   Timestamp,
@@ -42,14 +43,6 @@ export type SaveEntityMixin = {
   /** Deletes both records; completes when both are gone (also when they never were). */
   unsave(id: string): Promise<void>;
 };
-
-/** An id that names one document, so that no id can lead a path somewhere else. */
-export function documentId(id: string | null | undefined, what: string): string {
-  const value = requireValue(id, what);
-  if (value === "" || value.includes("/"))
-    throw new DocumentDbError("invalid-argument", `${what} "${value}" cannot name a document`);
-  return value;
-}
 
 function timestampOf(value: Date | Timestamp): Timestamp {
   // The database keeps nanoseconds; a saved expiry keeps microseconds.

@@ -1,5 +1,5 @@
 import {
-  DocumentDbError,
+  documentId,
   StateError,
   type DocumentDatabase,
   type QueryDocumentSnapshot,
@@ -47,12 +47,4 @@ export function signedInUid(client: BackendClient): string {
   const uid = client.tokenProvider?.userId();
   if (uid === undefined || uid === null) throw new StateError("No user is signed in");
   return documentId(uid, "userId");
-}
-
-/** An id that names one document, so that no id leads a path elsewhere. */
-export function documentId(id: string, what: string): string {
-  if (id === "" || id.includes("/")) {
-    throw new DocumentDbError("invalid-argument", `${what} "${id}" cannot name a document`);
-  }
-  return id;
 }

@@ -1,3 +1,12 @@
+import {
+  documentDbAdapters,
+  identityAdapters,
+  remoteConfigAdapters,
+  type DocumentDbAdapter,
+  type IdentityAdapter,
+  type RemoteConfigAdapter,
+} from "@tuvo/platform";
+
 /**
  * The build's settings, the one place that reads the environment. Defaults live in the committed
  * `.env` and point at the local backend.
@@ -32,7 +41,20 @@ export type BuildSettings = {
   readonly cloudOptions: CloudOptions;
   /** The app's listing in the platform's app store. */
   readonly storeListingUrl: string;
+  /** Which adapter each port's factory makes. */
+  readonly adapters: AdapterSettings;
 };
+
+/** One entry per port, named as its factory names the adapters ("local" for the local backend). */
+export type AdapterSettings = {
+  /** The identity service and its Google account picker. */
+  readonly identity: IdentityAdapter;
+  readonly documentDb: DocumentDbAdapter;
+  readonly remoteConfig: RemoteConfigAdapter;
+};
+
+/** The `VITE_*` variables the settings are read from. */
+export type BuildEnvironment = Readonly<Record<string, string | boolean | undefined>>;
 
 export type CloudOptions = {
   readonly apiKey: string;
@@ -43,25 +65,52 @@ export type CloudOptions = {
   readonly storageBucket: string;
 };
 
-export const buildSettings: BuildSettings = Object.freeze({
-  flavor: import.meta.env.VITE_FLAVOR ?? "",
-  sentryDsn: import.meta.env.VITE_SENTRY_DSN ?? "",
-  appVersion: __APP_VERSION__,
-  userRestHost: import.meta.env.VITE_USER_REST_HOST ?? "",
-  appRestHost: import.meta.env.VITE_APP_REST_HOST ?? "",
-  ipGeolocationUrl: import.meta.env.VITE_IP_GEOLOCATION_URL ?? "",
-  testBuild: import.meta.env.MODE === "e2e",
-  remoteConfigUrl: import.meta.env.VITE_REMOTE_CONFIG_URL || "http://127.0.0.1:8787",
-  documentDbUrl: import.meta.env.VITE_DOCUMENT_DB_URL || "http://127.0.0.1:8787",
-  identityUrl: import.meta.env.VITE_IDENTITY_URL || "http://127.0.0.1:8787",
-  stateStoragePassphrase: import.meta.env.VITE_STATE_STORAGE_PASSPHRASE ?? "",
-  cloudOptions: Object.freeze({
-    apiKey: import.meta.env.VITE_CLOUD_API_KEY ?? "",
-    appId: import.meta.env.VITE_CLOUD_APP_ID ?? "",
-    messagingSenderId: import.meta.env.VITE_CLOUD_MESSAGING_SENDER_ID ?? "",
-    projectId: import.meta.env.VITE_CLOUD_PROJECT_ID ?? "",
-    databaseUrl: import.meta.env.VITE_CLOUD_DATABASE_URL ?? "",
-    storageBucket: import.meta.env.VITE_CLOUD_STORAGE_BUCKET ?? "",
-  }),
-  storeListingUrl: import.meta.env.VITE_STORE_LISTING_URL ?? "",
-});
+/** The settings of a build environment; fails on an adapter that its port doesn't have. */
+export function readBuildSettings(env: BuildEnvironment): BuildSettings {
+  const text = (key: string) => {
+    const value = env[key];
+    return typeof value === "string" ? value : undefined;
+  };
+  return Object.freeze({
+    flavor: text("VITE_FLAVOR") ?? "",
+    sentryDsn: text("VITE_SENTRY_DSN") ?? "",
+    appVersion: __APP_VERSION__,
+    userRestHost: text("VITE_USER_REST_HOST") ?? "",
+    appRestHost: text("VITE_APP_REST_HOST") ?? "",
+    ipGeolocationUrl: text("VITE_IP_GEOLOCATION_URL") ?? "",
+    testBuild: env.MODE === "e2e",
+    remoteConfigUrl: text("VITE_REMOTE_CONFIG_URL") || "http://127.0.0.1:8787",
+    documentDbUrl: text("VITE_DOCUMENT_DB_URL") || "http://127.0.0.1:8787",
+    identityUrl: text("VITE_IDENTITY_URL") || "http://127.0.0.1:8787",
+    stateStoragePassphrase: text("VITE_STATE_STORAGE_PASSPHRASE") ?? "",
+    cloudOptions: Object.freeze({
+      apiKey: text("VITE_CLOUD_API_KEY") ?? "",
+      appId: text("VITE_CLOUD_APP_ID") ?? "",
+      messagingSenderId: text("VITE_CLOUD_MESSAGING_SENDER_ID") ?? "",
+      projectId: text("VITE_CLOUD_PROJECT_ID") ?? "",
+      databaseUrl: text("VITE_CLOUD_DATABASE_URL") ?? "",
+      storageBucket: text("VITE_CLOUD_STORAGE_BUCKET") ?? "",
+    }),
+    storeListingUrl: text("VITE_STORE_LISTING_URL") ?? "",
+    adapters: Object.freeze({
+      identity: adapterOf(text, "VITE_IDENTITY_ADAPTER", identityAdapters),
+      documentDb: adapterOf(text, "VITE_DOCUMENT_DB_ADAPTER", documentDbAdapters),
+      remoteConfig: adapterOf(text, "VITE_REMOTE_CONFIG_ADAPTER", remoteConfigAdapters),
+    }),
+  });
+}
+
+/** Unset means the first adapter, the local backend's. */
+function adapterOf<const A extends string>(
+  text: (key: string) => string | undefined,
+  key: string,
+  known: readonly [A, ...A[]],
+): A {
+  const value = text(key) || known[0];
+  if (!(known as readonly string[]).includes(value)) {
+    throw new Error(`${key}: "${value}" is not an adapter of this port (${known.join(", ")})`);
+  }
+  return value as A;
+}
+
+export const buildSettings: BuildSettings = readBuildSettings(import.meta.env);

@@ -6,7 +6,8 @@ import {
 /**
  * The feed options a route's "filters" argument selects: "group:option,option;group:option".
  * Each named group gets exactly the listed options (ids compared without case), the others stay
- * as they are; empty when there is nothing to apply.
+ * as they are. Without a "filters" text: empty; a text without a well-formed group: the current
+ * groups unchanged.
  */
 export function feedOptionsFromQueryParams(
   args: Readonly<Record<string, unknown>>,
@@ -21,7 +22,6 @@ export function feedOptionsFromQueryParams(
     const [group, options] = pieces as [string, string];
     wanted.set(group, new Set(options.split(",").map((o) => o.toLowerCase())));
   }
-  if (wanted.size === 0) return [];
   return repository.options.map((group) => {
     const selected = wanted.get(group.id);
     if (!selected) return group;

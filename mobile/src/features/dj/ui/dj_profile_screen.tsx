@@ -1,7 +1,17 @@
 import type { ReactNode } from "react";
-import { PlaceholderPage } from "../../../shared/widgets/utils/placeholder_page";
+import { TuvoEntityType } from "../../../core/enums/tuvo_entity";
+import { profilePlaceholderCards } from "../../profile/ui/profile_placeholder_card";
+import { ProfileScreen } from "../../profile/ui/profile_screen";
 
-/** An artist's profile; a placeholder until the profiles feature. */
+/** An artist's profile; its cards are placeholders until the artist profile is built. */
 export function DjProfileScreen(props: { id: string }): ReactNode {
-  return <PlaceholderPage routeName="/djProfile" args={{ id: props.id }} />;
+  return (
+    <ProfileScreen
+      id={props.id}
+      type={TuvoEntityType.artist}
+      cards={(item) =>
+        profilePlaceholderCards({ routeName: "/djProfile", item, args: { id: props.id } })
+      }
+    />
+  );
 }

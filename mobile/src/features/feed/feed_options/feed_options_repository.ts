@@ -1,4 +1,4 @@
-import { Completer, readJson, Value } from "@tuvo/platform";
+import { Completer, readJson, Value, type RemoteConfig } from "@tuvo/platform";
 import { BehaviorSubject, type Observable } from "rxjs";
 import * as z from "zod/mini";
 import { appRemoteConfig } from "../../../logic/remote_config";
@@ -42,12 +42,21 @@ const groupsSchema = z.pipe(
   ),
 );
 
+// Only a missing or unreadable setting needs the list, so it stays out of the first page's code.
+const builtInGroups = async () => (await import("../models/feed_options")).builtInFeedOptions;
+
 export class FeedOptionRepository {
   static readonly instance = new FeedOptionRepository();
 
+  readonly #remoteConfig: () => RemoteConfig;
   readonly #loaded = new Completer<void>();
   #defaults: readonly FeedOptionGroup[] = [];
   readonly #options = new BehaviorSubject<readonly FeedOptionGroup[]>([]);
+
+  /** The remote configuration is the one the settings load through (tests hand in their own). */
+  constructor(remoteConfig: () => RemoteConfig = appRemoteConfig) {
+    this.#remoteConfig = remoteConfig;
+  }
 
   /** Completes once the first load has finished, whether it fetched or fell back. */
   get loadSignal(): Promise<void> {
@@ -68,20 +77,18 @@ export class FeedOptionRepository {
     return this.#options.asObservable();
   }
 
-  /** Loads the groups of "feed_options"; any failure gives the built-in list (none here). */
+  /** Loads the groups of "feed_options"; a missing, failed or unreadable one gives the built-in list. */
   async loadOptions(): Promise<void> {
-    let groups: readonly FeedOptionGroup[] = [];
+    let groups: readonly FeedOptionGroup[];
     try {
-      const remote = appRemoteConfig();
-      await remote.setConfigSettings({
-        fetchTimeoutMillis: 20_000,
-        minimumFetchIntervalMillis: 6 * 60 * 60 * 1000,
-      });
+      // The instance is shared with the settings: its fetch settings stay theirs.
+      const remote = this.#remoteConfig();
       await remote.fetchAndActivate();
       const text = remote.getString("feed_options");
-      if (text !== undefined) groups = readJson(groupsSchema, JSON.parse(text));
+      const json: unknown = text === undefined ? null : JSON.parse(text);
+      groups = readJson(groupsSchema, json ?? (await builtInGroups()));
     } catch {
-      groups = [];
+      groups = readJson(groupsSchema, await builtInGroups());
     }
     this.#defaults = groups;
     this.#options.next(groups);

@@ -1,7 +1,9 @@
 import type { ReactNode } from "react";
-import { PlaceholderPage } from "../../../shared/widgets/utils/placeholder_page";
+import { TuvoEntityType } from "../../../core/enums/tuvo_entity";
+import { profilePlaceholderCards } from "./profile_placeholder_card";
+import { ProfileScreen } from "./profile_screen";
 
-/** An event's profile; a placeholder until the profiles feature. */
+/** An event's profile; its cards are placeholders until the event profile is built. */
 export function EventProfileScreen(props: {
   id: string;
   showOfferModal: boolean;
@@ -9,14 +11,21 @@ export function EventProfileScreen(props: {
   referrer?: string;
 }): ReactNode {
   return (
-    <PlaceholderPage
-      routeName="/eventProfile"
-      args={{
-        id: props.id,
-        showOfferModal: props.showOfferModal,
-        showTicketResultModal: props.showTicketResultModal,
-        referrer: props.referrer,
-      }}
+    <ProfileScreen
+      id={props.id}
+      type={TuvoEntityType.event}
+      cards={(item) =>
+        profilePlaceholderCards({
+          routeName: "/eventProfile",
+          item,
+          args: {
+            id: props.id,
+            showOfferModal: props.showOfferModal,
+            showTicketResultModal: props.showTicketResultModal,
+            referrer: props.referrer,
+          },
+        })
+      }
     />
   );
 }

@@ -1,7 +1,17 @@
 import type { ReactNode } from "react";
-import { PlaceholderPage } from "../../../shared/widgets/utils/placeholder_page";
+import { TuvoEntityType } from "../../../core/enums/tuvo_entity";
+import { profilePlaceholderCards } from "../../profile/ui/profile_placeholder_card";
+import { ProfileScreen } from "../../profile/ui/profile_screen";
 
-/** A venue's profile; a placeholder until the profiles feature. */
+/** A venue's profile; its cards are placeholders until the venue profile is built. */
 export function VenueProfileScreen(props: { id: string }): ReactNode {
-  return <PlaceholderPage routeName="/venueProfile" args={{ id: props.id }} />;
+  return (
+    <ProfileScreen
+      id={props.id}
+      type={TuvoEntityType.venue}
+      cards={(item) =>
+        profilePlaceholderCards({ routeName: "/venueProfile", item, args: { id: props.id } })
+      }
+    />
+  );
 }

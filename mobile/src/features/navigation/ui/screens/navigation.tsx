@@ -49,7 +49,7 @@ export function Home(props: { showOnboarding: boolean }): ReactNode {
     return true;
   });
   useEffect(
-    () => addPostFrameCallback(() => registry.authenticationBloc.safeAdd(new UserCheck())),
+    () => addPostFrameCallback(() => registry.authenticationBloc.safeAdd(UserCheck.instance)),
     [],
   );
   // A tab's first tap should not wait for the network.

@@ -1,0 +1,46 @@
+import { FakeRemoteConfig, RemoteConfigError } from "@tuvo/platform";
+import { describe, expect, it } from "vitest";
+import { FeedOptionRepository } from "./feed_options_repository";
+
+const builtInGroups = ["sort_by", "cities", "dates", "type", "genres"];
+const remoteList = JSON.stringify([
+  { id: "genres", title: "Music", options: [{ id: "Techno", value: "Techno", selected: true }] },
+]);
+
+async function loaded(remote: FakeRemoteConfig) {
+  const settings = { fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 0 };
+  await remote.setConfigSettings(settings);
+  const repository = new FeedOptionRepository(() => remote);
+  await repository.loadOptions();
+  await repository.loadSignal;
+  // The instance is the settings' own: the load leaves its fetch settings alone.
+  expect(remote.settings).toEqual(settings);
+  expect(repository.defaults).toBe(repository.options);
+  return repository.options.map((g) => g.id);
+}
+
+describe("loading the feed options", () => {
+  it("takes the remote list when it reads", async () => {
+    expect(await loaded(new FakeRemoteConfig({ feed_options: remoteList }))).toEqual(["genres"]);
+  });
+
+  it.each([
+    ["missing", {}],
+    ["null", { feed_options: "null" }],
+    ["not JSON", { feed_options: "[{" }],
+    ["not a list", { feed_options: '{"id":"genres"}' }],
+    ["a group without its id", { feed_options: '[{"title":"Music"}]' }],
+  ])("falls back to the built-in list when the setting is %s", async (_, values) => {
+    expect(await loaded(new FakeRemoteConfig(values))).toEqual(builtInGroups);
+  });
+
+  it("falls back to the built-in list when the fetch fails", async () => {
+    const remote = new FakeRemoteConfig({ feed_options: remoteList });
+    remote.failFetchesWith(new RemoteConfigError("fetch-failed", "offline"));
+    expect(await loaded(remote)).toEqual(builtInGroups);
+    const repository = new FeedOptionRepository(() => remote);
+    await repository.loadOptions();
+    const anyCity = repository.options[1]!.options.filter((o) => o.selected).map((o) => o.value);
+    expect(anyCity).toEqual(["All cities"]);
+  });
+});

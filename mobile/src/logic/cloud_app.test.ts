@@ -1,0 +1,52 @@
+import {
+  documentDbKey,
+  FakeRemoteConfig,
+  googleSignInKey,
+  identityKey,
+  LocalDocumentDb,
+  LocalGoogleSignIn,
+  LocalIdentity,
+  LocalRemoteConfig,
+  ServiceLocator,
+} from "@tuvo/platform";
+import { join } from "node:path";
+import { loadEnv } from "vite";
+import { afterEach, describe, expect, it } from "vitest";
+import { readBuildSettings } from "../extra/config/build_settings";
+import { registerCloudServices } from "./cloud_app";
+import { createAppRemoteConfig } from "./remote_config";
+
+afterEach(() => ServiceLocator.instance.reset());
+
+describe("the adapters the build settings pick", () => {
+  it("are the local backend's with the committed settings", () => {
+    const env = loadEnv("production", join(__dirname, "../.."), "VITE_");
+    const settings = readBuildSettings(env);
+    expect(settings.adapters).toEqual({
+      identity: "local",
+      documentDb: "local",
+      remoteConfig: "local",
+    });
+    registerCloudServices(settings);
+    const locator = ServiceLocator.instance;
+    expect(locator.get(identityKey)).toBeInstanceOf(LocalIdentity);
+    expect(locator.get(googleSignInKey)).toBeInstanceOf(LocalGoogleSignIn);
+    expect(locator.get(documentDbKey)).toBeInstanceOf(LocalDocumentDb);
+    expect(createAppRemoteConfig(settings)).toBeInstanceOf(LocalRemoteConfig);
+  });
+
+  it("follow another setting", async () => {
+    const settings = readBuildSettings({ VITE_REMOTE_CONFIG_ADAPTER: "memory" });
+    const remote = createAppRemoteConfig(settings);
+    expect(remote).toBeInstanceOf(FakeRemoteConfig);
+    expect(await remote.fetchAndActivate()).toBe(true);
+  });
+
+  it.each([
+    ["VITE_IDENTITY_ADAPTER", "cloud"],
+    ["VITE_DOCUMENT_DB_ADAPTER", "memory"],
+    ["VITE_REMOTE_CONFIG_ADAPTER", "Local"],
+  ])("refuse %s=%s, which names no adapter of the port", (key, value) => {
+    expect(() => readBuildSettings({ [key]: value })).toThrow(`${key}: "${value}"`);
+  });
+});
