@@ -42,9 +42,5 @@ export function MotionFeatures(props: { children?: ReactNode }): ReactNode {
     () => (loaded ? undefined : whenIdle(() => void loadEngine().catch(() => {}))),
     [loaded],
   );
-  return (
-    <LazyMotion features={loaded ?? noFeatures}>
-      {props.children}
-    </LazyMotion>
-  );
+  return <LazyMotion features={loaded ?? noFeatures}>{props.children}</LazyMotion>;
 }
