@@ -25,7 +25,11 @@ export const phoneContext = {
 export async function withBuiltApp(use) {
   const dataDir = mkdtempSync(join(tmpdir(), "tuvo-bench-backend-"));
   const outDir = mkdtempSync(join(tmpdir(), "tuvo-bench-dist-"));
-  const backend = await startBackend(dataDir);
+  const previewPort = await freePort();
+  // The backend answers only the app's own pages: this preview's among them.
+  const backend = await startBackend(dataDir, {
+    BACKEND_APP_ORIGINS: `http://127.0.0.1:${previewPort}`,
+  });
   let server;
   try {
     buildApp(backend.url, outDir, "production", ["--manifest"]);
@@ -35,7 +39,7 @@ export async function withBuiltApp(use) {
       root: mobile,
       logLevel: "error",
       build: { outDir },
-      preview: { host: "127.0.0.1", port: await freePort(), strictPort: true },
+      preview: { host: "127.0.0.1", port: previewPort, strictPort: true },
     });
     return await use({ url: server.resolvedUrls.local[0], outDir, manifest, backend: backend.url });
   } finally {

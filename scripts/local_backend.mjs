@@ -34,8 +34,11 @@ export function buildSettingsFor(backendUrl) {
   return settings;
 }
 
-/** Starts the local backend on free ports with its data in `dataDir`; waits until it answers. */
-export async function startBackend(dataDir) {
+/**
+ * Starts the local backend on free ports with its data in `dataDir`, with any further settings in
+ * `env`; waits until it answers.
+ */
+export async function startBackend(dataDir, env = {}) {
   const port = await freePort();
   const grpcPort = await freePort();
   const child = spawn(process.execPath, ["--import", "tsx", "backend/src/main.ts"], {
@@ -47,6 +50,7 @@ export async function startBackend(dataDir) {
       BACKEND_GRPC_PORT: String(grpcPort),
       BACKEND_DATA_DIR: dataDir,
       BACKEND_LOG_REQUESTS: "0",
+      ...env,
     },
   });
   const url = `http://127.0.0.1:${port}`;
