@@ -6,6 +6,10 @@ import { usePhone } from "./support/phone";
 const placeholder = (page: Page, name: string) =>
   page.locator(`[data-route-name="${name}"]:visible`);
 
+/** A profile screen, with its item or, for an id the catalogue lacks, its error page. */
+const profile = (page: Page) =>
+  page.locator('[data-testid="profileLoaded"]:visible, [data-testid="profileErrorPage"]:visible');
+
 /** Every route, as a deep link opens it, and what shows once its chunk is there. */
 const routes: readonly [path: string, shown: (page: Page) => Locator][] = [
   ["/home", (p) => placeholder(p, "HomeScreen")],
@@ -22,9 +26,9 @@ const routes: readonly [path: string, shown: (page: Page) => Locator][] = [
   ["/account_details", (p) => placeholder(p, "/account_details")],
   ["/account/notifications", (p) => placeholder(p, "/account/notifications")],
   ["/offers", (p) => placeholder(p, "/offers")],
-  ["/eventProfile?id=e-1", (p) => placeholder(p, "/eventProfile")],
-  ["/djProfile?id=a-1", (p) => placeholder(p, "/djProfile")],
-  ["/venueProfile?id=v-1", (p) => placeholder(p, "/venueProfile")],
+  ["/eventProfile?id=event-001", profile],
+  ["/djProfile?id=a-1", profile],
+  ["/venueProfile?id=v-1", profile],
   ["/__/auth/action?oobCode=c-1", (p) => placeholder(p, "/__/auth/action")],
   ["/notifications?type=venue", (p) => placeholder(p, "/notifications")],
   // The shell shows the tab last selected ("/account" selected search).
