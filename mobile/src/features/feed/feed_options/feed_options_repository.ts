@@ -1,6 +1,6 @@
 import { Completer, readJson, Value, type RemoteConfig } from "@tuvo/platform";
 import { BehaviorSubject, type Observable } from "rxjs";
-import { z } from "zod";
+import * as z from "zod/mini";
 import { appRemoteConfig } from "../../../logic/remote_config";
 
 // A stand-in of the app-wide feed-options store until the feed feature replaces it: it loads the
@@ -18,17 +18,17 @@ export class FeedOptionGroup extends Value<FeedOptionGroupProps>(
   { options: [] },
 ) {}
 
-const groupsSchema = z
-  .array(
+const groupsSchema = z.pipe(
+  z.array(
     z.object({
       id: z.string(),
-      title: z.string().nullish(),
-      options: z
-        .array(z.object({ id: z.string(), value: z.string(), selected: z.boolean().nullish() }))
-        .nullish(),
+      title: z.nullish(z.string()),
+      options: z.nullish(
+        z.array(z.object({ id: z.string(), value: z.string(), selected: z.nullish(z.boolean()) })),
+      ),
     }),
-  )
-  .transform((groups) =>
+  ),
+  z.transform((groups) =>
     groups.map(
       (g) =>
         new FeedOptionGroup({
@@ -39,7 +39,8 @@ const groupsSchema = z
           ),
         }),
     ),
-  );
+  ),
+);
 
 // Only a missing or unreadable setting needs the list, so it stays out of the first page's code.
 const builtInGroups = async () => (await import("../models/feed_options")).builtInFeedOptions;
