@@ -4,7 +4,12 @@ import { FeedOptionRepository } from "./feed_options_repository";
 
 const builtInGroups = ["sort_by", "cities", "dates", "type", "genres"];
 const remoteList = JSON.stringify([
-  { id: "genres", title: "Music", options: [{ id: "Techno", value: "Techno", selected: true }] },
+  {
+    id: "genres",
+    group_type: "music",
+    title: "Music",
+    options: [{ id: "Techno", value: "Techno", selected: true }],
+  },
 ]);
 
 async function loaded(remote: FakeRemoteConfig) {
@@ -29,7 +34,14 @@ describe("loading the feed options", () => {
     ["null", { feed_options: "null" }],
     ["not JSON", { feed_options: "[{" }],
     ["not a list", { feed_options: '{"id":"genres"}' }],
-    ["a group without its id", { feed_options: '[{"title":"Music"}]' }],
+    [
+      "a group without its id",
+      { feed_options: '[{"title":"Music","group_type":"music","options":[]}]' },
+    ],
+    [
+      "a group of an unknown kind",
+      { feed_options: '[{"id":"g","title":"G","group_type":"mood","options":[]}]' },
+    ],
   ])("falls back to the built-in list when the setting is %s", async (_, values) => {
     expect(await loaded(new FakeRemoteConfig(values))).toEqual(builtInGroups);
   });
