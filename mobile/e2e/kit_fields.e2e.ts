@@ -87,6 +87,22 @@ describe("the kit's app bars, fields and pickers", () => {
     expect(errors).toEqual([]);
   });
 
+  it("cuts a long default-layout title with an ellipsis at the screen width minus 140", async () => {
+    const { page, errors } = await openPage(phones.newPhone);
+    const title = page.getByTestId("tuvoAppBar").first().getByRole("heading");
+    const { width, full, overflow } = await title.evaluate((t) => ({
+      width: t.getBoundingClientRect().width,
+      full: t.scrollWidth,
+      overflow: getComputedStyle(t).textOverflow,
+    }));
+    expect(width).toBe(412 - 140);
+    expect(full).toBeGreaterThan(width);
+    expect(overflow).toBe("ellipsis");
+    // the bar is 56 high
+    expect((await page.getByTestId("tuvoAppBar").first().boundingBox())!.height).toBe(56);
+    expect(errors).toEqual([]);
+  });
+
   it("opens the city options from the pill; picking Athens changes its label", async () => {
     const { page, finger, errors } = await openPage(phones.newPhone);
     const label = page.getByTestId("locationValue");

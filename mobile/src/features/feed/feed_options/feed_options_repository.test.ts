@@ -56,3 +56,38 @@ describe("loading the feed options", () => {
     expect(anyCity).toEqual(["All cities"]);
   });
 });
+
+describe("changing the current options", () => {
+  async function builtIn() {
+    const repository = new FeedOptionRepository(() => new FakeRemoteConfig());
+    await repository.loadOptions();
+    const seen: string[][] = [];
+    repository.changes.subscribe((groups) =>
+      seen.push(groups.flatMap((g) => g.selectedOptions.map((o) => o.id))),
+    );
+    return { repository, seen };
+  }
+
+  it("replaces a group by its id, marked dirty or not, and broadcasts the list", async () => {
+    const { repository, seen } = await builtIn();
+    const cities = repository.options[1]!;
+    const athens = cities.copyWith({
+      options: cities.options.map((o) => o.copyWith({ selected: o.id === "Athens" })),
+    });
+    repository.updateGroup(athens, true);
+    expect(repository.options[1]).toEqual(athens.copyWith({ dirty: true }));
+    expect(repository.options.map((g) => g.id)).toEqual(builtInGroups);
+    expect(seen.at(-1)).toEqual(["recommended", "Athens", "Any", ""]);
+    // the defaults are kept apart
+    expect(repository.defaults[1]!.dirty).toBe(false);
+  });
+
+  it("resetOptions makes the defaults current again and broadcasts them", async () => {
+    const { repository, seen } = await builtIn();
+    repository.updateGroup(repository.options[1]!.copyWith({ options: [] }), true);
+    repository.resetOptions();
+    expect(repository.options).toEqual(repository.defaults);
+    expect(seen).toHaveLength(3);
+    expect(seen.at(-1)).toEqual(seen[0]);
+  });
+});
