@@ -9,7 +9,8 @@ import {
 } from "@tuvo/platform";
 import { AuthenticationRepository, User } from "@tuvo/tuvo_auth";
 import { AuthenticationBloc } from "../../src/features/auth/blocs/auth/authentication_bloc";
-import { AuthenticationState } from "../../src/features/auth/blocs/auth/authentication_state";
+import type { AuthenticationEvent } from "../../src/features/auth/blocs/auth/authentication_event";
+import type { AuthenticationState } from "../../src/features/auth/blocs/auth/authentication_state";
 import { NavigationBloc } from "../../src/features/navigation/bloc/navigation_bloc";
 import { RegistryTokens } from "../../src/service_registry";
 
@@ -33,20 +34,32 @@ export function repositoryWith(identity: SettableIdentity): AuthenticationReposi
   });
 }
 
-/** The session container with its state set by the test. */
+/** The session container with its state set by the test; it records the events it is sent. */
 export class TestSession extends AuthenticationBloc {
+  readonly events: AuthenticationEvent[] = [];
+
   show(props: { user?: string | null; isLoading?: boolean }): void {
     this.emit(
-      new AuthenticationState({
+      this.state.copyWith({
         user:
           props.user === undefined
-            ? this.state.user
+            ? undefined
             : props.user === null
-              ? undefined
+              ? null
               : new User({ id: props.user }),
         isLoading: props.isLoading ?? false,
       }),
     );
+  }
+
+  /** Makes `state` the session's state, as the session's own handlers would. */
+  set(state: AuthenticationState): void {
+    this.emit(state);
+  }
+
+  protected override onEvent(event: AuthenticationEvent): void {
+    super.onEvent(event);
+    this.events.push(event);
   }
 }
 
