@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "@tuvo/platform";
-import { type TuvoEntityType } from "../../../core/enums/tuvo_entity";
+import type { TuvoEntityType } from "../../../core/enums/tuvo_entity";
 import { TuvoAppBar } from "../../../shared/widgets/common/tuvo_app_bar";
 import { TuvoSkeleton } from "../../../shared/widgets/common/tuvo_skeleton";
 import { ScreenView } from "../../analytics/events/screen_view";
