@@ -1,7 +1,5 @@
-import {
-  FeedOptionRepository,
-  type FeedOptionGroup,
-} from "../feed/feed_options/feed_options_repository";
+import { FeedOptionRepository } from "../feed/feed_options/feed_options_repository";
+import type { FeedOptionGroup } from "../feed/models/feed_options";
 
 /**
  * The feed options a route's "filters" argument selects: "group:option,option;group:option".
