@@ -52,6 +52,8 @@ export { isPlainObject, textOf } from "./value/text_form";
 export { Completer } from "./async/completer";
 export { throttle, type Throttled } from "./async/throttle";
 export { retry, retryDelay, type RetryOptions } from "./async/retry";
+export { LazyModule, lazyModule } from "./async/lazy_module";
+export { whenIdle } from "./async/when_idle";
 export { systemClock, type Clock } from "./clock/clock";
 
 // logging
@@ -145,12 +147,24 @@ export {
 } from "./widgets/flex";
 export { PageController, PageView, type PageViewProps } from "./widgets/page_view";
 export {
+  collapsedSelection,
+  FilteringTextInputFormatter,
+  FocusNode,
+  formatEdit,
+  LengthLimitingTextInputFormatter,
+  TextEditingController,
+  type TextEditingValue,
+  type TextInputFormatter,
+  type TextSelection,
+} from "./widgets/text_editing";
+export {
   ExpandingDots,
   ExpandingDotsIndicator,
   expandingDotsSize,
   type ExpandingDotsEffect,
 } from "./widgets/page_indicator";
 export {
+  preloadSnackBars,
   ScaffoldMessenger,
   useScaffoldMessenger,
   type ScaffoldMessengerState,
@@ -291,3 +305,5 @@ export { webAudioSession } from "./audio_session/web";
 // frames
 export { addPostFrameCallback } from "./react/post_frame";
 export { useDeferredDispose } from "./react/use_deferred_dispose";
+export { loadAnimate, MotionFeatures } from "./widgets/motion_features";
+export { useLazyModule } from "./react/use_lazy_module";

@@ -8,7 +8,7 @@ import {
 import { BlocInjection } from "../extensions/bloc_provider_injection";
 import { sessionLoadGateToken } from "../features/auth/blocs/auth/authentication_bloc";
 import { androidAppRetainToken } from "../features/navigation/android_app_retain/android_app_retain";
-import { currentTabNavigator } from "../features/navigation/ui/screens/navigation";
+import { currentTabNavigator } from "../features/navigation/shown_shell";
 import { createAppRemoteConfig, remoteConfigToken } from "../logic/remote_config";
 import { MyApp } from "../root_navigator";
 import { TuvoRouter } from "../router";
