@@ -7,7 +7,7 @@ import {
   AnalyticsProvider,
   AnalyticsRepositoryDTO,
 } from "../features/analytics/repository/analytics_repository";
-import { EventShareGraphic } from "../shared/share_graphic/event_share_graphic";
+import { LazyEventShareGraphic } from "../shared/share_graphic/lazy_event_share_graphic";
 import { PillButton } from "../shared/widgets/common/pill_button";
 import css from "./kit_test_page.module.css";
 import { shareGraphicFixtures } from "./share_graphic_fixtures";
@@ -35,7 +35,7 @@ export default function ShareGraphicTestPage(): ReactNode {
       new ModalSheetRoute({
         builder: () => (
           <AnalyticsProvider dto={dto}>
-            <EventShareGraphic
+            <LazyEventShareGraphic
               item={item}
               origin={Origin.eventProfile}
               color={0xff5b3fa8}

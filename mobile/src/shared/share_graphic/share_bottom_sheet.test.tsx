@@ -54,10 +54,16 @@ const logged = vi.fn(async (..._args: unknown[]) => {
   steps.push("log");
 });
 
+/** Puts the preview on screen, or lays it out at no size (as when it is off screen). */
 function onScreen(on: boolean) {
-  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(
-    on ? DOMRect.fromRect({ x: 0, y: 0, width: 100, height: 160 }) : DOMRect.fromRect(),
-  );
+  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    const inPreview = this.closest("[data-testid=sharePreview]") !== null;
+    return !on && inPreview
+      ? DOMRect.fromRect()
+      : DOMRect.fromRect({ x: 0, y: 0, width: 100, height: 160 });
+  });
 }
 
 function show(dto = AnalyticsRepositoryDTO.origin(Origin.eventProfile)) {
@@ -173,8 +179,8 @@ describe("sharing to stories", () => {
     breakCapture();
     await tapStories();
     expect(logged).toHaveBeenCalledOnce();
+    expect(await screen.findByText(storyShareFailedMessage)).toBeTruthy();
     expect(fakeShare.shared).toEqual([]);
-    expect(screen.getByText(storyShareFailedMessage)).toBeTruthy();
   });
 
   it("shows the snack bar when the share fails", async () => {
@@ -182,6 +188,6 @@ describe("sharing to stories", () => {
     show();
     await tapStories();
     expect(fakeShare.shared).toHaveLength(1);
-    expect(screen.getByText(storyShareFailedMessage)).toBeTruthy();
+    expect(await screen.findByText(storyShareFailedMessage)).toBeTruthy();
   });
 });
