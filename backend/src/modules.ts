@@ -1,5 +1,6 @@
 import type { ModuleFactory } from "./server";
 import { sendJson } from "./http/router";
+import { analyticsModule } from "./analytics/analytics_module";
 import { ipGeolocationModule } from "./ip_geolocation/ip_geolocation_module";
 import { mediaModule } from "./media/media_module";
 import { remoteConfigStandIn } from "./remote_config/remote_config_stand_in";
@@ -23,5 +24,6 @@ export const defaultModules: readonly ModuleFactory[] = [
   identityModule(),
   restModule({ mailer: identityMailer, accounts: identityAccounts }),
   ipGeolocationModule(),
+  analyticsModule(),
   grpcServices(),
 ];

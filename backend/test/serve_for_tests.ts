@@ -1,11 +1,12 @@
-// Serves the document store, the identity stand-in and the REST endpoints in a process of its
-// own, for tests of packages that may not import the backend. Prints one JSON line {url, tokens}
-// once listening; SIGTERM stops it. With --all it serves the whole backend instead, its store
+// Serves the document store, the identity stand-in, the REST endpoints and the analytics sink in
+// a process of its own, for tests of packages that may not import the backend. Prints one JSON
+// line {url, tokens} once listening; SIGTERM stops it. With --all it serves the whole backend instead, its store
 // seeded from the fixtures as `npm run backend` does.
 //   tsx backend/test/serve_for_tests.ts --data-dir DIR [--port N] [--seed FILE.json] [--users u1,u2]
 //     [--identity JSON of identity settings: idTokenTtlSeconds, resetCodeTtlSeconds, ...]
 //   tsx backend/test/serve_for_tests.ts --data-dir DIR --all [--port N] [--users u1,u2]
 import { readFileSync } from "node:fs";
+import { analyticsModule } from "../src/analytics/analytics_module";
 import { parseArgs } from "node:util";
 import type { FixtureSet } from "../../fixtures/document_values";
 import {
@@ -52,6 +53,7 @@ const backend = await createBackend(
         storeModule({ seed }),
         identityModule(JSON.parse(values.identity) as IdentityModuleOptions),
         restModule({ mailer: identityMailer, accounts: identityAccounts }),
+        analyticsModule(),
       ],
 );
 const tokens: Record<string, string> = {};

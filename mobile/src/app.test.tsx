@@ -11,10 +11,10 @@ import {
 } from "@tuvo/platform";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AuthWrapper } from "./app";
-import { AmplitudeClient } from "./features/analytics/client/amplitude_client";
 import { AuthenticationBloc } from "./features/auth/blocs/auth/authentication_bloc";
 import { MyApp } from "./root_navigator";
 import { forgetRegistryAccessors, registry, RegistryTokens } from "./service_registry";
+import { fakeAnalytics } from "../test/support/fake_analytics";
 import { repositoryWith, TestSession, type SettableIdentity } from "../test/support/session";
 
 const identity: SettableIdentity = { currentUser: null };
@@ -41,7 +41,8 @@ const afterFrames = () => act(() => new Promise((r) => setTimeout(r, 50)));
 describe("the root wrapper", () => {
   it("completes router ready with true after the first frame, and leaves it so when disposed", async () => {
     const bloc = new AuthenticationBloc();
-    AmplitudeClient.instance.logEvent("queued", {});
+    const { client, sdk } = fakeAnalytics();
+    await client.init();
     const { unmount } = render(
       <StrictMode>
         <AuthWrapper bloc={bloc}>content</AuthWrapper>
@@ -58,7 +59,8 @@ describe("the root wrapper", () => {
     await afterFrames();
     expect(await ready.promise).toBe(true);
     expect(bloc.isClosed).toBe(true);
-    expect(AmplitudeClient.instance.queued).toEqual([]);
+    // What analytics holds goes out by beacon as the root goes.
+    expect([sdk.beacon, sdk.flushes]).toEqual([true, 1]);
   });
 
   it("completes router ready with false when disposed before its first frame", async () => {

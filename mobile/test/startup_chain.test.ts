@@ -18,11 +18,11 @@ import { Main } from "../src/app";
 import { PackageInfo } from "../src/extra/config/package_info";
 import { BuildConfig } from "../src/extra/config/src/build_config";
 import type { AppHost } from "../src/extra/config/src/env";
-import { AmplitudeClient } from "../src/features/analytics/client/amplitude_client";
 import { FeedOptionRepository } from "../src/features/feed/feed_options/feed_options_repository";
 import { AppBootstrap } from "../src/logic/bootstrap_logic";
 import { remoteConfigToken } from "../src/logic/remote_config";
 import { registry, RegistryTokens } from "../src/service_registry";
+import { fakeAnalytics, testKeys } from "./support/fake_analytics";
 
 const publicDir = fileURLToPath(new URL("../public/", import.meta.url));
 
@@ -58,6 +58,8 @@ describe("the start-up chain against the local backend", () => {
     };
     vi.spyOn(console, "log").mockImplementation(() => {});
   });
+  // The chain's own client, on a recording SDK: nothing leaves for the default backend.
+  const analytics = fakeAnalytics({ sessionUser: () => registry.authenticationBloc.state.user });
   afterAll(async () => {
     vi.restoreAllMocks();
     await backend.close();
@@ -123,7 +125,8 @@ describe("the start-up chain against the local backend", () => {
       "type",
       "genres",
     ]);
-    expect(AmplitudeClient.instance.initialised).toBe(true);
+    expect(analytics.client.initialised).toBe(true);
+    expect(analytics.sdk.apiKey).toBe(testKeys.standard);
     expect(registry.appsFlyerClient.started).toBe(true);
     expect(registry.mapStyle.styleJson).toContain('"version": 8');
     expect(registry.routerReady.isCompleted).toBe(false);

@@ -2,13 +2,17 @@ import { existsSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { configFromEnv } from "../config";
+import { ANALYTICS_FILE } from "../analytics/analytics_store";
 import { IDENTITY_FILE } from "../identity/account_store";
 import { STORE_FILE } from "./document_table";
 
-/** Removes the document store and the identity accounts of `dataDir`; the next start seeds new ones. */
+/**
+ * Removes the document store, the identity accounts and the received analytics events of
+ * `dataDir`; the next start seeds new ones.
+ */
 export function resetStore(dataDir: string): boolean {
   let removed = false;
-  for (const name of [STORE_FILE, IDENTITY_FILE]) {
+  for (const name of [STORE_FILE, IDENTITY_FILE, ANALYTICS_FILE]) {
     for (const suffix of ["", "-wal", "-shm"]) {
       const file = join(dataDir, name + suffix);
       if (existsSync(file)) {

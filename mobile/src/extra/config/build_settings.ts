@@ -43,6 +43,16 @@ export type BuildSettings = {
   readonly storeListingUrl: string;
   /** Which adapter each port's factory makes. */
   readonly adapters: AdapterSettings;
+  readonly analytics: AnalyticsSettings;
+};
+
+export type AnalyticsSettings = {
+  /** The product-analytics API key (32 lower-case hex digits); empty turns analytics off. */
+  readonly apiKey: string;
+  /** The key of testers' sessions. */
+  readonly testersApiKey: string;
+  /** Where the product-analytics SDK sends its batches. */
+  readonly serverUrl: string;
 };
 
 /** One entry per port, named as its factory names the adapters ("local" for the local backend). */
@@ -96,6 +106,11 @@ export function readBuildSettings(env: BuildEnvironment): BuildSettings {
       identity: adapterOf(text, "VITE_IDENTITY_ADAPTER", identityAdapters),
       documentDb: adapterOf(text, "VITE_DOCUMENT_DB_ADAPTER", documentDbAdapters),
       remoteConfig: adapterOf(text, "VITE_REMOTE_CONFIG_ADAPTER", remoteConfigAdapters),
+    }),
+    analytics: Object.freeze({
+      apiKey: text("VITE_ANALYTICS_API_KEY") ?? "",
+      testersApiKey: text("VITE_ANALYTICS_TESTERS_API_KEY") ?? "",
+      serverUrl: text("VITE_ANALYTICS_SERVER_URL") ?? "",
     }),
   });
 }

@@ -7,8 +7,8 @@ import {
 } from "../repository/analytics_repository";
 
 export const AnalyticsProviderX = {
-  /** The view with `dto` as the analytics context of its subtree. */
-  withAnalyticsOptions(view: ReactNode, dto: AnalyticsRepositoryDTO): ReactNode {
+  /** The view with `dto` as the analytics context of its subtree; null gives origin unknown. */
+  withAnalyticsOptions(view: ReactNode, dto: AnalyticsRepositoryDTO | null | undefined): ReactNode {
     return <AnalyticsProvider dto={dto}>{view}</AnalyticsProvider>;
   },
 

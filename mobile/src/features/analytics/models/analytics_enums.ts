@@ -11,7 +11,14 @@ function keyed<const N extends string>(
   keyOf: (name: N) => string,
 ) {
   const base = enumOf(typeName, names);
-  const members = base.values.map((m) => Object.freeze({ ...m, key: keyOf(m.name) }));
+  // Copies that keep the member's prototype, so they print and compare as members do.
+  const members = base.values.map((m) =>
+    Object.freeze(
+      Object.assign(Object.create(Object.getPrototypeOf(m) as object), m, {
+        key: keyOf(m.name),
+      }),
+    ),
+  );
   const byName = new Map(members.map((m) => [m.name as string, m]));
   return Object.freeze({
     ...Object.fromEntries(members.map((m) => [m.name, m])),
@@ -188,3 +195,58 @@ export type Component = (typeof Component.values)[number];
 
 export const ItemType = enumOf("ItemType", ["entity", "ui"]);
 export type ItemType = (typeof ItemType.values)[number];
+
+/** What a media view was of; the media-view event always sends "video". */
+export const MediaType = enumOf("MediaType", ["video"]);
+export type MediaType = (typeof MediaType.values)[number];
+
+/** Whether the app was in front when a notification was opened; sent by name. */
+export const AppState = enumOf("AppState", ["foreground", "background"]);
+export type AppState = (typeof AppState.values)[number];
+
+/** How something was shared; sent by name as a share's "type". */
+export const ShareType = enumOf("ShareType", ["link", "graphic"]);
+export type ShareType = (typeof ShareType.values)[number];
+
+/** The screens whose stay is timed; the member name names the screen. */
+export const AnalyticsRoute = enumOf("AnalyticsRoute", [
+  "accountScreen",
+  "editProfile",
+  "forgotPassword",
+  "loginScreen",
+  "calendarScreen",
+  "eventFeedScreen",
+  "venueFeedScreen",
+  "artistFeedScreen",
+  "mapScreen",
+  "offersScreen",
+  "eventProfileScreen",
+  "venueProfileScreen",
+  "artistProfileScreen",
+  "genreScreen",
+  "exploreScreen",
+]);
+export type AnalyticsRoute = (typeof AnalyticsRoute.values)[number];
+
+const attributeKeys = {
+  ticketWins: "ticket_wins",
+  promotions: "promotions_participations",
+  giveawayParticipations: "giveaway_participations",
+  eventsFollowed: "events_followed",
+  notificationsOpens: "notifications_opened",
+  artistsFollowed: "artists_followed",
+  deepLinksOpened: "deep_links_opened",
+  venuesFollowed: "venues_followed",
+  zeroMoments: "zero_moments",
+  shareWinTaps: "share_win_taps",
+  sessions: "sessions",
+  engagements: "engagements",
+} as const;
+
+/** The user counters; each key is the user-property name (and, for most, the stored key). */
+export const Attribute = keyed(
+  "Attribute",
+  Object.keys(attributeKeys) as (keyof typeof attributeKeys)[],
+  (name) => attributeKeys[name],
+);
+export type Attribute = (typeof Attribute.values)[number];

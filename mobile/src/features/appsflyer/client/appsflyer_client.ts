@@ -17,4 +17,9 @@ export class AppsFlyerClient {
     if (settingsLogic.settings.equals(Settings.empty())) await settingsLogic.load();
     this.#started = true;
   }
+
+  /** The attribution SDK's install id; the stand-in has none. */
+  async getAppsFlyerUID(): Promise<string | null> {
+    return null;
+  }
 }

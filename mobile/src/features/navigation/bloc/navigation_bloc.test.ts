@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AmplitudeClient } from "../../analytics/client/amplitude_client";
+import { fakeAnalytics, type FakeAnalyticsSdk } from "../../../../test/support/fake_analytics";
 import { NavigationBloc } from "./navigation_bloc";
 import { BottomIndexSelected, HomeDoubleTapped } from "./navigation_event";
 import { BottomIndex, NavigationState } from "./navigation_state";
@@ -7,11 +7,18 @@ import { BottomIndex, NavigationState } from "./navigation_state";
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe("the navigation state", () => {
-  beforeEach(() => {
+  let sdk: FakeAnalyticsSdk;
+  beforeEach(async () => {
     vi.useFakeTimers();
-    void AmplitudeClient.instance.upload();
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const analytics = fakeAnalytics();
+    sdk = analytics.sdk;
+    await analytics.client.init();
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it("prints its four fields", () => {
     expect(NavigationState.initial().toString()).toBe(
@@ -52,10 +59,10 @@ describe("the navigation state", () => {
     bloc.add(new BottomIndexSelected(4, true));
     await settle();
     expect(bloc.state.bottomIndex).toBe(BottomIndex.account);
-    expect(AmplitudeClient.instance.queued).toEqual([
+    expect(sdk.tracked).toEqual([
       {
-        name: "item_tapped",
-        params: {
+        eventType: "item_tapped",
+        properties: {
           item_id: "calendar",
           item_name: "Tapped to Calendar Navigation Item",
           item_category: "button",
@@ -63,8 +70,8 @@ describe("the navigation state", () => {
           item_type: "ui",
         },
       },
-      expect.objectContaining({ params: expect.objectContaining({ item_id: "home" }) }),
-      expect.objectContaining({ params: expect.objectContaining({ item_id: "user_profile" }) }),
+      expect.objectContaining({ properties: expect.objectContaining({ item_id: "home" }) }),
+      expect.objectContaining({ properties: expect.objectContaining({ item_id: "user_profile" }) }),
     ]);
   });
 

@@ -1,5 +1,5 @@
 import { Bloc, restartable } from "@tuvo/platform";
-import { ItemTapped } from "../../analytics/events/item_tapped";
+import { ItemTapped } from "../../analytics/events/item_events";
 import { ItemCategory, ItemType, Origin } from "../../analytics/models/analytics_enums";
 import { BottomIndexSelected, HomeDoubleTapped, type NavigationEvent } from "./navigation_event";
 import { BottomIndex, HomeBottomItemDoubleTapped, NavigationState } from "./navigation_state";
@@ -27,7 +27,13 @@ export class NavigationBloc extends Bloc<NavigationEvent, NavigationState> {
         if (!tab) throw new RangeError(`No tab at ${event.index}`);
         if (tab !== BottomIndex.home || event.shouldLog) {
           const [id, name] = tapped[tab.name];
-          new ItemTapped(id, name, ItemCategory.button, Origin.bottomNav, ItemType.ui).log();
+          void new ItemTapped({
+            id,
+            itemName: name,
+            category: ItemCategory.button,
+            origin: Origin.bottomNav,
+            itemType: ItemType.ui,
+          }).log();
         }
         emit(this.state.copyWith({ bottomIndex: tab }));
       },

@@ -1,0 +1,98 @@
+import { HttpError, readBody, sendJson, type Request } from "../http/router";
+import type { ModuleFactory } from "../server";
+import { AnalyticsStore, type IncomingEvent } from "./analytics_store";
+
+/** The product-analytics SDK sends batches of at most about 1 MB. */
+const MAX_BATCH_BYTES = 1 << 20;
+const MAX_EVENTS = 1000;
+
+function isLoopback(req: Request): boolean {
+  const address = req.socket.remoteAddress ?? "";
+  return address === "::1" || address.startsWith("127.") || address.startsWith("::ffff:127.");
+}
+
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+const text = (v: unknown): string | null => (typeof v === "string" && v !== "" ? v : null);
+const integer = (v: unknown): number | null => (Number.isSafeInteger(v) ? (v as number) : null);
+
+/** The checked batch, or a 400 naming what is wrong. */
+export function parseBatch(body: unknown): { apiKey: string; events: IncomingEvent[] } {
+  if (!isMap(body)) throw new HttpError(400, "the batch is not a JSON object");
+  const apiKey = text(body["api_key"]);
+  if (!apiKey) throw new HttpError(400, "missing api_key");
+  const raw = body["events"];
+  if (!Array.isArray(raw) || raw.length === 0) throw new HttpError(400, "missing events");
+  if (raw.length > MAX_EVENTS) throw new HttpError(400, "too many events");
+  const events = raw.map((e: unknown, i): IncomingEvent => {
+    if (!isMap(e)) throw new HttpError(400, `event ${i} is not an object`);
+    const eventType = text(e["event_type"]);
+    if (!eventType) throw new HttpError(400, `event ${i} has no event_type`);
+    const deviceId = text(e["device_id"]);
+    const userId = text(e["user_id"]);
+    if (!deviceId && !userId) throw new HttpError(400, `event ${i} has no device_id or user_id`);
+    if (e["event_properties"] !== undefined && !isMap(e["event_properties"]))
+      throw new HttpError(400, `event ${i}: event_properties is not an object`);
+    return {
+      eventType,
+      deviceId,
+      userId,
+      sessionId: integer(e["session_id"]),
+      time: integer(e["time"]),
+      eventProperties: isMap(e["event_properties"]) ? e["event_properties"] : {},
+      // An identify event carries its operations here ("$set": {...}).
+      userProperties: isMap(e["user_properties"]) ? e["user_properties"] : {},
+    };
+  });
+  return { apiKey, events };
+}
+
+/**
+ * The product-analytics service's stand-in: stores the batches the app sends to
+ * "/analytics/2/httpapi" and shows them to tests on this machine.
+ */
+export function analyticsModule(): ModuleFactory {
+  return (ctx) => {
+    const store = new AnalyticsStore(ctx.config.dataDir);
+    return {
+      name: "analytics",
+      routes(router) {
+        router.post("/analytics/2/httpapi", async ({ req, res }) => {
+          // The beacon transport sends its JSON as text/plain: the type is not looked at.
+          const body = await readBody(req, MAX_BATCH_BYTES);
+          let json: unknown;
+          try {
+            json = JSON.parse(body.toString("utf8"));
+          } catch {
+            throw new HttpError(400, "the batch is not JSON");
+          }
+          const { apiKey, events } = parseBatch(json);
+          store.add(apiKey, events);
+          sendJson(res, 200, {
+            code: 200,
+            events_ingested: events.length,
+            payload_size_bytes: body.length,
+            server_upload_time: Date.now(),
+          });
+        });
+        // Device ids and user properties: only for this machine.
+        router.get("/analytics/events.json", ({ req, res, url }) => {
+          if (!isLoopback(req)) throw new HttpError(404, "not found");
+          res.setHeader("cache-control", "no-store");
+          const eventType = url.searchParams.get("event_type") ?? undefined;
+          const apiKey = url.searchParams.get("api_key") ?? undefined;
+          sendJson(res, 200, {
+            events: store.events({
+              ...(eventType ? { eventType } : {}),
+              ...(apiKey ? { apiKey } : {}),
+            }),
+          });
+        });
+      },
+      close() {
+        store.close();
+      },
+    };
+  };
+}
