@@ -132,7 +132,8 @@ export class AppBootstrap {
     once(t.feedRepository, () => new FeedRepository());
     once(
       t.mapStyle,
-      () => new MapStyle({ style: style!, marker: marker!, selectedMarker: selectedMarker! }),
+      () =>
+        new MapStyle({ styleJson: style!, markerSvg: marker!, selectedMarkerSvg: selectedMarker! }),
     );
     once(t.settingsLogic, () => SettingsLogic.instance);
     once(t.routeObserver, () => new RouteObserver((route) => route instanceof PageRoute));

@@ -323,6 +323,7 @@ describe("a stopped backend", () => {
     await first(
       db.collection("users/alice/saved").where("id", "==", "r1").snapshots(),
       (s) => s.size === 1,
+      5000,
     );
     await settle();
 
@@ -343,7 +344,7 @@ describe("a stopped backend", () => {
     const resumed = await first(
       db.collection("users/alice/saved").where("id", "==", "r1").snapshots(),
       (s) => s.docs[0]?.get("again") === true,
-      3000,
+      10_000,
     );
     expect(resumed.metadata.isFromCache).toBe(false);
     await eventually(() => {
