@@ -89,6 +89,28 @@ describe("VisibilityDetector", () => {
     expect(fractions(inner)).toEqual([0.5]);
   });
 
+  it("reports again under a new key, as a new detector would", () => {
+    const onInfo = vi.fn();
+    const tile = (key: string) => (
+      <VisibilityDetector detectorKey={key} onVisibilityChanged={onInfo}>
+        <div data-testid="slot" />
+      </VisibilityDetector>
+    );
+    const { rerender } = render(tile("first"));
+    show("slot", 1);
+    // A recycled list slot shows another item in the same place.
+    rerender(tile("second"));
+    expect(
+      onInfo.mock.calls.map(([i]) => [
+        (i as VisibilityInfo).key,
+        (i as VisibilityInfo).visibleFraction,
+      ]),
+    ).toEqual([
+      ["first", 1],
+      ["second", 1],
+    ]);
+  });
+
   it("reports 0 for a zero-area child", () => {
     const onInfo = vi.fn();
     render(<Tile id="tile" onInfo={onInfo} />);

@@ -44,8 +44,8 @@ export function VisibilityDetector(props: VisibilityDetectorProps): ReactNode {
   const thresholds = thresholdsOf(props.thresholds);
 
   useLayoutEffect(() => {
-    detector.key = props.detectorKey;
     detector.onVisibilityChanged = props.onVisibilityChanged;
+    detector.setKey(props.detectorKey);
   });
   // The child's root element can change with a render of the detector's own parent.
   useLayoutEffect(() => {
@@ -92,7 +92,7 @@ function thresholdsOf(given: readonly number[] = []): readonly number[] {
 type Measured = { size: VisibleSize; visibleBounds: VisibleBounds; visibleFraction: number };
 
 class Detector {
-  key = "";
+  #key: string | undefined;
   onVisibilityChanged: (info: VisibilityInfo) => void = () => {};
   #element: Element | null = null;
   #thresholds: readonly number[] = [];
@@ -110,6 +110,16 @@ class Detector {
     this.#measured = undefined;
     this.#last = undefined;
     if (element) this.#stop = sharedObserver(element, thresholds, (e) => this.#onEntry(e));
+  }
+
+  /** A new key is a new detector: it reports where its child stands, whatever came before. */
+  setKey(key: string): void {
+    if (key === this.#key) return;
+    const renamed = this.#key !== undefined;
+    this.#key = key;
+    if (!renamed) return;
+    this.#last = undefined;
+    this.#report();
   }
 
   setOffstage(offstage: boolean): void {
@@ -151,7 +161,7 @@ class Detector {
     if (!measured || !laidOut(measured)) return;
     if (measured.visibleFraction === this.#last) return;
     this.#last = measured.visibleFraction;
-    this.onVisibilityChanged({ key: this.key, ...measured });
+    this.onVisibilityChanged({ key: this.#key ?? "", ...measured });
   }
 }
 
