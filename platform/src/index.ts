@@ -50,7 +50,7 @@ export { isPlainObject, textOf } from "./value/text_form";
 
 // async
 export { Completer } from "./async/completer";
-export { throttle, type Throttled } from "./async/throttle";
+export { LeadingThrottle, throttle, type Throttled } from "./async/throttle";
 export { retry, retryDelay, type RetryOptions } from "./async/retry";
 export { systemClock, type Clock } from "./clock/clock";
 
@@ -150,6 +150,16 @@ export {
   expandingDotsSize,
   type ExpandingDotsEffect,
 } from "./widgets/page_indicator";
+export { Offstage, useOffstage } from "./widgets/offstage";
+export {
+  fullyVisibleEpsilon,
+  VisibilityDetector,
+  type VisibilityDetectorProps,
+  type VisibilityInfo,
+  type VisibleBounds,
+  type VisibleSize,
+} from "./widgets/visibility_detector";
+export { FakeIntersectionObserver } from "./widgets/fake_intersection_observer";
 export {
   ScaffoldMessenger,
   useScaffoldMessenger,
