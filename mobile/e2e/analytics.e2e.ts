@@ -79,6 +79,26 @@ describe("product analytics", () => {
     expect(errors).toEqual([]);
   });
 
+  it("sends what it holds by beacon as the page goes away", async () => {
+    const phone = await phones.newPhone();
+    const { page } = phone;
+    const { devices } = await loopbackOnly(phone);
+    await startSignedIn(phone);
+    await expect.poll(() => devices.size, { timeout: 10_000 }).toBeGreaterThan(0);
+    // A tap, and at once away: the SDK's next timed batch never comes.
+    await page.getByTestId("bottomNavigationCalendar").click();
+    await page.goto("about:blank");
+    await expect
+      .poll(
+        async () =>
+          ofDevices(devices, await sink("?event_type=item_tapped")).some(
+            (e) => e.eventProperties["item_id"] === "calendar",
+          ),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+  });
+
   it("counts a signed-in start's session on the user", async () => {
     const phone = await phones.newPhone();
     const { elsewhere, devices } = await loopbackOnly(phone);

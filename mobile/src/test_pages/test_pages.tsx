@@ -17,6 +17,7 @@ const pages: Record<string, () => Promise<{ default: ComponentType }>> = {
   media: () => import("./media_test_page"),
   feed_chips: () => import("./feed_chips_test_page"),
   entity_profile: () => import("./entity_profile_test_page"),
+  entity_parts: () => import("./entity_parts_test_page"),
   pager: () => import("./pager_test_page"),
   stories: () => import("./stories_test_page"),
 };
