@@ -17,6 +17,7 @@ const pages: Record<string, () => Promise<{ default: ComponentType }>> = {
   feed_chips: () => import("./feed_chips_test_page"),
   entity_profile: () => import("./entity_profile_test_page"),
   pager: () => import("./pager_test_page"),
+  impressions: () => import("./impressions_test_page"),
 };
 
 export const testPagePrefix = "/__test/";
