@@ -94,6 +94,11 @@ export {
 } from "./navigation/navigator";
 export { PageRoute, pageSlideTransition, type PageRouteOptions } from "./navigation/page_route";
 export {
+  fadeTransition,
+  fadeTransitionValues,
+  FadeTransitionRoute,
+} from "./navigation/fade_transition_route";
+export {
   ModalSheetRoute,
   sheetTransition,
   useSheetDragOffset,

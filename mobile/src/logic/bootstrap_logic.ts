@@ -84,7 +84,7 @@ export class AppBootstrap {
       { name: "backendClient", run: () => AppBootstrap.initializeTuvoClient() },
       { name: "feedOptions", run: () => AppBootstrap.loadFeedOptions() },
       { name: "analytics", run: () => AmplitudeClient.instance.init() },
-      { name: "session", run: () => registry.authenticationBloc.add(new InitEvent()) },
+      { name: "session", run: () => registry.authenticationBloc.add(InitEvent.instance) },
       { name: "notifications", run: () => AppBootstrap.initializeNotifications() },
     ];
   }

@@ -166,7 +166,7 @@ describe("access", () => {
     ["another user's mirror", CATALOGUE_DATABASE, "events/e1/saved/bob", "permission-denied"],
     ["a catalogue document", CATALOGUE_DATABASE, "events/e1", "permission-denied"],
   ])("a user writing %s: %s", async (_, database, path, expected) => {
-    const write = client("alice").database(database).doc(path).set({ id: "x" });
+    const write = client("alice").database(database).doc(path).set({ id: "e1" });
     expect(await failure(write)).toBe(expected);
   });
 
