@@ -34,8 +34,11 @@ export function buildSettingsFor(backendUrl) {
   return settings;
 }
 
-/** Starts the local backend on free ports with its data in `dataDir`; waits until it answers. */
-export async function startBackend(dataDir) {
+/**
+ * Starts the local backend on free ports with its data in `dataDir`; waits until it answers.
+ * Pages served from `appOrigins` may call it, beside the app's usual servers.
+ */
+export async function startBackend(dataDir, { appOrigins = [] } = {}) {
   const port = await freePort();
   const grpcPort = await freePort();
   const child = spawn(process.execPath, ["--import", "tsx", "backend/src/main.ts"], {
@@ -47,6 +50,7 @@ export async function startBackend(dataDir) {
       BACKEND_GRPC_PORT: String(grpcPort),
       BACKEND_DATA_DIR: dataDir,
       BACKEND_LOG_REQUESTS: "0",
+      BACKEND_APP_ORIGINS: appOrigins.join(","),
     },
   });
   const url = `http://127.0.0.1:${port}`;

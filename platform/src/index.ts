@@ -152,6 +152,15 @@ export {
 } from "./widgets/page_indicator";
 export { Offstage, useOffstage } from "./widgets/offstage";
 export {
+  doubleTapWindowMs,
+  longPressMs,
+  touchSlop,
+  usePressGestures,
+  type PanUpdate,
+  type PressGestures,
+  type PressHandlers,
+} from "./widgets/press_gestures";
+export {
   fullyVisibleEpsilon,
   VisibilityDetector,
   type VisibilityDetectorProps,

@@ -97,7 +97,11 @@ export async function run() {
   if (!chromePath) throw new Error("no Chromium: install Debian's chromium or set CHROMIUM_PATH");
   const dataDir = mkdtempSync(join(tmpdir(), "tuvo-bench-backend-"));
   const outDir = mkdtempSync(join(tmpdir(), "tuvo-bench-dist-"));
-  const backend = await startBackend(dataDir);
+  // The preview server's origin is not one the backend knows: it is told.
+  const previewPort = await freePort();
+  const backend = await startBackend(dataDir, {
+    appOrigins: [`http://127.0.0.1:${previewPort}`],
+  });
   let server;
   try {
     buildApp(backend.url, outDir);
@@ -106,7 +110,7 @@ export async function run() {
       root: mobile,
       logLevel: "error",
       build: { outDir },
-      preview: { host: "127.0.0.1", port: await freePort(), strictPort: true },
+      preview: { host: "127.0.0.1", port: previewPort, strictPort: true },
     });
     const url = server.resolvedUrls.local[0];
 
