@@ -1,4 +1,5 @@
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -121,10 +122,11 @@ export function FlickMultiPlayer(props: {
     };
   }, [player, fit]);
 
-  const value = useSyncExternalStore(
-    (l) => player?.controller.addListener(l) ?? (() => {}),
-    () => player?.controller.value ?? idle,
+  const subscribe = useCallback(
+    (l: () => void) => player?.controller.addListener(l) ?? (() => {}),
+    [player],
   );
+  const value = useSyncExternalStore(subscribe, () => player?.controller.value ?? idle);
 
   // a report of nothing seen, before anything of the view was, says nothing: neighbours kept
   // off screen by a pager must not pause the page being watched
