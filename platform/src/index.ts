@@ -50,7 +50,7 @@ export { isPlainObject, textOf } from "./value/text_form";
 
 // async
 export { Completer } from "./async/completer";
-export { throttle, type Throttled } from "./async/throttle";
+export { throttle, throttleWindow, type Throttled } from "./async/throttle";
 export { retry, retryDelay, type RetryOptions } from "./async/retry";
 export { systemClock, type Clock } from "./clock/clock";
 
@@ -263,3 +263,41 @@ export { webAudioSession } from "./audio_session/web";
 // frames
 export { addPostFrameCallback } from "./react/post_frame";
 export { useDeferredDispose } from "./react/use_deferred_dispose";
+
+// messaging
+export type { Messaging, RemoteMessage } from "./messaging/types";
+export { LocalMessaging, type LocalMessagingOptions } from "./messaging/local";
+export {
+  createMessaging,
+  messagingAdapters,
+  messagingKey,
+  type MessagingAdapter,
+  type MessagingConfig,
+} from "./messaging/factory";
+export { JsonLinesStream, type JsonLinesStreamOptions } from "./async/json_lines_stream";
+
+// engagement
+export {
+  MessagingPlatformNotInitialised,
+  type AppStatus,
+  type EngagementConfig,
+  type EngagementGender,
+  type EngagementGeofence,
+  type EngagementLogLevel,
+  type EngagementSdk,
+  type EngagementServices,
+  type InAppAction,
+  type InAppClick,
+  type InAppData,
+  type MessagingPlatform,
+  type MessagingPlatformConfig,
+  type PushClick,
+} from "./engagement/types";
+export { LocalEngagementServices, type LocalEngagementOptions } from "./engagement/local";
+export {
+  createEngagementServices,
+  engagementAdapters,
+  engagementKey,
+  type EngagementAdapter,
+  type EngagementAdapterConfig,
+} from "./engagement/factory";
