@@ -19,7 +19,12 @@ export const sendKinds = [
 export type SendKind = (typeof sendKinds)[number];
 
 export type SendRequest = {
-  readonly to: { readonly token: string } | { readonly user: string } | { readonly all: true };
+  readonly to:
+    | { readonly token: string }
+    | { readonly user: string }
+    | { readonly all: true }
+    /** An engagement installation, for the engagement clicks. */
+    | { readonly install: string };
   readonly as: SendKind;
   readonly message: PushMessage;
 };
@@ -33,19 +38,26 @@ function tokenOf(body: unknown): string {
   return token;
 }
 
+/** One kind of target, checked; anything else is a 400. */
+function targetOf(value: unknown): SendRequest["to"] {
+  if (isMap(value)) {
+    for (const key of ["token", "user", "install"] as const) {
+      const v = value[key];
+      if (typeof v === "string" && v !== "") return { [key]: v } as SendRequest["to"];
+    }
+    if (value["all"] === true) return { all: true };
+  }
+  throw new HttpError(400, '"to" must be { token }, { user }, { install } or { all: true }');
+}
+
 export function parseSendRequest(body: unknown): SendRequest {
   if (!isMap(body)) throw new HttpError(400, "the request is not a JSON object");
-  const to = body["to"];
-  if (
-    !isMap(to) ||
-    !(typeof to["token"] === "string" || typeof to["user"] === "string" || to["all"] === true)
-  )
-    throw new HttpError(400, '"to" must be { token }, { user } or { all: true }');
+  const to = targetOf(body["to"]);
   const as = body["as"] ?? "foreground";
   if (!sendKinds.includes(as as SendKind))
     throw new HttpError(400, `"as" must be one of ${sendKinds.join(", ")}`);
   return {
-    to: to as SendRequest["to"],
+    to,
     as: as as SendKind,
     message: parsePushMessage(body["message"]),
   };
@@ -95,6 +107,7 @@ export function messagingModule(
     const streams = new DeviceStreams({ limits: options.limits });
 
     const tokensOf = (to: SendRequest["to"]): string[] => {
+      if ("install" in to) return [];
       if ("all" in to) return devices.tokens();
       if ("token" in to) return devices.knows(to.token) ? [to.token] : [];
       const doc = runningStoreOf(ctx)?.get(DEFAULT_DATABASE, `users/${to.user}`, backendPrincipal);
@@ -107,13 +120,16 @@ export function messagingModule(
       if (as === "engagementPush" || as === "engagementInApp") {
         const engagement = runningEngagementOf(ctx);
         if (!engagement) throw new HttpError(501, "this backend runs no engagement stand-in");
-        const installs = engagement.installs(
-          "all" in to
-            ? { all: true }
-            : "user" in to
-              ? { users: [to.user], tokens: tokensOf(to) }
-              : { tokens: [to.token] },
-        );
+        const installs =
+          "install" in to
+            ? engagement.installs({ all: true }).filter((i) => i === to.install)
+            : engagement.installs(
+                "all" in to
+                  ? { all: true }
+                  : "user" in to
+                    ? { users: [to.user], tokens: tokensOf(to) }
+                    : { tokens: [to.token] },
+              );
         const click = clickOf(as, message);
         let delivered = 0;
         for (const install of installs) delivered += engagement.click(install, click) > 0 ? 1 : 0;
@@ -155,7 +171,7 @@ export function messagingModule(
           const request = parseSendRequest(await readJson(req, 16 << 10));
           const outcome = send(request);
           ctx.log(
-            `push ${request.as} to ${"all" in request.to ? "all" : "user" in request.to ? "a user" : "a token"}: ${outcome.delivered} of ${outcome.devices}`,
+            `push ${request.as} to ${Object.keys(request.to)[0]}: ${outcome.delivered} of ${outcome.devices}`,
           );
           sendJson(res, 200, outcome);
         });

@@ -3,6 +3,7 @@ import { sendKinds, type SendKind, type SendRequest } from "./messaging_module";
 
 const usage = `npm run push -- --to <uid|all> --route "/eventProfile?id=…" [--title …] [--body …]
   [--as foreground|opened|launch|engagementPush|engagementInApp] [--token <device token>]
+  [--install <engagement installation id>]
 Sends a push message through the local backend's development endpoint (BACKEND_URL, default
 http://127.0.0.1:8787).`;
 
@@ -13,6 +14,7 @@ export function requestOfArgs(argv: readonly string[]): SendRequest {
     options: {
       to: { type: "string" },
       token: { type: "string" },
+      install: { type: "string" },
       route: { type: "string" },
       title: { type: "string" },
       body: { type: "string" },
@@ -22,13 +24,15 @@ export function requestOfArgs(argv: readonly string[]): SendRequest {
     strict: true,
   });
   if (!sendKinds.includes(values.as as SendKind)) throw new Error(usage);
-  const to: SendRequest["to"] | undefined = values.token
-    ? { token: values.token }
-    : values.to === "all"
-      ? { all: true }
-      : values.to
-        ? { user: values.to }
-        : undefined;
+  const to: SendRequest["to"] | undefined = values.install
+    ? { install: values.install }
+    : values.token
+      ? { token: values.token }
+      : values.to === "all"
+        ? { all: true }
+        : values.to
+          ? { user: values.to }
+          : undefined;
   if (!to) throw new Error(usage);
   const notification = {
     ...(values.title !== undefined ? { title: values.title } : {}),

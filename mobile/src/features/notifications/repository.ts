@@ -64,7 +64,9 @@ export function localPayloadOf(data: NotificationData): string {
   const uri = parseRouteUri(route);
   if (!uri) return route;
   if (data.title !== undefined) uri.searchParams.set("title", data.title);
-  return routeText(uri);
+  const text = routeText(uri);
+  // A route without a path stays without one: its tap opens nothing.
+  return hasRoutePath(route) ? text : text.replace(/^\//, "");
 }
 
 /**
