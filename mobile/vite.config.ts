@@ -1,13 +1,41 @@
+import { mkdirSync, renameSync, rmSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import pkg from "./package.json" with { type: "json" };
 
 const noTestPages = fileURLToPath(new URL("./src/test_pages/no_test_pages.ts", import.meta.url));
 const noTestSeams = fileURLToPath(new URL("./src/test_seams/no_test_seams.ts", import.meta.url));
 
+/**
+ * The build's source maps, for reading crash reports, go to "dist-sourcemaps" beside the build:
+ * the app that is published carries none, and no script names one.
+ */
+function sourceMapsApart(): Plugin {
+  let outDir = "";
+  return {
+    name: "source-maps-apart",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    buildStart() {
+      rmSync(`${outDir}-sourcemaps`, { recursive: true, force: true });
+    },
+    writeBundle(_, bundle) {
+      for (const name of Object.keys(bundle)) {
+        if (!name.endsWith(".map")) continue;
+        const to = join(`${outDir}-sourcemaps`, name);
+        mkdirSync(dirname(to), { recursive: true });
+        renameSync(join(outDir, name), to);
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), sourceMapsApart()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -26,6 +54,6 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: mode === "e2e" ? "dist-e2e" : "dist",
     target: "es2022",
-    sourcemap: mode !== "e2e",
+    sourcemap: mode === "e2e" ? false : "hidden",
   },
 }));

@@ -1,7 +1,12 @@
 // What the scripts that run the app against a local backend of their own share: a free loopback
-// port, and the build settings that point the app at that backend.
+// port, the build settings that point the app at that backend, the backend and the build.
+import { spawn, spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { createServer } from "node:net";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = fileURLToPath(new URL("../", import.meta.url));
 
 const localOrigin = "http://127.0.0.1:8787";
 
@@ -27,4 +32,45 @@ export function buildSettingsFor(backendUrl) {
     }
   }
   return settings;
+}
+
+/** Starts the local backend on free ports with its data in `dataDir`; waits until it answers. */
+export async function startBackend(dataDir) {
+  const port = await freePort();
+  const grpcPort = await freePort();
+  const child = spawn(process.execPath, ["--import", "tsx", "backend/src/main.ts"], {
+    cwd: root,
+    stdio: ["ignore", "ignore", "inherit"],
+    env: {
+      ...process.env,
+      BACKEND_PORT: String(port),
+      BACKEND_GRPC_PORT: String(grpcPort),
+      BACKEND_DATA_DIR: dataDir,
+      BACKEND_LOG_REQUESTS: "0",
+    },
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the backend exited (${child.exitCode})`);
+    try {
+      if ((await fetch(`${url}/health`)).ok) return { url, child };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  child.kill("SIGTERM");
+  throw new Error("the backend did not start within a minute");
+}
+
+/** Builds the app (`mode` "production" or "e2e") into `outDir`, pointed at `backendUrl`. */
+export function buildApp(backendUrl, outDir, mode = "production") {
+  const env = { ...process.env, ...buildSettingsFor(backendUrl) };
+  const result = spawnSync(
+    "npx",
+    ["vite", "build", "--mode", mode, "--logLevel", "error", "--outDir", outDir, "--emptyOutDir"],
+    { cwd: join(root, "mobile"), stdio: "inherit", env },
+  );
+  if (result.status !== 0) throw new Error("the build failed");
 }

@@ -39,6 +39,8 @@ start("app", "npm", [
   "127.0.0.1",
   "--port",
   "5173",
+  // The backend answers the app's pages at this origin only.
+  "--strictPort",
 ]);
 console.log(
   "Open http://127.0.0.1:5173 at a phone viewport (412 x 915 in the browser's device mode).",

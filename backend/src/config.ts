@@ -14,7 +14,19 @@ export type BackendConfig = {
   readonly logRequests: boolean;
   /** Where the app runs, for links in the messages the backend sends (password reset). */
   readonly appUrl?: string;
+  /** Further origins whose pages may call the backend, beyond the app's own servers. */
+  readonly appOrigins?: readonly string[];
+  /** Further "name:port" values of the Host header, as a device on the network reaches it. */
+  readonly allowedHosts?: readonly string[];
 };
+
+function listOf(value: string | undefined): string[] | undefined {
+  const items = (value ?? "")
+    .split(",")
+    .map((v) => v.trim())
+    .filter(Boolean);
+  return items.length ? items : undefined;
+}
 
 const defaultDataDir = fileURLToPath(new URL("../.data", import.meta.url));
 
@@ -34,5 +46,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     tokenSecret: env.BACKEND_TOKEN_SECRET || undefined,
     logRequests: env.BACKEND_LOG_REQUESTS !== "0",
     appUrl: env.BACKEND_APP_URL || undefined,
+    appOrigins: listOf(env.BACKEND_APP_ORIGINS),
+    allowedHosts: listOf(env.BACKEND_ALLOWED_HOSTS),
   };
 }

@@ -5,9 +5,20 @@ import type { ConnectRouter } from "@connectrpc/connect";
 import { connectNodeAdapter } from "@connectrpc/connect-node";
 import { TokenService } from "./auth/tokens";
 import type { BackendConfig } from "./config";
-import { applyCors } from "./http/cors";
-import { requestLine } from "./http/request_log";
+import { guardRequest, localOnlyPolicy, type LocalOnlyPolicy } from "./http/cors";
+import { oneLine, requestLine } from "./http/request_log";
+import { privateDir } from "./data_dir";
 import { HttpError, Router, sendError, type Request, type Response } from "./http/router";
+
+/** The largest gRPC or Connect message the backend reads. */
+export const READ_MAX_BYTES = 1 << 20;
+
+/** Open connections of each server; more are refused until some close. */
+const MAX_CONNECTIONS = 1024;
+/** Concurrent requests of one HTTP/2 connection. */
+const MAX_H2_STREAMS = 256;
+/** Time to receive a whole request (live streams are long responses, not long requests). */
+const REQUEST_TIMEOUT_MS = 60_000;
 
 /** What every module of the backend is handed. */
 export type BackendContext = {
@@ -51,21 +62,46 @@ function listen(
   });
 }
 
+/**
+ * A request refused before its body was read (too large, not signed in) ends its connection:
+ * the rest of the body would otherwise stand in front of the client's next request.
+ */
+function closeWhenUnread(req: http.IncomingMessage, res: http.ServerResponse): void {
+  const writeHead = res.writeHead;
+  res.writeHead = function (this: http.ServerResponse, ...args: unknown[]) {
+    if (!req.complete) this.shouldKeepAlive = false;
+    return (writeHead as (...a: unknown[]) => http.ServerResponse).apply(this, args);
+  } as typeof res.writeHead;
+}
+
 export async function createBackend(
   config: BackendConfig,
   factories: readonly ModuleFactory[],
 ): Promise<Backend> {
   let origin = "";
+  privateDir(config.dataDir);
   const context: BackendContext = {
     config,
     tokens: TokenService.fromConfig(config.tokenSecret, config.dataDir),
     publicUrl: () => origin,
-    log: (message) => console.log(`[backend] ${message}`),
+    log: (message) => console.log(`[backend] ${oneLine(message)}`),
   };
 
   // The servers listen before the modules start, so that factories know the origin; requests
   // that come in meanwhile wait for the modules instead of finding no route.
   type Serve = (req: Request, res: Response) => void;
+  let policy: LocalOnlyPolicy | undefined;
+  const ports: number[] = [];
+  const allow = () => {
+    const appOrigins = [...(config.appOrigins ?? [])];
+    if (config.appUrl) appOrigins.push(config.appUrl);
+    policy = localOnlyPolicy({
+      host: config.host,
+      ports,
+      appOrigins,
+      extraHosts: config.allowedHosts,
+    });
+  };
   let serve: Serve | undefined;
   let ready!: (serve: Serve) => void;
   let failed!: (error: unknown) => void;
@@ -83,7 +119,12 @@ export async function createBackend(
         context.log(requestLine(req, res.statusCode, performance.now() - started)),
       );
     }
-    if (applyCors(req, res)) return;
+    // Every route, of every module, is behind the one local-only guard.
+    if (!policy) {
+      sendError(res, 503, "the backend is starting");
+      return;
+    }
+    if (guardRequest(req, res, policy)) return;
     if (serve) {
       serve(req, res);
       return;
@@ -96,8 +137,13 @@ export async function createBackend(
     );
   };
 
-  const http1 = http.createServer(handler);
-  const h2 = http2.createServer(handler);
+  const http1 = http.createServer({ requestTimeout: REQUEST_TIMEOUT_MS }, (req, res) => {
+    closeWhenUnread(req, res);
+    handler(req, res);
+  });
+  const h2 = http2.createServer({ settings: { maxConcurrentStreams: MAX_H2_STREAMS } }, handler);
+  http1.maxConnections = MAX_CONNECTIONS;
+  h2.maxConnections = MAX_CONNECTIONS;
   const sessions = new Set<http2.ServerHttp2Session>();
   h2.on("session", (session) => {
     sessions.add(session);
@@ -119,7 +165,11 @@ export async function createBackend(
   let grpcPort: number;
   try {
     const port = await listen(http1, config.port, config.host);
+    ports.push(port);
+    allow();
     grpcPort = await listen(h2, config.grpcPort, config.host);
+    ports.push(grpcPort);
+    allow();
     origin = `http://${config.host}:${port}`;
   } catch (error) {
     failed(error);
@@ -184,6 +234,8 @@ function handlerOf(
   };
 
   const connect = connectNodeAdapter({
+    // Bounds every message, gzip ones after inflating too; far above any message of the app.
+    readMaxBytes: READ_MAX_BYTES,
     routes: (r) => {
       for (const m of modules) m.services?.(r);
     },

@@ -79,6 +79,21 @@ describe("the analytics sink", () => {
     expect((await stored()).length).toBe(before);
   });
 
+  it("shows what it received to no page, the app's included", async () => {
+    const fromPage = await fetch(`${backend.url}/analytics/events.json`, {
+      headers: { origin: "http://127.0.0.1:5173" },
+    });
+    expect(fromPage.status).toBe(404);
+    expect(fromPage.headers.get("access-control-allow-origin")).toBeNull();
+    // The app's own pages do post their batches.
+    const posted = await fetch(`${backend.url}/analytics/2/httpapi`, {
+      method: "POST",
+      headers: { origin: "http://127.0.0.1:5173", "content-type": "text/plain" },
+      body: batch([{ event_type: "from_app", device_id: "d" }]),
+    });
+    expect(posted.status).toBe(200);
+  });
+
   it("refuses a batch above its size bound", async () => {
     const big = batch([
       { event_type: "a", device_id: "d", event_properties: { x: "y".repeat(1 << 20) } },

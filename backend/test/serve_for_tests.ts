@@ -46,6 +46,8 @@ const backend = await createBackend(
     dataDir,
     tokenSecret: undefined,
     logRequests: false,
+    // The pages of jsdom's tests.
+    appOrigins: ["http://localhost:3000"],
   },
   values.all
     ? defaultModules

@@ -22,6 +22,8 @@ export async function startTestBackend(
         grpcPort: 0,
         tokenSecret: undefined,
         logRequests: false,
+        // The pages of jsdom's tests.
+        appOrigins: ["http://localhost:3000"],
         ...options.config,
         dataDir,
       },

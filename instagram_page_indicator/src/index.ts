@@ -1,1 +1,6 @@
-export {};
+export {
+  InstagramPageIndicator,
+  instagramDots,
+  type InstagramDot,
+  type PageListenable,
+} from "./instagram_page_indicator";

@@ -1,5 +1,6 @@
 import { describe, expect, inject, it } from "vitest";
-import { shoot, startApp, startSignedIn } from "./support/app";
+import type { Page } from "playwright-core";
+import { drive, shoot, startApp, startSignedIn } from "./support/app";
 import { usePhone, type Phone } from "./support/phone";
 
 type StoredEvent = {
@@ -78,6 +79,26 @@ describe("product analytics", () => {
     expect(errors).toEqual([]);
   });
 
+  it("sends what it holds by beacon as the page goes away", async () => {
+    const phone = await phones.newPhone();
+    const { page } = phone;
+    const { devices } = await loopbackOnly(phone);
+    await startSignedIn(phone);
+    await expect.poll(() => devices.size, { timeout: 10_000 }).toBeGreaterThan(0);
+    // A tap, and at once away: the SDK's next timed batch never comes.
+    await page.getByTestId("bottomNavigationCalendar").click();
+    await page.goto("about:blank");
+    await expect
+      .poll(
+        async () =>
+          ofDevices(devices, await sink("?event_type=item_tapped")).some(
+            (e) => e.eventProperties["item_id"] === "calendar",
+          ),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+  });
+
   it("counts a signed-in start's session on the user", async () => {
     const phone = await phones.newPhone();
     const { elsewhere, devices } = await loopbackOnly(phone);
@@ -90,4 +111,71 @@ describe("product analytics", () => {
     await expect.poll(sessionBumps, { timeout: 10_000 }).toBe(1);
     expect(elsewhere).toEqual([]);
   });
+
+  it("logs a tab's screen view once, not again when a page above it is popped, and times a profile's stay", async () => {
+    const phone = await phones.newPhone();
+    const { page } = phone;
+    const { elsewhere, devices } = await loopbackOnly(phone);
+    const durations: string[] = [];
+    const notInPage: string[] = [];
+    page.on("console", (m) => {
+      if (m.text().includes(" took ")) durations.push(m.text());
+      if (m.text().includes("is not shown in a page route")) notInPage.push(m.text());
+    });
+    const { errors } = await startSignedIn(phone);
+    const mapViews = async () =>
+      ofDevices(devices, await sink("?event_type=screen_viewed")).filter(
+        (e) => e.eventProperties["item_id"] === "map_screen",
+      );
+
+    await page.getByTestId("bottomNavigationMap").click();
+    await shown(page, "MapScreen").waitFor();
+    await expect.poll(async () => (await mapViews()).length, { timeout: 10_000 }).toBe(1);
+    expect((await mapViews())[0]!.eventProperties).toMatchObject({
+      item_name: "map",
+      item_category: "screen",
+      item_type: "ui",
+    });
+    await shoot(page, "analytics-map-tab");
+
+    await drive(page, (t) => t.pushOnTab("over the map"));
+    await shown(page, "over the map").waitFor();
+    await settle(page);
+    expect(await drive(page, (t) => t.systemBack())).toBe(true);
+    await shown(page, "MapScreen").waitFor();
+
+    await drive(page, (t) => t.openDeepLink("/venueProfile?id=venue-001"));
+    await page
+      .locator('[data-testid="profileLoaded"]:visible, [data-testid="profileErrorPage"]:visible')
+      .first()
+      .waitFor();
+    await settle(page);
+    expect(await drive(page, (t) => t.systemBack())).toBe(true);
+    await expect
+      .poll(() => durations.filter((d) => d.includes("venueProfileScreen took")).length, {
+        timeout: 5000,
+      })
+      .toBe(1);
+    expect(durations.find((d) => d.includes("venueProfileScreen took"))).toMatch(
+      /venueProfileScreen took \d+:\d{2}:\d{2}\.\d{6}/,
+    );
+    // The venue's view went out, and the covered map logged no second one.
+    await expect
+      .poll(
+        async () =>
+          ofDevices(devices, await sink("?event_type=screen_viewed")).some(
+            (e) => e.eventProperties["item_name"] === "venue_profile",
+          ),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    expect(await mapViews()).toHaveLength(1);
+    expect(notInPage).toEqual([]);
+    expect(elsewhere).toEqual([]);
+    expect(errors).toEqual([]);
+  });
 });
+
+/** The placeholder page on top, by its name. */
+const shown = (page: Page, name: string) => page.locator(`[data-route-name="${name}"]:visible`);
+const settle = (page: Page) => page.waitForTimeout(600);

@@ -1,5 +1,8 @@
+import { fileURLToPath } from "node:url";
+import { EncryptedStateStorage, MemoryKeyValueStore } from "@tuvo/platform";
+import { loadEnv } from "vite";
 import { describe, expect, it } from "vitest";
-import { settingsWith, shoot, startApp } from "./support/app";
+import { settingsWith, shoot, startApp, startSignedIn } from "./support/app";
 import { usePhone } from "./support/phone";
 
 describe("a cold start", () => {
@@ -101,5 +104,35 @@ describe("a start-up step that fails", () => {
     await page.getByTestId("startupRetry").click();
     await page.getByTestId("startupRetry").and(page.locator(":enabled")).waitFor();
     expect(await page.getByTestId("startupFailure").count()).toBe(1);
+  });
+});
+
+describe("the stored session", () => {
+  const phones = usePhone();
+
+  it("keeps the signed-in user only encrypted in the page's storage", async () => {
+    const phone = await phones.newPhone();
+    const { errors } = await startSignedIn(phone, {
+      email: "ada@example.com",
+      password: "ada-password",
+    });
+    await shoot(phone.page, "session-restored-email-user");
+    const entries = await phone.page.evaluate(() => Object.entries(localStorage));
+    const [name, sealed] = entries.find(([k]) => k.endsWith("AuthenticationBloc")) ?? [];
+    expect(sealed?.startsWith("v1:")).toBe(true);
+    expect(sealed).not.toContain("ada@example.com");
+    expect(sealed).not.toContain("fixture-user-ada");
+
+    // It is the session of that user, under the build's pass phrase.
+    const mobile = fileURLToPath(new URL("..", import.meta.url));
+    const { VITE_STATE_STORAGE_PASSPHRASE: passphrase } = loadEnv("e2e", mobile, "VITE_");
+    const storage = await EncryptedStateStorage.open({
+      store: new MemoryKeyValueStore({ [name!.replace(/^CapacitorStorage\./, "")]: sealed! }),
+      passphrase: passphrase!,
+    });
+    expect(storage.read("AuthenticationBloc")).toMatchObject({
+      user: { id: "fixture-user-ada", email: "ada@example.com", auth_version: "2" },
+    });
+    expect(errors).toEqual([]);
   });
 });

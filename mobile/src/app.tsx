@@ -198,6 +198,8 @@ export function domHost(container: HTMLElement): AppHost {
     runApp(node) {
       render(node);
       window.addEventListener("pagehide", (event) => {
+        // What analytics holds goes now: timers set from here on may never run.
+        void AmplitudeClient.instance.upload();
         if (!event.persisted) root?.unmount();
       });
     },

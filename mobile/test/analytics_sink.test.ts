@@ -4,7 +4,10 @@ import type { StoredEvent } from "../../backend/src/analytics/analytics_store";
 import { startBackendProcess, type BackendProcess } from "../../test/backend_process";
 import { AmplitudeClient } from "../src/features/analytics/client/amplitude_client";
 import { amplitudeBrowserSdk } from "../src/features/analytics/client/amplitude_sdk";
+import { TuvoAnalytics } from "../src/features/analytics/analytics";
+import { ChipsScrolled } from "../src/features/analytics/events/app_events";
 import { ItemTapped } from "../src/features/analytics/events/item_events";
+import { searchSession } from "../src/features/analytics/events/search_event";
 import { ItemCategory, ItemType, Origin } from "../src/features/analytics/models/analytics_enums";
 import { CountersRepository, testKeys } from "./support/fake_analytics";
 
@@ -94,6 +97,39 @@ describe(
       // The SDK's own user id stays unset: the user is known by properties only.
       expect(events.every((e) => e.userId === null)).toBe(true);
       expect(events.every((e) => e.deviceId === "install-42")).toBe(true);
+    });
+
+    it("sends the facade's events with their properties; a tester's search stays out", async () => {
+      const client = clientFor(() => new User({ id: "u2" }));
+      await client.init();
+      const analytics = new TuvoAnalytics({
+        preferences: () => ({ getBool: () => undefined, setBool: async () => {} }),
+      });
+      await analytics.logFiltersApplied("genres", ["techno", "house"], Origin.explore);
+      await new ChipsScrolled(0.25, Origin.eventFeed, "e1", "Party").log();
+      await new ChipsScrolled(1, Origin.eventFeed, "e1", "Party").log();
+      const searcher = vi.spyOn(searchSession, "user").mockReturnValue(new User({ id: "m" }));
+      await analytics.logSearchResults(["f1"], "member search");
+      searcher.mockReturnValue(new User({ id: "t", isTester: true }));
+      await analytics.logSearchResults([], "tester search");
+      await analytics.logHiddenInteraction();
+      await client.upload();
+
+      await expect
+        .poll(async () => (await sink("?event_type=feed_page_chips_scrolled")).length, {
+          timeout: 8000,
+        })
+        .toBe(2);
+      const [filters] = await sink("?event_type=filters_applied");
+      expect(filters!.eventProperties).toEqual({
+        filter_ids: ["techno", "house"],
+        filter_category: "genres",
+        origin: "explore",
+      });
+      const chips = await sink("?event_type=feed_page_chips_scrolled");
+      expect(chips.map((e) => e.eventProperties["percent"])).toEqual(["0.25", "1.0"]);
+      const searches = await sink("?event_type=search");
+      expect(searches.map((e) => e.eventProperties["query"])).toEqual(["member search"]);
     });
 
     it("keeps the testers' key after the tester signs out", async () => {

@@ -128,7 +128,7 @@ describe("the start-up chain against the local backend", () => {
     expect(analytics.client.initialised).toBe(true);
     expect(analytics.sdk.apiKey).toBe(testKeys.standard);
     expect(registry.appsFlyerClient.started).toBe(true);
-    expect(registry.mapStyle.style).toContain('"version": 8');
+    expect(registry.mapStyle.styleJson).toContain('"version": 8');
     expect(registry.routerReady.isCompleted).toBe(false);
 
     // The session was loaded, and its state went to the store encrypted.

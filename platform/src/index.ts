@@ -94,6 +94,11 @@ export {
 } from "./navigation/navigator";
 export { PageRoute, pageSlideTransition, type PageRouteOptions } from "./navigation/page_route";
 export {
+  fadeTransition,
+  fadeTransitionValues,
+  FadeTransitionRoute,
+} from "./navigation/fade_transition_route";
+export {
   ModalSheetRoute,
   sheetTransition,
   useSheetDragOffset,
@@ -139,7 +144,12 @@ export {
   type MainAxisSize,
 } from "./widgets/flex";
 export { PageController, PageView, type PageViewProps } from "./widgets/page_view";
-export { ExpandingDotsIndicator, type ExpandingDotsEffect } from "./widgets/page_indicator";
+export {
+  ExpandingDots,
+  ExpandingDotsIndicator,
+  expandingDotsSize,
+  type ExpandingDotsEffect,
+} from "./widgets/page_indicator";
 export {
   ScaffoldMessenger,
   useScaffoldMessenger,
@@ -170,6 +180,24 @@ export {
 
 // map
 export { LatLng } from "./map/lat_lng";
+export { LatLngBounds } from "./map/lat_lng_bounds";
+export type {
+  CameraAnimation,
+  CameraPosition,
+  MapController,
+  MapMarkerOptions,
+  MapViewListener,
+  MarkerAnchor,
+  MarkerBitmap,
+  VisibleRegion,
+} from "./map/types";
+export { FakeMapController, type RecordedMapCall } from "./map/fake";
+
+// drawing to bitmaps
+export type { DrawCommand, Offset, Picture, PictureRenderer } from "./drawing/types";
+export { canvasPictureRenderer, paintCenteredText, svgSize } from "./drawing/canvas";
+export { pictureRenderers } from "./drawing/renderer";
+export { RecordingPictureRenderer } from "./drawing/fake";
 
 // document database
 export {

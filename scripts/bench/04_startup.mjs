@@ -1,58 +1,16 @@
 // The cold start of the production build against a local backend of its own: a Lighthouse mobile
 // audit of the welcome screen, and the time from navigation to the root view's first frame.
-import { spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { findChromium, quietChromiumArgs } from "../chromium.mjs";
-import { buildSettingsFor, freePort } from "../local_backend.mjs";
+import { buildApp, freePort, startBackend } from "../local_backend.mjs";
 
 export const name = "startup";
 
-const root = fileURLToPath(new URL("../../", import.meta.url));
-const mobile = join(root, "mobile");
+const mobile = fileURLToPath(new URL("../../mobile", import.meta.url));
 const firstFrameRuns = 7;
-
-async function startBackend(dataDir) {
-  const port = await freePort();
-  const grpcPort = await freePort();
-  const child = spawn(process.execPath, ["--import", "tsx", "backend/src/main.ts"], {
-    cwd: root,
-    stdio: ["ignore", "ignore", "inherit"],
-    env: {
-      ...process.env,
-      BACKEND_PORT: String(port),
-      BACKEND_GRPC_PORT: String(grpcPort),
-      BACKEND_DATA_DIR: dataDir,
-      BACKEND_LOG_REQUESTS: "0",
-    },
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the backend exited (${child.exitCode})`);
-    try {
-      if ((await fetch(`${url}/health`)).ok) return { url, child };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  child.kill("SIGTERM");
-  throw new Error("the backend did not start within a minute");
-}
-
-/** The production build, with every setting that names the local backend naming this one. */
-function build(backendUrl, outDir) {
-  const env = { ...process.env, ...buildSettingsFor(backendUrl) };
-  const result = spawnSync(
-    "npx",
-    ["vite", "build", "--logLevel", "error", "--outDir", outDir, "--emptyOutDir"],
-    { cwd: mobile, stdio: "inherit", env },
-  );
-  if (result.status !== 0) throw new Error("the build failed");
-}
 
 async function lighthouseAudit(chromePath, url) {
   const { default: lighthouse } = await import("lighthouse");
@@ -142,7 +100,7 @@ export async function run() {
   const backend = await startBackend(dataDir);
   let server;
   try {
-    build(backend.url, outDir);
+    buildApp(backend.url, outDir);
     const { preview } = await import("vite");
     server = await preview({
       root: mobile,

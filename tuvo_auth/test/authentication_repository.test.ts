@@ -41,6 +41,7 @@ const googleAccounts = [
   { id: "google-eve", email: "eve@example.com", displayName: "Eve Stone" },
   { id: "google-kai", email: "kai@example.com" },
   { id: "google-lou", email: "lou@example.com", displayName: "Lou" },
+  { id: "google-chloe", email: "chloe@example.com", displayName: "Chloe Marin" },
 ];
 
 const seed = (extra: Record<string, object> = {}) => ({
@@ -254,10 +255,9 @@ describe("Google sign-in", () => {
 
   it("maps the identity service's refusal of a Google account to its message", async () => {
     const d = device();
-    // kai's address belongs to an e-mail account, which a Google account may not take over.
-    await d.repo.logInWithEmailAndPassword("kai@example.com", "kai-password", true);
-    await d.repo.logOut();
-    d.pick.account = "google-kai";
+    // chloe's verified address belongs to an e-mail account, which a Google account may not
+    // take over.
+    d.pick.account = "google-chloe";
     const error = (await failure(d.repo.logInWithGoogle())) as LogInWithGoogleFailure;
     expect(error).toBeInstanceOf(LogInWithGoogleFailure);
     expect(error.message).toBe("Account exists with different credentials.");

@@ -1,3 +1,4 @@
+import { withoutCors } from "../http/cors";
 import { HttpError, readBody, sendJson, type Request } from "../http/router";
 import type { ModuleFactory } from "../server";
 import { AnalyticsStore, type IncomingEvent } from "./analytics_store";
@@ -76,9 +77,9 @@ export function analyticsModule(): ModuleFactory {
             server_upload_time: Date.now(),
           });
         });
-        // Device ids and user properties: only for this machine.
+        // Device ids and user properties: only for people and tests on this machine, no page.
         router.get("/analytics/events.json", ({ req, res, url }) => {
-          if (!isLoopback(req)) throw new HttpError(404, "not found");
+          if (!isLoopback(req) || !withoutCors(req, res)) throw new HttpError(404, "not found");
           res.setHeader("cache-control", "no-store");
           const eventType = url.searchParams.get("event_type") ?? undefined;
           const apiKey = url.searchParams.get("api_key") ?? undefined;

@@ -1,7 +1,8 @@
 import { randomBytes } from "node:crypto";
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { errors, jwtVerify, SignJWT, type JWTPayload } from "jose";
+import { privateDir, writePrivateFile } from "../data_dir";
 
 const ISSUER = "tuvo-local-backend";
 const AUDIENCE = "tuvo";
@@ -16,11 +17,18 @@ export type VerifyResult =
   | { readonly kind: "caller"; readonly caller: Caller }
   /** No token at all: no header, or "Bearer null" from a signed-out app. */
   | { readonly kind: "none" }
-  | { readonly kind: "invalid"; readonly reason: "expired" | "bad-signature" | "malformed" };
+  | {
+      readonly kind: "invalid";
+      readonly reason: "expired" | "bad-signature" | "malformed" | "revoked";
+    };
+
+/** Whether a validly signed token's account still stands behind it (not deleted, disabled, revoked). */
+export type AccountCheck = (caller: Caller) => boolean;
 
 /** Signs and checks the identity tokens of the local identity service. */
 export class TokenService {
   readonly #key: Uint8Array;
+  #accountCheck: AccountCheck | undefined;
 
   constructor(secret: Uint8Array) {
     if (secret.length < 32) throw new Error("token secret must be at least 32 bytes");
@@ -30,13 +38,25 @@ export class TokenService {
   /** The secret from the setting, else the one kept in the data folder (made on first start). */
   static fromConfig(secret: string | undefined, dataDir: string): TokenService {
     if (secret) return new TokenService(new TextEncoder().encode(secret));
-    mkdirSync(dataDir, { recursive: true });
+    privateDir(dataDir);
     const file = join(dataDir, "token_secret");
-    if (!existsSync(file)) {
-      writeFileSync(file, randomBytes(32).toString("base64url"), { mode: 0o600 });
-      chmodSync(file, 0o600);
-    }
-    return new TokenService(new TextEncoder().encode(readFileSync(file, "utf8").trim()));
+    const read = () => (existsSync(file) ? readFileSync(file, "utf8").trim() : "");
+    // Made whole or not at all; one left empty (a crash of an older start) is made again.
+    if (!read()) writePrivateFile(file, randomBytes(32).toString("base64url"));
+    chmodSync(file, 0o600);
+    return new TokenService(new TextEncoder().encode(read()));
+  }
+
+  /** The identity service's check of every verified token; none: the signature is enough. */
+  setAccountCheck(check: AccountCheck | undefined): void {
+    this.#accountCheck = check;
+  }
+
+  /** Whether a caller verified earlier still holds now: unexpired, its account standing. */
+  stillValid(caller: Caller, now = Date.now()): boolean {
+    const exp = caller.claims.exp;
+    if (typeof exp === "number" && exp * 1000 <= now) return false;
+    return this.#accountCheck?.(caller) ?? true;
   }
 
   async sign(
@@ -74,7 +94,10 @@ export class TokenService {
       });
       if (typeof payload.sub !== "string" || !payload.sub)
         return { kind: "invalid", reason: "malformed" };
-      return { kind: "caller", caller: { uid: payload.sub, claims: payload as Caller["claims"] } };
+      const caller: Caller = { uid: payload.sub, claims: payload as Caller["claims"] };
+      if (this.#accountCheck && !this.#accountCheck(caller))
+        return { kind: "invalid", reason: "revoked" };
+      return { kind: "caller", caller };
     } catch (error) {
       if (error instanceof errors.JWTExpired) return { kind: "invalid", reason: "expired" };
       if (error instanceof errors.JWSSignatureVerificationFailed)

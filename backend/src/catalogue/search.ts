@@ -68,6 +68,41 @@ export function insidePolygon(p: Point, polygon: readonly Point[]): boolean {
   return inside;
 }
 
+/**
+ * A test for points inside a map area. The app sends a box as its south-west, north-west,
+ * north-east and south-east corners; a box whose west edge lies east of its east edge crosses
+ * the 180° meridian, and is read with its eastern side moved on by 360°.
+ */
+export function insideMapArea(polygon: readonly Point[]): (p: Point) => boolean {
+  const [sw, nw, ne, se] = polygon;
+  const crossing =
+    polygon.length === 4 &&
+    sw!.longitude === nw!.longitude &&
+    ne!.longitude === se!.longitude &&
+    sw!.longitude > ne!.longitude;
+  const west = crossing ? sw!.longitude : -Infinity;
+  const unwrap = (p: Point): Point =>
+    p.longitude < west ? { latitude: p.latitude, longitude: p.longitude + 360 } : p;
+  const area = crossing ? polygon.map(unwrap) : polygon;
+  let [south, north, low, high] = [Infinity, -Infinity, Infinity, -Infinity];
+  for (const p of area) {
+    south = Math.min(south, p.latitude);
+    north = Math.max(north, p.latitude);
+    low = Math.min(low, p.longitude);
+    high = Math.max(high, p.longitude);
+  }
+  return (point) => {
+    const p = unwrap(point);
+    return (
+      p.latitude >= south &&
+      p.latitude <= north &&
+      p.longitude >= low &&
+      p.longitude <= high &&
+      insidePolygon(p, area)
+    );
+  };
+}
+
 /** Venues (or events not yet over) inside the area, the most followed first. */
 export function mapCatalogue(
   catalogue: Catalogue,
@@ -75,22 +110,12 @@ export function mapCatalogue(
   polygon: readonly Point[],
   now: number,
 ): EntityRecord[] {
-  const lats = polygon.map((p) => p.latitude);
-  const lngs = polygon.map((p) => p.longitude);
-  const [south, north] = [Math.min(...lats), Math.max(...lats)];
-  const [west, east] = [Math.min(...lngs), Math.max(...lngs)];
+  const inside = insideMapArea(polygon);
   return catalogue.listed[kind]
     .filter((e) => {
       if (e.kind === "artist") return false;
       if (e.kind === "event" && catalogue.endOf(e) <= now) return false;
-      const { latitude, longitude } = e.location;
-      return (
-        latitude >= south &&
-        latitude <= north &&
-        longitude >= west &&
-        longitude <= east &&
-        insidePolygon(e.location, polygon)
-      );
+      return inside(e.location);
     })
     .sort((a, b) => catalogue.popularity(b) - catalogue.popularity(a) || (a.id < b.id ? -1 : 1));
 }

@@ -25,6 +25,18 @@ export function invalid(message: string): ConnectError {
   return new ConnectError(message, Code.InvalidArgument);
 }
 
+/** Longer than any name or search a person types; the matchers' work grows with it. */
+export const MAX_SEARCH_TEXT = 256;
+/** A map polygon's most corners; the app sends a handful. */
+export const MAX_POLYGON_POINTS = 1000;
+
+/** Checks a search text's length, in characters. */
+export function searchTextOf(text: string): string {
+  if (text.length > MAX_SEARCH_TEXT * 2 || [...text].length > MAX_SEARCH_TEXT)
+    throw invalid(`the search text must be at most ${MAX_SEARCH_TEXT} characters`);
+  return text;
+}
+
 /** Checks a page request; 0 for the limit means the call's usual page size. */
 export function pageOf(page: number, limit: number, usual: number, most: number) {
   if (page < 0) throw invalid("page must not be negative");

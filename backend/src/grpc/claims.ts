@@ -22,6 +22,8 @@ export type ClaimStore = {
   /** The user's claim record on the event, in its document form. */
   claimOf(uid: string, eventId: string): Promise<DocumentData | undefined>;
   claimedOffers(uid: string): Promise<readonly string[]>;
+  /** The codes of the event's offer at `offerIndex`, where they are kept apart from the catalogue. */
+  codesOf(eventId: string, offerIndex: number): Promise<readonly string[] | undefined>;
   /**
    * Hands the user one of the event's codes: the one they already hold, else the first nobody
    * holds. Undefined when every code is taken.
@@ -96,6 +98,10 @@ export class MemoryClaimStore implements ClaimStore {
 
   async claimedOffers(uid: string): Promise<readonly string[]> {
     return [...(this.#users.get(uid)?.claimed ?? [])];
+  }
+
+  async codesOf(): Promise<readonly string[] | undefined> {
+    return undefined;
   }
 
   async takeCode(uid: string, eventId: string, codes: readonly string[], at: Date) {

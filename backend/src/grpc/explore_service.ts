@@ -29,7 +29,7 @@ import { MapItemSchema, MapReplySchema, MapRequest_MapType } from "../generated/
 import { PhotoSchema } from "../generated/media_pb";
 import { Place_PlaceType } from "../generated/place_pb";
 import { EntityType, SearchItemSchema, SearchReplySchema } from "../generated/search_pb";
-import { callerOf, invalid, nameOf, pageOf } from "./calls";
+import { callerOf, invalid, MAX_POLYGON_POINTS, nameOf, pageOf, searchTextOf } from "./calls";
 import type { ServiceDeps, ServiceState } from "./state";
 
 const FEED_PAGE = 12;
@@ -228,6 +228,8 @@ export function exploreService({
       if (values.length < 6 || values.length % 2 !== 0 || !values.every(Number.isFinite)) {
         throw invalid("polygon must hold at least three latitude, longitude pairs");
       }
+      if (values.length > MAX_POLYGON_POINTS * 2)
+        throw invalid(`polygon must hold at most ${MAX_POLYGON_POINTS} points`);
       const polygon = [];
       for (let i = 0; i < values.length; i += 2)
         polygon.push({ latitude: values[i]!, longitude: values[i + 1]! });
@@ -254,7 +256,7 @@ export function exploreService({
             )
           : ["event", "venue", "artist", "genre"],
       );
-      const hits = searchCatalogue(s.catalogue, request.q, kinds, now());
+      const hits = searchCatalogue(s.catalogue, searchTextOf(request.q), kinds, now());
       return create(SearchReplySchema, {
         items: hits.slice(start, end).map((h) => searchItemOf(s.catalogue, h)),
       });

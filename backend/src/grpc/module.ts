@@ -17,7 +17,12 @@ import { exploreService } from "./explore_service";
 import { offersService } from "./offers_service";
 import { onboardingService } from "./onboarding_service";
 import type { ServiceState } from "./state";
-import { StoredClaimStore, storedFollowing, StoredPicksStore } from "./stored_user_data";
+import {
+  sealPromoCodes,
+  StoredClaimStore,
+  storedFollowing,
+  StoredPicksStore,
+} from "./stored_user_data";
 import {
   followingFromFixtures,
   MemoryPicksStore,
@@ -43,6 +48,7 @@ export type GrpcServicesOptions = {
 export function grpcServices(options: GrpcServicesOptions = {}): ModuleFactory {
   return (ctx) => {
     const store = runningStoreOf(ctx);
+    if (store) sealPromoCodes(store);
     const source = options.catalogue ?? (store ? () => storedCatalogue(store) : fixtureCatalogue);
 
     const build = async (previous: ServiceState | undefined): Promise<ServiceState> => {

@@ -4,6 +4,7 @@ import type { EventRecord, OfferRecord } from "../catalogue/documents";
 import { ClaimReplySchema, OfferType, type Offers } from "../generated/offers_pb";
 import { invalid, nameOf, requireCaller } from "./calls";
 import type { ServiceDeps } from "./state";
+import { PROMO_CODE_PLACEHOLDER } from "./stored_user_data";
 
 /** Why a giveaway invitation is refused, as the app reads it from the trailer "type". */
 function invalidInvitation(message: string, code = Code.InvalidArgument): ConnectError {
@@ -22,6 +23,9 @@ export function offersService({
   return {
     async claim(request, call) {
       const caller = await requireCaller(ctx, call);
+      // The app's login gate stands before every claim; an anonymous account has no claims.
+      if (caller.claims.sign_in_provider === "anonymous")
+        throw new ConnectError("Sign in to claim offers", Code.FailedPrecondition);
       const s = await state();
       const type = nameOf(OfferType, request.type, "offer type") as "discount" | "giveaway";
       if (!request.eventId.trim()) throw invalid("eventId is missing");
@@ -40,7 +44,10 @@ export function offersService({
         if (offer.expiresAt && offer.expiresAt.getTime() <= at.getTime())
           throw new ConnectError("This offer has expired", Code.FailedPrecondition);
         if (!offer.isActive) throw new ConnectError("No more codes left", Code.ResourceExhausted);
-        const code = await s.claims.takeCode(caller.uid, event.id, offer.promoCodes, at);
+        const codes =
+          (await s.claims.codesOf(event.id, event.offers.indexOf(offer))) ??
+          offer.promoCodes.filter((c) => c !== PROMO_CODE_PLACEHOLDER);
+        const code = await s.claims.takeCode(caller.uid, event.id, codes, at);
         if (code === undefined)
           throw new ConnectError("No more codes left", Code.ResourceExhausted);
         return create(ClaimReplySchema, { code });

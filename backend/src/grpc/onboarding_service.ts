@@ -11,7 +11,7 @@ import {
   type Onboarding,
 } from "../generated/onboarding_pb";
 import { Place_PlaceType } from "../generated/place_pb";
-import { invalid, nameOf, pageOf, requireCaller } from "./calls";
+import { invalid, nameOf, pageOf, requireCaller, searchTextOf } from "./calls";
 import type { ServiceDeps } from "./state";
 import type { OnboardingStep, PickedItem } from "./user_data";
 
@@ -43,7 +43,7 @@ export function onboardingService({
                 : ("country" as const),
           }
         : undefined;
-      const found = suggest(s.catalogue, step, request.q, place).slice(start, end);
+      const found = suggest(s.catalogue, step, searchTextOf(request.q), place).slice(start, end);
       return create(SuggestReplySchema, {
         items: found.map((item) =>
           "kind" in item

@@ -1,4 +1,8 @@
-import { lastSegment, type WriteOp } from "../../../fixtures/document_engine";
+import {
+  lastSegment,
+  MAX_WRITES_PER_COMMIT,
+  type WriteOp,
+} from "../../../fixtures/document_engine";
 import {
   isGeoPointValue,
   isTimestampValue,
@@ -8,7 +12,7 @@ import {
 } from "../../../fixtures/document_values";
 import type { DocumentStore, ReadPrecondition } from "../store/document_store";
 import type { StoredDocument } from "../store/document_table";
-import { backendPrincipal, DEFAULT_DATABASE } from "../store/rules";
+import { backendPrincipal, CATALOGUE_DATABASE, DEFAULT_DATABASE } from "../store/rules";
 import type { ClaimStore, Invitation } from "./claims";
 import {
   pickedItemsOf,
@@ -85,10 +89,15 @@ export class StoredClaimStore implements ClaimStore {
     return texts(this.#get(userPath(uid))?.data.claimed_offers);
   }
 
+  async codesOf(eventId: string, offerIndex: number): Promise<readonly string[] | undefined> {
+    const codes = mapOf(this.#get(codesPath(eventId))?.data.codes)?.[String(offerIndex)];
+    return Array.isArray(codes) ? texts(codes) : undefined;
+  }
+
   /** Who holds the event's codes; the first time, from the users' claim records. */
   #holders(eventId: string): { holders: Holder[]; doc: StoredDocument | undefined } {
     const doc = this.#get(codesPath(eventId));
-    if (doc) {
+    if (doc && Array.isArray(doc.data.taken)) {
       const taken = Array.isArray(doc.data.taken) ? doc.data.taken : [];
       const holders = taken.flatMap((value) => {
         const h = mapOf(value);
@@ -105,7 +114,7 @@ export class StoredClaimStore implements ClaimStore {
         .promo_code;
       if (typeof code === "string" && code) holders.push({ code, uid });
     }
-    return { holders, doc: undefined };
+    return { holders, doc };
   }
 
   /** The writes that record the user's claim on the event, with `fields` on the record. */
@@ -154,7 +163,7 @@ export class StoredClaimStore implements ClaimStore {
     const claim = this.#claim(uid, eventId, at, { promo_code: code });
     const taken = [...holders, { code, uid }];
     this.#commit(
-      [...claim.writes, { op: "set", path: codesPath(eventId), data: { taken } }],
+      [...claim.writes, { op: "set", path: codesPath(eventId), data: { taken }, merge: true }],
       [...claim.reads, seen(codesPath(eventId), doc)],
     );
     return code;
@@ -185,6 +194,54 @@ export class StoredClaimStore implements ClaimStore {
     );
     return "added" as const;
   }
+}
+
+/** What the catalogue anyone reads shows in place of each promo code. */
+export const PROMO_CODE_PLACEHOLDER = "hidden";
+
+type OfferData = Record<string, DocumentValue>;
+
+/**
+ * Moves the events' promo codes out of the catalogue, which anyone may read, into the
+ * backend's own "offer_codes/<eventId>" (by the offer's position), leaving placeholders of the
+ * same count: the app only asks whether an offer has codes. Run at start; finds nothing to do
+ * once done, and moves codes again that a reseeded catalogue brought.
+ */
+export function sealPromoCodes(store: DocumentStore): number {
+  const publicWrites: WriteOp[] = [];
+  const codeWrites: WriteOp[] = [];
+  for (const event of store.list(CATALOGUE_DATABASE, "events")) {
+    const offers = event.data.offers;
+    if (!Array.isArray(offers)) continue;
+    const codes: Record<string, DocumentValue> = {};
+    const sealed = offers.map((value, index) => {
+      const offer = mapOf(value);
+      const list = offer?.promoCodes;
+      if (!offer || !Array.isArray(list) || list.every((c) => c === PROMO_CODE_PLACEHOLDER))
+        return value;
+      codes[String(index)] = list.filter((c) => c !== PROMO_CODE_PLACEHOLDER);
+      return { ...(offer as OfferData), promoCodes: list.map(() => PROMO_CODE_PLACEHOLDER) };
+    });
+    if (Object.keys(codes).length === 0) continue;
+    const eventId = lastSegment(event.path);
+    if (!isSegment(eventId)) continue;
+    codeWrites.push({ op: "set", path: codesPath(eventId), data: { codes }, merge: true });
+    publicWrites.push({ op: "update", path: event.path, data: { offers: sealed } });
+  }
+  // The codes are kept before the catalogue lets go of them.
+  for (let i = 0; i < codeWrites.length; i += MAX_WRITES_PER_COMMIT)
+    store.commit(
+      DEFAULT_DATABASE,
+      codeWrites.slice(i, i + MAX_WRITES_PER_COMMIT),
+      backendPrincipal,
+    );
+  for (let i = 0; i < publicWrites.length; i += MAX_WRITES_PER_COMMIT)
+    store.commit(
+      CATALOGUE_DATABASE,
+      publicWrites.slice(i, i + MAX_WRITES_PER_COMMIT),
+      backendPrincipal,
+    );
+  return publicWrites.length;
 }
 
 /**

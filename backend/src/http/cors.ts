@@ -1,5 +1,6 @@
 import { cors } from "@connectrpc/connect";
 import type { Request, Response } from "./router";
+import { sendError } from "./router";
 
 const allowHeaders = [
   ...cors.allowedHeaders,
@@ -22,21 +23,77 @@ const allowMethods = [
   ...new Set([...cors.allowedMethods, "GET", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"]),
 ];
 
-/** The app runs on another loopback origin (the dev server, the test build, the WebView). */
-export function isAllowedOrigin(origin: string): boolean {
+const loopbackNames = ["127.0.0.1", "localhost"];
+
+/**
+ * Where the app runs: its dev server (5173), the preview of a build (4173), the end-to-end
+ * tests' server (4300), and the Android and iOS WebViews.
+ */
+export const defaultAppOrigins: readonly string[] = [
+  ...[5173, 4173, 4300].flatMap((port) => loopbackNames.map((n) => `http://${n}:${port}`)),
+  "capacitor://localhost",
+  "http://localhost",
+  "https://localhost",
+];
+
+export type LocalOnlyPolicy = {
+  /** Origins whose pages may call the backend; others' requests are refused. */
+  readonly origins: ReadonlySet<string>;
+  /** "name:port" values the Host header may take. */
+  readonly hosts: ReadonlySet<string>;
+};
+
+function originOf(value: string): string | undefined {
   try {
-    const url = new URL(origin);
-    if (url.protocol === "capacitor:" || url.origin === "http://localhost") return true;
-    return ["127.0.0.1", "localhost", "[::1]"].includes(url.hostname);
+    const url = new URL(value);
+    return url.origin === "null" ? `${url.protocol}//${url.host}` : url.origin;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
-/** Sets the CORS headers; answers a preflight itself and returns true when it did. */
-export function applyCors(req: Request, res: Response): boolean {
+/** The policy for a backend listening on `ports`, for the app at `appOrigins` (and the defaults). */
+export function localOnlyPolicy(options: {
+  readonly host: string;
+  readonly ports: readonly number[];
+  readonly appOrigins?: readonly string[];
+  readonly extraHosts?: readonly string[];
+}): LocalOnlyPolicy {
+  const names = new Set([...loopbackNames, "[::1]"]);
+  if (options.host && !["0.0.0.0", "::", "[::]"].includes(options.host))
+    names.add(options.host.includes(":") ? `[${options.host}]` : options.host);
+  const hosts = new Set(options.extraHosts?.map((h) => h.toLowerCase()) ?? []);
+  for (const name of names) for (const port of options.ports) hosts.add(`${name}:${port}`);
+  const origins = new Set<string>();
+  for (const o of [...defaultAppOrigins, ...(options.appOrigins ?? [])]) {
+    const origin = originOf(o);
+    if (origin) origins.add(origin);
+  }
+  return { origins, hosts };
+}
+
+function hostOf(req: Request): string {
+  const authority = req.headers[":authority"] ?? req.headers.host;
+  return (typeof authority === "string" ? authority : "").trim().toLowerCase();
+}
+
+/**
+ * What every request passes before any route: a Host of the backend's own (so that a page of
+ * another site cannot reach it by a name that resolves to this machine), an Origin of the app's
+ * or none (requests from tools and native clients), then the CORS headers for the app's pages.
+ * Answers refused requests and preflights itself and returns true when it did.
+ */
+export function guardRequest(req: Request, res: Response, policy: LocalOnlyPolicy): boolean {
+  if (!policy.hosts.has(hostOf(req))) {
+    sendError(res, 421, "this backend answers at its own loopback address only");
+    return true;
+  }
   const origin = req.headers.origin;
-  if (typeof origin === "string" && isAllowedOrigin(origin)) {
+  if (typeof origin === "string") {
+    if (!policy.origins.has(origin)) {
+      sendError(res, 403, "requests from this origin are not allowed");
+      return true;
+    }
     res.setHeader("Access-Control-Allow-Origin", origin);
     res.setHeader("Vary", "Origin");
     res.setHeader("Access-Control-Expose-Headers", exposeHeaders.join(", "));
@@ -50,4 +107,14 @@ export function applyCors(req: Request, res: Response): boolean {
     return true;
   }
   return false;
+}
+
+/**
+ * For pages only people on this machine open directly (the outbox): no page of any origin
+ * reads them, the app's included. False when the request came from a page.
+ */
+export function withoutCors(req: Request, res: Response): boolean {
+  for (const h of ["Access-Control-Allow-Origin", "Access-Control-Expose-Headers", "Vary"])
+    res.removeHeader(h);
+  return req.headers.origin === undefined;
 }

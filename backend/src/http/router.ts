@@ -109,9 +109,12 @@ export async function readBody(req: Request, limit = 1 << 20): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
+/** A JSON body; only as "application/json", which no page of another site can send unasked. */
 export async function readJson(req: Request, limit?: number): Promise<unknown> {
   const body = await readBody(req, limit);
   if (body.length === 0) return undefined;
+  const type = (req.headers["content-type"] ?? "").split(";")[0]!.trim().toLowerCase();
+  if (type !== "application/json") throw new HttpError(415, "send JSON as application/json");
   try {
     return JSON.parse(body.toString("utf8"));
   } catch {

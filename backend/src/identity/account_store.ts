@@ -1,6 +1,5 @@
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
 import Database from "better-sqlite3";
+import { privateDatabaseFile } from "../data_dir";
 
 export const IDENTITY_FILE = "identity.sqlite";
 
@@ -89,8 +88,7 @@ export class AccountStore {
   readonly #db: Database.Database;
 
   constructor(dataDir: string) {
-    mkdirSync(dataDir, { recursive: true });
-    this.#db = new Database(join(dataDir, IDENTITY_FILE));
+    this.#db = new Database(privateDatabaseFile(dataDir, IDENTITY_FILE));
     this.#db.pragma("journal_mode = WAL");
     this.#db.pragma("busy_timeout = 5000");
     this.#db.pragma("foreign_keys = ON");
@@ -137,6 +135,7 @@ export class AccountStore {
         created_at INTEGER NOT NULL
       );
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+      CREATE TABLE IF NOT EXISTS deleted_accounts (uid TEXT PRIMARY KEY, deleted_at INTEGER NOT NULL);
     `);
   }
 
@@ -259,6 +258,12 @@ export class AccountStore {
       );
   }
 
+  removeProvider(uid: string, providerId: string): void {
+    this.#db
+      .prepare("DELETE FROM providers WHERE uid = ? AND provider_id = ?")
+      .run(uid, providerId);
+  }
+
   /** Keeps the "password" provider's id in step with a changed e-mail. */
   renamePasswordProvider(uid: string, email: string): void {
     this.#db
@@ -268,9 +273,35 @@ export class AccountStore {
       .run(email.toLowerCase(), email.toLowerCase(), uid);
   }
 
-  /** Removes the account with its providers, refresh tokens and reset codes. */
-  delete(uid: string): boolean {
-    return this.#db.prepare("DELETE FROM accounts WHERE uid = ?").run(uid).changes > 0;
+  /** Removes the account with its providers, refresh tokens and reset codes, noting its uid. */
+  delete(uid: string, at: number): boolean {
+    return this.atomically(() => {
+      if (this.#db.prepare("DELETE FROM accounts WHERE uid = ?").run(uid).changes === 0)
+        return false;
+      this.#db
+        .prepare("INSERT OR REPLACE INTO deleted_accounts (uid, deleted_at) VALUES (?, ?)")
+        .run(uid, at);
+      return true;
+    });
+  }
+
+  /** What a token needs to know of its account: whether it is there, disabled, or was deleted. */
+  standing(uid: string): "active" | "disabled" | "deleted" | "unknown" {
+    const row = this.#db
+      .prepare<[string], { disabled: number }>("SELECT disabled FROM accounts WHERE uid = ?")
+      .get(uid);
+    if (row) return row.disabled ? "disabled" : "active";
+    return this.#db.prepare("SELECT 1 FROM deleted_accounts WHERE uid = ?").get(uid)
+      ? "deleted"
+      : "unknown";
+  }
+
+  /** Whether the sign-in session (a refresh token's hash) of the account is still open. */
+  hasSession(hash: string, uid: string): boolean {
+    return (
+      this.#db.prepare("SELECT 1 FROM refresh_tokens WHERE hash = ? AND uid = ?").get(hash, uid) !==
+      undefined
+    );
   }
 
   addRefreshToken(hash: string, uid: string, authTime: number): void {

@@ -4,9 +4,10 @@ import {
   type FixtureAccount,
 } from "../../../fixtures/identity/accounts";
 import type { Caller } from "../auth/tokens";
+import { withoutCors } from "../http/cors";
 import { HttpError, readJson, sendJson, type Request, type RouteHandler } from "../http/router";
 import type { AccountRemoval } from "../rest/rest_module";
-import type { PasswordResetMailer } from "../rest/password_reset";
+import { normalEmail, resetLimiterOf, type PasswordResetMailer } from "../rest/password_reset";
 import type { BackendContext, ModuleFactory } from "../server";
 import { storeOf } from "../store/store_module";
 import { AccountStore } from "./account_store";
@@ -34,9 +35,20 @@ export const identityMailer = (ctx: BackendContext): PasswordResetMailer => ({
   queuePasswordReset: async (email) => identityOf(ctx).queuePasswordReset(email),
 });
 
-/** The REST module's account removal: the identity account and what it left behind. */
+/**
+ * The REST module's account removal: a replaced anonymous account and what it left behind.
+ * Permanent accounts are refused.
+ */
 export const identityAccounts = (ctx: BackendContext): AccountRemoval => ({
-  deleteAccount: (uid) => identityOf(ctx).deleteAccount(uid),
+  deleteAccount: async (uid) => {
+    try {
+      await identityOf(ctx).deleteAnonymous(uid);
+    } catch (error) {
+      if (error instanceof IdentityFailure && error.code === "operation-not-allowed")
+        throw new HttpError(403, "Only an anonymous account can be removed here.");
+      throw error;
+    }
+  },
 });
 
 type Body = Record<string, unknown>;
@@ -91,12 +103,14 @@ export function identityModule(options: IdentityModuleOptions = {}): ModuleFacto
       throw error;
     }
     services.set(ctx, service);
+    ctx.tokens.setAccountCheck((caller) => service.holds(caller));
 
     const callerOf = async (req: Request): Promise<Caller> => {
       const verified = await ctx.tokens.verifyHeader(req.headers.authorization);
       if (verified.kind === "caller") return verified.caller;
       throw new IdentityFailure(
-        verified.kind === "invalid" && verified.reason === "expired"
+        verified.kind === "invalid" &&
+          (verified.reason === "expired" || verified.reason === "revoked")
           ? "user-token-expired"
           : "invalid-user-token",
       );
@@ -156,7 +170,10 @@ export function identityModule(options: IdentityModuleOptions = {}): ModuleFacto
         );
         router.post(
           "/identity/account/update",
-          answering(async (b, req) => ({ user: service.update((await callerOf(req)).uid, b) })),
+          answering(async (b, req) => {
+            const caller = await callerOf(req);
+            return { user: service.update(caller.uid, b, caller.claims.auth_time) };
+          }),
         );
         router.post(
           "/identity/account/link",
@@ -179,6 +196,8 @@ export function identityModule(options: IdentityModuleOptions = {}): ModuleFacto
           "/identity/password-reset/send",
           answering((b) => {
             if (typeof b.email !== "string") throw new IdentityFailure("invalid-email");
+            if (resetLimiterOf(ctx).take(normalEmail(b.email) ?? b.email) > 0)
+              throw new IdentityFailure("too-many-requests");
             service.queuePasswordReset(b.email);
           }),
         );
@@ -200,7 +219,7 @@ export function identityModule(options: IdentityModuleOptions = {}): ModuleFacto
         );
         // The outbox holds working reset links: only for this machine.
         router.get("/identity/outbox", ({ req, res }) => {
-          if (!isLoopback(req)) throw new HttpError(404, "not found");
+          if (!isLoopback(req) || !withoutCors(req, res)) throw new HttpError(404, "not found");
           res.writeHead(200, {
             "content-type": "text/html; charset=utf-8",
             "cache-control": "no-store",
@@ -210,12 +229,13 @@ export function identityModule(options: IdentityModuleOptions = {}): ModuleFacto
           res.end(outboxPage(store.outbox()));
         });
         router.get("/identity/outbox.json", ({ req, res }) => {
-          if (!isLoopback(req)) throw new HttpError(404, "not found");
+          if (!isLoopback(req) || !withoutCors(req, res)) throw new HttpError(404, "not found");
           res.setHeader("cache-control", "no-store");
           sendJson(res, 200, { messages: store.outbox() });
         });
       },
       close() {
+        ctx.tokens.setAccountCheck(undefined);
         services.delete(ctx);
         store.close();
       },

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { FixtureAccount, FixtureGoogleAccount } from "../../../fixtures/identity/accounts";
-import type { TokenService } from "../auth/tokens";
-import { looksLikeEmail } from "../rest/password_reset";
+import type { Caller, TokenService } from "../auth/tokens";
+import { normalEmail } from "../rest/password_reset";
 import type { Account, AccountStore, ProviderLink } from "./account_store";
 import { IdentityFailure } from "./errors";
 import { hashPassword, verifyPassword } from "./passwords";
@@ -115,9 +115,9 @@ function viewOf(account: Account): AccountView {
 }
 
 function checkEmail(email: unknown): string {
-  if (typeof email !== "string" || !looksLikeEmail(email.trim()))
-    throw new IdentityFailure("invalid-email");
-  return email.trim().toLowerCase();
+  const normal = typeof email === "string" ? normalEmail(email) : undefined;
+  if (normal === undefined) throw new IdentityFailure("invalid-email");
+  return normal;
 }
 
 function checkNewPassword(password: unknown): string {
@@ -260,15 +260,37 @@ export class IdentityService {
     this.#store.addRefreshToken(hashOf(refreshToken), uid, authTime);
     return {
       user: viewOf(this.#account(uid)),
-      idToken: await this.#idToken(uid, authTime),
+      idToken: await this.#idToken(uid, authTime, hashOf(refreshToken)),
       refreshToken,
       expiresIn: this.#settings.idTokenTtlSeconds,
       additionalUserInfo: { isNewUser, providerId, ...(profile ? { profile } : {}) },
     };
   }
 
-  #idToken(uid: string, authTime: number): Promise<string> {
-    return this.#tokens.sign(uid, { auth_time: authTime }, this.#settings.idTokenTtlSeconds);
+  /** `sid` names the sign-in session: revoking it (reset, deletion) revokes the token. */
+  #idToken(uid: string, authTime: number, sid: string): Promise<string> {
+    const account = this.#account(uid);
+    const provider = account.anonymous ? "anonymous" : (account.providers[0]?.providerId ?? null);
+    return this.#tokens.sign(
+      uid,
+      { auth_time: authTime, sid, sign_in_provider: provider },
+      this.#settings.idTokenTtlSeconds,
+    );
+  }
+
+  /**
+   * Whether a validly signed token still speaks for its account. Tokens of a sign-in name their
+   * session, which deletion and a password reset end; tokens the backend made itself (tests,
+   * tools) name none and hold while their account is not deleted or disabled.
+   */
+  holds(caller: Caller): boolean {
+    const standing = this.#store.standing(caller.uid);
+    if (standing === "disabled" || standing === "deleted") return false;
+    const sid = caller.claims.sid;
+    if (sid === undefined) return true;
+    return (
+      typeof sid === "string" && standing === "active" && this.#store.hasSession(sid, caller.uid)
+    );
   }
 
   // --- sign-up and sign-in ---
@@ -302,12 +324,13 @@ export class IdentityService {
     const failures = (this.#failedLogins.get(account.uid) ?? []).filter((t) => t > since);
     if (failures.length >= this.#settings.maxFailedLogins)
       throw new IdentityFailure("too-many-requests");
+    // Counted before the check, which waits: guesses sent at once count one each.
+    failures.push(now);
+    this.#failedLogins.set(account.uid, failures);
     if (account.passwordHash && (await verifyPassword(password, account.passwordHash))) {
       this.#failedLogins.delete(account.uid);
       return account;
     }
-    failures.push(now);
-    this.#failedLogins.set(account.uid, failures);
     throw new IdentityFailure("wrong-password");
   }
 
@@ -326,6 +349,25 @@ export class IdentityService {
     if (holder) {
       if (holder.disabled) throw new IdentityFailure("user-disabled");
       return this.#session(holder.uid, false, GOOGLE_PROVIDER, profile);
+    }
+    // A verified address outranks an account that only claims it (an unverified password
+    // account, an anonymous one): Google's sign-in takes that account over, and whoever set its
+    // password or held its sessions loses them.
+    const claimant = this.#store.byEmail(google.email);
+    if (claimant && (claimant.anonymous || !claimant.emailVerified)) {
+      this.#store.atomically(() => {
+        this.#store.removeProvider(claimant.uid, PASSWORD_PROVIDER);
+        this.#store.update(claimant.uid, {
+          passwordHash: null,
+          anonymous: false,
+          emailVerified: true,
+          displayName: claimant.displayName ?? google.displayName ?? null,
+          photoUrl: claimant.photoUrl ?? google.photoUrl ?? null,
+        });
+        this.#store.addProvider(claimant.uid, this.#googleLink(google));
+        this.#store.revokeRefreshTokens(claimant.uid);
+      });
+      return this.#session(claimant.uid, false, GOOGLE_PROVIDER, profile);
     }
     const uid = newUid();
     this.#store.atomically(() => {
@@ -401,35 +443,72 @@ export class IdentityService {
     return this.#session(uid, false, credential.providerId);
   }
 
-  update(uid: string, patch: { displayName?: unknown; email?: unknown }): AccountView {
+  /** A change of the address needs a recent sign-in, as deletion does; the old one is told. */
+  update(
+    uid: string,
+    patch: { displayName?: unknown; email?: unknown },
+    authTime: unknown,
+  ): AccountView {
     const account = this.#account(uid);
     const { displayName } = patch;
     if (displayName !== undefined && displayName !== null && typeof displayName !== "string")
       throw new IdentityFailure("invalid-argument");
     const email = patch.email === undefined ? undefined : checkEmail(patch.email);
+    const changesEmail = email !== undefined && email !== account.email;
+    if (changesEmail) this.#requireRecentLogin(authTime);
     this.#store.atomically(() => {
-      if (email !== undefined && email !== account.email) {
+      if (changesEmail) {
         if (this.#store.byEmail(email)) throw new IdentityFailure("email-already-in-use");
-        this.#store.update(uid, { email });
+        this.#store.update(uid, { email, emailVerified: false });
         this.#store.renamePasswordProvider(uid, email);
+        if (account.email) this.#noticeOfNewEmail(account.email, email);
       }
       if (displayName !== undefined) this.#store.update(uid, { displayName: displayName ?? null });
     });
     return this.lookup(uid);
   }
 
+  #noticeOfNewEmail(old: string, now: string): void {
+    this.#store.addToOutbox({
+      recipient: old,
+      subject: "Your sign-in email for Tuvo was changed",
+      body: [
+        "Hello,",
+        `Your Tuvo account's sign-in email was changed to ${now}.`,
+        "If you didn't change it, reset your password from the app's sign-in screen.",
+      ].join("\n\n"),
+      link: "",
+      createdAt: this.#settings.now(),
+    });
+  }
+
+  #requireRecentLogin(authTime: unknown): void {
+    const age = this.#settings.now() / 1000 - (typeof authTime === "number" ? authTime : 0);
+    if (age > this.#settings.recentLoginSeconds) throw new IdentityFailure("requires-recent-login");
+  }
+
   /** The account's own deletion: needs a sign-in within the recent-login window. */
   async delete(uid: string, authTime: unknown): Promise<void> {
     this.#account(uid);
-    const age = this.#settings.now() / 1000 - (typeof authTime === "number" ? authTime : 0);
-    if (age > this.#settings.recentLoginSeconds) throw new IdentityFailure("requires-recent-login");
+    this.#requireRecentLogin(authTime);
+    await this.deleteAccount(uid);
+  }
+
+  /**
+   * The removal of an anonymous account that a sign-in replaced; a permanent account is kept
+   * (it goes through `delete` and its recent-login rule). Nothing when it is gone already.
+   */
+  async deleteAnonymous(uid: string): Promise<void> {
+    const account = this.#store.byUid(uid);
+    if (!account) return;
+    if (!account.anonymous) throw new IdentityFailure("operation-not-allowed");
     await this.deleteAccount(uid);
   }
 
   /** Removes an account and what it left behind; nothing when it is gone already. */
   async deleteAccount(uid: string): Promise<void> {
     this.#failedLogins.delete(uid);
-    if (!this.#store.delete(uid)) return;
+    if (!this.#store.delete(uid, this.#settings.now())) return;
     await this.#hooks.accountDeleted(uid);
   }
 
@@ -442,7 +521,7 @@ export class IdentityService {
     if (account.disabled) throw new IdentityFailure("user-disabled");
     return {
       user: viewOf(account),
-      idToken: await this.#idToken(account.uid, record.authTime),
+      idToken: await this.#idToken(account.uid, record.authTime, hashOf(refreshToken as string)),
       refreshToken: refreshToken as string,
       expiresIn: this.#settings.idTokenTtlSeconds,
     };
@@ -457,8 +536,9 @@ export class IdentityService {
 
   /** Queues the reset message when the address has an account; silent otherwise. */
   queuePasswordReset(emailInput: string): void {
-    if (!looksLikeEmail(emailInput.trim())) return;
-    const account = this.#store.byEmail(emailInput.trim());
+    const email = normalEmail(emailInput);
+    if (email === undefined) return;
+    const account = this.#store.byEmail(email);
     if (!account || account.disabled || !account.email) return;
     const code = secret();
     const now = this.#settings.now();

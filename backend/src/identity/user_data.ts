@@ -2,13 +2,6 @@ import { MAX_WRITES_PER_COMMIT } from "../../../fixtures/document_engine";
 import type { DocumentStore } from "../store/document_store";
 import { backendPrincipal, CATALOGUE_DATABASE, DEFAULT_DATABASE } from "../store/rules";
 
-const userCollections = ["saved", "offers", "tasks"] as const;
-const mirrorCollections: Readonly<Record<string, string>> = {
-  event: "events",
-  venue: "venues",
-  artist: "artists",
-};
-
 function commitDeletes(store: DocumentStore, database: string, paths: string[]): void {
   for (let i = 0; i < paths.length; i += MAX_WRITES_PER_COMMIT) {
     const writes = paths
@@ -19,23 +12,11 @@ function commitDeletes(store: DocumentStore, database: string, paths: string[]):
 }
 
 /**
- * Removes what a deleted account leaves in the documents: "users/<uid>" with its collections,
- * and the follower records that mirror its saved items in the catalogue.
+ * Removes what a deleted account leaves in the documents: "users/<uid>" with everything below
+ * it, and its follower records in the catalogue, whatever its saved records say.
  */
 export function removeUserData(store: DocumentStore, uid: string): void {
   const base = `users/${uid}`;
-  const own: string[] = [];
-  const mirrors: string[] = [];
-  for (const name of userCollections) {
-    for (const doc of store.list(DEFAULT_DATABASE, `${base}/${name}`)) {
-      own.push(doc.path);
-      if (name !== "saved") continue;
-      const collection = mirrorCollections[String(doc.data.type)];
-      const id = doc.path.split("/").at(-1)!;
-      if (collection) mirrors.push(`${collection}/${id}/saved/${uid}`);
-    }
-  }
-  own.push(base);
-  commitDeletes(store, CATALOGUE_DATABASE, mirrors);
-  commitDeletes(store, DEFAULT_DATABASE, own);
+  commitDeletes(store, CATALOGUE_DATABASE, store.followerPaths(uid));
+  commitDeletes(store, DEFAULT_DATABASE, [...store.pathsBelow(DEFAULT_DATABASE, base), base]);
 }

@@ -1,5 +1,5 @@
 import { createReadStream, type Stats } from "node:fs";
-import { stat } from "node:fs/promises";
+import { realpath, stat } from "node:fs/promises";
 import { extname, resolve, sep } from "node:path";
 import { mediaRoot } from "../../../fixtures/media/manifest";
 import { sendError, type Request, type Response, type RouteContext } from "../http/router";
@@ -67,7 +67,15 @@ export async function serveFile(
     sendError(res, 404, "not found");
     return;
   }
-  const stats = await stat(file).catch(() => undefined);
+  // A link inside the folder may point out of it: the real path decides.
+  const [realBase, real] = await Promise.all([
+    realpath(base).catch(() => undefined),
+    realpath(file).catch(() => undefined),
+  ]);
+  const stats =
+    realBase && real?.startsWith(realBase + sep)
+      ? await stat(real).catch(() => undefined)
+      : undefined;
   if (!stats?.isFile()) {
     sendError(res, 404, "not found");
     return;
@@ -101,7 +109,7 @@ export async function serveFile(
     return;
   }
   await new Promise<void>((done) => {
-    const stream = createReadStream(file, { start, end });
+    const stream = createReadStream(real!, { start, end });
     stream.on("error", () => {
       res.destroy();
       done();

@@ -17,9 +17,39 @@ export function loggingMailer(ctx: BackendContext): PasswordResetMailer {
   };
 }
 
+// Control, format (zero-width) and filler characters: an address that looks like another.
+const invisible = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u034f\u115f\u1160\u3164\uffa0]/u;
+
+/**
+ * An address as it is compared and stored: NFKC, trimmed, lower case; undefined when it holds
+ * invisible characters or does not look like an address.
+ */
+export function normalEmail(value: string): string | undefined {
+  const email = value.normalize("NFKC").trim();
+  if (invisible.test(email) || !looksLikeEmail(email)) return undefined;
+  return email.toLowerCase();
+}
+
 /** A lenient shape check: one "@", something on both sides, a dot in the domain, no blanks. */
 export function looksLikeEmail(value: string): boolean {
   return value.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value);
+}
+
+const defaultResetLimit = { max: 3, windowMs: 15 * 60_000 };
+const resetLimiters = new WeakMap<BackendContext, RateLimiter>();
+
+/**
+ * The password-reset requests per address of a backend, shared by every road that sends one
+ * (the REST endpoint, the identity service's own); made with the first caller's settings.
+ */
+export function resetLimiterOf(
+  ctx: BackendContext,
+  limit: { readonly max: number; readonly windowMs: number } = defaultResetLimit,
+  now?: () => number,
+): RateLimiter {
+  let limiter = resetLimiters.get(ctx);
+  if (!limiter) resetLimiters.set(ctx, (limiter = new RateLimiter(limit.max, limit.windowMs, now)));
+  return limiter;
 }
 
 /** At most `max` requests per key in any `windowMs`; keys are forgotten once their window passes. */

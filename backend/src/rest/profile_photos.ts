@@ -49,14 +49,14 @@ export class ProfilePhotoStore {
   constructor(dir: string) {
     this.#dir = dir;
     this.#indexFile = join(dir, "index.json");
-    mkdirSync(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
     this.#byUser = new Map(Object.entries(readIndex(this.#indexFile)));
   }
 
   /** Stores the photo as the user's, replacing any earlier one; gives the stored name. */
   save(uid: string, bytes: Buffer, kind: ImageKind): string {
     const name = `${randomBytes(16).toString("hex")}.${kind.ext}`;
-    writeFileSync(join(this.#dir, name), bytes, { mode: 0o644 });
+    writeFileSync(join(this.#dir, name), bytes, { mode: 0o600 });
     const previous = this.#byUser.get(uid);
     this.#byUser.set(uid, name);
     this.#writeIndex();
@@ -91,7 +91,7 @@ export class ProfilePhotoStore {
 
   #writeIndex(): void {
     const tmp = `${this.#indexFile}.tmp`;
-    writeFileSync(tmp, JSON.stringify(Object.fromEntries(this.#byUser)));
+    writeFileSync(tmp, JSON.stringify(Object.fromEntries(this.#byUser)), { mode: 0o600 });
     renameSync(tmp, this.#indexFile);
   }
 }

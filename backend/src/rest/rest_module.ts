@@ -12,8 +12,8 @@ import type { Caller } from "../auth/tokens";
 import type { BackendContext, ModuleFactory } from "../server";
 import {
   loggingMailer,
-  looksLikeEmail,
-  RateLimiter,
+  normalEmail,
+  resetLimiterOf,
   type PasswordResetMailer,
 } from "./password_reset";
 import { imageKindOf, ProfilePhotoStore } from "./profile_photos";
@@ -37,7 +37,6 @@ export const stagePaths = ["", "/dev", "/stage", "/v2_7", "/v3_4"] as const;
 
 export const photosPath = "/uploads/profile_photos";
 
-const defaultResetLimit = { max: 3, windowMs: 15 * 60_000 };
 const defaultMaxPhotoBytes = 5 * 1024 * 1024;
 /** Room for the multipart framing around the photo. */
 const formOverhead = 64 * 1024;
@@ -64,8 +63,7 @@ export function restModule(options: RestOptions = {}): ModuleFactory {
   return (ctx) => {
     const mailer = (options.mailer ?? loggingMailer)(ctx);
     const accounts: AccountRemoval = options.accounts?.(ctx) ?? { deleteAccount: async () => {} };
-    const limit = options.resetLimit ?? defaultResetLimit;
-    const resets = new RateLimiter(limit.max, limit.windowMs, options.now);
+    const resets = resetLimiterOf(ctx, options.resetLimit, options.now);
     const maxPhotoBytes = options.maxPhotoBytes ?? defaultMaxPhotoBytes;
     const photos = new ProfilePhotoStore(join(ctx.config.dataDir, "uploads", "profile_photos"));
 
@@ -84,9 +82,9 @@ export function restModule(options: RestOptions = {}): ModuleFactory {
     // Signed-out and anonymous users ask here, so no token is needed, and the answer is the
     // same whether or not the address has an account.
     const forgotPassword = async ({ res, url }: RouteContext) => {
-      const email = (url.searchParams.get("email") ?? "").trim();
-      if (!looksLikeEmail(email)) throw new HttpError(400, "Please enter a valid email address.");
-      const wait = resets.take(email.toLowerCase());
+      const email = normalEmail(url.searchParams.get("email") ?? "");
+      if (email === undefined) throw new HttpError(400, "Please enter a valid email address.");
+      const wait = resets.take(email);
       if (wait > 0) {
         res.setHeader("Retry-After", String(Math.ceil(wait / 1000)));
         throw new HttpError(429, "Too many requests for this address. Please try again later.");

@@ -34,6 +34,7 @@ export type StoreErrorCode =
   | "aborted"
   | "unauthenticated"
   | "failed-precondition"
+  | "resource-exhausted"
   | "internal";
 
 export class StoreError extends Error {
@@ -131,6 +132,7 @@ export class DocumentStore {
 
   /** Throws unless `who` may read every document of the query's collection. */
   checkCanList(database: string, querySpec: QuerySpec, who: Principal): void {
+    checkDatabase(database);
     if (!canRead(database, [...querySpec.collection.split("/"), undefined], who))
       throw new StoreError("permission-denied", `no read access to ${querySpec.collection}`);
   }
@@ -142,6 +144,20 @@ export class DocumentStore {
       database,
       checked(() => checkCollectionPath(collection)),
     );
+  }
+
+  /** The paths of every document below a document, at any depth, for the backend's own use. */
+  pathsBelow(database: string, documentPath: string): string[] {
+    checkDatabase(database);
+    return this.#table.pathsBelow(
+      database,
+      checked(() => checkDocumentPath(documentPath)),
+    );
+  }
+
+  /** The follower records "<collection>/<id>/saved/<uid>" of one user, wherever they are. */
+  followerPaths(uid: string): string[] {
+    return this.#table.followerPaths(CATALOGUE_DATABASE, uid);
   }
 
   /**
@@ -159,19 +175,32 @@ export class DocumentStore {
     if (writes.length > MAX_WRITES_PER_COMMIT)
       throw new StoreError("invalid-argument", `at most ${MAX_WRITES_PER_COMMIT} writes a commit`);
     const ops: WriteOp[] = checked(() => writes.map(checkWrite));
-    for (const r of reads) checked(() => checkDocumentPath(r.path));
+    // A precondition reveals whether a document changed: only for documents the caller reads.
+    for (const r of reads) {
+      const segments = checked(() => checkDocumentPath(r.path)).split("/");
+      if (!canRead(database, segments, who))
+        throw new StoreError("permission-denied", `no read access to ${r.path}`);
+    }
     // Decided by path alone first, so that a failure tells nothing of others' documents.
     for (const op of ops) {
       if (!canWritePath(database, op.path.split("/"), who))
         throw new StoreError("permission-denied", `no write access to ${op.path}`);
     }
     const commitTime = this.#now();
-    const result = this.#table.atomically(() => {
+    const checkReads = () => {
       for (const r of reads) {
         const current = this.#table.get(database, r.path)?.version ?? 0;
         if (current !== r.version)
           throw new StoreError("aborted", `${r.path} changed since the transaction read it`);
       }
+    };
+    // Nothing to write: nothing changes, no new version.
+    if (ops.length === 0) {
+      checkReads();
+      return { version: this.version, commitTime };
+    }
+    const result = this.#table.atomically(() => {
+      checkReads();
       const before = new Map<string, DocumentData | undefined>();
       const after = new Map<string, DocumentData | undefined>();
       for (const op of ops) {
@@ -186,7 +215,9 @@ export class DocumentStore {
       }
       const changes = new Map<string, DocumentChange>();
       for (const [path, data] of after) {
-        if (!allowsChange(database, path.split("/"), before.get(path), data, who))
+        const exists = (p: string) =>
+          (after.has(p) ? after.get(p) : this.#table.get(database, p)?.data) !== undefined;
+        if (!allowsChange(database, path.split("/"), before.get(path), data, who, exists))
           throw new StoreError("permission-denied", `no write access to ${path} with this content`);
         if (data !== undefined) checked(() => checkData(data));
         changes.set(path, { database, path, data });

@@ -1,6 +1,5 @@
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
 import Database from "better-sqlite3";
+import { privateDatabaseFile } from "../data_dir";
 import { parentOf } from "../../../fixtures/document_engine";
 import type { DocumentData } from "../../../fixtures/document_values";
 
@@ -39,8 +38,7 @@ export class DocumentTable {
   readonly #setMeta: Database.Statement<[string, string]>;
 
   constructor(dataDir: string) {
-    mkdirSync(dataDir, { recursive: true });
-    this.#db = new Database(join(dataDir, STORE_FILE));
+    this.#db = new Database(privateDatabaseFile(dataDir, STORE_FILE));
     this.#db.pragma("journal_mode = WAL");
     this.#db.pragma("synchronous = NORMAL");
     this.#db.pragma("busy_timeout = 5000");
@@ -95,6 +93,29 @@ export class DocumentTable {
   /** The documents directly in a collection. */
   list(database: string, collection: string): StoredDocument[] {
     return this.#list.all(database, collection).map((row) => this.#doc(database, row));
+  }
+
+  /** The paths of every document below a document, at any depth. */
+  pathsBelow(database: string, documentPath: string): string[] {
+    // "/" + 1 is "0": the range holds exactly the paths that start with "<path>/".
+    return this.#db
+      .prepare<[string, string, string], { path: string }>(
+        "SELECT path FROM documents WHERE db = ? AND path > ? AND path < ?",
+      )
+      .all(database, `${documentPath}/`, `${documentPath}0`)
+      .map((r) => r.path);
+  }
+
+  /** The paths "<collection>/<id>/saved/<id>" whose last segment is `id`. */
+  followerPaths(database: string, id: string): string[] {
+    const escaped = id.replace(/[\\%_]/g, (c) => `\\${c}`);
+    return this.#db
+      .prepare<[string, string], { path: string }>(
+        "SELECT path FROM documents WHERE db = ? AND path LIKE ? ESCAPE '\\'",
+      )
+      .all(database, `%/saved/${escaped}`)
+      .map((r) => r.path)
+      .filter((path) => path.split("/").length === 4 && path.endsWith(`/saved/${id}`));
   }
 
   /** Every document of both databases. */

@@ -12,23 +12,58 @@ import { type DocumentStore, StoreError, type CommitEvent } from "./document_sto
 import type { StoredDocument } from "./document_table";
 import { backendPrincipal, type Principal } from "./rules";
 
+export type ListenLimits = {
+  /** Open streams of one signed-in user. */
+  readonly streamsPerUser: number;
+  /** Open streams from one network address, whoever opened them. */
+  readonly streamsPerAddress: number;
+  readonly targetsPerStream: number;
+  /** Bytes waiting to be sent on one stream; past them the stream ends and the client reopens. */
+  readonly bufferedBytes: number;
+};
+
+export const defaultListenLimits: ListenLimits = {
+  streamsPerUser: 16,
+  streamsPerAddress: 256,
+  targetsPerStream: 500,
+  bufferedBytes: 8 << 20,
+};
+
+/** The identity a stream was opened with, checked again before each delivery. */
+export type StreamSession = {
+  readonly who: Principal;
+  /** Whether the identity still holds: its token unexpired, its account there, not revoked. */
+  readonly stillValid?: () => boolean;
+};
+
 type Target = {
   readonly id: number;
   readonly database: string;
   readonly path?: string;
   readonly query?: QuerySpec;
+  /** Identifies the target's content among all streams, for one computation per version. */
+  readonly key: string;
   /** What was last sent, to send nothing when a commit changed nothing the target shows. */
   sent?: string;
 };
 
 type Stream = {
   readonly id: string;
-  readonly who: Principal;
+  readonly session: StreamSession;
+  readonly address: string;
   readonly res: Response;
   readonly targets: Map<number, Target>;
   readonly heartbeat: NodeJS.Timeout;
+  /** Targets whose snapshot may be out of date. */
+  readonly dirty: Set<Target>;
+  /** The client reads slower than the stream is written: wait for "drain". */
+  blocked: boolean;
+  flushQueued: boolean;
   syncPending: boolean;
 };
+
+/** One target's snapshot at one store version, shared by every stream that shows it. */
+type Snapshot = { readonly sent: string; readonly body: string };
 
 function samePrincipal(a: Principal, b: Principal): boolean {
   return a.kind === b.kind && (a.kind !== "user" || a.uid === (b as { uid: string }).uid);
@@ -38,21 +73,35 @@ function wire(doc: StoredDocument) {
   return { path: doc.path, data: doc.data, version: doc.version };
 }
 
+function userKey(who: Principal): string | undefined {
+  return who.kind === "user" ? who.uid : undefined;
+}
+
 /**
  * Live listening. A client opens one stream (a long response of JSON lines) and adds targets
  * to it with separate requests, so that tokens travel in headers only and one connection serves
  * all of a client's listeners. After each commit every target it changed gets a new snapshot,
  * then every stream a "sync" line: all its targets are current up to that version.
+ *
+ * Commits only mark targets; snapshots are made afterwards, once per target content and
+ * version, and only for streams their client is reading: a stream that is not read costs
+ * nothing until it drains, and holds at most `bufferedBytes`.
  */
 export class ListenHub {
   readonly #store: DocumentStore;
   readonly #heartbeatMs: number;
+  readonly #limits: ListenLimits;
   readonly #streams = new Map<string, Stream>();
   readonly #stop: () => void;
+  #snapshots = { version: -1, byKey: new Map<string, Snapshot>() };
 
-  constructor(store: DocumentStore, heartbeatMs = 15_000) {
+  constructor(
+    store: DocumentStore,
+    options: { heartbeatMs?: number; limits?: Partial<ListenLimits> } = {},
+  ) {
     this.#store = store;
-    this.#heartbeatMs = heartbeatMs;
+    this.#heartbeatMs = options.heartbeatMs ?? 15_000;
+    this.#limits = { ...defaultListenLimits, ...options.limits };
     this.#stop = store.onCommit((event) => this.#onCommit(event));
   }
 
@@ -60,7 +109,24 @@ export class ListenHub {
     return this.#streams.size;
   }
 
-  open(res: Response, who: Principal): void {
+  /** Bytes written to the streams that their clients have not taken yet. */
+  get bufferedBytes(): number {
+    let bytes = 0;
+    for (const s of this.#streams.values()) bytes += (s.res as ServerResponse).writableLength;
+    return bytes;
+  }
+
+  open(res: Response, session: StreamSession, address: string): void {
+    let ofUser = 0;
+    let ofAddress = 0;
+    const uid = userKey(session.who);
+    for (const s of this.#streams.values()) {
+      if (uid !== undefined && userKey(s.session.who) === uid) ofUser++;
+      if (s.address === address) ofAddress++;
+    }
+    if (ofUser >= this.#limits.streamsPerUser || ofAddress >= this.#limits.streamsPerAddress)
+      throw new StoreError("resource-exhausted", "too many open streams");
+
     const id = randomBytes(18).toString("base64url");
     res.writeHead(200, {
       "content-type": "application/x-ndjson; charset=utf-8",
@@ -69,15 +135,25 @@ export class ListenHub {
     });
     const stream: Stream = {
       id,
-      who,
+      session,
+      address,
       res,
       targets: new Map(),
-      heartbeat: setInterval(() => this.#send(stream, { type: "heartbeat" }), this.#heartbeatMs),
+      heartbeat: setInterval(() => {
+        if (!stream.blocked && this.#holds(stream)) this.#send(stream, { type: "heartbeat" });
+      }, this.#heartbeatMs),
+      dirty: new Set(),
+      blocked: false,
+      flushQueued: false,
       syncPending: false,
     };
     stream.heartbeat.unref();
     this.#streams.set(id, stream);
     res.once("close", () => this.#drop(id));
+    (res as ServerResponse).on("drain", () => {
+      stream.blocked = false;
+      this.#flush(stream);
+    });
     this.#send(stream, { type: "open", stream: id, version: this.#store.version });
   }
 
@@ -85,7 +161,7 @@ export class ListenHub {
     const stream = typeof streamId === "string" ? this.#streams.get(streamId) : undefined;
     // Both tell the client to open a new stream.
     if (!stream) throw new StoreError("failed-precondition", "no such stream");
-    if (!samePrincipal(stream.who, who))
+    if (!samePrincipal(stream.session.who, who))
       throw new StoreError("failed-precondition", "the stream was opened by another identity");
     return stream;
   }
@@ -98,13 +174,25 @@ export class ListenHub {
     const { target: id, database, document, query } = targetSpec as Record<string, unknown>;
     if (!Number.isInteger(id) || (id as number) < 0)
       throw new StoreError("invalid-argument", "target needs a whole number id");
+    if (!stream.targets.has(id as number) && stream.targets.size >= this.#limits.targetsPerStream)
+      throw new StoreError(
+        "resource-exhausted",
+        `at most ${this.#limits.targetsPerStream} targets a stream`,
+      );
     let target: Target;
     try {
       if (typeof database !== "string") throw new DocumentFormError("target needs a database");
       if (document !== undefined) {
-        target = { id: id as number, database, path: checkDocumentPath(document) };
+        const path = checkDocumentPath(document);
+        target = { id: id as number, database, path, key: `${database}\0d\0${path}` };
       } else {
-        target = { id: id as number, database, query: checkQuery(query) };
+        const spec = checkQuery(query);
+        target = {
+          id: id as number,
+          database,
+          query: spec,
+          key: `${database}\0q\0${JSON.stringify(spec)}`,
+        };
       }
     } catch (error) {
       if (error instanceof DocumentFormError)
@@ -113,38 +201,81 @@ export class ListenHub {
     }
     // Checks access (and the database) with the same rules as a read.
     if (target.path !== undefined) this.#store.get(target.database, target.path, who);
-    else this.#store.query(target.database, target.query, who);
+    else this.#store.checkCanList(target.database, target.query!, who);
+    const replaced = stream.targets.get(target.id);
+    if (replaced) stream.dirty.delete(replaced);
     stream.targets.set(target.id, target);
-    this.#refresh(stream, target);
-    this.#send(stream, { type: "sync", version: this.#store.version });
+    stream.dirty.add(target);
+    stream.syncPending = true;
+    this.#flush(stream);
   }
 
   removeTargets(streamId: unknown, who: Principal, ids: unknown): void {
     const stream = this.#streamOf(streamId, who);
     if (!Array.isArray(ids)) throw new StoreError("invalid-argument", "remove needs a list of ids");
-    for (const id of ids) stream.targets.delete(id as number);
+    for (const id of ids) {
+      const target = stream.targets.get(id as number);
+      if (!target) continue;
+      stream.targets.delete(target.id);
+      stream.dirty.delete(target);
+    }
   }
 
-  #refresh(stream: Stream, target: Target): void {
+  #snapshot(target: Target): Snapshot {
     const version = this.#store.version;
+    if (this.#snapshots.version !== version) this.#snapshots = { version, byKey: new Map() };
+    let snapshot = this.#snapshots.byKey.get(target.key);
+    if (snapshot) return snapshot;
     if (target.path !== undefined) {
       const doc = this.#store.get(target.database, target.path, backendPrincipal);
-      const sent = String(doc?.version ?? 0);
-      if (sent === target.sent) return;
-      target.sent = sent;
-      this.#send(stream, {
-        type: "document",
-        target: target.id,
-        version,
-        document: doc ? { ...wire(doc), exists: true } : { path: target.path, exists: false },
-      });
+      snapshot = {
+        sent: String(doc?.version ?? 0),
+        body: JSON.stringify(
+          doc ? { ...wire(doc), exists: true } : { path: target.path, exists: false },
+        ),
+      };
     } else {
       const docs = this.#store.query(target.database, target.query, backendPrincipal);
-      const sent = docs.map((d) => `${d.path}@${d.version}`).join("\n");
-      if (sent === target.sent) return;
-      target.sent = sent;
-      this.#send(stream, { type: "query", target: target.id, version, documents: docs.map(wire) });
+      snapshot = {
+        sent: docs.map((d) => `${d.path}@${d.version}`).join("\n"),
+        body: JSON.stringify(docs.map(wire)),
+      };
     }
+    this.#snapshots.byKey.set(target.key, snapshot);
+    return snapshot;
+  }
+
+  /** Sends what is out of date, as far as the client reads; the rest waits for "drain". */
+  #flush(stream: Stream): void {
+    stream.flushQueued = false;
+    if (!this.#streams.has(stream.id) || stream.blocked) return;
+    if (!this.#holds(stream)) return;
+    const version = this.#store.version;
+    for (const target of stream.dirty) {
+      if (stream.blocked) return;
+      stream.dirty.delete(target);
+      const snapshot = this.#snapshot(target);
+      if (snapshot.sent === target.sent) continue;
+      target.sent = snapshot.sent;
+      const field = target.path !== undefined ? "document" : "documents";
+      const type = target.path !== undefined ? "document" : "query";
+      this.#write(
+        stream,
+        `{"type":"${type}","target":${target.id},"version":${version},"${field}":${snapshot.body}}\n`,
+      );
+    }
+    if (stream.blocked || !this.#streams.has(stream.id)) return;
+    if (stream.syncPending) {
+      stream.syncPending = false;
+      this.#send(stream, { type: "sync", version });
+    }
+  }
+
+  /** Ends a stream whose identity no longer holds; true while it does. */
+  #holds(stream: Stream): boolean {
+    if (stream.session.stillValid?.() ?? true) return true;
+    this.#end(stream);
+    return false;
   }
 
   #onCommit(event: CommitEvent): void {
@@ -157,23 +288,33 @@ export class ListenHub {
           target.path !== undefined
             ? paths.has(target.path)
             : collections.has(target.query!.collection);
-        if (touched) this.#refresh(stream, target);
+        if (touched) stream.dirty.add(target);
       }
-      if (!stream.syncPending) {
-        stream.syncPending = true;
-        // One sync line for all the commits of this turn.
-        setImmediate(() => {
-          stream.syncPending = false;
-          if (this.#streams.has(stream.id))
-            this.#send(stream, { type: "sync", version: this.#store.version });
-        });
+      stream.syncPending = true;
+      if (!stream.flushQueued) {
+        stream.flushQueued = true;
+        // One round of snapshots and one sync line for all the commits of this turn.
+        setImmediate(() => this.#flush(stream));
       }
     }
   }
 
   #send(stream: Stream, message: unknown): void {
+    this.#write(stream, `${JSON.stringify(message)}\n`);
+  }
+
+  #write(stream: Stream, line: string): void {
     const res = stream.res as ServerResponse;
-    if (!res.writableEnded) res.write(`${JSON.stringify(message)}\n`);
+    if (res.writableEnded || res.destroyed) return;
+    if (!res.write(line)) stream.blocked = true;
+    // Held in memory for a client that does not read: end it, the client opens a new one.
+    if (res.writableLength > this.#limits.bufferedBytes) this.#end(stream, true);
+  }
+
+  #end(stream: Stream, discard = false): void {
+    this.#drop(stream.id);
+    if (discard) stream.res.destroy();
+    else stream.res.end();
   }
 
   #drop(id: string): void {
@@ -185,9 +326,6 @@ export class ListenHub {
 
   close(): void {
     this.#stop();
-    for (const stream of [...this.#streams.values()]) {
-      this.#drop(stream.id);
-      stream.res.end();
-    }
+    for (const stream of [...this.#streams.values()]) this.#end(stream);
   }
 }

@@ -1,5 +1,9 @@
 import { getField, valuesEqual } from "../../../fixtures/document_engine";
-import type { DocumentData, DocumentValue } from "../../../fixtures/document_values";
+import {
+  isTimestampValue,
+  type DocumentData,
+  type DocumentValue,
+} from "../../../fixtures/document_values";
 
 export const CATALOGUE_DATABASE = "tuvo";
 export const DEFAULT_DATABASE = "(default)";
@@ -81,15 +85,49 @@ function claimsOf(data: DocumentData | undefined): DocumentValue | undefined {
   return claims;
 }
 
-/** Whether the change of one document's content is allowed, once its path is. */
+const MAX_FOLLOWER_TEXT = 2048;
+const isText = (v: DocumentValue | undefined) =>
+  typeof v === "string" && v.length <= MAX_FOLLOWER_TEXT;
+/** The fields of a follower record, as the app's save writes them. */
+const followerFields: Readonly<Record<string, (v: DocumentValue | undefined) => boolean>> = {
+  id: isText,
+  uid: isText,
+  type: isText,
+  slug: isText,
+  photoUrl: isText,
+  createdAt: isTimestampValue,
+  expiresAt: isTimestampValue,
+};
+
+function isFollowerRecord(segments: readonly string[], data: DocumentData): boolean {
+  const [, id, , uid] = segments;
+  return (
+    Object.entries(data).every(([key, value]) => followerFields[key]?.(value) === true) &&
+    (data.id === undefined || data.id === id) &&
+    (data.uid === undefined || data.uid === uid)
+  );
+}
+
+/**
+ * Whether the change of one document's content is allowed, once its path is. `exists` tells
+ * whether a document is there once the commit is applied.
+ */
 export function allowsChange(
   database: string,
   segments: readonly string[],
   before: DocumentData | undefined,
   after: DocumentData | undefined,
   who: Principal,
+  exists: (path: string) => boolean,
 ): boolean {
   if (who.kind === "backend") return true;
+  if (database === CATALOGUE_DATABASE && segments.length === 4 && segments[2] === "saved") {
+    // Followers of entities that exist, with the app's fields only; leaving is always allowed.
+    return (
+      after === undefined ||
+      (isFollowerRecord(segments, after) && exists(`${segments[0]}/${segments[1]}`))
+    );
+  }
   if (database === DEFAULT_DATABASE && segments.length === 2 && segments[0] === "users") {
     const was = claimsOf(before);
     const is = claimsOf(after);

@@ -15,7 +15,7 @@ import {
   type StoreErrorCode,
   type StoreOptions,
 } from "./document_store";
-import { ListenHub } from "./listen_hub";
+import { ListenHub, type ListenLimits, type StreamSession } from "./listen_hub";
 import type { Principal } from "./rules";
 
 const statusOf: Record<StoreErrorCode, number> = {
@@ -26,12 +26,19 @@ const statusOf: Record<StoreErrorCode, number> = {
   "already-exists": 409,
   aborted: 409,
   "failed-precondition": 412,
+  "resource-exhausted": 429,
   internal: 500,
 };
 
 const COMMIT_BODY_LIMIT = 16 << 20;
 
 const stores = new WeakMap<BackendContext, DocumentStore>();
+const hubs = new WeakMap<BackendContext, ListenHub>();
+
+/** The live listening of a running backend, for its figures. */
+export function listenHubOf(ctx: BackendContext): ListenHub | undefined {
+  return hubs.get(ctx);
+}
 
 /** The document store of a running backend, for the modules that read or write documents. */
 export function storeOf(ctx: BackendContext): DocumentStore {
@@ -48,16 +55,24 @@ export function runningStoreOf(ctx: BackendContext): DocumentStore | undefined {
 export type StoreModuleOptions = Omit<StoreOptions, "seed" | "origin"> & {
   /** The documents of a new store, made once the backend knows its origin; first start only. */
   readonly seed?: (ctx: BackendContext) => FixtureSet | Promise<FixtureSet>;
+  /** Bounds of live listening; the defaults suit the app. */
+  readonly listen?: Partial<ListenLimits>;
 };
 
 function sendStoreError(res: Response, error: StoreError): void {
   sendJson(res, statusOf[error.code], { error: error.message, code: error.code });
 }
 
-async function principalOf(ctx: BackendContext, req: Request): Promise<Principal> {
+async function sessionOf(ctx: BackendContext, req: Request): Promise<StreamSession> {
   const verified = await ctx.tokens.verifyHeader(req.headers.authorization);
-  if (verified.kind === "caller") return { kind: "user", uid: verified.caller.uid };
-  if (verified.kind === "none") return { kind: "nobody" };
+  if (verified.kind === "caller") {
+    const { caller } = verified;
+    return {
+      who: { kind: "user", uid: caller.uid },
+      stillValid: () => ctx.tokens.stillValid(caller),
+    };
+  }
+  if (verified.kind === "none") return { who: { kind: "nobody" } };
   throw new StoreError("unauthenticated", `the identity token is ${verified.reason}`);
 }
 
@@ -91,25 +106,32 @@ function readsOf(value: unknown[] | undefined): ReadPrecondition[] {
  */
 export function storeModule(options: StoreModuleOptions = {}): ModuleFactory {
   return async (ctx) => {
-    const { seed } = options;
+    const { seed, listen } = options;
     const store = await DocumentStore.open(ctx.config.dataDir, {
       ...options,
       seed: seed && (() => seed(ctx)),
       origin: ctx.publicUrl(),
     });
-    const hub = new ListenHub(store);
+    const hub = new ListenHub(store, { limits: listen });
     stores.set(ctx, store);
+    hubs.set(ctx, hub);
 
     const handle =
       (
-        fn: (who: Principal, body: unknown, res: Response, req: Request) => unknown,
+        fn: (
+          who: Principal,
+          body: unknown,
+          res: Response,
+          req: Request,
+          session: StreamSession,
+        ) => unknown,
         limit?: number,
       ) =>
       async ({ req, res }: { req: Request; res: Response }) => {
         try {
-          const who = await principalOf(ctx, req);
+          const session = await sessionOf(ctx, req);
           const body = await readJson(req, limit);
-          const answer = fn(who, body, res, req);
+          const answer = fn(session.who, body, res, req, session);
           if (answer !== undefined) sendJson(res, 200, answer);
         } catch (error) {
           if (error instanceof StoreError) sendStoreError(res, error);
@@ -153,8 +175,8 @@ export function storeModule(options: StoreModuleOptions = {}): ModuleFactory {
       );
       router.post(
         "/documents/listen",
-        handle((who, _body, res) => {
-          hub.open(res, who);
+        handle((_who, _body, res, req, session) => {
+          hub.open(res, session, req.socket.remoteAddress ?? "");
           return undefined;
         }),
       );
@@ -178,6 +200,7 @@ export function storeModule(options: StoreModuleOptions = {}): ModuleFactory {
         hub.close();
         store.close();
         stores.delete(ctx);
+        hubs.delete(ctx);
       },
     };
   };

@@ -6,6 +6,7 @@ import { geoPoint, timestamp, type FixtureSet } from "../../../fixtures/document
 import type { Backend, ModuleFactory } from "../../src/server";
 import { resetStore } from "../../src/store/reset";
 import { storeModule } from "../../src/store/store_module";
+import { openStream } from "../listen_stream";
 import { startTestBackend } from "../start_backend";
 
 type Who = string | null | "forged";
@@ -299,48 +300,6 @@ describe("commits", () => {
     expect(await res.json()).toMatchObject({ code: "invalid-argument" });
   });
 });
-
-/** Reads JSON lines from a listen stream. */
-async function openStream(backend: Backend, authorization: Record<string, string>) {
-  const abort = new AbortController();
-  const res = await fetch(`${backend.url}/documents/listen`, {
-    method: "POST",
-    headers: { "content-type": "application/json", ...authorization },
-    body: "{}",
-    signal: abort.signal,
-  });
-  const reader = res.body!.getReader();
-  const decoder = new TextDecoder();
-  let buffered = "";
-  const next = async (): Promise<Record<string, unknown>> => {
-    for (;;) {
-      const newline = buffered.indexOf("\n");
-      if (newline >= 0) {
-        const line = buffered.slice(0, newline);
-        buffered = buffered.slice(newline + 1);
-        return JSON.parse(line) as Record<string, unknown>;
-      }
-      const { value, done } = await reader.read();
-      if (done) throw new Error("stream ended");
-      buffered += decoder.decode(value, { stream: true });
-    }
-  };
-  /** The next message of a type, within `ms`. */
-  const expectMessage = (type: string, ms = 1000) =>
-    Promise.race([
-      (async () => {
-        for (;;) {
-          const m = await next();
-          if (m.type === type) return m;
-        }
-      })(),
-      new Promise<never>((_, reject) =>
-        setTimeout(() => reject(new Error(`no ${type} within ${ms} ms`)), ms),
-      ),
-    ]);
-  const open = await expectMessage("open");
-  return { stream: open.stream as string, expectMessage, close: () => abort.abort() };
-}
 
 describe("live listening", () => {
   const t = serving(storeModule({ seed: () => seed }));

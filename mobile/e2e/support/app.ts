@@ -45,12 +45,13 @@ export function settingsWith(patch: Record<string, unknown>): string {
 }
 
 /**
- * Starts the app signed in: signs in anonymously from the welcome screen through the test seam,
- * then starts again, as the identity service keeps the session.
+ * Starts the app signed in: signs in from the welcome screen through the test seam (anonymously
+ * unless an e-mail and password are given), then starts again, as the identity service keeps
+ * the session.
  */
 export async function startSignedIn(
   phone: Phone,
-  options: { photoUrl?: string } = {},
+  options: Parameters<TestHandle["signIn"]>[0] = {},
 ): Promise<{ errors: string[] }> {
   const started = await startApp(phone);
   await phone.page.getByTestId("getStartedButton").waitFor();

@@ -38,6 +38,16 @@ export async function setup(project: TestProject): Promise<void> {
   const port = process.env.E2E_BACKEND_PORT;
   const grpcPort = process.env.E2E_BACKEND_GRPC_PORT;
   if (!port || !grpcPort) throw new Error("run the end-to-end tests through `npm run test:e2e`");
+  // The test build is served first: the backend is told its origin.
+  server = await preview({
+    root: fileURLToPath(new URL("../..", import.meta.url)),
+    mode: "e2e",
+    logLevel: "warn",
+    preview: { host: "127.0.0.1", port: 4300, strictPort: false },
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error("the preview server has no address");
+  project.provide("appUrl", url);
   dataDir = mkdtempSync(join(tmpdir(), "tuvo-e2e-"));
   backend = spawn(process.execPath, ["--import", "tsx", "backend/src/main.ts"], {
     cwd: repo,
@@ -48,21 +58,13 @@ export async function setup(project: TestProject): Promise<void> {
       BACKEND_GRPC_PORT: grpcPort,
       BACKEND_DATA_DIR: dataDir,
       BACKEND_LOG_REQUESTS: "0",
+      // The backend answers the pages of this one server (its port may not be the usual one).
+      BACKEND_APP_ORIGINS: new URL(url).origin,
     },
   });
   const backendUrl = `http://127.0.0.1:${port}`;
   await waitForHealth(backendUrl, backend);
   project.provide("backendUrl", backendUrl);
-
-  server = await preview({
-    root: fileURLToPath(new URL("../..", import.meta.url)),
-    mode: "e2e",
-    logLevel: "warn",
-    preview: { host: "127.0.0.1", port: 4300, strictPort: false },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error("the preview server has no address");
-  project.provide("appUrl", url);
 }
 
 export async function teardown(): Promise<void> {

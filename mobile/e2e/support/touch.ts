@@ -33,10 +33,20 @@ export class Finger {
   }
 
   /** Moves down by `dy` CSS pixels at an even speed, one move per `stepMs`. */
-  async moveBy(dy: number, durationMs: number, stepMs = 16): Promise<void> {
+  moveBy(dy: number, durationMs: number, stepMs = 16): Promise<void> {
+    return this.move(0, dy, durationMs, stepMs);
+  }
+
+  /** Moves right by `dx` CSS pixels (left when negative) at an even speed. */
+  moveXBy(dx: number, durationMs: number, stepMs = 16): Promise<void> {
+    return this.move(dx, 0, durationMs, stepMs);
+  }
+
+  private async move(dx: number, dy: number, durationMs: number, stepMs: number) {
     const steps = Math.max(1, Math.round(durationMs / stepMs));
     for (let i = 0; i < steps; i++) {
       this.t += durationMs / steps / 1000;
+      this.x += dx / steps;
       this.y += dy / steps;
       await this.send("touchMove");
     }
@@ -45,6 +55,12 @@ export class Finger {
   /** Rests without moving for `ms` of the gesture's clock. */
   rest(ms: number): void {
     this.t += ms / 1000;
+  }
+
+  /** Keeps the finger down and still for `ms`, on the gesture's clock and in real time. */
+  async hold(ms: number): Promise<void> {
+    this.rest(ms);
+    await new Promise((resolve) => setTimeout(resolve, ms));
   }
 
   async up(): Promise<void> {
@@ -56,6 +72,13 @@ export class Finger {
   async drag(x: number, y: number, dy: number, durationMs: number): Promise<void> {
     await this.down(x, y);
     await this.moveBy(dy, durationMs);
+    await this.up();
+  }
+
+  /** Down, an even move of `dx` sideways over `durationMs`, up at once. */
+  async swipe(x: number, y: number, dx: number, durationMs: number): Promise<void> {
+    await this.down(x, y);
+    await this.moveXBy(dx, durationMs);
     await this.up();
   }
 

@@ -1,7 +1,8 @@
 import { createContext, useContext, type ReactNode } from "react";
 import type { RouteObserver } from "@tuvo/platform";
 
-const RouteObserverContext = createContext<RouteObserver | null>(null);
+/** The app's route observer of pages, or null outside the root view. */
+export const RouteObserverContext = createContext<RouteObserver | null>(null);
 
 /** Makes the app's one route observer of pages available to the view tree. */
 export function RouteObserverProvider(props: {

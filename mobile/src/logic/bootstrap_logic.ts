@@ -84,7 +84,7 @@ export class AppBootstrap {
       { name: "backendClient", run: () => AppBootstrap.initializeTuvoClient() },
       { name: "feedOptions", run: () => AppBootstrap.loadFeedOptions() },
       { name: "analytics", run: () => AmplitudeClient.instance.init() },
-      { name: "session", run: () => registry.authenticationBloc.add(new InitEvent()) },
+      { name: "session", run: () => registry.authenticationBloc.add(InitEvent.instance) },
       { name: "notifications", run: () => AppBootstrap.initializeNotifications() },
     ];
   }
@@ -132,7 +132,8 @@ export class AppBootstrap {
     once(t.feedRepository, () => new FeedRepository());
     once(
       t.mapStyle,
-      () => new MapStyle({ style: style!, marker: marker!, selectedMarker: selectedMarker! }),
+      () =>
+        new MapStyle({ styleJson: style!, markerSvg: marker!, selectedMarkerSvg: selectedMarker! }),
     );
     once(t.settingsLogic, () => SettingsLogic.instance);
     once(t.routeObserver, () => new RouteObserver((route) => route instanceof PageRoute));

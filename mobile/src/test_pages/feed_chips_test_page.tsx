@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { cssColor, DateTime, GeoPoint, Text, withOpacity } from "@tuvo/platform";
+import { cssColor, DateTime, GeoPoint, Text } from "@tuvo/platform";
 import { Genre } from "../core/data/common/genre";
 import { Offer, OfferStatus, OfferType } from "../core/data/common/offer";
 import { ArtistStatus, PartialArtist } from "../core/data/entities/tuvo_artist";
@@ -64,8 +64,8 @@ function Chip(props: { info: FeedItemInfo; testId: string }): ReactNode {
         gap: 5,
         maxWidth,
         padding: "4px 8px",
-        borderRadius: 999,
-        border: `0.5px solid ${cssColor(withOpacity(0xffffffff, 0.25))}`,
+        borderRadius: "var(--chip-radius)",
+        border: "var(--chip-border-width) solid var(--chip-border-color)",
         background: cssColor(info.backgroundColor),
         boxSizing: "border-box",
         overflow: "hidden",

@@ -36,23 +36,12 @@ import { styles, textStyleNames } from "../styles/styles";
 import { Icon, IconFont } from "../theme/icon_font";
 import { textRoles, TuvoTheme } from "../theme/theme_data";
 import css from "./kit_test_page.module.css";
+import { TestSection } from "./test_section";
 
 const codePoints = [
   884, 1212, 1310, 59686, 59701, 59702, 59793, 60061, 60119, 60219, 60355, 60369, 60445, 60465,
   60490,
 ];
-
-function Section(props: { title: string; children: ReactNode }): ReactNode {
-  return (
-    <section className={css.section}>
-      {TuvoTextThemeX.titleSmall(new Text(props.title.toUpperCase()), {
-        opacity: 0.5,
-        fontSize: 12,
-      }).render()}
-      <div className={css.sectionBody}>{props.children}</div>
-    </section>
-  );
-}
 
 function Button(props: { label: string; testId: string; onClick: () => void }): ReactNode {
   return (
@@ -237,7 +226,7 @@ export default function KitTestPage(): ReactNode {
     <div className={css.page} data-testid="kit-test-page">
       {TuvoTextThemeX.displayMedium(new Text("Kit")).render()}
 
-      <Section title="Text roles">
+      <TestSection title="Text roles">
         {textRoles.map((role) => (
           <div key={role} data-testid={`role-${role}`}>
             {new Text(
@@ -248,17 +237,17 @@ export default function KitTestPage(): ReactNode {
             ).render()}
           </div>
         ))}
-      </Section>
+      </TestSection>
 
-      <Section title="Named styles">
+      <TestSection title="Named styles">
         {textStyleNames.map((name) => (
           <div key={name} data-testid={`style-${name}`}>
             {new Text(name, { style: styles.text[name] }).render()}
           </div>
         ))}
-      </Section>
+      </TestSection>
 
-      <Section title="Palette">
+      <TestSection title="Palette">
         <div className={css.swatches}>
           {paletteNames.map((name) => (
             <div key={name} className={css.swatch}>
@@ -267,9 +256,9 @@ export default function KitTestPage(): ReactNode {
             </div>
           ))}
         </div>
-      </Section>
+      </TestSection>
 
-      <Section title="Icons, outline and bold">
+      <TestSection title="Icons, outline and bold">
         <div className={css.icons}>
           {codePoints.map((cp) => (
             <div key={cp} className={css.iconCell} title={String(cp)}>
@@ -279,9 +268,9 @@ export default function KitTestPage(): ReactNode {
             </div>
           ))}
         </div>
-      </Section>
+      </TestSection>
 
-      <Section title="Sheets">
+      <TestSection title="Sheets">
         <div className={css.row}>
           <Button
             label="Sheet"
@@ -310,14 +299,14 @@ export default function KitTestPage(): ReactNode {
           />
         </div>
         <div data-testid="sheet-result">{sheetResult}</div>
-      </Section>
+      </TestSection>
 
-      <Section title="Dialogs">
+      <TestSection title="Dialogs">
         {dialogs(nav, setDialogResult)}
         <div data-testid="dialog-result">{dialogResult}</div>
-      </Section>
+      </TestSection>
 
-      <Section title="Toasts and messages">
+      <TestSection title="Toasts and messages">
         <div className={css.row}>
           <Button label="Three toasts" testId="three-toasts" onClick={threeToasts} />
           <Button
@@ -338,17 +327,17 @@ export default function KitTestPage(): ReactNode {
             onClick={() => ContextExtensions.showMessageSnackbar(messenger, "Link copied")}
           />
         </div>
-      </Section>
+      </TestSection>
 
-      <Section title="Pages">
+      <TestSection title="Pages">
         <Button
           label="Push page"
           testId="push-page"
           onClick={() => void nav.push(BlocInjection.toRoute(<PushedPage depth={1} />))}
         />
-      </Section>
+      </TestSection>
 
-      <Section title="Views">
+      <TestSection title="Views">
         <div className={css.marquee} data-testid="marquee">
           {AnimatedText.loopingText(
             new AutoSizeText(
@@ -401,7 +390,7 @@ export default function KitTestPage(): ReactNode {
         </div>
         <Fades />
         <Countdown />
-      </Section>
+      </TestSection>
     </div>
   );
 }

@@ -13,9 +13,12 @@ import { PageRoute, type Route, type RouteSettings } from "@tuvo/platform";
  */
 const pages: Record<string, () => Promise<{ default: ComponentType }>> = {
   kit: () => import("./kit_test_page"),
+  kit_buttons: () => import("./kit_buttons_test_page"),
   media: () => import("./media_test_page"),
   feed_chips: () => import("./feed_chips_test_page"),
   entity_profile: () => import("./entity_profile_test_page"),
+  entity_parts: () => import("./entity_parts_test_page"),
+  pager: () => import("./pager_test_page"),
 };
 
 export const testPagePrefix = "/__test/";

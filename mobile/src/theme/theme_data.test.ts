@@ -50,6 +50,28 @@ describe("theme", () => {
     });
   });
 
+  it("hands the component themes to the style sheets", () => {
+    const vars = themeCssVariables(appTheme());
+    expect(vars).toMatchObject({
+      "--outlined-button-min-height": "66px",
+      "--outlined-button-radius": "12px",
+      "--outlined-button-background": "rgba(16, 16, 20, 1)",
+      "--chip-border-color": "rgba(255, 255, 255, 0.251)",
+      "--chip-border-width": "0.5px",
+      "--chip-radius": "99px",
+      "--icon-button-padding": "0px",
+      "--bottom-app-bar-padding": "0px 16px",
+      "--field-padding": "14px 12px",
+      "--field-focused-border": "2px solid rgba(90, 175, 151, 1)",
+      "--bottom-sheet-background": "rgba(0, 0, 0, 0)",
+      "--skeleton-duration": "2000ms",
+    });
+    // the band leans as the line from (-1, -0.3) to (1, 0.3) does, light, bright, light
+    expect(vars["--skeleton-shimmer"]).toBe(
+      "linear-gradient(106.7deg, rgba(255, 255, 255, 0.149) 10%, rgba(255, 255, 255, 0.18) 30%, rgba(255, 255, 255, 0.149) 40%)",
+    );
+  });
+
   it("names the sheet button looks", () => {
     expect(ButtonVariant.secondaryContained.toString()).toBe("ButtonVariant.secondaryContained");
     expect(ButtonVariant.values.map((v) => v.name)).toEqual([

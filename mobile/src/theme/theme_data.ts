@@ -102,8 +102,6 @@ export type ComponentThemes = {
   readonly iconButton: {
     readonly padding: number;
     readonly iconSize: number;
-    readonly compact: true;
-    readonly shrinkTapTarget: true;
   };
   readonly bottomAppBar: {
     readonly color: Color;
@@ -115,11 +113,9 @@ export type ComponentThemes = {
     readonly background: Color;
     readonly overlay: Color;
     readonly minHeight: number;
-    readonly fullWidth: true;
     readonly borderColor: Color;
     readonly borderWidth: number;
     readonly radius: number;
-    readonly feedback: true;
   };
   readonly textSelection: {
     readonly cursorColor: Color;
@@ -129,44 +125,32 @@ export type ComponentThemes = {
   readonly chip: {
     readonly color: Color;
     readonly backgroundColor: Color;
-    readonly shadowColor: Color;
     readonly labelPadding: number;
     readonly paddingLeft: number;
     readonly borderColor: Color;
     readonly borderWidth: number;
     readonly radius: number;
-    readonly elevation: number;
   };
   readonly appBar: {
     readonly backgroundColor: Color;
-    readonly elevation: number;
-    readonly surfaceTintColor: Color;
     readonly iconColor: Color;
     readonly titleSpacing: number;
   };
   readonly cupertino: {
-    readonly brightness: "dark";
     readonly primaryColor: Color;
     readonly barBackgroundColor: Color;
-    readonly scaffoldBackgroundColor: Color;
   };
   readonly inputDecoration: {
     readonly contentPadding: { readonly horizontal: number; readonly vertical: number };
-    readonly isDense: false;
-    readonly filled: false;
-    readonly floatingLabel: "auto";
-    readonly floatingLabelAlignment: "start";
     readonly enabledBorder: InputBorder;
     readonly focusedBorder: InputBorder;
   };
-  readonly pageTransition: "horizontalSlide";
   readonly bottomSheet: { readonly backgroundColor: Color };
   readonly skeleton: {
     readonly shimmerColors: readonly [Color, Color];
     readonly begin: readonly [number, number];
     readonly end: readonly [number, number];
     readonly stops: readonly [number, number, number];
-    readonly tileMode: "clamp";
     readonly sweepFrom: number;
     readonly sweepTo: number;
     readonly durationMs: number;
@@ -176,7 +160,6 @@ export type ComponentThemes = {
 };
 
 export type InputBorder = {
-  readonly kind: "outline";
   readonly color: Color;
   readonly width: number;
   readonly radius: number;
@@ -184,11 +167,7 @@ export type InputBorder = {
 };
 
 export type ThemeData = {
-  readonly useMaterial3: true;
   readonly scaffoldBackgroundColor: Color;
-  readonly canvasColor: Color;
-  readonly highlightColor: Color;
-  readonly splash: "none";
   readonly colorScheme: ColorScheme;
   readonly textTheme: TextTheme;
   readonly components: ComponentThemes;
@@ -232,11 +211,7 @@ export const TuvoTheme = {
   createTheme(textTheme: TextTheme): ThemeData {
     const offWhite = 0xfff7f7f7;
     return {
-      useMaterial3: true,
       scaffoldBackgroundColor: black,
-      canvasColor: 0x00000000,
-      highlightColor: 0x00000000,
-      splash: "none",
       colorScheme: AppColors.scheme,
       textTheme,
       components: {
@@ -248,7 +223,7 @@ export const TuvoTheme = {
           unselectedLabelColor: withOpacity(white, 0.5),
           tabAlignment: "start",
         },
-        iconButton: { padding: 0, iconSize: 18, compact: true, shrinkTapTarget: true },
+        iconButton: { padding: 0, iconSize: 18 },
         bottomAppBar: {
           color: withOpacity(black, 0.3),
           height: 50,
@@ -259,11 +234,9 @@ export const TuvoTheme = {
           background: 0xff101014,
           overlay: 0xff101014,
           minHeight: 66,
-          fullWidth: true,
           borderColor: white,
           borderWidth: 1,
           radius: 12,
-          feedback: true,
         },
         textSelection: {
           cursorColor: offWhite,
@@ -273,44 +246,32 @@ export const TuvoTheme = {
         chip: {
           color: withOpacity(white, 0.3),
           backgroundColor: withOpacity(black, 0.3),
-          shadowColor: 0x00000000,
           labelPadding: 0,
           paddingLeft: 8,
           borderColor: withOpacity(white, 0.25),
           borderWidth: 0.5,
           radius: 99,
-          elevation: 0,
         },
         appBar: {
           backgroundColor: black,
-          elevation: 0,
-          surfaceTintColor: 0x00000000,
           iconColor: white,
           titleSpacing: 0,
         },
         cupertino: {
-          brightness: "dark",
           primaryColor: white,
           barBackgroundColor: black,
-          scaffoldBackgroundColor: black,
         },
         inputDecoration: {
           contentPadding: { horizontal: 12, vertical: 14 },
-          isDense: false,
-          filled: false,
-          floatingLabel: "auto",
-          floatingLabelAlignment: "start",
-          enabledBorder: { kind: "outline", color: black, width: 2, radius: 4, gapPadding: 4 },
-          focusedBorder: { kind: "outline", color: 0xff5aaf97, width: 2, radius: 4, gapPadding: 4 },
+          enabledBorder: { color: black, width: 2, radius: 4, gapPadding: 4 },
+          focusedBorder: { color: 0xff5aaf97, width: 2, radius: 4, gapPadding: 4 },
         },
-        pageTransition: "horizontalSlide",
         bottomSheet: { backgroundColor: 0x00000000 },
         skeleton: {
           shimmerColors: [withOpacity(white, 0.15), withOpacity(white, 0.18)],
           begin: [-1, -0.3],
           end: [1, 0.3],
           stops: [0.1, 0.3, 0.4],
-          tileMode: "clamp",
           sweepFrom: -0.5,
           sweepTo: 1.5,
           durationMs: 2000,
@@ -367,8 +328,86 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
   vars["--body-spacing"] = `${body.letterSpacing}px`;
   vars["--body-color"] = cssColor(body.color ?? white);
   vars["--page-background"] = cssColor(theme.scaffoldBackgroundColor);
-  const selection = theme.components.textSelection;
-  vars["--cursor-color"] = cssColor(selection.cursorColor);
-  vars["--selection-color"] = cssColor(selection.selectionColor);
+  Object.assign(vars, componentCssVariables(theme.components));
   return vars;
+}
+
+const px = (n: number) => `${n}px`;
+
+/** What the kit's style sheets read of the component themes, one group per component. */
+function componentCssVariables(c: ComponentThemes): Record<string, string> {
+  const { tabBar, iconButton, bottomAppBar, outlinedButton, chip, appBar } = c;
+  const field = c.inputDecoration;
+  const shimmer = c.skeleton;
+  return {
+    "--cursor-color": cssColor(c.textSelection.cursorColor),
+    "--selection-color": cssColor(c.textSelection.selectionColor),
+    "--selection-handle-color": cssColor(c.textSelection.selectionHandleColor),
+
+    "--tab-indicator-color": cssColor(tabBar.indicatorColor),
+    "--tab-indicator-width": px(tabBar.indicatorWidth),
+    "--tab-divider-color": cssColor(tabBar.dividerColor),
+    "--tab-label-color": cssColor(tabBar.labelColor),
+    "--tab-unselected-label-color": cssColor(tabBar.unselectedLabelColor),
+    "--tab-alignment": tabBar.tabAlignment,
+
+    "--icon-button-padding": px(iconButton.padding),
+    "--icon-button-icon-size": px(iconButton.iconSize),
+
+    "--bottom-app-bar-color": cssColor(bottomAppBar.color),
+    "--bottom-app-bar-height": px(bottomAppBar.height),
+    "--bottom-app-bar-padding": `${px(bottomAppBar.paddingVertical)} ${px(bottomAppBar.paddingHorizontal)}`,
+
+    "--outlined-button-background": cssColor(outlinedButton.background),
+    "--outlined-button-overlay": cssColor(outlinedButton.overlay),
+    "--outlined-button-min-height": px(outlinedButton.minHeight),
+    "--outlined-button-border-color": cssColor(outlinedButton.borderColor),
+    "--outlined-button-border-width": px(outlinedButton.borderWidth),
+    "--outlined-button-radius": px(outlinedButton.radius),
+
+    "--chip-color": cssColor(chip.color),
+    "--chip-background": cssColor(chip.backgroundColor),
+    "--chip-label-padding": px(chip.labelPadding),
+    "--chip-padding-left": px(chip.paddingLeft),
+    "--chip-border-color": cssColor(chip.borderColor),
+    "--chip-border-width": px(chip.borderWidth),
+    "--chip-radius": px(chip.radius),
+
+    "--app-bar-background": cssColor(appBar.backgroundColor),
+    "--app-bar-foreground": cssColor(appBar.iconColor),
+    "--app-bar-title-spacing": px(appBar.titleSpacing),
+
+    "--cupertino-primary": cssColor(c.cupertino.primaryColor),
+    "--cupertino-bar-background": cssColor(c.cupertino.barBackgroundColor),
+
+    "--field-padding": `${px(field.contentPadding.vertical)} ${px(field.contentPadding.horizontal)}`,
+    "--field-border": `${px(field.enabledBorder.width)} solid ${cssColor(field.enabledBorder.color)}`,
+    "--field-focused-border": `${px(field.focusedBorder.width)} solid ${cssColor(field.focusedBorder.color)}`,
+    "--field-radius": px(field.enabledBorder.radius),
+    "--field-gap-padding": px(field.enabledBorder.gapPadding),
+
+    "--bottom-sheet-background": cssColor(c.bottomSheet.backgroundColor),
+
+    "--skeleton-shimmer": skeletonShimmer(shimmer),
+    "--skeleton-highlight": cssColor(shimmer.shimmerColors[1]),
+    "--skeleton-sweep-from": `${shimmer.sweepFrom * 100}%`,
+    "--skeleton-sweep-to": `${shimmer.sweepTo * 100}%`,
+    "--skeleton-duration": `${shimmer.durationMs}ms`,
+    "--skeleton-container-color": cssColor(shimmer.containerColor),
+    "--skeleton-text-radius-factor": String(shimmer.textBoneBorderRadiusFactor),
+  };
+}
+
+/**
+ * The shimmer's gradient as CSS: the band runs from (-1, -0.3) to (1, 0.3) of the box, so its
+ * angle is that of the line between them; the stops pair the two colours light, bright, light.
+ */
+function skeletonShimmer(s: ComponentThemes["skeleton"]): string {
+  const dx = s.end[0] - s.begin[0];
+  const dy = s.end[1] - s.begin[1];
+  // CSS angles start at the top and turn clockwise; y grows downwards in both.
+  const angle = (Math.atan2(dx, -dy) * 180) / Math.PI;
+  const [light, bright] = s.shimmerColors.map(cssColor);
+  const [a, b, c] = s.stops.map((t) => `${t * 100}%`);
+  return `linear-gradient(${Number(angle.toFixed(2))}deg, ${light} ${a}, ${bright} ${b}, ${light} ${c})`;
 }

@@ -1,12 +1,18 @@
 import {
+  HydratedStorage,
   LocalDocumentDb,
+  MemoryStateStorage,
+  ServiceLocator,
   type GoogleSignIn,
   type Identity,
   type IdentityUser,
 } from "@tuvo/platform";
 import { AuthenticationRepository, User } from "@tuvo/tuvo_auth";
 import { AuthenticationBloc } from "../../src/features/auth/blocs/auth/authentication_bloc";
-import { AuthenticationState } from "../../src/features/auth/blocs/auth/authentication_state";
+import type { AuthenticationEvent } from "../../src/features/auth/blocs/auth/authentication_event";
+import type { AuthenticationState } from "../../src/features/auth/blocs/auth/authentication_state";
+import { NavigationBloc } from "../../src/features/navigation/bloc/navigation_bloc";
+import { RegistryTokens } from "../../src/service_registry";
 
 /** An identity service whose signed-in user a test sets. */
 export type SettableIdentity = { currentUser: IdentityUser | null };
@@ -28,19 +34,48 @@ export function repositoryWith(identity: SettableIdentity): AuthenticationReposi
   });
 }
 
-/** The session container with its state set by the test. */
+/** The session container with its state set by the test; it records the events it is sent. */
 export class TestSession extends AuthenticationBloc {
+  readonly events: AuthenticationEvent[] = [];
+
   show(props: { user?: string | null; isLoading?: boolean }): void {
     this.emit(
-      new AuthenticationState({
+      this.state.copyWith({
         user:
           props.user === undefined
-            ? this.state.user
+            ? undefined
             : props.user === null
-              ? undefined
+              ? null
               : new User({ id: props.user }),
         isLoading: props.isLoading ?? false,
       }),
     );
   }
+
+  /** Makes `state` the session's state, as the session's own handlers would. */
+  set(state: AuthenticationState): void {
+    this.emit(state);
+  }
+
+  protected override onEvent(event: AuthenticationEvent): void {
+    super.onEvent(event);
+    this.events.push(event);
+  }
+}
+
+/**
+ * Registers what the shell needs with no user signed in: the repository, a test session and
+ * the navigation state. Returns the session.
+ */
+export function registerSignedOutShell(): TestSession {
+  HydratedStorage.instance = new MemoryStateStorage();
+  const locator = ServiceLocator.instance;
+  locator.registerSingleton(
+    RegistryTokens.authenticationRepository,
+    repositoryWith({ currentUser: null }),
+  );
+  const session = new TestSession();
+  locator.registerSingleton(RegistryTokens.authenticationBloc, session);
+  locator.registerSingleton(RegistryTokens.navigationBloc, new NavigationBloc());
+  return session;
 }

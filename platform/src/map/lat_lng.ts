@@ -1,3 +1,5 @@
+import { combineHashes, hashString } from "../value/equality";
+
 /** A map coordinate: the latitude clamped into [-90, 90], the longitude wrapped into [-180, 180). */
 export class LatLng {
   readonly latitude: number;
@@ -14,6 +16,14 @@ export class LatLng {
       other.latitude === this.latitude &&
       other.longitude === this.longitude
     );
+  }
+
+  hashCode(): number {
+    return combineHashes([
+      hashString("LatLng"),
+      hashString(String(this.latitude)),
+      hashString(String(this.longitude)),
+    ]);
   }
 
   toString(): string {

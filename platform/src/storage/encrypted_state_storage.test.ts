@@ -27,15 +27,17 @@ describe("the encrypted state storage", () => {
   it("keeps states encrypted in the store and gives them back after reopening", async () => {
     const store = new MemoryKeyValueStore({ unrelated: "left alone" });
     const storage = await open(store);
-    await storage.write("session", { user: { uid: "u1", email: "a@b.example" } });
+    await storage.write("session", { user: { uid: "user-u1", email: "a@b.example" } });
 
     const stored = store.data.get("persisted_state.session")!;
     expect(stored.startsWith("v1:")).toBe(true);
-    expect(stored).not.toContain("u1");
+    // "-" and "@" are outside the base64 alphabet, so clear text would show.
+    expect(stored).not.toContain("user-u1");
+    expect(stored).not.toContain("a@b.example");
     expect(store.data.get("unrelated")).toBe("left alone");
 
     const reopened = await open(store);
-    expect(reopened.read("session")).toEqual({ user: { uid: "u1", email: "a@b.example" } });
+    expect(reopened.read("session")).toEqual({ user: { uid: "user-u1", email: "a@b.example" } });
   });
 
   it("seals every write under a fresh IV, so equal states never look alike", async () => {

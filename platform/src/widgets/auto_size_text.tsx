@@ -84,10 +84,15 @@ export function AutoSizeTextView(props: {
       }
     };
     fit();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(fit);
-    observer.observe(el.parentElement ?? el);
-    return () => observer.disconnect();
+    // A web font that arrives later changes the text's width, not its box's.
+    const fonts = typeof document === "undefined" ? undefined : document.fonts;
+    fonts?.addEventListener?.("loadingdone", fit);
+    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(fit);
+    observer?.observe(el.parentElement ?? el);
+    return () => {
+      fonts?.removeEventListener?.("loadingdone", fit);
+      observer?.disconnect();
+    };
   }, [t, props.unbounded]);
 
   const style: CSSProperties = {

@@ -26,31 +26,39 @@ function mix(a: Color, b: Color, t: number): Color {
   return out;
 }
 
+/** The box the dots take for `count` pages: one expanded dot, the others at rest. */
+export function expandingDotsSize(
+  effect: ExpandingDotsEffect,
+  count: number,
+): { width: number; height: number } {
+  if (!(count > 0)) return { width: 0, height: 0 };
+  const width =
+    (count - 1) * (effect.dotWidth + effect.spacing) + effect.dotWidth * effect.expansionFactor;
+  return { width, height: effect.dotHeight };
+}
+
 /**
- * A row of dots following a page view: the dot of the current page in the active colour and
- * widened by the expansion factor, its neighbours blending in while the pages move.
+ * The dots at `offset` (in pages): the dot of the current page in the active colour and
+ * widened by the expansion factor, its neighbour blending in while the pages move. Past the
+ * last dot the expansion hands over to the first one.
  */
-export function ExpandingDotsIndicator(props: {
-  controller: PageController;
+export function ExpandingDots(props: {
+  offset: number;
   count: number;
   effect: ExpandingDotsEffect;
   testId?: string;
 }): ReactNode {
-  const { controller, count, effect } = props;
-  const page = useSyncExternalStore(
-    (l) => controller.addListener(l),
-    () => controller.page,
-    () => controller.page,
-  );
+  const { offset, count, effect } = props;
   const dots = [];
   for (let i = 0; i < count; i++) {
-    const nearness = Math.max(0, 1 - Math.abs(page - i));
+    const apart = Math.abs(offset - i);
+    const nearness = Math.max(0, 1 - Math.min(apart, count - apart));
     const width = effect.dotWidth * (1 + (effect.expansionFactor - 1) * nearness);
     const color = cssColor(mix(effect.dotColor, effect.activeDotColor, nearness));
     dots.push(
       <div
         key={i}
-        data-active={Math.round(page) === i || undefined}
+        data-active={Math.round(offset) % count === i || undefined}
         style={{
           width,
           height: effect.dotHeight,
@@ -68,5 +76,23 @@ export function ExpandingDotsIndicator(props: {
     <div style={{ display: "flex", gap: effect.spacing }} data-testid={props.testId}>
       {dots}
     </div>
+  );
+}
+
+/** The expanding dots following a page view's controller. */
+export function ExpandingDotsIndicator(props: {
+  controller: PageController;
+  count: number;
+  effect: ExpandingDotsEffect;
+  testId?: string;
+}): ReactNode {
+  const { controller } = props;
+  const page = useSyncExternalStore(
+    (l) => controller.addListener(l),
+    () => controller.page,
+    () => controller.page,
+  );
+  return (
+    <ExpandingDots offset={page} count={props.count} effect={props.effect} testId={props.testId} />
   );
 }

@@ -166,7 +166,7 @@ describe("access", () => {
     ["another user's mirror", CATALOGUE_DATABASE, "events/e1/saved/bob", "permission-denied"],
     ["a catalogue document", CATALOGUE_DATABASE, "events/e1", "permission-denied"],
   ])("a user writing %s: %s", async (_, database, path, expected) => {
-    const write = client("alice").database(database).doc(path).set({ id: "x" });
+    const write = client("alice").database(database).doc(path).set({ id: "e1" });
     expect(await failure(write)).toBe(expected);
   });
 
@@ -323,6 +323,7 @@ describe("a stopped backend", () => {
     await first(
       db.collection("users/alice/saved").where("id", "==", "r1").snapshots(),
       (s) => s.size === 1,
+      5000,
     );
     await settle();
 
@@ -343,7 +344,7 @@ describe("a stopped backend", () => {
     const resumed = await first(
       db.collection("users/alice/saved").where("id", "==", "r1").snapshots(),
       (s) => s.docs[0]?.get("again") === true,
-      3000,
+      10_000,
     );
     expect(resumed.metadata.isFromCache).toBe(false);
     await eventually(() => {

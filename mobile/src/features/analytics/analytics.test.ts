@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeAnalytics, type FakeAnalyticsSdk } from "../../../test/support/fake_analytics";
 import { PromotionalItem } from "../feed/models/promotional_item";
 import { TuvoAnalytics } from "./analytics";
+import { AnalyticsClientHelper } from "./client/analytics_client_helper";
 import { Attribute, Component, ItemCategory, Origin } from "./models/analytics_enums";
 import { AnalyticsRepositoryDTO } from "./repository/analytics_repository";
 
@@ -175,6 +176,16 @@ describe("the analytics facade", () => {
   ])("logs %s", async (_, call, name, properties) => {
     await call(analytics);
     expect(last()).toEqual({ eventType: name, properties });
+  });
+
+  it("logs a churn with its defaults: a sign-out from the user's profile", async () => {
+    AnalyticsClientHelper.logChurn("user_logged_out");
+    AnalyticsClientHelper.logChurn("sam", { action: "delete_account", origin: Origin.privacyPage });
+    await vi.waitFor(() => expect(sdk.names).toEqual(["churn", "churn"]));
+    expect(sdk.tracked.map((t) => t.properties)).toEqual([
+      { origin: "user_profile", action: "user_logged_out", item: "user_logged_out" },
+      { origin: "privacy_page", action: "delete_account", item: "sam" },
+    ]);
   });
 
   it("counts a won ticket once per event, logging the modal each time", async () => {

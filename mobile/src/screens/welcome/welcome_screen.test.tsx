@@ -1,32 +1,14 @@
 import { act, render, screen } from "@testing-library/react";
-import {
-  BlocProvider,
-  HydratedStorage,
-  instantAnimator,
-  MemoryStateStorage,
-  Navigator,
-  PageRoute,
-  ServiceLocator,
-} from "@tuvo/platform";
+import { BlocProvider, instantAnimator, Navigator, PageRoute } from "@tuvo/platform";
 import { beforeAll, describe, expect, it } from "vitest";
-import { NavigationBloc } from "../../features/navigation/bloc/navigation_bloc";
 import { MyApp } from "../../root_navigator";
-import { RegistryTokens } from "../../service_registry";
-import { repositoryWith, TestSession } from "../../../test/support/session";
+import { registerSignedOutShell, type TestSession } from "../../../test/support/session";
 import { WelcomeScreen } from "./welcome_screen";
 
 let session!: TestSession;
 
 beforeAll(() => {
-  HydratedStorage.instance = new MemoryStateStorage();
-  const locator = ServiceLocator.instance;
-  locator.registerSingleton(
-    RegistryTokens.authenticationRepository,
-    repositoryWith({ currentUser: null }),
-  );
-  session = new TestSession();
-  locator.registerSingleton(RegistryTokens.authenticationBloc, session);
-  locator.registerSingleton(RegistryTokens.navigationBloc, new NavigationBloc());
+  session = registerSignedOutShell();
 });
 
 const showWelcome = () =>

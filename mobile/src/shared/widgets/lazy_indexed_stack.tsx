@@ -1,26 +1,40 @@
-import { useState, type CSSProperties, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
+import css from "./lazy_indexed_stack.module.css";
 
 /**
- * Shows the child at `index`. A child is built only once it has been selected, and then kept,
- * with its state, while others are shown.
+ * Shows the child at `index`, placed at the top start corner at its own size (at most the
+ * stack's). A child is built only once it has been selected, and then kept, with its state,
+ * while others are shown; a new number of children keeps only the selected one. An `index`
+ * outside the children shows none.
  */
 export function LazyIndexedStack(props: {
   index: number;
   children: readonly ReactNode[];
   testId?: string;
 }): ReactNode {
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([props.index]));
-  // Marks the newly selected child during render, so it is built in this very pass.
-  if (!built.has(props.index)) setBuilt(new Set([...built, props.index]));
+  const { index, children } = props;
+  const [activation, setActivation] = useState(() => ({
+    count: children.length,
+    activated: new Set([index]) as ReadonlySet<number>,
+  }));
+  // Updated during render, so a newly selected child is built in this very pass.
+  if (activation.count !== children.length)
+    setActivation({ count: children.length, activated: new Set([index]) });
+  else if (!activation.activated.has(index))
+    setActivation({
+      count: activation.count,
+      activated: new Set([...activation.activated, index]),
+    });
+  const activated = activation.count === children.length ? activation.activated : new Set([index]);
   return (
-    <div style={stackStyle} data-testid={props.testId}>
-      {props.children.map((child, i) => {
-        if (!built.has(i) && i !== props.index) return null;
-        const shown = i === props.index;
+    <div className={css.stack} data-testid={props.testId}>
+      {children.map((child, i) => {
+        const shown = i === index;
+        if (!shown && !activated.has(i)) return null;
         return (
           <div
             key={i}
-            style={shown ? layerStyle : hiddenStyle}
+            className={shown ? css.layer : css.hiddenLayer}
             inert={!shown}
             aria-hidden={!shown || undefined}
             data-stack-index={i}
@@ -32,7 +46,3 @@ export function LazyIndexedStack(props: {
     </div>
   );
 }
-
-const stackStyle: CSSProperties = { position: "relative", width: "100%", height: "100%" };
-const layerStyle: CSSProperties = { position: "absolute", inset: 0 };
-const hiddenStyle: CSSProperties = { ...layerStyle, visibility: "hidden" };

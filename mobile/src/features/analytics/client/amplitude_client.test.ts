@@ -8,6 +8,8 @@ import {
 } from "../../../../test/support/fake_analytics";
 import { Attribute } from "../models/analytics_enums";
 import { AnalyticsClientHelper } from "./analytics_client_helper";
+// Loaded before the clock is faked: the sessions bump imports it on first use.
+import "../../../extensions/datetime_extension";
 
 const tester = new User({ id: "t1", isTester: true });
 const member = new User({ id: "m1" });

@@ -2,7 +2,6 @@ import { BehaviorSubject, Subject, type Observable } from "rxjs";
 import { systemClock, type Clock } from "@tuvo/platform";
 import type { AuthenticationRepository, User, UserProvider } from "@tuvo/tuvo_auth";
 import { buildSettings } from "../../../extra/config/build_settings";
-import { NearestQuarterExtensions } from "../../../extensions/datetime_extension";
 import { Logger } from "../../../logger/logger";
 import { SettingsLogic } from "../../../logic/settings_logic";
 import { ErrorLogger } from "../../../sentry/error_logger";
@@ -232,7 +231,9 @@ export class AmplitudeClient {
     const raised = counter ? stored.copyWith({ [counter]: stored[counter] + 1 }) : stored;
     const counters =
       attribute === Attribute.sessions
-        ? raised.copyWith({ recentSessionsDates: this.#withToday(stored.recentSessionsDates) })
+        ? raised.copyWith({
+            recentSessionsDates: await this.#withToday(stored.recentSessionsDates),
+          })
         : raised;
     const json = counters.toJson();
     const value = json[attribute.key];
@@ -241,7 +242,9 @@ export class AmplitudeClient {
   }
 
   /** The last distinct days a session started on, oldest first, today included. */
-  #withToday(dates: readonly string[]): string[] {
+  async #withToday(dates: readonly string[]): Promise<string[]> {
+    // The date formatting (and its date library) loads with the first session, not the page.
+    const { NearestQuarterExtensions } = await import("../../../extensions/datetime_extension");
     const today = NearestQuarterExtensions.yMMMMd(this.#deps.clock.now());
     const copy = [...dates];
     if (copy.includes(today)) return copy;

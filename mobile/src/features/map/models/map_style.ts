@@ -1,12 +1,12 @@
 import { Value } from "@tuvo/platform";
 
-type MapStyleProps = { style: string; marker: string; selectedMarker: string };
+type MapStyleProps = { styleJson: string; markerSvg: string; selectedMarkerSvg: string };
 
 /** The map's style (JSON text) and its two marker images (SVG texts). */
 export class MapStyle extends Value<MapStyleProps>("MapStyle", [
-  "style",
-  "marker",
-  "selectedMarker",
+  "styleJson",
+  "markerSvg",
+  "selectedMarkerSvg",
 ]) {
   /** The three assets, in the order style, marker, selected marker. */
   static readonly assets = [

@@ -2,6 +2,10 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "@tuvo/platform";
 import type { TuvoEntityType } from "../../../core/enums/tuvo_entity";
 import { TuvoAppBar } from "../../../shared/widgets/common/tuvo_app_bar";
+import { TuvoSkeleton } from "../../../shared/widgets/common/tuvo_skeleton";
+import { ScreenView } from "../../analytics/events/screen_view";
+import { useRouteAwareAnalytics } from "../../analytics/listeners/route_aware_analytics";
+import { AnalyticsRoute, ItemType } from "../../analytics/models/analytics_enums";
 import { ProfileBloc } from "../bloc/profile_bloc";
 import { ProfileEvent } from "../bloc/profile_event";
 import type { ProfileItem } from "../models/profile_item";
@@ -19,11 +23,22 @@ export type ProfileScreenProps = {
   onLoaded?: (item: ProfileItem) => void;
 };
 
+/** Each kind of profile's timed route and screen-view name. */
+const profileRoutes: Record<TuvoEntityType["name"], readonly [AnalyticsRoute, string]> = {
+  event: [AnalyticsRoute.eventProfileScreen, "event_profile"],
+  venue: [AnalyticsRoute.venueProfileScreen, "venue_profile"],
+  artist: [AnalyticsRoute.artistProfileScreen, "artist_profile"],
+};
+
 /**
  * The page every profile shares: it loads the item through its own `ProfileBloc`, shows a
  * loading page, an error page with a retry, or the concrete screen's cards.
  */
 export function ProfileScreen(props: ProfileScreenProps): ReactNode {
+  const [route, name] = profileRoutes[props.type.name];
+  useRouteAwareAnalytics(route, (context) =>
+    ScreenView.fromContext(context, props.id, name, { itemType: ItemType.entity }),
+  );
   return (
     <BlocProvider create={() => new ProfileBloc(props.id, props.type)}>
       <ProfileView {...props} />
@@ -56,7 +71,7 @@ function ProfileView(props: ProfileScreenProps): ReactNode {
           <TuvoAppBar title="" />
           <div className={css.loading}>
             {[0, 1, 2].map((i) => (
-              <div key={i} className={css.skeleton} />
+              <TuvoSkeleton key={i} width={Infinity} height={120} borderRadius={12} />
             ))}
           </div>
         </div>

@@ -1,26 +1,53 @@
 import type { ReactNode } from "react";
-import { cssColor, withOpacity, type Color } from "@tuvo/platform";
+import { Text, cssColor, withOpacity, type Color } from "@tuvo/platform";
+import { TuvoTextThemeX } from "../../../extensions/text_extension";
+import { TuvoIcon } from "./tuvo_icon";
 import css from "./pill_button.module.css";
 
 export type Insets = { readonly horizontal: number; readonly vertical: number };
 
-type ContainedProps = {
+/** One radius for every corner, or top-left, top-right, bottom-right, bottom-left. */
+export type BorderRadius = number | readonly [number, number, number, number];
+
+export type PillButtonProps = {
   child: ReactNode;
+  /** Without one the button is shown disabled. */
   onPressed?: () => void;
-  borderRadius?: number;
-  /** White at 6 % unless given. */
+  /** Transparent unless given. */
   color?: Color;
+  /** The outline's colour: off-white at 60 % unless given. */
+  borderColor?: Color;
+  /** An outline 0.5 wide; true unless set. */
+  bordered?: boolean;
+  /**
+   * Without it the content sits 16 by 8 inside the button. With it the insets pad the button and
+   * again its content, so the content sits twice as far from the edge.
+   */
+  padding?: Insets;
+  /** 8 on every corner unless given. */
+  borderRadius?: BorderRadius;
   /** Shown, but a tap does nothing. */
   disabled?: boolean;
-  testId?: string;
-  /** 10 by 4 unless given; the content sits this far inside the button and again inside that. */
-  padding?: Insets;
+  leading?: ReactNode;
   trailing?: ReactNode;
+  testId?: string;
 };
 
-function Contained(props: ContainedProps): ReactNode {
-  const padding = props.padding ?? { horizontal: 10, vertical: 4 };
+const offWhite = 0xfff7f7f7;
+
+function radiusCss(r: BorderRadius): string {
+  return typeof r === "number" ? `${r}px` : r.map((c) => `${c}px`).join(" ");
+}
+
+const insetsCss = (p: Insets) => `${p.vertical}px ${p.horizontal}px`;
+
+/** A rounded button that calls its handler directly, without haptics. */
+export function PillButton(props: PillButtonProps): ReactNode {
   const enabled = !props.disabled && !!props.onPressed;
+  const bordered = props.bordered ?? true;
+  const padding = props.padding;
+  // The outline is drawn inside the edge and takes no room, so the paddings stay exact.
+  const outline = `inset 0 0 0 0.5px ${cssColor(props.borderColor ?? withOpacity(offWhite, 0.6))}`;
   return (
     <button
       type="button"
@@ -29,18 +56,102 @@ function Contained(props: ContainedProps): ReactNode {
       aria-disabled={!enabled || undefined}
       onClick={enabled ? props.onPressed : undefined}
       style={{
-        background: cssColor(props.color ?? withOpacity(0xffffffff, 0.06)),
-        borderRadius: props.borderRadius ?? 8,
-        padding: `${padding.vertical * 2}px ${padding.horizontal * 2}px`,
+        background: cssColor(props.color ?? 0x00000000),
+        borderRadius: radiusCss(props.borderRadius ?? 8),
+        padding: padding ? insetsCss(padding) : "8px 16px",
+        boxShadow: bordered ? outline : undefined,
       }}
     >
-      {props.child}
-      {props.trailing}
+      <span className={css.row} style={padding ? { padding: insetsCss(padding) } : undefined}>
+        {props.leading}
+        {props.child}
+        {props.trailing}
+      </span>
     </button>
   );
 }
 
-export const PillButton = {
-  /** A filled pill without an outline. */
-  contained: Contained,
+type FollowProps = {
+  color?: Color;
+  borderColor?: Color;
+  isActive: boolean;
+  onPressed?: () => void;
+  testId?: string;
+};
+
+const pillPadding: Insets = { horizontal: 6, vertical: 4 };
+
+const label = (text: string) => TuvoTextThemeX.bodySmall(new Text(text)).render();
+
+/** "Following" when active, else "Follow". */
+PillButton.follow = function Follow(props: FollowProps): ReactNode {
+  return (
+    <PillButton
+      child={label(props.isActive ? "Following" : "Follow")}
+      onPressed={props.onPressed}
+      color={props.color}
+      borderColor={props.borderColor}
+      padding={pillPadding}
+      testId={props.testId}
+    />
+  );
+};
+
+/** "Interested" either way; only the check before the label tells an active one apart. */
+PillButton.interested = function Interested(props: FollowProps): ReactNode {
+  return (
+    <PillButton
+      child={
+        <span className={css.interested}>
+          {props.isActive && <TuvoIcon name="CheckIcon.svg" testId="interestedCheck" />}
+          {label("Interested")}
+        </span>
+      }
+      onPressed={props.onPressed}
+      color={props.color}
+      borderColor={props.borderColor}
+      padding={pillPadding}
+      testId={props.testId}
+    />
+  );
+};
+
+/** A filled pill without an outline: white at 6 % and padded 10 by 4 unless given. */
+PillButton.contained = function Contained(props: {
+  child: ReactNode;
+  onPressed?: () => void;
+  borderRadius?: BorderRadius;
+  color?: Color;
+  disabled?: boolean;
+  padding?: Insets;
+  trailing?: ReactNode;
+  testId?: string;
+}): ReactNode {
+  return (
+    <PillButton
+      child={props.child}
+      onPressed={props.onPressed}
+      borderRadius={props.borderRadius}
+      color={props.color ?? withOpacity(0xffffffff, 0.06)}
+      disabled={props.disabled}
+      padding={props.padding ?? { horizontal: 10, vertical: 4 }}
+      trailing={props.trailing}
+      bordered={false}
+      testId={props.testId}
+    />
+  );
+};
+
+/** An outlined pill. */
+PillButton.outlined = function Outlined(props: {
+  child: ReactNode;
+  borderRadius?: BorderRadius;
+  borderColor?: Color;
+  color?: Color;
+  leading?: ReactNode;
+  onPressed?: () => void;
+  trailing?: ReactNode;
+  testId?: string;
+}): ReactNode {
+  return <PillButton {...props} bordered />;
 };

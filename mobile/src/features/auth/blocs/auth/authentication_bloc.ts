@@ -11,9 +11,10 @@ import { AuthenticationState, sessionJson } from "./authentication_state";
 export const sessionLoadGateToken = token<() => Promise<void>>("SessionLoadGate");
 
 /**
- * The persisted session. A stand-in until the session feature replaces it: `InitEvent` reloads
- * the signed-in user's document (loading meanwhile, and a failure keeps the user it had);
- * `UserCheck` ends a restored session whose identity is gone.
+ * The persisted session, stored under "AuthenticationBloc" and restored when it is built. Its
+ * handlers are stand-ins until the session's own replace them: `InitEvent` reloads the signed-in
+ * user's document (loading meanwhile, and a failure keeps the user it had); `UserCheck` ends a
+ * restored session whose identity is gone.
  */
 export class AuthenticationBloc extends HydratedBloc<AuthenticationEvent, AuthenticationState> {
   readonly #repository: () => AuthenticationRepository;
@@ -44,7 +45,7 @@ export class AuthenticationBloc extends HydratedBloc<AuthenticationEvent, Authen
     });
   }
 
-  fromJson(json: unknown): AuthenticationState | undefined {
+  fromJson(json: unknown): AuthenticationState {
     return sessionJson.fromJson(json);
   }
 

@@ -1,32 +1,112 @@
-import { Value } from "@tuvo/platform";
-import { User } from "@tuvo/tuvo_auth";
+import { isPlainObject, JsonKinds, readJson, Value } from "@tuvo/platform";
+import { User, UserProvider } from "@tuvo/tuvo_auth";
+import { z } from "zod";
 
-// A stand-in of the session's state until the session feature replaces it; it carries what the
-// app shell reads.
+type AuthenticationStateProps = {
+  /** The signed-in user's document; absent when signed out. */
+  user?: User;
+  savedArtists: readonly string[];
+  savedEvents: readonly string[];
+  savedVenues: readonly string[];
+  /** True while the start-up reload runs. */
+  isLoading: boolean;
+  /** The method of the last sign-in that named one; survives sign-out. */
+  lastLogin?: UserProvider;
+};
 
-type AuthenticationStateProps = { user?: User; isLoading: boolean };
+/**
+ * The session: who is signed in, the ids they save, and how they signed in last. The lists are
+ * frozen copies, so no reader can change them behind the session's back.
+ */
+export class AuthenticationState extends Value<AuthenticationStateProps>(
+  "AuthenticationState",
+  ["user", "savedArtists", "savedEvents", "savedVenues", "isLoading", "lastLogin"],
+  { savedArtists: [], savedEvents: [], savedVenues: [], isLoading: false },
+) {
+  constructor(props: Partial<AuthenticationStateProps> = {}) {
+    super(props as AuthenticationStateProps);
+  }
 
-export class AuthenticationState extends Value<AuthenticationStateProps>("AuthenticationState", [
-  "user",
-  "isLoading",
-]) {
   static initial(): AuthenticationState {
-    return new AuthenticationState({ isLoading: false });
+    return new AuthenticationState();
+  }
+
+  /** Every saved id, artists then events then venues; a new list on each read. */
+  get savedItems(): string[] {
+    return [...this.savedArtists, ...this.savedEvents, ...this.savedVenues];
   }
 }
 
-/** The persisted form; a restored state is never loading. */
+// The methods a sign-in names; any other stored text was an anonymous session's.
+const namedProviders: ReadonlySet<UserProvider> = new Set([
+  UserProvider.email,
+  UserProvider.apple,
+  UserProvider.google,
+]);
+
+function providerOf(text: string): UserProvider {
+  const provider = UserProvider.byJson(text);
+  return provider && namedProviders.has(provider) ? provider : UserProvider.anonymous;
+}
+
+const texts = JsonKinds.list(z.string());
+const stored = z.object({
+  user: z.unknown().optional(),
+  savedArtists: texts,
+  savedEvents: texts,
+  savedVenues: texts,
+  isLoading: JsonKinds.withDefault(z.boolean(), false),
+  lastLogin: JsonKinds.optional(z.string()),
+});
+// Only these two keys of a stored user are looked at before its version is known.
+const storedUserHead = z.looseObject({
+  provider: JsonKinds.optional(z.string()),
+  auth_version: z.unknown().optional(),
+});
+
+/** Users stored before this version of the session are dropped at the next start. */
+const authVersion = "2";
+
+function read(json: unknown): AuthenticationState {
+  if (!isPlainObject(json)) throw new TypeError("the stored session is not a map");
+  if (json.user !== undefined && json.user !== null) {
+    const head = readJson(storedUserHead, json.user);
+    if (head.auth_version !== authVersion) {
+      return new AuthenticationState({
+        lastLogin: head.provider === undefined ? UserProvider.anonymous : providerOf(head.provider),
+      });
+    }
+  }
+  const session = readJson(stored, json);
+  return new AuthenticationState({
+    user:
+      session.user === undefined || session.user === null ? undefined : User.fromJson(session.user),
+    savedArtists: session.savedArtists,
+    savedEvents: session.savedEvents,
+    savedVenues: session.savedVenues,
+    isLoading: session.isLoading,
+    lastLogin: session.lastLogin === undefined ? undefined : providerOf(session.lastLogin),
+  });
+}
+
+/** The persisted form of the session: one map, the user as the user document's JSON. */
 export const sessionJson = {
-  toJson(state: AuthenticationState): unknown {
-    return { user: state.user?.toJson() ?? null };
+  toJson(state: AuthenticationState): Record<string, unknown> {
+    return {
+      user: state.user?.toJson() ?? null,
+      savedArtists: [...state.savedArtists],
+      savedEvents: [...state.savedEvents],
+      savedVenues: [...state.savedVenues],
+      isLoading: state.isLoading,
+      lastLogin: state.lastLogin?.toJson() ?? null,
+    };
   },
-  /** Throws on a user it can't read; the persisted container then starts afresh. */
-  fromJson(json: unknown): AuthenticationState | undefined {
-    if (typeof json !== "object" || json === null) return undefined;
-    const user = (json as { user?: unknown }).user;
-    return new AuthenticationState({
-      user: user === null || user === undefined ? undefined : User.fromJson(user),
-      isLoading: false,
-    });
+  /** The stored session; anything that does not read as one gives the initial state. */
+  fromJson(json: unknown): AuthenticationState {
+    try {
+      return read(json);
+    } catch {
+      return AuthenticationState.initial();
+    }
   },
 };

@@ -76,7 +76,7 @@ export function Home(props: { showOnboarding: boolean }): ReactNode {
     return true;
   });
   useEffect(
-    () => addPostFrameCallback(() => registry.authenticationBloc.safeAdd(new UserCheck())),
+    () => addPostFrameCallback(() => registry.authenticationBloc.safeAdd(UserCheck.instance)),
     [],
   );
   useLayoutEffect(() => {

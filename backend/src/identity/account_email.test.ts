@@ -1,0 +1,109 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { startTestBackend } from "../../test/start_backend";
+import type { Backend } from "../server";
+import { storeModule } from "../store/store_module";
+import { identityModule } from "./identity_module";
+
+type Session = { idToken: string; user: { uid: string; email: string | null } };
+
+describe("an account's address", () => {
+  let backend: Backend;
+  let now = Date.now();
+  beforeAll(async () => {
+    backend = await startTestBackend({
+      modules: [
+        storeModule(),
+        identityModule({
+          now: () => now,
+          accounts: [],
+          googleAccounts: [
+            { id: "g-mia", email: "mia@example.com" },
+            { id: "g-noa", email: "noa@example.com" },
+          ],
+        }),
+      ],
+    });
+  });
+  afterAll(() => backend.close());
+  afterEach(() => {
+    now = Date.now();
+  });
+
+  const call = async (path: string, body: unknown, token?: string) => {
+    const res = await fetch(`${backend.url}/identity/${path}`, {
+      method: "POST",
+      headers: {
+        "content-type": "application/json",
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    const answer = (await res.json()) as Session & { error?: { code: string } };
+    return { code: answer.error?.code ?? "ok", answer };
+  };
+  const google = async (accountId: string) => {
+    const { answer } = await call("google/authorize", { accountId });
+    const grant = answer as unknown as { idToken: string };
+    return call("sign-in", { credential: { providerId: "google.com", idToken: grant.idToken } });
+  };
+  const outbox = async () =>
+    (
+      (await (await fetch(`${backend.url}/identity/outbox.json`)).json()) as {
+        messages: { recipient: string; subject: string; body: string }[];
+      }
+    ).messages;
+
+  it("changes only after a recent sign-in, and tells the old address", async () => {
+    const { answer: session } = await call("sign-up", {
+      email: "old@example.com",
+      password: "password-1",
+    });
+    now += 10 * 60_000;
+    const stale = await call("account/update", { email: "new@example.com" }, session.idToken);
+    expect(stale.code).toBe("requires-recent-login");
+    // The same address, as the app writes it back after each sign-in, is no change.
+    expect((await call("account/update", { email: "old@example.com" }, session.idToken)).code).toBe(
+      "ok",
+    );
+
+    const { answer: fresh } = await call("sign-in", {
+      email: "old@example.com",
+      password: "password-1",
+    });
+    const changed = await call("account/update", { email: "new@example.com" }, fresh.idToken);
+    expect([changed.code, changed.answer.user.email]).toEqual(["ok", "new@example.com"]);
+    expect((await outbox()).find((m) => m.recipient === "old@example.com")?.body).toContain(
+      "new@example.com",
+    );
+  });
+
+  it.each([
+    [
+      "an unverified password account",
+      async () =>
+        (await call("sign-up", { email: "mia@example.com", password: "squatted" })).answer,
+      "g-mia",
+    ],
+    [
+      "an anonymous account",
+      async () => {
+        const { answer } = await call("sign-up", { anonymous: true });
+        await call("account/update", { email: "noa@example.com" }, answer.idToken);
+        return answer;
+      },
+      "g-noa",
+    ],
+  ])("is not kept from its Google owner by %s", async (_, claim, googleId) => {
+    const squatter = await claim();
+    const owner = await google(googleId);
+    expect(owner.code).toBe("ok");
+    expect(owner.answer.user.uid).toBe(squatter.user.uid);
+    // Whoever claimed the address keeps neither its sessions nor a password for it.
+    expect((await call("account", {}, squatter.idToken)).code).toBe("user-token-expired");
+    if (googleId === "g-mia")
+      expect(
+        (await call("sign-in", { email: "mia@example.com", password: "squatted" })).code,
+      ).not.toBe("ok");
+    expect((await call("account", {}, owner.answer.idToken)).code).toBe("ok");
+  });
+});

@@ -1,0 +1,38 @@
+import type { ReactNode } from "react";
+import { Text, cssColor } from "@tuvo/platform";
+import { TuvoTextThemeX } from "../../../extensions/text_extension";
+import { hapticImpact, ImpactStyle } from "../utils/haptics";
+import css from "./primary_button.module.css";
+
+/**
+ * The theme's outlined button in dark grey. Enabled, a tap gives a heavy haptic impact and calls
+ * `onPressed`; disabled, it still takes the tap and does nothing with it.
+ */
+export function SecondaryButton(props: {
+  text: string;
+  onPressed: () => void;
+  disabled?: boolean;
+  testId?: string;
+}): ReactNode {
+  const disabled = props.disabled ?? false;
+  const onClick = () => {
+    if (disabled) return;
+    hapticImpact(ImpactStyle.Heavy);
+    props.onPressed();
+  };
+  const label = TuvoTextThemeX.w700(
+    new Text(props.text, { style: { color: disabled ? 0x4dffffff : 0xffffffff } }),
+  );
+  return (
+    <button
+      type="button"
+      className={css.button}
+      style={{ background: disabled ? undefined : cssColor(0xff26272d) }}
+      aria-disabled={disabled || undefined}
+      onClick={onClick}
+      data-testid={props.testId}
+    >
+      <span className={css.secondaryLabel}>{label.render()}</span>
+    </button>
+  );
+}

@@ -1,0 +1,15 @@
+import { Haptics, ImpactStyle } from "@capacitor/haptics";
+
+/**
+ * Starts a haptic impact and returns at once: a tap's handler never waits on the device, and a
+ * device (or browser) without haptics is no error.
+ */
+export function hapticImpact(style: ImpactStyle): void {
+  try {
+    void Haptics.impact({ style }).catch(() => {});
+  } catch {
+    // no plugin at all: nothing to feel
+  }
+}
+
+export { ImpactStyle };

@@ -1,0 +1,17 @@
+import type { ReactNode } from "react";
+import { Text } from "@tuvo/platform";
+import { TuvoTextThemeX } from "../extensions/text_extension";
+import css from "./kit_test_page.module.css";
+
+/** A titled block of a test page. */
+export function TestSection(props: { title: string; children: ReactNode }): ReactNode {
+  return (
+    <section className={css.section}>
+      {TuvoTextThemeX.titleSmall(new Text(props.title.toUpperCase()), {
+        opacity: 0.5,
+        fontSize: 12,
+      }).render()}
+      <div className={css.sectionBody}>{props.children}</div>
+    </section>
+  );
+}

@@ -1,0 +1,121 @@
+// The endless pager of the test build swiped through 30 pages by short flings on a phone-sized
+// Chromium: the frames longer than 16.7 ms and the long tasks over 50 ms while it moves.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { findChromium, quietChromiumArgs } from "../chromium.mjs";
+import { buildApp, freePort, startBackend } from "../local_backend.mjs";
+
+export const name = "pager";
+
+const mobile = fileURLToPath(new URL("../../mobile", import.meta.url));
+const pages = 30;
+
+/** One short fling to the left through the DevTools protocol, with its own time stamps. */
+async function fling(cdp, y) {
+  let t = Date.now() / 1000;
+  const send = (type, x) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      timestamp: t,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }],
+    });
+  await send("touchStart", 320);
+  for (let i = 1; i <= 5; i++) {
+    t += 0.016;
+    await send("touchMove", 320 - 16 * i);
+  }
+  t += 0.008;
+  await send("touchEnd");
+}
+
+async function swipeThrough(chromePath, url, cpuSlowdown) {
+  const { chromium } = await import("playwright-core");
+  const browser = await chromium.launch({ executablePath: chromePath, args: quietChromiumArgs });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.goto(`${url}__test/pager`);
+    const pager = page.getByTestId("endless-pager");
+    await pager.waitFor();
+    const box = await pager.boundingBox();
+    await page.evaluate(() => {
+      const w = window;
+      w.benchFrames = [];
+      w.benchLongTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.benchLongTasks.push(e.duration);
+      }).observe({ type: "longtask" });
+      let last = performance.now();
+      const frame = (now) => {
+        w.benchFrames.push(now - last);
+        last = now;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    const cdp = await context.newCDPSession(page);
+    if (cpuSlowdown > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    for (let i = 0; i < pages; i++) {
+      await fling(cdp, box.y + box.height / 2);
+      await page.waitForTimeout(450);
+    }
+    await page.waitForTimeout(500);
+    const reported = await page.getByTestId("endless-reported").textContent();
+    const { frames, longTasks } = await page.evaluate(() => ({
+      frames: window.benchFrames,
+      longTasks: window.benchLongTasks,
+    }));
+    return { frames, longTasks, lastPage: Number(reported.split(",").at(-1)) };
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function run() {
+  const chromePath = findChromium();
+  if (!chromePath) throw new Error("no Chromium: install Debian's chromium or set CHROMIUM_PATH");
+  const dataDir = mkdtempSync(join(tmpdir(), "tuvo-bench-backend-"));
+  const outDir = mkdtempSync(join(tmpdir(), "tuvo-bench-dist-"));
+  const backend = await startBackend(dataDir);
+  let server;
+  try {
+    buildApp(backend.url, outDir, "e2e");
+    const { preview } = await import("vite");
+    server = await preview({
+      root: mobile,
+      mode: "e2e",
+      logLevel: "error",
+      build: { outDir },
+      preview: { host: "127.0.0.1", port: await freePort(), strictPort: true },
+    });
+    for (const cpuSlowdown of [1, 4]) {
+      const { frames, longTasks, lastPage } = await swipeThrough(
+        chromePath,
+        server.resolvedUrls.local[0],
+        cpuSlowdown,
+      );
+      const over = (ms) => frames.filter((f) => f > ms).length;
+      const worst = Math.max(0, ...frames);
+      // frame times jitter around the 16.7 ms of 60 Hz: a missed frame shows as 25 ms or more
+      console.log(
+        `endless pager, ${pages} flings${cpuSlowdown > 1 ? `, ${cpuSlowdown}x slower CPU` : ""} ` +
+          `(ended on page ${lastPage}): of ${frames.length} frames ${over(16.7)} longer than ` +
+          `16.7 ms, ${over(25)} longer than 25 ms (worst ${worst.toFixed(1)} ms); ` +
+          `${longTasks.length} long tasks over 50 ms` +
+          (longTasks.length ? ` (${longTasks.map((d) => Math.round(d)).join(", ")} ms)` : ""),
+      );
+    }
+  } finally {
+    await server?.close();
+    backend.child.kill("SIGTERM");
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
