@@ -1,4 +1,5 @@
 import { HttpError, readJson, sendJson, type Router } from "../http/router";
+import { withoutCors } from "../http/cors";
 import { isLoopback } from "../http/loopback";
 import { DeviceStreams } from "../messaging/device_streams";
 import type { BackendContext, ModuleFactory } from "../server";
@@ -120,7 +121,7 @@ export function engagementModule(): ModuleFactory {
         });
         // Users' e-mail addresses and attributes: only for this machine.
         router.get("/engagement/calls.json", ({ req, res, url }) => {
-          if (!isLoopback(req)) throw new HttpError(404, "not found");
+          if (!isLoopback(req) || !withoutCors(req, res)) throw new HttpError(404, "not found");
           res.setHeader("cache-control", "no-store");
           const install = url.searchParams.get("install");
           sendJson(res, 200, {

@@ -1,5 +1,6 @@
 import { runningEngagementOf, type EngagementClick } from "../engagement/engagement_module";
 import { HttpError, readJson, sendJson, type Router } from "../http/router";
+import { withoutCors } from "../http/cors";
 import { isLoopback } from "../http/loopback";
 import type { ModuleFactory } from "../server";
 import { runningStoreOf } from "../store/store_module";
@@ -167,7 +168,7 @@ export function messagingModule(
         });
         // Sends to any device: only for this machine.
         router.post("/messaging/send", async ({ req, res }) => {
-          if (!isLoopback(req)) throw new HttpError(404, "not found");
+          if (!isLoopback(req) || !withoutCors(req, res)) throw new HttpError(404, "not found");
           const request = parseSendRequest(await readJson(req, 16 << 10));
           const outcome = send(request);
           ctx.log(
