@@ -61,11 +61,20 @@ async function main(): Promise<void> {
     return;
   }
   const base = process.env.BACKEND_URL || `http://127.0.0.1:${process.env.BACKEND_PORT || 8787}`;
-  const response = await fetch(`${base}/messaging/send`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(request),
-  });
+  let response: Response;
+  try {
+    response = await fetch(`${base}/messaging/send`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(request),
+    });
+  } catch {
+    console.error(
+      `No backend answers at ${base}: start it with \`npm start\` or \`npm run backend\`.`,
+    );
+    process.exitCode = 1;
+    return;
+  }
   const answer = (await response.json()) as Record<string, unknown>;
   if (!response.ok) {
     console.error(`push failed (${response.status}): ${String(answer["error"])}`);

@@ -1,4 +1,5 @@
 import {
+  developerLog,
   MemoryKeyValueStore,
   MessagingPlatformNotInitialised,
   SharedPreferences,
@@ -179,6 +180,23 @@ describe("the user's identity and attributes", () => {
       ["setUserAttribute", "city", "Lisbon"],
       ["messaging.setProfileAttributes", { city: "Lisbon", age: null, plan: undefined }],
     ]);
+  });
+
+  it("registers the push token with both platforms and never writes it to the log", async () => {
+    const lines: string[] = [];
+    const previous = developerLog.setSink((entry) => lines.push(entry.message));
+    try {
+      const { engagement, calls } = await client(new MemoryKeyValueStore());
+      await engagement.init();
+      await engagement.setDeviceToken("secret-push-token");
+      expect(calls.slice(-2)).toEqual([
+        ["messaging.registerDeviceToken", "secret-push-token"],
+        ["passFcmPushToken", "secret-push-token"],
+      ]);
+    } finally {
+      developerLog.setSink(previous);
+    }
+    expect(lines.join("\n")).not.toContain("secret-push-token");
   });
 
   it("fails before init on the absent handle", async () => {
