@@ -42,8 +42,8 @@ export function throttle<A extends unknown[]>(
 
 /**
  * Runs the first call of a burst at once and opens a window of `windowMs`; later calls in the
- * window replace each other as the pending one, which runs when the window closes, 5 s (the
- * window) after the last run or the last call. The window then stays closed: unlike `throttle`,
+ * window replace each other as the pending one, which runs when the window closes, `windowMs`
+ * after the last run or the last call. The window then stays closed: unlike `throttle`,
  * a call after it runs at once. Calls are never queued.
  */
 export function throttleWindow<A extends unknown[]>(
