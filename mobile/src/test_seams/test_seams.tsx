@@ -49,6 +49,8 @@ export type TestHandle = {
    * sign-in buttons exist; with `photoUrl`, puts it in the user's document.
    */
   signIn(options?: { email?: string; password?: string; photoUrl?: string }): Promise<void>;
+  /** This device's push token, which the messaging stand-in's endpoint sends to. */
+  deviceToken(): Promise<string | null>;
 };
 
 declare global {
@@ -151,6 +153,7 @@ export const testSeams = {
         else await repository.logInAnonymously();
         if (photoUrl) await repository.updateUserDocument({ photoUrl });
       },
+      deviceToken: () => registry.notificationRepository.deviceToken,
     };
   },
 
