@@ -50,7 +50,7 @@ export { isPlainObject, textOf } from "./value/text_form";
 
 // async
 export { Completer } from "./async/completer";
-export { throttle, throttleWindow, type Throttled } from "./async/throttle";
+export { LeadingThrottle, throttle, throttleWindow, type Throttled } from "./async/throttle";
 export { retry, retryDelay, type RetryOptions } from "./async/retry";
 export { LazyModule, lazyModule } from "./async/lazy_module";
 export { whenIdle } from "./async/when_idle";
@@ -163,6 +163,25 @@ export {
   expandingDotsSize,
   type ExpandingDotsEffect,
 } from "./widgets/page_indicator";
+export { Offstage, useOffstage } from "./widgets/offstage";
+export {
+  doubleTapWindowMs,
+  longPressMs,
+  touchSlop,
+  usePressGestures,
+  type PanUpdate,
+  type PressGestures,
+  type PressHandlers,
+} from "./widgets/press_gestures";
+export {
+  fullyVisibleEpsilon,
+  VisibilityDetector,
+  type VisibilityDetectorProps,
+  type VisibilityInfo,
+  type VisibleBounds,
+  type VisibleSize,
+} from "./widgets/visibility_detector";
+export { FakeIntersectionObserver } from "./widgets/fake_intersection_observer";
 export {
   preloadSnackBars,
   ScaffoldMessenger,

@@ -6,6 +6,7 @@ import {
   type RemoteConfigSettings,
 } from "@tuvo/platform";
 import { BlocInjection } from "../extensions/bloc_provider_injection";
+import { AmplitudeClient } from "../features/analytics/client/amplitude_client";
 import { sessionLoadGateToken } from "../features/auth/blocs/auth/authentication_bloc";
 import { androidAppRetainToken } from "../features/navigation/android_app_retain/android_app_retain";
 import { currentTabNavigator } from "../features/navigation/shown_shell";
@@ -51,6 +52,8 @@ export type TestHandle = {
   signIn(options?: { email?: string; password?: string; photoUrl?: string }): Promise<void>;
   /** This device's push token, which the messaging stand-in's endpoint sends to. */
   deviceToken(): Promise<string | null>;
+  /** Shows or hides the testers' analytics overlay, as a tester's switch does. */
+  setDebugView(on: boolean): void;
 };
 
 declare global {
@@ -154,6 +157,7 @@ export const testSeams = {
         if (photoUrl) await repository.updateUserDocument({ photoUrl });
       },
       deviceToken: () => registry.notificationRepository.deviceToken,
+      setDebugView: (on) => AmplitudeClient.instance.debugView.next(on),
     };
   },
 

@@ -102,3 +102,29 @@ export function throttleWindow<A extends unknown[]>(
   };
   return throttled;
 }
+
+/**
+ * A throttle that acts on its leading edge only: idle, it runs the call at once and stays busy
+ * for `periodMs`; calls that come while it is busy are dropped, never deferred. It keeps no timer.
+ */
+export class LeadingThrottle<A extends unknown[]> {
+  #busyUntil = Number.NEGATIVE_INFINITY;
+
+  constructor(
+    private readonly fn: (...args: A) => void,
+    private readonly periodMs: number,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  get isIdle(): boolean {
+    return this.clock.now().getTime() >= this.#busyUntil;
+  }
+
+  /** Runs `fn` when idle and opens the busy window; returns whether it ran. */
+  call(...args: A): boolean {
+    if (!this.isIdle) return false;
+    this.#busyUntil = this.clock.now().getTime() + this.periodMs;
+    this.fn(...args);
+    return true;
+  }
+}
