@@ -35,10 +35,11 @@ export function buildSettingsFor(backendUrl) {
 }
 
 /**
- * Starts the local backend on free ports with its data in `dataDir`, with any further settings in
- * `env`; waits until it answers.
+ * Starts the local backend on free ports with its data in `dataDir`; waits until it answers.
+ * Pages served from `appOrigins` may call it, beside the app's usual servers; any other entries
+ * are further settings of its environment.
  */
-export async function startBackend(dataDir, env = {}) {
+export async function startBackend(dataDir, { appOrigins = [], ...env } = {}) {
   const port = await freePort();
   const grpcPort = await freePort();
   const child = spawn(process.execPath, ["--import", "tsx", "backend/src/main.ts"], {
@@ -50,6 +51,7 @@ export async function startBackend(dataDir, env = {}) {
       BACKEND_GRPC_PORT: String(grpcPort),
       BACKEND_DATA_DIR: dataDir,
       BACKEND_LOG_REQUESTS: "0",
+      ...(appOrigins.length ? { BACKEND_APP_ORIGINS: appOrigins.join(",") } : {}),
       ...env,
     },
   });

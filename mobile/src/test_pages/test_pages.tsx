@@ -21,6 +21,8 @@ const pages: Record<string, () => Promise<{ default: ComponentType }>> = {
   entity_parts: () => import("./entity_parts_test_page"),
   pager: () => import("./pager_test_page"),
   share_graphic: () => import("./share_graphic_test_page"),
+  stories: () => import("./stories_test_page"),
+  impressions: () => import("./impressions_test_page"),
 };
 
 export const testPagePrefix = "/__test/";

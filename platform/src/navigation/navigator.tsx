@@ -12,6 +12,7 @@ import {
 import { motionValue } from "motion";
 import { useDeferredDispose } from "../react/use_deferred_dispose";
 import { MotionFeatures } from "../widgets/motion_features";
+import { Offstage } from "../widgets/offstage";
 import { PageRoute } from "./page_route";
 import {
   NavigatorState,
@@ -209,11 +210,14 @@ function RouteHost(props: {
         aria-hidden={hidden || undefined}
         data-route={entry.route.settings.name}
       >
-        {entry.route.render({
-          animation: entry.animation,
-          secondaryAnimation: props.secondary,
-          leaving: entry.phase === "exiting",
-        })}
+        {/* Hidden pages keep their layout: visibility detectors need to be told. */}
+        <Offstage offstage={hidden}>
+          {entry.route.render({
+            animation: entry.animation,
+            secondaryAnimation: props.secondary,
+            leaving: entry.phase === "exiting",
+          })}
+        </Offstage>
       </div>
     </RouteContext.Provider>
   );
