@@ -145,6 +145,17 @@ export {
 } from "./widgets/flex";
 export { PageController, PageView, type PageViewProps } from "./widgets/page_view";
 export {
+  collapsedSelection,
+  FilteringTextInputFormatter,
+  FocusNode,
+  formatEdit,
+  LengthLimitingTextInputFormatter,
+  TextEditingController,
+  type TextEditingValue,
+  type TextInputFormatter,
+  type TextSelection,
+} from "./widgets/text_editing";
+export {
   ExpandingDots,
   ExpandingDotsIndicator,
   expandingDotsSize,

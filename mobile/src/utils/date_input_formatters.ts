@@ -1,17 +1,9 @@
+import {
+  collapsedSelection as collapsed,
+  type TextEditingValue,
+  type TextInputFormatter,
+} from "@tuvo/platform";
 import { parseDecimal } from "../extensions/datetime_extension";
-
-/** A text field's text with its selection; an offset of -1 means no selection. */
-export type TextEditingValue = {
-  readonly text: string;
-  readonly selection: { readonly baseOffset: number; readonly extentOffset: number };
-};
-
-/** Decides which value a field keeps when an edit turns `oldValue` into `newValue`. */
-export type TextInputFormatter = {
-  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue;
-};
-
-const collapsed = (offset: number) => ({ baseOffset: offset, extentOffset: offset });
 
 /** A field of two digits up to `bound`; typing into a full field starts it again. */
 class BoundedTwoDigitFormatter implements TextInputFormatter {

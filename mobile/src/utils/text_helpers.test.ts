@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { convertMapKeysToSnakeCase } from "./convert_map_keys_to_snake_case";
+import type { TextEditingValue } from "@tuvo/platform";
 import {
   DayInputFormatter,
   MonthInputFormatter,
   YearInputFormatter,
-  type TextEditingValue,
 } from "./date_input_formatters";
 import { pluralizer } from "./pluralizer";
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { ModalSheetRoute } from "@tuvo/platform";
+import { ModalSheetRoute, type Color } from "@tuvo/platform";
 import { MyApp } from "../../root_navigator";
 import css from "./base_modal.module.css";
 
@@ -7,9 +7,13 @@ import css from "./base_modal.module.css";
  * Opens a sheet on the root navigator: a drag handle over the content, near-black, rounded at
  * the top, half the screen high. Completes when it closes.
  */
-export async function showBaseModal(builder: () => ReactNode): Promise<void> {
+export async function showBaseModal(
+  builder: () => ReactNode,
+  options: { barrierColor?: Color } = {},
+): Promise<void> {
   await MyApp.navigator.push(
     new ModalSheetRoute({
+      barrierColor: options.barrierColor,
       builder: () => (
         <div className={css.sheet} data-testid="baseModal">
           <div className={css.handle} />

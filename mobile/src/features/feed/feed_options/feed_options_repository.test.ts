@@ -4,7 +4,12 @@ import { FeedOptionRepository } from "./feed_options_repository";
 
 const builtInGroups = ["sort_by", "cities", "dates", "type", "genres"];
 const remoteList = JSON.stringify([
-  { id: "genres", title: "Music", options: [{ id: "Techno", value: "Techno", selected: true }] },
+  {
+    id: "genres",
+    group_type: "music",
+    title: "Music",
+    options: [{ id: "Techno", value: "Techno", selected: true }],
+  },
 ]);
 
 async function loaded(remote: FakeRemoteConfig) {
@@ -29,7 +34,14 @@ describe("loading the feed options", () => {
     ["null", { feed_options: "null" }],
     ["not JSON", { feed_options: "[{" }],
     ["not a list", { feed_options: '{"id":"genres"}' }],
-    ["a group without its id", { feed_options: '[{"title":"Music"}]' }],
+    [
+      "a group without its id",
+      { feed_options: '[{"title":"Music","group_type":"music","options":[]}]' },
+    ],
+    [
+      "a group of an unknown kind",
+      { feed_options: '[{"id":"g","title":"G","group_type":"mood","options":[]}]' },
+    ],
   ])("falls back to the built-in list when the setting is %s", async (_, values) => {
     expect(await loaded(new FakeRemoteConfig(values))).toEqual(builtInGroups);
   });
@@ -42,5 +54,40 @@ describe("loading the feed options", () => {
     await repository.loadOptions();
     const anyCity = repository.options[1]!.options.filter((o) => o.selected).map((o) => o.value);
     expect(anyCity).toEqual(["All cities"]);
+  });
+});
+
+describe("changing the current options", () => {
+  async function builtIn() {
+    const repository = new FeedOptionRepository(() => new FakeRemoteConfig());
+    await repository.loadOptions();
+    const seen: string[][] = [];
+    repository.changes.subscribe((groups) =>
+      seen.push(groups.flatMap((g) => g.selectedOptions.map((o) => o.id))),
+    );
+    return { repository, seen };
+  }
+
+  it("replaces a group by its id, marked dirty or not, and broadcasts the list", async () => {
+    const { repository, seen } = await builtIn();
+    const cities = repository.options[1]!;
+    const athens = cities.copyWith({
+      options: cities.options.map((o) => o.copyWith({ selected: o.id === "Athens" })),
+    });
+    repository.updateGroup(athens, true);
+    expect(repository.options[1]).toEqual(athens.copyWith({ dirty: true }));
+    expect(repository.options.map((g) => g.id)).toEqual(builtInGroups);
+    expect(seen.at(-1)).toEqual(["recommended", "Athens", "Any", ""]);
+    // the defaults are kept apart
+    expect(repository.defaults[1]!.dirty).toBe(false);
+  });
+
+  it("resetOptions makes the defaults current again and broadcasts them", async () => {
+    const { repository, seen } = await builtIn();
+    repository.updateGroup(repository.options[1]!.copyWith({ options: [] }), true);
+    repository.resetOptions();
+    expect(repository.options).toEqual(repository.defaults);
+    expect(seen).toHaveLength(3);
+    expect(seen.at(-1)).toEqual(seen[0]);
   });
 });

@@ -1,31 +1,37 @@
-import { Completer, readJson, Value, type RemoteConfig } from "@tuvo/platform";
+import { Completer, readJson, type RemoteConfig } from "@tuvo/platform";
 import { BehaviorSubject, type Observable } from "rxjs";
 import { z } from "zod";
 import { appRemoteConfig } from "../../../logic/remote_config";
+import {
+  builtInFeedOptions,
+  FeedOption,
+  FeedOptionGroup,
+  FeedOptionGroupType,
+} from "../models/feed_options";
 
 // A stand-in of the app-wide feed-options store until the feed feature replaces it: it loads the
-// option groups with their ids and selections, holds the current ones and broadcasts changes.
+// option groups with their ids, types and selections, holds the current ones and broadcasts
+// changes.
 
-type FeedOptionProps = { id: string; value: string; selected: boolean };
-
-export class FeedOption extends Value<FeedOptionProps>("FeedOption", ["id", "value", "selected"]) {}
-
-type FeedOptionGroupProps = { id: string; title: string; options: readonly FeedOption[] };
-
-export class FeedOptionGroup extends Value<FeedOptionGroupProps>(
-  "FeedOptionGroup",
-  ["id", "title", "options"],
-  { options: [] },
-) {}
+const flag = z.boolean().nullish();
 
 const groupsSchema = z
   .array(
     z.object({
       id: z.string(),
-      title: z.string().nullish(),
-      options: z
-        .array(z.object({ id: z.string(), value: z.string(), selected: z.boolean().nullish() }))
-        .nullish(),
+      group_type: z.enum(FeedOptionGroupType.values.map((t) => t.toJson())),
+      title: z.string(),
+      empty_title: z.string().nullish(),
+      dirty: flag,
+      options: z.array(
+        z.object({
+          id: z.string(),
+          value: z.string(),
+          label: z.string().nullish(),
+          disabled: flag,
+          selected: flag,
+        }),
+      ),
     }),
   )
   .transform((groups) =>
@@ -33,16 +39,23 @@ const groupsSchema = z
       (g) =>
         new FeedOptionGroup({
           id: g.id,
-          title: g.title ?? "",
-          options: (g.options ?? []).map(
-            (o) => new FeedOption({ id: o.id, value: o.value, selected: o.selected ?? false }),
+          groupType: FeedOptionGroupType.byJson(g.group_type)!,
+          title: g.title,
+          emptyTitle: g.empty_title ?? undefined,
+          dirty: g.dirty ?? false,
+          options: g.options.map(
+            (o) =>
+              new FeedOption({
+                id: o.id,
+                value: o.value,
+                label: o.label ?? undefined,
+                disabled: o.disabled ?? false,
+                selected: o.selected ?? false,
+              }),
           ),
         }),
     ),
   );
-
-// Only a missing or unreadable setting needs the list, so it stays out of the first page's code.
-const builtInGroups = async () => (await import("../models/feed_options")).builtInFeedOptions;
 
 export class FeedOptionRepository {
   static readonly instance = new FeedOptionRepository();
@@ -85,9 +98,9 @@ export class FeedOptionRepository {
       await remote.fetchAndActivate();
       const text = remote.getString("feed_options");
       const json: unknown = text === undefined ? null : JSON.parse(text);
-      groups = readJson(groupsSchema, json ?? (await builtInGroups()));
+      groups = readJson(groupsSchema, json ?? builtInFeedOptions);
     } catch {
-      groups = readJson(groupsSchema, await builtInGroups());
+      groups = readJson(groupsSchema, builtInFeedOptions);
     }
     this.#defaults = groups;
     this.#options.next(groups);
@@ -97,5 +110,16 @@ export class FeedOptionRepository {
   /** Makes `groups` the current selection and broadcasts it to every open feed. */
   setOptions(groups: readonly FeedOptionGroup[]): void {
     this.#options.next(Object.freeze([...groups]));
+  }
+
+  /** Puts `group`, marked `dirty` or not, in place of the current group with its id. */
+  updateGroup(group: FeedOptionGroup, dirty: boolean): void {
+    const stored = group.copyWith({ dirty });
+    this.setOptions(this.options.map((g) => (g.id === group.id ? stored : g)));
+  }
+
+  /** Makes the defaults current again (sign-out, clearing the filters). */
+  resetOptions(): void {
+    this.setOptions(this.#defaults);
   }
 }

@@ -1,9 +1,7 @@
 import type { ReactNode } from "react";
 import { PlaceholderPage } from "../../../shared/widgets/utils/placeholder_page";
-import {
-  FeedOptionRepository,
-  type FeedOptionGroup,
-} from "../../feed/feed_options/feed_options_repository";
+import { FeedOptionRepository } from "../../feed/feed_options/feed_options_repository";
+import type { FeedOptionGroup } from "../../feed/models/feed_options";
 
 /** The home tab's root; a placeholder until the home feature. */
 export function HomeScreen(props: { showOnboarding: boolean }): ReactNode {

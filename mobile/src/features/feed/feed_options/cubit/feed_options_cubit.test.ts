@@ -1,0 +1,84 @@
+import { FakeRemoteConfig } from "@tuvo/platform";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeAnalytics, type FakeAnalyticsSdk } from "../../../../../test/support/fake_analytics";
+import { Origin } from "../../../analytics/models/analytics_enums";
+import { FeedOptionRepository } from "../feed_options_repository";
+import { FeedOptionsCubit } from "./feed_options_cubit";
+
+let sdk: FakeAnalyticsSdk;
+
+beforeEach(async () => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  const fake = fakeAnalytics({ wait: async () => {} });
+  sdk = fake.sdk;
+  await fake.client.init();
+});
+
+async function loaded() {
+  const repository = new FeedOptionRepository(() => new FakeRemoteConfig());
+  await repository.loadOptions();
+  return repository;
+}
+
+const selectedIds = (cubit: FeedOptionsCubit) => cubit.state.selectedOptions.map((o) => o.id);
+
+/** The built-in groups with Athens picked from the sheet (dirty) and Techno set quietly. */
+function picked(repository: FeedOptionRepository) {
+  const [sort, cities, dates, type, genres] = repository.options;
+  const only = (g: typeof cities, id: string) =>
+    g!.copyWith({ options: g!.options.map((o) => o.copyWith({ selected: o.id === id })) });
+  repository.setOptions([sort!, cities!, dates!, type!, only(genres!, "Techno")]);
+  repository.updateGroup(only(cities!, "Athens"), true);
+}
+
+describe("FeedOptionsCubit", () => {
+  it("starts from the defaults and follows later changes; only dirty groups count as applied", async () => {
+    const repository = await loaded();
+    picked(repository);
+    const cubit = new FeedOptionsCubit(repository);
+    // the store was ahead already: the container shows the defaults until the next change
+    expect(cubit.state.options).toEqual(repository.defaults);
+    expect(selectedIds(cubit)).toEqual([]);
+    repository.setOptions([...repository.options]);
+    expect(selectedIds(cubit)).toEqual(["Athens"]);
+    expect(cubit.state.selectedLocation?.id).toBe("Athens");
+  });
+
+  it("init starts from the current options", async () => {
+    const repository = await loaded();
+    picked(repository);
+    const cubit = new FeedOptionsCubit(repository);
+    cubit.init();
+    expect(selectedIds(cubit)).toEqual(["Athens"]);
+  });
+
+  it.each([
+    [Origin.explore, "explore_filters"],
+    [Origin.home, "location_filters"],
+    [Origin.offersScreen, "location_filters"],
+    [Origin.genre, undefined],
+  ])(
+    "clear at %s records the clearing (component %s) and brings the defaults back",
+    async (origin, component) => {
+      const repository = await loaded();
+      const cubit = new FeedOptionsCubit(repository);
+      picked(repository);
+      cubit.clear(origin);
+      expect(repository.options).toEqual(repository.defaults);
+      expect(selectedIds(cubit)).toEqual([]);
+      await vi.waitFor(() => expect(sdk.names).toContain("filters_cleared"));
+      const properties = sdk.tracked.find((t) => t.eventType === "filters_cleared")!.properties!;
+      expect(properties["origin"]).toBe(origin.key);
+      expect(properties["component"]).toBe(component);
+      expect(properties).not.toHaveProperty("filter_category");
+    },
+  );
+
+  it("a closed container no longer follows the store", async () => {
+    const repository = await loaded();
+    const cubit = new FeedOptionsCubit(repository);
+    await cubit.close();
+    expect(() => picked(repository)).not.toThrow();
+    expect(selectedIds(cubit)).toEqual([]);
+  });
+});
