@@ -13,3 +13,18 @@ export function hapticImpact(style: ImpactStyle): void {
 }
 
 export { ImpactStyle };
+
+/**
+ * A selection click: start, change, end. The web implementation vibrates only for a change
+ * inside a started selection, so the three go in order.
+ */
+export function selectionClick(): void {
+  try {
+    void Haptics.selectionStart()
+      .then(() => Haptics.selectionChanged())
+      .then(() => Haptics.selectionEnd())
+      .catch(() => {});
+  } catch {
+    // no plugin at all: nothing to feel
+  }
+}
