@@ -1,6 +1,6 @@
-import type { AxiosInstance } from "axios";
+import type { HttpClient } from "../../../api/api_provider";
 
 /** The REST client of the access endpoints; a stand-in until the identity feature fills it. */
 export class AccessApi {
-  constructor(readonly client: AxiosInstance) {}
+  constructor(readonly client: HttpClient) {}
 }
