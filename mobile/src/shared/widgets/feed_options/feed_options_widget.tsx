@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from "react";
-import { animate, type AnimationPlaybackControls } from "motion";
-import { useBloc, useBlocListener, useBlocState } from "@tuvo/platform";
+import type { AnimationPlaybackControls } from "motion";
+import { loadAnimate, useBloc, useBlocListener, useBlocState } from "@tuvo/platform";
 import type { TuvoEntityType } from "../../../core/enums/tuvo_entity";
 import type { Origin } from "../../../features/analytics/models/analytics_enums";
 import { useAnalyticsViewContext } from "../../../features/analytics/repository/analytics_repository";
@@ -60,17 +60,27 @@ export function FeedOptionsWidget(props: FeedOptionsWidgetProps): ReactNode {
   const strip = useRef<HTMLDivElement>(null);
   const scrolling = useRef<AnimationPlaybackControls | null>(null);
 
+  const mounted = useRef(true);
   useBlocListener(cubit, () => {
-    const el = strip.current;
-    if (!el) return;
     scrolling.current?.stop();
-    scrolling.current = animate(el.scrollLeft, 0, {
-      duration: 0.4,
-      ease: [0.4, 0.0, 0.2, 1.0],
-      onUpdate: (x) => (el.scrollLeft = x),
+    void loadAnimate().then((animate) => {
+      const el = strip.current;
+      if (!el || !mounted.current) return;
+      scrolling.current?.stop();
+      scrolling.current = animate(el.scrollLeft, 0, {
+        duration: 0.4,
+        ease: [0.4, 0.0, 0.2, 1.0],
+        onUpdate: (x) => (el.scrollLeft = x),
+      });
     });
   });
-  useEffect(() => () => scrolling.current?.stop(), []);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      scrolling.current?.stop();
+    };
+  }, []);
 
   const open = (group: FeedOptionGroup) =>
     void showFeedOptionsModal(context, group, props.type, props.origin);
