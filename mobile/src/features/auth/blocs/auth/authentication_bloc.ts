@@ -94,6 +94,8 @@ export type AuthenticationBlocDependencies = {
   readonly migrateSaved: (user: User) => Promise<void>;
   /** Random in [0, 1), for the token retries' spread. */
   readonly random: () => number;
+  /** Waits: the username prompt's pause and the token retries'. */
+  readonly delay: (ms: number) => Promise<void>;
 };
 
 const migration = new DbMigrationLogic();
@@ -121,6 +123,7 @@ const defaultDependencies: AuthenticationBlocDependencies = {
   promptUsername: async () => (await import("./username_prompt")).promptUsername(),
   migrateSaved: (user) => migration.migrateSaved(user),
   random: Math.random,
+  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
 const userLog = { name: "tuvo.user" };
@@ -174,6 +177,8 @@ export class AuthenticationBloc extends HydratedBloc<AuthenticationEvent, Authen
   readonly #identifyDebounce = new Debouncer(identifyDelayMs);
   #userDataSubscription: Subscription | undefined;
   #savedSubscription: Subscription | undefined;
+  /** Raised whenever the subscriptions end, so that a user read in flight is dropped. */
+  #generation = 0;
   readonly #tokenRefreshSubscription: Subscription;
 
   constructor(dependencies: Partial<AuthenticationBlocDependencies> = {}) {
@@ -346,7 +351,7 @@ export class AuthenticationBloc extends HydratedBloc<AuthenticationEvent, Authen
       return;
     }
     if (repository.isAnonymous || (user.displayName ?? "") !== "") return;
-    await new Promise((resolve) => setTimeout(resolve, usernamePromptDelayMs));
+    await this.#deps.delay(usernamePromptDelayMs);
     if (this.isClosed) return;
     await this.#deps.promptUsername();
   }
@@ -360,8 +365,9 @@ export class AuthenticationBloc extends HydratedBloc<AuthenticationEvent, Authen
       await this.#reported(() => analytics.logUserLoggedOut());
       await this.#reported(() => amplitude.clearIdentity());
       await this.#reported(() => engagement.clear());
-      this.#savedSubscription?.unsubscribe();
-      this.#savedSubscription = undefined;
+      // The user document goes too: a snapshot arriving before the identity's sign-out would
+      // bring the user back.
+      await this.#unsubscribeToUserData();
       emit(this.state.copyWith({ user: null, savedArtists: [], savedEvents: [], savedVenues: [] }));
       await this.#deps.preferences().setBool("shownOnboarding", false);
       this.#deps.accountCubit().resetState();
@@ -475,6 +481,7 @@ export class AuthenticationBloc extends HydratedBloc<AuthenticationEvent, Authen
           maxDelayMs: 30_000,
           retryIf: () => !refused,
           random: this.#deps.random,
+          sleep: this.#deps.delay,
         },
       );
     } catch (error) {
@@ -509,7 +516,9 @@ export class AuthenticationBloc extends HydratedBloc<AuthenticationEvent, Authen
   #onUserSavedItem(event: UserSavedItem, emit: Emitter<AuthenticationState>): void {
     const key = listOf[event.type.name];
     const held = this.state[key];
-    if (!held.includes(event.id)) emit(this.state.copyWith({ [key]: [...held, event.id] }));
+    // A second save of a held id changes no count.
+    if (held.includes(event.id)) return;
+    emit(this.state.copyWith({ [key]: [...held, event.id] }));
     this.#quietly(() =>
       this.#deps
         .amplitude()
@@ -532,7 +541,9 @@ export class AuthenticationBloc extends HydratedBloc<AuthenticationEvent, Authen
     Logger.info("subscribed from user data", userLog);
     const repository = this.#deps.repository();
     const readUid = repository.currentUserUid;
+    const generation = this.#generation;
     const current = await repository.currentUser;
+    if (generation !== this.#generation) return;
     if (current) {
       await this.logUser(current);
       this.safeAdd(new UpdateUser({ user: current }));
@@ -545,17 +556,17 @@ export class AuthenticationBloc extends HydratedBloc<AuthenticationEvent, Authen
       .userData(id)
       .pipe(distinctUntilChanged((a, b) => deepEquals(a, b)))
       .subscribe({
-        next: (value) => void this.#onUserDocument(value),
+        next: (value) => void this.#onUserDocument(value, this.#generation),
         error: (error: unknown) =>
           Logger.error(`Error in user stream ${String(error)} ${stackOf(error) ?? ""}`, userLog),
       });
     this.#savedSubscription = this.#listenToSaved(id);
   }
 
-  async #onUserDocument(value: User): Promise<void> {
+  async #onUserDocument(value: User, generation: number): Promise<void> {
     try {
       const current = await this.#deps.repository().currentUser;
-      if (current?.id !== value.id) return;
+      if (current?.id !== value.id || generation !== this.#generation) return;
       await this.logUser(value);
       this.safeAdd(new UpdateUser({ user: value }));
       Logger.info(logged(value), userLog);
@@ -602,6 +613,7 @@ export class AuthenticationBloc extends HydratedBloc<AuthenticationEvent, Authen
   }
 
   async #unsubscribeToUserData(): Promise<void> {
+    this.#generation++;
     this.#userDataSubscription?.unsubscribe();
     this.#userDataSubscription = undefined;
     this.#savedSubscription?.unsubscribe();
