@@ -29,7 +29,6 @@ import { AmplitudeClient } from "../../../analytics/client/amplitude_client";
 import { Attribute } from "../../../analytics/models/analytics_enums";
 import type { AppsFlyerClient } from "../../../appsflyer/client/appsflyer_client";
 import { FeedOptionRepository } from "../../../feed/feed_options/feed_options_repository";
-import { GeoService } from "../../../location/services/geo_service";
 import { MoEngangeClient } from "../../../notifications/client/moengage_client";
 import type { AccountCubit } from "../account/account_cubit";
 import {
@@ -116,7 +115,9 @@ const defaultDependencies: AuthenticationBlocDependencies = {
   accountCubit: () => registry.accountCubit,
   resetFeedOptions: () => FeedOptionRepository.instance.resetOptions(),
   saved: () => SavedRepository.instance,
-  geoDataFromIp: () => GeoService.instance.geoDataFromIp(),
+  // The IP lookup's module is not on the first page.
+  geoDataFromIp: async () =>
+    (await import("../../../location/services/geo_service")).GeoService.instance.geoDataFromIp(),
   wifiIp: async () => undefined,
   setCrashReportUser: (user) => withCrashSdk((Sentry) => Sentry.setUser(user)),
   // The dialog is not on the first page: it loads when a user needs it.
