@@ -148,6 +148,7 @@ const feedOptionsFetchSettings = Object.freeze({
 /** The country the device's IP address places it in, when known. */
 export type IpCountryLookup = () => Promise<{ country: string; countryCode: string } | null>;
 
+// The IP lookup brings its HTTP client, which the first page doesn't need.
 const appIpCountry: IpCountryLookup = async () => {
   const { GeoService } = await import("../features/location/services/geo_service");
   const data = await GeoService.instance.geoDataFromIp();

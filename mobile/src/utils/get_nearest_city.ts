@@ -9,7 +9,7 @@ export type CityLocator = {
 
 const nearbyMetres = 50_000;
 
-// The location service pulls in the map client, so it loads on first use.
+// The location service brings the IP lookup's HTTP client, which the first page doesn't need.
 export const appCityLocator = async (): Promise<CityLocator> =>
   (await import("../features/location/location_repository")).GeoLocationRepository.instance;
 
