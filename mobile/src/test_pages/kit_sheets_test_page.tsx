@@ -40,7 +40,7 @@ const nights = ["Tonight", "Tomorrow", "This weekend"] as const;
 /** Picks the options with these ids in the group of `type`, marked dirty or not. */
 function pick(type: FeedOptionGroupType, ids: readonly string[], dirty: boolean): void {
   const store = FeedOptionRepository.instance;
-  const group = store.options.find((g) => g.groupType === type);
+  const group = store.setOptions.find((g) => g.groupType === type);
   if (!group) return;
   const picked: FeedOptionGroup = group.copyWith({
     options: group.options.map((o) => o.copyWith({ selected: ids.includes(o.id) })),

@@ -53,7 +53,9 @@ beforeEach(async () => {
 });
 
 function show(groups: FeedOptionGroup[]) {
-  act(() => FeedOptionRepository.instance.setOptions(groups));
+  act(() => {
+    FeedOptionRepository.instance.setOptions = groups;
+  });
   return render(
     <Navigator
       navigatorKey={MyApp.navigatorKey}
@@ -175,7 +177,9 @@ describe("FeedOptionsWidget", () => {
   it("clear brings the default options back and the row follows", async () => {
     show([group(music, [on("Techno")], { dirty: true })]);
     await act(async () => fireEvent.click(screen.getByTestId("clearFeedOptions")));
-    expect(FeedOptionRepository.instance.options).toEqual(FeedOptionRepository.instance.defaults);
+    expect(FeedOptionRepository.instance.setOptions).toEqual(
+      FeedOptionRepository.instance.defaultOptions,
+    );
     expect(screen.queryByTestId("clearFeedOptions")).toBeNull();
   });
 });
