@@ -302,3 +302,15 @@ export { webAudioSession } from "./audio_session/web";
 // frames
 export { addPostFrameCallback } from "./react/post_frame";
 export { useDeferredDispose } from "./react/use_deferred_dispose";
+
+// e-mail app
+export type { EmailApp } from "./email_app/types";
+export { createEmailApp } from "./email_app/factory";
+export { emailAppIntent, nativeEmailApp } from "./email_app/native";
+export { webEmailApp } from "./email_app/web";
+
+// app links
+export type { AppLinkSource } from "./app_links/types";
+export { createAppLinkSource } from "./app_links/factory";
+export { nativeAppLinks, type AppLinkPlugin } from "./app_links/native";
+export { webAppLinks } from "./app_links/web";
