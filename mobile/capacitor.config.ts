@@ -7,6 +7,10 @@ const config: CapacitorConfig = {
   appName: "Tuvo",
   webDir: "dist",
   backgroundColor: "#000000",
+  plugins: {
+    // The status-bar icon of the app's own notifications (res/drawable/ic_notification.xml).
+    LocalNotifications: { smallIcon: "ic_notification" },
+  },
 };
 
 export default config;

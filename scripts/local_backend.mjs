@@ -34,8 +34,12 @@ export function buildSettingsFor(backendUrl) {
   return settings;
 }
 
-/** Starts the local backend on free ports with its data in `dataDir`; waits until it answers. */
-export async function startBackend(dataDir) {
+/**
+ * Starts the local backend on free ports with its data in `dataDir`; waits until it answers.
+ * Pages served from `appOrigins` may call it, beside the app's usual servers; any other entries
+ * are further settings of its environment.
+ */
+export async function startBackend(dataDir, { appOrigins = [], ...env } = {}) {
   const port = await freePort();
   const grpcPort = await freePort();
   const child = spawn(process.execPath, ["--import", "tsx", "backend/src/main.ts"], {
@@ -47,6 +51,8 @@ export async function startBackend(dataDir) {
       BACKEND_GRPC_PORT: String(grpcPort),
       BACKEND_DATA_DIR: dataDir,
       BACKEND_LOG_REQUESTS: "0",
+      ...(appOrigins.length ? { BACKEND_APP_ORIGINS: appOrigins.join(",") } : {}),
+      ...env,
     },
   });
   const url = `http://127.0.0.1:${port}`;
@@ -64,12 +70,18 @@ export async function startBackend(dataDir) {
   throw new Error("the backend did not start within a minute");
 }
 
-/** Builds the app (`mode` "production" or "e2e") into `outDir`, pointed at `backendUrl`. */
-export function buildApp(backendUrl, outDir, mode = "production") {
+/**
+ * Builds the app (`mode` "production" or "e2e") into `outDir`, pointed at `backendUrl`, with any
+ * further options of `vite build`.
+ */
+export function buildApp(backendUrl, outDir, mode = "production", extraArgs = []) {
   const env = { ...process.env, ...buildSettingsFor(backendUrl) };
   const result = spawnSync(
     "npx",
-    ["vite", "build", "--mode", mode, "--logLevel", "error", "--outDir", outDir, "--emptyOutDir"],
+    [
+      ...["vite", "build", "--mode", mode, "--logLevel", "error", "--outDir", outDir],
+      ...["--emptyOutDir", ...extraArgs],
+    ],
     { cwd: join(root, "mobile"), stdio: "inherit", env },
   );
   if (result.status !== 0) throw new Error("the build failed");

@@ -1,6 +1,8 @@
 import type { ModuleFactory } from "./server";
 import { sendJson } from "./http/router";
 import { analyticsModule } from "./analytics/analytics_module";
+import { engagementModule } from "./engagement/engagement_module";
+import { messagingModule } from "./messaging/messaging_module";
 import { ipGeolocationModule } from "./ip_geolocation/ip_geolocation_module";
 import { mediaModule } from "./media/media_module";
 import { remoteConfigStandIn } from "./remote_config/remote_config_stand_in";
@@ -25,5 +27,7 @@ export const defaultModules: readonly ModuleFactory[] = [
   restModule({ mailer: identityMailer, accounts: identityAccounts }),
   ipGeolocationModule(),
   analyticsModule(),
+  engagementModule(),
+  messagingModule(),
   grpcServices(),
 ];

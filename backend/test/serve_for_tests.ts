@@ -1,5 +1,5 @@
-// Serves the document store, the identity stand-in, the REST endpoints and the analytics sink in
-// a process of its own, for tests of packages that may not import the backend. Prints one JSON
+// Serves the document store, the identity stand-in, the REST endpoints, the analytics sink and the
+// messaging and engagement stand-ins in a process of its own, for tests of packages that may not import the backend. Prints one JSON
 // line {url, tokens} once listening; SIGTERM stops it. With --all it serves the whole backend instead, its store
 // seeded from the fixtures as `npm run backend` does.
 //   tsx backend/test/serve_for_tests.ts --data-dir DIR [--port N] [--seed FILE.json] [--users u1,u2]
@@ -7,6 +7,8 @@
 //   tsx backend/test/serve_for_tests.ts --data-dir DIR --all [--port N] [--users u1,u2]
 import { readFileSync } from "node:fs";
 import { analyticsModule } from "../src/analytics/analytics_module";
+import { engagementModule } from "../src/engagement/engagement_module";
+import { messagingModule } from "../src/messaging/messaging_module";
 import { parseArgs } from "node:util";
 import type { FixtureSet } from "../../fixtures/document_values";
 import {
@@ -54,6 +56,8 @@ const backend = await createBackend(
         identityModule(JSON.parse(values.identity) as IdentityModuleOptions),
         restModule({ mailer: identityMailer, accounts: identityAccounts }),
         analyticsModule(),
+        engagementModule(),
+        messagingModule(),
       ],
 );
 const tokens: Record<string, string> = {};

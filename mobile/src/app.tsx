@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, useState, type ReactNode } from "react";
+import { startTransition, StrictMode, useEffect, useState, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import {
   addPostFrameCallback,
@@ -23,6 +23,7 @@ import { analyticsRouteObserver } from "./features/analytics/listeners/analytics
 import { DebugOverlay } from "./features/analytics/widgets/debug_overlay";
 import type { AuthenticationBloc } from "./features/auth/blocs/auth/authentication_bloc";
 import { AppConversionsCubit } from "./features/conversions/cubit/app_conversions_cubit";
+import { Screens } from "./lazy_screens";
 import { FlickMultiManager } from "./features/feed/ui/widgets/feed_player/multi_manager/flick_multi_manager";
 import { ToastProvider } from "./features/toast/toast_provider";
 import { AppLinkReader } from "./logic/app_link_reader";
@@ -31,7 +32,6 @@ import { Logger } from "./logger/logger";
 import { MyApp } from "./root_navigator";
 import { TuvoRouter } from "./router";
 import { StartupFailureScreen } from "./screens/startup_failure/startup_failure_screen";
-import { WelcomeScreen } from "./screens/welcome/welcome_screen";
 import { VersionCheck } from "./utils/version_check/version_check";
 import { startCrashReporting } from "./sentry/crash_reporting";
 import { registry } from "./service_registry";
@@ -73,7 +73,7 @@ export function AuthWrapper(props: { children?: ReactNode; bloc?: Authentication
     (state) => {
       if (state.user || !MyApp.navigatorKey.current) return;
       void MyApp.navigator.pushAndRemoveUntil(
-        BlocInjection.toRoute(<WelcomeScreen />),
+        BlocInjection.toRoute(<Screens.WelcomeScreen />),
         () => false,
       );
     },
@@ -203,7 +203,9 @@ export function domHost(container: HTMLElement): AppHost {
   let failures = 0;
   const render = (node: ReactNode) => {
     root ??= createRoot(container);
-    root.render(<StrictMode>{node}</StrictMode>);
+    // As a transition, React yields to the browser while it builds the tree, so that the first
+    // render is not one long task.
+    startTransition(() => root?.render(<StrictMode>{node}</StrictMode>));
   };
   return {
     runApp(node) {

@@ -16,6 +16,7 @@ import {
 } from "@tuvo/platform";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { TuvoEntityType } from "./core/enums/tuvo_entity";
+import { Screens } from "./lazy_screens";
 import { Origin } from "./features/analytics/models/analytics_enums";
 import {
   AnalyticsProvider,
@@ -36,6 +37,9 @@ import { identityUser, repositoryWith, type SettableIdentity } from "../test/sup
 const identity: SettableIdentity = { currentUser: null };
 let navigation: NavigationBloc;
 let session: AuthenticationBloc;
+
+// The screens draw at once, as they do once preloaded.
+beforeAll(() => Promise.all(Object.values(Screens).map((s) => s.module.load())));
 
 beforeAll(() => {
   // Profiles load an item of their id, whatever the type.

@@ -7,30 +7,17 @@ import {
   type RouteBuilder,
   type RouteSettings,
 } from "@tuvo/platform";
-import { AboutTuvo } from "./features/account/ui/about_tuvo";
-import { AccountDetails } from "./features/account/ui/account_details";
-import { NotificationSettings } from "./features/account/ui/notification_settings";
-import { Privacy } from "./features/account/ui/privacy";
 import { AnalyticsProviderX } from "./features/analytics/extensions/analytics_provider_extension";
 import { Origin } from "./features/analytics/models/analytics_enums";
 import { AnalyticsRepositoryDTO } from "./features/analytics/repository/analytics_repository";
-import { LoginPage } from "./features/auth/ui/access/screens/login_page";
-import { ResetPassword } from "./features/auth/ui/account/screens/reset_password";
-import { DjProfileScreen } from "./features/dj/ui/dj_profile_screen";
 import { FeedOptionRepository } from "./features/feed/feed_options/feed_options_repository";
-import { feedOptionsFromQueryParams } from "./features/home/ui/home_screen";
+import { feedOptionsFromQueryParams } from "./features/home/feed_options_from_query_params";
 import { BottomIndexSelected } from "./features/navigation/bloc/navigation_event";
-import { Home, UriX } from "./features/navigation/ui/screens/navigation";
-import { NotificationScreen } from "./features/notifications/screens/notification_screen";
+import { UriX } from "./features/navigation/root_paths";
+import { Screens } from "./lazy_screens";
 import { TuvoEntityType } from "./core/enums/tuvo_entity";
-import { OfferScreen } from "./features/offers/screens/offer_screen";
-import { EventProfileScreen } from "./features/profile/ui/event_profile_screen";
-import { VenueProfileScreen } from "./features/search/ui/venue_profile_screen";
 import { Logger } from "./logger/logger";
 import { MyApp } from "./root_navigator";
-import { AboutUsScreen } from "./screens/about/about_us";
-import { SplashScreen } from "./screens/splash";
-import { WelcomeScreen } from "./screens/welcome/welcome_screen";
 import { registry } from "./service_registry";
 import { FailedViewBoundary } from "./shared/widgets/utils/failed_view_boundary";
 
@@ -76,7 +63,7 @@ function ShellOnTab(props: { index: number }): ReactNode {
     selected.current = true;
     registry.navigationBloc.add(new BottomIndexSelected(props.index, true));
   }, [props.index]);
-  return <Home showOnboarding={false} />;
+  return <Screens.Home showOnboarding={false} />;
 }
 
 /** A profile opened with a map ({ id, ... }) or a plain text (the id); no id, no page. */
@@ -97,11 +84,14 @@ function pageFor(name: string | undefined, args: unknown): (() => ReactNode) | u
   switch (name) {
     case "/":
       return registry.authenticationRepository.currentFirebaseUser
-        ? () => withOrigin(<Home showOnboarding={false} />, Origin.home)
-        : () => withOrigin(<WelcomeScreen />, Origin.welcomeScreen);
+        ? () => withOrigin(<Screens.Home showOnboarding={false} />, Origin.home)
+        : () => withOrigin(<Screens.WelcomeScreen />, Origin.welcomeScreen);
     case "/home":
       return () =>
-        withOrigin(<Home showOnboarding={truthArgument(map?.["showOnboarding"])} />, Origin.home);
+        withOrigin(
+          <Screens.Home showOnboarding={truthArgument(map?.["showOnboarding"])} />,
+          Origin.home,
+        );
     case "/map":
       return () => <ShellOnTab index={1} />;
     // "/account" opens the search tab, as "/explore" does.
@@ -111,20 +101,20 @@ function pageFor(name: string | undefined, args: unknown): (() => ReactNode) | u
     case "/calendar":
       return () => <ShellOnTab index={3} />;
     case "/welcome":
-      return () => withOrigin(<WelcomeScreen />, Origin.welcomeScreen);
+      return () => withOrigin(<Screens.WelcomeScreen />, Origin.welcomeScreen);
     case "/account_details":
-      return () => <AccountDetails />;
+      return () => <Screens.AccountDetails />;
     case "/account/notifications":
       return map && map["origin"] != null
-        ? () => merged(<NotificationSettings />, map)
-        : () => withOrigin(<NotificationSettings />, Origin.notificationsScreen);
+        ? () => merged(<Screens.NotificationSettings />, map)
+        : () => withOrigin(<Screens.NotificationSettings />, Origin.notificationsScreen);
     case "/offers":
       return map && map["origin"] != null
-        ? () => merged(<OfferScreen />, map)
-        : () => withOrigin(<OfferScreen />, Origin.unknown);
+        ? () => merged(<Screens.OfferScreen />, map)
+        : () => withOrigin(<Screens.OfferScreen />, Origin.unknown);
     case "/eventProfile":
       return profileRoute(args, (id, m) => (
-        <EventProfileScreen
+        <Screens.EventProfileScreen
           id={id}
           showOfferModal={truthArgument(m?.["showOfferModal"])}
           showTicketResultModal={truthArgument(m?.["showTicketResultModal"])}
@@ -132,23 +122,23 @@ function pageFor(name: string | undefined, args: unknown): (() => ReactNode) | u
         />
       ));
     case "/djProfile":
-      return profileRoute(args, (id) => <DjProfileScreen id={id} />);
+      return profileRoute(args, (id) => <Screens.DjProfileScreen id={id} />);
     case "/venueProfile":
-      return profileRoute(args, (id) => <VenueProfileScreen id={id} />);
+      return profileRoute(args, (id) => <Screens.VenueProfileScreen id={id} />);
     case "/__/auth/action": {
       const oobCode = textArgument(map?.["oobCode"]);
-      return oobCode === undefined ? undefined : () => <ResetPassword oobCode={oobCode} />;
+      return oobCode === undefined ? undefined : () => <Screens.ResetPassword oobCode={oobCode} />;
     }
     case "/notifications":
       return () =>
         map ? (
-          <NotificationScreen
+          <Screens.NotificationScreen
             title={textArgument(map["title"])}
             type={notificationType(map["type"])}
             sortBy={textArgument(map["sortBy"]) ?? "POPULAR"}
           />
         ) : (
-          <NotificationScreen type={TuvoEntityType.event} sortBy="POPULAR" />
+          <Screens.NotificationScreen type={TuvoEntityType.event} sortBy="POPULAR" />
         );
     default:
       return undefined;
@@ -176,11 +166,11 @@ function page(view: ReactNode): ReactNode {
 export const TuvoRouter = {
   /** The fixed pages, which the root navigator looks up before generating a route. */
   routes: Object.freeze({
-    "/splashScreen": () => page(<SplashScreen />),
-    "/login": () => page(withOrigin(<LoginPage />, Origin.loginPage)),
-    "/aboutUs": () => page(withOrigin(<AboutUsScreen />, Origin.aboutUsPage)),
-    "/privacy": () => page(<Privacy />),
-    "/about_tuvo": () => page(<AboutTuvo />),
+    "/splashScreen": () => page(<Screens.SplashScreen />),
+    "/login": () => page(withOrigin(<Screens.LoginPage />, Origin.loginPage)),
+    "/aboutUs": () => page(withOrigin(<Screens.AboutUsScreen />, Origin.aboutUsPage)),
+    "/privacy": () => page(<Screens.Privacy />),
+    "/about_tuvo": () => page(<Screens.AboutTuvo />),
   }) satisfies Readonly<Record<string, RouteBuilder>>,
 
   /**

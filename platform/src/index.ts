@@ -50,8 +50,10 @@ export { isPlainObject, textOf } from "./value/text_form";
 
 // async
 export { Completer } from "./async/completer";
-export { throttle, type Throttled } from "./async/throttle";
+export { LeadingThrottle, throttle, throttleWindow, type Throttled } from "./async/throttle";
 export { retry, retryDelay, type RetryOptions } from "./async/retry";
+export { LazyModule, lazyModule } from "./async/lazy_module";
+export { whenIdle } from "./async/when_idle";
 export { systemClock, type Clock } from "./clock/clock";
 
 // logging
@@ -161,7 +163,27 @@ export {
   expandingDotsSize,
   type ExpandingDotsEffect,
 } from "./widgets/page_indicator";
+export { Offstage, useOffstage } from "./widgets/offstage";
 export {
+  doubleTapWindowMs,
+  longPressMs,
+  touchSlop,
+  usePressGestures,
+  type PanUpdate,
+  type PressGestures,
+  type PressHandlers,
+} from "./widgets/press_gestures";
+export {
+  fullyVisibleEpsilon,
+  VisibilityDetector,
+  type VisibilityDetectorProps,
+  type VisibilityInfo,
+  type VisibleBounds,
+  type VisibleSize,
+} from "./widgets/visibility_detector";
+export { FakeIntersectionObserver } from "./widgets/fake_intersection_observer";
+export {
+  preloadSnackBars,
   ScaffoldMessenger,
   useScaffoldMessenger,
   type ScaffoldMessengerState,
@@ -302,6 +324,46 @@ export { webAudioSession } from "./audio_session/web";
 // frames
 export { addPostFrameCallback } from "./react/post_frame";
 export { useDeferredDispose } from "./react/use_deferred_dispose";
+export { loadAnimate, MotionFeatures } from "./widgets/motion_features";
+export { useLazyModule } from "./react/use_lazy_module";
+
+// messaging
+export type { Messaging, RemoteMessage } from "./messaging/types";
+export { LocalMessaging, type LocalMessagingOptions } from "./messaging/local";
+export {
+  createMessaging,
+  messagingAdapters,
+  messagingKey,
+  type MessagingAdapter,
+  type MessagingConfig,
+} from "./messaging/factory";
+export { JsonLinesStream, type JsonLinesStreamOptions } from "./async/json_lines_stream";
+
+// engagement
+export {
+  MessagingPlatformNotInitialised,
+  type AppStatus,
+  type EngagementConfig,
+  type EngagementGender,
+  type EngagementGeofence,
+  type EngagementLogLevel,
+  type EngagementSdk,
+  type EngagementServices,
+  type InAppAction,
+  type InAppClick,
+  type InAppData,
+  type MessagingPlatform,
+  type MessagingPlatformConfig,
+  type PushClick,
+} from "./engagement/types";
+export { LocalEngagementServices, type LocalEngagementOptions } from "./engagement/local";
+export {
+  createEngagementServices,
+  engagementAdapters,
+  engagementKey,
+  type EngagementAdapter,
+  type EngagementAdapterConfig,
+} from "./engagement/factory";
 
 // e-mail app
 export type { EmailApp } from "./email_app/types";

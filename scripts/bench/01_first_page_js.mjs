@@ -1,32 +1,115 @@
-// The JavaScript the first page loads: the entry script and the modules it preloads.
-import { spawnSync } from "node:child_process";
+// The JavaScript the first page loads: every script the production build fetches from the
+// navigation until the welcome screen is ready for a tap, measured in Chromium at the phone
+// viewport, without what the app preloads when idle. Beside it, the chunks that each tab of the shell loads when first opened. Fails when
+// the first page is over its budget (scripts/budgets.mjs).
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
+import { withBuiltApp, phoneContext } from "../bench_app.mjs";
+import { firstPageJsBudget } from "../budgets.mjs";
+import { findChromium, quietChromiumArgs } from "../chromium.mjs";
 
 export const name = "first-page-js";
 
-export async function run() {
-  const root = fileURLToPath(new URL("../../mobile/", import.meta.url));
-  const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], {
-    cwd: root,
-    stdio: "inherit",
-  });
-  if (build.status !== 0) throw new Error("build failed");
-  const dist = join(root, "dist");
-  const html = readFileSync(join(dist, "index.html"), "utf8");
-  const scripts = new Set();
-  for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) scripts.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g))
-    scripts.add(m[1]);
-  let raw = 0;
-  let gzip = 0;
-  for (const src of scripts) {
-    const bytes = readFileSync(join(dist, src.replace(/^\//, "")));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-    console.log(`  ${src}: ${bytes.length} B, ${gzipSync(bytes, { level: 9 }).length} B gzip`);
+/** The modules that the shell and each tab show first; their chunks load when first opened. */
+const tabs = {
+  shell: "src/features/navigation/ui/screens/navigation.tsx",
+  home: "src/features/home/ui/home_screen.tsx",
+  map: "src/features/map/ui/screens/map_screen.tsx",
+  search: "src/features/search/ui/search_screen.tsx",
+  calendar: "src/features/calendar/calendar_screen.tsx",
+  account: "src/features/account/ui/account_screen.tsx",
+};
+
+/** SDKs that start-up loads in the background, after the first frame; reported on their own. */
+const backgroundSdk = /node_modules\/(@sentry|@amplitude)\//;
+
+const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
+
+/** The scripts the page requests until the welcome screen's first button is there. */
+async function firstPageScripts(url) {
+  const chromePath = findChromium();
+  if (!chromePath) throw new Error("no Chromium: install Debian's chromium or set CHROMIUM_PATH");
+  const { chromium } = await import("playwright-core");
+  const browser = await chromium.launch({ executablePath: chromePath, args: quietChromiumArgs });
+  try {
+    const context = await browser.newContext(phoneContext);
+    // Idle-time preloads are the next screens' code, not the first page's: they never run here.
+    await context.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+      window.cancelIdleCallback = () => {};
+    });
+    const page = await context.newPage();
+    const scripts = new Set();
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith(".js")) scripts.add(path.replace(/^\//, ""));
+    });
+    await page.goto(url);
+    await page.getByTestId("getStartedButton").waitFor({ timeout: 30_000 });
+    return [...scripts];
+  } finally {
+    await browser.close();
   }
-  console.log(`first page JavaScript: ${scripts.size} files, ${raw} B, ${gzip} B gzip`);
+}
+
+export async function run() {
+  await withBuiltApp(async ({ url, outDir, manifest }) => {
+    const gzipOf = new Map();
+    const gzip = (file) => {
+      if (!gzipOf.has(file)) {
+        gzipOf.set(file, gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length);
+      }
+      return gzipOf.get(file);
+    };
+    const chunkOf = new Map(Object.entries(manifest).map(([src, chunk]) => [chunk.file, src]));
+    const requested = await firstPageScripts(url);
+    const background = requested.filter((f) => backgroundSdk.test(chunkOf.get(f) ?? ""));
+    const firstPage = requested.filter((f) => !background.includes(f));
+
+    let total = 0;
+    for (const file of firstPage.sort((a, b) => gzip(b) - gzip(a))) {
+      total += gzip(file);
+      console.log(`  ${file}: ${kb(gzip(file))} gzip`);
+    }
+    console.log(
+      `first page JavaScript: ${firstPage.length} files, ${kb(total)} gzip ` +
+        `(budget ${kb(firstPageJsBudget)})`,
+    );
+    for (const file of background) {
+      console.log(
+        `  loaded in the background after the first frame: ${file} ${kb(gzip(file))} gzip`,
+      );
+    }
+
+    // A tab's chunks: its module's chunk and what that imports, less what is already loaded.
+    const loaded = new Set(requested);
+    for (const [tab, src] of Object.entries(tabs)) {
+      const entry = manifest[src];
+      if (!entry) throw new Error(`no chunk of ${src} in the build: is the ${tab} tab still lazy?`);
+      const files = new Set();
+      const visit = (key) => {
+        const chunk = manifest[key];
+        if (!chunk || files.has(chunk.file) || loaded.has(chunk.file)) return;
+        files.add(chunk.file);
+        for (const imported of chunk.imports ?? []) visit(imported);
+      };
+      visit(src);
+      const sizes = [...files].map((f) => [f, gzip(f)]).sort((a, b) => b[1] - a[1]);
+      const sum = sizes.reduce((n, [, s]) => n + s, 0);
+      const [largest, largestSize] = sizes[0] ?? ["none", 0];
+      console.log(
+        `${tab} tab: largest chunk ${largest} ${kb(largestSize)} gzip ` +
+          `(${sizes.length} chunks, ${kb(sum)} gzip beyond the first page)`,
+      );
+    }
+
+    if (total > firstPageJsBudget) {
+      throw new Error(
+        `the first page loads ${kb(total)} gzip of JavaScript, over its budget of ` +
+          `${kb(firstPageJsBudget)} (scripts/budgets.mjs): load what the first frame does not ` +
+          `need when first used (see mobile/src/lazy_screens.ts)`,
+      );
+    }
+  });
 }

@@ -1,18 +1,36 @@
-// The cold start of the production build against a local backend of its own: a Lighthouse mobile
-// audit of the welcome screen, and the time from navigation to the root view's first frame.
+// The cold start of the production build against a local backend of its own: Lighthouse mobile
+// audits of the welcome screen and of the signed-in shell (a fixture user), and the time from
+// navigation to the root view's first frame.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { fixtureSession, phoneContext, withBuiltApp } from "../bench_app.mjs";
 import { findChromium, quietChromiumArgs } from "../chromium.mjs";
-import { buildApp, freePort, startBackend } from "../local_backend.mjs";
 
 export const name = "startup";
 
-const mobile = fileURLToPath(new URL("../../mobile", import.meta.url));
-const firstFrameRuns = 7;
+const firstFrameRuns = Number(process.env.BENCH_FIRST_FRAME_RUNS) || 7;
 
-async function lighthouseAudit(chromePath, url) {
+/** Puts the signed-in session into the page's storage before the audited load. */
+async function signIn(port, url, session) {
+  const { chromium } = await import("playwright-core");
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = await browser.contexts()[0].newPage();
+    await page.goto(url);
+    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [session.key, session.value]);
+    await page.reload();
+    await page.getByTestId("homeShell").waitFor({ timeout: 30_000 });
+    // Cold as the welcome screen's audit: the session stays, the cached code goes.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Network.clearBrowserCache");
+    await page.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+async function lighthouseAudit(chromePath, url, session) {
   const { default: lighthouse } = await import("lighthouse");
   const chromeLauncher = await import("chrome-launcher");
   const userDataDir = mkdtempSync(join(tmpdir(), "tuvo-lighthouse-"));
@@ -20,16 +38,21 @@ async function lighthouseAudit(chromePath, url) {
   if (process.getuid?.() === 0) flags.push("--no-sandbox");
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags, userDataDir });
   try {
+    // The signed-in audit keeps the stored session, which Lighthouse would otherwise clear.
+    if (session) await signIn(chrome.port, url, session);
     const result = await lighthouse(url, {
       port: chrome.port,
       output: "json",
       logLevel: "error",
       onlyCategories: ["performance"],
+      disableStorageReset: !!session,
     });
     const lhr = result.lhr;
     const audit = (id) => lhr.audits[id]?.numericValue;
     return {
       score: lhr.categories.performance.score,
+      fcp: audit("first-contentful-paint"),
+      si: audit("speed-index"),
       lcp: audit("largest-contentful-paint"),
       tbt: audit("total-blocking-time"),
       cls: audit("cumulative-layout-shift"),
@@ -64,12 +87,7 @@ async function firstFrames(chromePath, url, throttled) {
   const times = [];
   try {
     for (let i = 0; i < firstFrameRuns; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        deviceScaleFactor: 2.625,
-        isMobile: true,
-        hasTouch: true,
-      });
+      const context = await browser.newContext(phoneContext);
       const page = await context.newPage();
       if (throttled) await throttle(page);
       await page.goto(url);
@@ -92,31 +110,20 @@ const median = (values) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
+const report = (what, audit) =>
+  console.log(
+    `Lighthouse mobile, ${what}: performance ${Math.round(audit.score * 100)}, ` +
+      `FCP ${Math.round(audit.fcp)} ms, SI ${Math.round(audit.si)} ms, ` +
+      `LCP ${Math.round(audit.lcp)} ms, TBT ${Math.round(audit.tbt)} ms, CLS ${audit.cls.toFixed(3)}` +
+      `\n  its largest paint: ${audit.lcpElement ?? "unknown"}`,
+  );
+
 export async function run() {
   const chromePath = findChromium();
   if (!chromePath) throw new Error("no Chromium: install Debian's chromium or set CHROMIUM_PATH");
-  const dataDir = mkdtempSync(join(tmpdir(), "tuvo-bench-backend-"));
-  const outDir = mkdtempSync(join(tmpdir(), "tuvo-bench-dist-"));
-  const backend = await startBackend(dataDir);
-  let server;
-  try {
-    buildApp(backend.url, outDir);
-    const { preview } = await import("vite");
-    server = await preview({
-      root: mobile,
-      logLevel: "error",
-      build: { outDir },
-      preview: { host: "127.0.0.1", port: await freePort(), strictPort: true },
-    });
-    const url = server.resolvedUrls.local[0];
-
-    const audit = await lighthouseAudit(chromePath, url);
-    console.log(
-      `Lighthouse mobile, welcome screen: performance ${Math.round(audit.score * 100)}, ` +
-        `LCP ${Math.round(audit.lcp)} ms, TBT ${Math.round(audit.tbt)} ms, CLS ${audit.cls.toFixed(3)}`,
-    );
-
-    console.log(`  its largest paint: ${audit.lcpElement ?? "unknown"}`);
+  await withBuiltApp(async ({ url, backend }) => {
+    report("welcome screen", await lighthouseAudit(chromePath, url));
+    report("signed-in shell", await lighthouseAudit(chromePath, url, fixtureSession(backend)));
 
     for (const throttled of [false, true]) {
       const times = await firstFrames(chromePath, url, throttled);
@@ -126,10 +133,5 @@ export async function run() {
           `(${times.map((t) => Math.round(t)).join(", ")} ms over ${times.length} cold loads)`,
       );
     }
-  } finally {
-    await server?.close();
-    backend.child.kill("SIGTERM");
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -83,7 +83,11 @@ export async function run() {
   if (!chromePath) throw new Error("no Chromium: install Debian's chromium or set CHROMIUM_PATH");
   const dataDir = mkdtempSync(join(tmpdir(), "tuvo-bench-backend-"));
   const outDir = mkdtempSync(join(tmpdir(), "tuvo-bench-dist-"));
-  const backend = await startBackend(dataDir);
+  // The preview server's origin is not one the backend knows: it is told.
+  const previewPort = await freePort();
+  const backend = await startBackend(dataDir, {
+    appOrigins: [`http://127.0.0.1:${previewPort}`],
+  });
   let server;
   try {
     buildApp(backend.url, outDir, "e2e");
@@ -93,7 +97,7 @@ export async function run() {
       mode: "e2e",
       logLevel: "error",
       build: { outDir },
-      preview: { host: "127.0.0.1", port: await freePort(), strictPort: true },
+      preview: { host: "127.0.0.1", port: previewPort, strictPort: true },
     });
     for (const cpuSlowdown of [1, 4]) {
       const { frames, longTasks, lastPage } = await swipeThrough(

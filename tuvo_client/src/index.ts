@@ -18,12 +18,12 @@ export {
   timezoneOffsetHeader,
   deviceUtcOffsetMinutes,
 } from "./interceptors/timezone_interceptor";
+export { SentryInterceptor } from "./interceptors/sentry_interceptor";
 export {
-  SentryInterceptor,
   setBreadcrumbSink,
   type BreadcrumbSink,
   type GrpcBreadcrumb,
-} from "./interceptors/sentry_interceptor";
+} from "./interceptors/breadcrumb_sink";
 
 // The protocol's messages, enumerations and services, and the calls that build and read them.
 export * from "./generated/explore_pb";

@@ -13,9 +13,10 @@ import type { AuthTokenProvider } from "./auth/token_provider";
 import { ArtistClient } from "./clients/artist_client";
 import { EventClient } from "./clients/event_client";
 import { requireValue } from "./clients/missing_value_error";
-import { OffersClient } from "./clients/offers_client";
+import { lazyOffersClient } from "./clients/lazy_offers_client";
+import type { OffersClient } from "./clients/offers_client";
 import { VenueClient } from "./clients/venue_client";
-import { setBreadcrumbSink, type BreadcrumbSink } from "./interceptors/sentry_interceptor";
+import { setBreadcrumbSink, type BreadcrumbSink } from "./interceptors/breadcrumb_sink";
 
 /** 08:00 local time of the clock's current date: saved items that expire by then are over. */
 function today8(clock: Clock): Date {
@@ -91,7 +92,7 @@ export class TuvoClient {
 
   /** A new offers client on every access. */
   get offers(): OffersClient {
-    return OffersClient(
+    return lazyOffersClient(
       requireValue(this.tokenProvider, "tokenProvider"),
       requireValue(this.host, "host"),
     );

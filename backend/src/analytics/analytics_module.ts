@@ -1,16 +1,12 @@
 import { withoutCors } from "../http/cors";
-import { HttpError, readBody, sendJson, type Request } from "../http/router";
+import { isLoopback } from "../http/loopback";
+import { HttpError, readBody, sendJson } from "../http/router";
 import type { ModuleFactory } from "../server";
 import { AnalyticsStore, type IncomingEvent } from "./analytics_store";
 
 /** The product-analytics SDK sends batches of at most about 1 MB. */
 const MAX_BATCH_BYTES = 1 << 20;
 const MAX_EVENTS = 1000;
-
-function isLoopback(req: Request): boolean {
-  const address = req.socket.remoteAddress ?? "";
-  return address === "::1" || address.startsWith("127.") || address.startsWith("::ffff:127.");
-}
 
 const isMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);

@@ -5,6 +5,7 @@ import {
 } from "../../../fixtures/identity/accounts";
 import type { Caller } from "../auth/tokens";
 import { withoutCors } from "../http/cors";
+import { isLoopback } from "../http/loopback";
 import { HttpError, readJson, sendJson, type Request, type RouteHandler } from "../http/router";
 import type { AccountRemoval } from "../rest/rest_module";
 import { normalEmail, resetLimiterOf, type PasswordResetMailer } from "../rest/password_reset";
@@ -59,11 +60,6 @@ async function bodyOf(req: Request): Promise<Body> {
   if (typeof body !== "object" || body === null || Array.isArray(body))
     throw new IdentityFailure("invalid-argument");
   return body as Body;
-}
-
-function isLoopback(req: Request): boolean {
-  const address = req.socket.remoteAddress ?? "";
-  return address === "::1" || address.startsWith("127.") || address.startsWith("::ffff:127.");
 }
 
 /**

@@ -1,14 +1,8 @@
-import axios, { type AxiosAdapter, type AxiosInstance } from "axios";
-import { ServiceLocator } from "@tuvo/platform";
-import { restTimeouts } from "../extra/config/rest_timeouts";
-import { GeoLocationRepository } from "../features/location/location_repository";
+import type { AxiosAdapter, AxiosInstance } from "axios";
+import { lazyModule } from "@tuvo/platform";
 import type { Position } from "../features/location/models/position";
-import { deviceClientPlatform, type ClientPlatform } from "./client_platform";
-import { idTokenSourceKey, type IdTokenSource } from "./id_token_source";
-import { AppInterceptors } from "./interceptors/app_interceptors";
-import { installInterceptors, type Interceptor } from "./interceptors/interceptor";
-import { LocationInterceptor } from "./interceptors/location_interceptor";
-import { withTransferTimeouts } from "./transfer_timeouts";
+import type { ClientPlatform } from "./client_platform";
+import type { IdTokenSource } from "./id_token_source";
 
 /** What a provider's client talks through; each has a default for the running app. */
 export type ApiDependencies = {
@@ -19,16 +13,28 @@ export type ApiDependencies = {
   readonly currentPosition?: () => Promise<Position>;
 };
 
+/** The requests a provider's client issues; each loads the HTTP library first if need be. */
+export type HttpClient = Pick<
+  AxiosInstance,
+  "request" | "get" | "delete" | "head" | "options" | "post" | "put" | "patch"
+>;
+
+const httpClientModule = lazyModule(() => import("./http_client"));
+
+const methods = ["request", "get", "delete", "head", "options", "post", "put", "patch"] as const;
+
 /**
  * Holds one HTTP client on a base URL. Callers issue their requests on `client` directly. Without
  * interceptors the client adds nothing: no token, no platform headers, no position, no retry.
+ * The HTTP library is not part of the first page: it loads with the first request.
  */
 export class ApiProvider {
   readonly baseUrl: string;
   readonly withLocation: boolean;
   readonly withInterceptors: boolean;
-  readonly client: AxiosInstance;
+  readonly client: HttpClient;
   readonly #deps: ApiDependencies;
+  #instance: Promise<AxiosInstance> | undefined;
 
   constructor(
     baseUrl: string,
@@ -42,30 +48,36 @@ export class ApiProvider {
     this.withLocation = withLocation;
     this.withInterceptors = withInterceptors;
     this.#deps = dependencies;
-    // The time-outs are fixed here, whatever the build configuration holds.
-    this.client = axios.create({
-      adapter: withTransferTimeouts(restTimeouts, dependencies.transport),
-    });
-    this.configureClient();
+    const client: Record<string, unknown> = {};
+    for (const method of methods) {
+      client[method] = async (...args: unknown[]) => {
+        const instance = (await this.instance()) as unknown as Record<
+          string,
+          (...a: unknown[]) => Promise<unknown>
+        >;
+        return instance[method]!(...args);
+      };
+    }
+    this.client = client as unknown as HttpClient;
   }
 
-  configureClient(): void {
-    this.client.defaults.baseURL = this.baseUrl;
-    if (!this.withInterceptors) return;
-    const chain: Interceptor[] = [
-      new AppInterceptors(this.client, {
-        idTokenSource:
-          this.#deps.idTokenSource ?? (() => ServiceLocator.instance.get(idTokenSourceKey)),
-        clientPlatform: this.#deps.clientPlatform ?? deviceClientPlatform,
-      }),
-    ];
-    if (this.withLocation) {
-      chain.push(
-        new LocationInterceptor(
-          this.#deps.currentPosition ?? (() => GeoLocationRepository.instance.getCurrentPosition()),
+  /** The configured client itself, built on first use. */
+  instance(): Promise<AxiosInstance> {
+    this.#instance ??= httpClientModule.load().then(
+      (m) =>
+        m.createHttpClient(
+          {
+            baseUrl: this.baseUrl,
+            withLocation: this.withLocation,
+            withInterceptors: this.withInterceptors,
+          },
+          this.#deps,
         ),
-      );
-    }
-    installInterceptors(this.client, chain);
+      (error: unknown) => {
+        this.#instance = undefined;
+        throw error;
+      },
+    );
+    return this.#instance;
   }
 }

@@ -1,5 +1,5 @@
-import { isAxiosError } from "axios";
 import { Logger } from "../logger/logger";
+import { axiosModule } from "./axios_module";
 import type { ApiProvider } from "./api_provider";
 import { TuvoApiProvider } from "./tuvo_api_provider";
 
@@ -16,7 +16,7 @@ export async function onAnonymousUserReplaced(
       headers: { Authorization: `Bearer ${token}` },
     });
   } catch (error) {
-    if (!isAxiosError(error)) throw error;
+    if (!(await axiosModule.load()).isAxiosError(error)) throw error;
     // The message only: the failure's options carry the token.
     Logger.error(error.message || "Error deleting user");
   }

@@ -6,11 +6,8 @@ import {
   type AxiosProgressEvent,
   type InternalAxiosRequestConfig,
 } from "axios";
-import {
-  connectTimeoutCode,
-  isProgrammingError,
-  receiveTimeoutCode,
-} from "../extensions/http_error_extension";
+import { connectTimeoutCode, receiveTimeoutCode } from "../extensions/http_error_extension";
+import { isProgrammingError } from "../extensions/programming_error";
 
 export type TransferTimeouts = {
   /** Until the connection shows life: the first upload progress, or the first byte of the answer. */

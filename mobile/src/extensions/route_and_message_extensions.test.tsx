@@ -1,9 +1,11 @@
 import { act, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   Cubit,
   instantAnimator,
+  loadAnimate,
+  preloadSnackBars,
   Navigator,
   NavigatorKey,
   PageRoute,
@@ -45,6 +47,9 @@ describe("BlocInjection.toRoute", () => {
 });
 
 describe("showMessageSnackbar", () => {
+  // The animation engine and the bars' views are there, as they are once the app has been idle.
+  beforeAll(() => Promise.all([loadAnimate(), preloadSnackBars()]));
+
   afterEach(() => vi.useRealTimers());
 
   it("floats the message in black on off-white for 3 s", () => {

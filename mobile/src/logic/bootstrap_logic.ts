@@ -10,6 +10,7 @@ import {
   RouteObserver,
   PageRoute,
   SharedPreferences,
+  whenIdle,
   type KeyValueStore,
   type Token,
 } from "@tuvo/platform";
@@ -32,7 +33,6 @@ import { InitEvent } from "../features/auth/blocs/auth/authentication_event";
 import { AccessApi } from "../features/auth/services/access_api";
 import { FeedOptionRepository } from "../features/feed/feed_options/feed_options_repository";
 import { FeedRepository } from "../features/feed/services/feed_repository";
-import { GeoService } from "../features/location/services/geo_service";
 import { MapStyle } from "../features/map/models/map_style";
 import { NavigationBloc } from "../features/navigation/bloc/navigation_bloc";
 import { MoEngangeClient } from "../features/notifications/client/moengage_client";
@@ -163,8 +163,16 @@ export class AppBootstrap {
   }
 
   /** Warms the IP-location cache; the result and any failure are of no interest here. */
-  static async positionFromIP(): Promise<void> {
-    await GeoService.instance.geoDataFromIp().catch(() => null);
+  static positionFromIP(): Promise<void> {
+    // Once the main thread is idle, so that neither the request nor its code delay the first page.
+    return new Promise((resolve) =>
+      whenIdle(() => {
+        void import("../features/location/services/geo_service")
+          .then(({ GeoService }) => GeoService.instance.geoDataFromIp())
+          .catch(() => null)
+          .then(() => resolve());
+      }),
+    );
   }
 
   /** Portrait only; a desktop browser can't lock its orientation, which is fine. */

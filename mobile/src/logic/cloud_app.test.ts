@@ -6,7 +6,11 @@ import {
   LocalDocumentDb,
   LocalGoogleSignIn,
   LocalIdentity,
+  LocalEngagementServices,
+  LocalMessaging,
   LocalRemoteConfig,
+  engagementKey,
+  messagingKey,
   ServiceLocator,
 } from "@tuvo/platform";
 import { join } from "node:path";
@@ -26,12 +30,16 @@ describe("the adapters the build settings pick", () => {
       identity: "local",
       documentDb: "local",
       remoteConfig: "local",
+      messaging: "local",
+      engagement: "local",
     });
     registerCloudServices(settings);
     const locator = ServiceLocator.instance;
     expect(locator.get(identityKey)).toBeInstanceOf(LocalIdentity);
     expect(locator.get(googleSignInKey)).toBeInstanceOf(LocalGoogleSignIn);
     expect(locator.get(documentDbKey)).toBeInstanceOf(LocalDocumentDb);
+    expect(locator.get(messagingKey)).toBeInstanceOf(LocalMessaging);
+    expect(locator.get(engagementKey)).toBeInstanceOf(LocalEngagementServices);
     expect(createAppRemoteConfig(settings)).toBeInstanceOf(LocalRemoteConfig);
   });
 
@@ -46,6 +54,7 @@ describe("the adapters the build settings pick", () => {
     ["VITE_IDENTITY_ADAPTER", "cloud"],
     ["VITE_DOCUMENT_DB_ADAPTER", "memory"],
     ["VITE_REMOTE_CONFIG_ADAPTER", "Local"],
+    ["VITE_MESSAGING_ADAPTER", "web"],
   ])("refuse %s=%s, which names no adapter of the port", (key, value) => {
     expect(() => readBuildSettings({ [key]: value })).toThrow(`${key}: "${value}"`);
   });

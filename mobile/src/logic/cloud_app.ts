@@ -1,5 +1,10 @@
 import {
+  capacitorPreferencesStore,
   createDocumentDb,
+  createEngagementServices,
+  createMessaging,
+  engagementKey,
+  messagingKey,
   createGoogleSignIn,
   createIdentity,
   documentDbKey,
@@ -18,7 +23,7 @@ const defaultName = "[DEFAULT]";
 
 /**
  * An app of the cloud project, with its options. Initialising one registers the services the
- * app reaches on it (identity, the Google account picker, the document databases) unless they
+ * app reaches on it (identity, the Google account picker, the document databases, push messaging, the engagement services) unless they
  * are registered already, each of the adapter that the build settings name.
  */
 export class CloudApp {
@@ -61,6 +66,22 @@ export function registerCloudServices(settings: BuildSettings = buildSettings): 
       adapter: adapters.documentDb,
       baseUrl: settings.documentDbUrl,
       idToken: () => locator.get(identityKey).getIdToken(false),
+    }),
+  );
+  once(messagingKey, () =>
+    adapters.messaging === "native"
+      ? createMessaging({ adapter: "native" })
+      : createMessaging({
+          adapter: "local",
+          baseUrl: settings.messagingUrl,
+          store: capacitorPreferencesStore(),
+        }),
+  );
+  once(engagementKey, () =>
+    createEngagementServices({
+      adapter: adapters.engagement,
+      baseUrl: settings.engagementUrl,
+      store: capacitorPreferencesStore(),
     }),
   );
 }

@@ -6,13 +6,9 @@ import { BaseUrls } from "../shared/models/base_urls";
 import { MockNotification } from "../shared/models/mock_notification";
 import { Settings } from "../shared/models/settings/settings";
 import { appRemoteConfig } from "./remote_config";
-import {
-  builtInMockNotifications,
-  builtInOnboarding,
-  builtInPromotions,
-  builtInSettings,
-  builtInTopics,
-} from "./settings_built_in";
+
+// Used only for a key without a value, so not loaded otherwise.
+const builtInValues = () => import("./settings_built_in");
 
 /** An absent text gives undefined; any other text is decoded as JSON (null included). */
 export function safeDecode(text: string | undefined): unknown {
@@ -71,12 +67,21 @@ export class SettingsLogic {
     const values = config.getAll();
 
     const baseUrls = safeDecode(values.get("base_urls"));
-    const mockNotifications =
-      safeDecode(values.get("mock_notifications")) ?? builtInMockNotifications;
-    const settings = safeDecode(values.get("settings")) ?? builtInSettings;
-    const topics = safeDecode(values.get("topics")) ?? builtInTopics;
-    const onboarding = safeDecode(values.get("onboarding")) ?? builtInOnboarding;
-    const promotions = safeDecode(values.get("promotions")) ?? builtInPromotions;
+    const decoded = {
+      mockNotifications: safeDecode(values.get("mock_notifications")),
+      settings: safeDecode(values.get("settings")),
+      topics: safeDecode(values.get("topics")),
+      onboarding: safeDecode(values.get("onboarding")),
+      promotions: safeDecode(values.get("promotions")),
+    };
+    const builtIn = Object.values(decoded).some((v) => v === undefined || v === null)
+      ? await builtInValues()
+      : undefined;
+    const mockNotifications = decoded.mockNotifications ?? builtIn?.builtInMockNotifications;
+    const settings = decoded.settings ?? builtIn?.builtInSettings;
+    const topics = decoded.topics ?? builtIn?.builtInTopics;
+    const onboarding = decoded.onboarding ?? builtIn?.builtInOnboarding;
+    const promotions = decoded.promotions ?? builtIn?.builtInPromotions;
 
     this.#settings = Settings.fromJson(settings);
     if (baseUrls === undefined || baseUrls === null) {

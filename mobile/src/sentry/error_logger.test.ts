@@ -65,7 +65,7 @@ describe("ErrorLogger", () => {
         "X-Client-Platform": "android",
       }),
     };
-    ErrorLogger.addHttpBreadcrumb(config);
+    await ErrorLogger.addHttpBreadcrumb(config);
     await ErrorLogger.captureHttpError(
       new AxiosError("Network Error", "ERR_NETWORK", config as never),
     );

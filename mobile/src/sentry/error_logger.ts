@@ -1,6 +1,6 @@
 import type { AxiosError } from "axios";
 import { enumOf } from "@tuvo/platform";
-import { ErrorResponseX, RequestOptionsX } from "../extensions/http_error_extension";
+import type { RequestOptionsX } from "../extensions/http_error_extension";
 import { Logger } from "../logger/logger";
 import { withCrashSdk } from "./crash_sdk";
 
@@ -22,6 +22,9 @@ function context(value: unknown): Record<string, unknown> | null {
   if (typeof value === "object" && !Array.isArray(value)) return value as Record<string, unknown>;
   return { value };
 }
+
+// HTTP failures come only from the HTTP library, which is loaded by then; so are these.
+const httpDescriptions = () => import("../extensions/http_error_extension");
 
 /** Hands failures, messages and breadcrumbs to crash reporting, without waiting for the upload. */
 export const ErrorLogger = {
@@ -56,6 +59,7 @@ export const ErrorLogger = {
   },
 
   async captureHttpError(exception: AxiosError): Promise<void> {
+    const { ErrorResponseX, RequestOptionsX } = await httpDescriptions();
     withCrashSdk((Sentry) =>
       Sentry.withScope((scope) => {
         scope.setContext(
@@ -102,7 +106,8 @@ export const ErrorLogger = {
     );
   },
 
-  addHttpBreadcrumb(options: Parameters<typeof RequestOptionsX.toJson>[0]): void {
+  async addHttpBreadcrumb(options: Parameters<typeof RequestOptionsX.toJson>[0]): Promise<void> {
+    const { RequestOptionsX } = await httpDescriptions();
     const breadcrumb = {
       message: `Request: ${RequestOptionsX.uri(options)}`,
       category: "http",

@@ -6,9 +6,10 @@ import {
   type RemoteConfigSettings,
 } from "@tuvo/platform";
 import { BlocInjection } from "../extensions/bloc_provider_injection";
+import { AmplitudeClient } from "../features/analytics/client/amplitude_client";
 import { sessionLoadGateToken } from "../features/auth/blocs/auth/authentication_bloc";
 import { androidAppRetainToken } from "../features/navigation/android_app_retain/android_app_retain";
-import { currentTabNavigator } from "../features/navigation/ui/screens/navigation";
+import { currentTabNavigator } from "../features/navigation/shown_shell";
 import { createAppRemoteConfig, remoteConfigToken } from "../logic/remote_config";
 import { MyApp } from "../root_navigator";
 import { TuvoRouter } from "../router";
@@ -49,6 +50,10 @@ export type TestHandle = {
    * sign-in buttons exist; with `photoUrl`, puts it in the user's document.
    */
   signIn(options?: { email?: string; password?: string; photoUrl?: string }): Promise<void>;
+  /** This device's push token, which the messaging stand-in's endpoint sends to. */
+  deviceToken(): Promise<string | null>;
+  /** Shows or hides the testers' analytics overlay, as a tester's switch does. */
+  setDebugView(on: boolean): void;
 };
 
 declare global {
@@ -151,6 +156,8 @@ export const testSeams = {
         else await repository.logInAnonymously();
         if (photoUrl) await repository.updateUserDocument({ photoUrl });
       },
+      deviceToken: () => registry.notificationRepository.deviceToken,
+      setDebugView: (on) => AmplitudeClient.instance.debugView.next(on),
     };
   },
 

@@ -1,5 +1,4 @@
 import { IdentityError } from "./errors";
-import { webGoogleAccountChooser } from "./google_account_chooser";
 import type {
   GoogleAccountChoice,
   GoogleAccountChooser,
@@ -30,7 +29,7 @@ export class LocalGoogleSignIn implements GoogleSignIn {
   constructor(options: LocalGoogleSignInOptions) {
     this.#base = options.baseUrl.replace(/\/+$/, "");
     this.scopes = Object.freeze([...(options.scopes ?? ["email"])]);
-    this.#chooser = options.chooser ?? webGoogleAccountChooser;
+    this.#chooser = options.chooser ?? lazyWebChooser;
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 
@@ -83,3 +82,7 @@ export class LocalGoogleSignIn implements GoogleSignIn {
     this.#current = null;
   }
 }
+
+// The page's chooser is drawn only when somebody signs in with Google: its code loads then.
+const lazyWebChooser: GoogleAccountChooser = async (accounts) =>
+  (await import("./google_account_chooser")).webGoogleAccountChooser(accounts);

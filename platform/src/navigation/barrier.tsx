@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
-import { motion, type MotionValue } from "motion/react";
+import { type MotionValue } from "motion/react";
+import * as m from "motion/react-m";
 import { cssColor, type Color } from "../widgets/color";
 import type { Route } from "./route";
 
@@ -16,7 +17,7 @@ export function ModalBarrier(props: {
 }): ReactNode {
   const { route } = props;
   return (
-    <motion.div
+    <m.div
       data-testid={props.testId}
       aria-hidden
       style={{

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
-import { motion, useTransform, type MotionValue } from "motion/react";
+import { useTransform, type MotionValue } from "motion/react";
+import * as m from "motion/react-m";
 import { ModalBarrier } from "./barrier";
 import { PopupRoute, type PopupRouteOptions } from "./popup_route";
 import type { RouteRenderProps, RouteTransition } from "./route";
@@ -55,13 +56,13 @@ function DialogView(props: {
           pointerEvents: "none",
         }}
       >
-        <motion.div
+        <m.div
           role="alertdialog"
           aria-modal
           style={{ opacity: animation, scale, pointerEvents: "auto" }}
         >
           {props.children}
-        </motion.div>
+        </m.div>
       </div>
     </>
   );

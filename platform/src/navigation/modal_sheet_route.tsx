@@ -6,8 +6,9 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { animate } from "motion";
-import { motion, useMotionValue, useTransform, type MotionValue } from "motion/react";
+import { useMotionValue, useTransform, type MotionValue } from "motion/react";
+import * as m from "motion/react-m";
+import { loadAnimate } from "../widgets/motion_features";
 import { ModalBarrier } from "./barrier";
 import { PopupRoute, type PopupRouteOptions } from "./popup_route";
 import { fastOutSlowIn, type RouteRenderProps, type RouteTransition } from "./route";
@@ -78,7 +79,7 @@ function SheetView(props: { route: ModalSheetRoute; animation: MotionValue<numbe
         animation={animation}
         testId="modal-barrier"
       />
-      <motion.div
+      <m.div
         ref={sheet}
         role="dialog"
         aria-modal
@@ -95,7 +96,7 @@ function SheetView(props: { route: ModalSheetRoute; animation: MotionValue<numbe
         }}
       >
         <SheetDragContext.Provider value={drag}>{route.buildContent()}</SheetDragContext.Provider>
-      </motion.div>
+      </m.div>
     </>
   );
 }
@@ -130,10 +131,12 @@ function useSheetDrag(
     let suppressClick = false;
 
     const settle = () => {
-      void animate(drag, 0, {
-        duration: sheetTransition.durationMs / 1000,
-        ease: [...sheetTransition.ease],
-      });
+      void loadAnimate().then((animate) =>
+        animate(drag, 0, {
+          duration: sheetTransition.durationMs / 1000,
+          ease: [...sheetTransition.ease],
+        }),
+      );
     };
     const release = (velocity: number) => {
       const nav = route.navigator;

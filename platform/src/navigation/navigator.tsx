@@ -11,6 +11,8 @@ import {
 } from "react";
 import { motionValue } from "motion";
 import { useDeferredDispose } from "../react/use_deferred_dispose";
+import { MotionFeatures } from "../widgets/motion_features";
+import { Offstage } from "../widgets/offstage";
 import { PageRoute } from "./page_route";
 import {
   NavigatorState,
@@ -123,21 +125,23 @@ export function Navigator(props: NavigatorProps): ReactNode {
   const top = topIndex(entries);
   return (
     <NavigatorContext.Provider value={state}>
-      <div style={stackStyle} data-testid={props.testId}>
-        {entries.map((entry, i) => {
-          const above = entries[i + 1];
-          const secondary = above?.route.movesRouteBelow ? above.animation : still;
-          return (
-            <RouteHost
-              key={entry.route.id}
-              entry={entry}
-              secondary={secondary}
-              hidden={isCovered(entries, i)}
-              interactive={i === top}
-            />
-          );
-        })}
-      </div>
+      <MotionFeatures>
+        <div style={stackStyle} data-testid={props.testId}>
+          {entries.map((entry, i) => {
+            const above = entries[i + 1];
+            const secondary = above?.route.movesRouteBelow ? above.animation : still;
+            return (
+              <RouteHost
+                key={entry.route.id}
+                entry={entry}
+                secondary={secondary}
+                hidden={isCovered(entries, i)}
+                interactive={i === top}
+              />
+            );
+          })}
+        </div>
+      </MotionFeatures>
     </NavigatorContext.Provider>
   );
 }
@@ -206,11 +210,14 @@ function RouteHost(props: {
         aria-hidden={hidden || undefined}
         data-route={entry.route.settings.name}
       >
-        {entry.route.render({
-          animation: entry.animation,
-          secondaryAnimation: props.secondary,
-          leaving: entry.phase === "exiting",
-        })}
+        {/* Hidden pages keep their layout: visibility detectors need to be told. */}
+        <Offstage offstage={hidden}>
+          {entry.route.render({
+            animation: entry.animation,
+            secondaryAnimation: props.secondary,
+            leaving: entry.phase === "exiting",
+          })}
+        </Offstage>
       </div>
     </RouteContext.Provider>
   );

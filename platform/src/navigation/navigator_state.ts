@@ -1,4 +1,5 @@
-import { animate, motionValue, type MotionValue } from "motion";
+import { motionValue, type MotionValue } from "motion";
+import { loadAnimate } from "../widgets/motion_features";
 import type { Route, RouteSettings, RouteTransition } from "./route";
 
 /** Hears of every change of a navigator's stack, after it happened. */
@@ -20,6 +21,7 @@ export type RouteAnimator = (
 ) => Promise<void>;
 
 export const motionAnimator: RouteAnimator = async (value, to, transition) => {
+  const animate = await loadAnimate();
   await animate(value, to, { duration: transition.durationMs / 1000, ease: [...transition.ease] });
 };
 

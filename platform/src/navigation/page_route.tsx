@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
-import { motion, useTransform, type MotionValue } from "motion/react";
+import { useTransform, type MotionValue } from "motion/react";
+import * as m from "motion/react-m";
 import { Route, type RouteRenderProps, type RouteSettings, type RouteTransition } from "./route";
 
 /** The horizontal slide of full-screen pages: quick to start, long to settle. */
@@ -62,7 +63,7 @@ function PageSlide(props: {
     animation.get() < 1 ? "-6px 0 18px rgba(0, 0, 0, 0.35)" : "none",
   );
   return (
-    <motion.div
+    <m.div
       style={{
         position: "absolute",
         inset: 0,
@@ -73,6 +74,6 @@ function PageSlide(props: {
       }}
     >
       {props.children}
-    </motion.div>
+    </m.div>
   );
 }

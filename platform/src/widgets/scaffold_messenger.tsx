@@ -8,8 +8,11 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import { AnimatePresence, motion, useIsPresent } from "motion/react";
-import { cssColor, type Color } from "./color";
+import { lazyModule } from "../async/lazy_module";
+import { whenIdle } from "../async/when_idle";
+import { useLazyModule } from "../react/use_lazy_module";
+import { MotionFeatures } from "./motion_features";
+import type { Color } from "./color";
 
 export type SnackBar = {
   readonly content: ReactNode;
@@ -37,6 +40,11 @@ export function useScaffoldMessenger(): ScaffoldMessengerState | null {
 
 const defaultDurationMs = 4000;
 
+const snackBarViews = lazyModule(() => import("./snack_bar_view"));
+
+/** Loads the bars' views ahead of the first bar. */
+export const preloadSnackBars = (): Promise<unknown> => snackBarViews.load();
+
 /** Shows snack bars, one after the other, at the bottom of its subtree. */
 export function ScaffoldMessenger(props: { children?: ReactNode }): ReactNode {
   const [queue, setQueue] = useState<readonly { id: number; bar: SnackBar }[]>([]);
@@ -49,6 +57,9 @@ export function ScaffoldMessenger(props: { children?: ReactNode }): ReactNode {
     [],
   );
   const current = queue[0];
+  // The bars' views load when the app is first idle, or with the first bar.
+  const views = useLazyModule(snackBarViews, current !== undefined, current?.id);
+  useEffect(() => whenIdle(() => snackBarViews.preload()), []);
   const hide = useCallback(() => setQueue((q) => (q[0] === current ? q.slice(1) : q)), [current]);
   useEffect(() => {
     if (!current) return;
@@ -58,53 +69,21 @@ export function ScaffoldMessenger(props: { children?: ReactNode }): ReactNode {
 
   return (
     <MessengerContext.Provider value={state}>
-      {props.children}
-      <div
-        style={{
-          position: "fixed",
-          left: 0,
-          right: 0,
-          bottom: 0,
-          pointerEvents: "none",
-          zIndex: 1000,
-        }}
-      >
-        <AnimatePresence>
-          {current && <SnackBarView key={current.id} bar={current.bar} />}
-        </AnimatePresence>
-      </div>
+      <MotionFeatures>
+        {props.children}
+        <div
+          style={{
+            position: "fixed",
+            left: 0,
+            right: 0,
+            bottom: 0,
+            pointerEvents: "none",
+            zIndex: 1000,
+          }}
+        >
+          {views && <views.SnackBarStack current={current} />}
+        </div>
+      </MotionFeatures>
     </MessengerContext.Provider>
-  );
-}
-
-function SnackBarView(props: { bar: SnackBar }): ReactNode {
-  const { bar } = props;
-  const floating = (bar.behavior ?? "floating") === "floating";
-  const elevation = bar.elevation ?? 6;
-  const leaving = !useIsPresent();
-  return (
-    <motion.div
-      role="status"
-      data-testid={bar.testId ?? "snackbar"}
-      data-leaving={leaving || undefined}
-      initial={{ opacity: 0, y: 12 }}
-      animate={{ opacity: 1, y: 0 }}
-      exit={{ opacity: 0 }}
-      transition={{ duration: 0.25 }}
-      style={{
-        margin: floating
-          ? "0 15px calc(10px + env(safe-area-inset-bottom, 0px))"
-          : "0 0 env(safe-area-inset-bottom, 0px)",
-        padding: "14px 16px",
-        fontSize: 14,
-        background: cssColor(bar.backgroundColor ?? 0xff333333),
-        borderRadius: floating ? (bar.borderRadius ?? 4) : 0,
-        boxShadow:
-          elevation > 0 ? `0 ${elevation / 2}px ${elevation * 2}px rgba(0,0,0,0.3)` : "none",
-        pointerEvents: "auto",
-      }}
-    >
-      {bar.content}
-    </motion.div>
   );
 }

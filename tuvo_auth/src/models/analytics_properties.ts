@@ -1,5 +1,5 @@
 import { JsonKinds, readJson, Value } from "@tuvo/platform";
-import { z } from "zod";
+import * as z from "zod/mini";
 
 type AnalyticsPropertiesProps = {
   notificationsOpened: number;
@@ -30,7 +30,10 @@ const keys = {
 const fields = Object.keys(keys) as (keyof AnalyticsPropertiesProps)[];
 
 // Any number, truncated; absent or null counts as 0.
-const counter = JsonKinds.withDefault(z.number(), 0).transform((n) => Math.trunc(n));
+const counter = z.pipe(
+  JsonKinds.withDefault(z.number(), 0),
+  z.transform((n) => Math.trunc(n)),
+);
 
 const schema = z.object({
   notifications_opened: counter,

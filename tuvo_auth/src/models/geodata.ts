@@ -1,5 +1,5 @@
 import { Value } from "@tuvo/platform";
-import { z } from "zod";
+import * as z from "zod/mini";
 
 type GeoDataProps = {
   continent: string;
@@ -19,7 +19,7 @@ const schema = z.object({
   country_code: z.string(),
   region_name: z.string(),
   city: z.string(),
-  currency: z.string().nullish(),
+  currency: z.nullish(z.string()),
   timezone: z.string(),
   lat: z.number(),
   lon: z.number(),
@@ -39,7 +39,7 @@ export class GeoData extends Value<GeoDataProps>("GeoData", [
 ]) {
   /** Reads the snake_case map; a missing or mistyped required key fails with a TypeError. */
   static fromJson(json: unknown): GeoData {
-    const read = schema.safeParse(json);
+    const read = z.safeParse(schema, json);
     if (!read.success) throw new TypeError(`GeoData: ${z.prettifyError(read.error)}`);
     const m = read.data;
     return new GeoData({

@@ -1,5 +1,5 @@
 import { DateTime, JsonKinds, readJson, Timestamp, Value } from "@tuvo/platform";
-import { z } from "zod";
+import * as z from "zod/mini";
 
 type EntryProps = { id: string; name: string };
 
@@ -28,12 +28,17 @@ type OnBoardingProps = {
   venues: readonly PersonalisationEntry[];
 };
 
-const entries = JsonKinds.list(entrySchema.transform((e) => new PersonalisationEntry(e)));
+const entries = JsonKinds.list(
+  z.pipe(
+    entrySchema,
+    z.transform((e) => new PersonalisationEntry(e)),
+  ),
+);
 // A walk-through left half-way has no "completed_at" (or no dates at all): absent reads as none.
 const schema = z.object({
-  created_at: z.unknown().optional(),
-  updated_at: z.unknown().optional(),
-  completed_at: z.unknown().optional(),
+  created_at: z.optional(z.unknown()),
+  updated_at: z.optional(z.unknown()),
+  completed_at: z.optional(z.unknown()),
   genres: entries,
   djs: entries,
   venues: entries,

@@ -1,5 +1,5 @@
 import { JsonKinds, readJson, Value } from "@tuvo/platform";
-import { z } from "zod";
+import * as z from "zod/mini";
 
 type TopicProps = {
   id: string;
@@ -37,15 +37,15 @@ export class Topic extends Value<TopicProps>(
   }
 }
 
-const topicSchema = z
-  .object({
+const topicSchema = z.pipe(
+  z.object({
     id: z.string(),
     title: z.string(),
     description: z.string(),
     customer_io_key: JsonKinds.optional(z.string()),
     is_subscribed: JsonKinds.withDefault(z.boolean(), false),
-  })
-  .transform(
+  }),
+  z.transform(
     (j) =>
       new Topic({
         id: j.id,
@@ -54,4 +54,5 @@ const topicSchema = z
         customerIoKey: j.customer_io_key,
         isSubscribed: j.is_subscribed,
       }),
-  );
+  ),
+);

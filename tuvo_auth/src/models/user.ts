@@ -1,5 +1,5 @@
 import { DateTime, enumOf, JsonKinds, readJson, Value } from "@tuvo/platform";
-import { z } from "zod";
+import * as z from "zod/mini";
 import { PersonalisatioOnBoarding } from "./onboarding";
 
 /** How the user signed in. */
@@ -76,15 +76,15 @@ const schema = z.object({
   id: z.string(),
   email_verified: flag,
   email: text,
-  status: z
-    .string()
-    .nullish()
-    .transform((s, ctx) => {
+  status: z.pipe(
+    z.nullish(z.string()),
+    z.transform((s, ctx) => {
       if (s === null || s === undefined) return UserStatus.incomplete;
       const status = UserStatus.byJson(s);
-      if (!status) ctx.addIssue({ code: "custom", message: `unknown status "${s}"` });
+      if (!status) ctx.issues.push({ code: "custom", message: `unknown status "${s}"`, input: s });
       return status ?? UserStatus.incomplete;
     }),
+  ),
   display_name: text,
   following_venues: texts,
   interested_in: texts,
@@ -95,27 +95,33 @@ const schema = z.object({
   location_permission_screen_shown: flag,
   premium: flag,
   is_tester: flag,
-  onboarding: z
-    .unknown()
-    .optional()
-    .transform((v) =>
+  onboarding: z.pipe(
+    z.optional(z.unknown()),
+    z.transform((v) =>
       v === null || v === undefined ? undefined : PersonalisatioOnBoarding.fromJson(v),
     ),
-  birth_date: JsonKinds.optional(z.string()).transform((s, ctx) => {
-    if (s === undefined) return undefined;
-    try {
-      return DateTime.parse(s).toDate();
-    } catch (error) {
-      ctx.addIssue({ code: "custom", message: (error as Error).message });
-      return undefined;
-    }
-  }),
+  ),
+  birth_date: z.pipe(
+    JsonKinds.optional(z.string()),
+    z.transform((s, ctx) => {
+      if (s === undefined) return undefined;
+      try {
+        return DateTime.parse(s).toDate();
+      } catch (error) {
+        ctx.issues.push({ code: "custom", message: (error as Error).message, input: s });
+        return undefined;
+      }
+    }),
+  ),
   gender: text,
   photo_url: text,
   device_token: text,
   // Any other text is an anonymous user's.
-  provider: text.transform((s) =>
-    s === undefined ? undefined : (UserProvider.byJson(s) ?? UserProvider.anonymous),
+  provider: z.pipe(
+    text,
+    z.transform((s) =>
+      s === undefined ? undefined : (UserProvider.byJson(s) ?? UserProvider.anonymous),
+    ),
   ),
   auth_version: text,
   db_version: text,

@@ -10,7 +10,7 @@ import {
   type SearchRequestSchema,
 } from "../generated/search_pb";
 import { createChannel } from "./channel";
-import { ClientBase } from "./client_base";
+import { GrpcClientBase } from "./grpc_client_base";
 import { requireValue } from "./missing_value_error";
 import { readOpenEnums } from "./open_enums";
 import { responseFuture, type ResponseFuture } from "./response_future";
@@ -24,7 +24,7 @@ export type ExploreClient = {
   search(request: MessageInitShape<typeof SearchRequestSchema>): Promise<SearchReply>;
 };
 
-class _ExploreClient extends ClientBase implements ExploreClient {
+class _ExploreClient extends GrpcClientBase implements ExploreClient {
   #client: Client<typeof Explore> | undefined;
 
   constructor(

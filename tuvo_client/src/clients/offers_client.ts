@@ -8,7 +8,7 @@ import {
   type ClaimRequestSchema,
 } from "../generated/offers_pb";
 import { createChannel } from "./channel";
-import { ClientBase } from "./client_base";
+import { GrpcClientBase } from "./grpc_client_base";
 import { requireValue } from "./missing_value_error";
 import { readOpenEnums } from "./open_enums";
 
@@ -18,7 +18,7 @@ export type OffersClient = {
   claim(request: MessageInitShape<typeof ClaimRequestSchema>): Promise<ClaimReply>;
 };
 
-class _OffersClient extends ClientBase implements OffersClient {
+class _OffersClient extends GrpcClientBase implements OffersClient {
   #client: Client<typeof Offers> | undefined;
 
   constructor(

@@ -11,7 +11,7 @@ import {
   type SuggestRequestSchema,
 } from "../generated/onboarding_pb";
 import { createChannel } from "./channel";
-import { ClientBase } from "./client_base";
+import { GrpcClientBase } from "./grpc_client_base";
 import { requireValue } from "./missing_value_error";
 import { readOpenEnums } from "./open_enums";
 
@@ -22,7 +22,7 @@ export type OnboardingClient = {
   selectItems(request: MessageInitShape<typeof SelectRequestSchema>): Promise<SelectReply>;
 };
 
-class _OnboardingClient extends ClientBase implements OnboardingClient {
+class _OnboardingClient extends GrpcClientBase implements OnboardingClient {
   #client: Client<typeof Onboarding> | undefined;
 
   constructor(

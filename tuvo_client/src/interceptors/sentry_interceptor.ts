@@ -1,28 +1,12 @@
 import { toJson } from "@bufbuild/protobuf";
 import type { Interceptor } from "@connectrpc/connect";
-
-/** One crash-report breadcrumb per gRPC request. */
-export type GrpcBreadcrumb = {
-  readonly message: string;
-  readonly category: "grpc";
-  readonly level: "info";
-  /** The request in its proto3 JSON form; it never holds the call's headers. */
-  readonly data: Record<string, unknown>;
-};
-
-export type BreadcrumbSink = (breadcrumb: GrpcBreadcrumb) => void;
-
-let sink: BreadcrumbSink | undefined;
-
-/** Where the breadcrumbs go (crash reporting); the app installs it at start-up. */
-export function setBreadcrumbSink(next: BreadcrumbSink | undefined): void {
-  sink = next;
-}
+import { breadcrumbSink } from "./breadcrumb_sink";
 
 /** Leaves a breadcrumb for every request and passes the call on unchanged. */
 export class SentryInterceptor {
   readonly intercept: Interceptor = (next) => (req) => {
     try {
+      const sink = breadcrumbSink();
       if (!req.stream && sink) {
         const data = toJson(req.method.input, req.message) as Record<string, unknown>;
         sink({

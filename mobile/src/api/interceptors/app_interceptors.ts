@@ -11,7 +11,6 @@ import { systemClock, type Clock } from "@tuvo/platform";
 import {
   ErrorResponseX,
   HttpExceptionX,
-  isProgrammingError,
   RequestOptionsX,
 } from "../../extensions/http_error_extension";
 import { log, Logger, LogLevel } from "../../logger/logger";
@@ -20,6 +19,7 @@ import type { ClientPlatform } from "../client_platform";
 import type { IdTokenSource } from "../id_token_source";
 import type { Interceptor } from "./interceptor";
 import { withCrashSdk } from "../../sentry/crash_sdk";
+import { isProgrammingError } from "../../extensions/programming_error";
 
 export type AppInterceptorsDependencies = {
   /** Read on every request: the repository may be registered after the provider. */

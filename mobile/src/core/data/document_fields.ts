@@ -48,8 +48,11 @@ export const timestamp = kind<Timestamp>("timestamp", (v) => v instanceof Timest
 export const dateTime = timestamp.transform((t) => DateTime.fromTimestamp(t));
 
 /** An optional timestamp: null and missing stay absent, anything else must be a timestamp. */
-export const optionalDateTime = JsonKinds.optional(timestamp).transform((t) =>
-  t === undefined ? undefined : DateTime.fromTimestamp(t),
+export const optionalDateTime = z.pipe(
+  JsonKinds.optional(timestamp),
+  z.transform((t: Timestamp | undefined) =>
+    t === undefined ? undefined : DateTime.fromTimestamp(t),
+  ),
 );
 
 export const geoPoint = kind<GeoPoint>("geopoint", (v) => v instanceof GeoPoint);

@@ -1,9 +1,13 @@
 import {
   documentDbAdapters,
+  engagementAdapters,
   identityAdapters,
+  messagingAdapters,
   remoteConfigAdapters,
   type DocumentDbAdapter,
+  type EngagementAdapter,
   type IdentityAdapter,
+  type MessagingAdapter,
   type RemoteConfigAdapter,
 } from "@tuvo/platform";
 
@@ -31,6 +35,10 @@ export type BuildSettings = {
   readonly documentDbUrl: string;
   /** Origin of the identity service (the local backend's stand-in). */
   readonly identityUrl: string;
+  /** Origin of the push-messaging service (the local backend's stand-in). */
+  readonly messagingUrl: string;
+  /** Origin of the engagement services (the local backend's stand-in). */
+  readonly engagementUrl: string;
   /**
    * The persisted session's pass phrase (36 ASCII characters), the same in every release: the
    * stored session is encrypted with the key derived from it. Shipped inside the app, it keeps
@@ -48,6 +56,14 @@ export type BuildSettings = {
   /** Which adapter each port's factory makes. */
   readonly adapters: AdapterSettings;
   readonly analytics: AnalyticsSettings;
+  readonly engagement: EngagementSettings;
+};
+
+export type EngagementSettings = {
+  /** The engagement platform's workspace id (24 upper-case letters and digits). */
+  readonly workspaceId: string;
+  /** The messaging platform's API key (20 lower-case hex digits). */
+  readonly messagingApiKey: string;
 };
 
 export type AnalyticsSettings = {
@@ -65,6 +81,9 @@ export type AdapterSettings = {
   readonly identity: IdentityAdapter;
   readonly documentDb: DocumentDbAdapter;
   readonly remoteConfig: RemoteConfigAdapter;
+  /** "local" (the stand-in) or "native" (the Android device's push service). */
+  readonly messaging: MessagingAdapter;
+  readonly engagement: EngagementAdapter;
 };
 
 /** The `VITE_*` variables the settings are read from. */
@@ -96,6 +115,8 @@ export function readBuildSettings(env: BuildEnvironment): BuildSettings {
     remoteConfigUrl: text("VITE_REMOTE_CONFIG_URL") || "http://127.0.0.1:8787",
     documentDbUrl: text("VITE_DOCUMENT_DB_URL") || "http://127.0.0.1:8787",
     identityUrl: text("VITE_IDENTITY_URL") || "http://127.0.0.1:8787",
+    messagingUrl: text("VITE_MESSAGING_URL") || "http://127.0.0.1:8787",
+    engagementUrl: text("VITE_ENGAGEMENT_URL") || "http://127.0.0.1:8787",
     stateStoragePassphrase: text("VITE_STATE_STORAGE_PASSPHRASE") ?? "",
     cloudOptions: Object.freeze({
       apiKey: text("VITE_CLOUD_API_KEY") ?? "",
@@ -112,11 +133,17 @@ export function readBuildSettings(env: BuildEnvironment): BuildSettings {
       identity: adapterOf(text, "VITE_IDENTITY_ADAPTER", identityAdapters),
       documentDb: adapterOf(text, "VITE_DOCUMENT_DB_ADAPTER", documentDbAdapters),
       remoteConfig: adapterOf(text, "VITE_REMOTE_CONFIG_ADAPTER", remoteConfigAdapters),
+      messaging: adapterOf(text, "VITE_MESSAGING_ADAPTER", messagingAdapters),
+      engagement: adapterOf(text, "VITE_ENGAGEMENT_ADAPTER", engagementAdapters),
     }),
     analytics: Object.freeze({
       apiKey: text("VITE_ANALYTICS_API_KEY") ?? "",
       testersApiKey: text("VITE_ANALYTICS_TESTERS_API_KEY") ?? "",
       serverUrl: text("VITE_ANALYTICS_SERVER_URL") ?? "",
+    }),
+    engagement: Object.freeze({
+      workspaceId: text("VITE_ENGAGEMENT_WORKSPACE_ID") ?? "",
+      messagingApiKey: text("VITE_MESSAGING_PLATFORM_API_KEY") ?? "",
     }),
   });
 }

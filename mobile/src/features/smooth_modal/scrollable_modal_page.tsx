@@ -1,5 +1,6 @@
 import { useRef, type ReactNode, type RefObject } from "react";
-import { motion, useTransform } from "motion/react";
+import { useTransform } from "motion/react";
+import * as m from "motion/react-m";
 import { Text, useSheetDragOffset } from "@tuvo/platform";
 import { TuvoTextThemeX } from "../../extensions/text_extension";
 import { PillButton } from "../../shared/widgets/common/pill_button";
@@ -124,13 +125,13 @@ function BottomActionBar(props: {
     return -Math.max(0, Math.min(drag.get(), room));
   });
   return (
-    <motion.div ref={bar} className={css.bottomBar} style={{ y }}>
+    <m.div ref={bar} className={css.bottomBar} style={{ y }}>
       {props.header}
       <div className={css.actionRow}>
         {props.buttonLeading && <div className={css.buttonLeading}>{props.buttonLeading}</div>}
         <ActionButton {...props} />
       </div>
-    </motion.div>
+    </m.div>
   );
 }
 

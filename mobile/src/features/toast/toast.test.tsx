@@ -1,8 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Toast } from "./toast";
 import { ToastCubit } from "./toast_cubit";
-import { ToastCubitX, ToastProvider, useAddToast } from "./toast_provider";
+import { preloadToasts, ToastCubitX, ToastProvider, useAddToast } from "./toast_provider";
 import { ToastState } from "./toast_state";
 
 describe("Toast", () => {
@@ -39,6 +39,9 @@ describe("Toast", () => {
 });
 
 describe("ToastProvider", () => {
+  // The toasts' views are there, as they are once the app has been idle.
+  beforeAll(() => preloadToasts());
+
   afterEach(() => vi.useRealTimers());
 
   let raise: (toast: Toast) => void = () => {};

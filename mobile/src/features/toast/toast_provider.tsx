@@ -1,12 +1,21 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from "react";
-import { AnimatePresence, motion, useIsPresent } from "motion/react";
-import { BlocProvider, cssColor, Text, useBloc, useBlocListener } from "@tuvo/platform";
-import { TuvoTextThemeX } from "../../extensions/text_extension";
+import {
+  BlocProvider,
+  lazyModule,
+  MotionFeatures,
+  useBloc,
+  useBlocListener,
+  useLazyModule,
+  whenIdle,
+} from "@tuvo/platform";
 import type { Toast } from "./toast";
 import { ToastCubit } from "./toast_cubit";
 import css from "./toast_provider.module.css";
 
-const defaultBackground = 0xff1e1e22;
+const toastViews = lazyModule(() => import("./toast_view"));
+
+/** Loads the toasts' views ahead of the first toast. */
+export const preloadToasts = (): Promise<unknown> => toastViews.load();
 
 export const ToastCubitX = {
   /** Raises a toast on the nearest toast overlay. */
@@ -66,41 +75,15 @@ function ToastOverlay(props: { children?: ReactNode }): ReactNode {
   }, []);
 
   const current = queue[0];
+  // The toasts' views load when the app is first idle, or with the first toast.
+  const views = useLazyModule(toastViews, current !== undefined, current?.id);
+  useEffect(() => whenIdle(() => toastViews.preload()), []);
   return (
     <ToastContext.Provider value={cubit}>
-      {props.children}
-      <div className={css.overlay}>
-        <AnimatePresence>
-          {current && <ToastBox key={current.id} toast={current} />}
-        </AnimatePresence>
-      </div>
+      <MotionFeatures>
+        {props.children}
+        <div className={css.overlay}>{views && <views.ToastStack current={current} />}</div>
+      </MotionFeatures>
     </ToastContext.Provider>
   );
-}
-
-function ToastBox(props: { toast: Toast }): ReactNode {
-  const { toast } = props;
-  // A leaving toast fades out over the next one.
-  const leaving = !useIsPresent();
-  return (
-    <motion.div
-      className={css.toast}
-      role="status"
-      data-testid="toast"
-      data-leaving={leaving || undefined}
-      style={{ background: cssColor(toast.backgroundColor ?? defaultBackground) }}
-      initial={{ opacity: 0 }}
-      animate={{ opacity: 1 }}
-      exit={{ opacity: 0 }}
-      transition={{ duration: 0.2 }}
-    >
-      {toast.leading}
-      <div className={css.message}>{toastMessage(toast.message).render()}</div>
-    </motion.div>
-  );
-}
-
-function toastMessage(message: string): Text {
-  const { bodySmall, w600, ellipsis } = TuvoTextThemeX;
-  return ellipsis(w600(bodySmall(new Text(message, { maxLines: 1 }), { color: 0xffffffff })));
 }

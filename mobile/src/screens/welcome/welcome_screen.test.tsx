@@ -1,11 +1,15 @@
 import { act, render, screen } from "@testing-library/react";
 import { BlocProvider, instantAnimator, Navigator, PageRoute } from "@tuvo/platform";
 import { beforeAll, describe, expect, it } from "vitest";
+import { Screens } from "../../lazy_screens";
 import { MyApp } from "../../root_navigator";
 import { registerSignedOutShell, type TestSession } from "../../../test/support/session";
 import { WelcomeScreen } from "./welcome_screen";
 
 let session!: TestSession;
+
+// The screens draw at once, as they do once preloaded.
+beforeAll(() => Promise.all(Object.values(Screens).map((s) => s.module.load())));
 
 beforeAll(() => {
   session = registerSignedOutShell();

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 import { Haptics, ImpactStyle } from "@capacitor/haptics";
 import { useBloc, useBlocSelector } from "@tuvo/platform";
 import { BlocInjection } from "../../extensions/bloc_provider_injection";
@@ -8,10 +8,11 @@ import { AnalyticsRepositoryDTO } from "../../features/analytics/repository/anal
 import { AuthenticationBloc } from "../../features/auth/blocs/auth/authentication_bloc";
 import { AnonymousButton } from "../../features/auth/ui/access/widgets/buttons/anonymous_button";
 import { LoginOptions } from "../../features/auth/ui/access/widgets/buttons/login_options";
-import { Home } from "../../features/navigation/ui/screens/navigation";
 import { GiveawayInviteBuilder } from "../../features/offers/widgets/giveaway_invite_builder";
+import { afterSignInScreens, Screens } from "../../lazy_screens";
 import { MyApp } from "../../root_navigator";
 import { showBaseModal } from "../../shared/modals/base_modal";
+import { preloadWhenIdle } from "../../shared/widgets/utils/lazy_view";
 import { TuvoLogo } from "../../shared/widgets/common/tuvo_logo";
 import { assetUrl } from "../../shared/widgets/utils/asset_url";
 import css from "./welcome_screen.module.css";
@@ -31,7 +32,7 @@ WelcomeScreen.onLogin = (): void => {
   void MyApp.navigator.pushAndRemoveUntil(
     BlocInjection.toRoute(
       AnalyticsProviderX.withAnalyticsOptions(
-        <Home showOnboarding={false} />,
+        <Screens.Home showOnboarding={false} />,
         AnalyticsRepositoryDTO.origin(Origin.welcomeScreen),
       ),
     ),
@@ -41,6 +42,8 @@ WelcomeScreen.onLogin = (): void => {
 
 function WelcomeBody(): ReactNode {
   const isLoading = useBlocSelector(useBloc(AuthenticationBloc), (s) => s.isLoading);
+  // Signing in leads to the shell: its code is fetched while the user looks at this.
+  useEffect(() => (isLoading ? undefined : preloadWhenIdle(afterSignInScreens)), [isLoading]);
   if (isLoading) {
     return (
       <div className={css.loading} data-testid="welcomeScreen">

@@ -1,5 +1,5 @@
 import { readJson, Value } from "@tuvo/platform";
-import { z } from "zod";
+import * as z from "zod/mini";
 import { BuildConfig } from "../../extra/config/src/build_config";
 
 type BaseUrlsProps = { development: string; production: string };
@@ -21,6 +21,7 @@ export class BaseUrls extends Value<BaseUrlsProps>("BaseUrls", ["development", "
   }
 }
 
-export const baseUrlsSchema = z
-  .object({ development: z.string(), production: z.string() })
-  .transform((j) => new BaseUrls(j));
+export const baseUrlsSchema = z.pipe(
+  z.object({ development: z.string(), production: z.string() }),
+  z.transform((j) => new BaseUrls(j)),
+);

@@ -1,5 +1,5 @@
 import { readJson, Value } from "@tuvo/platform";
-import { z } from "zod";
+import * as z from "zod/mini";
 
 type MockNotificationProps = { title: string; subtitle: string };
 
@@ -13,6 +13,7 @@ export class MockNotification extends Value<MockNotificationProps>("MockNotifica
   }
 }
 
-export const mockNotificationSchema = z
-  .object({ title: z.string(), subtitle: z.string() })
-  .transform((j) => new MockNotification(j));
+export const mockNotificationSchema = z.pipe(
+  z.object({ title: z.string(), subtitle: z.string() }),
+  z.transform((j) => new MockNotification(j)),
+);

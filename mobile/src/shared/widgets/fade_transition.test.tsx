@@ -7,11 +7,15 @@ import {
   PageRoute,
 } from "@tuvo/platform";
 import { beforeAll, describe, expect, it } from "vitest";
+import { Screens } from "../../lazy_screens";
 import { MyApp } from "../../root_navigator";
 import { registerSignedOutShell, type TestSession } from "../../../test/support/session";
 import { pushWithFadeTransition } from "./fade_transition";
 
 let session!: TestSession;
+
+// The shell draws at once, as it does once preloaded.
+beforeAll(() => Screens.Home.module.load());
 
 beforeAll(() => {
   session = registerSignedOutShell();

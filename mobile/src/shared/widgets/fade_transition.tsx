@@ -1,5 +1,5 @@
 import { FadeTransitionRoute } from "@tuvo/platform";
-import { Home } from "../../features/navigation/ui/screens/navigation";
+import { Screens } from "../../lazy_screens";
 import { MyApp } from "../../root_navigator";
 
 /**
@@ -8,7 +8,7 @@ import { MyApp } from "../../root_navigator";
  */
 export function pushWithFadeTransition<T = unknown>(): Promise<T | undefined> {
   return MyApp.navigator.pushAndRemoveUntil(
-    new FadeTransitionRoute<T>({ builder: () => <Home showOnboarding={false} /> }),
+    new FadeTransitionRoute<T>({ builder: () => <Screens.Home showOnboarding={false} /> }),
     () => false,
   );
 }

@@ -1,11 +1,12 @@
 import { useState, type ReactNode } from "react";
+import { Offstage } from "@tuvo/platform";
 import css from "./lazy_indexed_stack.module.css";
 
 /**
  * Shows the child at `index`, placed at the top start corner at its own size (at most the
  * stack's). A child is built only once it has been selected, and then kept, with its state,
  * while others are shown; a new number of children keeps only the selected one. An `index`
- * outside the children shows none.
+ * outside the children shows none. Hidden children are offstage to visibility detectors.
  */
 export function LazyIndexedStack(props: {
   index: number;
@@ -39,7 +40,7 @@ export function LazyIndexedStack(props: {
             aria-hidden={!shown || undefined}
             data-stack-index={i}
           >
-            {child}
+            <Offstage offstage={!shown}>{child}</Offstage>
           </div>
         );
       })}

@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { instantAnimator, Navigator, PageRoute } from "@tuvo/platform";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Screens } from "../../lazy_screens";
 import { MyApp } from "../../root_navigator";
 import { ErrorLogger } from "../../sentry/error_logger";
 import { SemanticVersion } from "./semantic_version";
@@ -26,6 +27,9 @@ function app(versions: VersionSource) {
 }
 
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+// The update screen draws at once, as it does once preloaded.
+beforeAll(() => Screens.UpdaterScreen.module.load());
 
 describe("the version check", () => {
   let reported: unknown[];

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { addPostFrameCallback, DialogRoute } from "@tuvo/platform";
+import { Screens } from "../../lazy_screens";
 import { MyApp } from "../../root_navigator";
 import { handleUncaughtError } from "../../sentry/uncaught_error";
 import { registry } from "../../service_registry";
-import { UpdaterScreen } from "./updater";
 import { mustUpdate, shouldUpdate, type VersionSource } from "./version_checks";
 
 /** The installed version from the registry, the minimums from the remote settings. */
@@ -41,7 +41,7 @@ export function VersionCheck(props: { children?: ReactNode; source?: VersionSour
           timer = setTimeout(() => {
             if (mounted)
               void MyApp.navigator.push(
-                new DialogRoute({ builder: () => <UpdaterScreen required={false} /> }),
+                new DialogRoute({ builder: () => <Screens.UpdaterScreen required={false} /> }),
               );
           }, optionalUpdateDelayMs);
         }
@@ -58,5 +58,5 @@ export function VersionCheck(props: { children?: ReactNode; source?: VersionSour
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return mustUpdateFlag ? <UpdaterScreen required /> : props.children;
+  return mustUpdateFlag ? <Screens.UpdaterScreen required /> : props.children;
 }

@@ -77,7 +77,10 @@ export const partialArtistSchema = docMap({
   genres: partList(genreSchema),
   id: optionalText,
   photo: photoSchema.nullish().transform((p) => p ?? undefined),
-  time: optionalText.transform((t) => (t === undefined ? undefined : DateTime.parse(t))),
+  time: z.pipe(
+    optionalText,
+    z.transform((t: string | undefined) => (t === undefined ? undefined : DateTime.parse(t))),
+  ),
 }).transform((a) => new PartialArtist(a));
 
 export const PartialArtistX = {

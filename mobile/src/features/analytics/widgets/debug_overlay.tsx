@@ -1,10 +1,36 @@
-import { useSyncExternalStore, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { BehaviorSubject } from "rxjs";
-import css from "./debug_overlay.module.css";
+import { AmplitudeClient, type TrackedEvent } from "../client/amplitude_client";
+
+/** A long tester session keeps only this many of its newest events. */
+export const maxDebugEvents = 500;
+
+/** Where the panel is and how big, kept while it is hidden. */
+export type DebugPanelLayout = {
+  readonly expanded: boolean;
+  /** From the right edge of the screen. */
+  readonly right: number;
+  /** From the top edge of the screen. */
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+};
+
+export const initialDebugPanelLayout: DebugPanelLayout = {
+  expanded: true,
+  right: 5,
+  top: 40,
+  width: 250,
+  height: 400,
+};
+
+// Only testers ever see the panel: it loads when first shown.
+const DebugPanel = lazy(() => import("./debug_panel"));
 
 /**
- * Shows the testers' panel of tracked events over the app while the switch is on. A stand-in
- * until the analytics feature fills the panel.
+ * The testers' floating panel of tracked analytics events, over the whole app while the debug
+ * view is on. It collects from the client's debug stream for the life of the root view, newest
+ * first; the stream is fed only while the debug view is on.
  */
 export function DebugOverlay(props: {
   debugView: BehaviorSubject<boolean>;
@@ -18,13 +44,23 @@ export function DebugOverlay(props: {
     },
     () => debugView.value,
   );
+  const [events, setEvents] = useState<readonly TrackedEvent[]>([]);
+  const [layout, setLayout] = useState(initialDebugPanelLayout);
+
+  useEffect(() => {
+    const s = AmplitudeClient.instance.debugStream.subscribe((event) =>
+      setEvents((list) => [event, ...list.slice(0, maxDebugEvents - 1)]),
+    );
+    return () => s.unsubscribe();
+  }, []);
+
   return (
     <>
       {props.children}
       {on && (
-        <div className={css.panel} data-testid="debugOverlay">
-          Tracked events
-        </div>
+        <Suspense fallback={null}>
+          <DebugPanel events={events} layout={layout} onLayout={setLayout} />
+        </Suspense>
       )}
     </>
   );

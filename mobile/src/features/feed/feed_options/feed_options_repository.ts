@@ -1,40 +1,35 @@
 import { Completer, readJson, type RemoteConfig } from "@tuvo/platform";
 import { BehaviorSubject, type Observable } from "rxjs";
-import { z } from "zod";
+import * as z from "zod/mini";
 import { appRemoteConfig } from "../../../logic/remote_config";
-import {
-  builtInFeedOptions,
-  FeedOption,
-  FeedOptionGroup,
-  FeedOptionGroupType,
-} from "../models/feed_options";
+import { FeedOption, FeedOptionGroup, FeedOptionGroupType } from "../models/feed_options";
 
 // A stand-in of the app-wide feed-options store until the feed feature replaces it: it loads the
 // option groups with their ids, types and selections, holds the current ones and broadcasts
 // changes.
 
-const flag = z.boolean().nullish();
+const flag = z.nullish(z.boolean());
 
-const groupsSchema = z
-  .array(
+const groupsSchema = z.pipe(
+  z.array(
     z.object({
       id: z.string(),
       group_type: z.enum(FeedOptionGroupType.values.map((t) => t.toJson())),
       title: z.string(),
-      empty_title: z.string().nullish(),
+      empty_title: z.nullish(z.string()),
       dirty: flag,
       options: z.array(
         z.object({
           id: z.string(),
           value: z.string(),
-          label: z.string().nullish(),
+          label: z.nullish(z.string()),
           disabled: flag,
           selected: flag,
         }),
       ),
     }),
-  )
-  .transform((groups) =>
+  ),
+  z.transform((groups) =>
     groups.map(
       (g) =>
         new FeedOptionGroup({
@@ -55,7 +50,12 @@ const groupsSchema = z
           ),
         }),
     ),
-  );
+  ),
+);
+
+// Only a missing or unreadable setting needs the list, so it stays out of the first page's code.
+const builtInGroups = async () =>
+  (await import("../models/built_in_feed_options")).builtInFeedOptions;
 
 export class FeedOptionRepository {
   static readonly instance = new FeedOptionRepository();
@@ -98,9 +98,9 @@ export class FeedOptionRepository {
       await remote.fetchAndActivate();
       const text = remote.getString("feed_options");
       const json: unknown = text === undefined ? null : JSON.parse(text);
-      groups = readJson(groupsSchema, json ?? builtInFeedOptions);
+      groups = readJson(groupsSchema, json ?? (await builtInGroups()));
     } catch {
-      groups = readJson(groupsSchema, builtInFeedOptions);
+      groups = readJson(groupsSchema, await builtInGroups());
     }
     this.#defaults = groups;
     this.#options.next(groups);

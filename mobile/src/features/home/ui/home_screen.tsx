@@ -1,7 +1,5 @@
 import type { ReactNode } from "react";
 import { PlaceholderPage } from "../../../shared/widgets/utils/placeholder_page";
-import { FeedOptionRepository } from "../../feed/feed_options/feed_options_repository";
-import type { FeedOptionGroup } from "../../feed/models/feed_options";
 
 /** The home tab's root; a placeholder until the home feature. */
 export function HomeScreen(props: { showOnboarding: boolean }): ReactNode {
@@ -11,32 +9,4 @@ export function HomeScreen(props: { showOnboarding: boolean }): ReactNode {
       args={props.showOnboarding ? { showOnboarding: true } : undefined}
     />
   );
-}
-
-/**
- * The feed options a route's "filters" argument selects: "group:option,option;group:option".
- * Each named group gets exactly the listed options (ids compared without case), the others stay
- * as they are. Without a "filters" text: empty; a text without a well-formed group: the current
- * groups unchanged.
- */
-export function feedOptionsFromQueryParams(
-  args: Readonly<Record<string, unknown>>,
-  repository: FeedOptionRepository = FeedOptionRepository.instance,
-): FeedOptionGroup[] {
-  const filters = args["filters"];
-  if (typeof filters !== "string") return [];
-  const wanted = new Map<string, Set<string>>();
-  for (const part of filters.split(";")) {
-    const pieces = part.split(":");
-    if (pieces.length !== 2) continue;
-    const [group, options] = pieces as [string, string];
-    wanted.set(group, new Set(options.split(",").map((o) => o.toLowerCase())));
-  }
-  return repository.options.map((group) => {
-    const selected = wanted.get(group.id);
-    if (!selected) return group;
-    return group.copyWith({
-      options: group.options.map((o) => o.copyWith({ selected: selected.has(o.id.toLowerCase()) })),
-    });
-  });
 }

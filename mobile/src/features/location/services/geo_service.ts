@@ -1,6 +1,7 @@
-import axios, { AxiosError, type AxiosAdapter, type AxiosResponse } from "axios";
+import type { AxiosAdapter, AxiosResponse } from "axios";
 import { isPlainObject, systemClock, type Clock } from "@tuvo/platform";
 import { GeoData } from "@tuvo/tuvo_auth";
+import { axiosModule } from "../../../api/axios_module";
 import { buildSettings } from "../../../extra/config/build_settings";
 import { Position } from "../models/position";
 import { convertMapKeysToSnakeCase } from "../../../utils/convert_map_keys_to_snake_case";
@@ -74,6 +75,7 @@ export class GeoService {
     const cached = this.cachedGeoData;
     if (cached) return cached;
 
+    const { default: axios, AxiosError } = await axiosModule.load();
     const client = axios.create(this.#transport && { adapter: this.#transport });
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;

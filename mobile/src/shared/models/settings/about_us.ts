@@ -1,5 +1,5 @@
 import { JsonKinds, readJson, Value } from "@tuvo/platform";
-import { z } from "zod";
+import * as z from "zod/mini";
 
 /** Where the terms and the privacy policy live when the settings don't say. */
 export const defaultTermsOfAgreementUrl = "https://tuvo.example.com/terms";
@@ -14,9 +14,10 @@ export class Content extends Value<ContentProps>("Content", ["title", "body"]) {
   }
 }
 
-export const contentSchema = z
-  .object({ title: z.string(), body: z.string() })
-  .transform((j) => new Content(j));
+export const contentSchema = z.pipe(
+  z.object({ title: z.string(), body: z.string() }),
+  z.transform((j) => new Content(j)),
+);
 
 type AboutUsProps = {
   content: readonly Content[];
@@ -71,8 +72,8 @@ export class AboutUs extends Value<AboutUsProps>("AboutUs", aboutUsFields, {
   }
 }
 
-export const aboutUsSchema = z
-  .object({
+export const aboutUsSchema = z.pipe(
+  z.object({
     content: z.array(contentSchema),
     facebook: z.string(),
     instagram: z.string(),
@@ -82,5 +83,6 @@ export const aboutUsSchema = z
     linkedin: z.string(),
     termsOfAgreement: JsonKinds.withDefault(z.string(), defaultTermsOfAgreementUrl),
     privacy: JsonKinds.withDefault(z.string(), defaultPrivacyUrl),
-  })
-  .transform((j) => new AboutUs(j));
+  }),
+  z.transform((j) => new AboutUs(j)),
+);

@@ -1,5 +1,5 @@
 import { readJson, Value } from "@tuvo/platform";
-import { z } from "zod";
+import * as z from "zod/mini";
 
 type EmergencyProps = { title: string; subtitle: string; callNumber: string };
 
@@ -14,6 +14,7 @@ export class Emergency extends Value<EmergencyProps>("Emergency", [
   }
 }
 
-export const emergencySchema = z
-  .object({ title: z.string(), subtitle: z.string(), callNumber: z.string() })
-  .transform((j) => new Emergency(j));
+export const emergencySchema = z.pipe(
+  z.object({ title: z.string(), subtitle: z.string(), callNumber: z.string() }),
+  z.transform((j) => new Emergency(j)),
+);

@@ -1,5 +1,5 @@
 import { deepHash, JsonKinds, readJson, Value } from "@tuvo/platform";
-import { z } from "zod";
+import * as z from "zod/mini";
 
 type FilterProps = {
   id: string;
@@ -38,14 +38,15 @@ export class Filter extends Value<FilterProps>("Filter", ["id", "name", "color",
   }
 }
 
-export const filterSchema = z
-  .object({
+export const filterSchema = z.pipe(
+  z.object({
     id: z.string(),
     name: JsonKinds.withDefault(z.string(), ""),
     colour: JsonKinds.withDefault(z.string(), "#FFFFFF"),
     tags: JsonKinds.list(z.string()),
-  })
-  .transform((j) => new Filter({ id: j.id, name: j.name, color: j.colour, tags: j.tags }));
+  }),
+  z.transform((j) => new Filter({ id: j.id, name: j.name, color: j.colour, tags: j.tags })),
+);
 
 type FilterGroupProps = { title: string; filters: readonly Filter[] };
 
@@ -55,6 +56,7 @@ export class FilterGroup extends Value<FilterGroupProps>("FilterGroup", ["title"
   }
 }
 
-export const filterGroupSchema = z
-  .object({ title: z.string(), filters: z.array(filterSchema) })
-  .transform((j) => new FilterGroup(j));
+export const filterGroupSchema = z.pipe(
+  z.object({ title: z.string(), filters: z.array(filterSchema) }),
+  z.transform((j) => new FilterGroup(j)),
+);

@@ -1,5 +1,5 @@
 import { readJson, Value } from "@tuvo/platform";
-import { z } from "zod";
+import * as z from "zod/mini";
 
 type SafetyResourceProps = { url: string; title: string; subtitle: string };
 
@@ -13,6 +13,7 @@ export class SafetyResource extends Value<SafetyResourceProps>("SafetyResource",
   }
 }
 
-export const safetyResourceSchema = z
-  .object({ url: z.string(), title: z.string(), subtitle: z.string() })
-  .transform((j) => new SafetyResource(j));
+export const safetyResourceSchema = z.pipe(
+  z.object({ url: z.string(), title: z.string(), subtitle: z.string() }),
+  z.transform((j) => new SafetyResource(j)),
+);

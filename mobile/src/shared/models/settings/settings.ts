@@ -1,5 +1,5 @@
 import { JsonKinds, jsonOf, readJson, Value } from "@tuvo/platform";
-import { z } from "zod";
+import * as z from "zod/mini";
 import { AboutUs, aboutUsSchema } from "./about_us";
 import { type Emergency, emergencySchema } from "./emergency";
 import { type Filter, type FilterGroup, filterGroupSchema, filterSchema } from "./explore_filter";
@@ -91,8 +91,8 @@ export class Settings extends Value<SettingsProps>("Settings", fields, {
   }
 }
 
-export const settingsSchema = z
-  .object({
+export const settingsSchema = z.pipe(
+  z.object({
     dj_filters: z.array(filterGroupSchema),
     venue_filters: z.array(filterGroupSchema),
     general_filters: z.array(filterGroupSchema),
@@ -110,8 +110,8 @@ export const settingsSchema = z
     tuvo_safety_blog_url: JsonKinds.optional(z.string()),
     log_nested_impressions: JsonKinds.withDefault(z.boolean(), false),
     ticket_tapped_random_factor: JsonKinds.withDefault(z.number(), 0),
-  })
-  .transform(
+  }),
+  z.transform(
     (j) =>
       new Settings({
         djFilters: j.dj_filters,
@@ -132,4 +132,5 @@ export const settingsSchema = z
         logNestedImpressions: j.log_nested_impressions,
         ticketTappedRandomFactor: j.ticket_tapped_random_factor,
       }),
-  );
+  ),
+);

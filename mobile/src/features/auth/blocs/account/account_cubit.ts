@@ -1,9 +1,11 @@
 import { Cubit, enumOf, Value } from "@tuvo/platform";
-import { NearestQuarterExtensions } from "../../../../extensions/datetime_extension";
-import { isProgrammingError } from "../../../../extensions/http_error_extension";
+import { isProgrammingError } from "../../../../extensions/programming_error";
 import { ErrorLogger } from "../../../../sentry/error_logger";
 import { registry } from "../../../../service_registry";
 import { LogoutEvent, UpdatedUserEvent } from "../auth/authentication_event";
+
+// The date library is not on the first page: it comes with the first save.
+const dateTimeExtensions = () => import("../../../../extensions/datetime_extension");
 
 /** How far the account-details form has got. */
 export const ActionStatus = enumOf("ActionStatus", [
@@ -67,7 +69,9 @@ export class AccountCubit extends Cubit<AccountState> {
   async updateUser(): Promise<void> {
     try {
       const { username, gender } = this.state;
-      const dob = this.state.dob && NearestQuarterExtensions.format(this.state.dob, "y-MM-dd");
+      const dob =
+        this.state.dob &&
+        (await dateTimeExtensions()).NearestQuarterExtensions.format(this.state.dob, "y-MM-dd");
       this.safeEmit(this.state.copyWith({ status: ActionStatus.loading }));
       await registry.authenticationRepository.updateUserDocument({ username, dob, gender });
       if (this.isClosed) return;

@@ -1,6 +1,6 @@
 import { isPlainObject, JsonKinds, readJson, Value } from "@tuvo/platform";
 import { User, UserProvider } from "@tuvo/tuvo_auth";
-import { z } from "zod";
+import * as z from "zod/mini";
 
 type AuthenticationStateProps = {
   /** The signed-in user's document; absent when signed out. */
@@ -51,7 +51,7 @@ function providerOf(text: string): UserProvider {
 
 const texts = JsonKinds.list(z.string());
 const stored = z.object({
-  user: z.unknown().optional(),
+  user: z.optional(z.unknown()),
   savedArtists: texts,
   savedEvents: texts,
   savedVenues: texts,
@@ -61,7 +61,7 @@ const stored = z.object({
 // Only these two keys of a stored user are looked at before its version is known.
 const storedUserHead = z.looseObject({
   provider: JsonKinds.optional(z.string()),
-  auth_version: z.unknown().optional(),
+  auth_version: z.optional(z.unknown()),
 });
 
 /** Users stored before this version of the session are dropped at the next start. */

@@ -8,56 +8,29 @@ import {
   useBloc,
   useBlocSelector,
   usePopGuard,
-  type NavigatorState,
   type Route,
 } from "@tuvo/platform";
 import { BlocInjection } from "../../../../extensions/bloc_provider_injection";
+import { Screens, tabScreens } from "../../../../lazy_screens";
 import { Logger } from "../../../../logger/logger";
 import { registry } from "../../../../service_registry";
 import { BlurEffect } from "../../../../shared/widgets/effects/blur_effect";
 import { LazyIndexedStack } from "../../../../shared/widgets/lazy_indexed_stack";
 import { Icon, IconFont, type IconData } from "../../../../theme/icon_font";
 import { useKeyboardVisible } from "../../../../utils/keyboard_visibility";
-import { AccountScreen } from "../../../account/ui/account_screen";
 import { AnalyticsProviderX } from "../../../analytics/extensions/analytics_provider_extension";
 import { Component, Origin } from "../../../analytics/models/analytics_enums";
 import { AnalyticsRepositoryDTO } from "../../../analytics/repository/analytics_repository";
 import { AuthenticationBloc } from "../../../auth/blocs/auth/authentication_bloc";
 import { UserCheck } from "../../../auth/blocs/auth/authentication_event";
-import { CalendarScreen } from "../../../calendar/calendar_screen";
-import { HomeScreen } from "../../../home/ui/home_screen";
-import { MapScreen } from "../../../map/ui/screens/map_screen";
-import { SearchScreen } from "../../../search/ui/search_screen";
 import { androidAppRetain } from "../../android_app_retain/android_app_retain";
 import { NavigationBloc } from "../../bloc/navigation_bloc";
 import { BottomIndexSelected, HomeDoubleTapped } from "../../bloc/navigation_event";
 import { BottomIndex } from "../../bloc/navigation_state";
+import { showShell } from "../../shown_shell";
 import { FailedViewBoundary } from "../../../../shared/widgets/utils/failed_view_boundary";
+import { preloadWhenIdle } from "../../../../shared/widgets/utils/lazy_view";
 import css from "./navigation.module.css";
-
-/** The paths whose deep links replace the whole navigation stack. */
-export const rootPaths: ReadonlySet<string> = new Set([
-  "/",
-  "/home",
-  "/map",
-  "/explore",
-  "/calendar",
-  "/account",
-]);
-
-export const UriX = {
-  isRootPath(uri: URL): boolean {
-    return rootPaths.has(uri.pathname);
-  },
-};
-
-type ShellHandle = { currentTab(): NavigatorState | null };
-let shownShell: ShellHandle | null = null;
-
-/** The navigator of the shown shell's selected tab, or null without a shell. */
-export function currentTabNavigator(): NavigatorState | null {
-  return shownShell?.currentTab() ?? null;
-}
 
 /**
  * The main page of a signed-in user: five tabs, each with its own stack, and the bottom bar.
@@ -79,13 +52,9 @@ export function Home(props: { showOnboarding: boolean }): ReactNode {
     () => addPostFrameCallback(() => registry.authenticationBloc.safeAdd(UserCheck.instance)),
     [],
   );
-  useLayoutEffect(() => {
-    const handle: ShellHandle = { currentTab };
-    shownShell = handle;
-    return () => {
-      if (shownShell === handle) shownShell = null;
-    };
-  });
+  // A tab's first tap should not wait for the network.
+  useEffect(() => preloadWhenIdle(tabScreens), []);
+  useLayoutEffect(() => showShell({ currentTab }));
 
   usePopGuard(false, (didPop) => {
     if (didPop) return;
@@ -104,12 +73,13 @@ export function Home(props: { showOnboarding: boolean }): ReactNode {
   );
 }
 
+// Each tab's screen is a chunk of its own, loaded when the tab is first selected.
 const tabRoots: Record<BottomIndex["name"], (showOnboarding: boolean) => ReactNode> = {
-  home: (showOnboarding) => <HomeScreen showOnboarding={showOnboarding} />,
-  map: () => <MapScreen />,
-  search: () => <SearchScreen />,
-  calendar: () => <CalendarScreen />,
-  account: () => <AccountScreen />,
+  home: (showOnboarding) => <Screens.HomeScreen showOnboarding={showOnboarding} />,
+  map: () => <Screens.MapScreen />,
+  search: () => <Screens.SearchScreen />,
+  calendar: () => <Screens.CalendarScreen />,
+  account: () => <Screens.AccountScreen />,
 };
 
 function TabStacks(props: { keys: readonly NavigatorKey[]; showOnboarding: boolean }): ReactNode {

@@ -1,7 +1,7 @@
 import { FakeRemoteConfig } from "@tuvo/platform";
 import { beforeAll, expect, it } from "vitest";
-import { FeedOptionRepository } from "../../feed/feed_options/feed_options_repository";
-import { feedOptionsFromQueryParams } from "./home_screen";
+import { FeedOptionRepository } from "../feed/feed_options/feed_options_repository";
+import { feedOptionsFromQueryParams } from "./feed_options_from_query_params";
 
 const repository = new FeedOptionRepository(() => new FakeRemoteConfig());
 beforeAll(() => repository.loadOptions());

@@ -1,0 +1,44 @@
+import type { ReactNode } from "react";
+import { AnimatePresence, useIsPresent } from "motion/react";
+import * as m from "motion/react-m";
+import { cssColor, Text } from "@tuvo/platform";
+import { TuvoTextThemeX } from "../../extensions/text_extension";
+import type { Toast } from "./toast";
+import css from "./toast_provider.module.css";
+
+const defaultBackground = 0xff1e1e22;
+
+/** The shown toast, fading in and out over the next one; loaded with the first toast. */
+export function ToastStack(props: { current: Toast | undefined }): ReactNode {
+  const { current } = props;
+  return (
+    <AnimatePresence>{current && <ToastBox key={current.id} toast={current} />}</AnimatePresence>
+  );
+}
+
+function ToastBox(props: { toast: Toast }): ReactNode {
+  const { toast } = props;
+  // A leaving toast fades out over the next one.
+  const leaving = !useIsPresent();
+  return (
+    <m.div
+      className={css.toast}
+      role="status"
+      data-testid="toast"
+      data-leaving={leaving || undefined}
+      style={{ background: cssColor(toast.backgroundColor ?? defaultBackground) }}
+      initial={{ opacity: 0 }}
+      animate={{ opacity: 1 }}
+      exit={{ opacity: 0 }}
+      transition={{ duration: 0.2 }}
+    >
+      {toast.leading}
+      <div className={css.message}>{toastMessage(toast.message).render()}</div>
+    </m.div>
+  );
+}
+
+function toastMessage(message: string): Text {
+  const { bodySmall, w600, ellipsis } = TuvoTextThemeX;
+  return ellipsis(w600(bodySmall(new Text(message, { maxLines: 1 }), { color: 0xffffffff })));
+}

@@ -1,0 +1,112 @@
+import { useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { LazyModule, whenIdle } from "@tuvo/platform";
+import { Logger } from "../../../logger/logger";
+import { TertiaryButton } from "../common/tertiary_button";
+import css from "./lazy_view.module.css";
+
+/** How a view that is still loading stands in: a whole page (screens) or a small inline box. */
+export type LazyViewPlacement = "page" | "inline";
+
+/** A component whose code sits in a chunk of its own, loaded when it is first drawn. */
+export type LazyView<P extends object> = ComponentType<P> & {
+  /** Starts loading the chunk ahead of use (when the main thread is idle, say). */
+  preload(): void;
+  readonly module: LazyModule<unknown>;
+};
+
+type Status = "loading" | "loaded" | "failed";
+
+/**
+ * A view whose module is loaded on first use: `lazyView(() => import("./x_screen"), "XScreen")`
+ * is drawn like `XScreen`, with a loading state meanwhile and, when the chunk does not arrive,
+ * an error with "Try again". Once loaded (or preloaded) it draws at once.
+ */
+export function lazyView<M, K extends keyof M>(
+  load: () => Promise<M>,
+  exportName: K,
+  placement: LazyViewPlacement = "page",
+): M[K] extends ComponentType<infer P> ? LazyView<P & object> : never {
+  const module = new LazyModule(load);
+  const name = String(exportName);
+
+  function Lazy(props: object): ReactNode {
+    const [status, setStatus] = useState<Status>(() => (module.current ? "loaded" : "loading"));
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (module.current) return;
+      let live = true;
+      module.load().then(
+        () => live && setStatus("loaded"),
+        (error: unknown) => {
+          Logger.error(`The code of ${name} did not load: ${String(error)}`, { error });
+          if (live) setStatus("failed");
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [attempt]);
+
+    const loaded = module.current;
+    if (loaded) {
+      const View = loaded[exportName] as ComponentType<object>;
+      return <View {...props} />;
+    }
+    if (status === "failed") {
+      return (
+        <LoadFailed
+          placement={placement}
+          onRetry={() => {
+            setStatus("loading");
+            setAttempt((n) => n + 1);
+          }}
+        />
+      );
+    }
+    return <Loading placement={placement} />;
+  }
+  Lazy.displayName = `Lazy(${name})`;
+
+  return Object.assign(Lazy, {
+    preload: () => module.preload(),
+    module: module as LazyModule<unknown>,
+  }) as never;
+}
+
+/** Loads the given views' chunks once the main thread is idle; returns the cancel. */
+export function preloadWhenIdle(views: readonly { preload(): void }[]): () => void {
+  return whenIdle(() => {
+    for (const view of views) view.preload();
+  });
+}
+
+function Loading(props: { placement: LazyViewPlacement }): ReactNode {
+  return (
+    <div
+      className={props.placement === "page" ? css.page : css.inline}
+      data-testid="lazyViewLoading"
+    >
+      <div className={css.spinner} role="progressbar" aria-label="Loading" />
+    </div>
+  );
+}
+
+function LoadFailed(props: { placement: LazyViewPlacement; onRetry: () => void }): ReactNode {
+  return (
+    <div
+      className={props.placement === "page" ? css.page : css.inline}
+      data-testid="lazyViewFailed"
+      role="alert"
+    >
+      {props.placement === "page" && <h1 className={css.title}>This page didn't load</h1>}
+      <p className={css.text}>Check your connection and try again.</p>
+      <TertiaryButton
+        text="Try again"
+        onPressed={props.onRetry}
+        horizontalPadding={28}
+        verticalPadding={12}
+        testId="lazyViewRetry"
+      />
+    </div>
+  );
+}

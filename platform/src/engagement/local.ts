@@ -1,0 +1,165 @@
+import { JsonLinesStream } from "../async/json_lines_stream";
+import type { KeyValueStore } from "../storage/types";
+import {
+  MessagingPlatformNotInitialised,
+  type EngagementServices,
+  type EngagementSdk,
+  type InAppClick,
+  type MessagingPlatform,
+  type PushClick,
+} from "./types";
+
+export type LocalEngagementOptions = {
+  /** The local backend's origin. */
+  readonly baseUrl: string;
+  /** Keeps this installation's id between starts (the app's preferences). */
+  readonly store: KeyValueStore;
+  readonly fetch?: typeof fetch;
+};
+
+const INSTALL_KEY = "engagement.install_id";
+
+type Service = "engagement" | "geofence" | "messaging";
+
+function randomId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(18));
+  return btoa(String.fromCharCode(...bytes))
+    .replaceAll("+", "-")
+    .replaceAll("/", "_")
+    .replaceAll("=", "");
+}
+
+/**
+ * The engagement services over the local backend's stand-in: each call is recorded there, in
+ * the order made, under this installation's id; the clicks the stand-in sends come over a live
+ * stream that the SDK's `initialise` opens.
+ */
+export class LocalEngagementServices implements EngagementServices {
+  readonly #base: string;
+  readonly #store: KeyValueStore;
+  readonly #fetch: typeof fetch;
+  #install: Promise<string> | undefined;
+  /** Calls go out one after another, so the stand-in keeps them in order. */
+  #queue: Promise<unknown> = Promise.resolve();
+  #messagingReady = false;
+
+  constructor(options: LocalEngagementOptions) {
+    this.#base = options.baseUrl.replace(/\/+$/, "");
+    this.#store = options.store;
+    this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  #installId(): Promise<string> {
+    return (this.#install ??= (async () => {
+      const kept = await this.#store.get(INSTALL_KEY);
+      if (kept) return kept;
+      const id = randomId();
+      await this.#store.set(INSTALL_KEY, id);
+      return id;
+    })());
+  }
+
+  #post(route: string, body: Record<string, unknown>, signal?: AbortSignal): Promise<Response> {
+    return this.#installId().then((install) =>
+      this.#fetch(`${this.#base}/engagement/${route}`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ install, ...body }),
+        ...(signal ? { signal } : {}),
+      }),
+    );
+  }
+
+  /** Records a call; the promise settles when the stand-in has it. */
+  #call(service: Service, method: string, args: unknown[]): Promise<void> {
+    const sent = this.#queue.then(async () => {
+      const response = await this.#post("calls", { service, method, args });
+      if (!response.ok) throw new Error(`the engagement service answered ${response.status}`);
+    });
+    this.#queue = sent.catch(() => {});
+    return sent;
+  }
+
+  /** A call whose caller does not wait: a failure has no one to go to. */
+  #fire(service: Service, method: string, args: unknown[]): void {
+    void this.#call(service, method, args).catch(() => {});
+  }
+
+  engagement(workspaceId: string, config: Parameters<EngagementServices["engagement"]>[1]) {
+    let onPushClick: ((click: PushClick) => void) | undefined;
+    let onInAppClick: ((click: InAppClick) => void) | undefined;
+    const stream = new JsonLinesStream({
+      open: (signal) => this.#post("listen", {}, signal),
+      onMessage: (line) => {
+        const message = line as { type?: unknown; payload?: unknown; action?: unknown };
+        if (message.type === "pushClick" && typeof message.payload === "object" && message.payload)
+          onPushClick?.({ payload: message.payload as Record<string, unknown> });
+        if (message.type === "inAppClick" && typeof message.action === "object" && message.action)
+          onInAppClick?.({ action: message.action as InAppClick["action"] });
+      },
+    });
+    this.#fire("engagement", "create", [workspaceId, config]);
+    const fire =
+      (method: string) =>
+      (...args: unknown[]) =>
+        this.#fire("engagement", method, args);
+    const sdk: EngagementSdk = {
+      setInAppClickHandler: (handler) => {
+        onInAppClick = handler;
+      },
+      setInAppShownHandler: () => {},
+      setInAppDismissedHandler: () => {},
+      setPushClickCallbackHandler: (handler) => {
+        onPushClick = handler;
+      },
+      setPushTokenCallbackHandler: () => {},
+      setPermissionCallbackHandler: () => {},
+      setAppStatus: fire("setAppStatus"),
+      configureLogs: fire("configureLogs"),
+      initialise: async () => {
+        await this.#call("engagement", "initialise", []);
+        stream.start();
+      },
+      showInApp: fire("showInApp"),
+      showNudge: fire("showNudge"),
+      setUniqueId: (id) => this.#call("engagement", "setUniqueId", [id]),
+      setUserName: fire("setUserName"),
+      setEmail: fire("setEmail"),
+      setGender: fire("setGender"),
+      setUserAttribute: fire("setUserAttribute"),
+      passFcmPushToken: fire("passFcmPushToken"),
+      registerForPushNotification: fire("registerForPushNotification"),
+      logout: fire("logout"),
+      updatePushPermissionRequestCountAndroid: fire("updatePushPermissionRequestCountAndroid"),
+      pushPermissionResponseAndroid: (granted) =>
+        this.#call("engagement", "pushPermissionResponseAndroid", [granted]),
+    };
+    return sdk;
+  }
+
+  geofence(workspaceId: string) {
+    this.#fire("geofence", "create", [workspaceId]);
+    return {
+      startGeofenceMonitoring: () => this.#fire("geofence", "startGeofenceMonitoring", []),
+      stopGeofenceMonitoring: () => this.#fire("geofence", "stopGeofenceMonitoring", []),
+    };
+  }
+
+  readonly messagingPlatform: MessagingPlatform = {
+    initialize: async (config) => {
+      // The key is a setting of the build; the stand-in is told only that there is one.
+      const { apiKey, ...rest } = config;
+      await this.#call("messaging", "initialize", [{ ...rest, apiKey: apiKey ? "set" : "" }]);
+      this.#messagingReady = true;
+    },
+    identify: (userId) => this.#ready("identify", [userId]),
+    setProfileAttributes: (attributes) => this.#ready("setProfileAttributes", [attributes]),
+    registerDeviceToken: (token) => this.#ready("registerDeviceToken", [token]),
+    clearIdentify: () => this.#ready("clearIdentify", []),
+  };
+
+  #ready(method: string, args: unknown[]): Promise<void> {
+    if (!this.#messagingReady) return Promise.reject(new MessagingPlatformNotInitialised(method));
+    return this.#call("messaging", method, args);
+  }
+}
