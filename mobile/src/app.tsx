@@ -168,7 +168,9 @@ export class Main extends Env {
         name: "appLinks",
         run: () =>
           AppLinkReader.instance.start({
-            ownOrigins: [window.location.origin, buildSettings.appLinkOrigin].filter(Boolean),
+            ownOrigins: [globalThis.location?.origin, buildSettings.appLinkOrigin].filter(
+              (o): o is string => !!o,
+            ),
             open: (uri) => TuvoRouter.openPath(uri),
             opensItself: (path) => initialTestRoute(path) !== undefined,
           }),

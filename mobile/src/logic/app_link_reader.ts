@@ -1,4 +1,4 @@
-import type { AppLinkSource } from "@tuvo/platform";
+import { createAppLinkSource, type AppLinkSource } from "@tuvo/platform";
 import { Logger } from "../logger/logger";
 
 export type AppLinkReaderOptions = {
@@ -31,9 +31,9 @@ export class AppLinkReader {
     });
   }
 
+  /** The process's reader; made here, reading the address now, when the entry did not make it. */
   static get instance(): AppLinkReader {
-    if (!AppLinkReader.#instance) throw new Error("AppLinkReader.init has not run");
-    return AppLinkReader.#instance;
+    return (AppLinkReader.#instance ??= new AppLinkReader(createAppLinkSource()));
   }
 
   /** Makes the process's reader, reading the launch address now. */
