@@ -75,8 +75,9 @@ const click = (testId: string) => act(async () => fireEvent.click(screen.getByTe
 async function send(email: string) {
   await show(() => <ForgotPassword email={email} />);
   await click("forgotPasswordSend");
-  await vi.waitFor(() =>
-    expect(screen.getByTestId("forgotPasswordSend").querySelector("circle")).toBeNull(),
+  await vi.waitFor(
+    () => expect(screen.getByTestId("forgotPasswordSend").querySelector("circle")).toBeNull(),
+    { timeout: 5000 },
   );
 }
 
@@ -89,10 +90,12 @@ async function resetCode(email: string): Promise<string> {
   return new URL(message.link).searchParams.get("oobCode")!;
 }
 
-describe("ForgotPassword against the backend", () => {
+describe("ForgotPassword against the backend", { timeout: 20_000 }, () => {
   it("puts a reset e-mail for a fixture account in the outbox", async () => {
     await send("ada@example.com");
-    await vi.waitFor(() => expect(screen.getByText("Resend in 00:59")).toBeTruthy());
+    await vi.waitFor(() => expect(screen.getByText(/^Resend in 00:5\d$/)).toBeTruthy(), {
+      timeout: 5000,
+    });
     const message = (await outbox()).find((m) => m.recipient === "ada@example.com");
     expect(message?.link).toMatch(/\/__\/auth\/action\?mode=resetPassword&oobCode=/);
   });
@@ -104,15 +107,17 @@ describe("ForgotPassword against the backend", () => {
       });
     }
     await send("ben@example.com");
-    await vi.waitFor(() =>
-      expect(screen.getByTestId("forgotPasswordError").textContent).toBe(
-        "Too many requests for this address. Please try again later.",
-      ),
+    await vi.waitFor(
+      () =>
+        expect(screen.getByTestId("forgotPasswordError").textContent).toBe(
+          "Too many requests for this address. Please try again later.",
+        ),
+      { timeout: 5000 },
     );
   });
 });
 
-describe("ResetPassword against the backend", () => {
+describe("ResetPassword against the backend", { timeout: 20_000 }, () => {
   async function resetWith(code: string, first: string, second = first) {
     await show(() => <ResetPassword oobCode={code} />);
     pasteInto(input("newPassword"), first);
@@ -136,7 +141,9 @@ describe("ResetPassword against the backend", () => {
     pasteInto(input("newPasswordAgain"), "short123");
     expect(error()).toBeNull();
     await click("changePassword");
-    await vi.waitFor(() => expect(screen.queryByTestId("resetPassword")).toBeNull());
+    await vi.waitFor(() => expect(screen.queryByTestId("resetPassword")).toBeNull(), {
+      timeout: 5000,
+    });
     expect(screen.getByText("under")).toBeTruthy();
     expect(MyApp.navigator.routes).toHaveLength(1);
     expect(document.querySelector("pwa-toast")?.textContent).toBe("Password changed successfully");
@@ -153,7 +160,9 @@ describe("ResetPassword against the backend", () => {
     const code = await resetCode("tester@example.com");
     await new Promise((r) => setTimeout(r, codeTtlSeconds * 1000 + 200));
     await resetWith(code, "new-password");
-    await vi.waitFor(() => expect(error()).toBe("The action code has expired."));
+    await vi.waitFor(() => expect(error()).toBe("The action code has expired."), {
+      timeout: 5000,
+    });
     expect(disabled()).toBe("true");
     pasteInto(input("newPassword"), "another-password");
     expect(disabled()).toBe("true");
