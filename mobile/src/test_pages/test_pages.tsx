@@ -22,6 +22,7 @@ const pages: Record<string, () => Promise<{ default: ComponentType }>> = {
   pager: () => import("./pager_test_page"),
   impressions: () => import("./impressions_test_page"),
   forgot_password: () => import("./forgot_password_test_page"),
+  on_boarding: () => import("./on_boarding_test_page"),
 };
 
 export const testPagePrefix = "/__test/";
