@@ -214,7 +214,13 @@ export function OnBoardingScreen(props: OnBoardingScreenProps): ReactNode {
 
   return (
     <div className={css.dialog} data-testid="onBoardingScreen" data-page={pages[page]?.name}>
-      <div className={css.viewport}>
+      <div
+        className={css.viewport}
+        // Focusing a field scrolls its clipped box; only the page moves decide what shows.
+        onScroll={(e) => {
+          e.currentTarget.scrollTop = 0;
+        }}
+      >
         <div className={css.pages} style={{ transform: `translateY(${-100 * page}%)` }}>
           {pages.map((step, i) => (
             <div key={step.name} className={css.slot} inert={i !== page}>

@@ -37,7 +37,8 @@ export function fittingFontSize(text: string, width: number): number {
   if (!measuring || width <= 0 || !text) return coolFontSizes[0];
   for (const size of coolFontSizes) {
     measuring.font = `700 ${size}px Montserrat`;
-    if (measuring.measureText(text).width <= width) return size;
+    // A few pixels spare for the caret and the letter spacing.
+    if (measuring.measureText(text).width <= width - 4) return size;
   }
   return coolFontSizes[coolFontSizes.length - 1];
 }
