@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // Plugins of our own are registered before the bridge starts.
         registerPlugin(AndroidAppRetainPlugin.class);
         registerPlugin(EmailAppPlugin.class);
+        registerPlugin(StorySharePlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
