@@ -29,7 +29,7 @@ const routes: readonly [path: string, shown: (page: Page) => Locator][] = [
   ["/eventProfile?id=event-001", profile],
   ["/djProfile?id=a-1", profile],
   ["/venueProfile?id=v-1", profile],
-  ["/__/auth/action?oobCode=c-1", (p) => placeholder(p, "/__/auth/action")],
+  ["/__/auth/action?oobCode=c-1", (p) => p.locator('[data-testid="resetPassword"]:visible')],
   ["/notifications?type=venue", (p) => placeholder(p, "/notifications")],
   // The shell shows the tab last selected ("/account" selected search).
   ["/", (p) => placeholder(p, "SearchScreen")],

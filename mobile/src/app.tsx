@@ -2,6 +2,7 @@ import { startTransition, StrictMode, useEffect, useState, type ReactNode } from
 import { createRoot, type Root } from "react-dom/client";
 import {
   addPostFrameCallback,
+  createAppLinkSource,
   BlocProvider,
   deepEquals,
   Navigator,
@@ -25,6 +26,7 @@ import { AppConversionsCubit } from "./features/conversions/cubit/app_conversion
 import { Screens } from "./lazy_screens";
 import { FlickMultiManager } from "./features/feed/ui/widgets/feed_player/multi_manager/flick_multi_manager";
 import { ToastProvider } from "./features/toast/toast_provider";
+import { AppLinkReader } from "./logic/app_link_reader";
 import { AppBootstrap } from "./logic/bootstrap_logic";
 import { Logger } from "./logger/logger";
 import { MyApp } from "./root_navigator";
@@ -162,6 +164,17 @@ export class Main extends Env {
         },
       },
       { name: "userScope", run: () => void AppBootstrap.sentryConfigureUserScope() },
+      {
+        name: "appLinks",
+        run: () =>
+          AppLinkReader.instance.start({
+            ownOrigins: [globalThis.location?.origin, buildSettings.appLinkOrigin].filter(
+              (o): o is string => !!o,
+            ),
+            open: (uri) => TuvoRouter.openPath(uri),
+            opensItself: (path) => initialTestRoute(path) !== undefined,
+          }),
+      },
     ];
   }
 
@@ -214,5 +227,6 @@ export function domHost(container: HTMLElement): AppHost {
 /** The process entry: builds the application object, which starts itself. */
 export function main(container: HTMLElement): Main {
   testSeams.install();
+  AppLinkReader.init(createAppLinkSource());
   return new Main(domHost(container));
 }

@@ -24,6 +24,10 @@ export const Screens = {
     () => import("./features/auth/ui/account/screens/reset_password"),
     "ResetPassword",
   ),
+  ForgotPassword: lazyView(
+    () => import("./features/auth/ui/access/screens/forgot_password"),
+    "ForgotPassword",
+  ),
   Privacy: lazyView(() => import("./features/account/ui/privacy"), "Privacy"),
   AboutTuvo: lazyView(() => import("./features/account/ui/about_tuvo"), "AboutTuvo"),
   AccountDetails: lazyView(() => import("./features/account/ui/account_details"), "AccountDetails"),

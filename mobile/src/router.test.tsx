@@ -167,14 +167,19 @@ describe("the generated routes", () => {
       "notification",
     ],
     ["notification settings", { name: "/account/notifications" }, {}, "notificationsScreen"],
-    [
-      "a password reset",
-      { name: "/__/auth/action", arguments: { oobCode: "c0de" } },
-      { oobCode: "c0de" },
-      undefined,
-    ],
   ] as const)("%s", async (_, settings, args, origin) => {
     expect(await shown(settings)).toEqual({ name: settings.name, args, origin });
+  });
+
+  it("opens the reset screen for the reset e-mail's link", async () => {
+    render(
+      <Navigator
+        navigatorKey={new NavigatorKey()}
+        animator={instantAnimator}
+        routes={{ "/": () => page({ name: "/__/auth/action", arguments: { oobCode: "c0de" } }) }}
+      />,
+    );
+    expect((await screen.findByTestId("resetPassword")).textContent).toContain("Reset password");
   });
 
   it("merges into the enclosing context when the origin names no member", async () => {

@@ -364,3 +364,15 @@ export {
   type EngagementAdapter,
   type EngagementAdapterConfig,
 } from "./engagement/factory";
+
+// e-mail app
+export type { EmailApp } from "./email_app/types";
+export { createEmailApp } from "./email_app/factory";
+export { emailAppIntent, nativeEmailApp } from "./email_app/native";
+export { webEmailApp } from "./email_app/web";
+
+// app links
+export type { AppLinkSource } from "./app_links/types";
+export { createAppLinkSource } from "./app_links/factory";
+export { nativeAppLinks, type AppLinkPlugin } from "./app_links/native";
+export { webAppLinks } from "./app_links/web";

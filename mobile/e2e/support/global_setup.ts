@@ -60,6 +60,8 @@ export async function setup(project: TestProject): Promise<void> {
       BACKEND_LOG_REQUESTS: "0",
       // The backend answers the pages of this one server (its port may not be the usual one).
       BACKEND_APP_ORIGINS: new URL(url).origin,
+      // Links the backend sends (the password-reset e-mail's) open the app under test.
+      BACKEND_APP_URL: new URL(url).origin,
     },
   });
   const backendUrl = `http://127.0.0.1:${port}`;

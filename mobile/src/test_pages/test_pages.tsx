@@ -24,6 +24,8 @@ const pages: Record<string, () => Promise<{ default: ComponentType }>> = {
   share_graphic: () => import("./share_graphic_test_page"),
   stories: () => import("./stories_test_page"),
   impressions: () => import("./impressions_test_page"),
+  forgot_password: () => import("./forgot_password_test_page"),
+  on_boarding: () => import("./on_boarding_test_page"),
 };
 
 export const testPagePrefix = "/__test/";

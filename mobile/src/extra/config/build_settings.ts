@@ -49,6 +49,10 @@ export type BuildSettings = {
   readonly cloudOptions: CloudOptions;
   /** The app's listing in the platform's app store. */
   readonly storeListingUrl: string;
+  /** The web mailbox that "Open email app" opens in a browser; none: there is nothing to open. */
+  readonly mailboxUrl: string;
+  /** The origin of the app's web address, whose links the installed app opens; may be empty. */
+  readonly appLinkOrigin: string;
   /** Which adapter each port's factory makes. */
   readonly adapters: AdapterSettings;
   readonly analytics: AnalyticsSettings;
@@ -125,6 +129,8 @@ export function readBuildSettings(env: BuildEnvironment): BuildSettings {
       storageBucket: text("VITE_CLOUD_STORAGE_BUCKET") ?? "",
     }),
     storeListingUrl: text("VITE_STORE_LISTING_URL") ?? "",
+    mailboxUrl: text("VITE_MAILBOX_URL") ?? "",
+    appLinkOrigin: originOf(text("VITE_APP_LINK_ORIGIN")),
     adapters: Object.freeze({
       identity: adapterOf(text, "VITE_IDENTITY_ADAPTER", identityAdapters),
       documentDb: adapterOf(text, "VITE_DOCUMENT_DB_ADAPTER", documentDbAdapters),
@@ -143,6 +149,15 @@ export function readBuildSettings(env: BuildEnvironment): BuildSettings {
       messagingApiKey: text("VITE_MESSAGING_PLATFORM_API_KEY") ?? "",
     }),
   });
+}
+
+/** The origin of an address; the empty string for none or for a text that is not one. */
+function originOf(url: string | undefined): string {
+  try {
+    return url ? new URL(url).origin : "";
+  } catch {
+    return "";
+  }
 }
 
 /** Unset means the first adapter, the local backend's. */

@@ -33,6 +33,8 @@ export type EditableInputProps = {
   onChanged?: (text: string) => void;
   /** The keyboard's done action. */
   onEditingComplete?: () => void;
+  /** The action key's label; "done" unless given. */
+  enterKeyHint?: "done" | "next";
   inputMode?: HTMLAttributes<HTMLInputElement>["inputMode"];
   obscureText?: boolean;
   autoFocus?: boolean;
@@ -117,7 +119,7 @@ export function EditableInput(props: EditableInputProps): ReactNode {
       aria-label={props.ariaLabel}
       type={props.obscureText ? "password" : "text"}
       inputMode={props.inputMode}
-      enterKeyHint="done"
+      enterKeyHint={props.enterKeyHint ?? "done"}
       autoFocus={props.autoFocus}
       autoCorrect={props.autoCorrect === false ? "off" : "on"}
       autoCapitalize={props.autoCorrect === false ? "off" : undefined}
