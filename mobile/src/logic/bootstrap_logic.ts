@@ -24,8 +24,8 @@ import { AudioHandler } from "../audio/audio_handler";
 import { buildSettings } from "../extra/config/build_settings";
 import { PackageInfo } from "../extra/config/package_info";
 import type { StartupStep } from "../extra/config/src/env";
-import { TuvoAnalytics } from "../features/analytics/analytics";
 import { AmplitudeClient } from "../features/analytics/client/amplitude_client";
+import { lazyTuvoAnalytics } from "../features/analytics/lazy_analytics";
 import { AppsFlyerClient } from "../features/appsflyer/client/appsflyer_client";
 import { AccountCubit } from "../features/auth/blocs/account/account_cubit";
 import { AuthenticationBloc } from "../features/auth/blocs/auth/authentication_bloc";
@@ -35,8 +35,6 @@ import { FeedOptionRepository } from "../features/feed/feed_options/feed_options
 import { FeedRepository } from "../features/feed/services/feed_repository";
 import { MapStyle } from "../features/map/models/map_style";
 import { NavigationBloc } from "../features/navigation/bloc/navigation_bloc";
-import { MoEngangeClient } from "../features/notifications/client/moengage_client";
-import { NotificationRepository } from "../features/notifications/repository";
 import { InvitationService } from "../features/offers/service/invitation_service";
 import { Logger } from "../logger/logger";
 import { registry, RegistryTokens, serviceLocator } from "../service_registry";
@@ -137,14 +135,13 @@ export class AppBootstrap {
     );
     once(t.settingsLogic, () => SettingsLogic.instance);
     once(t.routeObserver, () => new RouteObserver((route) => route instanceof PageRoute));
-    once(t.tuvoAnalytics, () => new TuvoAnalytics());
+    once(t.tuvoAnalytics, () => lazyTuvoAnalytics());
     if (!locator.isRegistered(t.accessApi)) {
       locator.registerLazySingleton(
         t.accessApi,
         () => new AccessApi(locator.get(t.tuvoApiProvider).client),
       );
     }
-    once(t.notificationRepository, () => new NotificationRepository());
     once(t.authenticationBloc, () => new AuthenticationBloc());
     once(t.mutex, () => new Mutex());
     if (!locator.isRegistered(t.packageInfo)) {
@@ -203,7 +200,29 @@ export class AppBootstrap {
     await FeedOptionRepository.instance.loadOptions();
   }
 
-  static async initializeNotifications(): Promise<void> {
+  /**
+   * Starts the push and engagement clients once the main thread is idle: the first frame needs
+   * neither their code nor their work. The engagement client logs its own failures.
+   */
+  static initializeNotifications(): void {
+    whenIdle(() => {
+      void AppBootstrap.startNotifications().catch((error: unknown) =>
+        Logger.error(`Notifications did not start: ${String(error)}`, { error }),
+      );
+    });
+  }
+
+  static async startNotifications(): Promise<void> {
+    const [{ NotificationRepository }, { MoEngangeClient }] = await Promise.all([
+      import("../features/notifications/repository"),
+      import("../features/notifications/client/moengage_client"),
+    ]);
+    if (!serviceLocator.isRegistered(RegistryTokens.notificationRepository)) {
+      serviceLocator.registerSingleton(
+        RegistryTokens.notificationRepository,
+        new NotificationRepository(),
+      );
+    }
     await MoEngangeClient.instance.init();
   }
 

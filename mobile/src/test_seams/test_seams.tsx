@@ -1,4 +1,5 @@
 import {
+  messagingKey,
   RemoteConfigError,
   ServiceLocator,
   type BackSource,
@@ -156,7 +157,7 @@ export const testSeams = {
         else await repository.logInAnonymously();
         if (photoUrl) await repository.updateUserDocument({ photoUrl });
       },
-      deviceToken: () => registry.notificationRepository.deviceToken,
+      deviceToken: () => ServiceLocator.instance.get(messagingKey).getToken(),
       setDebugView: (on) => AmplitudeClient.instance.debugView.next(on),
     };
   },
