@@ -6,6 +6,11 @@ import {
   type PageView,
   type PageViewProps,
 } from "@tuvo/platform";
+import { PreloadPageController } from "../shared/widgets/preload_pageview/preload_page_controller";
+import {
+  PreloadPageView,
+  type PreloadPageViewProps,
+} from "../shared/widgets/preload_pageview/preload_page_view";
 
 export type Alignment = { readonly x: number; readonly y: number };
 export type EdgeInsets = {
@@ -15,7 +20,9 @@ export type EdgeInsets = {
   readonly bottom?: number;
 };
 
-type PageViewElement = ReactElement<PageViewProps, typeof PageView>;
+type PageViewElement =
+  | ReactElement<PageViewProps, typeof PageView>
+  | ReactElement<PreloadPageViewProps, typeof PreloadPageView>;
 
 /** The width of each bar: the screen less 50, shared out. */
 export function indicatorDotWidth(screenWidth: number, count: number): number {
@@ -49,10 +56,17 @@ function PageViewWithIndicator(props: {
   count: number;
 }): ReactNode {
   const given = props.pageView.props.controller;
+  const preloading = props.pageView.type === PreloadPageView;
   // A page view without a controller gets one here, shared with its bars so that they follow.
-  const [own] = useState(() => new PageController({ initialPage: 0, keepPage: true }));
+  const [own] = useState(() =>
+    preloading
+      ? new PreloadPageController({ initialPage: 0, keepPage: true })
+      : new PageController({ initialPage: 0, keepPage: true }),
+  );
   const controller = given ?? own;
-  const pageView = given ? props.pageView : cloneElement(props.pageView, { controller });
+  const pageView = given
+    ? props.pageView
+    : cloneElement(props.pageView as ReactElement<{ controller?: unknown }>, { controller });
   const { alignment, inset } = props;
   const screenWidth = typeof window === "undefined" ? 0 : window.innerWidth;
   return (

@@ -1,6 +1,20 @@
 import { useSyncExternalStore, type ReactNode } from "react";
 import { cssColor, type Color } from "./color";
-import type { PageController } from "./page_view";
+
+/** What the dots follow: a pager's fractional page (none before its layout) and its changes. */
+export type PageListenable = {
+  readonly page: number | null;
+  addListener(listener: () => void): () => void;
+};
+
+/** The page, 0 while a controller has none or cannot tell (no view attached). */
+function pageOf(controller: PageListenable): number {
+  try {
+    return controller.page ?? 0;
+  } catch {
+    return 0;
+  }
+}
 
 export type ExpandingDotsEffect = {
   readonly dotWidth: number;
@@ -81,7 +95,7 @@ export function ExpandingDots(props: {
 
 /** The expanding dots following a page view's controller. */
 export function ExpandingDotsIndicator(props: {
-  controller: PageController;
+  controller: PageListenable;
   count: number;
   effect: ExpandingDotsEffect;
   testId?: string;
@@ -89,8 +103,8 @@ export function ExpandingDotsIndicator(props: {
   const { controller } = props;
   const page = useSyncExternalStore(
     (l) => controller.addListener(l),
-    () => controller.page,
-    () => controller.page,
+    () => pageOf(controller),
+    () => pageOf(controller),
   );
   return (
     <ExpandingDots offset={page} count={props.count} effect={props.effect} testId={props.testId} />

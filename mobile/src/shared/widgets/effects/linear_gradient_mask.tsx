@@ -22,10 +22,16 @@ export function LinearGradientMask(props: {
   colors?: readonly Color[];
   stops?: readonly number[];
   reverse?: boolean;
+  /** Sizes the mask's box (it takes its child's size otherwise). */
+  className?: string;
   testId?: string;
 }): ReactNode {
   return (
-    <div style={{ position: "relative", isolation: "isolate" }} data-testid={props.testId}>
+    <div
+      className={props.className}
+      style={{ position: "relative", isolation: "isolate" }}
+      data-testid={props.testId}
+    >
       {props.children}
       <div
         style={{

@@ -35,6 +35,7 @@ type Gesture = {
 export function useAxisDrag(
   ref: RefObject<HTMLElement | null>,
   axis: "horizontal" | "vertical",
+  enabled: boolean,
   handlers: AxisDragHandlers,
 ): void {
   const current = useRef(handlers);
@@ -43,7 +44,7 @@ export function useAxisDrag(
   });
   useEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    if (!el || !enabled) return;
     const tracker = new VelocityTracker();
     const along = (p: { x: number; y: number }) => (axis === "horizontal" ? p.x : p.y);
     const across = (p: { x: number; y: number }) => (axis === "horizontal" ? p.y : p.x);
@@ -153,5 +154,5 @@ export function useAxisDrag(
       window.removeEventListener("pointerup", onPointerUp);
       window.removeEventListener("pointercancel", onPointerUp);
     };
-  }, [ref, axis]);
+  }, [ref, axis, enabled]);
 }

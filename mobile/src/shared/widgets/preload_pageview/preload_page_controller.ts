@@ -8,6 +8,11 @@ import {
   type PageMetrics,
 } from "./page_physics";
 
+/** A cubic Bézier easing curve: its two control points. */
+export type Curve = readonly [number, number, number, number];
+export const ease: Curve = [0.25, 0.1, 0.25, 1];
+export const easeInOut: Curve = [0.42, 0, 0.58, 1];
+
 /** Where a position keeps its page between views: a bucket and the view's key in it. */
 export type PageStore = { read(): unknown; write(page: number): void };
 
@@ -172,13 +177,13 @@ export class PagePosition {
     );
   }
 
-  animateTo(pixels: number, durationMs: number): Promise<void> {
+  animateTo(pixels: number, durationMs: number, curve: Curve = ease): Promise<void> {
     this.stop();
     const target = Math.min(Math.max(0, pixels), this.maxScrollExtent);
     if (target === this.pixels) return Promise.resolve();
     const controls = animate(this.pixelsValue, target, {
       duration: durationMs / 1000,
-      ease: [0.25, 0.1, 0.25, 1],
+      ease: [...curve],
     });
     this.#run(controls);
     return controls.finished.then(() => undefined);
@@ -260,9 +265,13 @@ export class PreloadPageController {
     position.jumpTo(pixelsFromPage(page, position.viewportDimension));
   }
 
-  animateToPage(page: number, options: { durationMs: number }): Promise<void> {
+  animateToPage(page: number, options: { durationMs: number; curve?: Curve }): Promise<void> {
     const position = this.position;
-    return position.animateTo(pixelsFromPage(page, position.viewportDimension), options.durationMs);
+    return position.animateTo(
+      pixelsFromPage(page, position.viewportDimension),
+      options.durationMs,
+      options.curve,
+    );
   }
 
   /** @internal A position for a view; `store` is its page storage while pages are kept. */

@@ -25,6 +25,8 @@ export type PreloadPageViewProps = {
   scrollDirection?: "horizontal" | "vertical";
   /** Where the page is kept in page storage, so a view built anew here starts on it. */
   storageKey?: string;
+  /** False: the pages never move under a finger (a single medium, say). */
+  scrollable?: boolean;
   testId?: string;
 };
 
@@ -113,7 +115,7 @@ function PreloadPageViewImpl(props: PreloadPageViewProps): ReactNode {
     };
   }, [controller, position, axis]);
 
-  useAxisDrag(viewRef, axis, {
+  useAxisDrag(viewRef, axis, props.scrollable ?? true, {
     onDown: () => position.stop(),
     onTapUp: () => {
       // a press that stopped a moving pager lets it settle on a page
@@ -156,6 +158,7 @@ function builder(props: {
   onPageChanged?: (page: number) => void;
   itemCount?: number;
   storageKey?: string;
+  scrollable?: boolean;
   testId?: string;
 }): ReactElement {
   return <PreloadPageViewImpl scrollDirection="horizontal" {...props} />;

@@ -1,0 +1,27 @@
+import type { ReactNode } from "react";
+import { CircularProgressIndicator } from "../../../../../shared/widgets/common/progress_indicator";
+import css from "./feed_player.module.css";
+
+/** How a picture fills its box. */
+export type BoxFit = "cover" | "contain";
+
+/** A video's stand-in while it loads: its thumbnail filling the box, else a spinner. */
+export function DelayedLoading(props: { fit: BoxFit; thumbnailUrl?: string }): ReactNode {
+  if (!props.thumbnailUrl) {
+    return (
+      <div className={css.loading}>
+        <CircularProgressIndicator size={28} strokeWidth={2} color={0xffffffff} />
+      </div>
+    );
+  }
+  return (
+    <img
+      className={css.thumbnail}
+      src={props.thumbnailUrl}
+      alt=""
+      draggable={false}
+      style={{ objectFit: props.fit }}
+      data-testid="flick-player-thumbnail"
+    />
+  );
+}

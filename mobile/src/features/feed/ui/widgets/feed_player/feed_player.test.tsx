@@ -1,0 +1,107 @@
+import { act, render, screen } from "@testing-library/react";
+import { FakeIntersectionObserver } from "@tuvo/platform";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeRegistry } from "../../../../../../test/support/fake_video";
+import { Teaser } from "../../../../../core/data/media/teaser";
+import { FeedPlayer } from "./feed_player";
+
+const teaser = (n: number, thumbnail = true) =>
+  new Teaser({
+    url: `https://media.test/t${n}.m3u8`,
+    previewUrl: "",
+    thumbnailUrl: thumbnail ? `https://media.test/t${n}.jpg` : undefined,
+  });
+
+const registryCalls = ["init", "remove", "findFromId", "play", "pause"] as const;
+
+function spied(registry: ReturnType<typeof fakeRegistry>["registry"]) {
+  return registryCalls.map((name) => vi.spyOn(registry, name));
+}
+
+const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const playerBox = (n = 0) => screen.getAllByTestId("flick-player")[n];
+
+describe("FeedPlayer", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("leaves no timer and calls no registry when it goes during the 300 ms wait", async () => {
+    const { registry } = fakeRegistry();
+    const spies = spied(registry);
+    const view = render(
+      <FeedPlayer teaser={teaser(1)} registry={registry} prefix="photo_carousel" />,
+    );
+    await wait(299);
+    view.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+    await wait(1000);
+    for (const spy of spies) expect(spy).not.toHaveBeenCalled();
+  });
+
+  it("releases a player finished after its view went, and never registers it", async () => {
+    const { registry, videos, release } = fakeRegistry({ hold: true });
+    const view = render(<FeedPlayer teaser={teaser(1)} registry={registry} />);
+    await wait(300);
+    view.unmount();
+    await act(async () => release());
+    expect(videos).toHaveLength(1);
+    expect(videos[0].disposed).toBe(true);
+    expect(registry.players).toEqual([]);
+  });
+
+  describe("on screen", () => {
+    let uninstall: () => void = () => {};
+    beforeEach(() => (uninstall = FakeIntersectionObserver.install()));
+    afterEach(() => uninstall());
+
+    it("registers its player after 300 ms, shows the thumbnail until it plays from half visible", async () => {
+      const { registry, videos } = fakeRegistry();
+      render(<FeedPlayer teaser={teaser(1)} registry={registry} prefix="photo_carousel" />);
+      act(() => FakeIntersectionObserver.show(playerBox(), 1));
+      expect(screen.getByTestId("flick-player-thumbnail")).toBeInTheDocument();
+      await wait(300);
+      expect(registry.players.map((p) => p.id)).toEqual([
+        "photo_carousel/unknown/https://media.test/t1.m3u8",
+      ]);
+      // the new player gets a report of its own
+      expect(registry.activePlayer?.id).toBe(registry.players[0].id);
+      expect(videos[0].calls).toEqual(["play"]);
+      expect(screen.queryByTestId("flick-player-thumbnail")).toBeNull();
+      expect(playerBox().querySelector("video")).toBe(videos[0].element);
+      act(() => FakeIntersectionObserver.show(playerBox(), 0.4));
+      expect(videos[0].calls).toEqual(["play", "pause"]);
+    });
+
+    it("is not paused by a neighbour that was never seen, nor by one that left after it took over", async () => {
+      const { registry, videos } = fakeRegistry();
+      render(
+        <>
+          <FeedPlayer teaser={teaser(1)} registry={registry} />
+          <FeedPlayer teaser={teaser(2)} registry={registry} />
+        </>,
+      );
+      act(() => FakeIntersectionObserver.show(playerBox(0), 1));
+      await wait(300);
+      act(() => FakeIntersectionObserver.show(playerBox(1), 0));
+      expect(videos[0].calls).toEqual(["play"]);
+      // a swipe: the second arrives before the first reports that it left
+      await act(async () => FakeIntersectionObserver.show(playerBox(1), 0.6));
+      await act(async () => FakeIntersectionObserver.show(playerBox(0), 0.4));
+      expect(registry.activePlayer).toBe(registry.players[1]);
+      expect(videos[1].calls).toEqual(["play"]);
+    });
+
+    it("shows a spinner without a thumbnail, and Retry makes a new player for a failed one", async () => {
+      const { registry, videos } = fakeRegistry();
+      render(<FeedPlayer teaser={teaser(3, false)} registry={registry} />);
+      expect(screen.getByRole("progressbar")).toBeInTheDocument();
+      await wait(300);
+      act(() => videos[0].set({ hasError: true }));
+      act(() => screen.getByTestId("flick-player-retry").click());
+      await wait(300);
+      expect(videos).toHaveLength(2);
+      expect(videos[0].disposed).toBe(true);
+      expect(registry.players.map((p) => p.controller)).toEqual([videos[1]]);
+    });
+  });
+});

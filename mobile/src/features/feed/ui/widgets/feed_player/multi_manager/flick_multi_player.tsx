@@ -1,0 +1,171 @@
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
+import { VisibilityDetector, type VisibilityInfo } from "@tuvo/platform";
+import { Logger } from "../../../../../../logger/logger";
+import { PillButton } from "../../../../../../shared/widgets/common/pill_button";
+import { DelayedLoading, type BoxFit } from "../delayed_loading";
+import css from "../feed_player.module.css";
+import { CustomFlickManager } from "./custom_flick_manager";
+import type { FlickMultiManager } from "./flick_multi_manager";
+
+/** A view waits this long after it first shows before it makes its player. */
+export const playerDelayMs = 300;
+
+const name = "flick_player_info";
+
+/** The id a view's player is registered under. */
+export function playerId(prefix: string | undefined, url: string): string {
+  return `${prefix ? `${prefix}/` : ""}unknown/${url}`;
+}
+
+let serial = 0;
+const serials = new WeakMap<CustomFlickManager, number>();
+function serialOf(player: CustomFlickManager): number {
+  let n = serials.get(player);
+  if (n === undefined) serials.set(player, (n = ++serial));
+  return n;
+}
+
+const idle = { hasPlayed: false, hasError: false };
+
+/** The views a player is shown in, oldest first. */
+const hosts = new WeakMap<CustomFlickManager, { box: HTMLElement; fit: BoxFit }[]>();
+
+function show(video: HTMLVideoElement, box: HTMLElement, fit: BoxFit): void {
+  video.className = css.video;
+  video.style.objectFit = fit;
+  box.prepend(video);
+}
+
+/**
+ * One network video of a registry: its player is made (or found by id) 300 ms after the view
+ * first shows, plays while at least half of the view is on screen and is taken out of the
+ * registry when the view goes.
+ */
+export function FlickMultiPlayer(props: {
+  prefix?: string;
+  url: string;
+  thumbnailUrl?: string;
+  registry: FlickMultiManager;
+  fit: BoxFit;
+}): ReactNode {
+  const { registry, url, fit } = props;
+  const id = playerId(props.prefix, url);
+  const [player, setPlayer] = useState<CustomFlickManager>();
+  const [attempt, setAttempt] = useState(0);
+  const host = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    let shown = true;
+    let mine: CustomFlickManager | undefined;
+    const timer = setTimeout(() => {
+      void (async () => {
+        const found = registry.findFromId(id);
+        if (found && !found.errorInVideo) {
+          Logger.info(`Cached manager found for ${id}`, { name });
+          setPlayer(found);
+          return;
+        }
+        if (found) registry.remove(found);
+        Logger.info(`Creating new manager for ${id}`, { name });
+        let created: CustomFlickManager;
+        try {
+          created = new CustomFlickManager(id, await registry.videoControllers(url));
+        } catch (error) {
+          Logger.error(`Could not make the player for ${id}: ${String(error)}`, { name });
+          return;
+        }
+        // the view went while the player was being made: it is released, never registered
+        if (!shown) {
+          created.dispose();
+          return;
+        }
+        mine = created;
+        registry.init(created);
+        setPlayer(created);
+      })();
+    }, playerDelayMs);
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+      setPlayer(undefined);
+      if (mine) {
+        Logger.info("auto disposing manager", { name });
+        registry.remove(mine);
+      }
+    };
+  }, [registry, id, url, attempt]);
+
+  // the player's element is shown here; a player shared by id shows in the newest of its
+  // views, and goes back to the one before when that view goes
+  useLayoutEffect(() => {
+    const box = host.current;
+    if (!box || !player) return;
+    const video = player.controller.element;
+    const shownIn = hosts.get(player) ?? [];
+    hosts.set(player, [...shownIn.filter((h) => h.box !== box), { box, fit }]);
+    show(video, box, fit);
+    return () => {
+      const rest = (hosts.get(player) ?? []).filter((h) => h.box !== box);
+      hosts.set(player, rest);
+      if (video.parentElement !== box) return;
+      video.remove();
+      const previous = rest.at(-1);
+      if (previous) show(video, previous.box, previous.fit);
+    };
+  }, [player, fit]);
+
+  const subscribe = useCallback(
+    (l: () => void) => player?.controller.addListener(l) ?? (() => {}),
+    [player],
+  );
+  const value = useSyncExternalStore(subscribe, () => player?.controller.value ?? idle);
+
+  // a report of nothing seen, before anything of the view was, says nothing: neighbours kept
+  // off screen by a pager must not pause the page being watched
+  const seen = useRef<{ key: string; seen: boolean }>({ key: "", seen: false });
+  const detectorKey = `${id}#${player ? serialOf(player) : 0}`;
+  const onVisibilityChanged = (info: VisibilityInfo) => {
+    if (seen.current.key !== info.key) seen.current = { key: info.key, seen: false };
+    if (info.visibleFraction > 0) seen.current.seen = true;
+    else if (!seen.current.seen) return;
+    if (info.visibleFraction >= 0.5) {
+      void registry.play(player);
+      return;
+    }
+    // a later page that already took over is not paused by this one leaving
+    const active = registry.activePlayer;
+    if (player && active && active !== player) return;
+    registry.pause();
+  };
+
+  return (
+    <VisibilityDetector
+      detectorKey={detectorKey}
+      thresholds={[0.5]}
+      onVisibilityChanged={onVisibilityChanged}
+    >
+      <div ref={host} className={css.player} data-testid="flick-player" data-player-id={id}>
+        {!value.hasPlayed && !value.hasError && (
+          <DelayedLoading fit={fit} thumbnailUrl={props.thumbnailUrl} />
+        )}
+        {value.hasError && (
+          <div className={css.retry}>
+            <PillButton.contained
+              testId="flick-player-retry"
+              child="Retry"
+              onPressed={() => setAttempt((n) => n + 1)}
+            />
+          </div>
+        )}
+      </div>
+    </VisibilityDetector>
+  );
+}
