@@ -96,8 +96,11 @@ describe("the start-up chain against the local backend", () => {
 
     await expect.poll(() => failures.length).toBe(1);
     expect(failures[0]!.step).toBe("remoteSettings");
-    // The cloud app's services first, then the registry's entries in their order.
-    const order = Object.values(RegistryTokens).map((t) => t.name);
+    // The cloud app's services first, then the registry's entries in their order; the
+    // notification repository comes with the notification clients, once the thread is idle.
+    const order = Object.values(RegistryTokens)
+      .map((t) => t.name)
+      .filter((name) => name !== "NotificationRepository");
     order.splice(2, 0, "IdTokenSource");
     order.unshift("Identity", "GoogleSignIn", "DocumentDb", "Messaging", "EngagementServices");
     expect(registered).toEqual(order);
@@ -111,7 +114,7 @@ describe("the start-up chain against the local backend", () => {
 
     expect(failures).toHaveLength(1);
     expect(shown).toHaveLength(1);
-    expect(registered).toEqual(order);
+    await expect.poll(() => registered).toEqual([...order, "NotificationRepository"]);
     expect(registry.authenticationBloc).toBe(session);
     // The empty flavour name of the entry selects the release configuration.
     expect(BuildConfig.flavorName).toBe("release");
