@@ -96,11 +96,8 @@ describe("the start-up chain against the local backend", () => {
 
     await expect.poll(() => failures.length).toBe(1);
     expect(failures[0]!.step).toBe("remoteSettings");
-    // The cloud app's services first, then the registry's entries in their order; the
-    // notification repository comes with the notification clients, once the thread is idle.
-    const order = Object.values(RegistryTokens)
-      .map((t) => t.name)
-      .filter((name) => name !== "NotificationRepository");
+    // The cloud app's services first, then the registry's entries in their order.
+    const order = Object.values(RegistryTokens).map((t) => t.name);
     order.splice(2, 0, "IdTokenSource");
     order.unshift("Identity", "GoogleSignIn", "DocumentDb", "Messaging", "EngagementServices");
     expect(registered).toEqual(order);
@@ -114,7 +111,7 @@ describe("the start-up chain against the local backend", () => {
 
     expect(failures).toHaveLength(1);
     expect(shown).toHaveLength(1);
-    await expect.poll(() => registered).toEqual([...order, "NotificationRepository"]);
+    expect(registered).toEqual(order);
     expect(registry.authenticationBloc).toBe(session);
     // The empty flavour name of the entry selects the release configuration.
     expect(BuildConfig.flavorName).toBe("release");

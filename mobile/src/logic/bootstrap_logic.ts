@@ -35,6 +35,8 @@ import { FeedOptionRepository } from "../features/feed/feed_options/feed_options
 import { FeedRepository } from "../features/feed/services/feed_repository";
 import { MapStyle } from "../features/map/models/map_style";
 import { NavigationBloc } from "../features/navigation/bloc/navigation_bloc";
+import { MoEngangeClient } from "../features/notifications/client/moengage_client";
+import { NotificationRepository } from "../features/notifications/repository";
 import { InvitationService } from "../features/offers/service/invitation_service";
 import { Logger } from "../logger/logger";
 import { registry, RegistryTokens, serviceLocator } from "../service_registry";
@@ -142,6 +144,7 @@ export class AppBootstrap {
         () => new AccessApi(locator.get(t.tuvoApiProvider).client),
       );
     }
+    once(t.notificationRepository, () => new NotificationRepository());
     once(t.authenticationBloc, () => new AuthenticationBloc());
     once(t.mutex, () => new Mutex());
     if (!locator.isRegistered(t.packageInfo)) {
@@ -200,29 +203,7 @@ export class AppBootstrap {
     await FeedOptionRepository.instance.loadOptions();
   }
 
-  /**
-   * Starts the push and engagement clients once the main thread is idle: the first frame needs
-   * neither their code nor their work. The engagement client logs its own failures.
-   */
-  static initializeNotifications(): void {
-    whenIdle(() => {
-      void AppBootstrap.startNotifications().catch((error: unknown) =>
-        Logger.error(`Notifications did not start: ${String(error)}`, { error }),
-      );
-    });
-  }
-
-  static async startNotifications(): Promise<void> {
-    const [{ NotificationRepository }, { MoEngangeClient }] = await Promise.all([
-      import("../features/notifications/repository"),
-      import("../features/notifications/client/moengage_client"),
-    ]);
-    if (!serviceLocator.isRegistered(RegistryTokens.notificationRepository)) {
-      serviceLocator.registerSingleton(
-        RegistryTokens.notificationRepository,
-        new NotificationRepository(),
-      );
-    }
+  static async initializeNotifications(): Promise<void> {
     await MoEngangeClient.instance.init();
   }
 
