@@ -24,8 +24,8 @@ import { AudioHandler } from "../audio/audio_handler";
 import { buildSettings } from "../extra/config/build_settings";
 import { PackageInfo } from "../extra/config/package_info";
 import type { StartupStep } from "../extra/config/src/env";
-import { TuvoAnalytics } from "../features/analytics/analytics";
 import { AmplitudeClient } from "../features/analytics/client/amplitude_client";
+import { lazyTuvoAnalytics } from "../features/analytics/lazy_analytics";
 import { AppsFlyerClient } from "../features/appsflyer/client/appsflyer_client";
 import { AccountCubit } from "../features/auth/blocs/account/account_cubit";
 import { AuthenticationBloc } from "../features/auth/blocs/auth/authentication_bloc";
@@ -137,7 +137,7 @@ export class AppBootstrap {
     );
     once(t.settingsLogic, () => SettingsLogic.instance);
     once(t.routeObserver, () => new RouteObserver((route) => route instanceof PageRoute));
-    once(t.tuvoAnalytics, () => new TuvoAnalytics());
+    once(t.tuvoAnalytics, () => lazyTuvoAnalytics());
     if (!locator.isRegistered(t.accessApi)) {
       locator.registerLazySingleton(
         t.accessApi,

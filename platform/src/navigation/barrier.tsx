@@ -1,6 +1,6 @@
-import type { ReactNode } from "react";
-import { type MotionValue } from "motion/react";
-import * as m from "motion/react-m";
+import { useMemo, type ReactNode } from "react";
+import type { MotionValue } from "motion";
+import { MotionValueView } from "../widgets/motion_value_view";
 import { cssColor, type Color } from "../widgets/color";
 import type { Route } from "./route";
 
@@ -15,17 +15,15 @@ export function ModalBarrier(props: {
   animation: MotionValue<number>;
   testId: string;
 }): ReactNode {
-  const { route } = props;
+  const { route, animation } = props;
+  const values = useMemo(() => [animation], [animation]);
   return (
-    <m.div
+    <MotionValueView
       data-testid={props.testId}
       aria-hidden
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: cssColor(props.color),
-        opacity: props.animation,
-      }}
+      values={values}
+      style={{ position: "absolute", inset: 0, background: cssColor(props.color) }}
+      motionStyle={() => ({ opacity: animation.get() })}
       onClick={() => {
         if (props.dismissible && route.isCurrent) void route.navigator?.maybePop();
       }}

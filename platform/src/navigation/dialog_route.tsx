@@ -1,6 +1,6 @@
-import type { ReactNode } from "react";
-import { useTransform, type MotionValue } from "motion/react";
-import * as m from "motion/react-m";
+import { useMemo, type ReactNode } from "react";
+import type { MotionValue } from "motion";
+import { MotionValueView } from "../widgets/motion_value_view";
 import { ModalBarrier } from "./barrier";
 import { PopupRoute, type PopupRouteOptions } from "./popup_route";
 import type { RouteRenderProps, RouteTransition } from "./route";
@@ -36,7 +36,7 @@ function DialogView(props: {
   children: ReactNode;
 }): ReactNode {
   const { route, animation, leaving } = props;
-  const scale = useTransform(() => (leaving ? 1 : 1.3 - 0.3 * animation.get()));
+  const values = useMemo(() => [animation], [animation]);
   return (
     <>
       <ModalBarrier
@@ -56,13 +56,18 @@ function DialogView(props: {
           pointerEvents: "none",
         }}
       >
-        <m.div
+        <MotionValueView
           role="alertdialog"
           aria-modal
-          style={{ opacity: animation, scale, pointerEvents: "auto" }}
+          values={values}
+          style={{ pointerEvents: "auto" }}
+          motionStyle={() => ({
+            opacity: animation.get(),
+            transform: `scale(${leaving ? 1 : 1.3 - 0.3 * animation.get()})`,
+          })}
         >
           {props.children}
-        </m.div>
+        </MotionValueView>
       </div>
     </>
   );

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
-import { useTransform, type MotionValue } from "motion/react";
-import * as m from "motion/react-m";
+import { useMemo } from "react";
+import type { MotionValue } from "motion";
+import { MotionValueView } from "../widgets/motion_value_view";
 import { Route, type RouteRenderProps, type RouteSettings, type RouteTransition } from "./route";
 
 /** The horizontal slide of full-screen pages: quick to start, long to settle. */
@@ -56,24 +57,22 @@ function PageSlide(props: {
   children: ReactNode;
 }): ReactNode {
   const { animation, secondaryAnimation } = props;
-  const x = useTransform(
-    () => `${(1 - animation.get()) * 100 - (secondaryAnimation.get() * 100) / 3}%`,
-  );
-  const boxShadow = useTransform(() =>
-    animation.get() < 1 ? "-6px 0 18px rgba(0, 0, 0, 0.35)" : "none",
-  );
+  const values = useMemo(() => [animation, secondaryAnimation], [animation, secondaryAnimation]);
   return (
-    <m.div
+    <MotionValueView
+      values={values}
       style={{
         position: "absolute",
         inset: 0,
-        x,
-        boxShadow,
         overflow: "hidden",
         background: "var(--page-background, #000)",
       }}
+      motionStyle={() => ({
+        transform: `translateX(${(1 - animation.get()) * 100 - (secondaryAnimation.get() * 100) / 3}%)`,
+        boxShadow: animation.get() < 1 ? "-6px 0 18px rgba(0, 0, 0, 0.35)" : "none",
+      })}
     >
       {props.children}
-    </m.div>
+    </MotionValueView>
   );
 }

@@ -1,7 +1,7 @@
 import type { SharedPreferences } from "@tuvo/platform";
 import type { UserProvider } from "@tuvo/tuvo_auth";
 import type { TuvoEvent } from "../../core/data/entities/tuvo_event";
-import { OfferType } from "../../core/data/common/offer";
+import { OfferType } from "../../core/data/common/offer_type";
 import { Logger } from "../../logger/logger";
 import { registry } from "../../service_registry";
 import type { PromotionalItem } from "../feed/services/feed_promotions_repository";

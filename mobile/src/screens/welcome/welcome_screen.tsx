@@ -1,21 +1,23 @@
 import { useEffect, type ReactNode } from "react";
 import { Haptics, ImpactStyle } from "@capacitor/haptics";
-import { useBloc, useBlocSelector } from "@tuvo/platform";
+import { lazyModule, useBloc, useBlocSelector } from "@tuvo/platform";
 import { BlocInjection } from "../../extensions/bloc_provider_injection";
 import { AnalyticsProviderX } from "../../features/analytics/extensions/analytics_provider_extension";
 import { Component, ItemCategory, Origin } from "../../features/analytics/models/analytics_enums";
 import { AnalyticsRepositoryDTO } from "../../features/analytics/repository/analytics_repository";
 import { AuthenticationBloc } from "../../features/auth/blocs/auth/authentication_bloc";
 import { AnonymousButton } from "../../features/auth/ui/access/widgets/buttons/anonymous_button";
-import { LoginOptions } from "../../features/auth/ui/access/widgets/buttons/login_options";
 import { GiveawayInviteBuilder } from "../../features/offers/widgets/giveaway_invite_builder";
 import { afterSignInScreens, Screens } from "../../lazy_screens";
 import { MyApp } from "../../root_navigator";
-import { showBaseModal } from "../../shared/modals/base_modal";
+import { Logger } from "../../logger/logger";
 import { preloadWhenIdle } from "../../shared/widgets/utils/lazy_view";
 import { TuvoLogo } from "../../shared/widgets/common/tuvo_logo";
 import { assetUrl } from "../../shared/widgets/utils/asset_url";
 import css from "./welcome_screen.module.css";
+
+// The sign-in sheet is not the first frame's: it loads when idle, or at the first tap.
+const loginOptionsSheet = lazyModule(() => import("./login_options_sheet"));
 
 /** What signed-out users see at "/": the picture, the logo and the ways in. */
 export function WelcomeScreen(): ReactNode {
@@ -43,7 +45,10 @@ WelcomeScreen.onLogin = (): void => {
 function WelcomeBody(): ReactNode {
   const isLoading = useBlocSelector(useBloc(AuthenticationBloc), (s) => s.isLoading);
   // Signing in leads to the shell: its code is fetched while the user looks at this.
-  useEffect(() => (isLoading ? undefined : preloadWhenIdle(afterSignInScreens)), [isLoading]);
+  useEffect(
+    () => (isLoading ? undefined : preloadWhenIdle([...afterSignInScreens, loginOptionsSheet])),
+    [isLoading],
+  );
   if (isLoading) {
     return (
       <div className={css.loading} data-testid="welcomeScreen">
@@ -85,12 +90,9 @@ function WelcomeBody(): ReactNode {
 
 function openLoginOptions(): void {
   void Haptics.impact({ style: ImpactStyle.Light }).catch(() => {});
-  void showBaseModal(() =>
-    AnalyticsProviderX.withAnalyticsOptions(
-      <LoginOptions showLastLogin origin={Origin.welcomeScreen} onLogin={WelcomeScreen.onLogin} />,
-      AnalyticsRepositoryDTO.origin(Origin.welcomeScreen, {
-        originComponent: Component.loginOptions,
-      }),
-    ),
-  );
+  // A sheet whose code did not arrive opens at the next tap, which loads it again.
+  void loginOptionsSheet
+    .load()
+    .then(({ showLoginOptions }) => showLoginOptions(WelcomeScreen.onLogin))
+    .catch((error: unknown) => Logger.error(`The sign-in sheet did not open: ${String(error)}`));
 }

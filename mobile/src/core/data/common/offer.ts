@@ -20,9 +20,9 @@ import {
   UnsupportedValueError,
   type Defaulted,
 } from "../document_fields";
+import { OfferType } from "./offer_type";
 
-export const OfferType = enumOf("OfferType", ["discount", "giveaway"]);
-export type OfferType = (typeof OfferType.values)[number];
+export { OfferType };
 
 export const OfferStatus = enumOf("OfferStatus", ["inProgress", "complete"]);
 export type OfferStatus = (typeof OfferStatus.values)[number];
