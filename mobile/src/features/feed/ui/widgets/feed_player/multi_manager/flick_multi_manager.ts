@@ -7,6 +7,16 @@ import { networkVideoController, type VideoControllerFactory } from "./video_con
 
 const name = "flick_player_info";
 
+/** The holders that are views: only they let go of their own holds. */
+const viewHolders = new WeakSet<object>();
+
+/** A hold for a view, which it passes to `init` and `remove`. */
+export function viewHold(): object {
+  const hold = {};
+  viewHolders.add(hold);
+  return hold;
+}
+
 export type FlickMultiManagerOptions = {
   readonly audioHandler?: AudioHandler;
   /** How this registry's views make their videos; tests hand in fakes here. */
@@ -36,8 +46,8 @@ export class FlickMultiManager {
   readonly videoControllers: VideoControllerFactory;
   readonly #audioHandler: AudioHandler;
   readonly #players: CustomFlickManager[] = [];
-  /** How many views (or pages) hold each registered player. */
-  readonly #holds = new Map<CustomFlickManager, number>();
+  /** Who holds each registered player: its views, and anonymous holds of other callers. */
+  readonly #holds = new Map<CustomFlickManager, Set<object>>();
   #active: CustomFlickManager | undefined;
   #isMuted = true;
   readonly #mute = new Subject<boolean>();
@@ -80,29 +90,42 @@ export class FlickMultiManager {
 
   /**
    * Registers a player unless one of its id is there, and gives it the mute flag. Either way the
-   * caller now holds the registered player, which is returned: a view that made its own player
-   * while another view registered one of that id takes the registered one.
+   * caller (a view passes itself) now holds the registered player, which is returned: a view
+   * that made its own player while another view registered one of that id takes that one.
    */
-  init(player: CustomFlickManager): CustomFlickManager {
+  init(player: CustomFlickManager, holder: object = {}): CustomFlickManager {
     const registered = this.findFromId(player.id);
     if (registered) {
-      this.#holds.set(registered, (this.#holds.get(registered) ?? 0) + 1);
+      this.#holds.get(registered)?.add(holder);
       return registered;
     }
     this.#players.push(player);
-    this.#holds.set(player, 1);
+    this.#holds.set(player, new Set([holder]));
     this.#logCount();
     this.#applyMute(player);
     return player;
   }
 
-  /** Lets go of one hold of a player; the last one takes it out and releases it. */
-  remove(player: CustomFlickManager): void {
-    const holds = (this.#holds.get(player) ?? 1) - 1;
-    if (holds > 0) {
-      this.#holds.set(player, holds);
-      return;
+  /**
+   * Lets go of one hold of a player: the given view's, else one that no view has. The last hold
+   * takes the player out and releases it; a player still shown by a view stays.
+   */
+  remove(player: CustomFlickManager, holder?: object): void {
+    const holds = this.#holds.get(player);
+    if (holds) {
+      const released = holder ?? [...holds].find((h) => !viewHolders.has(h));
+      if (released) holds.delete(released);
+      if (holds.size > 0) return;
     }
+    this.#drop(player);
+  }
+
+  /** Takes a player out whoever holds it (its video failed), and releases it. */
+  drop(player: CustomFlickManager): void {
+    this.#drop(player);
+  }
+
+  #drop(player: CustomFlickManager): void {
     this.#holds.delete(player);
     if (this.#active === player) this.#active = undefined;
     const i = this.#players.indexOf(player);

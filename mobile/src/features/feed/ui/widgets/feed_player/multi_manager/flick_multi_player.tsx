@@ -18,7 +18,7 @@ import { PillButton } from "../../../../../../shared/widgets/common/pill_button"
 import { DelayedLoading, type BoxFit } from "../delayed_loading";
 import css from "../feed_player.module.css";
 import { CustomFlickManager } from "./custom_flick_manager";
-import type { FlickMultiManager } from "./flick_multi_manager";
+import { viewHold, type FlickMultiManager } from "./flick_multi_manager";
 
 /** A view waits this long after it first shows before it makes its player. */
 export const playerDelayMs = 300;
@@ -70,16 +70,17 @@ export function FlickMultiPlayer(props: {
   useEffect(() => {
     let shown = true;
     let mine: CustomFlickManager | undefined;
+    const hold = viewHold();
     const timer = setTimeout(() => {
       void (async () => {
         const found = registry.findFromId(id);
         if (found && !found.errorInVideo) {
           Logger.info(`Cached manager found for ${id}`, { name });
-          mine = registry.init(found);
+          mine = registry.init(found, hold);
           setPlayer(mine);
           return;
         }
-        if (found) registry.remove(found);
+        if (found) registry.drop(found);
         Logger.info(`Creating new manager for ${id}`, { name });
         let created: CustomFlickManager;
         try {
@@ -94,7 +95,7 @@ export function FlickMultiPlayer(props: {
           return;
         }
         // another view of this id may have registered its player meanwhile: that one is shared
-        mine = registry.init(created);
+        mine = registry.init(created, hold);
         if (mine !== created) created.dispose();
         setPlayer(mine);
       })();
@@ -105,7 +106,7 @@ export function FlickMultiPlayer(props: {
       setPlayer(undefined);
       if (mine) {
         Logger.info("auto disposing manager", { name });
-        registry.remove(mine);
+        registry.remove(mine, hold);
       }
     };
   }, [registry, id, url, attempt]);
