@@ -22,6 +22,7 @@ const pages: Record<string, () => Promise<{ default: ComponentType }>> = {
   pager: () => import("./pager_test_page"),
   stories: () => import("./stories_test_page"),
   impressions: () => import("./impressions_test_page"),
+  feed_video: () => import("./feed_video_test_page"),
 };
 
 export const testPagePrefix = "/__test/";

@@ -165,6 +165,10 @@ export function FlickMultiPlayer(props: {
         {!value.hasPlayed && !value.hasError && (
           <DelayedLoading fit={fit} thumbnailUrl={props.thumbnailUrl} />
         )}
+        {/* a failed teaser keeps its thumbnail under the Retry */}
+        {value.hasError && props.thumbnailUrl && (
+          <DelayedLoading fit={fit} thumbnailUrl={props.thumbnailUrl} />
+        )}
         {value.hasError && (
           <div className={css.retry}>
             <PillButton.contained

@@ -49,22 +49,15 @@ export function loadHls(): Promise<HlsModule> {
 
 const hlsType = "application/vnd.apple.mpegurl";
 
-/** Whether this browser plays HLS over Media Source Extensions (hls.js) rather than itself. */
+/** Whether videos play through hls.js over Media Source Extensions rather than the browser. */
 export function usesHlsJs(): boolean {
-  const mse = "MediaSource" in globalThis || "ManagedMediaSource" in globalThis;
-  return mse && !forceNativeHls() && (forceHlsJs() || !nativeHls());
+  // test builds can ask for the browser's own HLS, to try both paths in one browser
+  if ((globalThis as { __tuvoHls?: string }).__tuvoHls === "native") return false;
+  return "MediaSource" in globalThis || "ManagedMediaSource" in globalThis;
 }
 
 function nativeHls(): boolean {
   return document.createElement("video").canPlayType(hlsType) !== "";
-}
-
-// test builds can ask for one path or the other, to try both in one browser
-function forceHlsJs(): boolean {
-  return (globalThis as { __tuvoHls?: string }).__tuvoHls === "hls.js";
-}
-function forceNativeHls(): boolean {
-  return (globalThis as { __tuvoHls?: string }).__tuvoHls === "native";
 }
 
 /** At most this many videos hold a live element (a decoder, a buffer) in the whole app. */
