@@ -1,8 +1,4 @@
-import {
-  webAudioSession,
-  type AudioSession,
-  type AudioSessionConfiguration,
-} from "@tuvo/platform";
+import { webAudioSession, type AudioSession, type AudioSessionConfiguration } from "@tuvo/platform";
 
 /** Music playback that takes the audio focus for good. */
 export const playbackConfiguration: AudioSessionConfiguration = {

@@ -7,8 +7,7 @@ type WebAudioSession = EventTarget & { type: string; readonly state?: string };
  * browser mixes sound itself, configuring it does nothing and nothing interrupts.
  */
 export function webAudioSession(nav: Navigator | undefined = globalThis.navigator): AudioSession {
-  const session = () =>
-    (nav as { audioSession?: WebAudioSession } | undefined)?.audioSession;
+  const session = () => (nav as { audioSession?: WebAudioSession } | undefined)?.audioSession;
   return {
     async configure(configuration) {
       const s = session();
