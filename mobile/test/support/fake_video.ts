@@ -35,7 +35,7 @@ export class FakeVideo implements VideoController {
       return "soundRefused";
     }
     this.calls.push(this.value.isMuted ? "play" : "play with sound");
-    this.set({ isPlaying: true, hasPlayed: true });
+    this.set({ isPlaying: true, hasPlayed: true, isLive: true });
     return "playing";
   }
   pause(): void {
@@ -49,6 +49,11 @@ export class FakeVideo implements VideoController {
   }
   setMuted(muted: boolean): void {
     this.set({ isMuted: muted });
+  }
+  /** What the live-video pool does to a video whose element another one took. */
+  sleep(): void {
+    this.element.remove();
+    this.set({ isLive: false, isPlaying: false, hasPlayed: false });
   }
   dispose(): void {
     this.disposed = true;

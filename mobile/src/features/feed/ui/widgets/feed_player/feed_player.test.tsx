@@ -129,6 +129,20 @@ describe("FeedPlayer", () => {
       expect([videos[0].disposed, registry.players.length]).toEqual([true, 0]);
     });
 
+    it("shows the thumbnail while its element went to another video, and takes one back at half visible", async () => {
+      const { registry, videos } = fakeRegistry();
+      render(<FeedPlayer teaser={teaser(1)} registry={registry} />);
+      act(() => FakeIntersectionObserver.show(playerBox(), 1));
+      await wait(300);
+      act(() => FakeIntersectionObserver.show(playerBox(), 0));
+      act(() => videos[0].sleep());
+      expect(playerBox().querySelector("video")).toBeNull();
+      expect(screen.getByTestId("flick-player-thumbnail")).toBeInTheDocument();
+      await act(async () => FakeIntersectionObserver.show(playerBox(), 0.7));
+      expect(playerBox().querySelector("video")).toBe(videos[0].element);
+      expect(screen.queryByTestId("flick-player-thumbnail")).toBeNull();
+    });
+
     it("leaves the active player alone when a view without a player goes below half", async () => {
       const { registry, videos } = fakeRegistry();
       render(<FeedPlayer teaser={teaser(1)} registry={registry} />);
