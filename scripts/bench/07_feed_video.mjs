@@ -60,13 +60,20 @@ async function swipeThrough(chromePath, url) {
       new PerformanceObserver((l) => {
         for (const e of l.getEntries()) w.benchLongTasks.push(e.duration);
       }).observe({ type: "longtask" });
-      // resolves with the ms from `since` to the first new frame of page n's video
+      // the finger's lift ends the swipe
+      w.benchLift = 0;
+      document.addEventListener("touchend", () => (w.benchLift = performance.now()), true);
+      // resolves with the ms from the swipe's lift to the first new frame of page n's video
+      // (0 when that frame came while the finger was still down)
       w.benchFirstFrame = (n, since) =>
         new Promise((resolve) => {
           const look = () => {
             const v = document.querySelector(`[data-testid="feed-page-${n}"] video`);
             if (!v || v.paused) return requestAnimationFrame(look);
-            v.requestVideoFrameCallback(() => resolve(performance.now() - since));
+            v.requestVideoFrameCallback((now) => {
+              const lift = w.benchLift > since ? w.benchLift : now;
+              resolve(Math.max(0, now - lift));
+            });
           };
           look();
         });
@@ -98,15 +105,30 @@ async function swipeThrough(chromePath, url) {
       const kind =
         i <= preloadedSwipes ? "preloaded" : i <= preloadedSwipes + coldSwipes ? "cold" : "fast";
       // a preloaded swipe waits for the next page's player and its first segment
-      if (kind === "preloaded") await page.waitForTimeout(1500);
+      if (kind === "preloaded") {
+        await page.waitForTimeout(1500);
+        await check();
+      }
       const since = await page.evaluate(() => performance.now());
-      const frame = page.evaluate(([n, t]) => window.benchFirstFrame(n, t), [i, since]);
-      await swipeUp(cdp);
-      await page.waitForFunction((n) => window.__feedVideo.page() === n, i, { timeout: 10_000 });
+      const frame = page
+        .evaluate(([n, t]) => window.benchFirstFrame(n, t), [i, since])
+        .catch(() => Number.NaN);
+      // a swipe that lands while the pager still settles can be taken as a touch: once more
+      for (let attempt = 1; ; attempt++) {
+        await swipeUp(cdp);
+        const reached = await page
+          .waitForFunction((n) => window.__feedVideo.page() === n, i, { timeout: 2_000 })
+          .then(
+            () => true,
+            () => false,
+          );
+        if (reached) break;
+        if (attempt === 3) throw new Error(`swipe ${i} did not reach its page`);
+      }
       if (kind !== "fast") {
         const ms = await Promise.race([frame, page.waitForTimeout(10_000).then(() => 10_000)]);
         (kind === "preloaded" ? preloaded : cold).push(ms);
-      } else await page.waitForTimeout(120);
+      } else await page.waitForTimeout(350);
       await check();
       if (i % 25 === 0) {
         // a user's toggle (a gesture, so sound is allowed), checked, and toggled back
