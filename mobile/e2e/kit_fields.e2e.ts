@@ -106,7 +106,8 @@ describe("the kit's app bars, fields and pickers", () => {
   it("opens the city options from the pill; picking Athens changes its label", async () => {
     const { page, finger, errors } = await openPage(phones.newPhone);
     const label = page.getByTestId("locationValue");
-    await expect.poll(() => label.textContent()).toBe("All cities");
+    // Without the location permission the all-cities option carries the IP lookup's country.
+    await expect.poll(() => label.textContent()).toBe("Greece");
     await touch(finger, page.getByTestId("locationPicker"));
     const sheet = page.getByTestId("feedOptionsPage");
     await sheet.waitFor();

@@ -234,12 +234,12 @@ describe("the generated routes", () => {
         arguments: { filters: "genres:techno,HOUSE;broken;cities:athens" },
       }),
     ).toBeNull();
-    expect(repository.options).toEqual([]);
+    expect(repository.setOptions).toEqual([]);
     await repository.loadOptions();
     await Promise.resolve();
 
     const selected = (group: string) =>
-      repository.options
+      repository.setOptions
         .find((g) => g.id === group)!
         .options.filter((o) => o.selected)
         .map((o) => o.id);
@@ -248,11 +248,11 @@ describe("the generated routes", () => {
     expect(selected("sort_by")).toEqual(["recommended"]);
 
     // A text argument, or filters that name no well-formed group, change no selection.
-    const before = repository.options;
+    const before = repository.setOptions;
     TuvoRouter.generatedRoutes({ name: "/eventProfile", arguments: "e1" });
     TuvoRouter.generatedRoutes({ name: "/offers", arguments: { filters: "nothing" } });
     await Promise.resolve();
-    expect(repository.options).toEqual(before);
+    expect(repository.setOptions).toEqual(before);
   });
 });
 

@@ -152,7 +152,7 @@ function scheduleFilterStep(args: ArgumentMap): void {
     void repository.loadSignal.then(() => {
       if (!Object.hasOwn(args, "filters")) return;
       const options = feedOptionsFromQueryParams(args, repository);
-      if (options.length) repository.setOptions(options);
+      if (options.length) repository.setOptions = options;
     });
   } catch (error) {
     Logger.error(String(error));

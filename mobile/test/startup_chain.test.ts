@@ -118,7 +118,7 @@ describe("the start-up chain against the local backend", () => {
     expect(registry.tuvoApiProvider.baseUrl.endsWith("/v3_4")).toBe(true);
     expect(TuvoClient.instance.host).toBe(new URL(backend.url).host);
     expect(registry.settingsLogic.settings.genres).toHaveLength(27);
-    expect(FeedOptionRepository.instance.options.map((g) => g.id)).toEqual([
+    expect(FeedOptionRepository.instance.setOptions.map((g) => g.id)).toEqual([
       "sort_by",
       "cities",
       "dates",

@@ -6,6 +6,12 @@ import { BaseUrls } from "../shared/models/base_urls";
 import { MockNotification } from "../shared/models/mock_notification";
 import { Settings } from "../shared/models/settings/settings";
 import { appRemoteConfig } from "./remote_config";
+import {
+  Country,
+  feedOptionGroupsFromJson,
+  type FeedOptionGroup,
+} from "../features/feed/models/feed_options";
+import { appCityLocator, getNearestCity, type CityLocator } from "../utils/get_nearest_city";
 
 // Used only for a key without a value, so not loaded otherwise.
 const builtInValues = () => import("./settings_built_in");
@@ -14,6 +20,12 @@ const builtInValues = () => import("./settings_built_in");
 export function safeDecode(text: string | undefined): unknown {
   return text === undefined ? undefined : JSON.parse(text);
 }
+
+/** The fetch settings of the settings' own load, always fetched anew. */
+export const settingsFetchSettings = Object.freeze({
+  fetchTimeoutMillis: 60_000,
+  minimumFetchIntervalMillis: 0,
+});
 
 /**
  * The app's remote settings, fetched at start-up and held typed for the rest of the process.
@@ -62,7 +74,7 @@ export class SettingsLogic {
    */
   async load(): Promise<void> {
     const config = this.remoteConfig;
-    await config.setConfigSettings({ fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 0 });
+    await config.setConfigSettings(settingsFetchSettings);
     await config.fetchAndActivate();
     const values = config.getAll();
 
@@ -126,4 +138,139 @@ export function settingsLogic(): SettingsLogic {
   return locator.isRegistered(settingsLogicToken)
     ? locator.get(settingsLogicToken)
     : SettingsLogic.instance;
+}
+
+const feedOptionsFetchSettings = Object.freeze({
+  fetchTimeoutMillis: 20_000,
+  minimumFetchIntervalMillis: 6 * 60 * 60 * 1000,
+});
+
+/** The country the device's IP address places it in, when known. */
+export type IpCountryLookup = () => Promise<{ country: string; countryCode: string } | null>;
+
+// The IP lookup brings its HTTP client, which the first page doesn't need.
+const appIpCountry: IpCountryLookup = async () => {
+  const { GeoService } = await import("../features/location/services/geo_service");
+  const data = await GeoService.instance.geoDataFromIp();
+  return data ? { country: data.country, countryCode: data.countryCode } : null;
+};
+
+// Only a missing or unreadable setting needs the list, so it stays out of the first page's code.
+const builtInFeedOptionsJson = async () =>
+  (await import("../features/feed/models/built_in_feed_options")).builtInFeedOptions;
+
+export type FeedOptionsServiceDeps = {
+  readonly remoteConfig: () => RemoteConfig;
+  readonly locator: () => Promise<CityLocator>;
+  readonly ipCountry: IpCountryLookup;
+};
+
+/**
+ * Loads the feed options of "feed_options" once at start-up: the built-in list when the value is
+ * missing, then the user's city and the nearby sort set from the location permission.
+ */
+export class FeedOptionsService {
+  static #instance: FeedOptionsService | undefined;
+
+  static get instance(): FeedOptionsService {
+    return (FeedOptionsService.#instance ??= new FeedOptionsService());
+  }
+
+  readonly #deps: FeedOptionsServiceDeps;
+  options: readonly FeedOptionGroup[] = Object.freeze([]);
+
+  constructor(deps: Partial<FeedOptionsServiceDeps> = {}) {
+    this.#deps = {
+      remoteConfig: appRemoteConfig,
+      locator: appCityLocator,
+      ipCountry: appIpCountry,
+      ...deps,
+    };
+  }
+
+  get remoteConfig(): RemoteConfig {
+    return this.#deps.remoteConfig();
+  }
+
+  feedOptionsFromJson(list: unknown): readonly FeedOptionGroup[] {
+    return feedOptionGroupsFromJson(list);
+  }
+
+  /** Never fails: any failure on the way gives the built-in list, unchecked. */
+  async load(): Promise<readonly FeedOptionGroup[]> {
+    try {
+      const config = this.remoteConfig;
+      // The instance is shared with the settings: these apply to this fetch only.
+      await config.setConfigSettings(feedOptionsFetchSettings);
+      try {
+        await config.fetchAndActivate();
+      } finally {
+        await config.setConfigSettings(settingsFetchSettings);
+      }
+      const json = safeDecode(config.getString("feed_options")) ?? (await builtInFeedOptionsJson());
+      if (!Array.isArray(json)) throw new TypeError('"feed_options": expected a list');
+      this.options = this.feedOptionsFromJson(json);
+      await this.locationCheck();
+      await this.validationCheck();
+    } catch {
+      this.options = this.feedOptionsFromJson(await builtInFeedOptionsJson());
+    }
+    return this.options;
+  }
+
+  /** Selects the nearest city, or with no permission labels "AnyCity" with the IP's country. */
+  async locationCheck(): Promise<void> {
+    const locator = await this.#deps.locator();
+    if (await locator.permissionGranted) {
+      const cities = this.options.find((g) => g.id === "cities");
+      if (!cities) throw new Error('The feed options have no group "cities"');
+      const nearest = await getNearestCity(cities, locator);
+      this.#rewriteCities((o) =>
+        o.copyWith({
+          selected: o.id === nearest.id,
+          ...(o.id === "AnyCity"
+            ? { label: nearest.country?.name ?? null, country: nearest.country ?? null }
+            : {}),
+        }),
+      );
+      return;
+    }
+    const data = await this.#deps.ipCountry();
+    if (!data) return;
+    this.#rewriteCities((o) =>
+      o.id === "AnyCity"
+        ? o.copyWith({
+            selected: true,
+            label: data.country,
+            country: new Country({ code: data.countryCode, name: data.country }),
+          })
+        : o,
+    );
+  }
+
+  /** "nearby" can't be chosen without the location permission. */
+  async validationCheck(): Promise<void> {
+    const granted = await (await this.#deps.locator()).permissionGranted;
+    this.options = Object.freeze(
+      this.options.map((g) =>
+        g.id !== "sort_by"
+          ? g
+          : g.copyWith({
+              options: g.options.map((o) =>
+                o.copyWith({ disabled: o.id === "nearby" && !granted }),
+              ),
+            }),
+      ),
+    );
+  }
+
+  #rewriteCities(
+    rewrite: (option: FeedOptionGroup["options"][number]) => FeedOptionGroup["options"][number],
+  ): void {
+    this.options = Object.freeze(
+      this.options.map((g) =>
+        g.id === "cities" ? g.copyWith({ options: g.options.map(rewrite) }) : g,
+      ),
+    );
+  }
 }

@@ -44,8 +44,12 @@ beforeEach(async () => {
   await fake.client.init();
 });
 
-function show(groups: FeedOptionGroup[]) {
-  act(() => FeedOptionRepository.instance.setOptions(groups));
+async function show(groups: FeedOptionGroup[]) {
+  // The store's broadcast arrives after the current step.
+  await act(async () => {
+    FeedOptionRepository.instance.setOptions = groups;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
   return render(
     <Navigator
       navigatorKey={MyApp.navigatorKey}
@@ -62,18 +66,18 @@ describe("LocationPicker", () => {
     ["nothing selected", [city("AnyCity"), city("Athens")], "no city"],
     ["a city with a label", [city("Athens", { selected: true, label: "Athína" })], "Athína"],
     ["a city without one", [city("Athens"), city("Patras", { selected: true })], "Patras"],
-  ])("reads %s as %j", (_, options, label) => {
-    show([music, group(FeedOptionGroupType.location, options)]);
+  ])("reads %s as %s", async (_, options, label) => {
+    await show([music, group(FeedOptionGroupType.location, options)]);
     expect(screen.getByTestId("locationValue").textContent).toBe(label);
   });
 
-  it("shows nothing without a location group", () => {
-    show([music]);
+  it("shows nothing without a location group", async () => {
+    await show([music]);
     expect(screen.queryByTestId("locationPicker")).toBeNull();
   });
 
   it("opens the city options; a pick is stored app-wide and the pill follows", async () => {
-    show([
+    await show([
       music,
       group(FeedOptionGroupType.location, [city("AnyCity", { selected: true }), city("Athens")]),
     ]);
@@ -98,7 +102,7 @@ describe("LocationPicker", () => {
     await act(() => new Promise((r) => setTimeout(r, 10)));
     expect(screen.queryByTestId("feedOptionsPage")).toBeNull();
     expect(screen.getByTestId("locationValue").textContent).toBe("Athens");
-    const stored = FeedOptionRepository.instance.options[1]!;
+    const stored = FeedOptionRepository.instance.setOptions[1]!;
     expect(stored.dirty).toBe(true);
     expect(stored.selectedOptions.map((o) => o.id)).toEqual(["Athens"]);
     expect(FeedOptionsCubit.instance.state.selectedOptions.map((o) => o.id)).toEqual(["Athens"]);

@@ -41,7 +41,7 @@ function LocationPill(props: LocationPickerProps): ReactNode {
 
   const open = () => {
     // The store's current options, which may be ahead of what the pill shows.
-    const current = locationGroup(FeedOptionRepository.instance.options);
+    const current = locationGroup(FeedOptionRepository.instance.setOptions);
     if (current) void showFeedOptionsModal(context, current, TuvoEntityType.artist, props.origin);
   };
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeAnalytics, type FakeAnalyticsSdk } from "../../../test/support/fake_analytics";
-import { PromotionalItem } from "../feed/models/promotional_item";
+import { PromotionalItem } from "../feed/services/feed_promotions_repository";
 import { TuvoAnalytics } from "./analytics";
 import { AnalyticsClientHelper } from "./client/analytics_client_helper";
 import { Attribute, Component, ItemCategory, Origin } from "./models/analytics_enums";

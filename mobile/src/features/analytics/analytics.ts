@@ -4,7 +4,7 @@ import type { TuvoEvent } from "../../core/data/entities/tuvo_event";
 import { OfferType } from "../../core/data/common/offer";
 import { Logger } from "../../logger/logger";
 import { registry } from "../../service_registry";
-import type { PromotionalItem } from "../feed/models/promotional_item";
+import type { PromotionalItem } from "../feed/services/feed_promotions_repository";
 import { AmplitudeClient } from "./client/amplitude_client";
 import {
   AccordionOpened,

@@ -1,9 +1,9 @@
-import { FakeRemoteConfig } from "@tuvo/platform";
 import { beforeAll, expect, it } from "vitest";
+import { fakeFeedOptionsService } from "../../../test/support/feed_options";
 import { FeedOptionRepository } from "../feed/feed_options/feed_options_repository";
 import { feedOptionsFromQueryParams } from "./feed_options_from_query_params";
 
-const repository = new FeedOptionRepository(() => new FakeRemoteConfig());
+const repository = new FeedOptionRepository(fakeFeedOptionsService());
 beforeAll(() => repository.loadOptions());
 
 const selected = (groups: ReturnType<typeof feedOptionsFromQueryParams>, id: string) =>
@@ -23,7 +23,7 @@ it.each([
 it.each(["", "broken", "a:b:c;;nothing"])(
   "keeps the current groups when %j names no well-formed group",
   (filters) => {
-    expect(feedOptionsFromQueryParams({ filters }, repository)).toEqual(repository.options);
+    expect(feedOptionsFromQueryParams({ filters }, repository)).toEqual(repository.setOptions);
   },
 );
 
@@ -32,8 +32,8 @@ it("selects exactly the named options of the named groups, ids without case", ()
     { filters: "genres:techno,HOUSE,none;x:y:z;cities:athens" },
     repository,
   );
-  expect(groups.map((g) => g.id)).toEqual(repository.options.map((g) => g.id));
+  expect(groups.map((g) => g.id)).toEqual(repository.setOptions.map((g) => g.id));
   expect(selected(groups, "genres")).toEqual(["Techno", "House"]);
   expect(selected(groups, "cities")).toEqual(["Athens"]);
-  expect(groups[0]).toBe(repository.options[0]);
+  expect(groups[0]).toBe(repository.setOptions[0]);
 });

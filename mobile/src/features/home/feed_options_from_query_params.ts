@@ -20,7 +20,7 @@ export function feedOptionsFromQueryParams(
     const [group, options] = pieces as [string, string];
     wanted.set(group, new Set(options.split(",").map((o) => o.toLowerCase())));
   }
-  return repository.options.map((group) => {
+  return repository.setOptions.map((group) => {
     const selected = wanted.get(group.id);
     if (!selected) return group;
     return group.copyWith({

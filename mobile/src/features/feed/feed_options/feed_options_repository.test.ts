@@ -1,5 +1,10 @@
 import { FakeRemoteConfig, RemoteConfigError } from "@tuvo/platform";
+import { Place_PlaceType } from "@tuvo/tuvo_client";
 import { describe, expect, it } from "vitest";
+import { loadedFeedOptions, type FakeOptionsSetup } from "../../../../test/support/feed_options";
+import { settingsFetchSettings } from "../../../logic/settings_logic";
+import { FeedOption, type FeedOptionGroup } from "../models/feed_options";
+import { FeedOptionsToJsonX } from "./feed_options_logic";
 import { FeedOptionRepository } from "./feed_options_repository";
 
 const builtInGroups = ["sort_by", "cities", "dates", "type", "genres"];
@@ -8,86 +13,158 @@ const remoteList = JSON.stringify([
     id: "genres",
     group_type: "music",
     title: "Music",
+    type: "chips",
     options: [{ id: "Techno", value: "Techno", selected: true }],
   },
 ]);
+const patras = { latitude: 38.2490072, longitude: 21.7044065 };
+// About 10 km north-east of Patras.
+const nearPatras = { latitude: patras.latitude + 0.065, longitude: patras.longitude + 0.06 };
 
-async function loaded(remote: FakeRemoteConfig) {
-  const settings = { fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 0 };
-  await remote.setConfigSettings(settings);
-  const repository = new FeedOptionRepository(() => remote);
-  await repository.loadOptions();
+const group = (groups: readonly FeedOptionGroup[], id: string) => groups.find((g) => g.id === id)!;
+const option = (groups: readonly FeedOptionGroup[], groupId: string, id: string) =>
+  group(groups, groupId).options.find((o) => o.id === id)!;
+const selectedIds = (groups: readonly FeedOptionGroup[], groupId: string) =>
+  group(groups, groupId).selectedOptions.map((o) => o.id);
+
+async function load(setup: FakeOptionsSetup) {
+  const repository = await loadedFeedOptions(setup);
   await repository.loadSignal;
-  // The instance is the settings' own: the load leaves its fetch settings alone.
-  expect(remote.settings).toEqual(settings);
-  expect(repository.defaults).toBe(repository.options);
-  return repository.options.map((g) => g.id);
+  expect(repository.defaultOptions).toEqual(repository.setOptions);
+  return repository.setOptions;
 }
 
 describe("loading the feed options", () => {
-  it("takes the remote list when it reads", async () => {
-    expect(await loaded(new FakeRemoteConfig({ feed_options: remoteList }))).toEqual(["genres"]);
+  it("takes the remote list, and sets this fetch's settings only for this fetch", async () => {
+    const remote = new FakeRemoteConfig({ feed_options: remoteList });
+    await remote.setConfigSettings(settingsFetchSettings);
+    const groups = await load({ remote, granted: false });
+    expect(groups.map((g) => g.id)).toEqual(["genres"]);
+    expect(remote.settings).toEqual(settingsFetchSettings);
+  });
+
+  it("selects the city within 50 km and labels AnyCity with its country", async () => {
+    const groups = await load({ granted: true, position: nearPatras });
+    expect(selectedIds(groups, "cities")).toEqual(["Patras"]);
+    expect(option(groups, "cities", "AnyCity")).toMatchObject({ selected: false, label: "Greece" });
+    expect(option(groups, "sort_by", "nearby").disabled).toBe(false);
+  });
+
+  it("keeps AnyCity, labelled with its own country, when no city is near", async () => {
+    const groups = await load({ granted: true, position: { latitude: 60, longitude: 10 } });
+    expect(selectedIds(groups, "cities")).toEqual(["AnyCity"]);
+    expect(option(groups, "cities", "AnyCity").label).toBe("Greece");
+  });
+
+  it("without the permission takes the IP lookup's country and disables nearby", async () => {
+    const groups = await load({
+      granted: false,
+      ipCountry: { country: "Netherlands", countryCode: "NL" },
+    });
+    const anyCity = option(groups, "cities", "AnyCity");
+    expect(anyCity).toMatchObject({ selected: true, label: "Netherlands" });
+    expect(anyCity.country?.toJson()).toEqual({ code: "NL", name: "Netherlands" });
+    expect(FeedOptionsToJsonX.place(groups)).toMatchObject({
+      id: "Netherlands",
+      type: Place_PlaceType.COUNTRY,
+    });
+    expect(option(groups, "sort_by", "nearby").disabled).toBe(true);
   });
 
   it.each([
     ["missing", {}],
     ["null", { feed_options: "null" }],
     ["not JSON", { feed_options: "[{" }],
-    ["not a list", { feed_options: '{"id":"genres"}' }],
-    [
-      "a group without its id",
-      { feed_options: '[{"title":"Music","group_type":"music","options":[]}]' },
-    ],
-    [
-      "a group of an unknown kind",
-      { feed_options: '[{"id":"g","title":"G","group_type":"mood","options":[]}]' },
-    ],
-  ])("falls back to the built-in list when the setting is %s", async (_, values) => {
-    expect(await loaded(new FakeRemoteConfig(values))).toEqual(builtInGroups);
+    ["an object", { feed_options: '{"id":"genres"}' }],
+    ["a group of an unknown kind", { feed_options: remoteList.replace('"music"', '"mood"') }],
+  ])("gives the built-in list, unchecked, when the setting is %s", async (_, values) => {
+    const groups = await load({ remote: new FakeRemoteConfig(values), granted: false });
+    expect(groups.map((g) => g.id)).toEqual(builtInGroups);
+    if (_ === "missing" || _ === "null") return;
+    // Unchecked: nearby stays enabled and AnyCity has no label.
+    expect(option(groups, "sort_by", "nearby").disabled).toBe(false);
+    expect(option(groups, "cities", "AnyCity")).toMatchObject({ selected: true, label: undefined });
   });
 
-  it("falls back to the built-in list when the fetch fails", async () => {
+  it("gives the built-in list when the fetch fails", async () => {
     const remote = new FakeRemoteConfig({ feed_options: remoteList });
     remote.failFetchesWith(new RemoteConfigError("fetch-failed", "offline"));
-    expect(await loaded(remote)).toEqual(builtInGroups);
-    const repository = new FeedOptionRepository(() => remote);
-    await repository.loadOptions();
-    const anyCity = repository.options[1]!.options.filter((o) => o.selected).map((o) => o.value);
-    expect(anyCity).toEqual(["All cities"]);
+    const groups = await load({ remote, granted: true, position: nearPatras });
+    expect(groups.map((g) => g.id)).toEqual(builtInGroups);
+    expect(selectedIds(groups, "cities")).toEqual(["AnyCity"]);
+  });
+
+  it("an empty list is replaced with the permission (no cities) and kept without", async () => {
+    const remote = () => new FakeRemoteConfig({ feed_options: "[]" });
+    const granted = await load({ remote: remote(), granted: true, position: nearPatras });
+    expect(granted.map((g) => g.id)).toEqual(builtInGroups);
+    expect(await load({ remote: remote(), granted: false })).toEqual([]);
   });
 });
 
 describe("changing the current options", () => {
   async function builtIn() {
-    const repository = new FeedOptionRepository(() => new FakeRemoteConfig());
-    await repository.loadOptions();
+    const repository = await loadedFeedOptions();
     const seen: string[][] = [];
-    repository.changes.subscribe((groups) =>
+    repository.optionsBroadcast.subscribe((groups) =>
       seen.push(groups.flatMap((g) => g.selectedOptions.map((o) => o.id))),
     );
     return { repository, seen };
   }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it("replaces a group by its id, marked dirty or not, and broadcasts the list", async () => {
-    const { repository, seen } = await builtIn();
-    const cities = repository.options[1]!;
-    const athens = cities.copyWith({
-      options: cities.options.map((o) => o.copyWith({ selected: o.id === "Athens" })),
-    });
-    repository.updateGroup(athens, true);
-    expect(repository.options[1]).toEqual(athens.copyWith({ dirty: true }));
-    expect(repository.options.map((g) => g.id)).toEqual(builtInGroups);
-    expect(seen.at(-1)).toEqual(["recommended", "Athens", "Any", ""]);
-    // the defaults are kept apart
-    expect(repository.defaults[1]!.dirty).toBe(false);
+  it("broadcasts after the current step, and only lists set after subscribing", async () => {
+    const repository = await loadedFeedOptions();
+    const early: number[] = [];
+    repository.optionsBroadcast.subscribe((groups) => early.push(groups.length));
+    repository.setOptions = [];
+    expect(early).toEqual([]);
+    const late: number[] = [];
+    repository.optionsBroadcast.subscribe((groups) => late.push(groups.length));
+    await settle();
+    expect(early).toEqual([0]);
+    expect(late).toEqual([]);
+    expect(repository.setOptions).toEqual([]);
   });
 
-  it("resetOptions makes the defaults current again and broadcasts them", async () => {
+  it("replaces a group by its id, marked dirty, and leaves the defaults alone", async () => {
     const { repository, seen } = await builtIn();
-    repository.updateGroup(repository.options[1]!.copyWith({ options: [] }), true);
+    const cities = group(repository.setOptions, "cities");
+    const athens = cities.copyWithOption(option(repository.setOptions, "cities", "Athens"));
+    repository.updateGroup(athens, true);
+    await settle();
+    expect(repository.setOptions[1]).toEqual(athens.copyWith({ dirty: true }));
+    expect(seen).toEqual([["recommended", "Athens", "Any", ""]]);
+    expect(repository.defaultOptions[1]!.dirty).toBe(false);
+    expect(repository.optionsDirty).toBe(true);
+  });
+
+  it("resetOptions broadcasts the defaults; nothing is dirty, the defaults stay selected", async () => {
+    const { repository, seen } = await builtIn();
+    repository.updateGroup(group(repository.setOptions, "cities"), true);
+    expect(repository.optionsDirty).toBe(true);
     repository.resetOptions();
-    expect(repository.options).toEqual(repository.defaults);
-    expect(seen).toHaveLength(3);
-    expect(seen.at(-1)).toEqual(seen[0]);
+    await settle();
+    expect(seen).toHaveLength(2);
+    expect(repository.optionsDirty).toBe(false);
+    expect(repository.selectedOptions.map((o) => o.id)).toEqual([
+      "recommended",
+      "AnyCity",
+      "Any",
+      "",
+    ]);
+  });
+
+  it("setOption selects custom_date with its value in a store of its own", async () => {
+    const defaults = (await loadedFeedOptions()).setOptions;
+    const repository = FeedOptionRepository.create(defaults);
+    expect(repository.defaultOptions).toEqual([]);
+    repository.setOption(new FeedOption({ id: "custom_date", value: "2025-06-01," }));
+    const groups = repository.setOptions;
+    expect(selectedIds(groups, "dates")).toEqual(["custom_date"]);
+    expect(option(groups, "dates", "custom_date").value).toBe("2025-06-01,");
+    expect(option(groups, "dates", "custom_date").hidden).toBe(true);
+    groups.forEach((g, i) => g.id !== "dates" && expect(g).toBe(defaults[i]));
+    expect(FeedOptionsToJsonX.dateFilter(groups)).toMatchObject({ start: "2025-06-01", end: "" });
   });
 });

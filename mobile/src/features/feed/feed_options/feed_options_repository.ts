@@ -1,125 +1,116 @@
-import { Completer, readJson, type RemoteConfig } from "@tuvo/platform";
-import { BehaviorSubject, type Observable } from "rxjs";
-import * as z from "zod/mini";
-import { appRemoteConfig } from "../../../logic/remote_config";
-import { FeedOption, FeedOptionGroup, FeedOptionGroupType } from "../models/feed_options";
+import { Completer } from "@tuvo/platform";
+import { asapScheduler, observeOn, Subject, type Observable } from "rxjs";
+import { FeedOptionsService } from "../../../logic/settings_logic";
+import {
+  FeedOptionType,
+  selectedOptionsOf,
+  type FeedOption,
+  type FeedOptionGroup,
+} from "../models/feed_options";
 
-// A stand-in of the app-wide feed-options store until the feed feature replaces it: it loads the
-// option groups with their ids, types and selections, holds the current ones and broadcasts
-// changes.
-
-const flag = z.nullish(z.boolean());
-
-const groupsSchema = z.pipe(
-  z.array(
-    z.object({
-      id: z.string(),
-      group_type: z.enum(FeedOptionGroupType.values.map((t) => t.toJson())),
-      title: z.string(),
-      empty_title: z.nullish(z.string()),
-      dirty: flag,
-      options: z.array(
-        z.object({
-          id: z.string(),
-          value: z.string(),
-          label: z.nullish(z.string()),
-          disabled: flag,
-          selected: flag,
-        }),
-      ),
-    }),
-  ),
-  z.transform((groups) =>
-    groups.map(
-      (g) =>
-        new FeedOptionGroup({
-          id: g.id,
-          groupType: FeedOptionGroupType.byJson(g.group_type)!,
-          title: g.title,
-          emptyTitle: g.empty_title ?? undefined,
-          dirty: g.dirty ?? false,
-          options: g.options.map(
-            (o) =>
-              new FeedOption({
-                id: o.id,
-                value: o.value,
-                label: o.label ?? undefined,
-                disabled: o.disabled ?? false,
-                selected: o.selected ?? false,
-              }),
-          ),
-        }),
-    ),
-  ),
-);
-
-// Only a missing or unreadable setting needs the list, so it stays out of the first page's code.
-const builtInGroups = async () =>
-  (await import("../models/built_in_feed_options")).builtInFeedOptions;
-
+/**
+ * The feed options of the whole app: the defaults as loaded at start-up and the current
+ * selection, every change of which is broadcast to the open feeds, home and the sheets.
+ */
 export class FeedOptionRepository {
-  static readonly instance = new FeedOptionRepository();
+  static #instance: FeedOptionRepository | undefined;
 
-  readonly #remoteConfig: () => RemoteConfig;
-  readonly #loaded = new Completer<void>();
-  #defaults: readonly FeedOptionGroup[] = [];
-  readonly #options = new BehaviorSubject<readonly FeedOptionGroup[]>([]);
-
-  /** The remote configuration is the one the settings load through (tests hand in their own). */
-  constructor(remoteConfig: () => RemoteConfig = appRemoteConfig) {
-    this.#remoteConfig = remoteConfig;
+  static get instance(): FeedOptionRepository {
+    return (FeedOptionRepository.#instance ??= new FeedOptionRepository());
   }
 
-  /** Completes once the first load has finished, whether it fetched or fell back. */
+  /** A store of its own for one feed's options: no defaults, and a signal nothing completes. */
+  static create(list: readonly FeedOptionGroup[]): FeedOptionRepository {
+    const repository = new FeedOptionRepository();
+    repository.#current = Object.freeze([...list]);
+    return repository;
+  }
+
+  readonly #service: () => FeedOptionsService;
+  readonly #broadcast = new Subject<readonly FeedOptionGroup[]>();
+  /** Later lists only, each delivered after the step that set it. */
+  readonly optionsBroadcast: Observable<readonly FeedOptionGroup[]> = this.#broadcast.pipe(
+    observeOn(asapScheduler),
+  );
+  #loadSignal = new Completer<void>();
+  #defaults: readonly FeedOptionGroup[] = Object.freeze([]);
+  #current: readonly FeedOptionGroup[] = Object.freeze([]);
+
+  /** The service is the app's one unless a test hands in its own. */
+  constructor(
+    service: FeedOptionsService | (() => FeedOptionsService) = () => FeedOptionsService.instance,
+  ) {
+    this.#service = typeof service === "function" ? service : () => service;
+  }
+
+  get service(): FeedOptionsService {
+    return this.#service();
+  }
+
+  /** Completes once the start-up load has finished; take it after that load has begun. */
   get loadSignal(): Promise<void> {
-    return this.#loaded.promise;
+    return this.#loadSignal.promise;
   }
 
-  get defaults(): readonly FeedOptionGroup[] {
+  get defaultOptions(): readonly FeedOptionGroup[] {
     return this.#defaults;
   }
 
-  /** The current selection. */
-  get options(): readonly FeedOptionGroup[] {
-    return this.#options.value;
+  /** The current options. */
+  get setOptions(): readonly FeedOptionGroup[] {
+    return this.#current;
   }
 
-  /** Every change of the current selection. */
-  get changes(): Observable<readonly FeedOptionGroup[]> {
-    return this.#options.asObservable();
+  /** Makes `list` current and broadcasts it. */
+  set setOptions(list: readonly FeedOptionGroup[]) {
+    this.#current = Object.freeze([...list]);
+    this.#broadcast.next(this.#current);
   }
 
-  /** Loads the groups of "feed_options"; a missing, failed or unreadable one gives the built-in list. */
   async loadOptions(): Promise<void> {
-    let groups: readonly FeedOptionGroup[];
-    try {
-      // The instance is shared with the settings: its fetch settings stay theirs.
-      const remote = this.#remoteConfig();
-      await remote.fetchAndActivate();
-      const text = remote.getString("feed_options");
-      const json: unknown = text === undefined ? null : JSON.parse(text);
-      groups = readJson(groupsSchema, json ?? (await builtInGroups()));
-    } catch {
-      groups = readJson(groupsSchema, await builtInGroups());
-    }
-    this.#defaults = groups;
-    this.#options.next(groups);
-    this.#loaded.safeComplete();
+    // A reload gets a fresh signal; readers already waiting on the first one still get theirs.
+    if (this.#loadSignal.isCompleted) this.#loadSignal = new Completer<void>();
+    const signal = this.#loadSignal;
+    const options = await this.service.load();
+    signal.safeComplete();
+    this.#defaults = Object.freeze([...options]);
+    this.setOptions = options;
   }
 
-  /** Makes `groups` the current selection and broadcasts it to every open feed. */
-  setOptions(groups: readonly FeedOptionGroup[]): void {
-    this.#options.next(Object.freeze([...groups]));
+  /** Chooses `option` (in `select` groups) or toggles it, taking its value, wherever its id is. */
+  setOption(option: FeedOption): void {
+    this.setOptions = this.#current.map((group) => {
+      if (!group.options.some((o) => o.id === option.id)) return group;
+      const single = group.type === FeedOptionType.select;
+      return group.copyWith({
+        options: group.options.map((o) => {
+          if (o.id !== option.id) return single && o.selected ? o.copyWith({ selected: false }) : o;
+          return o.copyWith({ selected: single ? true : !o.selected, value: option.value });
+        }),
+      });
+    });
   }
 
   /** Puts `group`, marked `dirty` or not, in place of the current group with its id. */
   updateGroup(group: FeedOptionGroup, dirty: boolean): void {
     const stored = group.copyWith({ dirty });
-    this.setOptions(this.options.map((g) => (g.id === group.id ? stored : g)));
+    this.setOptions = this.#current.map((g) => (g.id === group.id ? stored : g));
   }
 
   /** Makes the defaults current again (sign-out, clearing the filters). */
   resetOptions(): void {
-    this.setOptions(this.#defaults);
+    this.setOptions = this.#defaults;
+  }
+
+  get selectedOptions(): FeedOption[] {
+    return selectedOptionsOf(this.#current);
+  }
+
+  /** The current options differ from the defaults, dirty flags included. */
+  get optionsDirty(): boolean {
+    return (
+      this.#current.length !== this.#defaults.length ||
+      this.#current.some((g, i) => !g.equals(this.#defaults[i]))
+    );
   }
 }

@@ -1,4 +1,4 @@
-import { FakeRemoteConfig } from "@tuvo/platform";
+import { fakeFeedOptionsService } from "../../../../../test/support/feed_options";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeAnalytics, type FakeAnalyticsSdk } from "../../../../../test/support/fake_analytics";
 import { Origin } from "../../../analytics/models/analytics_enums";
@@ -15,7 +15,7 @@ beforeEach(async () => {
 });
 
 async function loaded() {
-  const repository = new FeedOptionRepository(() => new FakeRemoteConfig());
+  const repository = new FeedOptionRepository(fakeFeedOptionsService());
   await repository.loadOptions();
   return repository;
 }
@@ -24,10 +24,10 @@ const selectedIds = (cubit: FeedOptionsCubit) => cubit.state.selectedOptions.map
 
 /** The built-in groups with Athens picked from the sheet (dirty) and Techno set quietly. */
 function picked(repository: FeedOptionRepository) {
-  const [sort, cities, dates, type, genres] = repository.options;
+  const [sort, cities, dates, type, genres] = repository.setOptions;
   const only = (g: typeof cities, id: string) =>
     g!.copyWith({ options: g!.options.map((o) => o.copyWith({ selected: o.id === id })) });
-  repository.setOptions([sort!, cities!, dates!, type!, only(genres!, "Techno")]);
+  repository.setOptions = [sort!, cities!, dates!, type!, only(genres!, "Techno")];
   repository.updateGroup(only(cities!, "Athens"), true);
 }
 
@@ -37,10 +37,12 @@ describe("FeedOptionsCubit", () => {
     picked(repository);
     const cubit = new FeedOptionsCubit(repository);
     // the store was ahead already: the container shows the defaults until the next change
-    expect(cubit.state.options).toEqual(repository.defaults);
+    expect(cubit.state.options).toEqual(repository.defaultOptions);
     expect(selectedIds(cubit)).toEqual([]);
-    repository.setOptions([...repository.options]);
-    expect(selectedIds(cubit)).toEqual(["Athens"]);
+    repository.setOptions = [...repository.setOptions];
+    // The broadcast arrives after the current step.
+    expect(selectedIds(cubit)).toEqual([]);
+    await vi.waitFor(() => expect(selectedIds(cubit)).toEqual(["Athens"]));
     expect(cubit.state.selectedLocation?.id).toBe("Athens");
   });
 
@@ -64,7 +66,7 @@ describe("FeedOptionsCubit", () => {
       const cubit = new FeedOptionsCubit(repository);
       picked(repository);
       cubit.clear(origin);
-      expect(repository.options).toEqual(repository.defaults);
+      expect(repository.setOptions).toEqual(repository.defaultOptions);
       expect(selectedIds(cubit)).toEqual([]);
       await vi.waitFor(() => expect(sdk.names).toContain("filters_cleared"));
       const properties = sdk.tracked.find((t) => t.eventType === "filters_cleared")!.properties!;

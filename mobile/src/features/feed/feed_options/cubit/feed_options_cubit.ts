@@ -1,5 +1,5 @@
 import { Cubit } from "@tuvo/platform";
-import { skip, type Subscription } from "rxjs";
+import type { Subscription } from "rxjs";
 import { FiltersCleared } from "../../../analytics/events/app_events";
 import { Component, Origin } from "../../../analytics/models/analytics_enums";
 import type { FeedOptionGroup } from "../../models/feed_options";
@@ -29,12 +29,11 @@ export class FeedOptionsCubit extends Cubit<FeedOptionsState> {
   readonly #subscription: Subscription;
 
   constructor(repository: FeedOptionRepository = FeedOptionRepository.instance) {
-    super(FeedOptionsState.of(repository.defaults));
+    super(FeedOptionsState.of(repository.defaultOptions));
     this.repository = repository;
-    // The store replays its current list; only later ones are news here.
-    this.#subscription = repository.changes
-      .pipe(skip(1))
-      .subscribe((options) => this.optionsChanged(options));
+    this.#subscription = repository.optionsBroadcast.subscribe((options) =>
+      this.optionsChanged(options),
+    );
   }
 
   optionsChanged(options: readonly FeedOptionGroup[]): void {
@@ -43,7 +42,7 @@ export class FeedOptionsCubit extends Cubit<FeedOptionsState> {
 
   /** Starts from the current options rather than the defaults. */
   init(): void {
-    this.optionsChanged(this.repository.options);
+    this.optionsChanged(this.repository.setOptions);
   }
 
   /** Records the clearing and makes the default options current everywhere. */
