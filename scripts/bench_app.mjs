@@ -19,10 +19,11 @@ export const phoneContext = {
 };
 
 /**
- * Runs `use(app)` against the production build served by a preview server, both pointed at a
- * fresh backend; `app` holds the page's `url`, the build's `outDir` and its chunk `manifest`.
+ * Runs `use(app)` against the build (production unless `mode` says) served by a preview server,
+ * both pointed at a fresh backend; `app` holds the page's `url`, the build's `outDir` and its chunk
+ * `manifest`.
  */
-export async function withBuiltApp(use) {
+export async function withBuiltApp(use, { mode = "production" } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), "tuvo-bench-backend-"));
   const outDir = mkdtempSync(join(tmpdir(), "tuvo-bench-dist-"));
   const previewPort = await freePort();
@@ -32,11 +33,12 @@ export async function withBuiltApp(use) {
   });
   let server;
   try {
-    buildApp(backend.url, outDir, "production", ["--manifest"]);
+    buildApp(backend.url, outDir, mode, ["--manifest"]);
     const manifest = JSON.parse(readFileSync(join(outDir, ".vite", "manifest.json"), "utf8"));
     const { preview } = await import("vite");
     server = await preview({
       root: mobile,
+      mode,
       logLevel: "error",
       build: { outDir },
       preview: { host: "127.0.0.1", port: previewPort, strictPort: true },

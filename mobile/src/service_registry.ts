@@ -13,6 +13,7 @@ import type { TuvoAnalytics } from "./features/analytics/analytics";
 import type { AppsFlyerClient } from "./features/appsflyer/client/appsflyer_client";
 import type { AccountCubit } from "./features/auth/blocs/account/account_cubit";
 import type { AuthenticationBloc } from "./features/auth/blocs/auth/authentication_bloc";
+import type { ChewieMultiManager } from "./features/feed/ui/widgets/feed_player/multi_manager/chewie_multi_manager";
 import type { AccessApi } from "./features/auth/services/access_api";
 import type { FeedRepository } from "./features/feed/services/feed_repository";
 import type { MapStyle } from "./features/map/models/map_style";
@@ -41,6 +42,7 @@ export const RegistryTokens = {
   routerReady: token<Completer<boolean>>("RouterReady"),
   invitationService: token<InvitationService>("InvitationService"),
   navigationBloc: token<NavigationBloc>("NavigationBloc"),
+  chewieMultiManager: token<ChewieMultiManager>("ChewieMultiManager"),
 } as const;
 
 type Entries = {

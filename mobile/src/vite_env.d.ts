@@ -26,3 +26,9 @@ interface ImportMetaEnv {
   readonly VITE_DOCUMENT_DB_ADAPTER?: string;
   readonly VITE_REMOTE_CONFIG_ADAPTER?: string;
 }
+
+// hls.js ships no types for its light build, which has the full build's interface
+declare module "hls.js/light" {
+  import Hls from "hls.js";
+  export default Hls;
+}

@@ -176,6 +176,8 @@ export {
 export {
   fullyVisibleEpsilon,
   VisibilityDetector,
+  VisibilityDetectorMixin,
+  VisiblityInfoX,
   type VisibilityDetectorProps,
   type VisibilityInfo,
   type VisibleBounds,
@@ -318,7 +320,12 @@ export {
 export { SharedPreferences } from "./storage/shared_preferences";
 
 // audio session
-export type { AudioSession, AudioSessionConfiguration } from "./audio_session/types";
+export type {
+  AudioInterruptionEvent,
+  AudioInterruptionType,
+  AudioSession,
+  AudioSessionConfiguration,
+} from "./audio_session/types";
 export { webAudioSession } from "./audio_session/web";
 
 // frames

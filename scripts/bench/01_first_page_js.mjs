@@ -76,6 +76,10 @@ export async function run() {
       `first page JavaScript: ${firstPage.length} files, ${kb(total)} gzip ` +
         `(budget ${kb(firstPageJsBudget)})`,
     );
+    const hls = firstPage.filter((f) => /node_modules\/hls\.js\//.test(chunkOf.get(f) ?? ""));
+    console.log(
+      `  hls.js in the first page: ${hls.length ? hls.join(", ") : "none"} (target none)`,
+    );
     for (const file of background) {
       console.log(
         `  loaded in the background after the first frame: ${file} ${kb(gzip(file))} gzip`,

@@ -1,4 +1,13 @@
-import { webAudioSession, type AudioSession } from "@tuvo/platform";
+import { webAudioSession, type AudioSession, type AudioSessionConfiguration } from "@tuvo/platform";
+
+/** Music playback that takes the audio focus for good. */
+export const playbackConfiguration: AudioSessionConfiguration = {
+  category: "playback",
+  mode: "default",
+  androidContentType: "music",
+  androidUsage: "media",
+  androidFocusGainType: "gain",
+};
 
 /** Holds the platform audio session; configured for music the first time something plays. */
 export class AudioHandler {
@@ -28,12 +37,11 @@ export class AudioHandler {
     const session = this.#session;
     if (!session) throw new Error("AudioHandler.init has not run");
     this.#configured = true;
-    await session.configure({
-      category: "playback",
-      mode: "default",
-      androidContentType: "music",
-      androidUsage: "media",
-      androidFocusGainType: "gain",
-    });
+    await session.configure(playbackConfiguration);
+  }
+
+  /** The session, taken now if `init` has not run yet: a player may come first. */
+  get sessionNow(): AudioSession {
+    return (this.#session ??= this.obtainSession());
   }
 }

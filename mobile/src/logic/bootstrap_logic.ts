@@ -39,6 +39,7 @@ import { MoEngangeClient } from "../features/notifications/client/moengage_clien
 import { NotificationRepository } from "../features/notifications/repository";
 import { InvitationService } from "../features/offers/service/invitation_service";
 import { Logger } from "../logger/logger";
+import { ChewieMultiManager } from "../features/feed/ui/widgets/feed_player/multi_manager/chewie_multi_manager";
 import { registry, RegistryTokens, serviceLocator } from "../service_registry";
 import { loadAssetText } from "../shared/widgets/utils/asset_url";
 import { CloudApp } from "./cloud_app";
@@ -156,6 +157,7 @@ export class AppBootstrap {
     once(t.routerReady, () => new Completer<boolean>());
     once(t.invitationService, () => new InvitationService());
     once(t.navigationBloc, () => new NavigationBloc());
+    once(t.chewieMultiManager, () => new ChewieMultiManager());
   }
 
   static async audioHandlerInit(): Promise<void> {

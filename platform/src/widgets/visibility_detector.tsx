@@ -158,18 +158,28 @@ class Detector {
         visibleFraction: 0,
       };
     }
-    if (!measured || !laidOut(measured)) return;
+    if (!measured || !VisiblityInfoX.shouldCheck(measured)) return;
     if (measured.visibleFraction === this.#last) return;
     this.#last = measured.visibleFraction;
     this.onVisibilityChanged({ key: this.#key ?? "", ...measured });
   }
 }
 
-function laidOut({ size, visibleBounds }: Measured): boolean {
-  return (
-    size.width >= 0 && size.height >= 0 && visibleBounds.width >= 0 && visibleBounds.height >= 0
-  );
-}
+const nonNegative = (s: VisibleSize) => s.width >= 0 && s.height >= 0;
+
+/** The guard on a view: it is in the document and laid out with a box of non-negative size. */
+export const VisibilityDetectorMixin = {
+  shouldCheck(element: Element | null | undefined): boolean {
+    return !!element?.isConnected && nonNegative(element.getBoundingClientRect());
+  },
+};
+
+/** The guard on a report: its size and its visible bounds are both non-negative. */
+export const VisiblityInfoX = {
+  shouldCheck(info: Pick<VisibilityInfo, "size" | "visibleBounds">): boolean {
+    return nonNegative(info.size) && nonNegative(info.visibleBounds);
+  },
+};
 
 type Listener = (entry: IntersectionObserverEntry) => void;
 type Pool = {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeRegistry } from "../../../../../../test/support/fake_video";
 import { Teaser } from "../../../../../core/data/media/teaser";
 import { FeedPlayer } from "./feed_player";
+import { ImagePreview } from "./image_preview";
 
 const teaser = (n: number, thumbnail = true) =>
   new Teaser({
@@ -103,5 +104,84 @@ describe("FeedPlayer", () => {
       expect(videos[0].disposed).toBe(true);
       expect(registry.players.map((p) => p.controller)).toEqual([videos[1]]);
     });
+
+    it("shares one player between two views of one id made at once, muted, until the last goes", async () => {
+      const { registry, videos, release } = fakeRegistry({ hold: true });
+      const both = render(
+        <>
+          <FeedPlayer teaser={teaser(1)} registry={registry} />
+          <FeedPlayer teaser={teaser(1)} registry={registry} />
+        </>,
+      );
+      await wait(300);
+      await act(async () => release());
+      expect(videos).toHaveLength(2);
+      expect(registry.players.map((p) => p.controller)).toEqual([videos[0]]);
+      expect([videos[0].disposed, videos[1].disposed]).toEqual([false, true]);
+      act(() => FakeIntersectionObserver.show(playerBox(1), 1));
+      await act(async () => {});
+      expect(videos[0].calls).toEqual(["play"]);
+      // one page going (its own ids released) leaves the player to the other view
+      registry.removeFromIds([registry.players[0].id]);
+      both.rerender(<FeedPlayer teaser={teaser(1)} registry={registry} />);
+      expect(videos[0].disposed).toBe(false);
+      both.unmount();
+      expect([videos[0].disposed, registry.players.length]).toEqual([true, 0]);
+    });
+
+    it("shows the thumbnail while its element went to another video, and takes one back at half visible", async () => {
+      const { registry, videos } = fakeRegistry();
+      render(<FeedPlayer teaser={teaser(1)} registry={registry} />);
+      act(() => FakeIntersectionObserver.show(playerBox(), 1));
+      await wait(300);
+      act(() => FakeIntersectionObserver.show(playerBox(), 0));
+      act(() => videos[0].sleep());
+      expect(playerBox().querySelector("video")).toBeNull();
+      expect(screen.getByTestId("flick-player-thumbnail")).toBeInTheDocument();
+      await act(async () => FakeIntersectionObserver.show(playerBox(), 0.7));
+      expect(playerBox().querySelector("video")).toBe(videos[0].element);
+      expect(screen.queryByTestId("flick-player-thumbnail")).toBeNull();
+    });
+
+    it("leaves the active player alone when a view without a player goes below half", async () => {
+      const { registry, videos } = fakeRegistry();
+      render(<FeedPlayer teaser={teaser(1)} registry={registry} />);
+      act(() => FakeIntersectionObserver.show(playerBox(), 1));
+      await wait(300);
+      render(<FeedPlayer teaser={teaser(2)} registry={registry} />);
+      act(() => FakeIntersectionObserver.show(playerBox(1), 1));
+      act(() => FakeIntersectionObserver.show(playerBox(1), 0.2));
+      expect(videos[0].calls).toEqual(["play"]);
+    });
+  });
+});
+
+describe("ImagePreview", () => {
+  const load = (img: HTMLImageElement, width: number, height: number) => {
+    Object.defineProperty(img, "naturalWidth", { value: width, configurable: true });
+    Object.defineProperty(img, "naturalHeight", { value: height, configurable: true });
+    img.dispatchEvent(new Event("load"));
+  };
+
+  it.each([
+    { size: [1080, 1920], layout: "full" },
+    { size: [1080, 1080], layout: "banded" },
+    { size: [1000, 1777], layout: "full" },
+    { size: [1000, 1760], layout: "banded" },
+  ])("shows a $size.0 x $size.1 photo $layout", ({ size, layout }) => {
+    render(<ImagePreview url="https://media.test/p.jpg" fit="cover" />);
+    const img = screen.getByTestId("image-preview").querySelector("img")!;
+    expect(img.dataset.layout).toBe("unknown");
+    expect(img.style.visibility).toBe("hidden");
+    act(() => load(img, size[0], size[1]));
+    expect(img.dataset.layout).toBe(layout);
+    expect(img.style.visibility).toBe("visible");
+  });
+
+  it("stays an empty box when the photo fails", () => {
+    render(<ImagePreview url="https://media.test/missing.jpg" fit="cover" />);
+    const img = screen.getByTestId("image-preview").querySelector("img")!;
+    act(() => void img.dispatchEvent(new Event("error")));
+    expect(img.style.visibility).toBe("hidden");
   });
 });

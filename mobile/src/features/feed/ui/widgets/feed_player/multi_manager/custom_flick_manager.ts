@@ -1,4 +1,4 @@
-import type { VideoController } from "./video_controller";
+import type { PlayResult, VideoController } from "./video_controller";
 
 /** One registered video player: its controller and the id views find it by. */
 export class CustomFlickManager {
@@ -27,7 +27,7 @@ export class CustomFlickManager {
     this.controller.setMuted(!this.isMute);
   }
 
-  play(): Promise<void> {
+  play(): Promise<PlayResult> {
     return this.controller.play();
   }
 
@@ -35,7 +35,7 @@ export class CustomFlickManager {
     this.controller.pause();
   }
 
-  replay(): Promise<void> {
+  replay(): Promise<PlayResult> {
     return this.controller.replay();
   }
 

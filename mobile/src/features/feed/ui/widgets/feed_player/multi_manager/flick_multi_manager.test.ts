@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeVideo, fakeRegistry } from "../../../../../../../test/support/fake_video";
 import { CustomFlickManager } from "./custom_flick_manager";
 
@@ -6,10 +6,10 @@ const player = (id: string) => new CustomFlickManager(id, new FakeVideo());
 const video = (p: CustomFlickManager) => p.controller as FakeVideo;
 
 function setUp() {
-  const { registry } = fakeRegistry();
+  const { registry, session } = fakeRegistry();
   const flags: boolean[] = [];
   registry.muteStream.subscribe((m) => flags.push(m));
-  return { registry, flags };
+  return { registry, flags, session };
 }
 
 describe("FlickMultiManager", () => {
@@ -81,5 +81,89 @@ describe("FlickMultiManager", () => {
     expect(registry.players).toEqual([c]);
     registry.removeAll();
     expect([registry.players.length, video(c).disposed]).toEqual([0, true]);
+  });
+
+  it("disposes a shared player only when its last holder lets go, and once", () => {
+    const { registry } = setUp();
+    const a = player("a");
+    expect(registry.init(a)).toBe(a);
+    const second = player("a");
+    expect(registry.init(second)).toBe(a);
+    registry.removeFromIds(["a"]);
+    expect([registry.findFromId("a"), video(a).disposed]).toEqual([a, false]);
+    registry.remove(a);
+    expect([registry.findFromId("a"), video(a).disposed]).toEqual([undefined, true]);
+    registry.remove(a);
+    registry.removeFromIds(["a"]);
+    expect(registry.players).toEqual([]);
+  });
+
+  it("mutes and plays silent when the browser refuses sound without a gesture", async () => {
+    const { registry, flags } = setUp();
+    const a = player("a");
+    video(a).refuseSound = true;
+    registry.init(a);
+    registry.unmute();
+    await registry.play(a);
+    expect(video(a).calls).toEqual(["play refused", "play"]);
+    expect([registry.isMuted, a.isMute]).toEqual([true, true]);
+    expect(flags).toEqual([false, true]);
+  });
+
+  describe("interruptions", () => {
+    const mixed = expect.objectContaining({ category: "playback", mixWithOthers: true });
+    it.each([
+      { event: { begin: true, type: "pause" }, muted: true, resumed: true, mixes: true },
+      { event: { begin: true, type: "unknown" }, muted: true, resumed: true, mixes: true },
+      { event: { begin: true, type: "duck" }, muted: false, resumed: false, mixes: false },
+      // the end of a call gives the sound back, even to a user who had muted
+      { event: { begin: false, type: "pause" }, muted: false, resumed: false, mixes: false },
+      { event: { begin: false, type: "unknown" }, muted: true, resumed: false, mixes: false },
+    ] as const)("$event.type (begin $event.begin)", async ({ event, muted, resumed, mixes }) => {
+      const { registry, session } = setUp();
+      const a = player("a");
+      registry.init(a);
+      await registry.play(a);
+      if (event.begin) registry.unmute();
+      else registry.mute();
+      session.configured.length = 0;
+      session.interrupt(event);
+      await Promise.resolve();
+      expect(registry.isMuted).toBe(muted);
+      expect(a.isMute).toBe(muted);
+      expect(video(a).calls.length).toBe(resumed ? 2 : 1);
+      if (mixes) expect(session.configured).toEqual([mixed]);
+      else expect(session.configured).not.toContainEqual(mixed);
+    });
+
+    it("are no longer followed once the registry is disposed", () => {
+      const { registry, session } = setUp();
+      expect(session.listening).toBe(1);
+      registry.dispose();
+      expect(session.listening).toBe(0);
+    });
+  });
+
+  describe("a hidden page", () => {
+    afterEach(() => vi.restoreAllMocks());
+    const hide = (hidden: boolean) => {
+      vi.spyOn(document, "hidden", "get").mockReturnValue(hidden);
+      document.dispatchEvent(new Event("visibilitychange"));
+    };
+
+    it("pauses the active player and resumes it when shown again", async () => {
+      const { registry } = setUp();
+      const a = player("a");
+      registry.init(a);
+      await registry.play(a);
+      hide(true);
+      await registry.play(a);
+      expect(video(a).calls).toEqual(["play", "pause"]);
+      hide(false);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(video(a).calls).toEqual(["play", "pause", "play"]);
+      registry.dispose();
+    });
   });
 });

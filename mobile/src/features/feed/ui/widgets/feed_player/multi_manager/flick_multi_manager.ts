@@ -1,25 +1,39 @@
+import type { AudioInterruptionEvent } from "@tuvo/platform";
 import { Subject, type Observable } from "rxjs";
-import { AudioHandler } from "../../../../../../audio/audio_handler";
+import { AudioHandler, playbackConfiguration } from "../../../../../../audio/audio_handler";
 import { Logger } from "../../../../../../logger/logger";
 import type { CustomFlickManager } from "./custom_flick_manager";
 import { networkVideoController, type VideoControllerFactory } from "./video_controller";
 
 const name = "flick_player_info";
 
+/** The holders that are views: only they let go of their own holds. */
+const viewHolders = new WeakSet<object>();
+
+/** A hold for a view, which it passes to `init` and `remove`. */
+export function viewHold(): object {
+  const hold = {};
+  viewHolders.add(hold);
+  return hold;
+}
+
 export type FlickMultiManagerOptions = {
   readonly audioHandler?: AudioHandler;
   /** How this registry's views make their videos; tests hand in fakes here. */
   readonly videoControllers?: VideoControllerFactory;
+  /** The page whose hiding pauses the players; none in tests that do not need it. */
+  readonly document?: Document;
 };
 
 /**
  * The registry of video players: at most one of them plays (the active one) and all share one
- * mute flag, muted at first. Views register their players and take them out when they go.
+ * mute flag, muted at first. Views register their players and take them out when they go; a
+ * player shown by several views (one id) is released by the last of them.
  */
 export class FlickMultiManager {
   static #instance: FlickMultiManager | undefined;
 
-  /** The app-wide registry, living as long as the app. */
+  /** The app-wide registry, made on first use (making one configures the audio session). */
   static get instance(): FlickMultiManager {
     return (FlickMultiManager.#instance ??= new FlickMultiManager());
   }
@@ -32,13 +46,28 @@ export class FlickMultiManager {
   readonly videoControllers: VideoControllerFactory;
   readonly #audioHandler: AudioHandler;
   readonly #players: CustomFlickManager[] = [];
+  /** Who holds each registered player: its views, and anonymous holds of other callers. */
+  readonly #holds = new Map<CustomFlickManager, Set<object>>();
   #active: CustomFlickManager | undefined;
   #isMuted = true;
   readonly #mute = new Subject<boolean>();
+  readonly #unsubscribe: () => void;
+  readonly #document: Document | undefined;
+  #playingWhenHidden = false;
 
   private constructor(options: FlickMultiManagerOptions = {}) {
     this.#audioHandler = options.audioHandler ?? AudioHandler.instance;
     this.videoControllers = options.videoControllers ?? networkVideoController;
+    const session = this.#audioHandler.sessionNow;
+    void session.configure(playbackConfiguration).catch((error: unknown) => {
+      Logger.error(`Error in audio session ${String(error)}`, { name });
+    });
+    this.#unsubscribe = session.onInterruption(
+      (event) => this.#onInterruption(event),
+      (error) => Logger.error(`Error in audio session ${String(error)}`, { name }),
+    );
+    this.#document = "document" in options ? options.document : globalThis.document;
+    this.#document?.addEventListener("visibilitychange", this.#onVisibility);
   }
 
   /** The shared mute flag. */
@@ -59,16 +88,45 @@ export class FlickMultiManager {
     return this.#players;
   }
 
-  /** Registers a player unless one of its id is there, and gives it the mute flag. */
-  init(player: CustomFlickManager): void {
-    if (this.findFromId(player.id)) return;
+  /**
+   * Registers a player unless one of its id is there, and gives it the mute flag. Either way the
+   * caller (a view passes itself) now holds the registered player, which is returned: a view
+   * that made its own player while another view registered one of that id takes that one.
+   */
+  init(player: CustomFlickManager, holder: object = {}): CustomFlickManager {
+    const registered = this.findFromId(player.id);
+    if (registered) {
+      this.#holds.get(registered)?.add(holder);
+      return registered;
+    }
     this.#players.push(player);
+    this.#holds.set(player, new Set([holder]));
     this.#logCount();
     this.#applyMute(player);
+    return player;
   }
 
-  /** Takes a player out and releases it. */
-  remove(player: CustomFlickManager): void {
+  /**
+   * Lets go of one hold of a player: the given view's, else one that no view has. The last hold
+   * takes the player out and releases it; a player still shown by a view stays.
+   */
+  remove(player: CustomFlickManager, holder?: object): void {
+    const holds = this.#holds.get(player);
+    if (holds) {
+      const released = holder ?? [...holds].find((h) => !viewHolders.has(h));
+      if (released) holds.delete(released);
+      if (holds.size > 0) return;
+    }
+    this.#drop(player);
+  }
+
+  /** Takes a player out whoever holds it (its video failed), and releases it. */
+  drop(player: CustomFlickManager): void {
+    this.#drop(player);
+  }
+
+  #drop(player: CustomFlickManager): void {
+    this.#holds.delete(player);
     if (this.#active === player) this.#active = undefined;
     const i = this.#players.indexOf(player);
     if (i >= 0) this.#players.splice(i, 1);
@@ -79,6 +137,7 @@ export class FlickMultiManager {
   removeAll(): void {
     for (const player of this.#players) player.dispose();
     this.#players.length = 0;
+    this.#holds.clear();
     this.#active = undefined;
     this.#logCount();
   }
@@ -98,7 +157,8 @@ export class FlickMultiManager {
 
   /**
    * Plays the given player in place of the active one, or resumes the active one; either way
-   * with the mute flag applied.
+   * with the mute flag applied. A browser that refuses sound without a gesture gets the
+   * registry muted, and the video plays silent.
    */
   async play(player?: CustomFlickManager): Promise<void> {
     try {
@@ -113,7 +173,11 @@ export class FlickMultiManager {
     const active = this.#active;
     if (!active) return;
     this.#applyMute(active);
-    await active.play();
+    if (this.#document?.hidden) return;
+    if ((await active.play()) !== "soundRefused") return;
+    Logger.info("Sound refused without a gesture: muting", { name });
+    this.mute();
+    if (this.#active === active) await active.play();
   }
 
   pause(): void {
@@ -142,7 +206,7 @@ export class FlickMultiManager {
     this.#setFlag(muted);
     if (muted) for (const p of this.#players) p.mute();
     else {
-      void this.#audioHandler.configure().catch(() => {});
+      this.#configure(false);
       for (const p of this.#players) p.unmute();
     }
   }
@@ -155,8 +219,43 @@ export class FlickMultiManager {
     await active.replay();
   }
 
+  /** Ends the interruption handling and the mute broadcast; the players are left alone. */
   dispose(): void {
+    this.#unsubscribe();
+    this.#document?.removeEventListener("visibilitychange", this.#onVisibility);
     this.#mute.complete();
+  }
+
+  #onInterruption(event: AudioInterruptionEvent): void {
+    if (event.begin && event.type !== "duck") {
+      this.#configure(true);
+      this.mute();
+      void this.play();
+    } else if (!event.begin && event.type === "pause") {
+      this.#configure(false);
+      this.unmute();
+    }
+  }
+
+  // nothing plays in the background: the active player waits for the page to show again
+  readonly #onVisibility = (): void => {
+    const active = this.#active;
+    if (this.#document?.hidden) {
+      this.#playingWhenHidden = active?.controller.value.isPlaying ?? false;
+      active?.pause();
+    } else if (this.#playingWhenHidden) {
+      this.#playingWhenHidden = false;
+      void this.play();
+    }
+  };
+
+  #configure(mixWithOthers: boolean): void {
+    const configuration = mixWithOthers
+      ? { ...playbackConfiguration, mixWithOthers }
+      : playbackConfiguration;
+    void this.#audioHandler.sessionNow.configure(configuration).catch((error: unknown) => {
+      Logger.error(`Error in audio session ${String(error)}`, { name });
+    });
   }
 
   #setFlag(muted: boolean): void {

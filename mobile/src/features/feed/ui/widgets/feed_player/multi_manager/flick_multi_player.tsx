@@ -7,13 +7,18 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import { VisibilityDetector, type VisibilityInfo } from "@tuvo/platform";
+import {
+  VisibilityDetector,
+  VisibilityDetectorMixin,
+  VisiblityInfoX,
+  type VisibilityInfo,
+} from "@tuvo/platform";
 import { Logger } from "../../../../../../logger/logger";
 import { PillButton } from "../../../../../../shared/widgets/common/pill_button";
 import { DelayedLoading, type BoxFit } from "../delayed_loading";
 import css from "../feed_player.module.css";
 import { CustomFlickManager } from "./custom_flick_manager";
-import type { FlickMultiManager } from "./flick_multi_manager";
+import { viewHold, type FlickMultiManager } from "./flick_multi_manager";
 
 /** A view waits this long after it first shows before it makes its player. */
 export const playerDelayMs = 300;
@@ -33,7 +38,7 @@ function serialOf(player: CustomFlickManager): number {
   return n;
 }
 
-const idle = { hasPlayed: false, hasError: false };
+const idle = { hasPlayed: false, hasError: false, isLive: false };
 
 /** The views a player is shown in, oldest first. */
 const hosts = new WeakMap<CustomFlickManager, { box: HTMLElement; fit: BoxFit }[]>();
@@ -65,15 +70,17 @@ export function FlickMultiPlayer(props: {
   useEffect(() => {
     let shown = true;
     let mine: CustomFlickManager | undefined;
+    const hold = viewHold();
     const timer = setTimeout(() => {
       void (async () => {
         const found = registry.findFromId(id);
         if (found && !found.errorInVideo) {
           Logger.info(`Cached manager found for ${id}`, { name });
-          setPlayer(found);
+          mine = registry.init(found, hold);
+          setPlayer(mine);
           return;
         }
-        if (found) registry.remove(found);
+        if (found) registry.drop(found);
         Logger.info(`Creating new manager for ${id}`, { name });
         let created: CustomFlickManager;
         try {
@@ -87,9 +94,10 @@ export function FlickMultiPlayer(props: {
           created.dispose();
           return;
         }
-        mine = created;
-        registry.init(created);
-        setPlayer(created);
+        // another view of this id may have registered its player meanwhile: that one is shared
+        mine = registry.init(created, hold);
+        if (mine !== created) created.dispose();
+        setPlayer(mine);
       })();
     }, playerDelayMs);
     return () => {
@@ -98,10 +106,17 @@ export function FlickMultiPlayer(props: {
       setPlayer(undefined);
       if (mine) {
         Logger.info("auto disposing manager", { name });
-        registry.remove(mine);
+        registry.remove(mine, hold);
       }
     };
   }, [registry, id, url, attempt]);
+
+  const subscribe = useCallback(
+    (l: () => void) => player?.controller.addListener(l) ?? (() => {}),
+    [player],
+  );
+  const value = useSyncExternalStore(subscribe, () => player?.controller.value ?? idle);
+  const isLive = value.isLive;
 
   // the player's element is shown here; a player shared by id shows in the newest of its
   // views, and goes back to the one before when that view goes
@@ -111,7 +126,7 @@ export function FlickMultiPlayer(props: {
     const video = player.controller.element;
     const shownIn = hosts.get(player) ?? [];
     hosts.set(player, [...shownIn.filter((h) => h.box !== box), { box, fit }]);
-    show(video, box, fit);
+    if (isLive) show(video, box, fit);
     return () => {
       const rest = (hosts.get(player) ?? []).filter((h) => h.box !== box);
       hosts.set(player, rest);
@@ -120,19 +135,15 @@ export function FlickMultiPlayer(props: {
       const previous = rest.at(-1);
       if (previous) show(video, previous.box, previous.fit);
     };
-  }, [player, fit]);
-
-  const subscribe = useCallback(
-    (l: () => void) => player?.controller.addListener(l) ?? (() => {}),
-    [player],
-  );
-  const value = useSyncExternalStore(subscribe, () => player?.controller.value ?? idle);
+  }, [player, fit, isLive]);
 
   // a report of nothing seen, before anything of the view was, says nothing: neighbours kept
   // off screen by a pager must not pause the page being watched
   const seen = useRef<{ key: string; seen: boolean }>({ key: "", seen: false });
   const detectorKey = `${id}#${player ? serialOf(player) : 0}`;
   const onVisibilityChanged = (info: VisibilityInfo) => {
+    if (!VisibilityDetectorMixin.shouldCheck(host.current) || !VisiblityInfoX.shouldCheck(info))
+      return;
     if (seen.current.key !== info.key) seen.current = { key: info.key, seen: false };
     if (info.visibleFraction > 0) seen.current.seen = true;
     else if (!seen.current.seen) return;
@@ -140,10 +151,8 @@ export function FlickMultiPlayer(props: {
       void registry.play(player);
       return;
     }
-    // a later page that already took over is not paused by this one leaving
-    const active = registry.activePlayer;
-    if (player && active && active !== player) return;
-    registry.pause();
+    // a late report of a page that left must not pause the page that took over
+    if (player && registry.activePlayer === player) registry.pause();
   };
 
   return (
@@ -154,6 +163,10 @@ export function FlickMultiPlayer(props: {
     >
       <div ref={host} className={css.player} data-testid="flick-player" data-player-id={id}>
         {!value.hasPlayed && !value.hasError && (
+          <DelayedLoading fit={fit} thumbnailUrl={props.thumbnailUrl} />
+        )}
+        {/* a failed teaser keeps its thumbnail under the Retry */}
+        {value.hasError && props.thumbnailUrl && (
           <DelayedLoading fit={fit} thumbnailUrl={props.thumbnailUrl} />
         )}
         {value.hasError && (

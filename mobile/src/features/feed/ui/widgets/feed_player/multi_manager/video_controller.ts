@@ -1,4 +1,4 @@
-import type HlsDefault from "hls.js";
+import type HlsDefault from "hls.js/light";
 import { Logger } from "../../../../../../logger/logger";
 
 /** Where a video stands, as its views need it. */
@@ -8,7 +8,12 @@ export type VideoValue = {
   readonly hasPlayed: boolean;
   readonly hasError: boolean;
   readonly isMuted: boolean;
+  /** False while its element went to another video: its view shows the thumbnail. */
+  readonly isLive: boolean;
 };
+
+/** How a `play` ended: playing, refused because it had sound and no gesture came, or not. */
+export type PlayResult = "playing" | "soundRefused" | "notPlaying";
 
 /** One network video: what the player registry and its views drive. */
 export type VideoController = {
@@ -16,10 +21,10 @@ export type VideoController = {
   readonly element: HTMLVideoElement;
   readonly value: VideoValue;
   addListener(listener: () => void): () => void;
-  play(): Promise<void>;
+  play(): Promise<PlayResult>;
   pause(): void;
   /** Back to the start, playing. */
-  replay(): Promise<void>;
+  replay(): Promise<PlayResult>;
   setMuted(muted: boolean): void;
   /** Lets go of the stream and the element; nothing plays afterwards. */
   dispose(): void;
@@ -28,26 +33,76 @@ export type VideoController = {
 /** Makes the controller of the video at an address; the views of one registry share one. */
 export type VideoControllerFactory = (url: string) => Promise<VideoController>;
 
-type HlsModule = { default: typeof HlsDefault };
+type HlsModule = { Hls: typeof HlsDefault; workerPath: string };
 let hlsModule: Promise<HlsModule> | undefined;
 
-/** hls.js is large: it is loaded the first time a browser without HLS of its own needs it. */
-function loadHls(): Promise<HlsModule> {
-  return (hlsModule ??= import("hls.js"));
+/**
+ * hls.js is large: its light build is loaded the first time a player is made or a feed opens,
+ * with its worker, so that transmuxing stays off the main thread.
+ */
+export function loadHls(): Promise<HlsModule> {
+  return (hlsModule ??= Promise.all([
+    import("hls.js/light"),
+    import("hls.js/dist/hls.worker.js?url"),
+  ]).then(([hls, worker]) => ({ Hls: hls.default, workerPath: worker.default })));
 }
 
 const hlsType = "application/vnd.apple.mpegurl";
 
+/** Whether videos play through hls.js over Media Source Extensions rather than the browser. */
+export function usesHlsJs(): boolean {
+  // test builds can ask for the browser's own HLS, to try both paths in one browser
+  if ((globalThis as { __tuvoHls?: string }).__tuvoHls === "native") return false;
+  return "MediaSource" in globalThis || "ManagedMediaSource" in globalThis;
+}
+
+function nativeHls(): boolean {
+  return document.createElement("video").canPlayType(hlsType) !== "";
+}
+
+/** At most this many videos hold a live element (a decoder, a buffer) in the whole app. */
+export const maxLiveVideos = 3;
+
+/** The controllers holding live elements, the least recently played first. */
+const live: NetworkVideoController[] = [];
+
+/** How many videos are live now. */
+export function liveVideoCount(): number {
+  return live.length;
+}
+
+function touch(controller: NetworkVideoController): void {
+  const i = live.indexOf(controller);
+  if (i >= 0) live.splice(i, 1);
+  live.push(controller);
+}
+
+/** Makes room for one more live video: the least recently played one that is not playing goes. */
+function makeRoom(): void {
+  while (live.length >= maxLiveVideos) {
+    const victim = live.find((c) => !c.value.isPlaying) ?? live[0];
+    victim.sleep();
+  }
+}
+
 /**
- * A looping, inline HLS video in a `<video>` element: the browser's own HLS where it has it,
- * hls.js over Media Source Extensions elsewhere. It starts muted and paused.
+ * A looping, inline HLS video in a `<video>` element: hls.js over Media Source Extensions where
+ * they exist, the browser's own HLS otherwise. It starts muted and paused. While it sleeps (its
+ * place among the live videos went to another one) it holds no source and no decoder.
  */
 export class NetworkVideoController implements VideoController {
   readonly element: HTMLVideoElement;
-  #value: VideoValue = { isPlaying: false, hasPlayed: false, hasError: false, isMuted: true };
+  #value: VideoValue = {
+    isPlaying: false,
+    hasPlayed: false,
+    hasError: false,
+    isMuted: true,
+    isLive: false,
+  };
   readonly #listeners = new Set<() => void>();
   #release: () => void = () => {};
   #disposed = false;
+  #attaching: Promise<void> | undefined;
 
   private constructor(readonly url: string) {
     const video = document.createElement("video");
@@ -59,30 +114,16 @@ export class NetworkVideoController implements VideoController {
     video.crossOrigin = "anonymous";
     video.addEventListener("playing", () => this.#set({ isPlaying: true, hasPlayed: true }));
     video.addEventListener("pause", () => this.#set({ isPlaying: false }));
-    video.addEventListener("error", () => this.#fail(`media error ${video.error?.code ?? ""}`));
+    video.addEventListener("error", () => {
+      if (this.#value.isLive) this.#fail(`media error ${video.error?.code ?? ""}`);
+    });
     this.element = video;
   }
 
-  /** A controller with its source attached; hls.js is loaded first when it is needed. */
+  /** A live controller with its source attached; hls.js is loaded first when it is needed. */
   static async create(url: string): Promise<NetworkVideoController> {
     const controller = new NetworkVideoController(url);
-    const video = controller.element;
-    if (video.canPlayType(hlsType) !== "") {
-      video.src = url;
-      return controller;
-    }
-    const { default: Hls } = await loadHls();
-    if (!Hls.isSupported()) {
-      controller.#fail("this browser plays no HLS");
-      return controller;
-    }
-    const hls = new Hls();
-    hls.on(Hls.Events.ERROR, (_event, data) => {
-      if (data.fatal) controller.#fail(data.details);
-    });
-    hls.loadSource(url);
-    hls.attachMedia(video);
-    controller.#release = () => hls.destroy();
+    await controller.#wake();
     return controller;
   }
 
@@ -95,13 +136,21 @@ export class NetworkVideoController implements VideoController {
     return () => this.#listeners.delete(listener);
   }
 
-  async play(): Promise<void> {
-    if (this.#disposed || this.#value.hasError) return;
+  async play(): Promise<PlayResult> {
+    if (this.#disposed || this.#value.hasError) return "notPlaying";
+    await this.#wake();
+    if (this.#disposed || this.#value.hasError) return "notPlaying";
+    touch(this);
     try {
       await this.element.play();
+      return "playing";
     } catch (error) {
-      // a pause before the start, or a browser refusing sound without a gesture
+      // a browser refusing sound without a gesture says NotAllowedError
+      if (error instanceof DOMException && error.name === "NotAllowedError" && !this.element.muted)
+        return "soundRefused";
+      // a pause before the start, or a failing stream (reported by its error event)
       Logger.debug(`play refused: ${String(error)}`, { name: "flick_player_info" });
+      return "notPlaying";
     }
   }
 
@@ -109,10 +158,11 @@ export class NetworkVideoController implements VideoController {
     if (!this.#disposed) this.element.pause();
   }
 
-  async replay(): Promise<void> {
-    if (this.#disposed) return;
+  async replay(): Promise<PlayResult> {
+    if (this.#disposed) return "notPlaying";
+    await this.#wake();
     this.element.currentTime = 0;
-    await this.play();
+    return this.play();
   }
 
   setMuted(muted: boolean): void {
@@ -121,16 +171,65 @@ export class NetworkVideoController implements VideoController {
     this.#set({ isMuted: muted });
   }
 
+  /** Gives its live element up: the source goes, the element leaves the page. */
+  sleep(): void {
+    const i = live.indexOf(this);
+    if (i >= 0) live.splice(i, 1);
+    if (!this.#value.isLive) return;
+    this.#detach();
+    this.#set({ isLive: false, isPlaying: false, hasPlayed: false });
+  }
+
   dispose(): void {
     if (this.#disposed) return;
+    this.sleep();
     this.#disposed = true;
+    this.#listeners.clear();
+  }
+
+  /** Takes a live element, making room first, and attaches the source to it. */
+  #wake(): Promise<void> {
+    if (this.#value.isLive || this.#disposed) return Promise.resolve();
+    return (this.#attaching ??= this.#attach().finally(() => (this.#attaching = undefined)));
+  }
+
+  async #attach(): Promise<void> {
+    makeRoom();
+    live.push(this);
+    const video = this.element;
+    if (!usesHlsJs()) {
+      if (!nativeHls()) {
+        this.#fail("this browser plays no HLS");
+        return;
+      }
+      video.src = this.url;
+      this.#set({ isLive: true });
+      return;
+    }
+    const { Hls, workerPath } = await loadHls();
+    if (this.#disposed || !live.includes(this)) return;
+    if (!Hls.isSupported()) {
+      this.#fail("this browser plays no HLS");
+      return;
+    }
+    const hls = new Hls({ enableWorker: true, workerPath });
+    hls.on(Hls.Events.ERROR, (_event, data) => {
+      if (data.fatal) this.#fail(data.details);
+    });
+    hls.loadSource(this.url);
+    hls.attachMedia(video);
+    this.#release = () => hls.destroy();
+    this.#set({ isLive: true });
+  }
+
+  #detach(): void {
     this.#release();
+    this.#release = () => {};
     const video = this.element;
     video.pause();
     video.removeAttribute("src");
     video.load();
     video.remove();
-    this.#listeners.clear();
   }
 
   #fail(reason: string): void {
