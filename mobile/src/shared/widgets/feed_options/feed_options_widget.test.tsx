@@ -52,9 +52,11 @@ beforeEach(async () => {
   await fakeAnalytics({ wait: async () => {} }).client.init();
 });
 
-function show(groups: FeedOptionGroup[]) {
-  act(() => {
+// The store broadcasts after the current step, so the shared container is given that step.
+async function show(groups: FeedOptionGroup[]) {
+  await act(async () => {
     FeedOptionRepository.instance.setOptions = groups;
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
   return render(
     <Navigator
@@ -152,8 +154,8 @@ describe("FeedOptionsWidget", () => {
       groups: [group(date, [on("Tonight", { disabled: true })])],
       row: ["gap 8", "gap 4", "summary Tonight (dimmed)", "gap 4", "gap 8"],
     },
-  ])("$name", ({ groups, row: expected }) => {
-    show(groups);
+  ])("$name", async ({ groups, row: expected }) => {
+    await show(groups);
     expect(row()).toEqual(expected);
   });
 
@@ -161,7 +163,7 @@ describe("FeedOptionsWidget", () => {
     { name: "a dimmed summary chip", testId: "summaryChip", group: "date" },
     { name: "a pink chip", testId: "selectedOptionChip", group: "genres" },
   ])("$name opens the sheet of its group", async (c) => {
-    show([
+    await show([
       group(date, [on("Tonight", { disabled: true })], { id: "date" }),
       group(music, [option("Rock"), on("Techno")], { id: "genres", title: "Music", dirty: true }),
     ]);
@@ -175,7 +177,7 @@ describe("FeedOptionsWidget", () => {
   });
 
   it("clear brings the default options back and the row follows", async () => {
-    show([group(music, [on("Techno")], { dirty: true })]);
+    await show([group(music, [on("Techno")], { dirty: true })]);
     await act(async () => fireEvent.click(screen.getByTestId("clearFeedOptions")));
     expect(FeedOptionRepository.instance.setOptions).toEqual(
       FeedOptionRepository.instance.defaultOptions,
