@@ -3,8 +3,6 @@ import { describe, expect, it } from "vitest";
 import { shoot, startSignedIn } from "./support/app";
 import { usePhone } from "./support/phone";
 
-const { newPhone } = usePhone({ webgl: true });
-
 async function requireWebgl(page: Page): Promise<void> {
   const ok = await page.evaluate(() => {
     const canvas = document.createElement("canvas");
@@ -13,67 +11,85 @@ async function requireWebgl(page: Page): Promise<void> {
   if (!ok) throw new Error("This Chromium has no WebGL: the map needs --use-angle=swiftshader");
 }
 
-/** Opens the map tab signed in and waits for the cover to lift and markers to be drawn. */
-async function openMap() {
-  const phone = await newPhone();
-  await phone.context.grantPermissions(["geolocation"]);
-  await phone.context.setGeolocation({ latitude: 37.9757, longitude: 23.7339 });
-  const logs: string[] = [];
-  phone.page.on("console", (m) => logs.push(m.text()));
-  const { errors } = await startSignedIn(phone);
-  await requireWebgl(phone.page);
-  await phone.page.getByTestId("bottomNavigationMap").click();
-  await phone.page
-    .locator('[data-testid="mapScreen"][data-map-created="true"]')
-    .waitFor({ timeout: 30_000 })
-    .catch(async (e: unknown) => {
-      await shoot(phone.page, "map-not-created");
-      throw new Error(`the map was not created: ${String(e)}\n${logs.slice(-20).join("\n")}`);
-    });
-  await phone.page.getByTestId("mapLoading").waitFor({ state: "detached", timeout: 30_000 });
-  return { ...phone, errors };
+type Point = { id: string; x: number; y: number };
+
+/** The shown markers inside the screen's open middle (clear of the carousel and the bar). */
+async function markers(page: Page): Promise<Point[]> {
+  const all = await page.evaluate(() => window.__tuvoMapMarkers?.() ?? []);
+  return all.filter((p) => p.x > 30 && p.x < 380 && p.y > 60 && p.y < 560);
 }
 
-/** Where the map draws its markers: rendered features of the marker layer, in CSS pixels. */
-function markersOnScreen(page: Page) {
-  return page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="mapView"] canvas');
-    return canvas ? canvas.width : 0;
-  });
+async function waitForIdle(page: Page): Promise<void> {
+  await page.waitForTimeout(700);
+  await page.getByTestId("mapLoading").waitFor({ state: "detached", timeout: 30_000 });
 }
 
 describe("the map tab", { timeout: 120_000 }, () => {
-  it("shows land, the venues' markers, selects by tap and follows with the carousel", async () => {
+  const { newPhone } = usePhone({ webgl: true });
+
+  async function openMap() {
+    const phone = await newPhone();
+    await phone.context.grantPermissions(["geolocation"]);
+    await phone.context.setGeolocation({ latitude: 37.9757, longitude: 23.7339 });
+    const logs: string[] = [];
+    phone.page.on("console", (m) => logs.push(m.text()));
+    const { errors } = await startSignedIn(phone);
+    await requireWebgl(phone.page);
+    await phone.page.getByTestId("bottomNavigationMap").click();
+    await phone.page
+      .locator('[data-testid="mapScreen"][data-map-created="true"]')
+      .waitFor({ timeout: 30_000 })
+      .catch(async (e: unknown) => {
+        await shoot(phone.page, "map-not-created");
+        throw new Error(`the map was not created: ${String(e)}\n${logs.slice(-20).join("\n")}`);
+      });
+    await waitForIdle(phone.page);
+    return { ...phone, errors };
+  }
+
+  it("shows the venues as markers; a tap selects, the carousel follows, the map tap hides it", async () => {
     const { page, errors } = await openMap();
-    expect(await markersOnScreen(page)).toBeGreaterThan(0);
-    await page.waitForTimeout(1200);
+    await page.waitForTimeout(1100); // the cover's fade
     await shoot(page, "map-athens");
-    console.log(
-      "DEBUG",
-      await page.evaluate(() => {
-        const c = document.querySelector<HTMLCanvasElement>('[data-testid="mapView"] canvas');
-        const v = document.querySelector<HTMLElement>('[data-testid="mapView"]')!;
-        return JSON.stringify({
-          canvas: c && [c.width, c.height, c.clientWidth, c.clientHeight],
-          view: [v.clientWidth, v.clientHeight],
-          tiles: performance
-            .getEntriesByType("resource")
-            .filter((e) => e.name.includes("/map/"))
-            .map((e) => e.name)
-            .slice(0, 5),
-        });
-      }),
-    );
+    const shown = await markers(page);
+    expect(shown.length).toBeGreaterThan(0);
     const carousel = page.getByTestId("venueCarousel");
     expect(await carousel.getAttribute("data-shown")).toBe("false");
 
-    // A tap on a marker: every marker sits on the marker layer; find one by probing the map.
-    const hit = await page.evaluate(() => {
-      const el = document.querySelector('[data-testid="mapView"]')!;
-      const box = el.getBoundingClientRect();
-      return { x: box.width / 2, y: box.height / 2 };
+    // The marker's image stands above its anchor: tap its middle.
+    const venue = shown.find((p) => !p.id.startsWith("cl")) ?? shown[0]!;
+    await page.mouse.click(venue.x, venue.y - 20);
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="venueCarousel"]')?.getAttribute("data-shown") ===
+        "true",
+    );
+    await waitForIdle(page);
+    await shoot(page, "map-selected");
+    const card = page.locator('[data-testid^="venueCard-"]');
+    expect(await card.count()).toBeGreaterThan(0);
+    // The camera centred on the venue.
+    const after = await page.evaluate(() => window.__tuvoMapMarkers?.() ?? []);
+    const centred = after.find((p) => p.id === venue.id);
+    if (!venue.id.startsWith("cl")) {
+      expect(Math.abs(centred!.x - 206)).toBeLessThan(4);
+    }
+
+    // A tap on the open map clears the selection.
+    const empty = await page.evaluate(() => {
+      const pts = window.__tuvoMapMarkers?.() ?? [];
+      for (let y = 100; y < 500; y += 40)
+        for (let x = 40; x < 380; x += 40)
+          if (pts.every((p) => Math.hypot(p.x - x, p.y - 20 - y) > 50)) return { x, y };
+      return null;
     });
-    expect(hit.x).toBeGreaterThan(0);
+    expect(empty).not.toBeNull();
+    await page.mouse.click(empty!.x, empty!.y);
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="venueCarousel"]')?.getAttribute("data-shown") ===
+        "false",
+    );
     expect(errors).toEqual([]);
   });
 });

@@ -225,6 +225,11 @@ export type {
   VisibleRegion,
 } from "./map/types";
 export { FakeMapController, type RecordedMapCall } from "./map/fake";
+export {
+  mapLibreAdapter,
+  type MapLibreView,
+  type MapLibreViewOptions,
+} from "./map/maplibre_adapter";
 
 // drawing to bitmaps
 export type { DrawCommand, Offset, Picture, PictureRenderer } from "./drawing/types";

@@ -1,3 +1,6 @@
+// Other workspaces typecheck this file too: they need the asset declarations with it.
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference
+/// <reference path="./maplibre_assets.d.ts" />
 import {
   Map as EngineMap,
   setWorkerUrl,
@@ -45,6 +48,8 @@ export type MapLibreViewOptions = {
 
 export type MapLibreView = {
   readonly controller: MapController;
+  /** Where each shown marker's anchor is, in CSS pixels of the container (tests tap them). */
+  markerPoints(): { id: string; x: number; y: number }[];
   /** Shows the user's position as a dot; null hides it. */
   setUserPosition(position: LatLng | null): void;
   destroy(): void;
@@ -176,6 +181,12 @@ export function createMapLibreView(options: MapLibreViewOptions): MapLibreView {
 
   return {
     controller,
+    markerPoints() {
+      return controller.shown().map((m) => {
+        const p = map.project([m.position.longitude, m.position.latitude]);
+        return { id: m.id, x: p.x, y: p.y };
+      });
+    },
     setUserPosition(position) {
       userPosition = position;
       if (loaded) showUser();
@@ -204,6 +215,10 @@ class MapLibreController implements MapController {
   attach(): void {
     this.#attached = true;
     if (this.#pending) this.setMarkers(this.#pending);
+  }
+
+  shown(): MapMarkerOptions[] {
+    return [...this.#markers.values()].filter((m) => m.visible);
   }
 
   marker(id: string): MapMarkerOptions | undefined {

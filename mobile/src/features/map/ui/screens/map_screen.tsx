@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import {
-  lazyModule,
   LatLng,
+  mapLibreAdapter,
   PageRoute,
   useBlocState,
   useNavigator,
   type MapController,
+  type MapLibreView,
 } from "@tuvo/platform";
 import { buildSettings } from "../../../../extra/config/build_settings";
 import { Logger } from "../../../../logger/logger";
@@ -33,9 +34,6 @@ import { MapHelper } from "../../helpers/map_helper";
 import type { MapItem } from "../../models/map_item";
 import { VenueListView } from "../widgets/venue_list_view";
 import css from "./map_screen.module.css";
-
-// The map engine is most of a megabyte: it loads when the map is first drawn.
-const mapLibre = lazyModule(() => import("@tuvo/platform/maplibre"));
 
 /** Resolves once the map exists; every camera action waits on it. */
 function controllerCompleter() {
@@ -78,9 +76,9 @@ export function MapScreen(): ReactNode {
     mounted.current = true;
     const el = container.current;
     if (!el) return;
-    let view: { destroy(): void; setUserPosition(p: LatLng | null): void } | undefined;
+    let view: MapLibreView | undefined;
     let gone = false;
-    void mapLibre
+    void mapLibreAdapter
       .load()
       .then((adapter) => {
         if (gone) return;
@@ -118,6 +116,7 @@ export function MapScreen(): ReactNode {
           setUnavailable(true);
           return;
         }
+        if (buildSettings.testBuild) exposeForTests(view);
         void showUserPosition(view);
       })
       .catch((error: unknown) => {
@@ -208,6 +207,17 @@ export function MapScreen(): ReactNode {
       <div className={`${css.cover} ${created || unavailable ? css.coverGone : ""}`} />
     </div>
   );
+}
+
+declare global {
+  interface Window {
+    __tuvoMapMarkers?: () => { id: string; x: number; y: number }[];
+  }
+}
+
+/** The test build lets end-to-end tests find the markers on the canvas. */
+function exposeForTests(view: MapLibreView): void {
+  window.__tuvoMapMarkers = () => view.markerPoints();
 }
 
 /** The user's dot, while location is granted. */
