@@ -75,6 +75,21 @@ describe("the map tab", { timeout: 120_000 }, () => {
       expect(Math.abs(centred!.x - 206)).toBeLessThan(4);
     }
 
+    // A swipe selects the next venue and moves there.
+    const selectedBefore = await page.evaluate(
+      () => document.querySelector(".maplibregl-map") && window.__tuvoMapMarkers?.().length,
+    );
+    expect(selectedBefore).toBeGreaterThan(0);
+    const scroller = page.getByTestId("venueCarousel");
+    const startLeft = await scroller.evaluate((el) => el.scrollLeft);
+    await scroller.evaluate((el) =>
+      el.scrollBy({ left: el.clientWidth * 0.85, behavior: "instant" }),
+    );
+    await page.waitForTimeout(300);
+    await waitForIdle(page);
+    expect(await scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(startLeft);
+    await shoot(page, "map-swiped");
+
     // A tap on the open map clears the selection.
     const empty = await page.evaluate(() => {
       const pts = window.__tuvoMapMarkers?.() ?? [];
@@ -90,6 +105,18 @@ describe("the map tab", { timeout: 120_000 }, () => {
         document.querySelector('[data-testid="venueCarousel"]')?.getAttribute("data-shown") ===
         "false",
     );
+    expect(errors).toEqual([]);
+  });
+
+  it("opens the venue's profile from its card", async () => {
+    const { page, errors } = await openMap();
+    const venue = (await markers(page)).find((p) => !p.id.startsWith("cl"))!;
+    await page.mouse.click(venue.x, venue.y - 20);
+    const card = page.getByTestId(`venueCard-${venue.id}`);
+    await card.waitFor();
+    await page.waitForTimeout(300);
+    await card.click();
+    await page.locator(`[data-testid="profileLoaded"][data-profile-id="${venue.id}"]`).waitFor();
     expect(errors).toEqual([]);
   });
 });
