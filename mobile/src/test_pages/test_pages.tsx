@@ -20,6 +20,7 @@ const pages: Record<string, () => Promise<{ default: ComponentType }>> = {
   entity_profile: () => import("./entity_profile_test_page"),
   entity_parts: () => import("./entity_parts_test_page"),
   pager: () => import("./pager_test_page"),
+  share_graphic: () => import("./share_graphic_test_page"),
   stories: () => import("./stories_test_page"),
   impressions: () => import("./impressions_test_page"),
 };

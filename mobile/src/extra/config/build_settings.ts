@@ -55,6 +55,8 @@ export type BuildSettings = {
   readonly adapters: AdapterSettings;
   readonly analytics: AnalyticsSettings;
   readonly engagement: EngagementSettings;
+  /** The Facebook app id (15 digits) that story sharing hands to the social app. */
+  readonly facebookAppId: string;
 };
 
 export type EngagementSettings = {
@@ -138,6 +140,7 @@ export function readBuildSettings(env: BuildEnvironment): BuildSettings {
       testersApiKey: text("VITE_ANALYTICS_TESTERS_API_KEY") ?? "",
       serverUrl: text("VITE_ANALYTICS_SERVER_URL") ?? "",
     }),
+    facebookAppId: text("VITE_FACEBOOK_APP_ID") ?? "",
     engagement: Object.freeze({
       workspaceId: text("VITE_ENGAGEMENT_WORKSPACE_ID") ?? "",
       messagingApiKey: text("VITE_MESSAGING_PLATFORM_API_KEY") ?? "",

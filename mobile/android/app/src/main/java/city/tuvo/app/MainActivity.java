@@ -9,6 +9,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // Plugins of our own are registered before the bridge starts.
         registerPlugin(AndroidAppRetainPlugin.class);
+        registerPlugin(StorySharePlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
