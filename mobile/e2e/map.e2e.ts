@@ -119,4 +119,26 @@ describe("the map tab", { timeout: 120_000 }, () => {
     await page.locator(`[data-testid="profileLoaded"][data-profile-id="${venue.id}"]`).waitFor();
     expect(errors).toEqual([]);
   });
+
+  it("says so, in place of a blank page, on a device without WebGL", async () => {
+    const phone = await newPhone();
+    await phone.page.addInitScript(() => {
+      const original = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (
+        this: HTMLCanvasElement,
+        id: string,
+        ...rest: unknown[]
+      ) {
+        if (id.startsWith("webgl")) return null;
+        return (original as (...a: unknown[]) => unknown).call(this, id, ...rest);
+      } as typeof original;
+    });
+    const { errors } = await startSignedIn(phone);
+    await phone.page.getByTestId("bottomNavigationMap").click();
+    const text = phone.page.getByTestId("mapUnavailable");
+    await text.waitFor({ timeout: 20_000 });
+    expect(await text.textContent()).toBe("The map can't be shown on this device.");
+    await phone.page.getByTestId("mapMeButton").waitFor();
+    expect(errors).toEqual([]);
+  });
 });

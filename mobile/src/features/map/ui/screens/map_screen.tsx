@@ -188,7 +188,12 @@ export function MapScreen(): ReactNode {
   };
 
   return (
-    <div className={css.screen} data-testid="mapScreen" data-map-created={created}>
+    <div
+      className={css.screen}
+      data-testid="mapScreen"
+      data-route-name="MapScreen"
+      data-map-created={created}
+    >
       <div ref={container} className={css.map} data-testid="mapView" />
       {unavailable && (
         <p className={css.unavailable} data-testid="mapUnavailable">
