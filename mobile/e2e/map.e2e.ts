@@ -120,6 +120,29 @@ describe("the map tab", { timeout: 120_000 }, () => {
     expect(errors).toEqual([]);
   });
 
+  it('centres on the user at zoom 15 with "Me" while location is granted', async () => {
+    const { page, errors } = await openMap();
+    // Away from the user first, then back.
+    await page.mouse.move(200, 300);
+    await page.mouse.down();
+    await page.mouse.move(40, 120, { steps: 8 });
+    await page.mouse.up();
+    await waitForIdle(page);
+    // The app takes the device's last known position: give the browser one.
+    await page.evaluate(
+      () => new Promise((done) => navigator.geolocation.getCurrentPosition(done, done)),
+    );
+    await page.getByTestId("mapMeButton").click();
+    await expect
+      .poll(async () => page.evaluate(() => window.__tuvoMapCamera?.()), { timeout: 10_000 })
+      .toMatchObject({ zoom: expect.closeTo(15, 2) as number });
+    await page.waitForTimeout(800);
+    const camera = await page.evaluate(() => window.__tuvoMapCamera!());
+    expect(camera.latitude).toBeCloseTo(37.9757, 3);
+    expect(camera.longitude).toBeCloseTo(23.7339, 3);
+    expect(errors).toEqual([]);
+  });
+
   it("says so, in place of a blank page, on a device without WebGL", async () => {
     const phone = await newPhone();
     await phone.page.addInitScript(() => {

@@ -217,12 +217,21 @@ export function MapScreen(): ReactNode {
 declare global {
   interface Window {
     __tuvoMapMarkers?: () => { id: string; x: number; y: number }[];
+    __tuvoMapCamera?: () => Promise<{ latitude: number; longitude: number; zoom: number }>;
   }
 }
 
 /** The test build lets end-to-end tests find the markers on the canvas. */
 function exposeForTests(view: MapLibreView): void {
   window.__tuvoMapMarkers = () => view.markerPoints();
+  window.__tuvoMapCamera = async () => {
+    const { bounds, zoom } = await view.controller.getVisibleRegion();
+    return {
+      latitude: (bounds.southwest.latitude + bounds.northeast.latitude) / 2,
+      longitude: (bounds.southwest.longitude + bounds.northeast.longitude) / 2,
+      zoom,
+    };
+  };
 }
 
 /** The user's dot, while location is granted. */
