@@ -65,7 +65,8 @@ it("deletes the anonymous account that a Google sign-in to an existing account r
   const user = await repository.logInWithGoogle();
   expect(user.id).toBe("fixture-user-ben");
 
-  await expect.poll(() => removed).toEqual([{ uid: anonymous.id }]);
+  // the DELETE goes out in the background, after the HTTP client has loaded
+  await expect.poll(() => removed, { timeout: 10_000 }).toEqual([{ uid: anonymous.id }]);
   // The signed-in user is untouched.
   expect(repository.currentUserUid).toBe("fixture-user-ben");
   expect(await repository.getIdToken()).toBeTruthy();

@@ -15,6 +15,7 @@ const pages: Record<string, () => Promise<{ default: ComponentType }>> = {
   kit: () => import("./kit_test_page"),
   kit_buttons: () => import("./kit_buttons_test_page"),
   kit_fields: () => import("./kit_fields_test_page"),
+  kit_sheets: () => import("./kit_sheets_test_page"),
   media: () => import("./media_test_page"),
   feed_chips: () => import("./feed_chips_test_page"),
   entity_profile: () => import("./entity_profile_test_page"),

@@ -7,7 +7,10 @@ import {
 } from "@tuvo/platform";
 import { BlocInjection } from "../extensions/bloc_provider_injection";
 import { AmplitudeClient } from "../features/analytics/client/amplitude_client";
+import { UserProvider } from "@tuvo/tuvo_auth";
+import { Origin } from "../features/analytics/models/analytics_enums";
 import { sessionLoadGateToken } from "../features/auth/blocs/auth/authentication_bloc";
+import { LoginEvent, LogoutEvent } from "../features/auth/blocs/auth/authentication_event";
 import { androidAppRetainToken } from "../features/navigation/android_app_retain/android_app_retain";
 import { currentTabNavigator } from "../features/navigation/shown_shell";
 import { createAppRemoteConfig, remoteConfigToken } from "../logic/remote_config";
@@ -46,10 +49,18 @@ export type TestHandle = {
   /** What the router-ready signal completed with, once it has. */
   routerReady(): Promise<boolean>;
   /**
-   * Signs in through the authentication repository (anonymously without an account), until the
-   * sign-in buttons exist; with `photoUrl`, puts it in the user's document.
+   * Signs in through the authentication repository (anonymously without an e-mail; with
+   * `createAccount`, making the e-mail account first) and hands the user to the session as a
+   * sign-in button does; with `photoUrl`, puts it in the user's document.
    */
-  signIn(options?: { email?: string; password?: string; photoUrl?: string }): Promise<void>;
+  signIn(options?: {
+    email?: string;
+    password?: string;
+    createAccount?: boolean;
+    photoUrl?: string;
+  }): Promise<void>;
+  /** Ends the session as the account tab's logout does. */
+  signOut(): void;
   /** This device's push token, which the messaging stand-in's endpoint sends to. */
   deviceToken(): Promise<string | null>;
   /** Shows or hides the testers' analytics overlay, as a tester's switch does. */
@@ -150,12 +161,23 @@ export const testSeams = {
       pushOnTab: (name) => pushPlain(currentTabNavigator(), name),
       pushOnRoot: (name) => pushPlain(MyApp.navigatorKey.current, name),
       routerReady: () => registry.routerReady.promise,
-      signIn: async ({ email, password, photoUrl } = {}) => {
+      signIn: async ({ email, password, createAccount = false, photoUrl } = {}) => {
         const repository = registry.authenticationRepository;
-        if (email && password) await repository.logInWithEmailAndPassword(email, password, false);
-        else await repository.logInAnonymously();
-        if (photoUrl) await repository.updateUserDocument({ photoUrl });
+        const signedIn =
+          email && password
+            ? await repository.logInWithEmailAndPassword(email, password, createAccount)
+            : await repository.logInAnonymously();
+        const user = photoUrl ? await repository.updateUserDocument({ photoUrl }) : signedIn;
+        registry.authenticationBloc.add(
+          new LoginEvent({
+            user,
+            provider: email && password ? UserProvider.email : undefined,
+            origin: Origin.welcomeScreen,
+            checkUser: false,
+          }),
+        );
       },
+      signOut: () => registry.authenticationBloc.add(LogoutEvent.signedOut),
       deviceToken: () => registry.notificationRepository.deviceToken,
       setDebugView: (on) => AmplitudeClient.instance.debugView.next(on),
     };

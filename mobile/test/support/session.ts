@@ -1,3 +1,4 @@
+import { EMPTY } from "rxjs";
 import {
   HydratedStorage,
   LocalDocumentDb,
@@ -37,6 +38,14 @@ export function repositoryWith(identity: SettableIdentity): AuthenticationReposi
 /** The session container with its state set by the test; it records the events it is sent. */
 export class TestSession extends AuthenticationBloc {
   readonly events: AuthenticationEvent[] = [];
+
+  constructor(repository?: () => AuthenticationRepository) {
+    super({
+      ...(repository ? { repository } : {}),
+      tokenRefreshes: () => EMPTY,
+      promptUsername: async () => {},
+    });
+  }
 
   show(props: { user?: string | null; isLoading?: boolean }): void {
     this.emit(

@@ -65,3 +65,32 @@ describe("swiping a sheet down", () => {
     expect(route.isActive).toBe(true);
   });
 });
+
+describe("releasing a sheet dragged past a share of its height", () => {
+  const sheet = (swipeDismiss: SwipeDismiss | false) =>
+    new ModalSheetRoute({ builder: () => null, swipeDismiss });
+  const half: SwipeDismiss = { minFlingVelocityRatio: 14, closeProgressThreshold: 0.5 };
+
+  it.each([
+    { name: "slow, past half", swipe: half, velocity: 10, dragged: 260, dismisses: true },
+    { name: "slow, short of half", swipe: half, velocity: 10, dragged: 240, dismisses: false },
+    { name: "flung, short drag", swipe: half, velocity: 800, dragged: 20, dismisses: true },
+    {
+      name: "flung back up, past half",
+      swipe: half,
+      velocity: -800,
+      dragged: 400,
+      dismisses: false,
+    },
+    {
+      name: "past half, fling-only",
+      swipe: { minFlingVelocityRatio: 1 },
+      velocity: 10,
+      dragged: 400,
+      dismisses: false,
+    },
+    { name: "swiping off", swipe: false, velocity: 5000, dragged: 500, dismisses: false },
+  ] as const)("$name: dismisses $dismisses", (c) => {
+    expect(sheet(c.swipe).dismissesOnRelease(c.velocity, c.dragged, 500)).toBe(c.dismisses);
+  });
+});

@@ -18,9 +18,14 @@ export const sheetTransition: RouteTransition = { durationMs: 300, ease: fastOut
 
 /**
  * When a downward swipe dismisses the sheet: when released at `minFlingVelocityRatio` times the
- * base fling velocity or faster. A drag released slower never dismisses it, however far.
+ * base fling velocity or faster, or, with `closeProgressThreshold`, when released dragged down
+ * by more than that fraction of the sheet's height. Without it a drag released slower never
+ * dismisses the sheet, however far.
  */
-export type SwipeDismiss = { readonly minFlingVelocityRatio: number };
+export type SwipeDismiss = {
+  readonly minFlingVelocityRatio: number;
+  readonly closeProgressThreshold?: number;
+};
 
 export type ModalSheetRouteOptions = PopupRouteOptions & {
   /** `false`: swipes never dismiss it. */
@@ -47,6 +52,19 @@ export class ModalSheetRoute<T = unknown> extends PopupRoute<T> {
   get dismissVelocity(): number {
     const swipe = this.#swipeDismiss;
     return swipe ? minFlingVelocity * swipe.minFlingVelocityRatio : Infinity;
+  }
+
+  /** Whether a drag released at `velocity` (px/s, downward), `dragged` px down a sheet `height`
+   * high, dismisses it. */
+  dismissesOnRelease(velocity: number, dragged: number, height: number): boolean {
+    const swipe = this.#swipeDismiss;
+    if (!swipe) return false;
+    if (velocity >= this.dismissVelocity) return true;
+    const threshold = swipe.closeProgressThreshold;
+    // An upward fling keeps the sheet however far it was dragged, as the toolkit's sheets do.
+    return (
+      threshold !== undefined && velocity > -this.dismissVelocity && dragged > height * threshold
+    );
   }
 
   render(props: RouteRenderProps): ReactNode {
@@ -140,7 +158,8 @@ function useSheetDrag(
     };
     const release = (velocity: number) => {
       const nav = route.navigator;
-      if (velocity >= route.dismissVelocity && nav && route.isCurrent) {
+      const dismiss = route.dismissesOnRelease(velocity, drag.get(), el.offsetHeight);
+      if (dismiss && nav && route.isCurrent) {
         void nav.maybePop().then(() => {
           if (route.isActive) settle();
         });

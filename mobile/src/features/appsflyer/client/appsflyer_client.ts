@@ -22,4 +22,15 @@ export class AppsFlyerClient {
   async getAppsFlyerUID(): Promise<string | null> {
     return null;
   }
+
+  /** The customer user id attribution reports carry; the stand-in keeps the last one. */
+  #customerUserId: string | undefined;
+
+  get customerUserId(): string | undefined {
+    return this.#customerUserId;
+  }
+
+  async setUserId(userId: string): Promise<void> {
+    this.#customerUserId = userId;
+  }
 }

@@ -44,7 +44,7 @@ const oldUser = (patch: Record<string, unknown>) => {
 function restore(json: unknown): { bloc: AuthenticationBloc; storage: StateStorage } {
   const storage = new MemoryStateStorage(json === undefined ? {} : { [key]: json });
   HydratedStorage.instance = storage;
-  return { bloc: new AuthenticationBloc(repository), storage };
+  return { bloc: new AuthenticationBloc({ repository }), storage };
 }
 
 afterEach(() => {
@@ -161,7 +161,7 @@ describe("a restart over the encrypted storage", () => {
     await storage.write("later", 0);
 
     HydratedStorage.instance = await open();
-    expect(new AuthenticationBloc(repository).state).toEqual(session);
+    expect(new AuthenticationBloc({ repository }).state).toEqual(session);
     const sealed = [...store.data.values()].join();
     expect(sealed).not.toContain("ada@example.com");
     expect(sealed).not.toContain("u-ada");
