@@ -227,6 +227,7 @@ export type {
 export { FakeMapController, type RecordedMapCall } from "./map/fake";
 export {
   mapLibreAdapter,
+  webglAvailable,
   type MapLibreView,
   type MapLibreViewOptions,
 } from "./map/maplibre_adapter";

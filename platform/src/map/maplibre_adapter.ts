@@ -4,3 +4,4 @@ import { lazyModule } from "../async/lazy_module";
 export const mapLibreAdapter = lazyModule(() => import("./maplibre_map"));
 
 export type { MapLibreView, MapLibreViewOptions } from "./maplibre_map";
+export { webglAvailable } from "./maplibre_geometry";

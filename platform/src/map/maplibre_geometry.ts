@@ -43,3 +43,13 @@ export function resolveBackendUrl(url: string, backend: string): string {
     ? backend.replace(/\/+$/, "") + url.slice(backendPlaceholder.length)
     : url;
 }
+
+/** Whether this device can draw the map at all (asked before the engine's chunk is loaded). */
+export function webglAvailable(): boolean {
+  try {
+    const canvas = document.createElement("canvas");
+    return Boolean(canvas.getContext("webgl2") ?? canvas.getContext("webgl"));
+  } catch {
+    return false;
+  }
+}

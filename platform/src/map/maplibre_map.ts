@@ -16,6 +16,7 @@ import {
   toAppZoom,
   toEngineZoom,
   visibleBounds,
+  webglAvailable,
 } from "./maplibre_geometry";
 import type {
   CameraAnimation,
@@ -54,16 +55,6 @@ export type MapLibreView = {
   setUserPosition(position: LatLng | null): void;
   destroy(): void;
 };
-
-/** Whether this device can draw the map at all. */
-export function webglAvailable(): boolean {
-  try {
-    const canvas = document.createElement("canvas");
-    return Boolean(canvas.getContext("webgl2") ?? canvas.getContext("webgl"));
-  } catch {
-    return false;
-  }
-}
 
 export class MapUnavailableError extends Error {}
 

@@ -7,6 +7,7 @@ import {
   useNavigator,
   type MapController,
   type MapLibreView,
+  webglAvailable,
 } from "@tuvo/platform";
 import { buildSettings } from "../../../../extra/config/build_settings";
 import { Logger } from "../../../../logger/logger";
@@ -78,6 +79,11 @@ export function MapScreen(): ReactNode {
     if (!el) return;
     let view: MapLibreView | undefined;
     let gone = false;
+    // Without WebGL the engine's chunk is not worth loading.
+    if (!webglAvailable()) {
+      setUnavailable(true);
+      return;
+    }
     void mapLibreAdapter
       .load()
       .then((adapter) => {
