@@ -1,2 +1,3 @@
 export function findChromium(): string | undefined;
 export const quietChromiumArgs: string[];
+export const softwareWebglArgs: string[];

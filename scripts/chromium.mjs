@@ -31,6 +31,9 @@ export const quietChromiumArgs = [
   "--disable-default-apps",
 ];
 
+/** Software WebGL, which the map needs in headless Chromium; only the map's tests and bench ask. */
+export const softwareWebglArgs = ["--use-angle=swiftshader", "--enable-unsafe-swiftshader"];
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   const found = findChromium();
   if (!found) process.exit(1);

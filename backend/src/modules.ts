@@ -5,6 +5,7 @@ import { engagementModule } from "./engagement/engagement_module";
 import { messagingModule } from "./messaging/messaging_module";
 import { ipGeolocationModule } from "./ip_geolocation/ip_geolocation_module";
 import { mediaModule } from "./media/media_module";
+import { mapTilesModule } from "./map_tiles/map_tiles_module";
 import { remoteConfigStandIn } from "./remote_config/remote_config_stand_in";
 import { restModule } from "./rest/rest_module";
 import { identityAccounts, identityMailer, identityModule } from "./identity/identity_module";
@@ -22,6 +23,7 @@ export const defaultModules: readonly ModuleFactory[] = [
   health,
   storeModule({ seed: fixtureCatalogue }),
   mediaModule(),
+  mapTilesModule(),
   remoteConfigStandIn(),
   identityModule(),
   restModule({ mailer: identityMailer, accounts: identityAccounts }),

@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_REST_HOST?: string;
   readonly VITE_IP_GEOLOCATION_URL?: string;
   readonly VITE_DOCUMENT_DB_URL?: string;
+  readonly VITE_MAP_TILES_URL?: string;
   readonly VITE_IDENTITY_URL?: string;
   readonly VITE_STATE_STORAGE_PASSPHRASE?: string;
   readonly VITE_CLOUD_API_KEY?: string;

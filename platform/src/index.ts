@@ -227,6 +227,12 @@ export type {
   VisibleRegion,
 } from "./map/types";
 export { FakeMapController, type RecordedMapCall } from "./map/fake";
+export {
+  mapLibreAdapter,
+  webglAvailable,
+  type MapLibreView,
+  type MapLibreViewOptions,
+} from "./map/maplibre_adapter";
 
 // drawing to bitmaps
 export type { DrawCommand, Offset, Picture, PictureRenderer } from "./drawing/types";

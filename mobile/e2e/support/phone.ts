@@ -1,6 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
-import { quietChromiumArgs } from "../../../scripts/chromium.mjs";
+import { quietChromiumArgs, softwareWebglArgs } from "../../../scripts/chromium.mjs";
 
 export const phone = {
   viewport: { width: 412, height: 915 },
@@ -18,8 +18,11 @@ export type Phone = {
   open(path?: string): Promise<void>;
 };
 
-/** One browser per test file, and a fresh phone-sized context per `newPhone()`. */
-export function usePhone(): { newPhone(): Promise<Phone> } {
+/**
+ * One browser per test file, and a fresh phone-sized context per `newPhone()`. `webgl` gives the
+ * browser software WebGL (the map's tests).
+ */
+export function usePhone(options: { webgl?: boolean } = {}): { newPhone(): Promise<Phone> } {
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
 
@@ -27,7 +30,8 @@ export function usePhone(): { newPhone(): Promise<Phone> } {
     const executablePath = process.env.CHROMIUM_PATH;
     if (!executablePath)
       throw new Error("CHROMIUM_PATH is not set; run through `npm run test:e2e`");
-    browser = await chromium.launch({ executablePath, args: quietChromiumArgs });
+    const args = options.webgl ? [...quietChromiumArgs, ...softwareWebglArgs] : quietChromiumArgs;
+    browser = await chromium.launch({ executablePath, args });
   });
 
   afterAll(async () => {

@@ -39,6 +39,8 @@ export type BuildSettings = {
   readonly messagingUrl: string;
   /** Origin of the engagement services (the local backend's stand-in). */
   readonly engagementUrl: string;
+  /** Origin of the map's tiles (the local backend); the map style names it "{backend}". */
+  readonly mapTilesUrl: string;
   /**
    * The persisted session's pass phrase (36 ASCII characters), the same in every release: the
    * stored session is encrypted with the key derived from it. Shipped inside the app, it keeps
@@ -119,6 +121,7 @@ export function readBuildSettings(env: BuildEnvironment): BuildSettings {
     identityUrl: text("VITE_IDENTITY_URL") || "http://127.0.0.1:8787",
     messagingUrl: text("VITE_MESSAGING_URL") || "http://127.0.0.1:8787",
     engagementUrl: text("VITE_ENGAGEMENT_URL") || "http://127.0.0.1:8787",
+    mapTilesUrl: text("VITE_MAP_TILES_URL") || "http://127.0.0.1:8787",
     stateStoragePassphrase: text("VITE_STATE_STORAGE_PASSPHRASE") ?? "",
     cloudOptions: Object.freeze({
       apiKey: text("VITE_CLOUD_API_KEY") ?? "",

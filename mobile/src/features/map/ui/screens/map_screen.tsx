@@ -1,13 +1,276 @@
-import type { ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  LatLng,
+  mapLibreAdapter,
+  PageRoute,
+  useBlocState,
+  useNavigator,
+  type MapController,
+  type MapLibreView,
+  webglAvailable,
+} from "@tuvo/platform";
+import { buildSettings } from "../../../../extra/config/build_settings";
+import { Logger } from "../../../../logger/logger";
+import { registry } from "../../../../service_registry";
+import { Screens } from "../../../../lazy_screens";
+import { DebouncerExtension } from "../../../../utils/debouncer";
+import { ItemTapped } from "../../../analytics/events/item_events";
 import { ScreenView } from "../../../analytics/events/screen_view";
+import { AnalyticsProviderX } from "../../../analytics/extensions/analytics_provider_extension";
 import { useRouteAwareAnalytics } from "../../../analytics/listeners/route_aware_analytics";
-import { AnalyticsRoute } from "../../../analytics/models/analytics_enums";
-import { PlaceholderPage } from "../../../../shared/widgets/utils/placeholder_page";
+import {
+  AnalyticsRoute,
+  Component,
+  ItemCategory,
+  ItemType,
+  Origin,
+} from "../../../analytics/models/analytics_enums";
+import { AnalyticsRepositoryDTO } from "../../../analytics/repository/analytics_repository";
+import { GeoLocationRepository } from "../../../location/location_repository";
+import { LocationPermission } from "../../../location/services/location_service";
+import { openAppSettings } from "../../../permissions/app_settings";
+import { MapBloc } from "../../bloc/map_bloc";
+import { MapEvent } from "../../bloc/map_event";
+import { MapHelper } from "../../helpers/map_helper";
+import type { MapItem } from "../../models/map_item";
+import { VenueListView } from "../widgets/venue_list_view";
+import css from "./map_screen.module.css";
 
-/** The map tab's root; a placeholder until the map feature. */
+/** Resolves once the map exists; every camera action waits on it. */
+function controllerCompleter() {
+  let complete!: (c: MapController) => void;
+  const promise = new Promise<MapController>((resolve) => (complete = resolve));
+  return { promise, complete };
+}
+
+/** The map tab's root: venues on the map, the venue carousel and "Me". */
 export function MapScreen(): ReactNode {
   useRouteAwareAnalytics(AnalyticsRoute.mapScreen, (context) =>
     ScreenView.fromContext(context, "map_screen", "map"),
   );
-  return <PlaceholderPage routeName="MapScreen" />;
+  const [bloc] = useState(() => new MapBloc());
+  useEffect(() => () => void bloc.close(), [bloc]);
+  const state = useBlocState(bloc);
+  const [controller] = useState(controllerCompleter);
+  const [created, setCreated] = useState(false);
+  const [unavailable, setUnavailable] = useState(false);
+  const container = useRef<HTMLDivElement>(null);
+  const mounted = useRef(true);
+  const navigator = useNavigator();
+
+  // Made anew on every state: a stop still waiting when the state changes is not cancelled.
+  const onCameraIdle = useMemo(
+    () =>
+      DebouncerExtension.debounce(() => {
+        void controller.promise.then(async (c) => {
+          const region = await c.getVisibleRegion();
+          bloc.safeAdd(MapEvent.fetchRegion(region.bounds, await c.getZoomLevel()));
+        });
+      }, 500),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state, bloc, controller],
+  );
+  const idle = useRef(onCameraIdle);
+  idle.current = onCameraIdle;
+
+  useEffect(() => {
+    mounted.current = true;
+    const el = container.current;
+    if (!el) return;
+    let view: MapLibreView | undefined;
+    let gone = false;
+    // Without WebGL the engine's chunk is not worth loading.
+    if (!webglAvailable()) {
+      setUnavailable(true);
+      return;
+    }
+    void mapLibreAdapter
+      .load()
+      .then((adapter) => {
+        if (gone) return;
+        try {
+          view = adapter.createMapLibreView({
+            container: el,
+            styleJson: registry.mapStyle.styleJson,
+            backendUrl: buildSettings.mapTilesUrl,
+            camera: {
+              target: GeoLocationRepository.instance.lastKnownLatLng,
+              zoom: 15,
+              bearing: 0,
+              tilt: 0,
+            },
+            listener: {
+              onMapCreated: (c) => {
+                controller.complete(c);
+                setCreated(true);
+                void (async () => {
+                  const region = await c.getVisibleRegion();
+                  bloc.safeAdd(MapEvent.fetchRegion(region.bounds, await c.getZoomLevel()));
+                })();
+              },
+              onCameraIdle: () => idle.current(),
+              onTap: () => {
+                void controller.promise.then(async (c) => {
+                  const region = await c.getVisibleRegion();
+                  bloc.safeAdd(MapEvent.venueSelected(undefined, region.bounds, false));
+                });
+              },
+            },
+          });
+        } catch (error) {
+          Logger.warning(`The map can't be drawn: ${String(error)}`, { name: "map" });
+          setUnavailable(true);
+          return;
+        }
+        if (buildSettings.testBuild) exposeForTests(view);
+        void showUserPosition(view);
+      })
+      .catch((error: unknown) => {
+        Logger.error("The map module did not load", { error });
+        setUnavailable(true);
+      });
+    return () => {
+      gone = true;
+      mounted.current = false;
+      view?.destroy();
+    };
+  }, [bloc, controller]);
+
+  useEffect(() => {
+    void controller.promise.then((c) => c.setMarkers([...state.markers]));
+  }, [controller, state.markers]);
+
+  const selected = state.selectedVenue;
+  useEffect(() => {
+    if (!selected) return;
+    const zoom = bloc.state.currentZoom;
+    void controller.promise.then((c) => MapHelper.centerCamera(selected.position, c, zoom));
+  }, [bloc, controller, selected]);
+
+  // A selection made on the map moves the carousel to that venue's page.
+  const jumpTo =
+    selected && !state.selectedFromList
+      ? Math.max(
+          0,
+          state.venues.findIndex((v) => v.id === selected.id),
+        )
+      : undefined;
+
+  const onVenueSwiped = (page: number) => {
+    const venues = bloc.state.venues;
+    if (venues.length === 0) return;
+    const venue = venues[((page % venues.length) + venues.length) % venues.length]!;
+    void controller.promise.then(async (c) => {
+      const region = await c.getVisibleRegion();
+      if (mounted.current) bloc.safeAdd(MapEvent.venueSelected(venue, region.bounds, true));
+    });
+  };
+
+  const onMeTapped = () => void centerOnMe(controller.promise);
+
+  const onVenueCardTapped = (venue: MapItem) => {
+    void registry.tuvoAnalytics.logItemTapped(
+      ItemCategory.venue,
+      venue.id,
+      venue.name,
+      Origin.map,
+      {
+        component: Component.venueCard,
+      },
+    );
+    void navigator.push(
+      new PageRoute({
+        builder: () =>
+          AnalyticsProviderX.withAnalyticsOptions(
+            <Screens.VenueProfileScreen id={venue.id} />,
+            AnalyticsRepositoryDTO.origin(Origin.map, {
+              originComponent: Component.venueCard,
+              originItemId: venue.id,
+              originItemName: venue.name,
+            }),
+          ),
+      }),
+    );
+  };
+
+  return (
+    <div
+      className={css.screen}
+      data-testid="mapScreen"
+      data-route-name="MapScreen"
+      data-map-created={created}
+    >
+      <div ref={container} className={css.map} data-testid="mapView" />
+      {unavailable && (
+        <p className={css.unavailable} data-testid="mapUnavailable">
+          The map can&apos;t be shown on this device.
+        </p>
+      )}
+      {state.loading && !unavailable && <div className={css.progress} data-testid="mapLoading" />}
+      <VenueListView
+        venues={state.venues}
+        selectedVenue={selected}
+        jumpTo={jumpTo}
+        onVenueSwiped={onVenueSwiped}
+        onMeTapped={onMeTapped}
+        onVenueCardTapped={onVenueCardTapped}
+      />
+      <div className={`${css.cover} ${created || unavailable ? css.coverGone : ""}`} />
+    </div>
+  );
+}
+
+declare global {
+  interface Window {
+    __tuvoMapMarkers?: () => { id: string; x: number; y: number }[];
+    __tuvoMapCamera?: () => Promise<{ latitude: number; longitude: number; zoom: number }>;
+  }
+}
+
+/** The test build lets end-to-end tests find the markers on the canvas. */
+function exposeForTests(view: MapLibreView): void {
+  window.__tuvoMapMarkers = () => view.markerPoints();
+  window.__tuvoMapCamera = async () => {
+    const { bounds, zoom } = await view.controller.getVisibleRegion();
+    return {
+      latitude: (bounds.southwest.latitude + bounds.northeast.latitude) / 2,
+      longitude: (bounds.southwest.longitude + bounds.northeast.longitude) / 2,
+      zoom,
+    };
+  };
+}
+
+/** The user's dot, while location is granted. */
+async function showUserPosition(view: { setUserPosition(p: LatLng | null): void }) {
+  const repository = GeoLocationRepository.instance;
+  if (!(await repository.permissionGranted)) return;
+  const position = await repository.getCurrentPositionFromDevice();
+  if (position) view.setUserPosition(new LatLng(position.latitude, position.longitude));
+}
+
+async function centerOnMe(controller: Promise<MapController>): Promise<void> {
+  void new ItemTapped({
+    id: "center_me",
+    itemName: "Me",
+    category: ItemCategory.button,
+    origin: Origin.map,
+    itemType: ItemType.ui,
+    component: Component.centerMeButton,
+  }).log();
+  const repository = GeoLocationRepository.instance;
+  if (!(await repository.permissionGranted)) {
+    const answer = await repository.requestPermission();
+    if (answer === LocationPermission.denied) return;
+    if (answer === LocationPermission.deniedForever) {
+      void registry.tuvoAnalytics.logOpenSettings({ cause: "location" });
+      await openAppSettings();
+      return;
+    }
+  }
+  const position = await repository.getCurrentPosition();
+  await MapHelper.centerCamera(
+    new LatLng(position.latitude, position.longitude),
+    await controller,
+    15,
+  );
 }
