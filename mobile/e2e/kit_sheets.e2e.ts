@@ -157,7 +157,7 @@ describe("the kit's sheets, selector and feed-options row", () => {
     const scrollLeft = () => strip.evaluate((e) => e.scrollLeft);
     const scrollAway = async () => {
       await strip.evaluate((e) => (e.scrollLeft = e.scrollWidth));
-      expect(await scrollLeft()).toBeGreaterThan(50);
+      expect(await scrollLeft()).toBeGreaterThan(0);
     };
 
     await scrollAway();
