@@ -117,7 +117,8 @@ describe("deep links", () => {
 
     await drive(page, (t) => t.openDeepLink("/map"));
     await settle(page);
-    await shownPage(page, "MapScreen").waitFor();
+    // the replaced stack's own map may still be on its way out
+    await expect.poll(() => shownPage(page, "MapScreen").count(), { timeout: 10_000 }).toBe(1);
     expect(await page.getByTestId("homeShell").count()).toBe(1);
     expect(await page.locator('[data-route-name="/djProfile"]').count()).toBe(0);
     expect(await selectedTab(page)).toBe("bottomNavigationMap");
