@@ -186,12 +186,12 @@ export class ListenHub {
         const path = checkDocumentPath(document);
         target = { id: id as number, database, path, key: `${database}\0d\0${path}` };
       } else {
-        const spec = checkQuery(query);
+        const checked = checkQuery(query);
         target = {
           id: id as number,
           database,
-          query: spec,
-          key: `${database}\0q\0${JSON.stringify(spec)}`,
+          query: checked,
+          key: `${database}\0q\0${JSON.stringify(checked)}`,
         };
       }
     } catch (error) {
