@@ -1,15 +1,10 @@
 // The endless pager of the test build swiped through 30 pages by short flings on a phone-sized
 // Chromium: the frames longer than 16.7 ms and the long tasks over 50 ms while it moves.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { findChromium, quietChromiumArgs } from "../chromium.mjs";
-import { buildApp, freePort, startBackend } from "../local_backend.mjs";
+import { withBuiltApp } from "../bench_app.mjs";
 
 export const name = "pager";
 
-const mobile = fileURLToPath(new URL("../../mobile", import.meta.url));
 const pages = 30;
 
 /** One short fling to the left through the DevTools protocol, with its own time stamps. */
@@ -81,45 +76,22 @@ async function swipeThrough(chromePath, url, cpuSlowdown) {
 export async function run() {
   const chromePath = findChromium();
   if (!chromePath) throw new Error("no Chromium: install Debian's chromium or set CHROMIUM_PATH");
-  const dataDir = mkdtempSync(join(tmpdir(), "tuvo-bench-backend-"));
-  const outDir = mkdtempSync(join(tmpdir(), "tuvo-bench-dist-"));
-  // The preview server's origin is not one the backend knows: it is told.
-  const previewPort = await freePort();
-  const backend = await startBackend(dataDir, {
-    appOrigins: [`http://127.0.0.1:${previewPort}`],
-  });
-  let server;
-  try {
-    buildApp(backend.url, outDir, "e2e");
-    const { preview } = await import("vite");
-    server = await preview({
-      root: mobile,
-      mode: "e2e",
-      logLevel: "error",
-      build: { outDir },
-      preview: { host: "127.0.0.1", port: previewPort, strictPort: true },
-    });
-    for (const cpuSlowdown of [1, 4]) {
-      const { frames, longTasks, lastPage } = await swipeThrough(
-        chromePath,
-        server.resolvedUrls.local[0],
-        cpuSlowdown,
-      );
-      const over = (ms) => frames.filter((f) => f > ms).length;
-      const worst = Math.max(0, ...frames);
-      // frame times jitter around the 16.7 ms of 60 Hz: a missed frame shows as 25 ms or more
-      console.log(
-        `endless pager, ${pages} flings${cpuSlowdown > 1 ? `, ${cpuSlowdown}x slower CPU` : ""} ` +
-          `(ended on page ${lastPage}): of ${frames.length} frames ${over(16.7)} longer than ` +
-          `16.7 ms, ${over(25)} longer than 25 ms (worst ${worst.toFixed(1)} ms); ` +
-          `${longTasks.length} long tasks over 50 ms` +
-          (longTasks.length ? ` (${longTasks.map((d) => Math.round(d)).join(", ")} ms)` : ""),
-      );
-    }
-  } finally {
-    await server?.close();
-    backend.child.kill("SIGTERM");
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  await withBuiltApp(
+    async ({ url }) => {
+      for (const cpuSlowdown of [1, 4]) {
+        const { frames, longTasks, lastPage } = await swipeThrough(chromePath, url, cpuSlowdown);
+        const over = (ms) => frames.filter((f) => f > ms).length;
+        const worst = Math.max(0, ...frames);
+        // frame times jitter around the 16.7 ms of 60 Hz: a missed frame shows as 25 ms or more
+        console.log(
+          `endless pager, ${pages} flings${cpuSlowdown > 1 ? `, ${cpuSlowdown}x slower CPU` : ""} ` +
+            `(ended on page ${lastPage}): of ${frames.length} frames ${over(16.7)} longer than ` +
+            `16.7 ms, ${over(25)} longer than 25 ms (worst ${worst.toFixed(1)} ms); ` +
+            `${longTasks.length} long tasks over 50 ms` +
+            (longTasks.length ? ` (${longTasks.map((d) => Math.round(d)).join(", ")} ms)` : ""),
+        );
+      }
+    },
+    { mode: "e2e" },
+  );
 }

@@ -1,16 +1,11 @@
 // The impressions test page of the test build scrolled through its 300 tracked tiles by finger
 // drags on a phone-sized Chromium, with and without the impression and media-view listeners:
 // the frames longer than 16.7 ms and the long tasks over 50 ms while it scrolls.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { findChromium, quietChromiumArgs } from "../chromium.mjs";
-import { buildApp, freePort, startBackend } from "../local_backend.mjs";
+import { withBuiltApp } from "../bench_app.mjs";
 
 export const name = "impressions";
 
-const mobile = fileURLToPath(new URL("../../mobile", import.meta.url));
 const tiles = 300;
 
 /** One finger moved by `dy` over `ms`, with its own time stamps, then lifted. */
@@ -86,50 +81,30 @@ async function scrollThrough(chromePath, url, { listeners, cpuSlowdown }) {
 export async function run() {
   const chromePath = findChromium();
   if (!chromePath) throw new Error("no Chromium: install Debian's chromium or set CHROMIUM_PATH");
-  const dataDir = mkdtempSync(join(tmpdir(), "tuvo-bench-backend-"));
-  const outDir = mkdtempSync(join(tmpdir(), "tuvo-bench-dist-"));
-  // The preview server's origin is not one the backend knows: it is told.
-  const previewPort = await freePort();
-  const backend = await startBackend(dataDir, {
-    appOrigins: [`http://127.0.0.1:${previewPort}`],
-  });
-  let server;
-  try {
-    buildApp(backend.url, outDir, "e2e");
-    const { preview } = await import("vite");
-    server = await preview({
-      root: mobile,
-      mode: "e2e",
-      logLevel: "error",
-      build: { outDir },
-      preview: { host: "127.0.0.1", port: previewPort, strictPort: true },
-    });
-    for (const cpuSlowdown of [1, 4]) {
-      for (const listeners of [true, false]) {
-        const { frames, longTasks, scrolled, distance } = await scrollThrough(
-          chromePath,
-          server.resolvedUrls.local[0],
-          { listeners, cpuSlowdown },
-        );
-        const over = (ms) => frames.filter((f) => f > ms).length;
-        const worst = Math.max(0, ...frames);
-        const sorted = [...frames].sort((a, b) => a - b);
-        const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
-        console.log(
-          `${tiles} tiles ${listeners ? "with" : "without"} listeners` +
-            `${cpuSlowdown > 1 ? `, ${cpuSlowdown}x slower CPU` : ""} ` +
-            `(scrolled ${Math.round(scrolled)} of ${distance} px): of ${frames.length} frames ` +
-            `${over(16.7)} longer than 16.7 ms, ${over(25)} longer than 25 ms ` +
-            `(95th percentile ${p95.toFixed(1)} ms, worst ${worst.toFixed(1)} ms); ` +
-            `${longTasks.length} long tasks over 50 ms` +
-            (longTasks.length ? ` (${longTasks.map((d) => Math.round(d)).join(", ")} ms)` : ""),
-        );
+  await withBuiltApp(
+    async ({ url }) => {
+      for (const cpuSlowdown of [1, 4]) {
+        for (const listeners of [true, false]) {
+          const { frames, longTasks, scrolled, distance } = await scrollThrough(chromePath, url, {
+            listeners,
+            cpuSlowdown,
+          });
+          const over = (ms) => frames.filter((f) => f > ms).length;
+          const worst = Math.max(0, ...frames);
+          const sorted = [...frames].sort((a, b) => a - b);
+          const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
+          console.log(
+            `${tiles} tiles ${listeners ? "with" : "without"} listeners` +
+              `${cpuSlowdown > 1 ? `, ${cpuSlowdown}x slower CPU` : ""} ` +
+              `(scrolled ${Math.round(scrolled)} of ${distance} px): of ${frames.length} frames ` +
+              `${over(16.7)} longer than 16.7 ms, ${over(25)} longer than 25 ms ` +
+              `(95th percentile ${p95.toFixed(1)} ms, worst ${worst.toFixed(1)} ms); ` +
+              `${longTasks.length} long tasks over 50 ms` +
+              (longTasks.length ? ` (${longTasks.map((d) => Math.round(d)).join(", ")} ms)` : ""),
+          );
+        }
       }
-    }
-  } finally {
-    await server?.close();
-    backend.child.kill("SIGTERM");
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+    },
+    { mode: "e2e" },
+  );
 }
