@@ -31,7 +31,6 @@ export const Screens = {
   Privacy: lazyView(() => import("./features/account/ui/privacy"), "Privacy"),
   AboutTuvo: lazyView(() => import("./features/account/ui/about_tuvo"), "AboutTuvo"),
   AccountDetails: lazyView(() => import("./features/account/ui/account_details"), "AccountDetails"),
-  DeleteAccount: lazyView(() => import("./features/account/ui/delete_account"), "DeleteAccount"),
   NotificationSettings: lazyView(
     () => import("./features/account/ui/notification_settings"),
     "NotificationSettings",

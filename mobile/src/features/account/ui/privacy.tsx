@@ -1,14 +1,14 @@
 import type { ReactNode } from "react";
 import { PageRoute, useNavigator } from "@tuvo/platform";
-import { Screens } from "../../../lazy_screens";
 import { TuvoAppBar } from "../../../shared/widgets/common/tuvo_app_bar";
+import { DeleteAccount } from "./delete_account";
 import css from "./privacy.module.css";
 
 /** The legal page; for now only its account-deletion section. */
 export function Privacy(): ReactNode {
   const navigator = useNavigator();
   const openDeletion = () =>
-    void navigator.push(new PageRoute({ builder: () => <Screens.DeleteAccount /> }));
+    void navigator.push(new PageRoute({ builder: () => <DeleteAccount /> }));
   return (
     <div className={css.page} data-testid="privacyPage">
       <TuvoAppBar title="About Tuvo" />
