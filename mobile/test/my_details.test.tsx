@@ -124,7 +124,7 @@ const jpegBytes = (fill: number, size = 64) => {
   bytes.set([0xff, 0xd8, 0xff, 0xe0]);
   return bytes;
 };
-const picked = (bytes: Uint8Array, type = "image/jpeg"): PickedImage => ({
+const picked = (bytes: Uint8Array<ArrayBuffer>, type = "image/jpeg"): PickedImage => ({
   blob: new Blob([bytes], { type }),
   name: "photo.jpg",
   previewUrl: "data:image/jpeg;base64,AAAA",
