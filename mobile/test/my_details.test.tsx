@@ -13,6 +13,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { startBackendProcess, type BackendProcess } from "../../test/backend_process";
 import { TuvoApiProvider } from "../src/api/tuvo_api_provider";
 import { AppConstants } from "../src/constants/app_constants";
+import { FieldChanged } from "../src/features/analytics/events/app_events";
+import { Churn } from "../src/features/analytics/events/churn";
 import { PhotoBloc } from "../src/features/account/blocs/photo/photo_bloc";
 import { PhotoUploadStarted } from "../src/features/account/blocs/photo/photo_event";
 import { PhotoUploadStatus } from "../src/features/account/blocs/photo/photo_state";
@@ -199,6 +201,32 @@ describe("My details against the backend", { timeout: 20_000 }, () => {
 });
 
 describe("the profile photo against the backend", { timeout: 20_000 }, () => {
+  it("logs a cancelled pick and changes nothing else", async () => {
+    const logged = vi.spyOn(FieldChanged.prototype, "log");
+    const { doc, session } = await signedIn({
+      email: "photo-0@example.com",
+      password: "photo-pass-0",
+      create: true,
+    });
+    const before = await doc(`users/${session.state.user!.id}`);
+    ProfileImagePicker.instance = { pickImage: async () => null };
+    await show(() => <AccountDetails />);
+    await click("imagePicker");
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(logged.mock.contexts.map((e) => (e as FieldChanged).parameters)).toEqual([
+      {
+        origin: "user_profile",
+        item_id: "user_changed_profile_photo",
+        item_category: "photo",
+        item_type: "ui",
+      },
+    ]);
+    expect(screen.getByTestId("accountPhoto").getAttribute("data-status")).toBe("initial");
+    expect(screen.queryByTestId("messageSnackbar")).toBeNull();
+    expect(await doc(`users/${session.state.user!.id}`)).toEqual(before);
+    logged.mockRestore();
+  });
+
   it("uploads a picked photo into the document, served back, with the message", async () => {
     const { doc, session } = await signedIn({
       email: "photo-1@example.com",
@@ -343,7 +371,12 @@ describe("closing the account against the backend", { timeout: 20_000 }, () => {
     const url = await UserProfileRepository.uploadProfilePhoto(picked(jpegBytes(5)));
     await device.repository.updateUserDocument({ photoUrl: url });
 
+    const churned = vi.spyOn(Churn.prototype, "log");
     await deleteWith("leaving-pass");
+    expect(churned.mock.contexts.map((e) => (e as Churn).parameters)).toEqual([
+      { origin: "privacy_page", action: "delete_account" },
+    ]);
+    churned.mockRestore();
     await vi.waitFor(() => expect(device.session.events).toContain(LogoutEvent.accountDeleted), {
       timeout: 5000,
     });
@@ -367,8 +400,12 @@ describe("closing the account against the backend", { timeout: 20_000 }, () => {
     const email = `staying-${Math.random()}@example.com`;
     const backendOf = on();
     const device = await signedIn({ email, password: "staying-pass", create: true }, backendOf);
+    const churned = vi.spyOn(Churn.prototype, "log");
     await deleteWith(password);
     await act(() => new Promise((r) => setTimeout(r, 300)));
+    // Closing the password dialog is no churn.
+    expect(churned).toHaveBeenCalledTimes(password === null ? 0 : 1);
+    churned.mockRestore();
     expect(device.session.events).not.toContain(LogoutEvent.accountDeleted);
     expect(device.repository.isAuthenticated).toBe(true);
     expect(screen.getByTestId("deleteAccountPage")).toBeTruthy();
