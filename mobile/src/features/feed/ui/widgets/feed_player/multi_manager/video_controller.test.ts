@@ -88,4 +88,12 @@ describe("NetworkVideoController", () => {
     await a.replay();
     expect(a.element.currentTime).toBe(waits);
   });
+
+  it("leaves the position of a video asked to play before its data came", async () => {
+    const a = await make(1);
+    await a.play();
+    a.pause();
+    bufferFrom(a.element, 0.083);
+    expect(a.element.currentTime).toBe(0);
+  });
 });

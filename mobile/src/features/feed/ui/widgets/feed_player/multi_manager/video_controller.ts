@@ -115,6 +115,8 @@ export class NetworkVideoController implements VideoController {
   #release: () => void = () => {};
   #disposed = false;
   #attaching: Promise<void> | undefined;
+  /** Asked to play since its element was attached. */
+  #asked = false;
 
   private constructor(readonly url: string) {
     const video = document.createElement("video");
@@ -127,10 +129,11 @@ export class NetworkVideoController implements VideoController {
     video.addEventListener("playing", () => this.#set({ isPlaying: true, hasPlayed: true }));
     video.addEventListener("pause", () => this.#set({ isPlaying: false }));
     // a video left at 0 before its first picture would hold that picture still for the lead-in
-    // once played: a preloaded one waits at its first picture instead
+    // once played: a preloaded one, not yet asked to play, waits at its first picture instead
     video.addEventListener("loadeddata", () => {
       const start = mediaStart(video);
-      if (video.paused && !video.seeking && video.currentTime < start) video.currentTime = start;
+      if (this.#asked || !video.paused || video.seeking || video.currentTime >= start) return;
+      video.currentTime = start;
     });
     video.addEventListener("error", () => {
       if (this.#value.isLive) this.#fail(`media error ${video.error?.code ?? ""}`);
@@ -159,6 +162,7 @@ export class NetworkVideoController implements VideoController {
     await this.#wake();
     if (this.#disposed || this.#value.hasError) return "notPlaying";
     touch(this);
+    this.#asked = true;
     try {
       await this.element.play();
       return "playing";
@@ -213,6 +217,7 @@ export class NetworkVideoController implements VideoController {
 
   async #attach(): Promise<void> {
     makeRoom();
+    this.#asked = false;
     live.push(this);
     const video = this.element;
     if (!usesHlsJs()) {
