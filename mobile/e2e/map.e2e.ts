@@ -1,7 +1,10 @@
-import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { fromBinary, toBinary } from "@bufbuild/protobuf";
+import type { Page, Route } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { MapReplySchema } from "../../tuvo_client/src/generated/map_pb";
 import { shoot, startSignedIn } from "./support/app";
-import { usePhone } from "./support/phone";
+import { usePhone, type Phone } from "./support/phone";
+import { Finger } from "./support/touch";
 
 async function requireWebgl(page: Page): Promise<void> {
   const ok = await page.evaluate(() => {
@@ -24,17 +27,97 @@ async function waitForIdle(page: Page): Promise<void> {
   await page.getByTestId("mapLoading").waitFor({ state: "detached", timeout: 30_000 });
 }
 
+type Camera = { latitude: number; longitude: number; zoom: number };
+
+const camera = (page: Page): Promise<Camera> => page.evaluate(() => window.__tuvoMapCamera!());
+
+/** A drag across the open map. */
+async function pan(page: Page, dx: number, dy: number): Promise<void> {
+  await page.mouse.move(200, 300);
+  await page.mouse.down();
+  await page.mouse.move(200 + dx, 300 + dy, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** The page of the carousel in view and the venue its card shows. */
+async function currentCard(page: Page): Promise<{ index: string; venue: string }> {
+  return page.evaluate(() => {
+    const current = document.querySelector('[data-page-current="true"]');
+    return {
+      index: current?.getAttribute("data-page-index") ?? "",
+      venue:
+        current?.querySelector('[data-testid^="venueCard-"]')?.getAttribute("data-testid") ?? "",
+    };
+  });
+}
+
+const carouselShown = (page: Page, shown: boolean) =>
+  page.waitForFunction(
+    (want) =>
+      document.querySelector('[data-testid="venueCarousel"]')?.getAttribute("data-shown") === want,
+    String(shown),
+  );
+
+/** gRPC-web frames: a flag byte, a 4-byte length, the bytes. */
+function frames(body: Buffer): { flag: number; data: Buffer }[] {
+  const out: { flag: number; data: Buffer }[] = [];
+  for (let at = 0; at + 5 <= body.length;) {
+    const length = body.readUInt32BE(at + 1);
+    out.push({ flag: body[at]!, data: body.subarray(at + 5, at + 5 + length) });
+    at += 5 + length;
+  }
+  return out;
+}
+
+function frame(flag: number, data: Uint8Array): Buffer {
+  const head = Buffer.alloc(5);
+  head[0] = flag;
+  head.writeUInt32BE(data.length, 1);
+  return Buffer.concat([head, data]);
+}
+
+/**
+ * Lets the backend's map answers through with one venue only: the one of the first answer
+ * nearest to `near`.
+ */
+function oneVenueOnly(near: { latitude: number; longitude: number }) {
+  let kept: string | undefined;
+  return async (route: Route) => {
+    const response = await route.fetch();
+    const parts = frames(await response.body()).map(({ flag, data }) => {
+      if (flag !== 0) return frame(flag, data);
+      const reply = fromBinary(MapReplySchema, data);
+      if (kept === undefined && reply.items.length > 0) {
+        const distance = (i: (typeof reply.items)[number]) =>
+          Math.hypot(
+            (i.location?.latitude ?? 0) - near.latitude,
+            (i.location?.longitude ?? 0) - near.longitude,
+          );
+        kept = [...reply.items].sort((a, b) => distance(a) - distance(b))[0]!.id;
+      }
+      reply.items = reply.items.filter((i) => i.id === kept);
+      return frame(0, toBinary(MapReplySchema, reply));
+    });
+    await route.fulfill({ response, body: Buffer.concat(parts) });
+  };
+}
+
 describe("the map tab", { timeout: 120_000 }, () => {
   const { newPhone } = usePhone({ webgl: true });
 
-  async function openMap() {
+  const athens = { latitude: 37.9757, longitude: 23.7339 };
+
+  async function openMap(
+    options: { location?: boolean; beforeMap?: (phone: Phone) => Promise<unknown> } = {},
+  ) {
     const phone = await newPhone();
-    await phone.context.grantPermissions(["geolocation"]);
-    await phone.context.setGeolocation({ latitude: 37.9757, longitude: 23.7339 });
+    if (options.location ?? true) await phone.context.grantPermissions(["geolocation"]);
+    await phone.context.setGeolocation(athens);
     const logs: string[] = [];
     phone.page.on("console", (m) => logs.push(m.text()));
     const { errors } = await startSignedIn(phone);
     await requireWebgl(phone.page);
+    await options.beforeMap?.(phone);
     await phone.page.getByTestId("bottomNavigationMap").click();
     await phone.page
       .locator('[data-testid="mapScreen"][data-map-created="true"]')
@@ -82,10 +165,9 @@ describe("the map tab", { timeout: 120_000 }, () => {
     expect(selectedBefore).toBeGreaterThan(0);
     const scroller = page.getByTestId("venueCarousel");
     const startLeft = await scroller.evaluate((el) => el.scrollLeft);
-    await scroller.evaluate((el) =>
-      el.scrollBy({ left: el.clientWidth * 0.85, behavior: "instant" }),
-    );
-    await page.waitForTimeout(300);
+    const before = await currentCard(page);
+    await (await Finger.of(page)).swipe(300, 915 - 120 - 70, -250, 200);
+    await expect.poll(async () => (await currentCard(page)).index).not.toBe(before.index);
     await waitForIdle(page);
     expect(await scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(startLeft);
     await shoot(page, "map-swiped");
@@ -112,7 +194,7 @@ describe("the map tab", { timeout: 120_000 }, () => {
     const { page, errors } = await openMap();
     const venue = (await markers(page)).find((p) => !p.id.startsWith("cl"))!;
     await page.mouse.click(venue.x, venue.y - 20);
-    const card = page.getByTestId(`venueCard-${venue.id}`);
+    const card = page.locator(`[data-page-current="true"] [data-testid="venueCard-${venue.id}"]`);
     await card.waitFor();
     await page.waitForTimeout(300);
     await card.click();
@@ -162,6 +244,112 @@ describe("the map tab", { timeout: 120_000 }, () => {
     await text.waitFor({ timeout: 20_000 });
     expect(await text.textContent()).toBe("The map can't be shown on this device.");
     await phone.page.getByTestId("mapMeButton").waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it("zooms to 18 on a cluster's tap and shows the venue nearest to it", async () => {
+    const { page, errors } = await openMap();
+    // Out to the city: venues merge into clusters.
+    await page.mouse.move(206, 300);
+    for (let i = 0; i < 20 && (await camera(page)).zoom > 13.5; i++) {
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(150);
+    }
+    expect((await camera(page)).zoom).toBeLessThan(13.5);
+    await waitForIdle(page);
+    const clusterShown = async () => (await markers(page)).find((p) => p.id.startsWith("cl_"));
+    await expect
+      .poll(clusterShown, { timeout: 10_000 })
+      .toBeDefined()
+      .catch(async (e: unknown) => {
+        await shoot(page, "map-no-cluster");
+        const all = await page.evaluate(() => window.__tuvoMapMarkers?.() ?? []);
+        throw new Error(
+          `${String(e)}: ${JSON.stringify(await camera(page))} ${JSON.stringify(all)}`,
+        );
+      });
+    const cluster = (await clusterShown())!;
+    await page.mouse.click(cluster.x, cluster.y - 20);
+    await carouselShown(page, true);
+    await expect
+      .poll(async () => (await camera(page)).zoom, { timeout: 10_000 })
+      .toBeCloseTo(18, 1);
+    await waitForIdle(page);
+    await shoot(page, "map-cluster-tapped");
+    // The camera stands on the venue the carousel shows.
+    const { venue } = await currentCard(page);
+    const id = venue.replace("venueCard-", "");
+    const own = (await page.evaluate(() => window.__tuvoMapMarkers?.() ?? [])).find(
+      (p) => p.id === id,
+    );
+    expect(own).toBeDefined();
+    expect(Math.abs(own!.x - 206)).toBeLessThan(4);
+    expect(errors).toEqual([]);
+  });
+
+  it("shows the one venue on every page of the carousel", async () => {
+    const { page, errors } = await openMap({
+      beforeMap: (phone) => phone.page.route("**/explore.Explore/Map", oneVenueOnly(athens)),
+    });
+    const shown = await markers(page);
+    expect(shown).toHaveLength(1);
+    await page.mouse.click(shown[0]!.x, shown[0]!.y - 20);
+    await carouselShown(page, true);
+    await waitForIdle(page);
+    const id = `venueCard-${shown[0]!.id}`;
+    expect(await currentCard(page)).toEqual({ index: "0", venue: id });
+    const finger = await Finger.of(page);
+    for (const next of ["1", "2"]) {
+      await finger.swipe(300, 915 - 120 - 70, -250, 200);
+      await expect.poll(async () => (await currentCard(page)).index).toBe(next);
+      await waitForIdle(page);
+      expect((await currentCard(page)).venue).toBe(id);
+      expect(await page.getByTestId("venueCarousel").getAttribute("data-shown")).toBe("true");
+    }
+    await shoot(page, "map-one-venue");
+    expect(errors).toEqual([]);
+  });
+
+  it('moves nothing on "Me" while location is refused', async () => {
+    const { page, errors } = await openMap({ location: false });
+    await pan(page, -160, -180);
+    await waitForIdle(page);
+    const before = await camera(page);
+    await page.getByTestId("mapMeButton").click();
+    await page.waitForTimeout(1500);
+    expect(await camera(page)).toEqual(before);
+    expect(errors).toEqual([]);
+  });
+
+  it("still shows with the backend stopped; the next pan after it is back fills the venues", async () => {
+    const appOrigin = new URL(inject("appUrl")).origin;
+    // Everything but the app's own files is refused, as from a stopped backend.
+    const stopped = (url: URL) => url.origin !== appOrigin;
+    const { page, context, errors } = await openMap({
+      beforeMap: (phone) =>
+        phone.context.route(stopped, (route) => route.abort("connectionrefused")),
+    });
+    await page.waitForTimeout(1100);
+    await shoot(page, "map-backend-stopped");
+    expect(await markers(page)).toEqual([]);
+    // "Me" still works.
+    await pan(page, -160, -180);
+    await waitForIdle(page);
+    await page.evaluate(
+      () => new Promise((done) => navigator.geolocation.getCurrentPosition(done, done)),
+    );
+    await page.getByTestId("mapMeButton").click();
+    await expect
+      .poll(async () => camera(page), { timeout: 10_000 })
+      .toMatchObject({ latitude: expect.closeTo(athens.latitude, 3) as number });
+    await waitForIdle(page);
+
+    await context.unroute(stopped);
+    await pan(page, 120, 160);
+    await waitForIdle(page);
+    await expect
+      .poll(async () => (await markers(page)).length, { timeout: 15_000 })
+      .toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
 });
