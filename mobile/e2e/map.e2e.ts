@@ -22,6 +22,14 @@ async function markers(page: Page): Promise<Point[]> {
   return all.filter((p) => p.x > 30 && p.x < 380 && p.y > 60 && p.y < 560);
 }
 
+/** The markers once some are drawn: the map draws them a moment after the state has them. */
+async function drawnMarkers(page: Page): Promise<Point[]> {
+  await expect
+    .poll(async () => (await markers(page)).length, { timeout: 10_000 })
+    .toBeGreaterThan(0);
+  return markers(page);
+}
+
 async function waitForIdle(page: Page): Promise<void> {
   await page.waitForTimeout(700);
   await page.getByTestId("mapLoading").waitFor({ state: "detached", timeout: 30_000 });
@@ -134,8 +142,7 @@ describe("the map tab", { timeout: 120_000 }, () => {
     const { page, errors } = await openMap();
     await page.waitForTimeout(1100); // the cover's fade
     await shoot(page, "map-athens");
-    const shown = await markers(page);
-    expect(shown.length).toBeGreaterThan(0);
+    const shown = await drawnMarkers(page);
     const carousel = page.getByTestId("venueCarousel");
     expect(await carousel.getAttribute("data-shown")).toBe("false");
 
@@ -170,6 +177,16 @@ describe("the map tab", { timeout: 120_000 }, () => {
     await expect.poll(async () => (await currentCard(page)).index).not.toBe(before.index);
     await waitForIdle(page);
     expect(await scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(startLeft);
+    // The camera moved to the venue of the card now in view.
+    const next = (await currentCard(page)).venue.replace("venueCard-", "");
+    expect(next).not.toBe(venue.id);
+    const offCentre = async () => {
+      const all = await page.evaluate(() => window.__tuvoMapMarkers?.() ?? []);
+      const own = all.find((p) => p.id === next);
+      // Hidden in a cluster: the camera's move is checked by the cluster tap.
+      return own ? Math.abs(own.x - 206) : 0;
+    };
+    await expect.poll(offCentre, { timeout: 5_000 }).toBeLessThan(4);
     await shoot(page, "map-swiped");
 
     // A tap on the open map clears the selection.
@@ -192,7 +209,7 @@ describe("the map tab", { timeout: 120_000 }, () => {
 
   it("opens the venue's profile from its card", async () => {
     const { page, errors } = await openMap();
-    const venue = (await markers(page)).find((p) => !p.id.startsWith("cl"))!;
+    const venue = (await drawnMarkers(page)).find((p) => !p.id.startsWith("cl"))!;
     await page.mouse.click(venue.x, venue.y - 20);
     const card = page.locator(`[data-page-current="true"] [data-testid="venueCard-${venue.id}"]`);
     await card.waitFor();
@@ -256,6 +273,8 @@ describe("the map tab", { timeout: 120_000 }, () => {
       await page.waitForTimeout(150);
     }
     expect((await camera(page)).zoom).toBeLessThan(13.5);
+    await page.waitForTimeout(1000);
+    await shoot(page, "map-city");
     await waitForIdle(page);
     const clusterShown = async () => (await markers(page)).find((p) => p.id.startsWith("cl_"));
     await expect
@@ -291,7 +310,7 @@ describe("the map tab", { timeout: 120_000 }, () => {
     const { page, errors } = await openMap({
       beforeMap: (phone) => phone.page.route("**/explore.Explore/Map", oneVenueOnly(athens)),
     });
-    const shown = await markers(page);
+    const shown = await drawnMarkers(page);
     expect(shown).toHaveLength(1);
     await page.mouse.click(shown[0]!.x, shown[0]!.y - 20);
     await carouselShown(page, true);

@@ -91,10 +91,11 @@ export async function run() {
 
         console.log(
           "one run of the path (8 animated moves, a stop after each); medians over" +
-            " the frames of the moves and over the stops; ratios to the no-marker baseline",
+            " the frames of the moves and over the stops; the stop's steps in wall-clock ms; ratios to" +
+            " the no-marker baseline",
         );
         console.log(
-          "venues  frame ms  p95 ms  busy/frame ms  stop busy ms | fetch  bitmaps  index  markers  source ms | shown",
+          "venues  frame ms  p95 ms  busy/frame ms  stop busy ms | fetch  bitmaps  index  markers    source | shown",
         );
         for (const r of results) {
           console.log(
