@@ -27,6 +27,7 @@ async function drawnMarkers(page: Page): Promise<Point[]> {
   await expect
     .poll(async () => (await markers(page)).length, { timeout: 10_000 })
     .toBeGreaterThan(0);
+  await page.evaluate(() => window.__tuvoMapSettled?.());
   return markers(page);
 }
 
@@ -287,6 +288,7 @@ describe("the map tab", { timeout: 120_000 }, () => {
           `${String(e)}: ${JSON.stringify(await camera(page))} ${JSON.stringify(all)}`,
         );
       });
+    await page.evaluate(() => window.__tuvoMapSettled?.());
     const cluster = (await clusterShown())!;
     await page.mouse.click(cluster.x, cluster.y - 20);
     await carouselShown(page, true);
