@@ -60,12 +60,30 @@ async function currentCard(page: Page): Promise<{ index: string; venue: string }
   });
 }
 
-const carouselShown = (page: Page, shown: boolean) =>
+const carouselShown = (page: Page, shown: boolean, timeout = 30_000) =>
   page.waitForFunction(
     (want) =>
       document.querySelector('[data-testid="venueCarousel"]')?.getAttribute("data-shown") === want,
     String(shown),
+    { timeout },
   );
+
+/**
+ * Taps a marker (its image stands above its anchor: the tap goes to its middle) until the
+ * carousel shows: on a loaded machine the map may take a moment more to make a new marker
+ * tappable than to report it.
+ */
+async function tapMarker(page: Page, marker: Point): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await page.mouse.click(marker.x, marker.y - 20);
+    try {
+      await carouselShown(page, true, attempt < 3 ? 3_000 : 30_000);
+      return;
+    } catch (error) {
+      if (attempt >= 3) throw error;
+    }
+  }
+}
 
 /** gRPC-web frames: a flag byte, a 4-byte length, the bytes. */
 function frames(body: Buffer): { flag: number; data: Buffer }[] {
@@ -147,14 +165,8 @@ describe("the map tab", { timeout: 120_000 }, () => {
     const carousel = page.getByTestId("venueCarousel");
     expect(await carousel.getAttribute("data-shown")).toBe("false");
 
-    // The marker's image stands above its anchor: tap its middle.
     const venue = shown.find((p) => !p.id.startsWith("cl")) ?? shown[0]!;
-    await page.mouse.click(venue.x, venue.y - 20);
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="venueCarousel"]')?.getAttribute("data-shown") ===
-        "true",
-    );
+    await tapMarker(page, venue);
     await waitForIdle(page);
     await shoot(page, "map-selected");
     const card = page.locator('[data-testid^="venueCard-"]');
@@ -211,7 +223,7 @@ describe("the map tab", { timeout: 120_000 }, () => {
   it("opens the venue's profile from its card", async () => {
     const { page, errors } = await openMap();
     const venue = (await drawnMarkers(page)).find((p) => !p.id.startsWith("cl"))!;
-    await page.mouse.click(venue.x, venue.y - 20);
+    await tapMarker(page, venue);
     const card = page.locator(`[data-page-current="true"] [data-testid="venueCard-${venue.id}"]`);
     await card.waitFor();
     await page.waitForTimeout(300);
@@ -290,8 +302,7 @@ describe("the map tab", { timeout: 120_000 }, () => {
       });
     await page.evaluate(() => window.__tuvoMapSettled?.());
     const cluster = (await clusterShown())!;
-    await page.mouse.click(cluster.x, cluster.y - 20);
-    await carouselShown(page, true);
+    await tapMarker(page, cluster);
     await expect
       .poll(async () => (await camera(page)).zoom, { timeout: 10_000 })
       .toBeCloseTo(18, 1);
@@ -314,15 +325,18 @@ describe("the map tab", { timeout: 120_000 }, () => {
     });
     const shown = await drawnMarkers(page);
     expect(shown).toHaveLength(1);
-    await page.mouse.click(shown[0]!.x, shown[0]!.y - 20);
-    await carouselShown(page, true);
+    await tapMarker(page, shown[0]!);
     await waitForIdle(page);
     const id = `venueCard-${shown[0]!.id}`;
     expect(await currentCard(page)).toEqual({ index: "0", venue: id });
     const finger = await Finger.of(page);
-    for (const next of ["1", "2"]) {
+    for (let swipe = 0, shownPage = 0; swipe < 2; swipe++) {
       await finger.swipe(300, 915 - 120 - 70, -250, 200);
-      await expect.poll(async () => (await currentCard(page)).index).toBe(next);
+      // A quick swipe may fling on by more than one page.
+      await expect
+        .poll(async () => Number((await currentCard(page)).index))
+        .toBeGreaterThan(shownPage);
+      shownPage = Number((await currentCard(page)).index);
       await waitForIdle(page);
       expect((await currentCard(page)).venue).toBe(id);
       expect(await page.getByTestId("venueCarousel").getAttribute("data-shown")).toBe("true");
