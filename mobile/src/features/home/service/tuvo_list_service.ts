@@ -1,4 +1,4 @@
-import { retry, type DocumentDatabase } from "@tuvo/platform";
+import { defaultBackoff, retry, type DocumentDatabase } from "@tuvo/platform";
 import {
   create,
   DateFilterSchema,
@@ -133,9 +133,7 @@ export class TuvoListService {
       () => this.#deps.catalogueDb().collection("lists").orderBy("position").get(),
       {
         maxAttempts: 3,
-        delayFactorMs: 200,
-        randomizationFactor: 0.25,
-        maxDelayMs: 30_000,
+        ...defaultBackoff,
         retryIf: () => true,
         random: this.#deps.random,
       },
