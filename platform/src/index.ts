@@ -389,3 +389,23 @@ export type { AppLinkSource } from "./app_links/types";
 export { createAppLinkSource } from "./app_links/factory";
 export { nativeAppLinks, type AppLinkPlugin } from "./app_links/native";
 export { webAppLinks } from "./app_links/web";
+
+// attribution
+export type {
+  AttributionOptions,
+  AttributionSdk,
+  DeepLinkResult,
+  DeepLinkStatus,
+  InviteLinkRequest,
+} from "./attribution/types";
+export {
+  LocalAttributionSdk,
+  linkCodeParam,
+  type LocalAttributionOptions,
+} from "./attribution/local";
+export {
+  attributionAdapters,
+  createAttributionSdk,
+  type AttributionAdapter,
+  type AttributionAdapterConfig,
+} from "./attribution/factory";
