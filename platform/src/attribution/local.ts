@@ -29,10 +29,13 @@ export type LocalAttributionOptions = {
 
 function dropFromHistory(url: URL): void {
   const history = globalThis.history;
-  if (!history || globalThis.location?.href !== url.href) return;
-  const kept = new URL(url);
-  kept.searchParams.delete(linkCodeParam);
-  history.replaceState(history.state, "", kept.href);
+  const href = globalThis.location?.href;
+  if (!history || !href) return;
+  const current = new URL(href);
+  const code = url.searchParams.get(linkCodeParam);
+  if (!code || current.searchParams.get(linkCodeParam) !== code) return;
+  current.searchParams.delete(linkCodeParam);
+  history.replaceState(history.state, "", current.href);
 }
 
 function randomId(): string {
