@@ -3,7 +3,10 @@ import { Logger } from "../logger/logger";
 import { ErrorLogger } from "../sentry/error_logger";
 import { registry } from "../service_registry";
 import { getRenderBox } from "../shared/widgets/utils/render_box";
-import type { LinkPreview } from "../features/appsflyer/client/appsflyer_client";
+import type {
+  DynamicLinkOptions,
+  LinkPreview,
+} from "../features/appsflyer/client/appsflyer_client";
 import { systemShareSheet, type ShareResult, type ShareSheet } from "./share_sheet";
 
 /** What a share reports: what the user did in the sheet, and the link it carried. */
@@ -16,14 +19,7 @@ export type Shareable = { readonly id: string; readonly name: string; readonly m
 export type ShareAnchor = Element | null | undefined;
 
 export type DynamicLinksDependencies = {
-  readonly generate: (
-    path: string,
-    options: {
-      campaign?: string;
-      params?: LinkPreview;
-      queryParams?: Readonly<Record<string, string>>;
-    },
-  ) => Promise<string>;
+  readonly generate: (path: string, options: DynamicLinkOptions) => Promise<string>;
   readonly share: ShareSheet;
 };
 

@@ -4,6 +4,7 @@ import type {
   DeepLinkResult,
   InviteLinkRequest,
 } from "./types";
+import type * as LocalLinks from "./local_links";
 
 /** The query parameter under which a clicked link's code reaches the app. */
 export const linkCodeParam = "link_code";
@@ -27,17 +28,6 @@ export type LocalAttributionOptions = {
   readonly fetch?: typeof fetch;
 };
 
-function dropFromHistory(url: URL): void {
-  const history = globalThis.history;
-  const href = globalThis.location?.href;
-  if (!history || !href) return;
-  const current = new URL(href);
-  const code = url.searchParams.get(linkCodeParam);
-  if (!code || current.searchParams.get(linkCodeParam) !== code) return;
-  current.searchParams.delete(linkCodeParam);
-  history.replaceState(history.state, "", current.href);
-}
-
 function randomId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
@@ -57,6 +47,7 @@ export class LocalAttributionSdk implements AttributionSdk {
   #templateId: string | undefined;
   #onSuccess: ((reply: unknown) => void) | undefined;
   #onFailure: ((error: unknown) => void) | undefined;
+  #linksModule: Promise<typeof LocalLinks> | undefined;
 
   constructor(
     readonly attributionOptions: AttributionOptions,
@@ -92,7 +83,7 @@ export class LocalAttributionSdk implements AttributionSdk {
   async startSdk(): Promise<void> {
     if (this.#started) return;
     this.#started = true;
-    this.#options.links.onOpen((url) => void this.#open(url));
+    this.#options.links.onOpen((url) => this.#open(url));
     void this.#options.links.launchUrl.then((url) => (url ? this.#open(url) : undefined));
   }
 
@@ -107,10 +98,12 @@ export class LocalAttributionSdk implements AttributionSdk {
   ): void {
     this.#onSuccess = onSuccess;
     this.#onFailure = onFailure;
-    void this.#post(request).then(
-      (reply) => this.#onSuccess?.(reply),
-      (error: unknown) => this.#onFailure?.(error),
-    );
+    void this.#links()
+      .then((links) => links.requestLink(this.#service, request, this.#templateId))
+      .then(
+        (reply) => this.#onSuccess?.(reply),
+        (error: unknown) => this.#onFailure?.(error),
+      );
   }
 
   async getAppsFlyerUid(): Promise<string | null> {
@@ -122,66 +115,21 @@ export class LocalAttributionSdk implements AttributionSdk {
     return id;
   }
 
-  async #post(request: InviteLinkRequest): Promise<unknown> {
-    const response = await this.#fetch(`${this.#options.url}/attribution/links`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({
-        campaign: request.campaign,
-        channel: request.channel,
-        params: request.customParams,
-        template: this.#templateId,
-      }),
-    });
-    if (!response.ok) throw new Error(`the link service answered ${response.status}`);
-    return response.json();
+  get #service() {
+    return { url: this.#options.url, fetch: this.#fetch };
   }
 
-  /** The code an address carries: "?link_code=" on any address, or "/l/<code>" on a link domain. */
-  #codeOf(url: URL): string | undefined {
-    const query = url.searchParams.get(linkCodeParam);
-    if (query) return query;
-    const onLinkDomain = this.#resolvable.some((r) => {
-      try {
-        return new URL(r).origin === url.origin;
-      } catch {
-        return false;
-      }
-    });
-    const match = /^\/l\/([A-Za-z0-9]+)$/.exec(url.pathname);
-    return onLinkDomain && match ? match[1] : undefined;
+  /** The requests' code loads with the first address that may carry a link, or the first link. */
+  #links(): Promise<typeof LocalLinks> {
+    return (this.#linksModule ??= import("./local_links"));
   }
 
-  async #open(address: string): Promise<void> {
-    let url: URL;
-    try {
-      url = new URL(address);
-    } catch {
-      return;
-    }
-    const code = this.#codeOf(url);
-    if (!code) return;
-    (this.#options.dropFromAddress ?? dropFromHistory)(url);
-    this.#deepLink?.(await this.#resolve(code));
-  }
-
-  async #resolve(code: string): Promise<DeepLinkResult> {
-    try {
-      const response = await this.#fetch(
-        `${this.#options.url}/attribution/links/${encodeURIComponent(code)}`,
-      );
-      if (response.status === 404) return { status: "notFound", deepLink: null };
-      if (!response.ok)
-        return { status: "error", error: `HTTP ${response.status}`, deepLink: null };
-      const body = (await response.json()) as { clickEvent?: unknown };
-      const event = body.clickEvent;
-      if (typeof event !== "object" || event === null)
-        return { status: "parseError", deepLink: null };
-      const deepLink: Record<string, string> = {};
-      for (const [k, v] of Object.entries(event)) if (typeof v === "string") deepLink[k] = v;
-      return { status: "found", deepLink };
-    } catch (error) {
-      return { status: "error", error: String(error), deepLink: null };
-    }
+  #open(address: string): void {
+    if (!address.includes(linkCodeParam) && !address.includes("/l/")) return;
+    void this.#links()
+      .then((links) =>
+        links.openAddress(this.#service, address, this.#resolvable, this.#options.dropFromAddress),
+      )
+      .then((result) => result && this.#deepLink?.(result));
   }
 }

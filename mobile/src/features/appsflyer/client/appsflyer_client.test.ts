@@ -5,7 +5,8 @@ import { SettingsLogic } from "../../../logic/settings_logic";
 import { builtInSettings } from "../../../logic/settings_built_in";
 import { GiveawayInvite, PromotionInvite, type Invite } from "../../offers/models/invite";
 import { InvitationService } from "../../offers/service/invitation_service";
-import { AppsFlyerClient, LinkTimeoutError, type AppsFlyerDependencies } from "./appsflyer_client";
+import { AppsFlyerClient, type AppsFlyerDependencies } from "./appsflyer_client";
+import { LinkTimeoutError } from "./link_generator";
 
 const settings = {
   devKey: "TestDevKey000000000001",
@@ -163,8 +164,12 @@ describe("incoming deep links", () => {
     // Nothing is handled before the router is ready.
     expect(opened).toEqual([]);
     ready();
-    await vi.waitFor(() => expect(opened).toEqual(c.opened ?? []));
-    await flush();
+    await vi.waitFor(() => {
+      expect(opened).toEqual(c.opened ?? []);
+      expect(invites).toEqual(c.invites ?? []);
+    });
+    // Nothing further comes of it.
+    await new Promise((r) => setTimeout(r, 20));
     expect(invites).toEqual(c.invites ?? []);
     expect(opened).toEqual(c.opened ?? []);
     const invited = c.invites?.[0];

@@ -3,30 +3,25 @@ import {
   type AttributionOptions,
   type AttributionSdk,
   type DeepLinkResult,
-  type InviteLinkRequest,
 } from "@tuvo/platform";
-import { parseRouteUri, routeText } from "../../../core/extensions/route_uri";
 import { buildSettings, type AttributionSettings } from "../../../extra/config/build_settings";
 import { Logger } from "../../../logger/logger";
 import { AppLinkReader } from "../../../logic/app_link_reader";
 import { SettingsLogic } from "../../../logic/settings_logic";
-import { BreadCrumbType, ErrorLogger } from "../../../sentry/error_logger";
 import { TuvoRouter } from "../../../router";
 import { registry } from "../../../service_registry";
 import { Settings } from "../../../shared/models/settings/settings";
 import type { TuvoAnalytics } from "../../analytics/analytics";
-import { GiveawayInvite, PromotionInvite } from "../../offers/models/invite";
 import type { InvitationService } from "../../offers/service/invitation_service";
+import { textOf } from "./attribution_text";
+import type { DeepLinkHandler } from "./deep_link_handler";
+import type { LinkGenerator } from "./link_generator";
 
 const name = "AppsFlyer";
 /** The invite-link template of the service, when the remote settings name none. */
 const defaultTemplateId = "Tbfa";
-const defaultTitle = "Tuvo: Velmora";
-const description = "Enchance your nightlife experience";
 /** A link request the service never answers fails after this long. */
 const linkTimeoutMs = 20_000;
-
-type DeepLink = Readonly<Record<string, string>>;
 
 export type AppsFlyerDependencies = {
   readonly settings: AttributionSettings;
@@ -62,11 +57,12 @@ const defaults = (): AppsFlyerDependencies => ({
   linkTimeoutMs,
 });
 
-export class LinkTimeoutError extends Error {
-  constructor() {
-    super(`the attribution service did not answer within ${linkTimeoutMs / 1000} s`);
-  }
-}
+/** What a share link is made with beside its path; `queryParams` replaces the path's query. */
+export type DynamicLinkOptions = {
+  readonly campaign?: string;
+  readonly params?: LinkPreview;
+  readonly queryParams?: Readonly<Record<string, string>>;
+};
 
 /** Only these keys of a share link's `params` are read. */
 export type LinkPreview = {
@@ -82,8 +78,8 @@ export class AppsFlyerClient {
   readonly #deps: AppsFlyerDependencies;
   #sdk: AttributionSdk | undefined;
   #started = false;
-  /** The SDK keeps one pair of link callbacks: requests go one at a time. */
-  #linkQueue: Promise<unknown> = Promise.resolve();
+  #deepLinks: DeepLinkHandler | undefined;
+  #generator: Promise<LinkGenerator> | undefined;
 
   constructor(dependencies: Partial<AppsFlyerDependencies> = {}) {
     this.#deps = { ...defaults(), ...dependencies };
@@ -162,190 +158,31 @@ export class AppsFlyerClient {
   }
 
   /** Routes one resolved deep link: an invitation, a promotion, or a path to open. */
-  async handleDeepLink(deepLink: DeepLink | null): Promise<void> {
-    Logger.debug(`App invite deep link: ${textOf(deepLink)}`, { name });
-    if (!deepLink) return;
-    const value = deepLink["deep_link_value"];
-    if (value === undefined) {
-      const link = deepLink["link"];
-      if (link === undefined) return;
-      const former = this.#deps.settings.formerWebOrigin;
-      const uri = parseRouteUri(former ? link.split(former).join("") : link);
-      if (uri) await this.#handleNavigation(uri);
-      return;
-    }
-    const uri = parseRouteUri(value);
-    if (!uri) {
-      const message = `Deep link parsing error ${textOf(deepLink)}`;
-      Logger.error(message, { name });
-      ErrorLogger.addBreadcrumb(message, {
-        data: { deepLink },
-        category: BreadCrumbType.error,
-      });
-      return;
-    }
-    const kind = [deepLink["campaign"], deepLink["deep_link_sub4"]].find(
-      (k) => k === "app_invite" || k === "promotion",
-    );
-    if (kind === "app_invite") return this.#handleAppInvite(deepLink, uri);
-    if (kind === "promotion") return this.#handlePromotion(deepLink, uri);
-    return this.#handleNavigation(uri);
-  }
-
-  async #handleAppInvite(deepLink: DeepLink, uri: URL): Promise<void> {
-    const eventId = deepLink["deep_link_sub1"];
-    const referrerId = deepLink["deep_link_sub2"];
-    const referrerName = deepLink["deep_link_sub3"];
-    if (eventId === undefined || referrerId === undefined || referrerName === undefined) return;
-    await this.#addInvitation(eventId, referrerId, referrerName, uri);
-  }
-
-  async #addInvitation(eventId: string, referrerId: string, referrerName: string, uri: URL) {
-    // The giveaway screen sends "null" for a user without a name.
-    const shownName = referrerName === "null" || referrerName === "" ? undefined : referrerName;
-    this.#deps
-      .invitations()
-      .addInvitation(new GiveawayInvite(eventId, referrerId, shownName, uri.pathname));
-    void this.#deps.analytics().logAppInviteOpened(eventId, referrerId);
-  }
-
-  async #handlePromotion(deepLink: DeepLink, uri: URL): Promise<void> {
-    const promotionId = deepLink["deep_link_sub1"];
-    const source = deepLink["af_sub1"];
-    if (promotionId === undefined || source === undefined) return;
-    this.#deps
-      .invitations()
-      .addInvitation(
-        new PromotionInvite(
-          promotionId,
-          source,
-          uri.pathname,
-          deepLink["af_sub2"],
-          deepLink["af_sub3"],
-          deepLink["af_sub4"],
-        ),
-      );
-    void this.#deps.analytics().logPromotionOpened(promotionId, source);
-  }
-
-  async #handleNavigation(uri: URL): Promise<void> {
-    void this.#deps.analytics().logDeepLinkOpened(routeText(uri));
-    await this.#deps.routerReady();
-    await this.#deps.openPath(uri);
+  async handleDeepLink(deepLink: Readonly<Record<string, string>> | null): Promise<void> {
+    const { DeepLinkHandler } = await import("./deep_link_handler");
+    this.#deepLinks ??= new DeepLinkHandler(this.#deps);
+    return this.#deepLinks.handleDeepLink(deepLink);
   }
 
   /** A share link to an in-app path; `queryParams` replaces the path's query. */
-  generateDynamicLink(
-    path: string,
-    options: {
-      campaign?: string;
-      params?: LinkPreview;
-      queryParams?: Readonly<Record<string, string>>;
-    } = {},
+  async generateDynamicLink(path: string, options: DynamicLinkOptions = {}): Promise<string> {
+    return (await this.#links()).generateDynamicLink(path, options);
+  }
+
+  /**
+   * A giveaway invite link to an event, carrying the inviting user: the event's id, image URL
+   * and name, the title (none: the default), and the inviting user's id and name.
+   */
+  async generateAppInvite(
+    ...invite: Parameters<LinkGenerator["generateAppInvite"]>
   ): Promise<string> {
-    let value = path;
-    if (options.queryParams) {
-      const uri = parseRouteUri(path);
-      if (uri) {
-        uri.search = new URLSearchParams(options.queryParams).toString();
-        value = routeText(uri);
-      }
-    }
-    const { rootLink, defaultPreviewImage } = this.#deps.settings;
-    return this.#generate({
-      campaign: options.campaign ?? "share",
-      customParams: {
-        af_force_deeplink: "true",
-        af_dp: rootLink,
-        deep_link_value: value,
-        medium: "android_app",
-        af_og_title: options.params?.af_og_title ?? defaultTitle,
-        af_og_description: description,
-        af_og_image: options.params?.af_og_image ?? defaultPreviewImage,
-      },
-    });
+    return (await this.#links()).generateAppInvite(...invite);
   }
 
-  /** A giveaway invite link to an event, carrying the inviting user. */
-  generateAppInvite(
-    eventId: string,
-    imageUrl: string,
-    eventName: string,
-    title: string | null | undefined,
-    referrerId: string,
-    referrerName: string,
-  ): Promise<string> {
-    const query = new URLSearchParams({ id: eventId, showOfferModal: "true", origin: "deep_link" });
-    const win = `Win a free ticket for ${eventName}`;
-    return this.#generate({
-      campaign: "app_invite",
-      channel: "mobile_share",
-      customParams: {
-        af_force_deeplink: "true",
-        af_dp: this.#deps.settings.rootLink,
-        deep_link_value: `/eventProfile?${query}`,
-        medium: "android_app",
-        af_og_title: title ?? win,
-        af_og_description: win,
-        af_og_image: imageUrl,
-        deep_link_sub1: eventId,
-        deep_link_sub2: referrerId,
-        deep_link_sub3: referrerName,
-        deep_link_sub4: "app_invite",
-      },
-    });
-  }
-
-  #generate(request: InviteLinkRequest): Promise<string> {
-    const run = this.#linkQueue.then(() => this.#requestLink(request));
-    this.#linkQueue = run.catch(() => {});
-    return run;
-  }
-
-  #requestLink(request: InviteLinkRequest): Promise<string> {
-    return new Promise((resolve, reject) => {
-      let settled = false;
-      const fail = (error: unknown) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        Logger.error(`generateInviteLink error: ${String(error)}`, { error });
-        reject(error);
-      };
-      const timer = setTimeout(() => fail(new LinkTimeoutError()), this.#deps.linkTimeoutMs);
-      const succeed = (reply: unknown) => {
-        if (settled) return;
-        Logger.debug(`generateInviteLink: ${textOf(reply)}`);
-        const link = inviteUrlOf(reply);
-        if (link === undefined) return fail(new Error("the reply holds no link"));
-        settled = true;
-        clearTimeout(timer);
-        resolve(link);
-      };
-      try {
-        this.#appsflyerSdk.generateInviteLink(request, succeed, fail);
-      } catch (error) {
-        fail(error);
-      }
-    });
-  }
-}
-
-function inviteUrlOf(reply: unknown): string | undefined {
-  const payload = isMap(reply) ? reply["payload"] : undefined;
-  const url = isMap(payload) ? payload["userInviteURL"] : undefined;
-  return typeof url === "string" && url ? url : undefined;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === "string") return value;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
+  /** Made on first use, so that its code loads then; one, as it queues the requests. */
+  #links(): Promise<LinkGenerator> {
+    return (this.#generator ??= import("./link_generator").then(
+      ({ LinkGenerator }) => new LinkGenerator(this.#deps, () => this.#appsflyerSdk),
+    ));
   }
 }
