@@ -48,11 +48,13 @@ export function showOnBoardingDialog(
   navigator: NavigatorState,
   props: OnBoardingScreenProps,
 ): Promise<unknown> {
+  return pushOnBoardingDialog(navigator, <OnBoardingScreen {...props} />);
+}
+
+/** The dialog's route around `view`, an `OnBoardingScreen` inside the caller's own wrappers. */
+export function pushOnBoardingDialog(navigator: NavigatorState, view: ReactNode): Promise<unknown> {
   return navigator.push(
-    new PageRoute({
-      builder: () => <OnBoardingScreen {...props} />,
-      settings: { name: "onBoardingDialog" },
-    }),
+    new PageRoute({ builder: () => view, settings: { name: "onBoardingDialog" } }),
   );
 }
 
