@@ -30,7 +30,8 @@ export type OnBoardingScreenProps = {
   /** Not empty; the pages stand in the order e-mail, password, username whatever this order. */
   steps: readonly OnBoardingStep[];
   dismissable: boolean;
-  onComplete: (user: User) => void;
+  /** `close` removes this dialog, only it, when it is still there. */
+  onComplete: (user: User, close: () => void) => void;
 };
 
 /** How long a page move and the keyboard's settling take. */
@@ -123,7 +124,7 @@ export function OnBoardingScreen(props: OnBoardingScreenProps): ReactNode {
     // Once per dialog, whatever the number of submissions.
     if (completed.current) return;
     completed.current = true;
-    props.onComplete(user);
+    props.onComplete(user, () => closeSelf());
   };
 
   const onEmail = (value: string) =>
