@@ -14,6 +14,8 @@ function recordRequests(page: Page, method: string, path: RegExp): string[] {
 }
 
 async function openLoginSheet(phone: Phone): Promise<void> {
+  // After a sign-out the new welcome screen slides over the old one for a moment.
+  await expect.poll(() => phone.page.getByTestId("getStartedButton").count()).toBe(1);
   await phone.page.getByTestId("getStartedButton").click();
   await phone.page.getByTestId("loginOptions").waitFor();
 }
@@ -146,6 +148,60 @@ describe("signing in from the welcome screen", () => {
     await expect.poll(() => page.getByTestId("onBoardingScreen").count()).toBe(0);
     await expect.poll(() => drive(page, (t) => t.sessionUid())).not.toBeNull();
     expect(await page.getByTestId("loginPage").isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it("recovers a forgotten password from the dialog and signs in with the new one", async () => {
+    const phone = await phones.newPhone();
+    const { page, context } = phone;
+    const { errors } = await startApp(phone);
+    await page.getByTestId("getStartedButton").waitFor();
+    const email = `forgetful-${Date.now()}@example.com`;
+    await drive(
+      page,
+      `(t) => t.signIn(${JSON.stringify({ email, password: "old-password", createAccount: true })})`,
+    );
+    await expect.poll(() => drive(page, (t) => t.sessionUid())).not.toBeNull();
+    await drive(page, (t) => t.signOut());
+    await expect.poll(() => drive(page, (t) => t.sessionUid())).toBeNull();
+    await openLoginSheet(phone);
+    await page.getByTestId("emailButton").click();
+    await page.getByTestId("emailFieldInput").pressSequentially(email);
+    await page.keyboard.press("Enter");
+    await page.getByTestId("forgotPasswordButton").click();
+    await page.getByTestId("forgotPassword").waitFor();
+    expect(await page.getByTestId("forgotPasswordEmailInput").inputValue()).toBe(email);
+    await page.getByTestId("forgotPasswordSend").click();
+    await expect
+      .poll(() => page.getByTestId("forgotPasswordSend").textContent())
+      .toMatch(/^Resend in/);
+
+    const [outbox] = await Promise.all([
+      context.waitForEvent("page"),
+      page.getByTestId("openEmailApp").click(),
+    ]);
+    await outbox.waitForLoadState();
+    const message = outbox.getByTestId("outbox-message").filter({ hasText: email });
+    await message.first().getByRole("link").click();
+    await outbox.getByTestId("resetPassword").waitFor();
+    await outbox.getByTestId("newPasswordInput").fill("new-password");
+    await outbox.getByTestId("newPasswordAgainInput").fill("new-password");
+    await outbox.getByTestId("changePassword").click();
+    await outbox.locator("pwa-toast").waitFor();
+    await expect.poll(() => outbox.getByTestId("resetPassword").count()).toBe(0);
+
+    await outbox.getByTestId("getStartedButton").click();
+    await outbox.getByTestId("loginOptions").waitFor();
+    await emailSignIn(outbox, email, "new-password");
+    // The account was made without a name: the dialog asks for one before the shell.
+    await expect
+      .poll(() => outbox.getByTestId("onBoardingScreen").getAttribute("data-page"))
+      .toBe("username");
+    await outbox.waitForTimeout(400);
+    await outbox.keyboard.type(`back${Date.now() % 100_000}`);
+    await outbox.keyboard.press("Enter");
+    await outbox.getByTestId("homeShell").waitFor({ timeout: 10_000 });
+    await shoot(outbox, "sign_in_after_reset");
     expect(errors).toEqual([]);
   });
 });
