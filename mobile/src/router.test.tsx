@@ -262,8 +262,13 @@ describe("the generated routes", () => {
 });
 
 describe("the fixed pages", () => {
+  it("/login: the sign-in options of the login page", () => {
+    render(<>{TuvoRouter.routes["/login"]()}</>);
+    expect(screen.getByTestId("loginPage")).toBeInTheDocument();
+    expect(screen.getByTestId("loginOptions")).toHaveAttribute("data-origin", "loginPage");
+  });
+
   it.each([
-    ["/login", "loginPage"],
     ["/privacy", undefined],
     ["/about_tuvo", undefined],
   ])("%s", (name, origin) => {
