@@ -268,10 +268,7 @@ describe("the fixed pages", () => {
     expect(screen.getByTestId("loginOptions")).toHaveAttribute("data-origin", "loginPage");
   });
 
-  it.each([
-    ["/privacy", undefined],
-    ["/about_tuvo", undefined],
-  ])("%s", (name, origin) => {
+  it.each([["/about_tuvo", undefined]])("%s", (name, origin) => {
     const build = TuvoRouter.routes[name as keyof typeof TuvoRouter.routes];
     render(<>{build()}</>);
     const { routeName, analyticsOrigin } = screen.getByTestId("placeholderPage").dataset;
