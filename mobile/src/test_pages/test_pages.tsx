@@ -29,6 +29,7 @@ const pages: Record<string, () => Promise<{ default: ComponentType }>> = {
   feed_video: () => import("./feed_video_test_page"),
   gate: () => import("./gate_test_page"),
   coupon: () => import("./coupon_test_page"),
+  follow: () => import("./follow_test_page"),
 };
 
 export const testPagePrefix = "/__test/";
