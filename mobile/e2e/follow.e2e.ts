@@ -27,6 +27,9 @@ describe("the follow button", () => {
     });
     const venue = page.getByTestId("follow-venue");
     const name = await venue.getAttribute("data-name");
+    const count = async () =>
+      parseInt((await venue.getByTestId("followersText").textContent()) ?? "", 10);
+    const before = await count();
     await page.waitForTimeout(300);
     await shoot(page, "follow_before");
     await venue.getByTestId("followPill").tap();
@@ -35,6 +38,7 @@ describe("the follow button", () => {
       .poll(async () => (await states.evaluateAll((e) => e.map((n) => n.dataset.following))).join())
       .toBe("true,true,true");
     expect(await venue.getByTestId("followPill").textContent()).toBe("Following");
+    expect(await count()).toBe(before + 1);
     await expect
       .poll(() => page.getByTestId("toast").textContent(), { timeout: 5000 })
       .toContain(`Followed ${name}`);

@@ -6,7 +6,14 @@ import { FollowButton } from "../core/widgets/follow_button/follow_button";
 import { AnalyticsProviderX } from "../features/analytics/extensions/analytics_provider_extension";
 import { Origin } from "../features/analytics/models/analytics_enums";
 import { AnalyticsRepositoryDTO } from "../features/analytics/repository/analytics_repository";
+import { Followers } from "../shared/widgets/followers";
 import css from "./kit_test_page.module.css";
+
+/** The follower (or interested) count the entity's document holds. */
+function countOf(entity: TuvoEntity): number {
+  const held = entity as TuvoEntity & { followers?: number; interestedIn?: number };
+  return held.followers ?? held.interestedIn ?? 0;
+}
 
 const collections = { event: "events", venue: "venues", artist: "artists" } as const;
 
@@ -49,6 +56,12 @@ export default function FollowTestPage(): ReactNode {
           <FollowButton entity={entity} entityType={type} name={entity.name} />
           <FollowButton.icon entity={entity} entityType={type} size={18} iconWithBackground />
           <FollowButton.tile entity={entity} entityType={type} />
+          <Followers
+            id={entity.id}
+            count={countOf(entity)}
+            label={type === TuvoEntityType.event ? "interested" : "followers"}
+            entityType={type}
+          />
         </section>
       ))}
     </div>,
