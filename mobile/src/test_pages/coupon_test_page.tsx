@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
-import type { DocumentData } from "@tuvo/platform";
+import { DateTime, type DocumentData } from "@tuvo/platform";
 import { TuvoClient } from "@tuvo/tuvo_client";
 import { Offer } from "../core/data/common/offer";
 import { Origin } from "../features/analytics/models/analytics_enums";
@@ -25,18 +25,22 @@ export async function loadCouponFixtures(): Promise<CouponFixture[]> {
   const claimed = new Set(await new FirestoreRepository().getClaimedOffersIds());
   const events = await TuvoClient.instance.catalogueDb!.collection("events").get();
   const found = new Map<string, CouponFixture>();
+  const soon = DateTime.fromDate(new Date(Date.now() + 3_600_000));
   for (const doc of events.docs) {
     const data = doc.data();
     const first = Array.isArray(data.offers) ? (data.offers[0] as DocumentData) : undefined;
     if (!first || typeof first !== "object") continue;
     const kind = kindOf(first, claimed.has(doc.id));
     if (!kind || found.has(kind)) continue;
+    let offer: Offer;
     try {
-      const offer = Offer.fromJson(first);
-      found.set(kind, { kind, id: doc.id, name: String(data.name ?? ""), offer });
+      offer = Offer.fromJson(first);
     } catch {
-      // an offer the app would not read either
+      continue; // an offer the app would not read either
     }
+    // One that closes within the hour would end while a test looks at it.
+    if (offer.expiresAt?.isBefore(soon)) continue;
+    found.set(kind, { kind, id: doc.id, name: String(data.name ?? ""), offer });
   }
   return [...found.values()];
 }
