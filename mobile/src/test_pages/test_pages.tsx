@@ -30,6 +30,7 @@ const pages: Record<string, () => Promise<{ default: ComponentType }>> = {
   gate: () => import("./gate_test_page"),
   coupon: () => import("./coupon_test_page"),
   follow: () => import("./follow_test_page"),
+  map_bench: () => import("./map_bench_test_page"),
 };
 
 export const testPagePrefix = "/__test/";
