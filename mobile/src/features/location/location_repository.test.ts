@@ -1,30 +1,26 @@
 import { developerLog, LatLng } from "@tuvo/platform";
 import { Code, ConnectError, MapRequest_MapType } from "@tuvo/tuvo_client";
 import { describe, expect, it } from "vitest";
-import type { Outcome } from "../../../test/support/fake_transport";
 import {
   FakeLocationService,
   geoServiceWith,
   ipAnswer,
+  type IpOutcome,
 } from "../../../test/support/location_fakes";
 import { boundsOf, StubExploreClient, venueReply } from "../../../test/support/map_fakes";
 import { AppConstants } from "../../constants/app_constants";
-import {
-  distanceBetween,
-  GeoLocationRepository,
-  LatLngBoundsX,
-  MapRepository,
-} from "./location_repository";
+import { distanceBetween, GeoLocationRepository } from "./location_repository";
+import { LatLngBoundsX, MapRepository } from "./map_repository";
 import { Position } from "./models/position";
 import { LocationPermission } from "./services/location_service";
 
 const device = new Position({ latitude: 40.64, longitude: 22.94, timestamp: new Date() });
-const ipOk: Outcome = { status: 200, data: ipAnswer };
-const ipDown: Outcome = { status: 503 };
+const ipOk: IpOutcome = { status: 200, data: ipAnswer };
+const ipDown: IpOutcome = { status: 503 };
 
 function repository(
   setUp: (location: FakeLocationService) => void,
-  ip: Outcome = ipOk,
+  ip: IpOutcome = ipOk,
 ): { repo: GeoLocationRepository; location: FakeLocationService; lookups: unknown[] } {
   const location = new FakeLocationService();
   setUp(location);
