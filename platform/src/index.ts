@@ -389,3 +389,12 @@ export type { AppLinkSource } from "./app_links/types";
 export { createAppLinkSource } from "./app_links/factory";
 export { nativeAppLinks, type AppLinkPlugin } from "./app_links/native";
 export { webAppLinks } from "./app_links/web";
+export {
+  ImagePickFailure,
+  type ImagePicker,
+  type ImagePickOptions,
+  type PickedImage,
+} from "./image_picker/types";
+export { createImagePicker } from "./image_picker/factory";
+export { downscaleImage, fittedSize } from "./image_picker/downscale";
+export { webImagePicker } from "./image_picker/web";
