@@ -51,7 +51,7 @@ export { isPlainObject, textOf } from "./value/text_form";
 // async
 export { Completer } from "./async/completer";
 export { LeadingThrottle, throttle, throttleWindow, type Throttled } from "./async/throttle";
-export { retry, retryDelay, type RetryOptions } from "./async/retry";
+export { defaultBackoff, retry, retryDelay, type RetryOptions } from "./async/retry";
 export { LazyModule, lazyModule } from "./async/lazy_module";
 export { whenIdle } from "./async/when_idle";
 export { systemClock, type Clock } from "./clock/clock";
