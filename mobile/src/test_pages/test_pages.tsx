@@ -27,6 +27,7 @@ const pages: Record<string, () => Promise<{ default: ComponentType }>> = {
   forgot_password: () => import("./forgot_password_test_page"),
   on_boarding: () => import("./on_boarding_test_page"),
   feed_video: () => import("./feed_video_test_page"),
+  permissions: () => import("./permissions_test_page"),
 };
 
 export const testPagePrefix = "/__test/";
