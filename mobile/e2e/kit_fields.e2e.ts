@@ -115,6 +115,7 @@ describe("the kit's app bars, fields and pickers", () => {
     await page.waitForTimeout(400);
     await shoot(page, "kit-fields-city-sheet");
     await touch(finger, page.getByTestId("feedOption-Athens"));
+    await touch(finger, page.getByTestId("locationApply"));
     await sheet.waitFor({ state: "detached" });
     await expect.poll(() => label.textContent()).toBe("Athens");
     await page.getByTestId("locationPicker").scrollIntoViewIfNeeded();

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { instantAnimator, Navigator, PageRoute, ServiceLocator } from "@tuvo/platform";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { storeOptions } from "../../test/support/feed_options";
 import { fakeAnalytics, type FakeAnalyticsSdk } from "../../test/support/fake_analytics";
 import { TuvoAnalytics } from "../features/analytics/analytics";
 import { Origin } from "../features/analytics/models/analytics_enums";
@@ -46,10 +47,7 @@ beforeEach(async () => {
 
 async function show(groups: FeedOptionGroup[]) {
   // The store's broadcast arrives after the current step.
-  await act(async () => {
-    FeedOptionRepository.instance.setOptions = groups;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  await storeOptions(groups);
   return render(
     <Navigator
       navigatorKey={MyApp.navigatorKey}
@@ -99,6 +97,7 @@ describe("LocationPicker", () => {
     ]);
 
     await act(async () => fireEvent.click(screen.getByTestId("feedOption-Athens")));
+    await act(async () => fireEvent.click(screen.getByTestId("locationApply")));
     await act(() => new Promise((r) => setTimeout(r, 10)));
     expect(screen.queryByTestId("feedOptionsPage")).toBeNull();
     expect(screen.getByTestId("locationValue").textContent).toBe("Athens");

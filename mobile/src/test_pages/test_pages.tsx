@@ -28,6 +28,7 @@ const pages: Record<string, () => Promise<{ default: ComponentType }>> = {
   on_boarding: () => import("./on_boarding_test_page"),
   feed_video: () => import("./feed_video_test_page"),
   permissions: () => import("./permissions_test_page"),
+  feed_options: () => import("./feed_options_test_page"),
 };
 
 export const testPagePrefix = "/__test/";
