@@ -19,11 +19,6 @@ export class FeedOptionRepository {
     return (FeedOptionRepository.#instance ??= new FeedOptionRepository());
   }
 
-  /** Makes a fresh store over `service` the app's one; for tests, before anything reads it. */
-  static resetForTesting(service: FeedOptionsService): FeedOptionRepository {
-    return (FeedOptionRepository.#instance = new FeedOptionRepository(service));
-  }
-
   /** A store of its own for one feed's options: no defaults, and a signal nothing completes. */
   static create(list: readonly FeedOptionGroup[]): FeedOptionRepository {
     const repository = new FeedOptionRepository();

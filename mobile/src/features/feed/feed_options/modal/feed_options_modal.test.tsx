@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { instantAnimator, Navigator, PageRoute, ServiceLocator } from "@tuvo/platform";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeAnalytics, type FakeAnalyticsSdk } from "../../../../../test/support/fake_analytics";
-import { fakeFeedOptionsService, storeOptions } from "../../../../../test/support/feed_options";
+import { storeOptions } from "../../../../../test/support/feed_options";
 import { TuvoEntityType } from "../../../../core/enums/tuvo_entity";
 import { MyApp } from "../../../../root_navigator";
 import { RegistryTokens } from "../../../../service_registry";
@@ -27,7 +27,8 @@ beforeAll(async () => {
   ServiceLocator.instance.registerSingleton(RegistryTokens.settingsLogic, {
     mockNotifications: [],
   } as never);
-  repository = FeedOptionRepository.resetForTesting(fakeFeedOptionsService());
+  // With no remote settings here, the load falls back to the built-in list.
+  repository = FeedOptionRepository.instance;
   await repository.loadOptions();
   void FeedOptionsCubit.instance;
 });
