@@ -8,6 +8,7 @@ import { Origin } from "../features/analytics/models/analytics_enums";
 import { FeedOptionsCubit } from "../features/feed/feed_options/cubit/feed_options_cubit";
 import { FeedOptionRepository } from "../features/feed/feed_options/feed_options_repository";
 import {
+  Country,
   FeedOption,
   FeedOptionGroup,
   FeedOptionGroupType,
@@ -16,8 +17,9 @@ import { MyApp } from "../root_navigator";
 import { RegistryTokens } from "../service_registry";
 import { LocationPicker } from "./location_picker_button";
 
+const greece = new Country({ code: "GR", name: "Greece" });
 const city = (id: string, more: Partial<ConstructorParameters<typeof FeedOption>[0]> = {}) =>
-  new FeedOption({ id, value: id, disabled: false, selected: false, ...more });
+  new FeedOption({ id, value: id, disabled: false, selected: false, country: greece, ...more });
 
 const group = (groupType: FeedOptionGroupType, options: FeedOption[]) =>
   new FeedOptionGroup({
@@ -96,7 +98,8 @@ describe("LocationPicker", () => {
       ["modal_opened", expect.objectContaining({ modal: "filter", origin_item_id: "location" })],
     ]);
 
-    await act(async () => fireEvent.click(screen.getByTestId("feedOption-Athens")));
+    await act(async () => fireEvent.click(screen.getByTestId("selectCityDropdown")));
+    await act(async () => fireEvent.click(screen.getByTestId("citySheet-Athens")));
     await act(async () => fireEvent.click(screen.getByTestId("locationApply")));
     await act(() => new Promise((r) => setTimeout(r, 10)));
     expect(screen.queryByTestId("feedOptionsPage")).toBeNull();

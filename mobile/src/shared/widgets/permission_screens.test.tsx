@@ -62,6 +62,7 @@ function fakeServices(over: Partial<PermissionServicesDependencies> = {}) {
       permission: Promise.resolve(LocationPermission.denied),
       permissionGranted: Promise.resolve(false),
       requestPermission: async () => LocationPermission.denied,
+      distanceFrom: async () => null,
     },
     openAppSettings: async () => void calls.push("settings"),
     engagement: {
@@ -133,6 +134,7 @@ describe("LocationPermissionScreen", () => {
         permission: Promise.resolve(answer),
         permissionGranted: Promise.resolve(granted),
         requestPermission: async () => answer,
+        distanceFrom: async () => null,
       },
     });
     await showInDialog(<LocationPermissionScreen origin={Origin.home} />);

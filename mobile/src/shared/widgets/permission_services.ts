@@ -1,4 +1,4 @@
-import { notificationPermission, type Permission } from "@tuvo/platform";
+import { notificationPermission, type LatLng, type Permission } from "@tuvo/platform";
 import { GeoLocationRepository } from "../../features/location/location_repository";
 import type { LocationPermission } from "../../features/location/services/location_service";
 import { MoEngangeClient } from "../../features/notifications/client/moengage_client";
@@ -13,6 +13,8 @@ export type PermissionServicesDependencies = {
     readonly permission: Promise<LocationPermission>;
     readonly permissionGranted: Promise<boolean>;
     requestPermission(): Promise<LocationPermission | null>;
+    /** Metres from the device (or, without the permission, the IP position); null if unknown. */
+    distanceFrom(target: LatLng): Promise<number | null>;
   };
   openAppSettings(): Promise<void>;
   readonly engagement: Pick<

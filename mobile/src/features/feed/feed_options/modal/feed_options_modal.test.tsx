@@ -13,8 +13,9 @@ import {
   AnalyticsRepository,
   AnalyticsRepositoryDTO,
 } from "../../../analytics/repository/analytics_repository";
+import { distanceBetween } from "../../../location/location_repository";
 import { LocationPermission } from "../../../location/services/location_service";
-import { FeedOption, type FeedOptionGroup } from "../../models/feed_options";
+import { Country, FeedOption, type FeedOptionGroup } from "../../models/feed_options";
 import { FeedOptionsCubit } from "../cubit/feed_options_cubit";
 import { FeedOptionRepository } from "../feed_options_repository";
 import { showFeedOptionsModal } from "./feed_options_modal";
@@ -40,6 +41,7 @@ beforeEach(async () => {
       permission: Promise.resolve(LocationPermission.denied),
       permissionGranted: Promise.resolve(false),
       requestPermission: async () => LocationPermission.denied,
+      distanceFrom: async () => null,
     },
   });
   await storeOptions(repository.defaultOptions);
@@ -77,9 +79,10 @@ const tap = async (testId: string) => {
   await act(async () => fireEvent.click(screen.getByTestId(testId)));
 };
 const apply = (testId = "modalButton") => screen.getByTestId(testId) as HTMLButtonElement;
-const rows = (listId: string) =>
-  [...screen.getByTestId(listId).querySelectorAll("[data-testid^=feedOption-]")].map((e) =>
-    e.getAttribute("data-testid")!.slice("feedOption-".length),
+/** The row keys of the open list sheet `testId`. */
+const sheetRows = (testId: string) =>
+  [...screen.getByTestId(testId).querySelectorAll(`[data-testid^=${testId}-]`)].map((e) =>
+    e.getAttribute("data-testid")!.slice(testId.length + 1),
   );
 const sheetOpen = () => screen.queryByTestId("feedOptionsPage") !== null;
 
@@ -179,18 +182,12 @@ describe("the options sheet", () => {
     });
   });
 
-  it("the location pill's sheet lists every built-in city", async () => {
-    await open("cities", TuvoEntityType.artist, Origin.home);
-    expect(rows("locationOptions")).toEqual(
-      repository.defaultOptions.find((g) => g.id === "cities")!.options.map((o) => o.id),
-    );
-  });
-
   it("Apply keeps the options the feed type hides", async () => {
     const venuesOnly = new FeedOption({
       id: "Lefkada",
       value: "Lefkada",
       feeds: [TuvoEntityType.venue],
+      country: new Country({ code: "GR", name: "Greece" }),
     });
     const cities = groupOf("cities");
     await storeOptions(
@@ -199,8 +196,9 @@ describe("the options sheet", () => {
       ),
     );
     await open("cities", TuvoEntityType.artist, Origin.home);
-    expect(rows("locationOptions")).not.toContain("Lefkada");
-    await tap("feedOption-Athens");
+    await tap("selectCityDropdown");
+    expect(sheetRows("citySheet")).not.toContain("Lefkada");
+    await tap("citySheet-Athens");
     await tap("locationApply");
     const stored = groupOf("cities");
     expect(stored.options.map((o) => o.id)).toEqual([
@@ -216,5 +214,121 @@ describe("the options sheet", () => {
     await storeOptions(repository.setOptions.filter((g) => g.id !== "type"));
     await settle();
     expect(sheetOpen()).toBe(false);
+  });
+});
+
+describe("the city editor", () => {
+  const cityRow = () => screen.getByTestId("selectedCityValue").textContent;
+  const countryRow = () => screen.getByTestId("selectCountryDropdown").textContent;
+  it("offers every built-in city of the pill's sheet, country by country", async () => {
+    await open("cities", TuvoEntityType.artist, Origin.home);
+    expect(countryRow()).toBe("Greece");
+    expect(cityRow()).toBe("All cities");
+    await tap("selectCountryDropdown");
+    const countries = sheetRows("countrySheet");
+    expect(countries).toEqual(["GR", "NL", "RO"]);
+    const offered = new Set<string>();
+    for (const code of countries) {
+      if (!screen.queryByTestId("countrySheet")) await tap("selectCountryDropdown");
+      await tap(`countrySheet-${code}`);
+      await settle();
+      await tap("selectCityDropdown");
+      for (const id of sheetRows("citySheet")) offered.add(id);
+      act(() => void MyApp.navigator.pop());
+      await settle();
+    }
+    const builtIn = repository.defaultOptions.find((g) => g.id === "cities")!.options;
+    expect([...offered].sort()).toEqual(builtIn.map((o) => o.id).sort());
+  });
+
+  it("a country means all its cities; its city sheet lists only its cities", async () => {
+    await open("cities", TuvoEntityType.artist, Origin.home);
+    await tap("selectCountryDropdown");
+    await tap("countrySheet-NL");
+    await settle();
+    expect(countryRow()).toBe("Netherlands");
+    expect(cityRow()).toBe("All cities");
+    await tap("selectCityDropdown");
+    expect(sheetRows("citySheet")).toEqual(["AnyCity", "Amsterdam"]);
+    act(() => void MyApp.navigator.pop());
+    await settle();
+    await tap("locationApply");
+    const [chosen] = groupOf("cities").selectedOptions;
+    expect([chosen!.id, chosen!.label, chosen!.country?.name]).toEqual([
+      "AnyCity",
+      "Netherlands",
+      "Netherlands",
+    ]);
+  });
+
+  it("a city is labelled with its value", async () => {
+    await open("cities", TuvoEntityType.artist, Origin.home);
+    await tap("selectCityDropdown");
+    await tap("citySheet-Oia");
+    await settle();
+    expect(cityRow()).toBe("Santorini");
+    await tap("locationApply");
+    const [chosen] = groupOf("cities").selectedOptions;
+    expect([chosen!.id, chosen!.label]).toEqual(["Oia", "Santorini"]);
+  });
+
+  const athens = { latitude: 37.9838, longitude: 23.7275 };
+  /** 10 km north of Athens. */
+  const nearAthens = { latitude: athens.latitude + 0.09, longitude: athens.longitude };
+
+  it.each([
+    ["granted, 10 km from Athens", LocationPermission.whileInUse, nearAthens, "Athens", false],
+    [
+      "denied: the prompt first, then the IP position",
+      LocationPermission.denied,
+      nearAthens,
+      "Athens",
+      true,
+    ],
+    ["no position known", LocationPermission.deniedForever, null, "All cities", false],
+  ] as const)("current location, %s", async (_, permission, position, city, prompted) => {
+    const measured: string[] = [];
+    PermissionServices.resetForTesting({
+      location: {
+        permission: Promise.resolve(permission),
+        permissionGranted: Promise.resolve(permission === LocationPermission.whileInUse),
+        requestPermission: async () => permission,
+        distanceFrom: async (target) => {
+          measured.push(`${target.latitude},${target.longitude}`);
+          return position ? distanceBetween(position, target) : null;
+        },
+      },
+    });
+    await open("cities", TuvoEntityType.artist, Origin.home);
+    await tap("currentLocationChip");
+    if (prompted) {
+      await act(() =>
+        vi.waitFor(() => expect(screen.getByTestId("locationPermissionScreen")).toBeTruthy()),
+      );
+      await tap("locationNotNow");
+    }
+    await act(() => vi.waitFor(() => expect(cityRow()).toBe(city)));
+    // "All cities" sits at 0, 0 and is never the nearest; the walk stops at the first match
+    expect(measured[0]).toBe("0,0");
+    if (position) expect(measured).toHaveLength(2);
+    const tapped = sdk.tracked.find((t) => t.properties?.["item_id"] === "current_location_option");
+    expect(tapped?.properties).toMatchObject({
+      item_name: "Use my current location",
+      component: "location_filters",
+    });
+  });
+
+  it("shows all cities as chosen in a group without a selection", async () => {
+    const cities = groupOf("cities");
+    await storeOptions(
+      repository.setOptions.map((g) =>
+        g.id === "cities"
+          ? cities.copyWith({ options: cities.options.map((o) => o.copyWith({ selected: false })) })
+          : g,
+      ),
+    );
+    await open("cities", TuvoEntityType.artist, Origin.home);
+    expect(cityRow()).toBe("All cities");
+    expect(countryRow()).toBe("Greece");
   });
 });

@@ -20,7 +20,8 @@ import {
 import { filtersComponentOf } from "../cubit/feed_options_cubit";
 import { FeedOptionRepository } from "../feed_options_repository";
 import { EventTypesOptions } from "./types_options";
-import { RadioList, SortByOptions } from "./sort_by_options";
+import { LocationOption } from "./location_option";
+import { SortByOptions } from "./sort_by_options";
 import css from "./filter_group.module.css";
 
 /** The category filter taps of a group are logged under. */
@@ -201,7 +202,20 @@ export function FeedOptionsSection(props: {
       );
       break;
     case FeedOptionGroupType.location:
-      body = sheetPage(within(contentDto, <LocationEditor section={handle} />), "locationApply");
+      body = sheetPage(
+        within(
+          contentDto,
+          <LocationOption
+            group={shown}
+            origin={origin}
+            onTap={(o) => feedOptionTapped(o, origin, "location")}
+            onSilentTap={(o) =>
+              feedOptionTapped(o, origin, "location", { includeAnalytics: false })
+            }
+          />,
+        ),
+        "locationApply",
+      );
       break;
     default:
       body = within(contentDto, <PlainOptions section={handle} whole={filters} />);
@@ -215,18 +229,6 @@ export function FeedOptionsSection(props: {
     >
       {body}
     </div>
-  );
-}
-
-/** The cities as a plain radio list. */
-function LocationEditor(props: { section: SectionHandle }): ReactNode {
-  const { section } = props;
-  return (
-    <RadioList
-      group={section.shown}
-      onTap={(o) => section.tap(o, "location")}
-      testId="locationOptions"
-    />
   );
 }
 

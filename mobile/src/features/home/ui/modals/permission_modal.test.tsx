@@ -100,6 +100,7 @@ function services(notification: PermissionStatus, location: LocationPermission) 
       permission: Promise.resolve(location),
       permissionGranted: Promise.resolve(false),
       requestPermission: async () => location,
+      distanceFrom: async () => null,
     },
   });
 }
