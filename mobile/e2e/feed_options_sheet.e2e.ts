@@ -86,12 +86,82 @@ describe("the feed options sheet", () => {
     const { errors } = await startSignedIn(phone);
     const { page } = phone;
     await phone.open("/explore");
-    const sort = page.getByTestId("summaryChip").filter({ hasText: "For you", visible: true });
+    await page.getByTestId("summaryChip").first().waitFor();
+    // the tab's page settles in; an earlier page under it may hold a row as well
+    await page.waitForTimeout(600);
+    const sort = page
+      .getByTestId("summaryChip")
+      .filter({ hasText: "For you", visible: true })
+      .last();
     await sort.waitFor();
     await tap(page, sort);
     await settled(page);
     await shoot(page, "feed-options-search-tab");
     expect(await page.getByTestId("feedOption-popular").isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it("sends the city and the dates picked in their editors", async () => {
+    const phone = await phones.newPhone();
+    const feeds = recordFeedRequests(phone.page);
+    const { errors } = await startApp(phone, {}, "/__test/feed_options");
+    const { page } = phone;
+    await expect
+      .poll(() => page.getByTestId("feed-requests").textContent(), { timeout: 15_000 })
+      .toMatch(/^RECOMMENDED:\d+$/);
+    const closed = () => page.getByTestId("feedOptionsPage").waitFor({ state: "detached" });
+    const sheetRow = async (id: string) => {
+      await page.getByTestId(id).waitFor();
+      await page.waitForTimeout(400);
+      await tap(page, page.getByTestId(id));
+    };
+
+    // the city: a country, then one of its cities
+    await tap(page, page.getByTestId("locationPicker"));
+    // the editor asks for the location first, once
+    await sheetRow("locationNotNow");
+    await page.getByTestId("locationPermissionScreen").waitFor({ state: "detached" });
+    await settled(page);
+    await shoot(page, "feed-options-city-editor");
+    await tap(page, page.getByTestId("selectCountryDropdown"));
+    await sheetRow("countrySheet-NL");
+    await page.getByTestId("countrySheet").waitFor({ state: "detached" });
+    await tap(page, page.getByTestId("selectCityDropdown"));
+    await page.getByTestId("citySheet").waitFor();
+    expect(await page.getByTestId("citySheet").locator("button").allTextContents()).toEqual([
+      "All cities",
+      "Amsterdam",
+    ]);
+    await shoot(page, "feed-options-city-sheet");
+    await sheetRow("citySheet-Amsterdam");
+    await page.getByTestId("citySheet").waitFor({ state: "detached" });
+    await tap(page, page.getByTestId("locationApply"));
+    await closed();
+    await expect.poll(() => feeds.at(-1)?.filters?.place?.id).toBe("Amsterdam");
+    // a city, not a country (CITY is the enum's first member, 0)
+    expect(feeds.at(-1)!.filters!.place!.type).toBe(0);
+
+    // the dates: a tag, then a range
+    const dates = page.getByTestId("summaryChip").filter({ hasText: "Any date" });
+    await tap(page, dates);
+    await settled(page);
+    await tap(page, page.getByTestId("dateTag-Tonight"));
+    await tap(page, page.getByTestId("modalButton"));
+    await closed();
+    await expect.poll(() => feeds.at(-1)?.filters?.date?.tag).toBe("Tonight");
+
+    await tap(page, page.getByTestId("selectedOptionChip").filter({ hasText: "Tonight" }));
+    await settled(page);
+    await tap(page, page.getByTestId("calendarNext"));
+    const month = (await page.getByTestId("dateCalendar").getAttribute("data-month"))!;
+    await tap(page, page.getByTestId(`calendarDay-${month}-12`));
+    await tap(page, page.getByTestId(`calendarDay-${month}-10`));
+    await shoot(page, "feed-options-date-editor");
+    await tap(page, page.getByTestId("modalButton"));
+    await closed();
+    await expect
+      .poll(() => [feeds.at(-1)?.filters?.date?.start, feeds.at(-1)?.filters?.date?.end])
+      .toEqual([`${month}-10`, `${month}-12`]);
     expect(errors).toEqual([]);
   });
 });

@@ -151,6 +151,13 @@ export {
 } from "./widgets/flex";
 export { PageController, PageView, type PageViewProps } from "./widgets/page_view";
 export {
+  MonthCalendar,
+  monthWeeks,
+  startOfLocalDay,
+  type MonthCalendarDay,
+  type MonthCalendarProps,
+} from "./widgets/month_calendar";
+export {
   collapsedSelection,
   FilteringTextInputFormatter,
   FocusNode,

@@ -169,8 +169,7 @@ describe("FeedOptionsWidget", () => {
     await act(() => new Promise((r) => setTimeout(r, 10)));
     const page = screen.getByTestId("feedOptionsPage");
     expect(page.dataset.feedType).toBe("event");
-    expect(page.querySelector("[data-testid^=feedOption-]")).not.toBeNull();
-    const first = c.group === "date" ? "feedOption-Tonight" : "feedOption-Rock";
+    const first = c.group === "date" ? "dateTag-Tonight" : "feedOption-Rock";
     expect(page.querySelector(`[data-testid="${first}"]`)).not.toBeNull();
   });
 

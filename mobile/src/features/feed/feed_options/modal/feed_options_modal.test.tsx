@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { instantAnimator, Navigator, PageRoute, ServiceLocator } from "@tuvo/platform";
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeAnalytics, type FakeAnalyticsSdk } from "../../../../../test/support/fake_analytics";
 import { storeOptions } from "../../../../../test/support/feed_options";
 import { TuvoEntityType } from "../../../../core/enums/tuvo_entity";
@@ -330,5 +330,114 @@ describe("the city editor", () => {
     await open("cities", TuvoEntityType.artist, Origin.home);
     expect(cityRow()).toBe("All cities");
     expect(countryRow()).toBe("Greece");
+  });
+});
+
+describe("the date editor", () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** The app's clock at `at`; the rest of the timers stay real. */
+  const clockAt = (at: Date) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(at);
+  };
+  const month = () => screen.getByTestId("dateCalendar").dataset.month;
+  const day = (key: string) => screen.getByTestId(`calendarDay-${key}`);
+  const marked = () =>
+    [...screen.getByTestId("dateCalendar").querySelectorAll("[data-edge], [data-in-range]")].map(
+      (e) => e.getAttribute("data-testid")!.slice("calendarDay-".length),
+    );
+  const white = (id: string) =>
+    screen.getByTestId(`dateTag-${id}`).style.background === "rgb(255, 255, 255)";
+  const storedDate = () => {
+    const [chosen] = groupOf("dates").selectedOptions;
+    return [chosen!.id, chosen!.value, chosen!.label ?? null];
+  };
+  async function withCustomDate(value: string) {
+    const dates = groupOf("dates");
+    await storeOptions(
+      repository.setOptions.map((g) =>
+        g.id === "dates"
+          ? dates.copyWith({
+              dirty: true,
+              options: dates.options.map((o) =>
+                o.id === "custom_date"
+                  ? o.copyWith({ selected: true, value })
+                  : o.copyWith({ selected: false }),
+              ),
+            })
+          : g,
+      ),
+    );
+  }
+
+  it("opens on the defaults with nothing chosen; a tag is chosen, then let go", async () => {
+    clockAt(new Date(2024, 4, 2, 12, 0));
+    await open("dates");
+    expect(month()).toBe("2024-05");
+    expect(marked()).toEqual([]);
+    expect(["Tonight", "Tomorrow"].map(white)).toEqual([false, false]);
+    expect(screen.getByTestId("clearAllButton").style.opacity).toBe("0.5");
+    await tap("dateTag-Tonight");
+    expect(white("Tonight")).toBe(true);
+    expect(screen.getByTestId("clearAllButton").style.opacity).toBe("1");
+    await tap("dateTag-Tonight");
+    expect(white("Tonight")).toBe(false);
+    // back to "Any", as it was opened
+    expect(apply().disabled).toBe(true);
+    await tap("dateTag-Tomorrow");
+    await tap("modalButton");
+    expect(storedDate()).toEqual(["Tomorrow", "Tomorrow", null]);
+  });
+
+  it.each([
+    [[3, 1], "2024-05-01,2024-05-03", "Wed, 1 May, Fri, 3 May"],
+    [[1, 1], "2024-05-01,", "Wed, 1 May"],
+  ])("days %j give %s", async (taps, value, label) => {
+    clockAt(new Date(2024, 4, 1, 12, 0));
+    await open("dates");
+    for (const d of taps) await tap(`calendarDay-2024-05-0${d}`);
+    await tap("modalButton");
+    expect(storedDate()).toEqual(["custom_date", value, label]);
+  });
+
+  it.each([
+    ["2024-05-01,2024-05-03", "2024-05", ["2024-05-01", "2024-05-02", "2024-05-03"]],
+    ["2024-05-01,", "2024-04", ["2024-05-01"]],
+    ["soon,", "2024-04", []],
+  ])("reopens on %j at %s", async (value, shown, days) => {
+    clockAt(new Date(2024, 3, 20, 12, 0));
+    await withCustomDate(value);
+    await open("dates");
+    expect(month()).toBe(shown);
+    if (shown === "2024-04") await tap("calendarNext");
+    expect(marked()).toEqual(days);
+  });
+
+  it("Clear all after a range lets go of it and stores the dates as not applied", async () => {
+    clockAt(new Date(2024, 3, 20, 12, 0));
+    await withCustomDate("2024-05-01,2024-05-03");
+    await open("dates");
+    await tap("clearAllButton");
+    expect(marked()).toEqual([]);
+    expect(screen.getByTestId("clearAllButton").style.opacity).toBe("0.5");
+    const cleared = sdk.tracked.find((t) => t.eventType === "filters_cleared")!;
+    expect(cleared.properties).toMatchObject({ filter_category: "date", origin: "explore" });
+    await tap("modalButton");
+    expect(storedDate()).toEqual(["Any", "Any date", null]);
+    expect(groupOf("dates").dirty).toBe(false);
+  });
+
+  it("at 02:00 the day before can still be picked, the one before it not", async () => {
+    clockAt(new Date(2024, 4, 1, 2, 0));
+    await open("dates");
+    // the calendar starts in the month of the night before
+    expect(month()).toBe("2024-04");
+    expect(day("2024-04-30").dataset.enabled).toBe("");
+    expect(day("2024-04-29").dataset.enabled).toBeUndefined();
+    await tap("calendarDay-2024-04-29");
+    expect(apply().disabled).toBe(true);
+    await tap("calendarDay-2024-04-30");
+    expect(apply().disabled).toBe(false);
   });
 });

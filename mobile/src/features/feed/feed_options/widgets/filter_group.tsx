@@ -20,6 +20,8 @@ import {
 import { filtersComponentOf } from "../cubit/feed_options_cubit";
 import { FeedOptionRepository } from "../feed_options_repository";
 import { EventTypesOptions } from "./types_options";
+import { ClearAllButton } from "./clear_all_button";
+import { DateOptions } from "./date_options";
 import { LocationOption } from "./location_option";
 import { SortByOptions } from "./sort_by_options";
 import css from "./filter_group.module.css";
@@ -150,20 +152,15 @@ export function FeedOptionsSection(props: {
   const sheetPage = (content: ReactNode, applyTestId?: string) => (
     <ScrollableSheetPage
       leading={
-        <button
-          type="button"
-          className={css.clearAll}
-          data-testid="clearAllButton"
-          aria-disabled={isDefault}
+        <ClearAllButton
+          dimmed={isDefault}
           disabled={isDefault}
-          onClick={() => {
+          onPressed={() => {
             selectionClick();
             reset();
             void new FiltersCleared(origin, filters.id, sentComponent(origin)).log();
           }}
-        >
-          Clear all
-        </button>
+        />
       }
       buttonText="Apply"
       onPressed={onApply}
@@ -215,6 +212,18 @@ export function FeedOptionsSection(props: {
           />,
         ),
         "locationApply",
+      );
+      break;
+    case FeedOptionGroupType.date:
+      body = within(
+        contentDto,
+        <DateOptions
+          group={shown}
+          applyDisabled={!dirty}
+          onTap={(o) => feedOptionTapped(o, origin, "date")}
+          onApply={onApply}
+          onCleared={handle.markCleared}
+        />,
       );
       break;
     default:
