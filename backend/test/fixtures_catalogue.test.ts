@@ -125,10 +125,17 @@ describe("the catalogue fixtures", () => {
     expect(new Catalogue(bare).skipped).toEqual([]);
   });
 
-  it("lay out the home lists in every variant", () => {
+  it("lay out the home lists in every variant, and two the app must leave out", () => {
     const lists = docs("lists").map(([, d]) => d);
     expect(new Set(lists.map((l) => l.variant))).toEqual(
-      new Set(["hero", "carousel", "horizontalPills", "verticalTiles", "verticalPills"]),
+      new Set([
+        "hero",
+        "carousel",
+        "horizontalPills",
+        "verticalTiles",
+        "verticalPills",
+        "carouselXL",
+      ]),
     );
     const sources = lists.flatMap((l) =>
       Object.values((l.parameters as Record<string, DocumentData> | undefined) ?? {}).map(
@@ -138,7 +145,9 @@ describe("the catalogue fixtures", () => {
     expect(new Set(sources)).toEqual(
       new Set(["userLocation", "onboardingGenre", "dateTimeNow", "useFallback"]),
     );
-    expect(new Set(lists.map((l) => l.type))).toEqual(new Set(["event", "venue", "artist"]));
+    expect(new Set(lists.map((l) => l.type))).toEqual(
+      new Set(["event", "venue", "artist", "place"]),
+    );
   });
 
   it("hold the new-user template and users whose claims point at real records", () => {

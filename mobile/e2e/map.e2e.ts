@@ -1,7 +1,10 @@
-import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { fromBinary, toBinary } from "@bufbuild/protobuf";
+import type { Page, Route } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { MapReplySchema } from "../../tuvo_client/src/generated/map_pb";
 import { shoot, startSignedIn } from "./support/app";
-import { usePhone } from "./support/phone";
+import { usePhone, type Phone } from "./support/phone";
+import { Finger } from "./support/touch";
 
 async function requireWebgl(page: Page): Promise<void> {
   const ok = await page.evaluate(() => {
@@ -19,22 +22,129 @@ async function markers(page: Page): Promise<Point[]> {
   return all.filter((p) => p.x > 30 && p.x < 380 && p.y > 60 && p.y < 560);
 }
 
+/** The markers once some are drawn: the map draws them a moment after the state has them. */
+async function drawnMarkers(page: Page): Promise<Point[]> {
+  await expect
+    .poll(async () => (await markers(page)).length, { timeout: 10_000 })
+    .toBeGreaterThan(0);
+  await page.evaluate(() => window.__tuvoMapSettled?.());
+  return markers(page);
+}
+
 async function waitForIdle(page: Page): Promise<void> {
   await page.waitForTimeout(700);
   await page.getByTestId("mapLoading").waitFor({ state: "detached", timeout: 30_000 });
 }
 
+type Camera = { latitude: number; longitude: number; zoom: number };
+
+const camera = (page: Page): Promise<Camera> => page.evaluate(() => window.__tuvoMapCamera!());
+
+/** A drag across the open map. */
+async function pan(page: Page, dx: number, dy: number): Promise<void> {
+  await page.mouse.move(200, 300);
+  await page.mouse.down();
+  await page.mouse.move(200 + dx, 300 + dy, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** The page of the carousel in view and the venue its card shows. */
+async function currentCard(page: Page): Promise<{ index: string; venue: string }> {
+  return page.evaluate(() => {
+    const current = document.querySelector('[data-page-current="true"]');
+    return {
+      index: current?.getAttribute("data-page-index") ?? "",
+      venue:
+        current?.querySelector('[data-testid^="venueCard-"]')?.getAttribute("data-testid") ?? "",
+    };
+  });
+}
+
+const carouselShown = (page: Page, shown: boolean, timeout = 30_000) =>
+  page.waitForFunction(
+    (want) =>
+      document.querySelector('[data-testid="venueCarousel"]')?.getAttribute("data-shown") === want,
+    String(shown),
+    { timeout },
+  );
+
+/**
+ * Taps a marker (its image stands above its anchor: the tap goes to its middle) until the
+ * carousel shows: on a loaded machine the map may take a moment more to make a new marker
+ * tappable than to report it.
+ */
+async function tapMarker(page: Page, marker: Point): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await page.mouse.click(marker.x, marker.y - 20);
+    try {
+      await carouselShown(page, true, attempt < 3 ? 3_000 : 30_000);
+      return;
+    } catch (error) {
+      if (attempt >= 3) throw error;
+    }
+  }
+}
+
+/** gRPC-web frames: a flag byte, a 4-byte length, the bytes. */
+function frames(body: Buffer): { flag: number; data: Buffer }[] {
+  const out: { flag: number; data: Buffer }[] = [];
+  for (let at = 0; at + 5 <= body.length;) {
+    const length = body.readUInt32BE(at + 1);
+    out.push({ flag: body[at]!, data: body.subarray(at + 5, at + 5 + length) });
+    at += 5 + length;
+  }
+  return out;
+}
+
+function frame(flag: number, data: Uint8Array): Buffer {
+  const head = Buffer.alloc(5);
+  head[0] = flag;
+  head.writeUInt32BE(data.length, 1);
+  return Buffer.concat([head, data]);
+}
+
+/**
+ * Lets the backend's map answers through with one venue only: the one of the first answer
+ * nearest to `near`.
+ */
+function oneVenueOnly(near: { latitude: number; longitude: number }) {
+  let kept: string | undefined;
+  return async (route: Route) => {
+    const response = await route.fetch();
+    const parts = frames(await response.body()).map(({ flag, data }) => {
+      if (flag !== 0) return frame(flag, data);
+      const reply = fromBinary(MapReplySchema, data);
+      if (kept === undefined && reply.items.length > 0) {
+        const distance = (i: (typeof reply.items)[number]) =>
+          Math.hypot(
+            (i.location?.latitude ?? 0) - near.latitude,
+            (i.location?.longitude ?? 0) - near.longitude,
+          );
+        kept = [...reply.items].sort((a, b) => distance(a) - distance(b))[0]!.id;
+      }
+      reply.items = reply.items.filter((i) => i.id === kept);
+      return frame(0, toBinary(MapReplySchema, reply));
+    });
+    await route.fulfill({ response, body: Buffer.concat(parts) });
+  };
+}
+
 describe("the map tab", { timeout: 120_000 }, () => {
   const { newPhone } = usePhone({ webgl: true });
 
-  async function openMap() {
+  const athens = { latitude: 37.9757, longitude: 23.7339 };
+
+  async function openMap(
+    options: { location?: boolean; beforeMap?: (phone: Phone) => Promise<unknown> } = {},
+  ) {
     const phone = await newPhone();
-    await phone.context.grantPermissions(["geolocation"]);
-    await phone.context.setGeolocation({ latitude: 37.9757, longitude: 23.7339 });
+    if (options.location ?? true) await phone.context.grantPermissions(["geolocation"]);
+    await phone.context.setGeolocation(athens);
     const logs: string[] = [];
     phone.page.on("console", (m) => logs.push(m.text()));
     const { errors } = await startSignedIn(phone);
     await requireWebgl(phone.page);
+    await options.beforeMap?.(phone);
     await phone.page.getByTestId("bottomNavigationMap").click();
     await phone.page
       .locator('[data-testid="mapScreen"][data-map-created="true"]')
@@ -51,19 +161,12 @@ describe("the map tab", { timeout: 120_000 }, () => {
     const { page, errors } = await openMap();
     await page.waitForTimeout(1100); // the cover's fade
     await shoot(page, "map-athens");
-    const shown = await markers(page);
-    expect(shown.length).toBeGreaterThan(0);
+    const shown = await drawnMarkers(page);
     const carousel = page.getByTestId("venueCarousel");
     expect(await carousel.getAttribute("data-shown")).toBe("false");
 
-    // The marker's image stands above its anchor: tap its middle.
     const venue = shown.find((p) => !p.id.startsWith("cl")) ?? shown[0]!;
-    await page.mouse.click(venue.x, venue.y - 20);
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="venueCarousel"]')?.getAttribute("data-shown") ===
-        "true",
-    );
+    await tapMarker(page, venue);
     await waitForIdle(page);
     await shoot(page, "map-selected");
     const card = page.locator('[data-testid^="venueCard-"]');
@@ -82,12 +185,21 @@ describe("the map tab", { timeout: 120_000 }, () => {
     expect(selectedBefore).toBeGreaterThan(0);
     const scroller = page.getByTestId("venueCarousel");
     const startLeft = await scroller.evaluate((el) => el.scrollLeft);
-    await scroller.evaluate((el) =>
-      el.scrollBy({ left: el.clientWidth * 0.85, behavior: "instant" }),
-    );
-    await page.waitForTimeout(300);
+    const before = await currentCard(page);
+    await (await Finger.of(page)).swipe(300, 915 - 120 - 70, -250, 200);
+    await expect.poll(async () => (await currentCard(page)).index).not.toBe(before.index);
     await waitForIdle(page);
     expect(await scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(startLeft);
+    // The camera moved to the venue of the card now in view.
+    const next = (await currentCard(page)).venue.replace("venueCard-", "");
+    expect(next).not.toBe(venue.id);
+    const offCentre = async () => {
+      const all = await page.evaluate(() => window.__tuvoMapMarkers?.() ?? []);
+      const own = all.find((p) => p.id === next);
+      // Hidden in a cluster: the camera's move is checked by the cluster tap.
+      return own ? Math.abs(own.x - 206) : 0;
+    };
+    await expect.poll(offCentre, { timeout: 5_000 }).toBeLessThan(4);
     await shoot(page, "map-swiped");
 
     // A tap on the open map clears the selection.
@@ -110,9 +222,9 @@ describe("the map tab", { timeout: 120_000 }, () => {
 
   it("opens the venue's profile from its card", async () => {
     const { page, errors } = await openMap();
-    const venue = (await markers(page)).find((p) => !p.id.startsWith("cl"))!;
-    await page.mouse.click(venue.x, venue.y - 20);
-    const card = page.getByTestId(`venueCard-${venue.id}`);
+    const venue = (await drawnMarkers(page)).find((p) => !p.id.startsWith("cl"))!;
+    await tapMarker(page, venue);
+    const card = page.locator(`[data-page-current="true"] [data-testid="venueCard-${venue.id}"]`);
     await card.waitFor();
     await page.waitForTimeout(300);
     await card.click();
@@ -162,6 +274,117 @@ describe("the map tab", { timeout: 120_000 }, () => {
     await text.waitFor({ timeout: 20_000 });
     expect(await text.textContent()).toBe("The map can't be shown on this device.");
     await phone.page.getByTestId("mapMeButton").waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it("zooms to 18 on a cluster's tap and shows the venue nearest to it", async () => {
+    const { page, errors } = await openMap();
+    // Out to the city: venues merge into clusters.
+    await page.mouse.move(206, 300);
+    for (let i = 0; i < 20 && (await camera(page)).zoom > 13.5; i++) {
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(150);
+    }
+    expect((await camera(page)).zoom).toBeLessThan(13.5);
+    await page.waitForTimeout(1000);
+    await shoot(page, "map-city");
+    await waitForIdle(page);
+    const clusterShown = async () => (await markers(page)).find((p) => p.id.startsWith("cl_"));
+    await expect
+      .poll(clusterShown, { timeout: 10_000 })
+      .toBeDefined()
+      .catch(async (e: unknown) => {
+        await shoot(page, "map-no-cluster");
+        const all = await page.evaluate(() => window.__tuvoMapMarkers?.() ?? []);
+        throw new Error(
+          `${String(e)}: ${JSON.stringify(await camera(page))} ${JSON.stringify(all)}`,
+        );
+      });
+    await page.evaluate(() => window.__tuvoMapSettled?.());
+    const cluster = (await clusterShown())!;
+    await tapMarker(page, cluster);
+    await expect
+      .poll(async () => (await camera(page)).zoom, { timeout: 10_000 })
+      .toBeCloseTo(18, 1);
+    await waitForIdle(page);
+    await shoot(page, "map-cluster-tapped");
+    // The camera stands on the venue the carousel shows.
+    const { venue } = await currentCard(page);
+    const id = venue.replace("venueCard-", "");
+    const own = (await page.evaluate(() => window.__tuvoMapMarkers?.() ?? [])).find(
+      (p) => p.id === id,
+    );
+    expect(own).toBeDefined();
+    expect(Math.abs(own!.x - 206)).toBeLessThan(4);
+    expect(errors).toEqual([]);
+  });
+
+  it("shows the one venue on every page of the carousel", async () => {
+    const { page, errors } = await openMap({
+      beforeMap: (phone) => phone.page.route("**/explore.Explore/Map", oneVenueOnly(athens)),
+    });
+    const shown = await drawnMarkers(page);
+    expect(shown).toHaveLength(1);
+    await tapMarker(page, shown[0]!);
+    await waitForIdle(page);
+    const id = `venueCard-${shown[0]!.id}`;
+    expect(await currentCard(page)).toEqual({ index: "0", venue: id });
+    const finger = await Finger.of(page);
+    for (let swipe = 0, shownPage = 0; swipe < 2; swipe++) {
+      await finger.swipe(300, 915 - 120 - 70, -250, 200);
+      // A quick swipe may fling on by more than one page.
+      await expect
+        .poll(async () => Number((await currentCard(page)).index))
+        .toBeGreaterThan(shownPage);
+      shownPage = Number((await currentCard(page)).index);
+      await waitForIdle(page);
+      expect((await currentCard(page)).venue).toBe(id);
+      expect(await page.getByTestId("venueCarousel").getAttribute("data-shown")).toBe("true");
+    }
+    await shoot(page, "map-one-venue");
+    expect(errors).toEqual([]);
+  });
+
+  it('moves nothing on "Me" while location is refused', async () => {
+    const { page, errors } = await openMap({ location: false });
+    await pan(page, -160, -180);
+    await waitForIdle(page);
+    const before = await camera(page);
+    await page.getByTestId("mapMeButton").click();
+    await page.waitForTimeout(1500);
+    expect(await camera(page)).toEqual(before);
+    expect(errors).toEqual([]);
+  });
+
+  it("still shows with the backend stopped; the next pan after it is back fills the venues", async () => {
+    const appOrigin = new URL(inject("appUrl")).origin;
+    // Everything but the app's own files is refused, as from a stopped backend.
+    const stopped = (url: URL) => url.origin !== appOrigin;
+    const { page, context, errors } = await openMap({
+      beforeMap: (phone) =>
+        phone.context.route(stopped, (route) => route.abort("connectionrefused")),
+    });
+    await page.waitForTimeout(1100);
+    await shoot(page, "map-backend-stopped");
+    expect(await markers(page)).toEqual([]);
+    // "Me" still works.
+    await pan(page, -160, -180);
+    await waitForIdle(page);
+    await page.evaluate(
+      () => new Promise((done) => navigator.geolocation.getCurrentPosition(done, done)),
+    );
+    await page.getByTestId("mapMeButton").click();
+    await expect
+      .poll(async () => camera(page), { timeout: 10_000 })
+      .toMatchObject({ latitude: expect.closeTo(athens.latitude, 3) as number });
+    await waitForIdle(page);
+
+    await context.unroute(stopped);
+    await pan(page, 120, 160);
+    await waitForIdle(page);
+    await expect
+      .poll(async () => (await markers(page)).length, { timeout: 15_000 })
+      .toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
 });

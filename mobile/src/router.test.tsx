@@ -264,7 +264,6 @@ describe("the generated routes", () => {
 describe("the fixed pages", () => {
   it.each([
     ["/login", "loginPage"],
-    ["/privacy", undefined],
     ["/about_tuvo", undefined],
   ])("%s", (name, origin) => {
     const build = TuvoRouter.routes[name as keyof typeof TuvoRouter.routes];

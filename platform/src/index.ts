@@ -51,7 +51,7 @@ export { isPlainObject, textOf } from "./value/text_form";
 // async
 export { Completer } from "./async/completer";
 export { LeadingThrottle, throttle, throttleWindow, type Throttled } from "./async/throttle";
-export { retry, retryDelay, type RetryOptions } from "./async/retry";
+export { defaultBackoff, retry, retryDelay, type RetryOptions } from "./async/retry";
 export { LazyModule, lazyModule } from "./async/lazy_module";
 export { whenIdle } from "./async/when_idle";
 export { systemClock, type Clock } from "./clock/clock";
@@ -400,3 +400,12 @@ export type { AppLinkSource } from "./app_links/types";
 export { createAppLinkSource } from "./app_links/factory";
 export { nativeAppLinks, type AppLinkPlugin } from "./app_links/native";
 export { webAppLinks } from "./app_links/web";
+export {
+  ImagePickFailure,
+  type ImagePicker,
+  type ImagePickOptions,
+  type PickedImage,
+} from "./image_picker/types";
+export { createImagePicker } from "./image_picker/factory";
+export { downscaleImage, fittedSize } from "./image_picker/downscale";
+export { webImagePicker } from "./image_picker/web";

@@ -9,6 +9,7 @@ import { isLoopback } from "../http/loopback";
 import { HttpError, readJson, sendJson, type Request, type RouteHandler } from "../http/router";
 import type { AccountRemoval } from "../rest/rest_module";
 import { normalEmail, resetLimiterOf, type PasswordResetMailer } from "../rest/password_reset";
+import { profilePhotosOf } from "../rest/profile_photos";
 import type { BackendContext, ModuleFactory } from "../server";
 import { storeOf } from "../store/store_module";
 import { AccountStore } from "./account_store";
@@ -82,6 +83,7 @@ export function identityModule(options: IdentityModuleOptions = {}): ModuleFacto
     };
     const service = new IdentityService(store, ctx.tokens, settings, {
       accountDeleted: (uid) => {
+        profilePhotosOf(ctx).deleteFor(uid);
         let documents;
         try {
           documents = storeOf(ctx);

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { GeoJSONVT } from "@maplibre/geojson-vt";
+import { cities } from "../../../fixtures/catalogue/places";
 import { encodeTile, maxTileZoom, parseTile } from "./map_tiles_module";
 
 const land = JSON.parse(
@@ -35,13 +36,24 @@ describe("map tiles", () => {
     expect(parseTile(params)).toEqual(expected);
   });
 
-  it("has land over Athens, an empty tile over the open sea, at the deepest zoom too", () => {
-    const index = new GeoJSONVT(land, { maxZoom: maxTileZoom, indexMaxZoom: 6 });
-    const empty = encodeTile(index, 0, 0, 0).byteLength;
-    const athens = tileAt(37.98, 23.73, maxTileZoom);
-    expect(encodeTile(index, maxTileZoom, athens.x, athens.y).byteLength).toBeGreaterThan(50);
-    const atlantic = tileAt(30, -40, 10);
-    const sea = encodeTile(index, 10, atlantic.x, atlantic.y);
-    expect(sea.byteLength).toBeLessThan(empty + 1);
+  const index = new GeoJSONVT(land, { maxZoom: maxTileZoom, indexMaxZoom: 6 });
+
+  it.each(cities.map((c) => [c.id, c] as const))(
+    "has land under %s at the deepest zoom",
+    (_, city) => {
+      const tile = tileAt(city.latitude, city.longitude, maxTileZoom);
+      expect(encodeTile(index, maxTileZoom, tile.x, tile.y).byteLength).toBeGreaterThan(50);
+    },
+  );
+
+  it("has an empty tile over the open sea", () => {
+    // Also east of Athens, in the Aegean, where the land is cut in tiles.
+    for (const [lat, lng] of [
+      [30, -40],
+      [37.3, 24.6],
+    ] as const) {
+      const sea = tileAt(lat, lng, 12);
+      expect(encodeTile(index, 12, sea.x, sea.y).byteLength).toBe(0);
+    }
   });
 });

@@ -20,7 +20,8 @@ type TileIndex = { getTile(z: number, x: number, y: number): unknown };
 /** The tile as protobuf bytes; an empty tile where the data has nothing. */
 export function encodeTile(index: TileIndex, z: number, x: number, y: number): Uint8Array {
   const tile = index.getTile(z, x, y) as Parameters<typeof fromGeojsonVt>[0][string] | null;
-  if (!tile) return fromGeojsonVt({});
+  // The index also hands out tiles with nothing left in them, around what it cut.
+  if (!tile || tile.features.length === 0) return fromGeojsonVt({});
   return fromGeojsonVt({ [tileLayerName]: tile }, { version: 2, extent: 4096 });
 }
 

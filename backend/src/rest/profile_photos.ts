@@ -37,14 +37,23 @@ export function imageKindOf(bytes: Buffer): ImageKind | undefined {
 
 const storedName = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 
+/** The stored name a photo URL ends in, when it names one of ours. */
+export function storedNameOf(url: unknown): string | undefined {
+  if (typeof url !== "string") return undefined;
+  const name = url.split(/[?#]/)[0]!.split("/").at(-1) ?? "";
+  return storedName.test(name) ? name : undefined;
+}
+
 /**
  * The users' profile photos on disk, under names of our own making, with an index of whose photo
- * is whose so that a replaced or deleted user's file goes too.
+ * is whose so that a replaced or deleted user's files go too. A user's newest upload and the one
+ * the user document names are kept: a photo goes once nothing shows it any more.
  */
 export class ProfilePhotoStore {
   readonly #dir: string;
   readonly #indexFile: string;
-  readonly #byUser: Map<string, string>;
+  /** Each user's stored names, oldest first. */
+  readonly #byUser: Map<string, string[]>;
 
   constructor(dir: string) {
     this.#dir = dir;
@@ -53,24 +62,42 @@ export class ProfilePhotoStore {
     this.#byUser = new Map(Object.entries(readIndex(this.#indexFile)));
   }
 
-  /** Stores the photo as the user's, replacing any earlier one; gives the stored name. */
-  save(uid: string, bytes: Buffer, kind: ImageKind): string {
+  /**
+   * Stores the photo as the user's newest; earlier ones other than `named` (the one the user
+   * document shows) go. Gives the stored name.
+   */
+  save(uid: string, bytes: Buffer, kind: ImageKind, named?: string): string {
     const name = `${randomBytes(16).toString("hex")}.${kind.ext}`;
     writeFileSync(join(this.#dir, name), bytes, { mode: 0o600 });
-    const previous = this.#byUser.get(uid);
-    this.#byUser.set(uid, name);
-    this.#writeIndex();
-    if (previous) this.#remove(previous);
+    this.#byUser.set(uid, [...(this.#byUser.get(uid) ?? []), name]);
+    this.prune(uid, named);
     return name;
+  }
+
+  /** Removes the user's photos but the newest and `named`. */
+  prune(uid: string, named: string | undefined): void {
+    const names = this.#byUser.get(uid);
+    if (!names || names.length === 0) return;
+    const newest = names.at(-1)!;
+    const kept = names.filter((n) => n === newest || n === named);
+    if (kept.length === names.length) return;
+    this.#byUser.set(uid, kept);
+    this.#writeIndex();
+    for (const n of names) if (!kept.includes(n)) this.#remove(n);
+  }
+
+  /** The names the store keeps for the user, oldest first. */
+  namesOf(uid: string): readonly string[] {
+    return this.#byUser.get(uid) ?? [];
   }
 
   /** Removes whatever the store keeps for the user. */
   deleteFor(uid: string): void {
-    const name = this.#byUser.get(uid);
-    if (!name) return;
+    const names = this.#byUser.get(uid);
+    if (!names) return;
     this.#byUser.delete(uid);
     this.#writeIndex();
-    this.#remove(name);
+    for (const n of names) this.#remove(n);
   }
 
   /** The bytes and type of a stored photo; undefined for any other name. */
@@ -96,15 +123,33 @@ export class ProfilePhotoStore {
   }
 }
 
-function readIndex(file: string): Record<string, string> {
+const stores = new WeakMap<object, ProfilePhotoStore>();
+
+/** The one photo store of a backend's data folder, shared by the modules that touch photos. */
+export function profilePhotosOf(ctx: {
+  readonly config: { readonly dataDir: string };
+}): ProfilePhotoStore {
+  let store = stores.get(ctx);
+  if (!store) {
+    store = new ProfilePhotoStore(join(ctx.config.dataDir, "uploads", "profile_photos"));
+    stores.set(ctx, store);
+  }
+  return store;
+}
+
+function readIndex(file: string): Record<string, string[]> {
   try {
     const parsed: unknown = JSON.parse(readFileSync(file, "utf8"));
     if (parsed && typeof parsed === "object" && !Array.isArray(parsed)) {
-      return Object.fromEntries(
-        Object.entries(parsed).filter(
-          (e): e is [string, string] => typeof e[1] === "string" && storedName.test(e[1]),
-        ),
-      );
+      const index: Record<string, string[]> = {};
+      for (const [uid, value] of Object.entries(parsed)) {
+        // An index written before a user could hold more than one photo has a single name.
+        const names = (Array.isArray(value) ? value : [value]).filter(
+          (n): n is string => typeof n === "string" && storedName.test(n),
+        );
+        if (names.length) index[uid] = names;
+      }
+      return index;
     }
   } catch {
     // No index yet.

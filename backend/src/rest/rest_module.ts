@@ -1,4 +1,3 @@
-import { join } from "node:path";
 import {
   HttpError,
   readBody,
@@ -16,7 +15,9 @@ import {
   resetLimiterOf,
   type PasswordResetMailer,
 } from "./password_reset";
-import { imageKindOf, ProfilePhotoStore } from "./profile_photos";
+import { runningStoreOf } from "../store/store_module";
+import { backendPrincipal, DEFAULT_DATABASE } from "../store/rules";
+import { imageKindOf, profilePhotosOf, storedNameOf } from "./profile_photos";
 
 /** What removing a user means beyond this module's own data (the identity account). */
 export type AccountRemoval = {
@@ -65,7 +66,22 @@ export function restModule(options: RestOptions = {}): ModuleFactory {
     const accounts: AccountRemoval = options.accounts?.(ctx) ?? { deleteAccount: async () => {} };
     const resets = resetLimiterOf(ctx, options.resetLimit, options.now);
     const maxPhotoBytes = options.maxPhotoBytes ?? defaultMaxPhotoBytes;
-    const photos = new ProfilePhotoStore(join(ctx.config.dataDir, "uploads", "profile_photos"));
+    const photos = profilePhotosOf(ctx);
+    const documents = runningStoreOf(ctx);
+    /** The stored photo the user's document shows, if any. */
+    const namedPhoto = (uid: string) =>
+      storedNameOf(
+        documents?.get(DEFAULT_DATABASE, `users/${uid}`, backendPrincipal)?.data["photo_url"],
+      );
+    // An earlier photo goes once the user's document names another one.
+    const userDocument = /^users\/([^/]+)$/;
+    const stopWatching = documents?.onCommit((event) => {
+      if (event.database !== DEFAULT_DATABASE) return;
+      for (const path of event.paths) {
+        const uid = userDocument.exec(path)?.[1];
+        if (uid && photos.namesOf(uid).length > 1) photos.prune(uid, namedPhoto(uid));
+      }
+    });
 
     /** The user the bearer token names; the "/users/me/..." calls act for no one else. */
     const callerOf = async (req: Request): Promise<Caller> => {
@@ -131,7 +147,7 @@ export function restModule(options: RestOptions = {}): ModuleFactory {
       const bytes = Buffer.from(await photo.arrayBuffer());
       const kind = imageKindOf(bytes);
       if (!kind) throw new HttpError(415, "Only JPEG, PNG, GIF or WebP images are accepted.");
-      const name = photos.save(uid, bytes, kind);
+      const name = photos.save(uid, bytes, kind, namedPhoto(uid));
       sendJson(res, 200, { photo_url: `${ctx.publicUrl()}${photosPath}/${name}` });
     };
 
@@ -157,6 +173,9 @@ export function restModule(options: RestOptions = {}): ModuleFactory {
           router.post(`${stage}/users/me/profile-photo`, answering(uploadPhoto));
         }
         router.get(`${photosPath}/:name`, answering(servePhoto));
+      },
+      close() {
+        stopWatching?.();
       },
     };
   };

@@ -29,6 +29,7 @@ const pages: Record<string, () => Promise<{ default: ComponentType }>> = {
   feed_video: () => import("./feed_video_test_page"),
   permissions: () => import("./permissions_test_page"),
   feed_options: () => import("./feed_options_test_page"),
+  map_bench: () => import("./map_bench_test_page"),
 };
 
 export const testPagePrefix = "/__test/";

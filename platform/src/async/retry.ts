@@ -16,6 +16,13 @@ export type RetryOptions = {
   readonly sleep?: (ms: number) => Promise<void>;
 };
 
+/** The usual exponential back-off: 200 ms × 2^n, ±25 %, at most 30 s between attempts. */
+export const defaultBackoff = Object.freeze({
+  delayFactorMs: 200,
+  randomizationFactor: 0.25,
+  maxDelayMs: 30_000,
+});
+
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The wait after the `attempt`-th failure. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  anchorOffset,
   imageKey,
   resolveBackendUrl,
   toAppZoom,
@@ -43,5 +44,15 @@ describe("the MapLibre adapter's edge", () => {
     ["http://x/a.pbf", "http://127.0.0.1:9000", "http://x/a.pbf"],
   ])("resolves %s", (url, backend, expected) => {
     expect(resolveBackendUrl(url, backend)).toBe(expected);
+  });
+
+  it.each([
+    ["bottom centre", { x: 0.5, y: 1 }, [-32, -64]],
+    ["top left", { x: 0, y: 0 }, [0, 0]],
+    ["centre", { x: 0.5, y: 0.5 }, [-32, -32]],
+    ["right middle", { x: 1, y: 0.5 }, [-64, -32]],
+  ] as const)("stands the image's %s on the position", (_, anchor, offset) => {
+    // 128 device pixels at a ratio of 2: 64 CSS pixels.
+    expect(anchorOffset(anchor, 128, 128, 2)).toEqual(offset);
   });
 });

@@ -1,5 +1,6 @@
 import { LatLng } from "./lat_lng";
 import { LatLngBounds } from "./lat_lng_bounds";
+import type { MarkerAnchor } from "./types";
 
 // MapLibre counts zoom on 512-px tiles; the app counts on 256-px ones, one level more.
 export const toEngineZoom = (appZoom: number): number => appZoom - 1;
@@ -24,6 +25,21 @@ export function visibleBounds(
   // An east edge exactly on 180 (or -180 seen from the west) stays the world's east end.
   const eastEdge = east === 180 ? eastmost : east;
   return new LatLngBounds(new LatLng(south, west), new LatLng(north, eastEdge));
+}
+
+/**
+ * The icon offset, in CSS pixels, that puts the marker image's `anchor` point on its position when
+ * the engine stands the image's top-left corner there.
+ */
+export function anchorOffset(
+  anchor: MarkerAnchor,
+  width: number,
+  height: number,
+  pixelRatio: number,
+): [number, number] {
+  const ratio = pixelRatio > 0 ? pixelRatio : 1;
+  // "+ 0" turns -0 into 0.
+  return [(-anchor.x * width) / ratio + 0, (-anchor.y * height) / ratio + 0];
 }
 
 /** A short stable key of an image's bytes, so that equal images share one map image. */

@@ -11,6 +11,7 @@ import "maplibre-gl/dist/maplibre-gl.css";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import { LatLng } from "./lat_lng";
 import {
+  anchorOffset,
   imageKey,
   resolveBackendUrl,
   toAppZoom,
@@ -51,6 +52,11 @@ export type MapLibreView = {
   readonly controller: MapController;
   /** Where each shown marker's anchor is, in CSS pixels of the container (tests tap them). */
   markerPoints(): { id: string; x: number; y: number }[];
+  /**
+   * Resolves once the markers last set are in the engine's source and the map has drawn
+   * everything it is waiting for (benchmarks time a whole update with it).
+   */
+  settled(): Promise<void>;
   /** Shows the user's position as a dot; null hides it. */
   setUserPosition(position: LatLng | null): void;
   destroy(): void;
@@ -62,8 +68,18 @@ type Feature = {
   type: "Feature";
   id: number;
   geometry: { type: "Point"; coordinates: [number, number] };
-  properties: { icon: string; opacity: number; rotation: number; z: number; marker: string };
+  properties: {
+    icon: string;
+    offset: [number, number];
+    opacity: number;
+    rotation: number;
+    z: number;
+    marker: string;
+  };
 };
+
+/** Marker images are drawn at the device's pixel ratio. */
+const pixelRatio = (): number => window.devicePixelRatio || 1;
 
 type DataSource = { setData(data: unknown): unknown };
 
@@ -145,7 +161,9 @@ export function createMapLibreView(options: MapLibreViewOptions): MapLibreView {
       source: markerSource,
       layout: {
         "icon-image": ["get", "icon"],
-        "icon-anchor": "bottom",
+        // Each marker's own anchor: the image's corner stands there, moved by its offset.
+        "icon-anchor": "top-left",
+        "icon-offset": ["get", "offset"],
         "icon-allow-overlap": true,
         "icon-ignore-placement": true,
         "icon-rotate": ["get", "rotation"],
@@ -178,6 +196,10 @@ export function createMapLibreView(options: MapLibreViewOptions): MapLibreView {
         return { id: m.id, x: p.x, y: p.y };
       });
     },
+    async settled() {
+      await controller.applied;
+      if (!map.loaded() || map.isMoving()) await map.once("idle");
+    },
     setUserPosition(position) {
       userPosition = position;
       if (loaded) showUser();
@@ -198,6 +220,8 @@ class MapLibreController implements MapController {
   #generation = 0;
   #pending: readonly MapMarkerOptions[] | undefined;
   #attached = false;
+  /** Settles once the markers of the last `setMarkers` have reached the source. */
+  applied: Promise<void> = Promise.resolve();
 
   constructor(map: EngineMap) {
     this.#map = map;
@@ -244,10 +268,11 @@ class MapLibreController implements MapController {
     const generation = ++this.#generation;
     const keyed = markers.map((m) => ({ marker: m, key: this.#keyOf(m.icon) }));
     const decodes = keyed.map(({ marker, key }) => this.#ensureImage(key, marker.icon));
-    void Promise.all(decodes).then(() => {
+    this.applied = Promise.all(decodes).then(() => {
       // A later call has replaced this one.
       if (generation !== this.#generation) return;
       this.#markers = new globalThis.Map(markers.map((m) => [m.id, m]));
+      const ratio = pixelRatio();
       const features: Feature[] = [];
       keyed.forEach(({ marker, key }, i) => {
         if (!marker.visible || !this.#images.has(key)) return;
@@ -260,6 +285,7 @@ class MapLibreController implements MapController {
           },
           properties: {
             icon: key,
+            offset: anchorOffset(marker.anchor, marker.icon.width, marker.icon.height, ratio),
             opacity: marker.opacity,
             rotation: marker.rotation,
             z: marker.zIndex,
@@ -290,7 +316,7 @@ class MapLibreController implements MapController {
       )
         .then((bitmap) => {
           if (!this.#map.hasImage(key)) {
-            this.#map.addImage(key, bitmap, { pixelRatio: window.devicePixelRatio || 1 });
+            this.#map.addImage(key, bitmap, { pixelRatio: pixelRatio() });
           }
           this.#images.add(key);
         })

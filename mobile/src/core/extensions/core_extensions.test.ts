@@ -59,7 +59,7 @@ describe("FiltersX.copyWithValues", () => {
     type: "event",
   });
 
-  it("replaces only what it is given and leaves the receiver as it was", () => {
+  it("replaces only what it is given, drops the type and leaves the receiver as it was", () => {
     const place = create(PlaceSchema, { id: "Thessaloniki" });
     const copy = FiltersX.copyWithValues(template, { place });
     expect(copy.place?.id).toBe("Thessaloniki");
@@ -68,10 +68,10 @@ describe("FiltersX.copyWithValues", () => {
       ["e1"],
       ["open-air"],
       true,
-      "event",
+      "",
     ]);
     expect(copy.date?.tag).toBe("Tonight");
-    expect(template.place?.id).toBe("Athens");
+    expect([template.place?.id, template.type]).toEqual(["Athens", "event"]);
 
     const other = FiltersX.copyWithValues(template, { genres: ["House"], ids: [] });
     expect([other.genres, other.ids, other.place?.id]).toEqual([["House"], [], "Athens"]);

@@ -30,12 +30,16 @@ export const DateTimeX = {
 };
 
 export const FiltersX = {
-  /** A copy with the given genres, ids and place; everything else stays the receiver's. */
+  /**
+   * A copy with the given genres, ids and place, and the receiver's date, offers and tags; the
+   * receiver's type is not carried over.
+   */
   copyWithValues(
     filters: Filters,
     { genres, ids, place }: { genres?: readonly string[]; ids?: readonly string[]; place?: Place },
   ): Filters {
     const copy = clone(FiltersSchema, filters);
+    copy.type = "";
     if (genres !== undefined) copy.genres = [...genres];
     if (ids !== undefined) copy.ids = [...ids];
     if (place !== undefined) copy.place = place;

@@ -7,7 +7,7 @@ export const AnalyticsClientHelper = {
 
   /** Logs that the user left or turned something off, without waiting. */
   logChurn(
-    item: string,
+    item: string | null | undefined,
     {
       action = "user_logged_out",
       origin = Origin.userProfile,

@@ -37,6 +37,8 @@ export type EditableInputProps = {
   enterKeyHint?: "done" | "next";
   inputMode?: HTMLAttributes<HTMLInputElement>["inputMode"];
   obscureText?: boolean;
+  /** Shown and selectable, never edited. */
+  readOnly?: boolean;
   autoFocus?: boolean;
   autoCorrect?: boolean;
   placeholder?: string;
@@ -119,6 +121,7 @@ export function EditableInput(props: EditableInputProps): ReactNode {
       aria-label={props.ariaLabel}
       type={props.obscureText ? "password" : "text"}
       inputMode={props.inputMode}
+      readOnly={props.readOnly}
       enterKeyHint={props.enterKeyHint ?? "done"}
       autoFocus={props.autoFocus}
       autoCorrect={props.autoCorrect === false ? "off" : "on"}

@@ -143,7 +143,11 @@ function PreloadPageViewImpl(props: PreloadPageViewProps): ReactNode {
     }
   }
   return (
-    <div ref={viewRef} className={css[axis]} data-testid={props.testId}>
+    <div
+      ref={viewRef}
+      className={`${css[axis]} ${(props.scrollable ?? true) ? "" : css.still}`}
+      data-testid={props.testId}
+    >
       <div ref={trackRef} className={css.track}>
         {pages}
       </div>

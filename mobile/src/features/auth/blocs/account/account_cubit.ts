@@ -57,8 +57,16 @@ export class AccountCubit extends Cubit<AccountState> {
     super(initial);
   }
 
-  /** The form reports edits; a value not given keeps the one held. */
-  setState({ dob, gender, username }: { dob?: Date; gender?: string; username?: string }): void {
+  /** The form reports edits; a value not given keeps the one held, null drops it. */
+  setState({
+    dob,
+    gender,
+    username,
+  }: {
+    dob?: Date | null;
+    gender?: string | null;
+    username?: string | null;
+  }): void {
     this.safeEmit(this.state.copyWith({ dob, gender, username, status: ActionStatus.dirty }));
   }
 

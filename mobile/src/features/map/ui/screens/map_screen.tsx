@@ -224,12 +224,14 @@ declare global {
   interface Window {
     __tuvoMapMarkers?: () => { id: string; x: number; y: number }[];
     __tuvoMapCamera?: () => Promise<{ latitude: number; longitude: number; zoom: number }>;
+    __tuvoMapSettled?: () => Promise<void>;
   }
 }
 
 /** The test build lets end-to-end tests find the markers on the canvas. */
 function exposeForTests(view: MapLibreView): void {
   window.__tuvoMapMarkers = () => view.markerPoints();
+  window.__tuvoMapSettled = () => view.settled();
   window.__tuvoMapCamera = async () => {
     const { bounds, zoom } = await view.controller.getVisibleRegion();
     return {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, type ReactNode } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { Impression } from "../../../analytics/events/impression";
 import { ImpressionListener } from "../../../analytics/listeners/impression_listener";
 import {
@@ -26,32 +26,65 @@ export type VenueListViewProps = {
   onVenueCardTapped(venue: MapItem): void;
 };
 
-/** The page the scroller rests on. */
+/** Pages built either side of the one in view, and pages of room to scroll into beyond. */
+const builtAround = 2;
+const roomAhead = 20;
+
+/**
+ * The pages of an endless carousel worth building around `page` (none without venues), and how
+ * many pages long its scroll track is: always some room ahead, so it never comes to an end.
+ */
+export function carouselWindow(
+  page: number,
+  venueCount: number,
+): { first: number; last: number; length: number } | null {
+  if (venueCount === 0) return null;
+  const first = Math.max(0, page - builtAround);
+  return { first, last: page + builtAround, length: page + roomAhead };
+}
+
+/** The venue page `page` shows: the list repeats for ever. */
+export function venueOnPage<T>(venues: readonly T[], page: number): T | undefined {
+  const n = venues.length;
+  return n === 0 ? undefined : venues[((page % n) + n) % n];
+}
+
+/** The page the scroller is nearest to; a page is the scroller's content width. */
 function pageAt(scroller: HTMLElement): number {
-  const page = scroller.firstElementChild as HTMLElement | null;
-  if (!page || page.offsetWidth === 0) return 0;
-  return Math.round(scroller.scrollLeft / page.offsetWidth);
+  const style = getComputedStyle(scroller);
+  const width =
+    scroller.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+  return width > 0 ? Math.max(0, Math.round(scroller.scrollLeft / width)) : 0;
 }
 
 /** The venue carousel and the "Me" button, above the map. */
 export const VenueListView = memo(
   function VenueListView(props: VenueListViewProps): ReactNode {
     const scroller = useRef<HTMLDivElement>(null);
+    // The page last reported; kept across rebuilds.
     const page = useRef(0);
+    // The page in view while scrolling, which pages are built around.
+    const [inView, setInView] = useState(0);
     const latest = useRef(props);
     latest.current = props;
     const { venues, selectedVenue, jumpTo } = props;
     const shown = selectedVenue !== undefined && venues.length > 0;
+    const around = jumpTo ?? inView;
+    const span = carouselWindow(Math.max(inView, around), venues.length);
 
-    useEffect(() => {
+    useLayoutEffect(() => {
       const el = scroller.current;
       if (!el || jumpTo === undefined) return;
-      const width = (el.firstElementChild as HTMLElement | null)?.offsetWidth ?? 0;
+      const width = el.firstElementChild
+        ? (el.firstElementChild as HTMLElement).offsetWidth / (span?.length ?? 1)
+        : 0;
       el.scrollTo({ left: jumpTo * width, behavior: "instant" });
+      setInView(jumpTo);
       if (jumpTo !== page.current) {
         page.current = jumpTo;
         latest.current.onVenueSwiped(jumpTo);
       }
+      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [jumpTo, selectedVenue]);
 
     useEffect(() => {
@@ -59,7 +92,10 @@ export const VenueListView = memo(
       if (!el) return;
       // A swipe has ended once the scroller has rested for a moment.
       let timer: ReturnType<typeof setTimeout> | undefined;
+      let frame = 0;
       const onScroll = () => {
+        cancelAnimationFrame(frame);
+        frame = requestAnimationFrame(() => setInView(pageAt(el)));
         clearTimeout(timer);
         timer = setTimeout(() => {
           const now = pageAt(el);
@@ -71,9 +107,28 @@ export const VenueListView = memo(
       el.addEventListener("scroll", onScroll, { passive: true });
       return () => {
         clearTimeout(timer);
+        cancelAnimationFrame(frame);
         el.removeEventListener("scroll", onScroll);
       };
     }, []);
+
+    const pages: ReactNode[] = [];
+    if (span) {
+      for (let i = span.first; i <= span.last; i++) {
+        const venue = venueOnPage(venues, i)!;
+        pages.push(
+          <div
+            key={i}
+            className={css.page}
+            style={{ left: `${(i * 100) / span.length}%`, width: `${100 / span.length}%` }}
+            data-page-index={i}
+            data-page-current={i === inView}
+          >
+            <VenueCard venue={venue} onTap={() => latest.current.onVenueCardTapped(venue)} />
+          </div>,
+        );
+      }
+    }
 
     return (
       <div className={css.root}>
@@ -95,11 +150,9 @@ export const VenueListView = memo(
           data-testid="venueCarousel"
           data-shown={shown}
         >
-          {venues.map((venue) => (
-            <div key={venue.id} className={css.page}>
-              <VenueCard venue={venue} onTap={() => latest.current.onVenueCardTapped(venue)} />
-            </div>
-          ))}
+          <div className={css.track} style={{ width: `${(span?.length ?? 0) * 100}%` }}>
+            {pages}
+          </div>
         </div>
       </div>
     );
