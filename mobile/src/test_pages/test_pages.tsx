@@ -33,6 +33,7 @@ const pages: Record<string, () => Promise<{ default: ComponentType }>> = {
   gate: () => import("./gate_test_page"),
   coupon: () => import("./coupon_test_page"),
   follow: () => import("./follow_test_page"),
+  pick_pages: () => import("./pick_pages_test_page"),
 };
 
 export const testPagePrefix = "/__test/";

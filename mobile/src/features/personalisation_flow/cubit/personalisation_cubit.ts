@@ -24,7 +24,7 @@ import {
 } from "./personalisation_state";
 
 /** Puts the soft keyboard away: the plugin on a device, the focused field's blur on the web. */
-function hideKeyboard(): void {
+export function hideKeyboard(): void {
   if (Capacitor.isNativePlatform()) {
     void Keyboard.hide().catch(() => {});
     return;
