@@ -133,6 +133,9 @@ export class PersonalisationCubit extends Cubit<PersonalisationState> {
       }
       if (this.state.currentPage < this.state.steps.length - 1) {
         this.emit(this.state.copyWith({ currentPage: this.state.currentPage + 1 }));
+      } else if (this.state.currentStep !== PersonalisationStep.personalising) {
+        // A list that ends on another page would leave the user on it for good.
+        this.emit(this.state.copyWith({ closed: true }));
       }
     } catch (error) {
       if (this.isClosed) return;
