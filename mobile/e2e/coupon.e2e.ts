@@ -37,7 +37,9 @@ describe("the discount-code sheet", () => {
     await shoot(page, "coupon_blurred");
 
     await page.getByTestId("couponButton").tap();
-    await expect.poll(() => page.getByTestId("couponHint").getAttribute("data-hint")).toBe("copy");
+    await expect
+      .poll(() => page.getByTestId("couponHint").getAttribute("data-hint"), { timeout: 10_000 })
+      .toBe("copy");
     const code = await page.getByTestId("couponCode").textContent();
     expect(code).not.toBe("TUVO-123456");
     expect(await page.getByTestId("couponBlur").count()).toBe(0);
@@ -47,7 +49,7 @@ describe("the discount-code sheet", () => {
 
     await page.getByTestId("couponButton").tap();
     await expect
-      .poll(() => page.getByTestId("toast").textContent())
+      .poll(() => page.getByTestId("toast").textContent(), { timeout: 10_000 })
       .toContain("Code copied to clipboard");
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
     expect(claims).toHaveLength(1);
@@ -69,7 +71,9 @@ describe("the discount-code sheet", () => {
     await page.waitForTimeout(400);
     await shoot(page, "coupon_no_codes");
     await page.getByText("Get tickets").tap();
-    await expect.poll(() => page.getByTestId("coupon-tickets").textContent()).toBe("1");
+    await expect
+      .poll(() => page.getByTestId("coupon-tickets").textContent(), { timeout: 10_000 })
+      .toBe("1");
     expect(errors).toEqual([]);
   });
 

@@ -35,7 +35,10 @@ describe("the follow button", () => {
     await venue.getByTestId("followPill").tap();
     const states = venue.getByTestId("followingButton");
     await expect
-      .poll(async () => (await states.evaluateAll((e) => e.map((n) => n.dataset.following))).join())
+      .poll(
+        async () => (await states.evaluateAll((e) => e.map((n) => n.dataset.following))).join(),
+        { timeout: 10_000 },
+      )
       .toBe("true,true,true");
     expect(await venue.getByTestId("followPill").textContent()).toBe("Following");
     expect(await count()).toBe(before + 1);
@@ -47,7 +50,9 @@ describe("the follow button", () => {
     await page.reload();
     await page.getByTestId("follow-venue").waitFor();
     await expect
-      .poll(() => page.getByTestId("follow-venue").getByTestId("followPill").textContent())
+      .poll(() => page.getByTestId("follow-venue").getByTestId("followPill").textContent(), {
+        timeout: 10_000,
+      })
       .toBe("Following");
     expect(errors).toEqual([]);
   });

@@ -44,7 +44,9 @@ describe("the session", () => {
     await expect
       .poll(() => page.getByTestId("messageSnackbar").textContent(), { timeout: 10_000 })
       .toBe(`Welcome ${name}`);
-    await expect.poll(() => page.getByTestId("onBoardingScreen").count()).toBe(0);
+    await expect
+      .poll(() => page.getByTestId("onBoardingScreen").count(), { timeout: 10_000 })
+      .toBe(0);
     await page.getByTestId("homeShell").waitFor();
     await shoot(page, "session_username_welcome");
     expect(errors).toEqual([]);

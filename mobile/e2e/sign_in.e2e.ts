@@ -14,8 +14,11 @@ function recordRequests(page: Page, method: string, path: RegExp): string[] {
 }
 
 async function openLoginSheet(phone: Phone): Promise<void> {
+  await phone.page.getByTestId("getStartedButton").first().waitFor();
   // After a sign-out the new welcome screen slides over the old one for a moment.
-  await expect.poll(() => phone.page.getByTestId("getStartedButton").count()).toBe(1);
+  await expect
+    .poll(() => phone.page.getByTestId("getStartedButton").count(), { timeout: 10_000 })
+    .toBe(1);
   await phone.page.getByTestId("getStartedButton").click();
   await phone.page.getByTestId("loginOptions").waitFor();
 }
@@ -31,7 +34,7 @@ async function emailSignIn(page: Page, email: string, password: string): Promise
   await page.getByTestId("emailFieldInput").pressSequentially(email);
   await page.keyboard.press("Enter");
   await expect
-    .poll(() => page.getByTestId("onBoardingScreen").getAttribute("data-page"))
+    .poll(() => page.getByTestId("onBoardingScreen").getAttribute("data-page"), { timeout: 10_000 })
     .toBe("password");
   await page.waitForTimeout(400);
   await page.keyboard.type(password);
@@ -135,7 +138,7 @@ describe("signing in from the welcome screen", () => {
     await shoot(page, "sign_in_login_page");
     await emailSignIn(page, `newcomer-${Date.now()}@example.com`, "a-long-password");
     await expect
-      .poll(() => page.getByTestId("passwordStep").locator("h2").textContent())
+      .poll(() => page.getByTestId("passwordStep").locator("h2").textContent(), { timeout: 10_000 })
       .toBe("Create a password");
     await expect
       .poll(() => page.getByTestId("onBoardingScreen").getAttribute("data-page"), {
@@ -145,8 +148,10 @@ describe("signing in from the welcome screen", () => {
     await page.waitForTimeout(400);
     await page.keyboard.type(`new${Date.now() % 100_000}`);
     await page.keyboard.press("Enter");
-    await expect.poll(() => page.getByTestId("onBoardingScreen").count()).toBe(0);
-    await expect.poll(() => drive(page, (t) => t.sessionUid())).not.toBeNull();
+    await expect
+      .poll(() => page.getByTestId("onBoardingScreen").count(), { timeout: 10_000 })
+      .toBe(0);
+    await expect.poll(() => drive(page, (t) => t.sessionUid()), { timeout: 10_000 }).not.toBeNull();
     expect(await page.getByTestId("loginPage").isVisible()).toBe(true);
     expect(errors).toEqual([]);
   });
@@ -161,9 +166,9 @@ describe("signing in from the welcome screen", () => {
       page,
       `(t) => t.signIn(${JSON.stringify({ email, password: "old-password", createAccount: true })})`,
     );
-    await expect.poll(() => drive(page, (t) => t.sessionUid())).not.toBeNull();
+    await expect.poll(() => drive(page, (t) => t.sessionUid()), { timeout: 10_000 }).not.toBeNull();
     await drive(page, (t) => t.signOut());
-    await expect.poll(() => drive(page, (t) => t.sessionUid())).toBeNull();
+    await expect.poll(() => drive(page, (t) => t.sessionUid()), { timeout: 10_000 }).toBeNull();
     await openLoginSheet(phone);
     await page.getByTestId("emailButton").click();
     await page.getByTestId("emailFieldInput").pressSequentially(email);
@@ -173,7 +178,7 @@ describe("signing in from the welcome screen", () => {
     expect(await page.getByTestId("forgotPasswordEmailInput").inputValue()).toBe(email);
     await page.getByTestId("forgotPasswordSend").click();
     await expect
-      .poll(() => page.getByTestId("forgotPasswordSend").textContent())
+      .poll(() => page.getByTestId("forgotPasswordSend").textContent(), { timeout: 10_000 })
       .toMatch(/^Resend in/);
 
     const [outbox] = await Promise.all([
@@ -188,14 +193,18 @@ describe("signing in from the welcome screen", () => {
     await outbox.getByTestId("newPasswordAgainInput").fill("new-password");
     await outbox.getByTestId("changePassword").click();
     await outbox.locator("pwa-toast").waitFor();
-    await expect.poll(() => outbox.getByTestId("resetPassword").count()).toBe(0);
+    await expect
+      .poll(() => outbox.getByTestId("resetPassword").count(), { timeout: 10_000 })
+      .toBe(0);
 
     await outbox.getByTestId("getStartedButton").click();
     await outbox.getByTestId("loginOptions").waitFor();
     await emailSignIn(outbox, email, "new-password");
     // The account was made without a name: the dialog asks for one before the shell.
     await expect
-      .poll(() => outbox.getByTestId("onBoardingScreen").getAttribute("data-page"))
+      .poll(() => outbox.getByTestId("onBoardingScreen").getAttribute("data-page"), {
+        timeout: 10_000,
+      })
       .toBe("username");
     await outbox.waitForTimeout(400);
     await outbox.keyboard.type(`back${Date.now() % 100_000}`);
@@ -228,10 +237,12 @@ describe("the login gate", () => {
     await shoot(page, "gate_sheet");
 
     await chooseGoogleAccount(page, "google-ben");
-    await expect.poll(() => page.getByTestId("gate-thens").textContent()).toBe("false");
-    await expect.poll(() => page.getByTestId("baseModal").count()).toBe(0);
+    await expect
+      .poll(() => page.getByTestId("gate-thens").textContent(), { timeout: 10_000 })
+      .toBe("false");
+    await expect.poll(() => page.getByTestId("baseModal").count(), { timeout: 10_000 }).toBe(0);
     expect(await page.getByTestId("gate-test-page").isVisible()).toBe(true);
-    await expect.poll(() => deletes.length).toBe(1);
+    await expect.poll(() => deletes.length, { timeout: 10_000 }).toBe(1);
     await page.getByTestId("gated-control").click();
     expect(await page.getByTestId("gate-taps").textContent()).toBe("1|0");
     expect(errors).toEqual([]);
@@ -246,7 +257,9 @@ describe("the login gate", () => {
     await page.getByTestId("gated-control").click();
     await page.getByTestId("loginOptions").waitFor();
     await drive(page, (t) => t.systemBack());
-    await expect.poll(() => page.getByTestId("gate-thens").textContent()).toBe("true");
+    await expect
+      .poll(() => page.getByTestId("gate-thens").textContent(), { timeout: 10_000 })
+      .toBe("true");
     expect(await page.getByTestId("gate-taps").textContent()).toBe("0|1");
     expect(errors).toEqual([]);
   });

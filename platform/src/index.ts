@@ -112,6 +112,12 @@ export { PopupRoute, type PopupRouteOptions } from "./navigation/popup_route";
 export { ModalBarrier } from "./navigation/barrier";
 export { RouteObserver, type RouteAware } from "./navigation/route_observer";
 export { minFlingVelocity, VelocityTracker } from "./navigation/velocity_tracker";
+export {
+  listenPresses,
+  type PressListener,
+  type PressId,
+  type PressPoint,
+} from "./navigation/presses";
 export type { BackSource } from "./navigation/types";
 export { browserHistoryBackSource } from "./navigation/browser_history";
 export { capacitorBackSource, type AppPlugin } from "./navigation/capacitor_back";
@@ -409,3 +415,23 @@ export {
 export { createImagePicker } from "./image_picker/factory";
 export { downscaleImage, fittedSize } from "./image_picker/downscale";
 export { webImagePicker } from "./image_picker/web";
+
+// attribution
+export type {
+  AttributionOptions,
+  AttributionSdk,
+  DeepLinkResult,
+  DeepLinkStatus,
+  InviteLinkRequest,
+} from "./attribution/types";
+export {
+  LocalAttributionSdk,
+  linkCodeParam,
+  type LocalAttributionOptions,
+} from "./attribution/local";
+export {
+  attributionAdapters,
+  createAttributionSdk,
+  type AttributionAdapter,
+  type AttributionAdapterConfig,
+} from "./attribution/factory";

@@ -1,6 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { liveVideoCount, maxLiveVideos, NetworkVideoController } from "./video_controller";
 
+/** Gives the element a buffer from `start` and a settable position, as a loaded stream has. */
+function bufferFrom(video: HTMLVideoElement, start: number) {
+  let position = 0;
+  Object.defineProperties(video, {
+    buffered: { get: () => ({ length: 1, start: () => start, end: () => start + 4 }) },
+    currentTime: { get: () => position, set: (t: number) => (position = t) },
+    seeking: { get: () => false },
+  });
+  video.dispatchEvent(new Event("loadeddata"));
+}
+
 // jsdom has no media: the element says it plays HLS and plays when asked
 function stubMedia() {
   const proto = HTMLMediaElement.prototype;
@@ -61,5 +72,28 @@ describe("NetworkVideoController", () => {
     a.dispose();
     expect([a.element.isConnected, liveVideoCount()]).toEqual([false, 0]);
     expect(await a.play()).toBe("notPlaying");
+  });
+
+  it.each([
+    // buffer start, where a preloaded video waits
+    [0.083, 0.083],
+    [0, 0],
+    // a buffer from further on is not a lead-in: nothing is skipped
+    [2, 0],
+  ])("waits at the first picture of a stream whose buffer starts at %f", async (start, waits) => {
+    const a = await make(1);
+    bufferFrom(a.element, start);
+    expect(a.element.currentTime).toBe(waits);
+    a.element.currentTime = 1.5;
+    await a.replay();
+    expect(a.element.currentTime).toBe(waits);
+  });
+
+  it("leaves the position of a video asked to play before its data came", async () => {
+    const a = await make(1);
+    await a.play();
+    a.pause();
+    bufferFrom(a.element, 0.083);
+    expect(a.element.currentTime).toBe(0);
   });
 });

@@ -60,6 +60,18 @@ function nativeHls(): boolean {
   return document.createElement("video").canPlayType(hlsType) !== "";
 }
 
+/**
+ * Streams often begin a few frames after 0 (the encoder's reordering delay shifts the first
+ * picture). A lead-in shorter than this is skipped, never a real part of the video.
+ */
+const maxLeadIn = 0.5;
+
+/** Where the video's own pictures begin: the start of its buffer after a short lead-in, else 0. */
+function mediaStart(video: HTMLMediaElement): number {
+  const start = video.buffered.length > 0 ? video.buffered.start(0) : 0;
+  return start > 0 && start < maxLeadIn ? start : 0;
+}
+
 /** At most this many videos hold a live element (a decoder, a buffer) in the whole app. */
 export const maxLiveVideos = 3;
 
@@ -103,6 +115,8 @@ export class NetworkVideoController implements VideoController {
   #release: () => void = () => {};
   #disposed = false;
   #attaching: Promise<void> | undefined;
+  /** Asked to play since its element was attached. */
+  #asked = false;
 
   private constructor(readonly url: string) {
     const video = document.createElement("video");
@@ -114,6 +128,13 @@ export class NetworkVideoController implements VideoController {
     video.crossOrigin = "anonymous";
     video.addEventListener("playing", () => this.#set({ isPlaying: true, hasPlayed: true }));
     video.addEventListener("pause", () => this.#set({ isPlaying: false }));
+    // a video left at 0 before its first picture would hold that picture still for the lead-in
+    // once played: a preloaded one, not yet asked to play, waits at its first picture instead
+    video.addEventListener("loadeddata", () => {
+      const start = mediaStart(video);
+      if (this.#asked || !video.paused || video.seeking || video.currentTime >= start) return;
+      video.currentTime = start;
+    });
     video.addEventListener("error", () => {
       if (this.#value.isLive) this.#fail(`media error ${video.error?.code ?? ""}`);
     });
@@ -141,6 +162,7 @@ export class NetworkVideoController implements VideoController {
     await this.#wake();
     if (this.#disposed || this.#value.hasError) return "notPlaying";
     touch(this);
+    this.#asked = true;
     try {
       await this.element.play();
       return "playing";
@@ -161,7 +183,7 @@ export class NetworkVideoController implements VideoController {
   async replay(): Promise<PlayResult> {
     if (this.#disposed) return "notPlaying";
     await this.#wake();
-    this.element.currentTime = 0;
+    this.element.currentTime = mediaStart(this.element);
     return this.play();
   }
 
@@ -195,6 +217,7 @@ export class NetworkVideoController implements VideoController {
 
   async #attach(): Promise<void> {
     makeRoom();
+    this.#asked = false;
     live.push(this);
     const video = this.element;
     if (!usesHlsJs()) {
