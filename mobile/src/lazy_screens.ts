@@ -49,6 +49,10 @@ export const Screens = {
     () => import("./features/notifications/screens/notification_screen"),
     "NotificationScreen",
   ),
+  PersonalisationBase: lazyView(
+    () => import("./features/personalisation_flow/flow/personalisation_base"),
+    "PersonalisationBase",
+  ),
 };
 
 /** The shell's tab screens: preloaded once the shell is shown. */

@@ -69,6 +69,11 @@ export type TestHandle = {
   setDebugView(on: boolean): void;
   /** The signed-in user's document as the backend holds it now; null when signed out. */
   storedUser(): Promise<Record<string, unknown> | null>;
+  /**
+   * Opens the personalisation walk-through as the home screen does on first open (or, with
+   * `isFeed`, as the feed's page does) with the user's own picks; resolves once it has closed.
+   */
+  openOnboarding(options?: { isFeed?: boolean; forceShow?: boolean }): Promise<boolean>;
 };
 
 declare global {
@@ -187,6 +192,19 @@ export const testSeams = {
       setDebugView: (on) => AmplitudeClient.instance.debugView.next(on),
       storedUser: async () =>
         (await registry.authenticationRepository.getUserData)?.toJson() ?? null,
+      openOnboarding: async ({ isFeed = false, forceShow = false } = {}) => {
+        const [{ showOnboardingDialog }, { OnboardingTrigger }] = await Promise.all([
+          import("../features/personalisation_flow/dialog/show_onboarding_dialog"),
+          import("../features/personalisation_flow/cubit/personalisation_state"),
+        ]);
+        const record = registry.authenticationBloc.state.user?.onboarding;
+        return showOnboardingDialog(
+          isFeed,
+          record,
+          isFeed ? OnboardingTrigger.feed : OnboardingTrigger.firstOpen,
+          { forceShow },
+        );
+      },
     };
   },
 

@@ -123,6 +123,22 @@ describe("the walk-through's pages", () => {
     },
   );
 
+  it.each<[string, PersonalisationStep[], boolean]>([
+    ["ends on a pick page", [S.landing, S.genres], true],
+    ["ends on the landing page", [S.landing], true],
+    ["ends on the personalising page", [S.landing, S.personalising], false],
+  ])("close the flow from next on the last page when the list %s", async (_, steps, closes) => {
+    const { cubit, sent } = setUp({ steps });
+    await cubit.initialiseSteps();
+    cubit.addGenre(entry("techno"));
+    cubit.safeEmit(cubit.state.copyWith({ currentPage: steps.length - 1 }));
+    await cubit.next();
+    expect(cubit.state.closed).toBe(closes);
+    expect(cubit.state.currentPage).toBe(steps.length - 1);
+    // The picks of a last pick page are still sent before the flow closes.
+    expect(sent).toHaveLength(steps.at(-1) === S.genres ? 1 : 0);
+  });
+
   it("are not set once the container is closed", async () => {
     const { cubit } = setUp({ permission: "granted" });
     const pending = cubit.initialiseSteps();
@@ -302,7 +318,7 @@ describe("PersonalisationState", () => {
     expect(state.payload).toBeUndefined();
     expect(() => (state.steps as PersonalisationStep[]).push(S.djs)).toThrow();
     expect(state.toString()).toMatch(
-      /^PersonalisationState\(onboarding: PersonalisatioOnBoarding\(.*\), trigger: OnboardingTrigger\.firstOpen, venuesForSave: \[\], steps: \[PersonalisationStep\.landing, .*\], finished: false, status: PersonalisationStatus\.initial, currentPage: 0\)$/,
+      /^PersonalisationState\(onboarding: PersonalisatioOnBoarding\(.*\), trigger: OnboardingTrigger\.firstOpen, venuesForSave: \[\], steps: \[PersonalisationStep\.landing, .*\], finished: false, closed: false, status: PersonalisationStatus\.initial, currentPage: 0\)$/,
     );
   });
 });

@@ -24,7 +24,7 @@ import {
 } from "./personalisation_state";
 
 /** Puts the soft keyboard away: the plugin on a device, the focused field's blur on the web. */
-function hideKeyboard(): void {
+export function hideKeyboard(): void {
   if (Capacitor.isNativePlatform()) {
     void Keyboard.hide().catch(() => {});
     return;
@@ -133,6 +133,9 @@ export class PersonalisationCubit extends Cubit<PersonalisationState> {
       }
       if (this.state.currentPage < this.state.steps.length - 1) {
         this.emit(this.state.copyWith({ currentPage: this.state.currentPage + 1 }));
+      } else if (this.state.currentStep !== PersonalisationStep.personalising) {
+        // A list that ends on another page would leave the user on it for good.
+        this.emit(this.state.copyWith({ closed: true }));
       }
     } catch (error) {
       if (this.isClosed) return;

@@ -23,6 +23,8 @@ type StateProps = {
   venuesForSave: readonly FeedItem[];
   steps: readonly PersonalisationStep[];
   finished: boolean;
+  /** Set when `next` ran on a last page that is not the personalising one: the flow ends. */
+  closed: boolean;
   status: PersonalisationStatus;
   currentPage: number;
 };
@@ -45,11 +47,21 @@ const backendSteps = new Map<PersonalisationStep, Step>([
 /** One run of the walk-through: its pages, where the user is, and the picks so far. */
 export class PersonalisationState extends Value<StateProps>(
   "PersonalisationState",
-  ["onboarding", "trigger", "venuesForSave", "steps", "finished", "status", "currentPage"],
+  [
+    "onboarding",
+    "trigger",
+    "venuesForSave",
+    "steps",
+    "finished",
+    "closed",
+    "status",
+    "currentPage",
+  ],
   {
     venuesForSave: [],
     steps: builtInSteps,
     finished: false,
+    closed: false,
     status: PersonalisationStatus.initial,
     currentPage: 0,
   },

@@ -1,0 +1,58 @@
+import { useState, type CSSProperties, type ReactNode } from "react";
+import { hapticImpact, ImpactStyle } from "../../../../shared/widgets/utils/haptics";
+import { assetUrl } from "../../../../shared/widgets/utils/asset_url";
+import { registry } from "../../../../service_registry";
+import css from "./figures.module.css";
+
+/** A figure's motion flag: a tap ticks, logs the figure's id and flips it. */
+export function useFigureTap(id: string, startsOn = false): [boolean, () => void] {
+  const [on, setOn] = useState(startsOn);
+  const tap = () => {
+    hapticImpact(ImpactStyle.Light);
+    void registry.tuvoAnalytics.logOnboardingAnimationTapped(id);
+    setOn((v) => !v);
+  };
+  return [on, tap];
+}
+
+export function FigureImage(props: {
+  name: string;
+  width: number;
+  height?: number;
+  style?: CSSProperties;
+}): ReactNode {
+  return (
+    <img
+      className={css.image}
+      src={assetUrl(`assets/onboarding/${props.name}`)}
+      alt=""
+      draggable={false}
+      width={props.width}
+      height={props.height}
+      style={props.style}
+    />
+  );
+}
+
+/** The tappable box of a figure; `data-on` tells whether its motion is on. */
+export function FigureBox(props: {
+  testId: string;
+  on: boolean;
+  onTap: () => void;
+  style?: CSSProperties;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <div
+      role="button"
+      tabIndex={-1}
+      className={css.box}
+      style={props.style}
+      data-testid={props.testId}
+      data-on={props.on}
+      onClick={props.onTap}
+    >
+      {props.children}
+    </div>
+  );
+}
