@@ -65,6 +65,8 @@ export type TestHandle = {
   deviceToken(): Promise<string | null>;
   /** Shows or hides the testers' analytics overlay, as a tester's switch does. */
   setDebugView(on: boolean): void;
+  /** The signed-in user's document as the backend holds it now; null when signed out. */
+  storedUser(): Promise<Record<string, unknown> | null>;
 };
 
 declare global {
@@ -180,6 +182,8 @@ export const testSeams = {
       signOut: () => registry.authenticationBloc.add(LogoutEvent.signedOut),
       deviceToken: () => registry.notificationRepository.deviceToken,
       setDebugView: (on) => AmplitudeClient.instance.debugView.next(on),
+      storedUser: async () =>
+        (await registry.authenticationRepository.getUserData)?.toJson() ?? null,
     };
   },
 
