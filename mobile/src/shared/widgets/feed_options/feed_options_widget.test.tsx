@@ -169,7 +169,7 @@ describe("FeedOptionsWidget", () => {
     await act(() => new Promise((r) => setTimeout(r, 10)));
     const page = screen.getByTestId("feedOptionsPage");
     expect(page.dataset.feedType).toBe("event");
-    const first = c.group === "date" ? "dateTag-Tonight" : "feedOption-Rock";
+    const first = c.group === "date" ? "dateTag-Tonight" : "feedOptionChip-Rock";
     expect(page.querySelector(`[data-testid="${first}"]`)).not.toBeNull();
   });
 

@@ -23,6 +23,7 @@ import { EventTypesOptions } from "./types_options";
 import { ClearAllButton } from "./clear_all_button";
 import { DateOptions } from "./date_options";
 import { LocationOption } from "./location_option";
+import { MusicOptions } from "./music_options";
 import { SortByOptions } from "./sort_by_options";
 import css from "./filter_group.module.css";
 
@@ -225,6 +226,10 @@ export function FeedOptionsSection(props: {
           onCleared={handle.markCleared}
         />,
       );
+      break;
+    case FeedOptionGroupType.music:
+      // The whole working copy: "Apply" hands back every genre, those of other feeds too.
+      body = within(contentDto, <MusicOptions group={filters} onApply={store} />);
       break;
     default:
       body = within(contentDto, <PlainOptions section={handle} whole={filters} />);
