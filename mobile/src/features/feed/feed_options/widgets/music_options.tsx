@@ -172,6 +172,9 @@ export function MusicOptions(props: {
   );
 }
 
+const pink = 0xffe03b93;
+const white = 0xffffffff;
+
 /** The strip of picked genres above "Apply"; it follows a new pick to its end. */
 function SelectedGenresList(props: {
   picked: readonly FeedOption[];
@@ -193,9 +196,9 @@ function SelectedGenresList(props: {
         <span key={option.id} className={css.picked}>
           <GenreChip
             label={option.value}
-            backgroundColor={0xffffffff}
-            textColor={0xff000000}
-            trailing={<TuvoIcon name="Close.svg" width={14} height={14} />}
+            backgroundColor={pink}
+            textColor={white}
+            trailing={<TuvoIcon name="Close.svg" width={14} height={14} color={white} />}
             onTap={() => props.onTap(option)}
             testId={`selectedGenre-${option.id}`}
           />
