@@ -98,6 +98,14 @@ describe("the feed options sheet", () => {
     await settled(page);
     await shoot(page, "feed-options-search-tab");
     expect(await page.getByTestId("feedOption-popular").isVisible()).toBe(true);
+    await page.mouse.click(200, 40);
+    await page.getByTestId("feedOptionsPage").waitFor({ state: "detached" });
+    const music = page.getByTestId("summaryChip").filter({ hasText: "Any Music", visible: true });
+    await music.last().scrollIntoViewIfNeeded();
+    await tap(page, music.last());
+    await settled(page);
+    await page.getByTestId("musicOptions").waitFor();
+    await shoot(page, "feed-options-search-tab-genres");
     expect(errors).toEqual([]);
   });
 
