@@ -170,7 +170,8 @@ describe("FeedOptionsWidget", () => {
     const page = screen.getByTestId("feedOptionsPage");
     expect(page.dataset.feedType).toBe("event");
     const first = c.group === "date" ? "dateTag-Tonight" : "feedOptionChip-Rock";
-    expect(page.querySelector(`[data-testid="${first}"]`)).not.toBeNull();
+    // the genre editor's code loads on first use
+    await vi.waitFor(() => expect(page.querySelector(`[data-testid="${first}"]`)).not.toBeNull());
   });
 
   it("clear brings the default options back and the row follows", async () => {

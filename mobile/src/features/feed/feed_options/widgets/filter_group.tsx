@@ -3,6 +3,7 @@ import { useRoute } from "@tuvo/platform";
 import type { TuvoEntityType } from "../../../../core/enums/tuvo_entity";
 import { registry } from "../../../../service_registry";
 import { DropdownItem } from "../../../../shared/widgets/common/dropdown_item";
+import { lazyView } from "../../../../shared/widgets/utils/lazy_view";
 import { TuvoIcon } from "../../../../shared/widgets/common/tuvo_icon";
 import { selectionClick } from "../../../../shared/widgets/utils/haptics";
 import { FiltersCleared } from "../../../analytics/events/app_events";
@@ -23,9 +24,11 @@ import { EventTypesOptions } from "./types_options";
 import { ClearAllButton } from "./clear_all_button";
 import { DateOptions } from "./date_options";
 import { LocationOption } from "./location_option";
-import { MusicOptions } from "./music_options";
 import { SortByOptions } from "./sort_by_options";
 import css from "./filter_group.module.css";
+
+// The genre editor and its search load when the genre group is first opened.
+const MusicOptions = lazyView(() => import("./music_options"), "MusicOptions");
 
 /** The category filter taps of a group are logged under. */
 function originCategoryOf(type: FeedOptionGroupType): ItemCategory {
