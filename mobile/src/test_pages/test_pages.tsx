@@ -29,6 +29,9 @@ const pages: Record<string, () => Promise<{ default: ComponentType }>> = {
   feed_video: () => import("./feed_video_test_page"),
   permissions: () => import("./permissions_test_page"),
   feed_options: () => import("./feed_options_test_page"),
+  gate: () => import("./gate_test_page"),
+  coupon: () => import("./coupon_test_page"),
+  follow: () => import("./follow_test_page"),
   map_bench: () => import("./map_bench_test_page"),
 };
 
