@@ -98,6 +98,14 @@ describe("the feed options sheet", () => {
     await settled(page);
     await shoot(page, "feed-options-search-tab");
     expect(await page.getByTestId("feedOption-popular").isVisible()).toBe(true);
+    await page.mouse.click(200, 40);
+    await page.getByTestId("feedOptionsPage").waitFor({ state: "detached" });
+    const music = page.getByTestId("summaryChip").filter({ hasText: "Any Music", visible: true });
+    await music.last().scrollIntoViewIfNeeded();
+    await tap(page, music.last());
+    await settled(page);
+    await page.getByTestId("musicOptions").waitFor();
+    await shoot(page, "feed-options-search-tab-genres");
     expect(errors).toEqual([]);
   });
 
@@ -162,6 +170,45 @@ describe("the feed options sheet", () => {
     await expect
       .poll(() => [feeds.at(-1)?.filters?.date?.start, feeds.at(-1)?.filters?.date?.end])
       .toEqual([`${month}-10`, `${month}-12`]);
+    expect(errors).toEqual([]);
+  });
+
+  it("searches the genre catalogue, picks a genre and sends it with the open feed", async () => {
+    const phone = await phones.newPhone();
+    const feeds = recordFeedRequests(phone.page);
+    const { errors } = await startApp(phone, {}, "/__test/feed_options");
+    const { page } = phone;
+    await expect
+      .poll(() => page.getByTestId("feed-requests").textContent(), { timeout: 15_000 })
+      .toMatch(/^RECOMMENDED:\d+$/);
+
+    await tap(page, page.getByTestId("summaryChip").filter({ hasText: "Any Music" }));
+    await settled(page);
+    await page.getByTestId("musicOptions").waitFor();
+    await shoot(page, "feed-options-genres");
+    expect(await page.getByTestId("genreApply").isDisabled()).toBe(true);
+    expect(await page.getByTestId(/^feedOptionChip-/).count()).toBe(40);
+
+    await tap(page, page.getByTestId("searchInput"));
+    await page.keyboard.type("hou");
+    const house = page.getByTestId("feedOptionChip-House");
+    await expect.poll(() => page.getByTestId(/^feedOptionChip-/).count()).toBeLessThan(40);
+    await house.waitFor();
+    await shoot(page, "feed-options-genre-search");
+    await tap(page, house);
+    await page.getByTestId("selectedGenre-House").waitFor();
+    await shoot(page, "feed-options-genre-picked");
+
+    await tap(page, page.getByTestId("searchInput"));
+    await page.keyboard.type("zzzz");
+    await page.getByTestId("genreNoMatches").waitFor();
+    await shoot(page, "feed-options-genre-no-matches");
+
+    await tap(page, page.getByTestId("genreApply"));
+    await page.getByTestId("feedOptionsPage").waitFor({ state: "detached" });
+    await expect.poll(() => feeds.at(-1)?.filters?.genres).toEqual(["House"]);
+    await page.getByTestId("selectedOptionChip").filter({ hasText: "House" }).waitFor();
+    await shoot(page, "feed-options-genre-applied");
     expect(errors).toEqual([]);
   });
 });

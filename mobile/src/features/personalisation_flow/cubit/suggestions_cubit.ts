@@ -257,7 +257,8 @@ export class SuggestionsCubit extends Cubit<SuggestionsState> {
 
   /** The place of artist and venue suggestions from now on; nothing is reloaded here. */
   async selectPlace(place: Place): Promise<void> {
-    this.personalisationService.place = place;
+    // A service made later starts from the state's place.
+    if (this.#service) this.#service.place = place;
     this.#patch({ place });
   }
 

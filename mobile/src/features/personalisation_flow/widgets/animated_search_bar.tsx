@@ -8,7 +8,7 @@ import css from "./animated_search_bar.module.css";
 export type AnimatedSearchBarProps = {
   hintText: string;
   /** Called when the user starts searching by tapping, or stops with "Cancel". */
-  onSearchingChanged: (searching: boolean) => void;
+  onSearchingChanged?: (searching: boolean) => void;
   onChanged: (text: string) => void;
   onClear?: () => void;
   onCancel?: () => void;
@@ -45,7 +45,7 @@ export function AnimatedSearchBar(props: AnimatedSearchBarProps): ReactNode {
     hapticImpact(ImpactStyle.Medium);
     if (!focusBeforeTap.current) {
       setSearching(true);
-      latest.current.onSearchingChanged(true);
+      latest.current.onSearchingChanged?.(true);
     }
     hasFocus.current = true;
     focusBeforeTap.current = true;
@@ -60,7 +60,7 @@ export function AnimatedSearchBar(props: AnimatedSearchBarProps): ReactNode {
     focusNode.unfocus();
     controller.clear();
     setSearching(false);
-    latest.current.onSearchingChanged(false);
+    latest.current.onSearchingChanged?.(false);
     latest.current.onCancel?.();
   };
 

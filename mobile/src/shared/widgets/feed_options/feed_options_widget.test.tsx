@@ -169,8 +169,9 @@ describe("FeedOptionsWidget", () => {
     await act(() => new Promise((r) => setTimeout(r, 10)));
     const page = screen.getByTestId("feedOptionsPage");
     expect(page.dataset.feedType).toBe("event");
-    const first = c.group === "date" ? "dateTag-Tonight" : "feedOption-Rock";
-    expect(page.querySelector(`[data-testid="${first}"]`)).not.toBeNull();
+    const first = c.group === "date" ? "dateTag-Tonight" : "feedOptionChip-Rock";
+    // the genre editor's code loads on first use
+    await vi.waitFor(() => expect(page.querySelector(`[data-testid="${first}"]`)).not.toBeNull());
   });
 
   it("clear brings the default options back and the row follows", async () => {

@@ -3,6 +3,7 @@ import { useRoute } from "@tuvo/platform";
 import type { TuvoEntityType } from "../../../../core/enums/tuvo_entity";
 import { registry } from "../../../../service_registry";
 import { DropdownItem } from "../../../../shared/widgets/common/dropdown_item";
+import { lazyView } from "../../../../shared/widgets/utils/lazy_view";
 import { TuvoIcon } from "../../../../shared/widgets/common/tuvo_icon";
 import { selectionClick } from "../../../../shared/widgets/utils/haptics";
 import { FiltersCleared } from "../../../analytics/events/app_events";
@@ -25,6 +26,9 @@ import { DateOptions } from "./date_options";
 import { LocationOption } from "./location_option";
 import { SortByOptions } from "./sort_by_options";
 import css from "./filter_group.module.css";
+
+// The genre editor and its search load when the genre group is first opened.
+const MusicOptions = lazyView(() => import("./music_options"), "MusicOptions");
 
 /** The category filter taps of a group are logged under. */
 function originCategoryOf(type: FeedOptionGroupType): ItemCategory {
@@ -225,6 +229,10 @@ export function FeedOptionsSection(props: {
           onCleared={handle.markCleared}
         />,
       );
+      break;
+    case FeedOptionGroupType.music:
+      // The whole working copy: "Apply" hands back every genre, those of other feeds too.
+      body = within(contentDto, <MusicOptions group={filters} onApply={store} />);
       break;
     default:
       body = within(contentDto, <PlainOptions section={handle} whole={filters} />);
