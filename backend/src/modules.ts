@@ -1,5 +1,6 @@
 import type { ModuleFactory } from "./server";
 import { sendJson } from "./http/router";
+import { attributionModule } from "./attribution/attribution_module";
 import { analyticsModule } from "./analytics/analytics_module";
 import { engagementModule } from "./engagement/engagement_module";
 import { messagingModule } from "./messaging/messaging_module";
@@ -30,6 +31,7 @@ export const defaultModules: readonly ModuleFactory[] = [
   ipGeolocationModule(),
   analyticsModule(),
   engagementModule(),
+  attributionModule(),
   messagingModule(),
   grpcServices(),
 ];

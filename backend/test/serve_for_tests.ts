@@ -7,6 +7,7 @@
 //   tsx backend/test/serve_for_tests.ts --data-dir DIR --all [--port N] [--users u1,u2]
 import { readFileSync } from "node:fs";
 import { analyticsModule } from "../src/analytics/analytics_module";
+import { attributionModule } from "../src/attribution/attribution_module";
 import { engagementModule } from "../src/engagement/engagement_module";
 import { messagingModule } from "../src/messaging/messaging_module";
 import { parseArgs } from "node:util";
@@ -58,6 +59,7 @@ const backend = await createBackend(
         analyticsModule(),
         engagementModule(),
         messagingModule(),
+        attributionModule(),
       ],
 );
 const tokens: Record<string, string> = {};

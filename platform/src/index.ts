@@ -398,3 +398,23 @@ export {
 export { createImagePicker } from "./image_picker/factory";
 export { downscaleImage, fittedSize } from "./image_picker/downscale";
 export { webImagePicker } from "./image_picker/web";
+
+// attribution
+export type {
+  AttributionOptions,
+  AttributionSdk,
+  DeepLinkResult,
+  DeepLinkStatus,
+  InviteLinkRequest,
+} from "./attribution/types";
+export {
+  LocalAttributionSdk,
+  linkCodeParam,
+  type LocalAttributionOptions,
+} from "./attribution/local";
+export {
+  attributionAdapters,
+  createAttributionSdk,
+  type AttributionAdapter,
+  type AttributionAdapterConfig,
+} from "./attribution/factory";

@@ -53,6 +53,11 @@ export class AppLinkReader {
     void this.launchUrl.then(handle);
   }
 
+  /** Calls `listener` with each address the running app is opened at later; returns the stop. */
+  onOpen(listener: (url: string) => void): () => void {
+    return this.#source.onOpen(listener);
+  }
+
   stop(): void {
     this.#stop?.();
   }

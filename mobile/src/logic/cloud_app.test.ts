@@ -32,6 +32,7 @@ describe("the adapters the build settings pick", () => {
       remoteConfig: "local",
       messaging: "local",
       engagement: "local",
+      attribution: "local",
     });
     registerCloudServices(settings);
     const locator = ServiceLocator.instance;

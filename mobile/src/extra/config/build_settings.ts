@@ -1,9 +1,11 @@
 import {
+  attributionAdapters,
   documentDbAdapters,
   engagementAdapters,
   identityAdapters,
   messagingAdapters,
   remoteConfigAdapters,
+  type AttributionAdapter,
   type DocumentDbAdapter,
   type EngagementAdapter,
   type IdentityAdapter,
@@ -59,6 +61,7 @@ export type BuildSettings = {
   readonly adapters: AdapterSettings;
   readonly analytics: AnalyticsSettings;
   readonly engagement: EngagementSettings;
+  readonly attribution: AttributionSettings;
   /** The Facebook app id (15 digits) that story sharing hands to the social app. */
   readonly facebookAppId: string;
 };
@@ -68,6 +71,21 @@ export type EngagementSettings = {
   readonly workspaceId: string;
   /** The messaging platform's API key (20 lower-case hex digits). */
   readonly messagingApiKey: string;
+};
+
+export type AttributionSettings = {
+  /** The attribution service's developer key (22 letters and digits). */
+  readonly devKey: string;
+  /** Origin of the attribution service (the local backend's stand-in). */
+  readonly serviceUrl: string;
+  /** The app's own custom-scheme root link ("tuvo://app"). */
+  readonly rootLink: string;
+  /** The domain the attribution links are made under. */
+  readonly linkDomain: string;
+  /** The prefix of the links the app's former web hosting shared; removed from old links. */
+  readonly formerWebOrigin: string;
+  /** The preview image of a shared link that names none. */
+  readonly defaultPreviewImage: string;
 };
 
 export type AnalyticsSettings = {
@@ -88,6 +106,7 @@ export type AdapterSettings = {
   /** "local" (the stand-in) or "native" (the Android device's push service). */
   readonly messaging: MessagingAdapter;
   readonly engagement: EngagementAdapter;
+  readonly attribution: AttributionAdapter;
 };
 
 /** The `VITE_*` variables the settings are read from. */
@@ -140,11 +159,20 @@ export function readBuildSettings(env: BuildEnvironment): BuildSettings {
       remoteConfig: adapterOf(text, "VITE_REMOTE_CONFIG_ADAPTER", remoteConfigAdapters),
       messaging: adapterOf(text, "VITE_MESSAGING_ADAPTER", messagingAdapters),
       engagement: adapterOf(text, "VITE_ENGAGEMENT_ADAPTER", engagementAdapters),
+      attribution: adapterOf(text, "VITE_ATTRIBUTION_ADAPTER", attributionAdapters),
     }),
     analytics: Object.freeze({
       apiKey: text("VITE_ANALYTICS_API_KEY") ?? "",
       testersApiKey: text("VITE_ANALYTICS_TESTERS_API_KEY") ?? "",
       serverUrl: text("VITE_ANALYTICS_SERVER_URL") ?? "",
+    }),
+    attribution: Object.freeze({
+      devKey: text("VITE_ATTRIBUTION_DEV_KEY") ?? "",
+      serviceUrl: text("VITE_ATTRIBUTION_URL") || "http://127.0.0.1:8787",
+      rootLink: text("VITE_APP_ROOT_LINK") ?? "",
+      linkDomain: text("VITE_ATTRIBUTION_LINK_DOMAIN") ?? "",
+      formerWebOrigin: text("VITE_FORMER_WEB_ORIGIN") ?? "",
+      defaultPreviewImage: text("VITE_LINK_PREVIEW_IMAGE") ?? "",
     }),
     facebookAppId: text("VITE_FACEBOOK_APP_ID") ?? "",
     engagement: Object.freeze({

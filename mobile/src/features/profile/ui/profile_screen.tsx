@@ -10,6 +10,7 @@ import { ProfileBloc } from "../bloc/profile_bloc";
 import { ProfileEvent } from "../bloc/profile_event";
 import type { ProfileItem } from "../models/profile_item";
 import { ProfileErrorPage } from "./profile_error_page";
+import { ProfileShareButton } from "./profile_share_button";
 import css from "./profile_screen.module.css";
 
 export type ProfileScreenProps = {
@@ -81,7 +82,10 @@ function ProfileView(props: ProfileScreenProps): ReactNode {
     case "success":
       return (
         <div className={css.page} data-testid="profileLoaded" data-profile-id={state.item.id}>
-          <TuvoAppBar title={state.item.name} />
+          <TuvoAppBar
+            title={state.item.name}
+            trailing={<ProfileShareButton item={state.item} type={props.type} />}
+          />
           <div className={css.cards}>
             {props.cards(state.item).map((card, i) => (
               <div key={i}>{card}</div>

@@ -1,0 +1,186 @@
+import { ServiceLocator } from "@tuvo/platform";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TuvoEvent } from "../core/data/entities/tuvo_event";
+import { FeedItem } from "../core/data/feed/feed_item";
+import { Media } from "../core/data/media/media";
+import { Photo } from "../core/data/media/photo";
+import { TuvoEntity, TuvoEntityType } from "../core/enums/tuvo_entity";
+import { Component, ItemCategory, Origin } from "../features/analytics/models/analytics_enums";
+import {
+  AnalyticsRepository,
+  AnalyticsRepositoryDTO,
+} from "../features/analytics/repository/analytics_repository";
+import { ErrorLogger } from "../sentry/error_logger";
+import { RegistryTokens } from "../service_registry";
+import { shareGraphicFixtures } from "../test_pages/share_graphic_fixtures";
+import { DynamicLinks, setDynamicLinksDependencies } from "./dynamic_link_generator";
+import { onShareTapped } from "./share_entity";
+import type { ShareResult } from "./share_sheet";
+
+const shareEventModal = vi.hoisted(() => vi.fn());
+vi.mock("../features/feed/shared/share_event", () => ({ shareEventModal }));
+
+const photo = (n: number) => new Photo({ url: `https://img/${n}.jpg`, blurhash: "" });
+const artist = new TuvoEntity({
+  id: "a1",
+  name: "Mire",
+  media: new Media({ photos: [photo(1), photo(2)] }),
+});
+const venue = new TuvoEntity({ id: "v1", name: "Hall" });
+
+let generated: { path: string; options: Record<string, unknown> }[];
+let shares: URL[];
+let events: string[];
+let restore: () => void;
+const logShare = vi.fn(async () => {});
+
+function useLinks(
+  generate: () => Promise<string> = async () => "https://go.test/l/abc",
+  result: ShareResult = "success",
+) {
+  restore = setDynamicLinksDependencies({
+    generate: async (path, options) => {
+      generated.push({ path, options });
+      events.push("generate");
+      return generate();
+    },
+    share: async (uri) => {
+      shares.push(uri);
+      events.push("share sheet closed");
+      return result;
+    },
+  });
+}
+
+beforeEach(() => {
+  generated = [];
+  shares = [];
+  events = [];
+  logShare.mockReset().mockImplementation(async () => void events.push("share logged"));
+  ServiceLocator.instance.registerSingleton(RegistryTokens.tuvoAnalytics, { logShare } as never);
+  useLinks();
+});
+afterEach(() => {
+  restore();
+  ServiceLocator.instance.reset();
+  shareEventModal.mockReset();
+  vi.restoreAllMocks();
+});
+
+describe("DynamicLinks", () => {
+  it("shares an artist with its first photo and name, to its profile", async () => {
+    await expect(DynamicLinks.djProfile(artist)).resolves.toEqual({
+      result: "success",
+      link: "https://go.test/l/abc",
+    });
+    expect(generated).toEqual([
+      {
+        path: "/djProfile",
+        options: {
+          campaign: "artist_share",
+          queryParams: { id: "a1", origin: "deepLink" },
+          params: { af_og_image: "https://img/1.jpg", af_og_title: "Mire" },
+        },
+      },
+    ]);
+    expect(shares.map(String)).toEqual(["https://go.test/l/abc"]);
+  });
+
+  it("passes no image for a venue without media, and the app's link has the defaults", async () => {
+    await DynamicLinks.venueProfile(venue);
+    expect(generated[0]!.options["params"]).toEqual({
+      af_og_image: undefined,
+      af_og_title: "Hall",
+    });
+    const shared = await DynamicLinks.app(null);
+    expect(shared).toEqual({ result: "success", link: "https://go.test/l/abc" });
+    expect(generated[1]).toEqual({
+      path: "/home",
+      options: { campaign: undefined, params: undefined, queryParams: undefined },
+    });
+  });
+
+  it("lets other shares fail, while the event's logs, reports and gives null", async () => {
+    const capture = vi.spyOn(ErrorLogger, "captureException").mockResolvedValue();
+    useLinks(async () => {
+      throw new Error("the service is down");
+    });
+    await expect(DynamicLinks.djProfile(artist)).rejects.toThrow("down");
+    await expect(DynamicLinks.eventProfile(artist, null)).resolves.toBeNull();
+    expect(capture).toHaveBeenCalledOnce();
+    expect(shares).toEqual([]);
+
+    // A reply that is no link is our fault to read: logged, not reported.
+    useLinks(async () => "no link");
+    await expect(DynamicLinks.eventProfile(artist, null)).resolves.toBeNull();
+    expect(capture).toHaveBeenCalledOnce();
+  });
+});
+
+describe("onShareTapped", () => {
+  const context = (dto: AnalyticsRepositoryDTO | null) => ({
+    analytics: { mounted: true, repository: dto && new AnalyticsRepository(dto) },
+  });
+
+  it("logs an artist's share after the sheet closed, under the feed's context", async () => {
+    const dto = AnalyticsRepositoryDTO.origin(Origin.artistFeed, { originItemId: "feed" });
+    await onShareTapped(
+      context(dto),
+      artist,
+      TuvoEntityType.artist,
+      Origin.artistFeed,
+      Component.sideButtons,
+    );
+    expect(events).toEqual(["generate", "share sheet closed", "share logged"]);
+    expect(logShare).toHaveBeenCalledWith(
+      dto.copyWith({ originComponent: Component.sideButtons }),
+      ItemCategory.artist,
+      "a1",
+      "Mire",
+    );
+  });
+
+  it("logs no share when the link fails, and none without a context is still a share", async () => {
+    useLinks(async () => {
+      throw new Error("down");
+    });
+    await expect(
+      onShareTapped(
+        context(null),
+        venue,
+        TuvoEntityType.venue,
+        Origin.venueFeed,
+        Component.unknown,
+      ),
+    ).rejects.toThrow("down");
+    expect(logShare).not.toHaveBeenCalled();
+    useLinks();
+    await onShareTapped(
+      context(null),
+      venue,
+      TuvoEntityType.venue,
+      Origin.venueFeed,
+      Component.unknown,
+    );
+    expect(logShare).toHaveBeenCalledWith(null, ItemCategory.venue, "v1", "Hall");
+  });
+
+  it("opens the event share sheet with a feed item turned into its event, logging nothing", async () => {
+    const event = shareGraphicFixtures("https://img").giveaway as TuvoEvent;
+    await onShareTapped(
+      context(null),
+      FeedItem.fromEvent(event),
+      TuvoEntityType.event,
+      Origin.eventFeed,
+      Component.sideButtons,
+    );
+    expect(shareEventModal).toHaveBeenCalledOnce();
+    const [component, shown, origin] = shareEventModal.mock.calls[0]!;
+    expect(component).toBe(Component.sideButtons);
+    expect(shown).toBeInstanceOf(TuvoEvent);
+    expect((shown as TuvoEvent).id).toBe(event.id);
+    expect(origin).toBe(Origin.eventFeed);
+    expect(generated).toEqual([]);
+    expect(logShare).not.toHaveBeenCalled();
+  });
+});
