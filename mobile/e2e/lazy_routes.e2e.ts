@@ -20,7 +20,7 @@ const routes: readonly [path: string, shown: (page: Page) => Locator][] = [
   ["/welcome", (p) => p.getByTestId("getStartedButton")],
   ["/splashScreen", (p) => p.getByTestId("splashScreen")],
   ["/aboutUs", (p) => p.getByTestId("aboutUsScreen")],
-  ["/login", (p) => placeholder(p, "/login")],
+  ["/login", (p) => p.locator('[data-testid="loginPage"]:visible')],
   ["/privacy", (p) => p.locator('[data-testid="privacyPage"]:visible')],
   ["/about_tuvo", (p) => placeholder(p, "/about_tuvo")],
   ["/account_details", (p) => p.locator('[data-testid="accountDetails"]:visible')],

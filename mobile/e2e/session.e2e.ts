@@ -21,4 +21,34 @@ describe("the session", () => {
     expect(await phone.page.getByTestId("homeShell").count()).toBe(0);
     expect(errors).toEqual([]);
   });
+
+  it("asks an e-mail account without a username for one 5 s after the shell, then welcomes it", async () => {
+    const phone = await phones.newPhone();
+    const { page } = phone;
+    const { errors } = await startSignedIn(phone, {
+      email: `nameless-${Date.now()}@example.com`,
+      password: "secret-pass",
+      createAccount: true,
+    });
+    const shellAt = Date.now();
+    const step = page.getByTestId("usernameStep");
+    await step.waitFor({ timeout: 10_000 });
+    expect(Date.now() - shellAt).toBeGreaterThan(4_000);
+    expect(await step.locator("h2").textContent()).toBe("Pick a username");
+    expect(await page.getByTestId("onBoardingClose").count()).toBe(1);
+    await page.waitForTimeout(400);
+    await shoot(page, "session_username_prompt");
+    const name = `night${Date.now() % 100_000}`;
+    await page.keyboard.type(name);
+    await page.keyboard.press("Enter");
+    await expect
+      .poll(() => page.getByTestId("messageSnackbar").textContent(), { timeout: 10_000 })
+      .toBe(`Welcome ${name}`);
+    await expect
+      .poll(() => page.getByTestId("onBoardingScreen").count(), { timeout: 10_000 })
+      .toBe(0);
+    await page.getByTestId("homeShell").waitFor();
+    await shoot(page, "session_username_welcome");
+    expect(errors).toEqual([]);
+  });
 });

@@ -262,10 +262,13 @@ describe("the generated routes", () => {
 });
 
 describe("the fixed pages", () => {
-  it.each([
-    ["/login", "loginPage"],
-    ["/about_tuvo", undefined],
-  ])("%s", (name, origin) => {
+  it("/login: the sign-in options of the login page", () => {
+    render(<>{TuvoRouter.routes["/login"]()}</>);
+    expect(screen.getByTestId("loginPage")).toBeInTheDocument();
+    expect(screen.getByTestId("loginOptions")).toHaveAttribute("data-origin", "loginPage");
+  });
+
+  it.each([["/about_tuvo", undefined]])("%s", (name, origin) => {
     const build = TuvoRouter.routes[name as keyof typeof TuvoRouter.routes];
     render(<>{build()}</>);
     const { routeName, analyticsOrigin } = screen.getByTestId("placeholderPage").dataset;

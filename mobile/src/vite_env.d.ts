@@ -20,6 +20,7 @@ interface ImportMetaEnv {
   readonly VITE_CLOUD_DATABASE_URL?: string;
   readonly VITE_CLOUD_STORAGE_BUCKET?: string;
   readonly VITE_STORE_LISTING_URL?: string;
+  readonly VITE_TERMS_URL?: string;
   readonly VITE_ANALYTICS_API_KEY?: string;
   readonly VITE_ANALYTICS_TESTERS_API_KEY?: string;
   readonly VITE_ANALYTICS_SERVER_URL?: string;

@@ -1,9 +1,13 @@
 import { useCallback, useEffect, useState, type ReactNode } from "react";
 import {
   notificationPermission,
+  useBloc,
+  useBlocSelector,
   type PermissionReader,
   type PermissionStatus,
 } from "@tuvo/platform";
+import type { Origin } from "../features/analytics/models/analytics_enums";
+import { AppConversionsCubit } from "../features/conversions/cubit/app_conversions_cubit";
 
 export type PermissionButtonWrapperProps = {
   child: ReactNode;
@@ -63,3 +67,36 @@ export function PermissionButtonWrapper(
 PermissionButtonWrapper.notification = (props: PermissionButtonWrapperProps): ReactNode => (
   <PermissionButtonWrapper {...props} permission={props.permission ?? notificationPermission} />
 );
+
+export const PermissionWrapperExtension = {
+  /**
+   * `control` as it is when not `enabled` or once the notification prompt has been shown this
+   * run; before that, its first tap asks for the permission, then runs `onTap`.
+   */
+  withNotificationPermissionWrapper(
+    control: ReactNode,
+    origin: Origin,
+    enabled: boolean,
+    onTap: () => void,
+  ): ReactNode {
+    if (!enabled) return control;
+    return <NotificationPermissionWrapper control={control} origin={origin} onTap={onTap} />;
+  },
+};
+
+function NotificationPermissionWrapper(props: {
+  control: ReactNode;
+  origin: Origin;
+  onTap: () => void;
+}): ReactNode {
+  const cubit = useBloc(AppConversionsCubit);
+  const requested = useBlocSelector(cubit, (s) => s.notificationPermissionRequested);
+  if (requested) return props.control;
+  return (
+    <PermissionButtonWrapper.notification
+      child={props.control}
+      onRequest={() => cubit.requestNotificationPermission(props.origin)}
+      onTap={props.onTap}
+    />
+  );
+}

@@ -26,10 +26,10 @@ export default function OnBoardingTestPage(): ReactNode {
             void showOnBoardingDialog(MyApp.navigator, {
               steps: flow.steps,
               dismissable: flow.dismissable,
-              onComplete: (user: User) => {
+              onComplete: (user: User, close) => {
                 setCompleted((c) => [...c, `${user.displayName ?? ""}|${user.status.toJson()}`]);
                 // The e-mail button closes the dialog itself.
-                if (flow.id === "email") MyApp.navigator.pop();
+                if (flow.id === "email") close();
               },
             })
           }

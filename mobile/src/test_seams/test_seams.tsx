@@ -61,6 +61,8 @@ export type TestHandle = {
   }): Promise<void>;
   /** Ends the session as the account tab's logout does. */
   signOut(): void;
+  /** The id of the session's user; null while nobody is signed in. */
+  sessionUid(): string | null;
   /** This device's push token, which the messaging stand-in's endpoint sends to. */
   deviceToken(): Promise<string | null>;
   /** Shows or hides the testers' analytics overlay, as a tester's switch does. */
@@ -178,6 +180,7 @@ export const testSeams = {
         );
       },
       signOut: () => registry.authenticationBloc.add(LogoutEvent.signedOut),
+      sessionUid: () => registry.authenticationBloc.state.user?.id ?? null,
       deviceToken: () => registry.notificationRepository.deviceToken,
       setDebugView: (on) => AmplitudeClient.instance.debugView.next(on),
     };

@@ -3,11 +3,12 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { CATALOGUE_DATABASE, DEFAULT_DATABASE, LocalDocumentDb } from "@tuvo/platform";
-import { AuthTokenProvider, TuvoClient } from "@tuvo/tuvo_client";
+import type { LocalDocumentDb } from "@tuvo/platform";
+import { TuvoClient } from "@tuvo/tuvo_client";
 import { startTestBackend } from "../../../backend/test/start_backend";
 import { storeModule } from "../../../backend/src/store/store_module";
 import type { FixtureSet } from "../../../fixtures/document_values";
+import { initializeClient } from "./backend_client";
 
 const TEN_YEARS = 10 * 365 * 86_400;
 
@@ -32,15 +33,7 @@ export async function startDocumentBackend(seed: FixtureSet) {
       // Long-lived: tests move the clock by days.
       const token =
         uid === undefined ? null : await backend.context.tokens.sign(uid, {}, TEN_YEARS);
-      const db = new LocalDocumentDb({ baseUrl: backend.url, idToken: async () => token });
-      opened.push(db);
-      TuvoClient.resetForTesting();
-      TuvoClient.initialize(
-        new AuthTokenProvider({ userId: () => uid, idToken: async () => token }),
-        new URL(backend.url).host,
-        db.database(CATALOGUE_DATABASE),
-        db.database(DEFAULT_DATABASE),
-      );
+      opened.push(initializeClient(backend.url, uid, token));
       return TuvoClient.instance;
     },
     /** Stops the backend; its data stays for `start`. */

@@ -53,6 +53,8 @@ export type BuildSettings = {
   readonly cloudOptions: CloudOptions;
   /** The app's listing in the platform's app store. */
   readonly storeListingUrl: string;
+  /** The maker's terms and privacy page, which the sign-in options' terms line opens. */
+  readonly termsUrl: string;
   /** The web mailbox that "Open email app" opens in a browser; none: there is nothing to open. */
   readonly mailboxUrl: string;
   /** The origin of the app's web address, whose links the installed app opens; may be empty. */
@@ -151,6 +153,7 @@ export function readBuildSettings(env: BuildEnvironment): BuildSettings {
       storageBucket: text("VITE_CLOUD_STORAGE_BUCKET") ?? "",
     }),
     storeListingUrl: text("VITE_STORE_LISTING_URL") ?? "",
+    termsUrl: text("VITE_TERMS_URL") ?? "",
     mailboxUrl: text("VITE_MAILBOX_URL") ?? "",
     appLinkOrigin: originOf(text("VITE_APP_LINK_ORIGIN")),
     adapters: Object.freeze({

@@ -491,7 +491,7 @@ export class TuvoAnalytics {
     return new ModalOpened(origin, "filter", { originItemId: groupId }).log();
   }
 
-  logLoginModalOpened(component: Component, origin: Origin): Promise<void> {
+  logLoginModalOpened(component: Opt<Component>, origin: Origin): Promise<void> {
     return new ModalOpened(origin, "login", { component }).log();
   }
 

@@ -30,7 +30,8 @@ export type OnBoardingScreenProps = {
   /** Not empty; the pages stand in the order e-mail, password, username whatever this order. */
   steps: readonly OnBoardingStep[];
   dismissable: boolean;
-  onComplete: (user: User) => void;
+  /** `close` removes this dialog, only it, when it is still there. */
+  onComplete: (user: User, close: () => void) => void;
 };
 
 /** How long a page move and the keyboard's settling take. */
@@ -48,11 +49,13 @@ export function showOnBoardingDialog(
   navigator: NavigatorState,
   props: OnBoardingScreenProps,
 ): Promise<unknown> {
+  return pushOnBoardingDialog(navigator, <OnBoardingScreen {...props} />);
+}
+
+/** The dialog's route around `view`, an `OnBoardingScreen` inside the caller's own wrappers. */
+export function pushOnBoardingDialog(navigator: NavigatorState, view: ReactNode): Promise<unknown> {
   return navigator.push(
-    new PageRoute({
-      builder: () => <OnBoardingScreen {...props} />,
-      settings: { name: "onBoardingDialog" },
-    }),
+    new PageRoute({ builder: () => view, settings: { name: "onBoardingDialog" } }),
   );
 }
 
@@ -121,7 +124,7 @@ export function OnBoardingScreen(props: OnBoardingScreenProps): ReactNode {
     // Once per dialog, whatever the number of submissions.
     if (completed.current) return;
     completed.current = true;
-    props.onComplete(user);
+    props.onComplete(user, () => closeSelf());
   };
 
   const onEmail = (value: string) =>

@@ -8,7 +8,7 @@ import { showBaseModal } from "../../shared/modals/base_modal";
 export function showLoginOptions(onLogin: () => void): Promise<void> {
   return showBaseModal(() =>
     AnalyticsProviderX.withAnalyticsOptions(
-      <LoginOptions showLastLogin origin={Origin.welcomeScreen} onLogin={onLogin} />,
+      <LoginOptions origin={Origin.welcomeScreen} onLogin={onLogin} />,
       AnalyticsRepositoryDTO.origin(Origin.welcomeScreen, {
         originComponent: Component.loginOptions,
       }),

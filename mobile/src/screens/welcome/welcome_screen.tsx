@@ -6,7 +6,10 @@ import { AnalyticsProviderX } from "../../features/analytics/extensions/analytic
 import { Component, ItemCategory, Origin } from "../../features/analytics/models/analytics_enums";
 import { AnalyticsRepositoryDTO } from "../../features/analytics/repository/analytics_repository";
 import { AuthenticationBloc } from "../../features/auth/blocs/auth/authentication_bloc";
-import { AnonymousButton } from "../../features/auth/ui/access/widgets/buttons/anonymous_button";
+import {
+  AnonymousButton,
+  anonymousLoginModule,
+} from "../../features/auth/ui/access/widgets/buttons/anonymous_button";
 import { GiveawayInviteBuilder } from "../../features/offers/widgets/giveaway_invite_builder";
 import { afterSignInScreens, Screens } from "../../lazy_screens";
 import { MyApp } from "../../root_navigator";
@@ -46,7 +49,10 @@ function WelcomeBody(): ReactNode {
   const isLoading = useBlocSelector(useBloc(AuthenticationBloc), (s) => s.isLoading);
   // Signing in leads to the shell: its code is fetched while the user looks at this.
   useEffect(
-    () => (isLoading ? undefined : preloadWhenIdle([...afterSignInScreens, loginOptionsSheet])),
+    () =>
+      isLoading
+        ? undefined
+        : preloadWhenIdle([...afterSignInScreens, loginOptionsSheet, anonymousLoginModule]),
     [isLoading],
   );
   if (isLoading) {
