@@ -31,6 +31,7 @@ const pages: Record<string, () => Promise<{ default: ComponentType }>> = {
   gate: () => import("./gate_test_page"),
   coupon: () => import("./coupon_test_page"),
   follow: () => import("./follow_test_page"),
+  more_sheets: () => import("./more_sheets_test_page"),
 };
 
 export const testPagePrefix = "/__test/";
