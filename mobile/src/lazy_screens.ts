@@ -36,10 +36,6 @@ export const Screens = {
     "NotificationSettings",
   ),
   OfferScreen: lazyView(() => import("./features/offers/screens/offer_screen"), "OfferScreen"),
-  EntityProfileScreen: lazyView(
-    () => import("./features/profile/ui/entity_profile_screen"),
-    "EntityProfileScreen",
-  ),
   EventProfileScreen: lazyView(
     () => import("./features/profile/ui/event_profile_screen"),
     "EventProfileScreen",

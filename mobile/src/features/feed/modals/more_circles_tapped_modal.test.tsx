@@ -39,11 +39,13 @@ import {
 } from "./more_circles_tapped_modal";
 
 // The profiles and the share graphic stand in as what they were opened with.
+vi.mock("../../profile/ui/entity_profile_screen", () => ({
+  EntityProfileScreen: (p: { entity: TuvoEntity; type: TuvoEntityType }) => (
+    <p data-testid="entityProfile" data-id={p.entity.id} data-type={p.type.name} />
+  ),
+}));
 vi.mock("../../../lazy_screens", () => ({
   Screens: {
-    EntityProfileScreen: (p: { entity: TuvoEntity; type: TuvoEntityType }) => (
-      <p data-testid="entityProfile" data-id={p.entity.id} data-type={p.type.name} />
-    ),
     VenueProfileScreen: (p: { id: string }) => <p data-testid="venueProfile" data-id={p.id} />,
   },
 }));
@@ -219,7 +221,7 @@ describe("showMoreModal", () => {
 
     expect(screen.queryByTestId("moreSheet")).toBeNull();
     expect(sheet.closed()).toBe(true);
-    const profile = screen.getByTestId("entityProfile");
+    const profile = await act(() => vi.waitFor(() => screen.getByTestId("entityProfile")));
     expect([profile.dataset.id, profile.dataset.type]).toEqual([artist.id, "artist"]);
     expect(added.mock.calls.map(([e]) => e)).toEqual([new RefreshItem({ id: artist.id })]);
     expect(tracked("item_tapped")).toEqual([

@@ -22,6 +22,7 @@ import { CustomListTile } from "../../../shared/widgets/common/custom_list_tile"
 import { PrimaryButton } from "../../../shared/widgets/common/primary_button";
 import { TuvoIcon } from "../../../shared/widgets/common/tuvo_icon";
 import { hapticImpact, ImpactStyle } from "../../../shared/widgets/utils/haptics";
+import { lazyView } from "../../../shared/widgets/utils/lazy_view";
 import { styles } from "../../../styles/styles";
 import { Uri } from "../../../utils/uri";
 import { onShareTapped, type ShareTapContext } from "../../../utils/share_entity";
@@ -91,6 +92,12 @@ function emergencyEntry(): Emergency | undefined {
     return undefined;
   }
 }
+
+/** The profiles load with the first one opened from here. */
+const EntityProfileScreen = lazyView(
+  () => import("../../profile/ui/entity_profile_screen"),
+  "EntityProfileScreen",
+);
 
 const logged = (promise: Promise<void>) => void promise.catch(() => {});
 
@@ -171,7 +178,7 @@ function MoreSheet(props: {
     void context.navigator.push(
       BlocInjection.toRoute(
         <AnalyticsProvider dto={profileDto}>
-          <Screens.EntityProfileScreen entity={entity} type={type} showOfferModal={false} />
+          <EntityProfileScreen entity={entity} type={type} showOfferModal={false} />
         </AnalyticsProvider>,
       ),
     );
