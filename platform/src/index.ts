@@ -113,6 +113,12 @@ export { PopupRoute, type PopupRouteOptions } from "./navigation/popup_route";
 export { ModalBarrier } from "./navigation/barrier";
 export { RouteObserver, type RouteAware } from "./navigation/route_observer";
 export { minFlingVelocity, VelocityTracker } from "./navigation/velocity_tracker";
+export {
+  listenPresses,
+  type PressListener,
+  type PressId,
+  type PressPoint,
+} from "./navigation/presses";
 export type { BackSource } from "./navigation/types";
 export { browserHistoryBackSource } from "./navigation/browser_history";
 export { capacitorBackSource, type AppPlugin } from "./navigation/capacitor_back";

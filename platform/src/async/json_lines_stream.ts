@@ -12,6 +12,40 @@ export type JsonLinesStreamOptions = {
   readonly maxRetryMs?: number;
 };
 
+export type JsonLinesHandlers = {
+  /** A chunk came, before its lines are handled: the connection is alive. */
+  readonly onChunk: () => void;
+  readonly onLine: (message: unknown) => void;
+};
+
+/**
+ * Reads `body` as JSON lines (blank ones skipped) while `current()` holds, until it ends;
+ * aborting `signal` cancels the read. A line that is no JSON throws.
+ */
+export async function readJsonLines(
+  body: ReadableStream<Uint8Array>,
+  signal: AbortSignal,
+  current: () => boolean,
+  handlers: JsonLinesHandlers,
+): Promise<void> {
+  const reader = body.getReader();
+  signal.addEventListener("abort", () => void reader.cancel().catch(() => {}));
+  const decoder = new TextDecoder();
+  let buffered = "";
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done || !current()) return;
+    handlers.onChunk();
+    buffered += decoder.decode(value, { stream: true });
+    let newline: number;
+    while ((newline = buffered.indexOf("\n")) >= 0) {
+      const line = buffered.slice(0, newline);
+      buffered = buffered.slice(newline + 1);
+      if (line.trim() && current()) handlers.onLine(JSON.parse(line));
+    }
+  }
+}
+
 /**
  * A live stream of JSON lines from the local backend that opens again, with a growing pause,
  * whenever it breaks or falls silent.
@@ -70,24 +104,14 @@ export class JsonLinesStream {
 
   async #read(response: Response, abort: AbortController): Promise<void> {
     if (!response.body) return;
-    const reader = response.body.getReader();
-    abort.signal.addEventListener("abort", () => void reader.cancel().catch(() => {}));
-    const decoder = new TextDecoder();
-    let buffered = "";
     this.#armWatchdog(abort);
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done || abort !== this.#abort) return;
-      this.#armWatchdog(abort);
-      this.#failures = 0;
-      buffered += decoder.decode(value, { stream: true });
-      let newline: number;
-      while ((newline = buffered.indexOf("\n")) >= 0) {
-        const line = buffered.slice(0, newline);
-        buffered = buffered.slice(newline + 1);
-        if (line.trim() && abort === this.#abort) this.#options.onMessage(JSON.parse(line));
-      }
-    }
+    await readJsonLines(response.body, abort.signal, () => abort === this.#abort, {
+      onChunk: () => {
+        this.#armWatchdog(abort);
+        this.#failures = 0;
+      },
+      onLine: (message) => this.#options.onMessage(message),
+    });
   }
 
   #armWatchdog(abort: AbortController): void {

@@ -6,6 +6,7 @@ import {
   type WriteOp,
 } from "../../../fixtures/document_engine";
 import type { TimestampValue } from "../../../fixtures/document_values";
+import { readJsonLines } from "../async/json_lines_stream";
 import { DocumentDbError } from "./errors";
 import { errorOf, type LocalHttp } from "./local_http";
 import type { WireData } from "./wire";
@@ -343,23 +344,11 @@ export class LocalChannel {
 
   async #read(response: Response, abort: AbortController): Promise<void> {
     if (!response.body) return;
-    const reader = response.body.getReader();
-    abort.signal.addEventListener("abort", () => void reader.cancel().catch(() => {}));
-    const decoder = new TextDecoder();
-    let buffered = "";
     this.#armWatchdog(abort);
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done || abort !== this.#abort) return;
-      this.#armWatchdog(abort);
-      buffered += decoder.decode(value, { stream: true });
-      let newline: number;
-      while ((newline = buffered.indexOf("\n")) >= 0) {
-        const line = buffered.slice(0, newline);
-        buffered = buffered.slice(newline + 1);
-        if (line.trim() && abort === this.#abort) this.#handle(JSON.parse(line) as StreamMessage);
-      }
-    }
+    await readJsonLines(response.body, abort.signal, () => abort === this.#abort, {
+      onChunk: () => this.#armWatchdog(abort),
+      onLine: (message) => this.#handle(message as StreamMessage),
+    });
   }
 
   #armWatchdog(abort: AbortController): void {

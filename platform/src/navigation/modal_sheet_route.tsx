@@ -11,6 +11,7 @@ import * as m from "motion/react-m";
 import { loadAnimate } from "../widgets/motion_features";
 import { ModalBarrier } from "./barrier";
 import { PopupRoute, type PopupRouteOptions } from "./popup_route";
+import { listenPresses, type PressId } from "./presses";
 import { fastOutSlowIn, type RouteRenderProps, type RouteTransition } from "./route";
 import { minFlingVelocity, VelocityTracker } from "./velocity_tracker";
 
@@ -124,7 +125,6 @@ const touchSlop = 10;
 const mouseSlop = 2;
 
 type Gesture = {
-  readonly id: number | "mouse";
   readonly startY: number;
   readonly slop: number;
   readonly scroller: HTMLElement | null;
@@ -133,8 +133,7 @@ type Gesture = {
 
 /**
  * Downward drags on the sheet move it, unless they start inside content that is scrolled
- * down (which scrolls back first). Touches go through touch events so that a drag can keep the
- * browser from scrolling; mice through pointer events.
+ * down (which scrolls back first).
  */
 function useSheetDrag(
   ref: RefObject<HTMLDivElement | null>,
@@ -146,7 +145,6 @@ function useSheetDrag(
     if (!el) return;
     const tracker = new VelocityTracker();
     let gesture: Gesture | null = null;
-    let suppressClick = false;
 
     const settle = () => {
       void loadAnimate().then((animate) =>
@@ -168,12 +166,11 @@ function useSheetDrag(
       }
     };
 
-    const begin = (id: Gesture["id"], y: number, t: number, target: EventTarget | null) => {
+    const begin = (id: PressId, y: number, t: number, target: EventTarget | null) => {
       drag.stop();
       tracker.reset();
       tracker.add(t, y);
       gesture = {
-        id,
         startY: y,
         slop: id === "mouse" ? mouseSlop : touchSlop,
         scroller: scrollerOf(target, el),
@@ -201,74 +198,24 @@ function useSheetDrag(
       drag.set(Math.max(0, y - g.dragFrom));
       tracker.add(t, y);
     };
-    const end = (t: number, cancelled: boolean) => {
+    const end = (t: number, cancelled: boolean): boolean => {
       const g = gesture;
       gesture = null;
-      if (!g || g.dragFrom === null) return;
-      suppressClick = true;
-      setTimeout(() => (suppressClick = false), 0);
+      if (!g || g.dragFrom === null) return false;
       release(cancelled ? 0 : tracker.velocity(t));
+      return true;
     };
 
-    const touchOf = (e: TouchEvent) => {
-      const g = gesture;
-      if (!g) return undefined;
-      return [...e.changedTouches].find((touch) => touch.identifier === g.id);
-    };
-    const onTouchStart = (e: TouchEvent) => {
-      if (e.touches.length !== 1) {
-        if (gesture) end(e.timeStamp, true);
-        return;
-      }
-      const touch = e.changedTouches[0];
-      begin(touch.identifier, touch.clientY, e.timeStamp, e.target);
-    };
-    const onTouchMove = (e: TouchEvent) => {
-      const touch = touchOf(e);
-      if (touch) move(touch.clientY, e.timeStamp, () => e.cancelable && e.preventDefault());
-    };
-    const onTouchEnd = (e: TouchEvent) => {
-      if (touchOf(e)) end(e.timeStamp, e.type === "touchcancel");
-    };
-
-    const onPointerMove = (e: PointerEvent) =>
-      move(e.clientY, e.timeStamp, () => e.preventDefault());
-    const onPointerUp = (e: PointerEvent) => {
-      window.removeEventListener("pointermove", onPointerMove);
-      window.removeEventListener("pointerup", onPointerUp);
-      window.removeEventListener("pointercancel", onPointerUp);
-      end(e.timeStamp, e.type === "pointercancel");
-    };
-    const onPointerDown = (e: PointerEvent) => {
-      if (e.pointerType === "touch" || e.button !== 0) return;
-      begin("mouse", e.clientY, e.timeStamp, e.target);
-      window.addEventListener("pointermove", onPointerMove);
-      window.addEventListener("pointerup", onPointerUp);
-      window.addEventListener("pointercancel", onPointerUp);
-    };
-    const onClick = (e: MouseEvent) => {
-      if (!suppressClick) return;
-      e.stopPropagation();
-      e.preventDefault();
-    };
-
-    el.addEventListener("touchstart", onTouchStart, { passive: true });
-    el.addEventListener("touchmove", onTouchMove, { passive: false });
-    el.addEventListener("touchend", onTouchEnd);
-    el.addEventListener("touchcancel", onTouchEnd);
-    el.addEventListener("pointerdown", onPointerDown);
-    el.addEventListener("click", onClick, true);
-    return () => {
-      el.removeEventListener("touchstart", onTouchStart);
-      el.removeEventListener("touchmove", onTouchMove);
-      el.removeEventListener("touchend", onTouchEnd);
-      el.removeEventListener("touchcancel", onTouchEnd);
-      el.removeEventListener("pointerdown", onPointerDown);
-      el.removeEventListener("click", onClick, true);
-      window.removeEventListener("pointermove", onPointerMove);
-      window.removeEventListener("pointerup", onPointerUp);
-      window.removeEventListener("pointercancel", onPointerUp);
-    };
+    return listenPresses(el, {
+      down: (id, p, e) => {
+        // A second finger ends the drag.
+        if (id !== "mouse" && (e as TouchEvent).touches.length !== 1) return "cancel";
+        begin(id, p.y, e.timeStamp, e.target);
+        return "follow";
+      },
+      move: (p, t, _claimed, prevent) => move(p.y, t, prevent),
+      end,
+    });
   }, [ref, drag, route]);
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from "react";
-import { VelocityTracker } from "@tuvo/platform";
+import { listenPresses, VelocityTracker, type PressId, type PressPoint } from "@tuvo/platform";
 
 /**
  * Movement before a press becomes a drag: fingers wobble, mice don't. A press that first moves
@@ -20,7 +20,6 @@ export type AxisDragHandlers = {
 };
 
 type Gesture = {
-  readonly id: number | "mouse";
   readonly start: { readonly x: number; readonly y: number };
   readonly slop: number;
   /** The last position along the axis once dragging; null before the slop is passed. */
@@ -49,10 +48,9 @@ export function useAxisDrag(
     const along = (p: { x: number; y: number }) => (axis === "horizontal" ? p.x : p.y);
     const across = (p: { x: number; y: number }) => (axis === "horizontal" ? p.y : p.x);
     let gesture: Gesture | null = null;
-    let suppressClick = false;
 
-    const begin = (id: Gesture["id"], p: { x: number; y: number }) => {
-      gesture = { id, start: p, slop: id === "mouse" ? mouseSlop : touchSlop, last: null };
+    const begin = (id: PressId, p: PressPoint) => {
+      gesture = { start: p, slop: id === "mouse" ? mouseSlop : touchSlop, last: null };
       tracker.reset();
       current.current.onDown();
     };
@@ -80,79 +78,34 @@ export function useAxisDrag(
       if (delta !== 0) current.current.onMove(delta);
       return true;
     };
-    const end = (t: number, cancelled: boolean) => {
+    const end = (t: number, cancelled: boolean): boolean => {
       const g = gesture;
       gesture = null;
-      if (!g) return;
+      if (!g) return false;
       if (g.last === null) {
         current.current.onTapUp();
-        return;
+        return false;
       }
-      suppressClick = true;
-      setTimeout(() => (suppressClick = false), 0);
       current.current.onEnd(cancelled ? 0 : tracker.velocity(t));
+      return true;
     };
 
-    const touchOf = (e: TouchEvent) => {
-      const g = gesture;
-      return g ? [...e.changedTouches].find((touch) => touch.identifier === g.id) : undefined;
-    };
-    const onTouchStart = (e: TouchEvent) => {
-      if (gesture) return; // a second finger joins the first one's gesture
-      const touch = e.changedTouches[0];
-      begin(touch.identifier, { x: touch.clientX, y: touch.clientY });
-    };
-    const onTouchMove = (e: TouchEvent) => {
-      const touch = touchOf(e);
-      if (!touch) return;
-      const owned = move({ x: touch.clientX, y: touch.clientY }, e.timeStamp, e.defaultPrevented);
-      if (owned && e.cancelable) e.preventDefault();
-    };
-    const onTouchEnd = (e: TouchEvent) => {
-      if (touchOf(e)) end(e.timeStamp, e.type === "touchcancel");
-    };
-
-    const onPointerMove = (e: PointerEvent) => {
-      if (move({ x: e.clientX, y: e.clientY }, e.timeStamp, false)) e.preventDefault();
-    };
-    const onPointerUp = (e: PointerEvent) => {
-      window.removeEventListener("pointermove", onPointerMove);
-      window.removeEventListener("pointerup", onPointerUp);
-      window.removeEventListener("pointercancel", onPointerUp);
-      end(e.timeStamp, e.type === "pointercancel");
-    };
-    const onPointerDown = (e: PointerEvent) => {
-      if (e.pointerType === "touch" || e.button !== 0 || gesture) return;
-      begin("mouse", { x: e.clientX, y: e.clientY });
-      window.addEventListener("pointermove", onPointerMove);
-      window.addEventListener("pointerup", onPointerUp);
-      window.addEventListener("pointercancel", onPointerUp);
-    };
-    const onClick = (e: MouseEvent) => {
-      if (!suppressClick) return;
-      e.stopPropagation();
-      e.preventDefault();
-    };
+    const stop = listenPresses(el, {
+      down: (id, p) => {
+        if (gesture) return "ignore"; // a second finger joins the first one's gesture
+        begin(id, p);
+        return "follow";
+      },
+      move: (p, t, claimed, prevent) => {
+        if (move(p, t, claimed)) prevent();
+      },
+      end,
+    });
     const onDragStart = (e: DragEvent) => e.preventDefault();
-
-    el.addEventListener("touchstart", onTouchStart, { passive: true });
-    el.addEventListener("touchmove", onTouchMove, { passive: false });
-    el.addEventListener("touchend", onTouchEnd);
-    el.addEventListener("touchcancel", onTouchEnd);
-    el.addEventListener("pointerdown", onPointerDown);
     el.addEventListener("dragstart", onDragStart);
-    el.addEventListener("click", onClick, true);
     return () => {
-      el.removeEventListener("touchstart", onTouchStart);
-      el.removeEventListener("touchmove", onTouchMove);
-      el.removeEventListener("touchend", onTouchEnd);
-      el.removeEventListener("touchcancel", onTouchEnd);
-      el.removeEventListener("pointerdown", onPointerDown);
+      stop();
       el.removeEventListener("dragstart", onDragStart);
-      el.removeEventListener("click", onClick, true);
-      window.removeEventListener("pointermove", onPointerMove);
-      window.removeEventListener("pointerup", onPointerUp);
-      window.removeEventListener("pointercancel", onPointerUp);
     };
   }, [ref, axis, enabled]);
 }
