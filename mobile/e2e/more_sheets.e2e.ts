@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { shoot, startSignedIn } from "./support/app";
+import { drive, shoot, startSignedIn } from "./support/app";
 import { usePhone, type Phone } from "./support/phone";
 import { Finger } from "./support/touch";
 
@@ -129,12 +129,11 @@ describe("the more sheets", () => {
     expect(errors).toEqual([]);
   });
 
-  it("opens the more sheet from a profile page's app bar", async () => {
+  it("opens the more sheet from a profile page's app bar, and shares the event from there", async () => {
     const phone = await phones.newPhone();
     const { page } = phone;
     const { errors } = await moreSheets(phone);
-    await page.getByTestId("open-feed-event").tap();
-    await page.getByTestId("moreViewProfile").tap();
+    await drive(page, (t) => t.openDeepLink("/eventProfile?id=event-002"));
     await page.getByTestId("profileLoaded").waitFor();
     await page.getByTestId("profileMoreButton").tap();
     const sheet = page.getByTestId("profileMoreSheetContent");
@@ -142,14 +141,32 @@ describe("the more sheets", () => {
     await page.waitForTimeout(400);
     await shoot(page, "more_sheet_event_profile");
     const titles = await rowTitles(sheet);
-    expect(titles.slice(0, 4)).toEqual(["Interested", "Share", "Get tickets", titles[3]]);
+    expect(titles.slice(0, 2)).toEqual(["Interested", "Share"]);
     expect(titles).toContain("View on map");
+    expect(titles.at(-1)).toBe("Need help?");
 
-    // Share from there opens the event's share sheet.
+    // Share from there opens the event's share sheet over it.
     await page.getByTestId("moreShare").tap();
     await page.getByTestId("shareEventSheet").waitFor();
     await page.waitForTimeout(600);
     await shoot(page, "share_event_sheet");
+
+    expect(errors).toEqual([]);
+  });
+
+  it("opens a venue's map from the more sheet of its profile page", async () => {
+    const phone = await phones.newPhone();
+    const { page } = phone;
+    const { errors } = await moreSheets(phone);
+    const id = await page.getByTestId("more-sheets-test-page").getAttribute("data-venue-id");
+    await drive(page, `(t) => t.openDeepLink("/venueProfile?id=${id}")`);
+    await page.locator(`[data-testid="profileLoaded"][data-profile-id="${id}"]`).waitFor();
+    await page.getByTestId("profileMoreButton").tap();
+    await page.getByTestId("profileMoreSheetContent").waitFor();
+    await shoot(page, "more_sheet_venue_profile");
+    await page.getByTestId("moreMap").tap();
+    await expect.poll(() => opened(page)).toHaveLength(1);
+    expect((await opened(page))[0]).toMatch(/^https:\/\/maps\.google\.com\//);
     expect(errors).toEqual([]);
   });
 });

@@ -98,7 +98,7 @@ function Buttons(props: { fixtures: Fixtures }): ReactNode {
     ["profile-venue", () => profile2(ProfileItem.fromVenue(venue), TuvoEntityType.venue)],
   ];
   return (
-    <div className={css.page} data-testid="more-sheets-test-page">
+    <div className={css.page} data-testid="more-sheets-test-page" data-venue-id={venue.id}>
       <span data-testid="more-last" data-value={last}>
         {last}
       </span>
