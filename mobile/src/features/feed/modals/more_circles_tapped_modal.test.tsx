@@ -73,7 +73,11 @@ const first = (collection: string) => [...catalogueDocuments(collection).values(
 const event = TuvoEvent.fromJson(first("events"));
 const venue = TuvoVenue.fromJson(first("venues"));
 const artist = TuvoArtist.fromJson(first("artists"));
-const hall = new PartialVenue({ id: "v9", name: "Hall Nine", mapsUrl: "https://maps.test/?q=1,2" });
+const hall = PartialVenue.fromVenue(venue).copyWith({
+  id: "v9",
+  name: "Hall Nine",
+  mapsUrl: "https://maps.test/?q=1,2",
+});
 const feedEvent = FeedItem.fromEvent(event).copyWith({
   ticketUrl: "https://tickets.test/e/1",
   venue: hall,
@@ -466,7 +470,7 @@ describe("showMoreModal2", () => {
       "a ticket link that does not parse and a venue whose maps link does not either",
       {
         ticketLink: "http://[bad",
-        venue: new PartialVenue({ id: "v1", name: "V", mapsUrl: "%zz" }),
+        venue: hall.copyWith({ id: "v1", name: "V", mapsUrl: "%zz" }),
         googleMapsLink: null,
       },
       ["Follow", "Share", "V", "Need help?"],
