@@ -129,6 +129,8 @@ describe("deep links", () => {
     // "/home" keeps the tab that was selected; "/account" opens the search tab.
     await drive(page, (t) => t.openDeepLink("/home"));
     await settle(page);
+    // the replaced shell may still be on its way out
+    await expect.poll(() => page.getByTestId("homeShell").count(), { timeout: 10_000 }).toBe(1);
     expect(await selectedTab(page)).toBe("bottomNavigationMap");
     await drive(page, (t) => t.openDeepLink("/account"));
     await settle(page);
