@@ -48,6 +48,8 @@ export async function withBuiltApp(use, { mode = "production" } = {}) {
     await server?.close();
     backend.child.kill("SIGTERM");
     rmSync(outDir, { recursive: true, force: true });
+    // The build's source maps go beside it (see mobile/vite.config.ts).
+    rmSync(`${outDir}-sourcemaps`, { recursive: true, force: true });
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

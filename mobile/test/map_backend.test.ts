@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { grpcServices } from "../../backend/src/grpc/module";
 import type { Backend } from "../../backend/src/server";
 import { startTestBackend } from "../../backend/test/start_backend";
-import { MapRepository } from "../src/features/location/location_repository";
+import { MapRepository } from "../src/features/location/map_repository";
 import { MapBloc } from "../src/features/map/bloc/map_bloc";
 import { MapEvent } from "../src/features/map/bloc/map_event";
 import { MapStyle } from "../src/features/map/models/map_style";

@@ -1,12 +1,14 @@
 // The JavaScript the first page loads: every script the production build fetches from the
 // navigation until the welcome screen is ready for a tap, measured in Chromium at the phone
-// viewport, without what the app preloads when idle. Beside it, the chunks that each tab of the shell loads when first opened. Fails when
-// the first page is over its budget (scripts/budgets.mjs).
+// viewport, without what the app preloads when idle, and the modules they are made of. Beside it,
+// the chunks that each tab of the shell loads when first opened. Fails, naming the largest
+// modules, when the first page is over its budget (scripts/budgets.mjs).
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { withBuiltApp, phoneContext } from "../bench_app.mjs";
+import { withBuiltApp, phoneContext, root } from "../bench_app.mjs";
 import { firstPageJsBudget } from "../budgets.mjs";
+import { chunkModules } from "../chunk_modules.mjs";
 import { findChromium, quietChromiumArgs } from "../chromium.mjs";
 
 export const name = "first-page-js";
@@ -76,6 +78,21 @@ export async function run() {
       `first page JavaScript: ${firstPage.length} files, ${kb(total)} gzip ` +
         `(budget ${kb(firstPageJsBudget)})`,
     );
+    // What the first page's scripts are made of, from the build's source maps (kept beside it).
+    const modules = new Map();
+    for (const file of firstPage) {
+      for (const { name, gzip: size } of chunkModules(
+        join(outDir, file),
+        join(`${outDir}-sourcemaps`, `${file}.map`),
+        root,
+      )) {
+        modules.set(name, (modules.get(name) ?? 0) + size);
+      }
+    }
+    const largest = [...modules].sort((a, b) => b[1] - a[1]).slice(0, 12);
+    console.log("  its largest modules (each compressed on its own):");
+    for (const [name, size] of largest) console.log(`    ${name}: ${kb(size)} gzip`);
+
     const hls = firstPage.filter((f) => /node_modules\/hls\.js\//.test(chunkOf.get(f) ?? ""));
     console.log(
       `  hls.js in the first page: ${hls.length ? hls.join(", ") : "none"} (target none)`,
@@ -112,7 +129,11 @@ export async function run() {
       throw new Error(
         `the first page loads ${kb(total)} gzip of JavaScript, over its budget of ` +
           `${kb(firstPageJsBudget)} (scripts/budgets.mjs): load what the first frame does not ` +
-          `need when first used (see mobile/src/lazy_screens.ts)`,
+          `need when first used (see mobile/src/lazy_screens.ts). Its largest modules: ` +
+          largest
+            .slice(0, 6)
+            .map(([name, size]) => `${name} ${kb(size)}`)
+            .join(", "),
       );
     }
   });

@@ -37,6 +37,7 @@ import { MapStyle } from "../features/map/models/map_style";
 import { NavigationBloc } from "../features/navigation/bloc/navigation_bloc";
 import { MoEngangeClient } from "../features/notifications/client/moengage_client";
 import { NotificationRepository } from "../features/notifications/repository";
+import { GeoService } from "../features/location/services/geo_service";
 import { InvitationService } from "../features/offers/service/invitation_service";
 import { Logger } from "../logger/logger";
 import { ChewieMultiManager } from "../features/feed/ui/widgets/feed_player/multi_manager/chewie_multi_manager";
@@ -166,11 +167,11 @@ export class AppBootstrap {
 
   /** Warms the IP-location cache; the result and any failure are of no interest here. */
   static positionFromIP(): Promise<void> {
-    // Once the main thread is idle, so that neither the request nor its code delay the first page.
+    // Once the main thread is idle, so that the request doesn't delay the first page.
     return new Promise((resolve) =>
       whenIdle(() => {
-        void import("../features/location/services/geo_service")
-          .then(({ GeoService }) => GeoService.instance.geoDataFromIp())
+        void GeoService.instance
+          .geoDataFromIp()
           .catch(() => null)
           .then(() => resolve());
       }),

@@ -11,6 +11,7 @@ import {
   feedOptionGroupsFromJson,
   type FeedOptionGroup,
 } from "../features/feed/models/feed_options";
+import { GeoService } from "../features/location/services/geo_service";
 import { appCityLocator, getNearestCity, type CityLocator } from "../utils/get_nearest_city";
 
 // Used only for a key without a value, so not loaded otherwise.
@@ -148,9 +149,7 @@ const feedOptionsFetchSettings = Object.freeze({
 /** The country the device's IP address places it in, when known. */
 export type IpCountryLookup = () => Promise<{ country: string; countryCode: string } | null>;
 
-// The IP lookup brings its HTTP client, which the first page doesn't need.
 const appIpCountry: IpCountryLookup = async () => {
-  const { GeoService } = await import("../features/location/services/geo_service");
   const data = await GeoService.instance.geoDataFromIp();
   return data ? { country: data.country, countryCode: data.countryCode } : null;
 };

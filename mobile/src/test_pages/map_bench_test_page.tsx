@@ -20,7 +20,7 @@ import {
   toBinary,
 } from "@tuvo/tuvo_client";
 import { buildSettings } from "../extra/config/build_settings";
-import { MapRepository } from "../features/location/location_repository";
+import { MapRepository } from "../features/location/map_repository";
 import { MapHelper } from "../features/map/helpers/map_helper";
 import { MapMarker } from "../features/map/helpers/map_marker";
 import { MapItem } from "../features/map/models/map_item";

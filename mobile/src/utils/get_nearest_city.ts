@@ -1,5 +1,6 @@
 import { LatLng } from "@tuvo/platform";
 import type { FeedOption, FeedOptionGroup } from "../features/feed/models/feed_options";
+import { GeoLocationRepository } from "../features/location/location_repository";
 
 /** What the city choice asks of the location service. */
 export type CityLocator = {
@@ -9,9 +10,7 @@ export type CityLocator = {
 
 const nearbyMetres = 50_000;
 
-// The location service brings the IP lookup's HTTP client, which the first page doesn't need.
-export const appCityLocator = async (): Promise<CityLocator> =>
-  (await import("../features/location/location_repository")).GeoLocationRepository.instance;
+export const appCityLocator = async (): Promise<CityLocator> => GeoLocationRepository.instance;
 
 /**
  * The first option of `group` less than 50 km away, else "AnyCity"; "AnyCity" too without the

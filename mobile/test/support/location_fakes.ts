@@ -1,5 +1,4 @@
 import type { Clock } from "@tuvo/platform";
-import { fakeTransport, type Outcome } from "./fake_transport";
 import type { Position } from "../../src/features/location/models/position";
 import { GeoService } from "../../src/features/location/services/geo_service";
 import {
@@ -38,18 +37,48 @@ export function manualClock(start = new Date("2025-06-01T20:00:00Z")): Clock & {
   };
 }
 
+/** What the fake IP-geolocation service does with one request. */
+export type IpOutcome =
+  | { readonly status: number; readonly data?: unknown }
+  | "connection-error"
+  | "hang"
+  | (() => Promise<never>);
+
+/** One request the fake service received. */
+export type IpExchange = { readonly url: URL; readonly at: number };
+
+/** A `fetch` answering from the script; "hang" waits for the request's abort signal. */
+export function fakeIpFetch(script: (n: number) => IpOutcome): {
+  fetch: typeof fetch;
+  exchanges: IpExchange[];
+} {
+  const exchanges: IpExchange[] = [];
+  const fetch: typeof globalThis.fetch = async (input, init) => {
+    exchanges.push({ url: new URL(String(input)), at: Date.now() });
+    const outcome = script(exchanges.length);
+    if (outcome === "connection-error") throw new TypeError("Failed to fetch");
+    if (outcome === "hang") {
+      return new Promise<never>((_, reject) =>
+        init?.signal?.addEventListener("abort", () =>
+          reject(new DOMException("aborted", "AbortError")),
+        ),
+      );
+    }
+    if (typeof outcome === "function") return outcome();
+    const body = typeof outcome.data === "string" ? outcome.data : JSON.stringify(outcome.data);
+    return new Response(body ?? null, { status: outcome.status });
+  };
+  return { fetch, exchanges };
+}
+
 /** A GeoService over a scripted IP-geolocation service. */
 export function geoServiceWith(
-  script: (n: number) => Outcome,
+  script: (n: number) => IpOutcome,
   clock: Clock = manualClock(),
-): { service: GeoService; exchanges: ReturnType<typeof fakeTransport>["exchanges"] } {
-  const transport = fakeTransport((n) => script(n));
-  const service = new GeoService({
-    baseUrl: "https://ipgeo.test",
-    transport: transport.adapter,
-    clock,
-  });
-  return { service, exchanges: transport.exchanges };
+): { service: GeoService; exchanges: IpExchange[] } {
+  const { fetch, exchanges } = fakeIpFetch(script);
+  const service = new GeoService({ baseUrl: "https://ipgeo.test", fetch, clock });
+  return { service, exchanges };
 }
 
 /** A device whose permission and last known position the test sets. */

@@ -1,6 +1,5 @@
 import { GeoData } from "@tuvo/tuvo_auth";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { addressOf } from "../../../../test/support/fake_transport";
 import { geoServiceWith, ipAnswer, manualClock } from "../../../../test/support/location_fakes";
 
 const ok = { status: 200, data: ipAnswer };
@@ -13,14 +12,13 @@ describe("the IP lookup", () => {
   it("asks for its fourteen fields and reads the reply's keys in snake case", async () => {
     const { service, exchanges } = geoServiceWith(() => ok);
     const data = await service.geoDataFromIp();
-    expect(addressOf(exchanges[0]!).href).toBe(
+    expect(exchanges[0]!.url.href).toBe(
       "https://ipgeo.test/json/?fields=status%2Ccontinent%2CcontinentCode%2Ccountry%2CcountryCode" +
         "%2Cregion%2CregionName%2Ccity%2Czip%2Clat%2Clon%2Ctimezone%2Ccurrency%2Cquery",
     );
-    expect(exchanges[0]!.config.params).toEqual({
-      fields:
-        "status,continent,continentCode,country,countryCode,region,regionName,city,zip,lat,lon,timezone,currency,query",
-    });
+    expect(exchanges[0]!.url.searchParams.get("fields")).toBe(
+      "status,continent,continentCode,country,countryCode,region,regionName,city,zip,lat,lon,timezone,currency,query",
+    );
     expect(data).toEqual(
       new GeoData({
         continent: "Europe",
@@ -61,6 +59,7 @@ describe("the IP lookup", () => {
 
   it.each([
     ["a failing service", { status: 503 }],
+    ["a lost connection", "connection-error" as const],
     ["a body that is not a map", { status: 200, data: "<html>" }],
     ["a list", { status: 200, data: [ipAnswer] }],
     ["a missing field", { status: 200, data: { ...ipAnswer, city: undefined } }],

@@ -1,7 +1,5 @@
-import type { AxiosAdapter, AxiosResponse } from "axios";
 import { isPlainObject, systemClock, type Clock } from "@tuvo/platform";
 import { GeoData } from "@tuvo/tuvo_auth";
-import { axiosModule } from "../../../api/axios_module";
 import { buildSettings } from "../../../extra/config/build_settings";
 import { Position } from "../models/position";
 import { convertMapKeysToSnakeCase } from "../../../utils/convert_map_keys_to_snake_case";
@@ -37,7 +35,7 @@ export type GeoServiceOptions = {
   readonly baseUrl?: string;
   readonly timeoutMs?: number;
   /** The HTTP transport; tests hand in a fake. */
-  readonly transport?: AxiosAdapter;
+  readonly fetch?: typeof fetch;
   readonly clock?: Clock;
 };
 
@@ -51,7 +49,7 @@ export class GeoService {
 
   readonly #baseUrl: string;
   readonly #timeoutMs: number;
-  readonly #transport: AxiosAdapter | undefined;
+  readonly #fetch: typeof fetch;
   readonly #clock: Clock;
   #cached: GeoData | undefined;
   #cachedAt: Date | undefined;
@@ -59,7 +57,7 @@ export class GeoService {
   constructor(options: GeoServiceOptions = {}) {
     this.#baseUrl = options.baseUrl ?? buildSettings.ipGeolocationUrl;
     this.#timeoutMs = options.timeoutMs ?? geoLookupTimeoutMs;
-    this.#transport = options.transport;
+    this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.#clock = options.clock ?? systemClock;
   }
 
@@ -75,34 +73,33 @@ export class GeoService {
     const cached = this.cachedGeoData;
     if (cached) return cached;
 
-    const { default: axios, AxiosError } = await axiosModule.load();
-    const client = axios.create(this.#transport && { adapter: this.#transport });
+    // A plain GET, so that start-up, which asks this, needs no HTTP library.
+    const url = `${this.#baseUrl.replace(/\/+$/, "")}/json/?fields=${encodeURIComponent(
+      geoLookupFields.join(","),
+    )}`;
     const controller = new AbortController();
+    const ask = async (): Promise<unknown> => {
+      const response = await this.#fetch(url, { signal: controller.signal });
+      if (!response.ok) throw new Error(`the IP lookup failed with status ${response.status}`);
+      return response.json();
+    };
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         controller.abort();
-        reject(
-          new AxiosError(`IP lookup timed out after ${this.#timeoutMs}ms`, AxiosError.ETIMEDOUT),
-        );
+        reject(new Error(`IP lookup timed out after ${this.#timeoutMs}ms`));
       }, this.#timeoutMs);
     });
-    let response: AxiosResponse<unknown>;
+    let body: unknown;
     try {
-      response = await Promise.race([
-        client.get<unknown>(`${this.#baseUrl.replace(/\/+$/, "")}/json/`, {
-          params: { fields: geoLookupFields.join(",") },
-          signal: controller.signal,
-        }),
-        timedOut,
-      ]);
+      body = await Promise.race([ask(), timedOut]);
     } finally {
       clearTimeout(timer);
     }
-    if (!isPlainObject(response.data)) {
+    if (!isPlainObject(body)) {
       throw new TypeError("the IP-geolocation answer is not a JSON object");
     }
-    const json = convertMapKeysToSnakeCase(response.data);
+    const json = convertMapKeysToSnakeCase(body);
     if (json.status !== "success") return null;
 
     const data = GeoData.fromJson(json);

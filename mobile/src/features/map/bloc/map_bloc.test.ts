@@ -16,7 +16,7 @@ import {
   venueReply,
   type MapRequestInit,
 } from "../../../../test/support/map_fakes";
-import { MapRepository } from "../../location/location_repository";
+import { MapRepository } from "../../location/map_repository";
 import { MapItem } from "../models/map_item";
 import { MapStyle } from "../models/map_style";
 import { MapBloc } from "./map_bloc";

@@ -2,7 +2,8 @@ import { Bloc, restartable, type Emitter, type LatLng, type LatLngBounds } from 
 import { Logger } from "../../../logger/logger";
 import { registry } from "../../../service_registry";
 import type { TuvoAnalytics } from "../../analytics/analytics";
-import { distanceBetween, MapRepository } from "../../location/location_repository";
+import { distanceBetween } from "../../location/location_repository";
+import { MapRepository } from "../../location/map_repository";
 import { MapHelper } from "../helpers/map_helper";
 import { MapMarker } from "../helpers/map_marker";
 import { MapItem } from "../models/map_item";

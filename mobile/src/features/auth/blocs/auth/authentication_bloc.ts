@@ -49,6 +49,7 @@ import {
   UserUnsavedItem,
   type AuthenticationEvent,
 } from "./authentication_event";
+import { GeoService } from "../../../location/services/geo_service";
 import { AuthenticationState, sessionJson } from "./authentication_state";
 
 /**
@@ -115,9 +116,7 @@ const defaultDependencies: AuthenticationBlocDependencies = {
   accountCubit: () => registry.accountCubit,
   resetFeedOptions: () => FeedOptionRepository.instance.resetOptions(),
   saved: () => SavedRepository.instance,
-  // The IP lookup's module is not on the first page.
-  geoDataFromIp: async () =>
-    (await import("../../../location/services/geo_service")).GeoService.instance.geoDataFromIp(),
+  geoDataFromIp: () => GeoService.instance.geoDataFromIp(),
   wifiIp: async () => undefined,
   setCrashReportUser: (user) => withCrashSdk((Sentry) => Sentry.setUser(user)),
   // The dialog is not on the first page: it loads when a user needs it.
