@@ -114,7 +114,17 @@ describe("the kit's app bars, fields and pickers", () => {
     expect(await sheet.getAttribute("data-feed-type")).toBe("artist");
     await page.waitForTimeout(400);
     await shoot(page, "kit-fields-city-sheet");
-    await touch(finger, page.getByTestId("feedOption-Athens"));
+    // The city editor asks for the location first, once.
+    await page.getByTestId("locationNotNow").waitFor();
+    await page.waitForTimeout(300);
+    await touch(finger, page.getByTestId("locationNotNow"));
+    await page.getByTestId("locationPermissionScreen").waitFor({ state: "detached" });
+    await touch(finger, page.getByTestId("selectCityDropdown"));
+    await page.getByTestId("citySheet").waitFor();
+    await page.waitForTimeout(400);
+    await touch(finger, page.getByTestId("citySheet-Athens"));
+    await page.getByTestId("citySheet").waitFor({ state: "detached" });
+    await touch(finger, page.getByTestId("locationApply"));
     await sheet.waitFor({ state: "detached" });
     await expect.poll(() => label.textContent()).toBe("Athens");
     await page.getByTestId("locationPicker").scrollIntoViewIfNeeded();

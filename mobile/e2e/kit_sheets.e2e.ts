@@ -180,6 +180,10 @@ describe("the kit's sheets, selector and feed-options row", () => {
     // the pink chip opens its group's sheet
     await touch(finger, page.getByTestId("selectedOptionChip"));
     await settledBox(page.getByTestId("feedOptionsPage"));
+    // the city editor asks for the location first
+    await settledBox(page.getByTestId("locationNotNow"));
+    await touch(finger, page.getByTestId("locationNotNow"));
+    await page.getByTestId("locationPermissionScreen").waitFor({ state: "detached" });
     await tapBarrier(finger);
     await sheetGone(page);
 

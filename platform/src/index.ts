@@ -124,8 +124,12 @@ export { browserHistoryBackSource } from "./navigation/browser_history";
 export { capacitorBackSource, type AppPlugin } from "./navigation/capacitor_back";
 export { manualBackSource, systemBackSource } from "./navigation/system_back";
 
+// app settings
+export type { AppSettings } from "./app_settings/types";
+export { createAppSettings } from "./app_settings/factory";
+
 // permissions
-export type { PermissionReader, PermissionStatus } from "./permissions/types";
+export type { Permission, PermissionReader, PermissionStatus } from "./permissions/types";
 export { notificationPermission, permissionStatusOf } from "./permissions/notification_permission";
 
 // toolkit views
@@ -153,6 +157,13 @@ export {
   type MainAxisSize,
 } from "./widgets/flex";
 export { PageController, PageView, type PageViewProps } from "./widgets/page_view";
+export {
+  MonthCalendar,
+  monthWeeks,
+  startOfLocalDay,
+  type MonthCalendarDay,
+  type MonthCalendarProps,
+} from "./widgets/month_calendar";
 export {
   collapsedSelection,
   FilteringTextInputFormatter,

@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { instantAnimator, Navigator, PageRoute, ServiceLocator } from "@tuvo/platform";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { storeOptions } from "../../test/support/feed_options";
 import { fakeAnalytics, type FakeAnalyticsSdk } from "../../test/support/fake_analytics";
 import { TuvoAnalytics } from "../features/analytics/analytics";
 import { Origin } from "../features/analytics/models/analytics_enums";
 import { FeedOptionsCubit } from "../features/feed/feed_options/cubit/feed_options_cubit";
 import { FeedOptionRepository } from "../features/feed/feed_options/feed_options_repository";
 import {
+  Country,
   FeedOption,
   FeedOptionGroup,
   FeedOptionGroupType,
@@ -15,8 +17,9 @@ import { MyApp } from "../root_navigator";
 import { RegistryTokens } from "../service_registry";
 import { LocationPicker } from "./location_picker_button";
 
+const greece = new Country({ code: "GR", name: "Greece" });
 const city = (id: string, more: Partial<ConstructorParameters<typeof FeedOption>[0]> = {}) =>
-  new FeedOption({ id, value: id, disabled: false, selected: false, ...more });
+  new FeedOption({ id, value: id, disabled: false, selected: false, country: greece, ...more });
 
 const group = (groupType: FeedOptionGroupType, options: FeedOption[]) =>
   new FeedOptionGroup({
@@ -46,10 +49,7 @@ beforeEach(async () => {
 
 async function show(groups: FeedOptionGroup[]) {
   // The store's broadcast arrives after the current step.
-  await act(async () => {
-    FeedOptionRepository.instance.setOptions = groups;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  await storeOptions(groups);
   return render(
     <Navigator
       navigatorKey={MyApp.navigatorKey}
@@ -98,7 +98,9 @@ describe("LocationPicker", () => {
       ["modal_opened", expect.objectContaining({ modal: "filter", origin_item_id: "location" })],
     ]);
 
-    await act(async () => fireEvent.click(screen.getByTestId("feedOption-Athens")));
+    await act(async () => fireEvent.click(screen.getByTestId("selectCityDropdown")));
+    await act(async () => fireEvent.click(screen.getByTestId("citySheet-Athens")));
+    await act(async () => fireEvent.click(screen.getByTestId("locationApply")));
     await act(() => new Promise((r) => setTimeout(r, 10)));
     expect(screen.queryByTestId("feedOptionsPage")).toBeNull();
     expect(screen.getByTestId("locationValue").textContent).toBe("Athens");

@@ -27,6 +27,8 @@ const pages: Record<string, () => Promise<{ default: ComponentType }>> = {
   forgot_password: () => import("./forgot_password_test_page"),
   on_boarding: () => import("./on_boarding_test_page"),
   feed_video: () => import("./feed_video_test_page"),
+  permissions: () => import("./permissions_test_page"),
+  feed_options: () => import("./feed_options_test_page"),
   gate: () => import("./gate_test_page"),
   coupon: () => import("./coupon_test_page"),
   follow: () => import("./follow_test_page"),

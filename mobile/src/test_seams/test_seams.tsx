@@ -67,6 +67,8 @@ export type TestHandle = {
   deviceToken(): Promise<string | null>;
   /** Shows or hides the testers' analytics overlay, as a tester's switch does. */
   setDebugView(on: boolean): void;
+  /** The signed-in user's document as the backend holds it now; null when signed out. */
+  storedUser(): Promise<Record<string, unknown> | null>;
 };
 
 declare global {
@@ -183,6 +185,8 @@ export const testSeams = {
       sessionUid: () => registry.authenticationBloc.state.user?.id ?? null,
       deviceToken: () => registry.notificationRepository.deviceToken,
       setDebugView: (on) => AmplitudeClient.instance.debugView.next(on),
+      storedUser: async () =>
+        (await registry.authenticationRepository.getUserData)?.toJson() ?? null,
     };
   },
 

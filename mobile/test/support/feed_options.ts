@@ -1,4 +1,8 @@
+import { act } from "@testing-library/react";
 import { FakeRemoteConfig, type LatLng } from "@tuvo/platform";
+import { vi } from "vitest";
+import { FeedOptionsCubit } from "../../src/features/feed/feed_options/cubit/feed_options_cubit";
+import type { FeedOptionGroup } from "../../src/features/feed/models/feed_options";
 import { distanceBetween } from "../../src/features/location/location_repository";
 import { FeedOptionRepository } from "../../src/features/feed/feed_options/feed_options_repository";
 import { FeedOptionsService, type IpCountryLookup } from "../../src/logic/settings_logic";
@@ -41,3 +45,26 @@ export async function loadedFeedOptions(setup: FakeOptionsSetup = {}) {
   await repository.loadOptions();
   return repository;
 }
+
+/**
+ * Makes `groups` the current options and waits until the app-wide sheet container shows them:
+ * it validates each list before it shows it.
+ */
+export async function storeOptions(groups: readonly FeedOptionGroup[]): Promise<void> {
+  const cubit = FeedOptionsCubit.instance;
+  await act(async () => {
+    FeedOptionRepository.instance.setOptions = groups;
+    await vi.waitFor(() => {
+      if (!sameIds(cubit.state.options, groups)) throw new Error("not shown yet");
+    });
+  });
+}
+
+const sameIds = (a: readonly FeedOptionGroup[], b: readonly FeedOptionGroup[]) =>
+  a.length === b.length &&
+  a.every(
+    (g, i) =>
+      g.id === b[i]!.id &&
+      g.options.map((o) => `${o.id}${o.selected}`).join() ===
+        b[i]!.options.map((o) => `${o.id}${o.selected}`).join(),
+  );

@@ -320,6 +320,11 @@ export class NavigatorState {
     return undefined;
   }
 
+  /** True once its view is gone: nothing opens on it any more. */
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
   /** @internal The view is gone: drop the stack without transitions. */
   dispose(): void {
     if (this.#disposed) return;

@@ -1,6 +1,6 @@
 import { LocalNotifications } from "@capacitor/local-notifications";
 import type { PermissionState } from "@capacitor/core";
-import type { PermissionReader, PermissionStatus } from "./types";
+import type { Permission, PermissionStatus } from "./types";
 
 /** Capacitor reports a permission it may no longer ask for as "denied". */
 export function permissionStatusOf(state: PermissionState): PermissionStatus {
@@ -16,10 +16,17 @@ export function permissionStatusOf(state: PermissionState): PermissionStatus {
   }
 }
 
-/** The permission to show notifications (local and push share it). */
-export const notificationPermission: PermissionReader = {
+/**
+ * The permission to show notifications (local and push share it). In a browser a refusal is
+ * final: the page may not ask again.
+ */
+export const notificationPermission: Permission = {
   async status() {
     const { display } = await LocalNotifications.checkPermissions();
+    return permissionStatusOf(display);
+  },
+  async request() {
+    const { display } = await LocalNotifications.requestPermissions();
     return permissionStatusOf(display);
   },
 };

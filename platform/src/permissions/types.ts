@@ -10,3 +10,6 @@ export type PermissionStatus =
 
 /** Reads one permission's status. */
 export type PermissionReader = { status(): Promise<PermissionStatus> };
+
+/** A permission the app may also ask for; `request` resolves with the status the answer left. */
+export type Permission = PermissionReader & { request(): Promise<PermissionStatus> };

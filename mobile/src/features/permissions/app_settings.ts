@@ -1,14 +1,16 @@
-import { Capacitor } from "@capacitor/core";
-import { Logger } from "../../logger/logger";
+import { createAppSettings, type AppSettings } from "@tuvo/platform";
+
+let settings: AppSettings | undefined;
+
+/** Tests hand in their own opener; null goes back to the platform's. */
+export function setAppSettingsForTesting(opener: AppSettings | null): void {
+  settings = opener ?? undefined;
+}
 
 /**
- * Opens this app's page of the system settings; false where there is none to open (the web
- * build). The native opener comes with the permission prompts.
+ * Opens this app's page of the system settings. On the web there is none to open and this
+ * resolves at once; a failure to open them reaches the caller.
  */
-export async function openAppSettings(): Promise<boolean> {
-  if (!Capacitor.isNativePlatform()) {
-    Logger.info("No system settings to open on the web", { name: "permissions" });
-    return false;
-  }
-  return false;
+export function openAppSettings(): Promise<void> {
+  return (settings ??= createAppSettings()).open();
 }

@@ -31,6 +31,8 @@ export type ScrollableSheetPageProps = {
   /** Above the button row. */
   header?: ReactNode;
   testId?: string;
+  /** The action button's test id; "modalButton" unless given. */
+  buttonTestId?: string;
 };
 
 const defaultPadding: SheetPadding = { left: 16, top: 16, right: 16, bottom: 0 };
@@ -61,6 +63,7 @@ export function ScrollableSheetPage(props: ScrollableSheetPageProps): ReactNode 
           disabled={props.disabled ?? false}
           buttonLeading={props.buttonLeading}
           header={props.header}
+          buttonTestId={props.buttonTestId ?? "modalButton"}
         />
       )}
     </div>
@@ -116,6 +119,7 @@ function BottomActionBar(props: {
   disabled: boolean;
   buttonLeading?: ReactNode;
   header?: ReactNode;
+  buttonTestId: string;
 }): ReactNode {
   const drag = useSheetDragOffset();
   const bar = useRef<HTMLDivElement>(null);
@@ -140,6 +144,7 @@ function ActionButton(props: {
   onPressed: () => void;
   buttonVariant: ButtonVariant;
   disabled: boolean;
+  buttonTestId: string;
 }): ReactNode {
   const { buttonText, onPressed, disabled } = props;
   if (props.buttonVariant === ButtonVariant.primary) {
@@ -147,7 +152,7 @@ function ActionButton(props: {
       <button
         type="button"
         className={css.primary}
-        data-testid="modalButton"
+        data-testid={props.buttonTestId}
         disabled={disabled}
         onClick={disabled ? undefined : onPressed}
       >
@@ -158,7 +163,7 @@ function ActionButton(props: {
   const contained = props.buttonVariant === ButtonVariant.secondaryContained;
   return (
     <PillButton.contained
-      testId="modalButton"
+      testId={props.buttonTestId}
       child={TuvoTextThemeX.titleSmall(new Text(buttonText)).render()}
       onPressed={onPressed}
       disabled={disabled}

@@ -1,8 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { enumOf } from "@tuvo/platform";
+import { Origin } from "../../analytics/models/analytics_enums";
 import { AppConversionsCubit, AppConversionsState } from "./app_conversions_cubit";
-
-const Origin = enumOf("Origin", ["home", "feedOnboarding"]);
 
 describe("AppConversionsCubit", () => {
   it("starts from the defaults and counts scrolls", () => {

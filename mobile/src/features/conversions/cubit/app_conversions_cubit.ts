@@ -1,8 +1,6 @@
-import { Cubit, Value, type EnumMember } from "@tuvo/platform";
-import {
-  showPermissionRequestDialog,
-  type PermissionRequestOptions,
-} from "../../../shared/widgets/permission_request_dialog";
+import { Cubit, Value } from "@tuvo/platform";
+import type { Origin } from "../../analytics/models/analytics_enums";
+import type { PermissionRequestOptions } from "../../home/ui/modals/permission_modal";
 
 type Props = {
   totalAppScrolls: number;
@@ -26,7 +24,7 @@ export class AppConversionsState extends Value<Props>(
 }
 
 export type ShowPermissionRequest = (
-  origin: EnumMember,
+  origin: Origin,
   options: PermissionRequestOptions,
 ) => Promise<void>;
 
@@ -35,7 +33,11 @@ export class AppConversionsCubit extends Cubit<AppConversionsState> {
   readonly #show: ShowPermissionRequest;
 
   constructor(
-    show: ShowPermissionRequest = (origin, options) => showPermissionRequestDialog(origin, options),
+    // The prompts' code loads when one is first asked for.
+    show: ShowPermissionRequest = (origin, options) =>
+      import("../../home/ui/modals/permission_modal").then((m) =>
+        m.showPermissionRequestDialog(origin, options),
+      ),
   ) {
     super(new AppConversionsState());
     this.#show = show;
@@ -46,14 +48,14 @@ export class AppConversionsCubit extends Cubit<AppConversionsState> {
   }
 
   /** The notification prompt alone, unless it was asked already; whatever the answer, once. */
-  async requestNotificationPermission(origin: EnumMember): Promise<void> {
+  async requestNotificationPermission(origin: Origin): Promise<void> {
     if (this.state.notificationPermissionRequested) return;
     await this.#show(origin, { showLocation: false });
     this.safeEmit(this.state.copyWith({ notificationPermissionRequested: true }));
   }
 
   /** The location prompt alone, unless it was asked already. */
-  async requestLocationPermission(origin: EnumMember): Promise<void> {
+  async requestLocationPermission(origin: Origin): Promise<void> {
     if (this.state.locationPermissionRequested) return;
     await this.#show(origin, { showLocation: true, showNotification: false });
     this.safeEmit(this.state.copyWith({ locationPermissionRequested: true }));

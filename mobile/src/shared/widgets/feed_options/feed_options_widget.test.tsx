@@ -7,6 +7,7 @@ import {
   ServiceLocator,
 } from "@tuvo/platform";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { storeOptions } from "../../../../test/support/feed_options";
 import { fakeAnalytics } from "../../../../test/support/fake_analytics";
 import { TuvoEntityType } from "../../../core/enums/tuvo_entity";
 import { TuvoAnalytics } from "../../../features/analytics/analytics";
@@ -54,10 +55,7 @@ beforeEach(async () => {
 
 // The store broadcasts after the current step, so the shared container is given that step.
 async function show(groups: FeedOptionGroup[]) {
-  await act(async () => {
-    FeedOptionRepository.instance.setOptions = groups;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  await storeOptions(groups);
   return render(
     <Navigator
       navigatorKey={MyApp.navigatorKey}
@@ -171,8 +169,7 @@ describe("FeedOptionsWidget", () => {
     await act(() => new Promise((r) => setTimeout(r, 10)));
     const page = screen.getByTestId("feedOptionsPage");
     expect(page.dataset.feedType).toBe("event");
-    expect(page.querySelector("[data-testid^=feedOption-]")).not.toBeNull();
-    const first = c.group === "date" ? "feedOption-Tonight" : "feedOption-Rock";
+    const first = c.group === "date" ? "dateTag-Tonight" : "feedOption-Rock";
     expect(page.querySelector(`[data-testid="${first}"]`)).not.toBeNull();
   });
 

@@ -51,7 +51,7 @@ describe("FeedOptionsCubit", () => {
     picked(repository);
     const cubit = new FeedOptionsCubit(repository);
     cubit.init();
-    expect(selectedIds(cubit)).toEqual(["Athens"]);
+    await vi.waitFor(() => expect(selectedIds(cubit)).toEqual(["Athens"]));
   });
 
   it.each([
@@ -75,6 +75,32 @@ describe("FeedOptionsCubit", () => {
       expect(properties).not.toHaveProperty("filter_category");
     },
   );
+
+  it("the latest list wins, however long the validation of an earlier one takes", async () => {
+    const repository = await loaded();
+    const pending: (() => void)[] = [];
+    // The first list's validation ends last.
+    const cubit = new FeedOptionsCubit(repository, (options) =>
+      pending.length === 0
+        ? new Promise((resolve) => pending.push(() => resolve(options)))
+        : Promise.resolve(options),
+    );
+    const [sort, cities, ...rest] = repository.setOptions;
+    const athens = cities!.copyWith({
+      dirty: true,
+      options: cities!.options.map((o) => o.copyWith({ selected: o.id === "Athens" })),
+    });
+    const patras = cities!.copyWith({
+      dirty: true,
+      options: cities!.options.map((o) => o.copyWith({ selected: o.id === "Patras" })),
+    });
+    repository.setOptions = [sort!, athens, ...rest];
+    repository.setOptions = [sort!, patras, ...rest];
+    await vi.waitFor(() => expect(selectedIds(cubit)).toEqual(["Patras"]));
+    pending[0]!();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(selectedIds(cubit)).toEqual(["Patras"]);
+  });
 
   it("a closed container no longer follows the store", async () => {
     const repository = await loaded();

@@ -2,7 +2,9 @@ import { Cubit } from "@tuvo/platform";
 import type { Subscription } from "rxjs";
 import { FiltersCleared } from "../../../analytics/events/app_events";
 import { Component, Origin } from "../../../analytics/models/analytics_enums";
+import { TuvoEntityType } from "../../../../core/enums/tuvo_entity";
 import type { FeedOptionGroup } from "../../models/feed_options";
+import { FeedOptionsLogic } from "../feed_options_logic";
 import { FeedOptionRepository } from "../feed_options_repository";
 import { FeedOptionsState } from "./feed_options_state";
 
@@ -13,9 +15,17 @@ export function filtersComponentOf(origin: Origin): Component {
   return Component.unknown;
 }
 
+/** Readies a list of groups for event feeds (the nearby sort needs the location permission). */
+export type FeedOptionsValidation = (
+  options: readonly FeedOptionGroup[],
+) => Promise<readonly FeedOptionGroup[]>;
+
+const validateForEvents: FeedOptionsValidation = (options) =>
+  FeedOptionsLogic.optionsValidation(options, TuvoEntityType.event);
+
 /**
  * The feed options for sheets and pills: starts from the defaults and follows every later
- * change of the app-wide store.
+ * change of the app-wide store, each list validated for event feeds.
  */
 export class FeedOptionsCubit extends Cubit<FeedOptionsState> {
   static #instance: FeedOptionsCubit | undefined;
@@ -27,22 +37,35 @@ export class FeedOptionsCubit extends Cubit<FeedOptionsState> {
 
   readonly repository: FeedOptionRepository;
   readonly #subscription: Subscription;
+  readonly #validate: FeedOptionsValidation;
+  #latest = 0;
 
-  constructor(repository: FeedOptionRepository = FeedOptionRepository.instance) {
+  constructor(
+    repository: FeedOptionRepository = FeedOptionRepository.instance,
+    validate: FeedOptionsValidation = validateForEvents,
+  ) {
     super(FeedOptionsState.of(repository.defaultOptions));
     this.repository = repository;
-    this.#subscription = repository.optionsBroadcast.subscribe((options) =>
-      this.optionsChanged(options),
+    this.#validate = validate;
+    this.#subscription = repository.optionsBroadcast.subscribe(
+      (options) => void this.optionsChanged(options),
     );
   }
 
-  optionsChanged(options: readonly FeedOptionGroup[]): void {
-    this.safeEmit(FeedOptionsState.of(options));
+  /**
+   * Shows `options` once validated, while open. The latest list wins: a validation that ends
+   * after a later list's was started is dropped, so a slow check never brings back old options.
+   */
+  async optionsChanged(options: readonly FeedOptionGroup[]): Promise<void> {
+    const turn = ++this.#latest;
+    const validated = await this.#validate(options);
+    if (turn !== this.#latest) return;
+    this.safeEmit(FeedOptionsState.of(validated));
   }
 
   /** Starts from the current options rather than the defaults. */
   init(): void {
-    this.optionsChanged(this.repository.setOptions);
+    void this.optionsChanged(this.repository.setOptions);
   }
 
   /** Records the clearing and makes the default options current everywhere. */

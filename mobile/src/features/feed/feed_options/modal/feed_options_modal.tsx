@@ -1,24 +1,22 @@
-import type { ReactNode } from "react";
-import { useBlocState, useNavigator } from "@tuvo/platform";
+import { useEffect, type ReactNode } from "react";
+import { useBlocState, useRoute } from "@tuvo/platform";
 import type { TuvoEntityType } from "../../../../core/enums/tuvo_entity";
 import { Logger } from "../../../../logger/logger";
+import { MyApp } from "../../../../root_navigator";
 import { registry } from "../../../../service_registry";
-import { showBaseModal } from "../../../../shared/modals/base_modal";
-import { DropdownItem } from "../../../../shared/widgets/common/dropdown_item";
-import { TuvoIcon } from "../../../../shared/widgets/common/tuvo_icon";
 import type { TuvoAnalytics } from "../../../analytics/analytics";
 import { ItemTapped } from "../../../analytics/events/item_events";
-import { AnalyticsProviderX } from "../../../analytics/extensions/analytics_provider_extension";
 import { ItemCategory, ItemType, type Origin } from "../../../analytics/models/analytics_enums";
 import {
+  AnalyticsProvider,
   AnalyticsRepository,
+  AnalyticsRepositoryDTO,
   type AnalyticsViewContext,
 } from "../../../analytics/repository/analytics_repository";
-import type { FeedOption, FeedOptionGroup } from "../../models/feed_options";
+import { sheetBarrierColor, SmoothModalRoute } from "../../../smooth_modal/smooth_modal_route";
+import type { FeedOptionGroup } from "../../models/feed_options";
 import { FeedOptionsCubit, filtersComponentOf } from "../cubit/feed_options_cubit";
-import css from "./feed_options_modal.module.css";
-
-const barrier = 0xbf000000;
+import { FeedOptionsSection } from "../widgets/filter_group";
 
 export type FeedOptionsModalDependencies = {
   readonly analytics: () => Pick<TuvoAnalytics, "logFilterModalOpened">;
@@ -32,7 +30,7 @@ const defaults: FeedOptionsModalDependencies = {
 
 /**
  * Records the tap on `group` and opens its editor in a sheet on the root navigator, under the
- * caller's analytics context. Returns once the sheet is pushed.
+ * caller's analytics context. Returns once the sheet is pushed, not when it closes.
  */
 export async function showFeedOptionsModal(
   context: AnalyticsViewContext,
@@ -57,53 +55,51 @@ export async function showFeedOptionsModal(
   }
   const dto = AnalyticsRepository.getDTOFromContext(context, "showFeedOptionsModal");
   const cubit = deps.cubit();
-  // Not awaited: the sheet's closing is the editor's business.
-  void showBaseModal(
-    () =>
-      AnalyticsProviderX.withAnalyticsOptions(
-        <FeedOptionsPage groupId={group.id} type={type} cubit={cubit} />,
-        dto,
+  void MyApp.navigator.root.push(
+    new SmoothModalRoute(
+      () => (
+        <AnalyticsProvider dto={dto}>
+          <FeedOptionsPage group={group} type={type} origin={origin} cubit={cubit} dto={dto} />
+        </AnalyticsProvider>
       ),
-    { barrierColor: barrier },
+      sheetBarrierColor,
+    ),
   );
 }
 
-/** The plain editor: the group's options as the shared container shows them; a tap picks one. */
+/**
+ * The sheet's page: the group of that id as the shared container holds it now, which it follows.
+ * When the container no longer has the group (the options changed under the sheet) it closes.
+ */
 function FeedOptionsPage(props: {
-  groupId: string;
+  group: FeedOptionGroup;
   type: TuvoEntityType;
+  origin: Origin;
   cubit: FeedOptionsCubit;
+  dto: AnalyticsRepositoryDTO | null;
 }): ReactNode {
   const state = useBlocState(props.cubit);
-  const navigator = useNavigator();
-  const group = state.options.find((g) => g.id === props.groupId);
+  const route = useRoute();
+  const group = state.options.find((g) => g.id === props.group.id);
+  useEffect(() => {
+    if (group || !route?.isActive) return;
+    Logger.warning(`The options "${props.group.id}" are gone; the sheet closes`);
+    route.navigator?.removeRoute(route);
+  }, [group, route, props.group.id]);
   if (!group) return null;
-  const pick = (option: FeedOption) => {
-    const picked = group.copyWith({
-      options: group.options.map((o) => o.copyWith({ selected: o.id === option.id })),
-    });
-    props.cubit.repository.updateGroup(picked, true);
-    navigator.pop();
-  };
+  const dto = (props.dto ?? AnalyticsRepositoryDTO.origin(props.origin)).copyWith({
+    origin: props.origin,
+    originItemName: props.group.title,
+  });
   return (
-    <div className={css.page} data-testid="feedOptionsPage" data-feed-type={props.type.name}>
-      <h2 className={css.title}>{group.title}</h2>
-      <ul className={css.list}>
-        {group.options.map((option) => (
-          <li key={option.id}>
-            <button
-              type="button"
-              className={css.row}
-              aria-pressed={option.selected}
-              data-testid={`feedOption-${option.id}`}
-              onClick={() => pick(option)}
-            >
-              <DropdownItem text={option.text} />
-              {option.selected && <TuvoIcon name="CheckIcon.svg" testId="selectedOption" />}
-            </button>
-          </li>
-        ))}
-      </ul>
+    <div
+      data-testid="feedOptionsPage"
+      data-feed-type={props.type.name}
+      style={{ paddingTop: "env(safe-area-inset-top, 0px)" }}
+    >
+      <AnalyticsProvider dto={dto}>
+        <FeedOptionsSection group={group} type={props.type} origin={props.origin} />
+      </AnalyticsProvider>
     </div>
   );
 }

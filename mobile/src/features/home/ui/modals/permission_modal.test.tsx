@@ -1,0 +1,194 @@
+import { act, render, screen } from "@testing-library/react";
+import {
+  instantAnimator,
+  Navigator,
+  NavigatorState,
+  PageRoute,
+  ServiceLocator,
+  type PermissionStatus,
+} from "@tuvo/platform";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeAnalytics } from "../../../../../test/support/fake_analytics";
+import { MyApp } from "../../../../root_navigator";
+import { RegistryTokens } from "../../../../service_registry";
+import { PermissionServices } from "../../../../shared/widgets/permission_services";
+import { TuvoAnalytics } from "../../../analytics/analytics";
+import { Origin } from "../../../analytics/models/analytics_enums";
+import { LocationPermission } from "../../../location/services/location_service";
+import {
+  locationPermissionRouteName,
+  PermissionScreens,
+  showLocationPermissionDialog,
+  showNotificationPermissionDialog,
+  showPermissionRequestDialog,
+  type PermissionPrompts,
+  type PermissionRequestOptions,
+} from "./permission_modal";
+
+beforeAll(async () => {
+  ServiceLocator.instance.registerSingleton(RegistryTokens.tuvoAnalytics, new TuvoAnalytics());
+  ServiceLocator.instance.registerSingleton(RegistryTokens.settingsLogic, {
+    mockNotifications: [],
+  } as never);
+  await PermissionScreens.LocationPermissionScreen.module.load();
+  await PermissionScreens.NotificationPermissionScreen.module.load();
+});
+
+beforeEach(async () => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  await fakeAnalytics({ wait: async () => {} }).client.init();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  PermissionServices.resetForTesting(null);
+  MyApp.navigatorKey.current = null;
+});
+
+function prompts(shown: boolean) {
+  const calls: string[] = [];
+  const p: PermissionPrompts = {
+    notification: async () => {
+      calls.push(`notification@${Date.now()}`);
+      return shown;
+    },
+    location: async () => {
+      calls.push(`location@${Date.now()}`);
+      return false;
+    },
+  };
+  return { p, calls };
+}
+
+describe("showPermissionRequestDialog", () => {
+  it.each<{ shown: boolean; options: PermissionRequestOptions; expected: string[] }>([
+    { shown: true, options: {}, expected: ["notification@0", "location@500"] },
+    { shown: false, options: {}, expected: ["notification@0", "location@0"] },
+    { shown: true, options: { showLocation: false }, expected: ["notification@0"] },
+    { shown: true, options: { showNotification: false }, expected: ["location@0"] },
+  ])("notification prompt shown: $shown, with $options", async ({ shown, options, expected }) => {
+    vi.useFakeTimers({ now: 0 });
+    MyApp.navigatorKey.current = new NavigatorState();
+    const { p, calls } = prompts(shown);
+    let done = false;
+    void showPermissionRequestDialog(Origin.home, options, p).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(499);
+    // the pause follows a shown prompt, also when no location prompt comes after it
+    expect(done).toBe(!shown || options.showNotification === false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(done).toBe(true);
+    expect(calls).toEqual(expected);
+  });
+
+  it("skips the location prompt once the root navigator is gone", async () => {
+    vi.useFakeTimers({ now: 0 });
+    MyApp.navigatorKey.current = new NavigatorState();
+    const { p, calls } = prompts(true);
+    const done = showPermissionRequestDialog(Origin.home, {}, p);
+    await vi.advanceTimersByTimeAsync(100);
+    MyApp.navigatorKey.current = null;
+    await vi.advanceTimersByTimeAsync(500);
+    await done;
+    expect(calls).toEqual(["notification@0"]);
+  });
+});
+
+function services(notification: PermissionStatus, location: LocationPermission) {
+  PermissionServices.resetForTesting({
+    notifications: { status: async () => notification, request: async () => notification },
+    location: {
+      permission: Promise.resolve(location),
+      permissionGranted: Promise.resolve(false),
+      requestPermission: async () => location,
+      distanceFrom: async () => null,
+    },
+  });
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+function app() {
+  render(
+    <Navigator
+      navigatorKey={MyApp.navigatorKey}
+      animator={instantAnimator}
+      initialRoutes={() => [new PageRoute({ builder: () => <div data-testid="home" /> })]}
+    />,
+  );
+  return MyApp.navigator;
+}
+
+describe("the prompts", () => {
+  it.each([
+    [LocationPermission.denied, true],
+    [LocationPermission.unableToDetermine, true],
+    [LocationPermission.deniedForever, false],
+    [LocationPermission.whileInUse, false],
+    [LocationPermission.always, false],
+  ])("location %s: shown %s", async (permission, shown) => {
+    services("granted", permission);
+    const navigator = app();
+    let answer: boolean | undefined;
+    void showLocationPermissionDialog(navigator, Origin.home).then((a) => (answer = a));
+    await settle();
+    expect(screen.queryAllByTestId("locationPermissionScreen")).toHaveLength(shown ? 1 : 0);
+    if (shown) {
+      expect(navigator.currentRoute?.settings.name).toBe(locationPermissionRouteName);
+      act(() => void navigator.pop());
+      await settle();
+    }
+    expect(answer).toBe(shown);
+  });
+
+  it("closes an open location prompt before opening the next, so two never stack", async () => {
+    services("granted", LocationPermission.denied);
+    const navigator = app();
+    void showLocationPermissionDialog(navigator, Origin.home);
+    await settle();
+    void showLocationPermissionDialog(navigator, Origin.home);
+    await settle();
+    expect(screen.getAllByTestId("locationPermissionScreen")).toHaveLength(1);
+    expect(navigator.routes).toHaveLength(2);
+
+    services("granted", LocationPermission.deniedForever);
+    void showLocationPermissionDialog(navigator, Origin.home);
+    await settle();
+    expect(screen.queryAllByTestId("locationPermissionScreen")).toHaveLength(0);
+  });
+
+  it.each([
+    ["granted", false, 0],
+    ["denied", true, 1],
+    ["permanentlyDenied", true, 1],
+  ] as const)("notifications %s: shown %s", async (status, shown, count) => {
+    services(status, LocationPermission.denied);
+    const navigator = app();
+    let answer: boolean | undefined;
+    void showNotificationPermissionDialog(navigator, null, null, Origin.home).then(
+      (a) => (answer = a),
+    );
+    await settle();
+    expect(screen.queryAllByTestId("notificationPermissionScreen")).toHaveLength(count);
+    if (shown) {
+      // the sheet's compact form
+      expect(screen.getByTestId("customBottomSheet")).toBeTruthy();
+      expect(screen.getByTestId("notificationAllow").textContent).toBe(
+        status === "permanentlyDenied" ? "Open settings" : "I want to stay updated",
+      );
+      act(() => void navigator.pop());
+      await settle();
+    }
+    expect(answer).toBe(shown);
+  });
+
+  it("opens the giveaway form as a dialog with its own wording and samples", async () => {
+    services("undetermined", LocationPermission.denied);
+    const navigator = app();
+    void showNotificationPermissionDialog(navigator, null, null, Origin.home, true);
+    await settle();
+    expect(navigator.currentRoute?.settings.name).toBe("notification_permission_screen");
+    expect(screen.getByText("Get instant updates for the giveaway")).toBeTruthy();
+    expect(screen.getByTestId("phoneCard").textContent).toContain("John is in! 🤝");
+    expect(screen.getByTestId("notificationAllow").textContent).toBe("Allow");
+  });
+});
