@@ -25,6 +25,7 @@ export {
   useBlocListener,
   useBlocSelector,
   useBlocState,
+  useMaybeBloc,
 } from "./bloc/react";
 
 // locator

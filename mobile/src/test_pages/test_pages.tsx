@@ -34,6 +34,7 @@ const pages: Record<string, () => Promise<{ default: ComponentType }>> = {
   coupon: () => import("./coupon_test_page"),
   follow: () => import("./follow_test_page"),
   pick_pages: () => import("./pick_pages_test_page"),
+  more_sheets: () => import("./more_sheets_test_page"),
 };
 
 export const testPagePrefix = "/__test/";

@@ -49,12 +49,19 @@ export function BlocProvider<B extends AnyBloc>(props: BlocProviderProps<B>): Re
 
 /** The nearest provided container of the given class. */
 export function useBloc<B extends AnyBloc>(type: BlocClass<B>): B {
+  const bloc = useMaybeBloc(type);
+  if (!bloc) throw new Error(`No provider of ${type.name} above this view`);
+  return bloc;
+}
+
+/** The nearest provided container of the given class, or null where none is provided. */
+export function useMaybeBloc<B extends AnyBloc>(type: BlocClass<B>): B | null {
   let node = useContext(BlocContext);
   while (node) {
     if (node.bloc instanceof type) return node.bloc;
     node = node.parent;
   }
-  throw new Error(`No provider of ${type.name} above this view`);
+  return null;
 }
 
 /** The container's current state; re-renders on each new state. */

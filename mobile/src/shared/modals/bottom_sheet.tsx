@@ -22,6 +22,8 @@ export type BottomSheetOptions = {
   readonly className?: string;
   readonly style?: CSSProperties;
   readonly barrierColor?: Color;
+  /** Drawn unless false. */
+  readonly dragHandle?: boolean;
 };
 
 /**
@@ -43,7 +45,9 @@ export function pushBottomSheet<T>(
           style={{ ...options.style, borderRadius: `${options.radius}px ${options.radius}px 0 0` }}
           data-testid={options.testId}
         >
-          <div className={css.handle} data-testid="sheetDragHandle" />
+          {options.dragHandle !== false && (
+            <div className={css.handle} data-testid="sheetDragHandle" />
+          )}
           {content()}
         </div>
       ),

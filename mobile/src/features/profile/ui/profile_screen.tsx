@@ -10,6 +10,7 @@ import { ProfileBloc } from "../bloc/profile_bloc";
 import { ProfileEvent } from "../bloc/profile_event";
 import type { ProfileItem } from "../models/profile_item";
 import { ProfileErrorPage } from "./profile_error_page";
+import { ProfileMoreButton } from "./profile_more_button";
 import { ProfileShareButton } from "./profile_share_button";
 import css from "./profile_screen.module.css";
 
@@ -84,7 +85,12 @@ function ProfileView(props: ProfileScreenProps): ReactNode {
         <div className={css.page} data-testid="profileLoaded" data-profile-id={state.item.id}>
           <TuvoAppBar
             title={state.item.name}
-            trailing={<ProfileShareButton item={state.item} type={props.type} />}
+            trailing={
+              <span className={css.appBarActions}>
+                <ProfileShareButton item={state.item} type={props.type} />
+                <ProfileMoreButton item={state.item} type={props.type} />
+              </span>
+            }
           />
           <div className={css.cards}>
             {props.cards(state.item).map((card, i) => (
