@@ -150,6 +150,12 @@ describe("the more sheets", () => {
     await page.getByTestId("shareEventSheet").waitFor();
     await page.waitForTimeout(600);
     await shoot(page, "share_event_sheet");
+    // The graphic reads its photo cross-origin (for the capture): it must still decode.
+    await expect
+      .poll(() =>
+        page.getByTestId("shareGraphicPhoto").evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
 
     expect(errors).toEqual([]);
   });
