@@ -1,14 +1,5 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import {
-  developerLog,
-  ImagePickFailure,
-  instantAnimator,
-  Navigator,
-  PageRoute,
-  ScaffoldMessenger,
-  ServiceLocator,
-  type PickedImage,
-} from "@tuvo/platform";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { developerLog, ImagePickFailure, ServiceLocator, type PickedImage } from "@tuvo/platform";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startBackendProcess, type BackendProcess } from "../../test/backend_process";
 import { TuvoApiProvider } from "../src/api/tuvo_api_provider";
@@ -24,13 +15,13 @@ import { ProfileImagePicker } from "../src/features/account/ui/account_photo";
 import { isBirthDate } from "../src/features/account/ui/change_dob_screen";
 import { DeleteAccount } from "../src/features/account/ui/delete_account";
 import { LogoutEvent } from "../src/features/auth/blocs/auth/authentication_event";
-import { MyApp } from "../src/root_navigator";
 import { forgetRegistryAccessors, RegistryTokens } from "../src/service_registry";
 import {
   afterFirstFrame,
   pasteInto,
   typeInto,
 } from "../src/shared/widgets/common/fields_test_support";
+import { renderAboveFirstPage } from "./support/above_first_page";
 import { deviceOn, registerSession } from "./support/backend_device";
 import { fakeTransport } from "./support/fake_transport";
 import type { TestSession } from "./support/session";
@@ -102,18 +93,7 @@ async function signedIn(
 }
 
 async function show(view: () => React.ReactNode): Promise<void> {
-  render(
-    <ScaffoldMessenger>
-      <Navigator
-        navigatorKey={MyApp.navigatorKey}
-        animator={instantAnimator}
-        initialRoutes={() => [
-          new PageRoute({ builder: () => <p>under</p> }),
-          new PageRoute({ builder: view }),
-        ]}
-      />
-    </ScaffoldMessenger>,
-  );
+  renderAboveFirstPage(view);
   await afterFirstFrame();
 }
 

@@ -1,11 +1,5 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
-import {
-  instantAnimator,
-  Navigator,
-  PageRoute,
-  ScaffoldMessenger,
-  ServiceLocator,
-} from "@tuvo/platform";
+import { act, fireEvent, screen } from "@testing-library/react";
+import { ServiceLocator } from "@tuvo/platform";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startBackendProcess, type BackendProcess } from "../../test/backend_process";
 import { ApiProvider } from "../src/api/api_provider";
@@ -15,6 +9,7 @@ import { ResetPassword } from "../src/features/auth/ui/account/screens/reset_pas
 import { MyApp } from "../src/root_navigator";
 import { forgetRegistryAccessors, RegistryTokens } from "../src/service_registry";
 import { afterFirstFrame, pasteInto } from "../src/shared/widgets/common/fields_test_support";
+import { renderAboveFirstPage } from "./support/above_first_page";
 import { deviceOn } from "./support/backend_device";
 
 // Reset codes live 2 s here, so that one can be seen to expire.
@@ -53,18 +48,7 @@ beforeEach(() => {
 
 /** The screen above a first page, on the root navigator. */
 async function show(view: () => React.ReactNode) {
-  render(
-    <ScaffoldMessenger>
-      <Navigator
-        navigatorKey={MyApp.navigatorKey}
-        animator={instantAnimator}
-        initialRoutes={() => [
-          new PageRoute({ builder: () => <p>under</p> }),
-          new PageRoute({ builder: view }),
-        ]}
-      />
-    </ScaffoldMessenger>,
-  );
+  renderAboveFirstPage(view);
   await afterFirstFrame();
 }
 

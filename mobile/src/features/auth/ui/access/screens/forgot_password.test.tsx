@@ -1,14 +1,8 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
-import {
-  instantAnimator,
-  Navigator,
-  PageRoute,
-  ScaffoldMessenger,
-  ServiceLocator,
-} from "@tuvo/platform";
+import { renderAboveFirstPage } from "../../../../../../test/support/above_first_page";
+import { act, fireEvent, screen } from "@testing-library/react";
+import { ServiceLocator } from "@tuvo/platform";
 import { AxiosError, AxiosHeaders } from "axios";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MyApp } from "../../../../../root_navigator";
 import { forgetRegistryAccessors, RegistryTokens } from "../../../../../service_registry";
 import { pasteInto } from "../../../../../shared/widgets/common/fields_test_support";
 import type { AccessApi } from "../../../services/access_api";
@@ -53,18 +47,7 @@ afterEach(() => {
 });
 
 async function show(email = "") {
-  const view = render(
-    <ScaffoldMessenger>
-      <Navigator
-        navigatorKey={MyApp.navigatorKey}
-        animator={instantAnimator}
-        initialRoutes={() => [
-          new PageRoute({ builder: () => <p>under</p> }),
-          new PageRoute({ builder: () => <ForgotPassword email={email} /> }),
-        ]}
-      />
-    </ScaffoldMessenger>,
-  );
+  const view = renderAboveFirstPage(() => <ForgotPassword email={email} />);
   // The field takes its initial value after the first frame.
   await act(async () => vi.advanceTimersByTimeAsync(50));
   return view;
