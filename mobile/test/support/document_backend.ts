@@ -13,13 +13,16 @@ import { initializeClient } from "./backend_client";
 
 const TEN_YEARS = 10 * 365 * 86_400;
 
-/** `grpc`: the backend's gRPC services over the same store as well. */
-export async function startDocumentBackend(seed: FixtureSet, { grpc = false } = {}) {
+/** `grpc`: the backend's gRPC services over the same store as well, on the clock `now`. */
+export async function startDocumentBackend(
+  seed: FixtureSet,
+  { grpc = false, now }: { grpc?: boolean; now?: () => number } = {},
+) {
   // Kept across a stop and a start, with the token secret in it, so sessions survive.
   const dataDir = mkdtempSync(join(tmpdir(), "tuvo-documents-"));
   const start = (port: number) =>
     startTestBackend({
-      modules: [storeModule({ seed: () => seed }), ...(grpc ? [grpcServices()] : [])],
+      modules: [storeModule({ seed: () => seed }), ...(grpc ? [grpcServices({ now })] : [])],
       config: { dataDir, port },
     });
   let backend = await start(0);
