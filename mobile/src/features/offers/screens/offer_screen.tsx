@@ -72,11 +72,14 @@ const sameLocation = (a: FeedOptionsState, b: FeedOptionsState) => {
 const placeOf = (state: FeedOptionsState) => state.selectedLocation?.text ?? "";
 
 /** The events with offers in the selected place, under the user's active offers. */
-export function OfferScreen(): ReactNode {
+export function OfferScreen(props: {
+  /** In place of the screen's own state (tests). */
+  cubit?: () => OfferCubit;
+}): ReactNode {
   useRouteAwareAnalytics(AnalyticsRoute.offersScreen, (context) =>
     ScreenView.fromContext(context, "offers_screen", "offers"),
   );
-  const [cubit] = useState(() => new OfferCubit());
+  const [cubit] = useState(() => props.cubit?.() ?? new OfferCubit());
   useDeferredDispose(cubit, (c) => void c.close());
   const opened = useRef(false);
   useEffect(() => {
