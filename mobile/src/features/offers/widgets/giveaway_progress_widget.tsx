@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { StateError, useBlocState, useDeferredDispose } from "@tuvo/platform";
 import type { Offer } from "../../../core/data/common/offer";
 import { Logger } from "../../../logger/logger";
@@ -53,7 +53,6 @@ export function GiveawayProgressWidget(props: GiveawayProgressProps): ReactNode 
   useDeferredDispose(cubit, (c) => void c.close());
   const state = useBlocState(cubit);
   const context = useAnalyticsViewContext();
-  const sheet = useRef<HTMLDivElement>(null);
 
   switch (state.kind) {
     case "initial":
@@ -74,21 +73,20 @@ export function GiveawayProgressWidget(props: GiveawayProgressProps): ReactNode 
       const invitations = state.claimedOffer?.invitations ?? [];
       const referrer = referrerName(props.referrer);
       return (
-        <div ref={sheet} className={css.progressSheet}>
-          <ScrollableSheetPage
-            title={referrer ? `${referrer} has invited you!` : props.offer.name}
-            titleTrailing={<DayDiffChipWidget date={props.offer.expiresAt} />}
-            padding={invitations.length ? undefined : { left: 0, top: 0, right: 0, bottom: 0 }}
-            buttonText="Share & win"
-            buttonVariant={ButtonVariant.secondaryContained}
-            buttonTestId="shareAndWin"
-            onPressed={() => void shareAndWin(props, context, sheet.current)}
-            buttonLeading={<ShareLeading {...props} />}
-            testId="giveawayProgressSheet"
-          >
-            {invitations.length > 0 && <Invitations invitations={invitations} />}
-          </ScrollableSheetPage>
-        </div>
+        <ScrollableSheetPage
+          title={referrer ? `${referrer} has invited you!` : props.offer.name}
+          titleTrailing={<DayDiffChipWidget date={props.offer.expiresAt} />}
+          padding={invitations.length ? undefined : { left: 0, top: 0, right: 0, bottom: 0 }}
+          buttonText="Share & win"
+          buttonVariant={ButtonVariant.secondaryContained}
+          buttonTestId="shareAndWin"
+          // The button has the focus while its tap runs: the share sheet's anchor.
+          onPressed={() => void shareAndWin(props, context, document.activeElement)}
+          buttonLeading={<ShareLeading {...props} />}
+          testId="giveawayProgressSheet"
+        >
+          {invitations.length > 0 && <Invitations invitations={invitations} />}
+        </ScrollableSheetPage>
       );
     }
   }
