@@ -1,6 +1,7 @@
 // The offers screen of the test build, signed in as the fixture tester, its list of all offers
 // scrolled from top to end by wheel steps on a phone-sized Chromium: the frames while it moves
 // and the long tasks over 50 ms (the next pages load on the way).
+import { recordFrames, recordedFrames } from "../bench_frames.mjs";
 import { findChromium, quietChromiumArgs } from "../chromium.mjs";
 import { fixtureSession, phoneContext, withBuiltApp } from "../bench_app.mjs";
 
@@ -22,21 +23,7 @@ async function scrollThrough(chromePath, url, session, cpuSlowdown) {
     await page.waitForTimeout(500);
     const box = await list.boundingBox();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.evaluate(() => {
-      const w = window;
-      w.benchFrames = [];
-      w.benchLongTasks = [];
-      new PerformanceObserver((entries) => {
-        for (const e of entries.getEntries()) w.benchLongTasks.push(e.duration);
-      }).observe({ type: "longtask" });
-      let last = performance.now();
-      const frame = (now) => {
-        w.benchFrames.push(now - last);
-        last = now;
-        requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    });
+    await recordFrames(page);
     const cdp = await context.newCDPSession(page);
     if (cpuSlowdown > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
     const atEnd = () =>
@@ -52,12 +39,8 @@ async function scrollThrough(chromePath, url, session, cpuSlowdown) {
       await page.waitForTimeout(60);
       still = (await atEnd()) ? still + 1 : 0;
     }
-    const { frames, longTasks, cards } = await page.evaluate(() => ({
-      frames: window.benchFrames,
-      longTasks: window.benchLongTasks,
-      cards: document.querySelector('[data-testid="offersList"]').scrollHeight,
-    }));
-    return { frames, longTasks, steps, height: cards };
+    const { frames, longTasks } = await recordedFrames(page);
+    return { frames, longTasks, steps, height: await list.evaluate((el) => el.scrollHeight) };
   } finally {
     await browser.close();
   }

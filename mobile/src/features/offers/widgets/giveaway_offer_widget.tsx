@@ -1,5 +1,4 @@
-import { useState, type ReactNode } from "react";
-import { useBlocState, useDeferredDispose } from "@tuvo/platform";
+import type { ReactNode } from "react";
 import { OfferStatus, type Offer } from "../../../core/data/common/offer";
 import { OfferType } from "../../../core/data/common/offer_type";
 import { registry } from "../../../service_registry";
@@ -11,7 +10,7 @@ import {
   useAnalyticsViewContext,
 } from "../../analytics/repository/analytics_repository";
 import type { ProfileItem } from "../../profile/models/profile_item";
-import { ClaimedOfferCubit } from "../cubit/claimed_offer_cubit";
+import { useClaimedOffer } from "../cubit/use_claimed_offer";
 import type { ClaimedOfferState } from "../cubit/claimed_offer_state";
 import type { WonTicket } from "../models/claimed_offer";
 import { showGiveawayProgressModal, showTicketModal } from "../modals/offer_modals";
@@ -44,13 +43,7 @@ export function GiveawayOfferWidget(props: {
   item: ProfileItem;
   testId?: string;
 }): ReactNode {
-  const [cubit] = useState(() => {
-    const made = new ClaimedOfferCubit();
-    void made.fetchOffer(props.eventId);
-    return made;
-  });
-  useDeferredDispose(cubit, (c) => void c.close());
-  const state = useBlocState(cubit);
+  const state = useClaimedOffer(props.eventId);
   const context = useAnalyticsViewContext();
   const { item, eventId } = props;
   const card = item.offer ? giveawayCard(state, item.offer) : undefined;

@@ -1,5 +1,5 @@
-import { useState, type ReactNode } from "react";
-import { StateError, useBlocState, useDeferredDispose } from "@tuvo/platform";
+import type { ReactNode } from "react";
+import { StateError } from "@tuvo/platform";
 import type { Offer } from "../../../core/data/common/offer";
 import { Logger } from "../../../logger/logger";
 import { ErrorLogger } from "../../../sentry/error_logger";
@@ -18,7 +18,7 @@ import {
 import { showPermissionRequestDialog } from "../../home/ui/modals/permission_modal";
 import { ButtonVariant } from "../../smooth_modal/button_variant";
 import { ScrollableSheetPage } from "../../smooth_modal/scrollable_modal_page";
-import { ClaimedOfferCubit } from "../cubit/claimed_offer_cubit";
+import { useClaimedOffer } from "../cubit/use_claimed_offer";
 import type { Invitation } from "../models/claimed_offer";
 import { showHowItWorksModal } from "../modals/offer_modals";
 import { DayDiffChipWidget } from "./day_diff_chip_widget";
@@ -45,13 +45,7 @@ export function referrerName(referrer: string | undefined): string | undefined {
 
 /** The giveaway's progress: who joined through the user's link, and the link to share. */
 export function GiveawayProgressWidget(props: GiveawayProgressProps): ReactNode {
-  const [cubit] = useState(() => {
-    const made = new ClaimedOfferCubit();
-    void made.fetchOffer(props.eventId);
-    return made;
-  });
-  useDeferredDispose(cubit, (c) => void c.close());
-  const state = useBlocState(cubit);
+  const state = useClaimedOffer(props.eventId);
   const context = useAnalyticsViewContext();
 
   switch (state.kind) {
