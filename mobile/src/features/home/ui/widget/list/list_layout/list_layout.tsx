@@ -120,48 +120,104 @@ function useScrollWatchers(
   }, [scrolls, axis]);
 }
 
-function VirtualCells(props: {
+type CellsProps = {
   scrollRef: RefObject<HTMLDivElement | null>;
   axis: "horizontal" | "vertical";
   count: number;
   extent: (index: number) => number;
   crossExtent: number;
   cell: (index: number) => ReactNode;
-}): ReactNode {
-  const { axis, count } = props;
-  const horizontal = axis === "horizontal";
+};
+
+function Cell(props: {
+  axis: CellsProps["axis"];
+  index: number;
+  start: number;
+  size: number;
+  children: ReactNode;
+}) {
+  const horizontal = props.axis === "horizontal";
+  return (
+    <div
+      className={css.cell}
+      data-index={props.index}
+      style={
+        horizontal
+          ? { transform: `translateX(${props.start}px)`, width: props.size, height: "100%" }
+          : { transform: `translateY(${props.start}px)`, height: props.size, width: "100%" }
+      }
+    >
+      {props.children}
+    </div>
+  );
+}
+
+function Track(props: {
+  axis: CellsProps["axis"];
+  total: number;
+  crossExtent: number;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      className={css.track}
+      style={
+        props.axis === "horizontal"
+          ? { width: props.total, height: props.crossExtent }
+          : { height: props.total }
+      }
+    >
+      {props.children}
+    </div>
+  );
+}
+
+/** Every cell mounted, each at its fixed extent. */
+function AllCells(props: CellsProps): ReactNode {
+  const cells: ReactNode[] = [];
+  let start = 0;
+  for (let i = 0; i < props.count; i++) {
+    const size = props.extent(i);
+    cells.push(
+      <Cell key={i} axis={props.axis} index={i} start={start} size={size}>
+        {props.cell(i)}
+      </Cell>,
+    );
+    start += size;
+  }
+  return (
+    <Track axis={props.axis} total={start} crossExtent={props.crossExtent}>
+      {cells}
+    </Track>
+  );
+}
+
+/** Only the cells near the view mounted; the extents are fixed, so nothing is measured. */
+function NearCells(props: CellsProps): ReactNode {
+  const horizontal = props.axis === "horizontal";
   const virtualizer = useVirtualizer({
-    count,
+    count: props.count,
     horizontal,
     getScrollElement: () => props.scrollRef.current,
     estimateSize: props.extent,
-    overscan: count <= allMountedUpTo ? count : 2,
+    overscan: 2,
     initialRect: horizontal
       ? { width: 412, height: props.crossExtent }
       : { width: 412, height: 915 },
   });
-  const total = virtualizer.getTotalSize();
   return (
-    <div
-      className={css.track}
-      style={horizontal ? { width: total, height: props.crossExtent } : { height: total }}
-    >
+    <Track axis={props.axis} total={virtualizer.getTotalSize()} crossExtent={props.crossExtent}>
       {virtualizer.getVirtualItems().map((v) => (
-        <div
-          key={v.key}
-          className={css.cell}
-          data-index={v.index}
-          style={
-            horizontal
-              ? { transform: `translateX(${v.start}px)`, width: v.size, height: "100%" }
-              : { transform: `translateY(${v.start}px)`, height: v.size, width: "100%" }
-          }
-        >
+        <Cell key={v.key} axis={props.axis} index={v.index} start={v.start} size={v.size}>
           {props.cell(v.index)}
-        </div>
+        </Cell>
       ))}
-    </div>
+    </Track>
   );
+}
+
+function VirtualCells(props: CellsProps): ReactNode {
+  return props.count <= allMountedUpTo ? <AllCells {...props} /> : <NearCells {...props} />;
 }
 
 function RowForm(props: ListLayoutProps): ReactNode {
