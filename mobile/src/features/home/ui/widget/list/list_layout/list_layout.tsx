@@ -76,6 +76,8 @@ function useScrollWatchers(
   ref: RefObject<HTMLDivElement | null>,
   axis: "horizontal" | "vertical",
   props: ListLayoutProps,
+  /** False while the row stands replaced by its empty-state view. */
+  shown = true,
 ): void {
   const context = useAnalyticsViewContext();
   const cubit = useMaybeBloc(CustomListCubit);
@@ -86,7 +88,7 @@ function useScrollWatchers(
   const scrolls = props.variant === TuvoListVariant.horizontalPills || axis === "vertical";
   useEffect(() => {
     const element = ref.current;
-    if (!element || !scrolls) return;
+    if (!element || !scrolls || !shown) return;
     const dto = AnalyticsRepository.getDTOFromContext(context, "ListLayout.build");
     const origin = dto?.origin ?? Origin.home;
     const component = componentOfVariant(latest.current.props.variant);
@@ -117,7 +119,7 @@ function useScrollWatchers(
     };
     // Made once per mounted list; the callbacks read the latest props.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [scrolls, axis]);
+  }, [scrolls, axis, shown]);
 }
 
 type CellsProps = {
@@ -222,13 +224,14 @@ function VirtualCells(props: CellsProps): ReactNode {
 
 function RowForm(props: ListLayoutProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
-  useScrollWatchers(ref, "horizontal", props);
   const { itemCount, prototypeItem } = props;
   const isLoading = props.isLoading ?? false;
   const isArtist = props.isArtist ?? false;
   const count = isLoading ? loadingCells : itemCount + (props.hasMore ? 4 : 1);
   const last = count - 1;
   const showFallback = props.emptyFallback !== undefined && itemCount === 0 && !isLoading;
+  // The watchers go with the row's element, made anew when the row comes back.
+  useScrollWatchers(ref, "horizontal", props, !showFallback);
 
   const cell = (index: number): ReactNode => {
     if (index === last) return <div className={css.spacer} data-testid="listSpacer" />;
