@@ -12,6 +12,7 @@ export function TicketsBadge(props: {
 }): ReactNode {
   return (
     <div className={css.badge} data-testid={props.testId ?? "ticketsBadge"}>
+      {/* The main text first, as it is read; its chip is stacked over the other one. */}
       <span className={css.main}>
         <RotatedDiscountChip text={props.mainText} color={props.color} fontSize={12} />
       </span>
