@@ -32,6 +32,7 @@ export type MusicPlayerVariant = "dark";
 export type OnTapMode = "pause";
 
 const titlePattern = /([^/*(]+)/;
+const subtitleStyle = { fontSize: 11 } as const;
 
 export const TrimTrackTitle = {
   /** The title before any "/", "*" or "(", trimmed; the text itself when there is none. */
@@ -189,7 +190,7 @@ export function MusicPlayer(props: {
                 {title}
               </span>
               <div className={css.subtitle} data-testid="trackSubtitle">
-                {AnimatedText.loopingText(new AutoSizeText(subtitle, { maxLines: 1 }))}
+                {AnimatedText.loopingText(new AutoSizeText(subtitle, { maxLines: 1, style: subtitleStyle }))}
               </div>
               <span className={css.spotify}>
                 <TuvoIcon name="spotify_logo.svg" width={14} height={14} />
