@@ -12,6 +12,8 @@ import {
   type DeveloperLogEntry,
 } from "@tuvo/platform";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { motionValue } from "motion/react";
+import { renderAboveFirstPage } from "../../../test/support/above_first_page";
 import { fakeAnalytics } from "../../../test/support/fake_analytics";
 import { Track } from "../../core/data/common/track";
 import { RegistryTokens } from "../../service_registry";
@@ -25,6 +27,7 @@ import {
 } from "./controlled_audio_player";
 import { AudioPlayerCubit } from "./cubit/audio_player_cubit";
 import { MusicPlayer, TrimTrackTitle } from "./ui/audio_player";
+import { RippleControllers } from "./ui/ripples";
 
 let mutex: Mutex;
 let logLines: DeveloperLogEntry[];
@@ -275,6 +278,61 @@ describe("the track tiles", () => {
     expect(mutex.isLocked()).toBe(false);
     await press(tile!);
     expect(screen.getByTestId("trackTitle")).toHaveTextContent("Song 1");
+  });
+});
+
+describe("the tile's tap", () => {
+  it("offers to leave for the track in the music app, and opens it once confirmed", async () => {
+    const opened: string[] = [];
+    vi.spyOn(window, "open").mockImplementation((url) => {
+      opened.push(String(url));
+      return null;
+    });
+    const controller = new MusicPlayerController();
+    const t = track(1, { spotifyTrackUri: "spotify:track:abc" });
+    renderAboveFirstPage(() => (
+      <MusicPlayer
+        id={t.previewUrl}
+        track={t}
+        controller={controller}
+        backgroundColor={0x1affffff}
+        padding={6}
+        origin={Origin.artistProfile}
+      />
+    ));
+    await act(async () => fireEvent.click(screen.getByTestId("musicPlayer")));
+    expect(screen.getByTestId("alertDialog")).toHaveTextContent(
+      "Are you sure you want to leave the app?",
+    );
+    expect(opened).toEqual([]);
+    await act(async () => fireEvent.click(screen.getByTestId("alertConfirm")));
+    expect(opened).toEqual(["spotify:track:abc"]);
+  });
+});
+
+describe("ripples", () => {
+  it("start the second ring 600 ms after the first, and reverse both on stop", () => {
+    vi.useFakeTimers();
+    const values = [motionValue(0), motionValue(0)];
+    const ripples = new RippleControllers(values);
+    ripples.start();
+    expect(ripples.running).toEqual([true, false]);
+    vi.advanceTimersByTime(599);
+    expect(ripples.running).toEqual([true, false]);
+    vi.advanceTimersByTime(1);
+    expect(ripples.running).toEqual([true, true]);
+    ripples.stop();
+    expect(ripples.running).toEqual([false, false]);
+    ripples.dispose();
+  });
+
+  it("never start the second ring once the view is gone", () => {
+    vi.useFakeTimers();
+    const ripples = new RippleControllers([motionValue(0), motionValue(0)]);
+    ripples.start();
+    ripples.dispose();
+    vi.advanceTimersByTime(600);
+    expect(ripples.running).toEqual([true, false]);
   });
 });
 

@@ -190,7 +190,9 @@ export function MusicPlayer(props: {
                 {title}
               </span>
               <div className={css.subtitle} data-testid="trackSubtitle">
-                {AnimatedText.loopingText(new AutoSizeText(subtitle, { maxLines: 1, style: subtitleStyle }))}
+                {AnimatedText.loopingText(
+                  new AutoSizeText(subtitle, { maxLines: 1, style: subtitleStyle }),
+                )}
               </div>
               <span className={css.spotify}>
                 <TuvoIcon name="spotify_logo.svg" width={14} height={14} />

@@ -12,12 +12,23 @@ import { ItemCategory, Origin } from "../../analytics/models/analytics_enums";
 import {
   AnalyticsProvider,
   AnalyticsRepositoryDTO,
+  useAnalyticsContext,
 } from "../../analytics/repository/analytics_repository";
 import { OverviewCard } from "./overview_card";
 
 vi.mock("../../../lazy_screens", () => ({
   Screens: {
-    DjProfileScreen: (p: { id: string }) => <p data-testid="djProfile" data-id={p.id} />,
+    DjProfileScreen: function DjProfileScreen(p: { id: string }) {
+      const dto = useAnalyticsContext();
+      return (
+        <p
+          data-testid="djProfile"
+          data-id={p.id}
+          data-component={dto?.originComponent?.name}
+          data-item-id={dto?.originItemId}
+        />
+      );
+    },
   },
 }));
 // The follow pill has its own tests; here it only has to be there.
@@ -78,6 +89,24 @@ describe("the lineup card", () => {
     expect(screen.getAllByTestId("djLineupMore")).toHaveLength(2);
     await tapCard();
     expect(screen.queryByTestId("customBottomSheet")).toBeNull();
+  });
+
+  it.each([
+    ["an act with a profile opens it", "Act 2", "artist-2"],
+    ["an act without one logs a zero moment", "Guest", undefined],
+  ])("a tap on a listed act: %s", async (_, name, opened) => {
+    showCard([...lineupOf(2), act_("Guest")]);
+    await act(async () => fireEvent.click(screen.getByText(name)));
+    if (opened) {
+      expect((await screen.findByTestId("djProfile")).dataset).toMatchObject({
+        id: opened,
+        component: "overviewCard",
+        itemId: opened,
+      });
+    } else {
+      await vi.waitFor(() => expect(tracked("zero_moment")).toHaveLength(1));
+      expect(screen.queryByTestId("djProfile")).toBeNull();
+    }
   });
 
   it("stacks four acts with a bubble for the fourth, and opens them all in the sheet", async () => {

@@ -3,12 +3,13 @@ import { TZDate } from "@date-fns/tz";
 import { instantAnimator, Navigator, ServiceLocator } from "@tuvo/platform";
 import type { ReactNode } from "react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeAnalytics } from "../../../../test/support/fake_analytics";
+import { fakeAnalytics, type FakeAnalyticsSdk } from "../../../../test/support/fake_analytics";
 import { Track } from "../../../core/data/common/track";
 import { Photo } from "../../../core/data/media/photo";
 import { Teaser } from "../../../core/data/media/teaser";
 import { RegistryTokens } from "../../../service_registry";
 import { TuvoAnalytics } from "../../analytics/analytics";
+import { useAnalyticsContext } from "../../analytics/repository/analytics_repository";
 import { MusicPlayerController } from "../../music_player/audio_player_controller";
 import { EventInfo } from "./event_info";
 import { showMediaSheet } from "./media_sheet";
@@ -19,7 +20,25 @@ vi.mock("./media_sheet", () => ({ showMediaSheet: vi.fn(async () => {}) }));
 vi.mock("../../music_player/ui/audio_player", () => ({
   MusicPlayer: (p: { id: string }) => <p data-testid="musicPlayer" data-id={p.id} />,
 }));
-vi.mock("../../../lazy_screens", () => ({ Screens: {} }));
+vi.mock("../../../lazy_screens", () => ({
+  Screens: {
+    VenueProfileScreen: function VenueProfileScreen(p: { id: string }) {
+      const dto = useAnalyticsContext();
+      return (
+        <p
+          data-testid="venueProfile"
+          data-id={p.id}
+          data-origin={dto?.origin.name}
+          data-component={dto?.originComponent?.name}
+          data-slug={dto?.slug}
+          data-entity-name={dto?.entityName}
+        />
+      );
+    },
+  },
+}));
+
+let sdk: FakeAnalyticsSdk;
 
 beforeAll(() => {
   ServiceLocator.instance.registerSingleton(RegistryTokens.tuvoAnalytics, new TuvoAnalytics());
@@ -28,6 +47,7 @@ beforeAll(() => {
 beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   const fake = fakeAnalytics({ wait: async () => {} });
+  sdk = fake.sdk;
   await fake.client.init();
   vi.mocked(showMediaSheet).mockClear();
 });
@@ -83,6 +103,40 @@ describe("EventInfo", () => {
         .map((id) => screen.queryByTestId(id)?.textContent)
         .filter((t) => t !== undefined),
     ).toEqual(texts);
+  });
+});
+
+describe("EventInfo's place", () => {
+  it("opens the venue's profile, logging nothing", async () => {
+    const venue = { id: "v1", name: "Hall", slug: "hall" };
+    inNavigator(<EventInfo place={{ kind: "venue", venue } as never} />);
+    await act(async () => fireEvent.click(screen.getByText("Hall")));
+    expect((await screen.findByTestId("venueProfile")).dataset).toMatchObject({
+      id: "v1",
+      origin: "eventProfile",
+      component: "eventInfo",
+      slug: "hall",
+      entityName: "Hall",
+    });
+    expect(sdk.names).not.toContain("item_tapped");
+  });
+
+  it("logs the maps link's tap, then opens it", async () => {
+    const opened: string[] = [];
+    vi.spyOn(window, "open").mockImplementation((url) => {
+      opened.push(String(url));
+      return null;
+    });
+    inNavigator(<EventInfo place={{ kind: "mapsLink", url: "https://maps.test/1" }} />);
+    await act(async () => fireEvent.click(screen.getByText("Tap to open on maps")));
+    expect(opened).toEqual(["https://maps.test/1"]);
+    await vi.waitFor(() => expect(sdk.names).toContain("item_tapped"));
+    expect(sdk.tracked.find((t) => t.eventType === "item_tapped")!.properties).toMatchObject({
+      item_id: "https://maps.test/1",
+      item_name: "open_in_maps",
+      origin: "event_profile",
+      component: "event_info",
+    });
   });
 });
 
