@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { ServiceLocator } from "@tuvo/platform";
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { settingsLogicToken, type SettingsLogic } from "../../../logic/settings_logic";
 import { renderAboveFirstPage } from "../../../../test/support/above_first_page";
 import { fakeAnalytics, type FakeAnalyticsSdk } from "../../../../test/support/fake_analytics";
 import { PartialArtist } from "../../../core/data/entities/tuvo_artist";
@@ -75,6 +76,29 @@ function showCard(lineup: readonly PartialArtist[]) {
 }
 
 const tapCard = () => act(async () => fireEvent.click(screen.getByTestId("overviewCardTap")));
+
+describe("nested impressions", () => {
+  const withSetting = (on: boolean) => {
+    if (ServiceLocator.instance.isRegistered(settingsLogicToken))
+      ServiceLocator.instance.unregister(settingsLogicToken);
+    ServiceLocator.instance.registerSingleton(settingsLogicToken, {
+      settings: { logNestedImpressions: on },
+    } as unknown as SettingsLogic);
+  };
+  afterEach(() => ServiceLocator.instance.unregister(settingsLogicToken));
+
+  it.each([
+    [true, ["artist-1", "artist-2"]],
+    [false, []],
+  ])("with the setting %s watch the rows of acts with a profile: %j", (on, watched) => {
+    withSetting(on);
+    showCard([...lineupOf(2), act_("Guest")]);
+    const detectors = [...document.querySelectorAll("[data-visibility-detector]")];
+    expect(detectors.map((d) => d.getAttribute("data-visibility-detector")!.split("_")[0])).toEqual(
+      watched,
+    );
+  });
+});
 
 describe("the lineup card", () => {
   it("shows only its heading for an empty lineup", () => {
