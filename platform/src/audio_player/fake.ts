@@ -8,9 +8,14 @@ type PendingLoad = {
   throwOther(error: unknown): void;
 };
 
+const created: FakeAudioPlayer[] = [];
+
 /** A player for tests: loads wait until the test settles them; playing is instant. */
 export class FakeAudioPlayer implements AudioPlayer {
-  static readonly created: FakeAudioPlayer[] = [];
+  /** Every fake made, in order; tests empty it. */
+  static get created(): FakeAudioPlayer[] {
+    return created;
+  }
   readonly loads: PendingLoad[] = [];
   readonly #state = new Subject<PlayerState>();
   readonly #volume = new BehaviorSubject(1);
@@ -21,7 +26,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   disposed = false;
 
   constructor() {
-    FakeAudioPlayer.created.push(this);
+    created.push(this);
   }
 
   get playerState(): PlayerState {

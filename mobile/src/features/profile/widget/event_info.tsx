@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { ItemTapped } from "../../analytics/events/item_events";
 import { useNavigator } from "@tuvo/platform";
 import type { PartialVenue } from "../../../core/data/entities/tuvo_venue";
 import { SmoothX } from "../../../core/extensions/core_extensions";
@@ -56,21 +57,17 @@ export function EventInfo(props: { date?: Date; place?: ProfileLocation }): Reac
   };
   const openMaps = (url: string) => {
     const d = AnalyticsRepository.getDTOFromContext(context, "EventInfo");
-    void import("../../analytics/events/item_events")
-      .then(({ ItemTapped }) =>
-        new ItemTapped({
-          id: url,
-          itemName: "open_in_maps",
-          category: ItemCategory.button,
-          origin: Origin.eventProfile,
-          component: Component.eventInfo,
-          originCategory: d?.originCategory,
-          originItemId: d?.originItemId,
-          originItemName: d?.originItemName,
-          itemType: ItemType.entity,
-        }).log(),
-      )
-      .catch(() => {});
+    void new ItemTapped({
+      id: url,
+      itemName: "open_in_maps",
+      category: ItemCategory.button,
+      origin: Origin.eventProfile,
+      component: Component.eventInfo,
+      originCategory: d?.originCategory,
+      originItemId: d?.originItemId,
+      originItemName: d?.originItemName,
+      itemType: ItemType.entity,
+    }).log();
     void launchExternalUrl(url);
   };
 

@@ -1,4 +1,5 @@
 import { useMemo, useRef, type ReactNode } from "react";
+import { ModalOpened } from "../../analytics/events/app_events";
 import { useNavigator } from "@tuvo/platform";
 import type { PartialArtist } from "../../../core/data/entities/tuvo_artist";
 import { FeedItemInfo } from "../../../core/data/feed/feed_item_info";
@@ -190,14 +191,10 @@ export function OverviewCard(props: { id: string; lineup: readonly PartialArtist
     if (lineup.length <= listedArtists) return;
     const dto = AnalyticsRepository.getDTOFromContext(context, "overview_card");
     const origin = dto?.origin ?? Origin.unknown;
-    void import("../../analytics/events/app_events")
-      .then(({ ModalOpened }) =>
-        new ModalOpened(origin, "overview_card_lineup", {
-          originItemId: id,
-          originItemName: dto?.originItemName,
-        }).log(),
-      )
-      .catch(() => {});
+    void new ModalOpened(origin, "overview_card_lineup", {
+      originItemId: id,
+      originItemName: dto?.originItemName,
+    }).log();
     const sheetDto = AnalyticsRepositoryDTO.origin(origin, {
       originItemId: id,
       originComponent: Component.overviewCard,
