@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { AnalyticsProviderX } from "../../analytics/extensions/analytics_provider_extension";
 import { ItemTapped } from "../../analytics/events/item_events";
 import { useNavigator } from "@tuvo/platform";
 import type { PartialVenue } from "../../../core/data/entities/tuvo_venue";
@@ -12,7 +13,6 @@ import { Impression } from "../../analytics/events/impression";
 import { ImpressionListener } from "../../analytics/listeners/impression_listener";
 import { Component, ItemCategory, ItemType, Origin } from "../../analytics/models/analytics_enums";
 import {
-  AnalyticsProvider,
   AnalyticsRepository,
   AnalyticsRepositoryDTO,
   useAnalyticsContext,
@@ -49,9 +49,10 @@ export function EventInfo(props: { date?: Date; place?: ProfileLocation }): Reac
     });
     void navigator.push(
       BlocInjection.toRoute(
-        <AnalyticsProvider dto={venueDto}>
-          <Screens.VenueProfileScreen id={venue.id} />
-        </AnalyticsProvider>,
+        AnalyticsProviderX.withAnalyticsOptions(
+          <Screens.VenueProfileScreen id={venue.id} />,
+          venueDto,
+        ),
       ),
     );
   };

@@ -1,14 +1,12 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { ServiceLocator } from "@tuvo/platform";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { settingsLogicToken, type SettingsLogic } from "../../../logic/settings_logic";
 import { renderAboveFirstPage } from "../../../../test/support/above_first_page";
-import { fakeAnalytics, type FakeAnalyticsSdk } from "../../../../test/support/fake_analytics";
+import { recordAnalytics } from "../../../../test/support/recorded_analytics";
 import { PartialArtist } from "../../../core/data/entities/tuvo_artist";
 import { ArtistStatus } from "../../../core/data/entities/tuvo_artist";
 import { MyApp } from "../../../root_navigator";
-import { RegistryTokens } from "../../../service_registry";
-import { TuvoAnalytics } from "../../analytics/analytics";
 import { ItemCategory, Origin } from "../../analytics/models/analytics_enums";
 import {
   AnalyticsProvider,
@@ -40,21 +38,8 @@ vi.mock("../../../core/widgets/follow_button/follow_button", () => ({
   ),
 }));
 
-let sdk: FakeAnalyticsSdk;
-
-beforeAll(() => {
-  ServiceLocator.instance.registerSingleton(RegistryTokens.tuvoAnalytics, new TuvoAnalytics());
-});
-
-beforeEach(async () => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  const fake = fakeAnalytics({ wait: async () => {} });
-  sdk = fake.sdk;
-  await fake.client.init();
-});
-
-const tracked = (name: string) =>
-  sdk.tracked.filter((t) => t.eventType === name).map((t) => t.properties ?? {});
+const analytics = recordAnalytics();
+const tracked = analytics.tracked;
 
 const act_ = (name: string, id?: string) =>
   new PartialArtist({ name, status: ArtistStatus.values[0]!, id });

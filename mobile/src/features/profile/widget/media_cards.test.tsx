@@ -1,14 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { TZDate } from "@date-fns/tz";
-import { instantAnimator, Navigator, ServiceLocator } from "@tuvo/platform";
+import { instantAnimator, Navigator } from "@tuvo/platform";
 import type { ReactNode } from "react";
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeAnalytics, type FakeAnalyticsSdk } from "../../../../test/support/fake_analytics";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { recordAnalytics } from "../../../../test/support/recorded_analytics";
 import { Track } from "../../../core/data/common/track";
 import { Photo } from "../../../core/data/media/photo";
 import { Teaser } from "../../../core/data/media/teaser";
-import { RegistryTokens } from "../../../service_registry";
-import { TuvoAnalytics } from "../../analytics/analytics";
 import { useAnalyticsContext } from "../../analytics/repository/analytics_repository";
 import { MusicPlayerController } from "../../music_player/audio_player_controller";
 import { EventInfo } from "./event_info";
@@ -38,17 +36,9 @@ vi.mock("../../../lazy_screens", () => ({
   },
 }));
 
-let sdk: FakeAnalyticsSdk;
+const analytics = recordAnalytics();
 
-beforeAll(() => {
-  ServiceLocator.instance.registerSingleton(RegistryTokens.tuvoAnalytics, new TuvoAnalytics());
-});
-
-beforeEach(async () => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  const fake = fakeAnalytics({ wait: async () => {} });
-  sdk = fake.sdk;
-  await fake.client.init();
+beforeEach(() => {
   vi.mocked(showMediaSheet).mockClear();
 });
 
@@ -118,7 +108,7 @@ describe("EventInfo's place", () => {
       slug: "hall",
       entityName: "Hall",
     });
-    expect(sdk.names).not.toContain("item_tapped");
+    expect(analytics.sdk.names).not.toContain("item_tapped");
   });
 
   it("logs the maps link's tap, then opens it", async () => {
@@ -130,8 +120,10 @@ describe("EventInfo's place", () => {
     inNavigator(<EventInfo place={{ kind: "mapsLink", url: "https://maps.test/1" }} />);
     await act(async () => fireEvent.click(screen.getByText("Tap to open on maps")));
     expect(opened).toEqual(["https://maps.test/1"]);
-    await vi.waitFor(() => expect(sdk.names).toContain("item_tapped"));
-    expect(sdk.tracked.find((t) => t.eventType === "item_tapped")!.properties).toMatchObject({
+    await vi.waitFor(() => expect(analytics.sdk.names).toContain("item_tapped"));
+    expect(
+      analytics.sdk.tracked.find((t) => t.eventType === "item_tapped")!.properties,
+    ).toMatchObject({
       item_id: "https://maps.test/1",
       item_name: "open_in_maps",
       origin: "event_profile",

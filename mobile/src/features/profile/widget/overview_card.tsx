@@ -1,4 +1,5 @@
 import { useMemo, useRef, type ReactNode } from "react";
+import { AnalyticsProviderX } from "../../analytics/extensions/analytics_provider_extension";
 import { ModalOpened } from "../../analytics/events/app_events";
 import { useNavigator } from "@tuvo/platform";
 import type { PartialArtist } from "../../../core/data/entities/tuvo_artist";
@@ -70,9 +71,10 @@ function DjLineupRow(props: { artist: PartialArtist }): ReactNode {
     });
     void navigator.push(
       BlocInjection.toRoute(
-        <AnalyticsProvider dto={profileDto}>
-          <Screens.DjProfileScreen id={artist.id} />
-        </AnalyticsProvider>,
+        AnalyticsProviderX.withAnalyticsOptions(
+          <Screens.DjProfileScreen id={artist.id} />,
+          profileDto,
+        ),
       ),
     );
   };
@@ -176,9 +178,10 @@ async function openFromSheet(
   });
   await MyApp.navigator.push(
     BlocInjection.toRoute(
-      <AnalyticsProvider dto={profileDto}>
-        <Screens.DjProfileScreen id={artist.id} />
-      </AnalyticsProvider>,
+      AnalyticsProviderX.withAnalyticsOptions(
+        <Screens.DjProfileScreen id={artist.id} />,
+        profileDto,
+      ),
     ),
   );
 }
