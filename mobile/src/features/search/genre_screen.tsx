@@ -1,6 +1,7 @@
 import { useMemo, type ReactNode } from "react";
 import type { Filter } from "../../shared/models/settings/explore_filter";
 import { TuvoAppBar } from "../../shared/widgets/common/tuvo_app_bar";
+import { EmptyFallback } from "../../shared/widgets/empty_fallback";
 import { ScreenView } from "../analytics/events/screen_view";
 import { useRouteAwareAnalytics } from "../analytics/listeners/route_aware_analytics";
 import { AnalyticsRoute, ItemCategory, Origin } from "../analytics/models/analytics_enums";
@@ -33,12 +34,7 @@ export function GenreScreen(props: { genre: Filter }): ReactNode {
       <TuvoAppBar title={genre.name} />
       <AnalyticsProvider dto={body}>
         <div className={css.body}>
-          <div className={css.empty} data-testid="genreEmpty">
-            <p className={css.emptyTitle}>{"HEAR THAT?\n NEITHER DO WE 👂"}</p>
-            <p className={css.emptyText}>
-              {`We're working on bringing more ${genre.name} happenings. Check again soon or explore other genres!`}
-            </p>
-          </div>
+          <EmptyFallback.allGenres genre={genre.name} />
         </div>
       </AnalyticsProvider>
     </div>
