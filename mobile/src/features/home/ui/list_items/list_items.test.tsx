@@ -24,7 +24,7 @@ const venue = new PartialVenue({
   geolocation: here,
 });
 const media = new Media({ photos: [new Photo({ url: "/p.jpg", blurhash: "" })] });
-const offer = (type: OfferType, status = OfferStatus.inProgress, more = {}) =>
+const offer = (type: OfferType, status: OfferStatus = OfferStatus.inProgress, more = {}) =>
   new Offer({ name: "", discount: 0.25, type, status, price: "20", ...more });
 
 const item = (more: Partial<ConstructorParameters<typeof FeedItem>[0]> = {}) =>
