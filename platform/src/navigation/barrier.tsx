@@ -1,4 +1,4 @@
-import { useMemo, useRef, type ReactNode } from "react";
+import { useMemo, type ReactNode } from "react";
 import type { MotionValue } from "motion";
 import { MotionValueView } from "../widgets/motion_value_view";
 import { cssColor, type Color } from "../widgets/color";
@@ -6,8 +6,7 @@ import type { Route } from "./route";
 
 /**
  * The dimmed screen behind a modal route, fading with its entrance; a tap pops the route
- * through its guards when `dismissible`. Only a press that began on the barrier counts: the
- * finger lifted after the long press that opened the route is not a tap on it.
+ * through its guards when `dismissible`.
  */
 export function ModalBarrier(props: {
   route: Route;
@@ -18,7 +17,6 @@ export function ModalBarrier(props: {
 }): ReactNode {
   const { route, animation } = props;
   const values = useMemo(() => [animation], [animation]);
-  const pressed = useRef(false);
   return (
     <MotionValueView
       data-testid={props.testId}
@@ -26,13 +24,8 @@ export function ModalBarrier(props: {
       values={values}
       style={{ position: "absolute", inset: 0, background: cssColor(props.color) }}
       motionStyle={() => ({ opacity: animation.get() })}
-      onPointerDown={() => {
-        pressed.current = true;
-      }}
       onClick={() => {
-        const began = pressed.current;
-        pressed.current = false;
-        if (began && props.dismissible && route.isCurrent) void route.navigator?.maybePop();
+        if (props.dismissible && route.isCurrent) void route.navigator?.maybePop();
       }}
     />
   );

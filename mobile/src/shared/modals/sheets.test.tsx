@@ -42,13 +42,7 @@ describe("showBottomSheetSelector", () => {
   });
 
   it.each([
-    [
-      "a barrier tap",
-      () => {
-        fireEvent.pointerDown(screen.getByTestId("modal-barrier"));
-        fireEvent.click(screen.getByTestId("modal-barrier"));
-      },
-    ],
+    ["a barrier tap", () => fireEvent.click(screen.getByTestId("modal-barrier"))],
     ["system back", () => void MyApp.navigator.maybePop()],
   ])("%s dismisses it with no item", async (_, dismiss) => {
     const navigator = app();
