@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { addPostFrameCallback, systemClock } from "@tuvo/platform";
+import { Logger } from "../../logger/logger";
 import { TuvoAppBar } from "../../shared/widgets/common/tuvo_app_bar";
 import { ScreenView } from "../analytics/events/screen_view";
 import { useRouteAwareAnalytics } from "../analytics/listeners/route_aware_analytics";
@@ -25,7 +26,16 @@ export function CalendarScreen(): ReactNode {
     ScreenView.fromContext(context, "calendar_screen", "calendar"),
   );
   const [months] = useState(() => shownMonths(systemClock.now()));
-  useEffect(() => addPostFrameCallback(() => void showCalendarInformational()), []);
+  useEffect(
+    () =>
+      addPostFrameCallback(() => {
+        // The explanation is a nicety: a failure to show it is logged, nothing more.
+        showCalendarInformational().catch((error: unknown) =>
+          Logger.error(`The calendar's explanation was not shown: ${String(error)}`, { error }),
+        );
+      }),
+    [],
+  );
   return (
     <div className={css.page} data-testid="calendarScreen">
       <TuvoAppBar title="Your calendar" showBack={false} />
