@@ -37,6 +37,19 @@ import { identityUser, repositoryWith, type SettableIdentity } from "../test/sup
 // The profile header has its own tests; these are about which screen a route shows.
 vi.mock("./features/profile/ui/profile_appbar", () => ({ ProfileAppbar: () => <header /> }));
 
+// The landing list stands in as what it was opened with: these tests are of the arguments.
+vi.mock("./features/notifications/screens/notification_screen", async () => {
+  const { PlaceholderPage } = await import("./shared/widgets/utils/placeholder_page");
+  return {
+    NotificationScreen: (p: { title?: string; type: TuvoEntityType; sortBy: string }) => (
+      <PlaceholderPage
+        routeName="/notifications"
+        args={{ title: p.title, type: p.type.name, sortBy: p.sortBy }}
+      />
+    ),
+  };
+});
+
 const identity: SettableIdentity = { currentUser: null };
 let navigation: NavigationBloc;
 let session: AuthenticationBloc;

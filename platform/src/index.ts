@@ -159,10 +159,12 @@ export {
 export { PageController, PageView, type PageViewProps } from "./widgets/page_view";
 export {
   MonthCalendar,
+  monthGridSpan,
   monthWeeks,
   startOfLocalDay,
   type MonthCalendarDay,
   type MonthCalendarProps,
+  type MonthCalendarWeekday,
 } from "./widgets/month_calendar";
 export {
   collapsedSelection,
