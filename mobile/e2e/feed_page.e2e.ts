@@ -14,9 +14,12 @@ async function feedPages(phone: Phone, index = 0): Promise<{ errors: string[] }>
 
 /** The page on screen: the feed page whose box starts at the top of the viewport. */
 const current = (page: Page) =>
-  page.locator("[data-page-index]").filter({ has: page.getByTestId("feedPage") }).filter({
-    has: page.locator(":scope"),
-  });
+  page
+    .locator("[data-page-index]")
+    .filter({ has: page.getByTestId("feedPage") })
+    .filter({
+      has: page.locator(":scope"),
+    });
 
 const onScreen = async (page: Page, index: number) => {
   const pageBox = page.locator(`[data-page-index="${index}"] [data-testid=feedPage]`);
@@ -38,12 +41,23 @@ describe("the feed item page", () => {
       await expect.poll(() => feedPage.getAttribute("data-partial")).toBe("false");
       await page.waitForTimeout(2500);
       const vids = await page.evaluate(() =>
-        [...document.querySelectorAll("video")].map((v) => [v.currentTime, v.paused, v.readyState, v.style.objectFit, v.closest("[data-page-index]")?.getAttribute("data-page-index")]),
+        [...document.querySelectorAll("video")].map((v) => [
+          v.currentTime,
+          v.paused,
+          v.readyState,
+          v.style.objectFit,
+          v.closest("[data-page-index]")?.getAttribute("data-page-index"),
+        ]),
       );
       const players = await page.evaluate(() =>
-        [...document.querySelectorAll("[data-testid=flick-player]")].map((v) => v.outerHTML.slice(0, 300)),
+        [...document.querySelectorAll("[data-testid=flick-player]")].map((v) =>
+          v.outerHTML.slice(0, 300),
+        ),
       );
-      (await import("node:fs")).appendFileSync("/tmp/w3fp_debug.txt", JSON.stringify([name, vids, players]) + "\n");
+      (await import("node:fs")).appendFileSync(
+        "/tmp/w3fp_debug.txt",
+        JSON.stringify([name, vids, players]) + "\n",
+      );
       await shoot(page, `feedpage_${name}`);
     }
     expect(errors).toEqual([]);

@@ -88,7 +88,11 @@ async function loadItems(): Promise<FeedItem[]> {
   ];
 }
 
-const categories = { event: ItemCategory.event, venue: ItemCategory.venue, artist: ItemCategory.artist };
+const categories = {
+  event: ItemCategory.event,
+  venue: ItemCategory.venue,
+  artist: ItemCategory.artist,
+};
 
 /** A vertical pager of feed pages; "?page=N" starts on page N. */
 export default function FeedPageTestPage(): ReactNode {
