@@ -234,7 +234,13 @@ export function Feed(props: FeedProps): ReactNode {
   }
   return (
     <BlocProvider value={bloc}>
-      <div className={css.feed} data-testid="feed">
+      <div
+        className={css.feed}
+        data-testid="feed"
+        data-feed-status={state.status.name}
+        data-feed-pages={state.items.length}
+        data-feed-end={state.hasReachedMax}
+      >
         {body}
       </div>
     </BlocProvider>
