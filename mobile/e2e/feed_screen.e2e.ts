@@ -18,7 +18,7 @@ const pageOnScreen = (page: Page) =>
     return -1;
   });
 
-/** What the page on screen shows: an item's id, or the word of a fixed page. */
+/** What the page on screen shows: an item's id, the word of a fixed page, or "loading". */
 const shownOnScreen = (page: Page) =>
   page.evaluate(() => {
     const pages = document.querySelectorAll<HTMLElement>(
@@ -27,9 +27,7 @@ const shownOnScreen = (page: Page) =>
     for (const p of pages) {
       if (Math.abs(p.getBoundingClientRect().top) >= 2) continue;
       const item = p.querySelector<HTMLElement>("[data-item-id]");
-      if (item) return item.dataset.itemId!;
-      const fixed = p.querySelector<HTMLElement>("[data-testid]");
-      return fixed?.dataset.testid ?? "";
+      return item ? item.dataset.itemId! : "loading";
     }
     return "";
   });
@@ -144,5 +142,95 @@ describe("the feed screen", () => {
     await finger.up();
     await page.waitForTimeout(600);
     expect(await pageOnScreen(page)).toBe(0);
+  });
+
+  it("scrolls past the end page of a feed into its first item again", async () => {
+    const phone = await phones.newPhone();
+    const { page } = phone;
+    await startSignedIn(phone);
+    // a day with a few events: its first slice is short, the next one empty
+    let pages = 0;
+    for (let day = 1; day <= 20 && !(pages >= 2 && pages <= 4); day++) {
+      if (day > 1) await drive(page, (t) => t.systemBack());
+      await openFeed(page, { opener: "day", date: dayAfter(day) });
+      await expect.poll(() => feedAttr(page, "status")).not.toBe("loading");
+      pages = Number(await feedAttr(page, "pages"));
+    }
+    expect(pages).toBeGreaterThanOrEqual(2);
+    const first = await shownOnScreen(page);
+    for (let i = 1; i < pages; i++) await swipeUp(page);
+    // arriving on the last item asks the next slice, which ends the feed
+    await expect.poll(() => feedAttr(page, "end")).toBe("true");
+    await swipeUp(page);
+    expect(await shownOnScreen(page)).toBe("");
+    await shoot(page, "feed_end_page");
+    expect(await page.getByTestId("endOfFeedPage").last().textContent()).toContain(
+      "More to come 🔮",
+    );
+    await swipeUp(page);
+    expect(await shownOnScreen(page)).toBe(first);
+  });
+
+  it("reloads an open one-day feed with new options, and Clear filters on its end page resets them", async () => {
+    const phone = await phones.newPhone();
+    const { page } = phone;
+    await startSignedIn(phone);
+    await openFeed(page, { opener: "day", date: "2099-01-01" });
+    await page.getByTestId("endOfFeedPage").waitFor();
+    // another city picked elsewhere in the app replaces the feed's options, its day included
+    await drive(page, (t) => t.openDeepLink("/no_page?filters=cities:Athens"));
+    await expect.poll(async () => Number(await feedAttr(page, "pages"))).toBeGreaterThan(1);
+    expect(await shownOnScreen(page)).not.toBe("");
+
+    await drive(page, (t) => t.systemBack());
+    await openFeed(page, { opener: "day", date: "2099-01-01" });
+    const end = page.getByTestId("endOfFeedPage");
+    await end.waitFor();
+    expect(await end.textContent()).toContain("Explore more 🪐");
+    await shoot(page, "feed_end_dirty");
+    await page.getByTestId("endOfFeedButton").tap();
+    await expect.poll(async () => Number(await feedAttr(page, "pages"))).toBeGreaterThan(1);
+    expect(await pageOnScreen(page)).toBe(0);
+  });
+
+  it("puts the promotional pages at 3, 7 and 11; Allow and granting removes the notifications page", async () => {
+    const phone = await phones.newPhone();
+    const { page } = phone;
+    await startSignedIn(phone);
+    await openFeed(page, { opener: "day" });
+    await expect
+      .poll(async () => Number(await feedAttr(page, "pages")), { timeout: 10_000 })
+      .toBe(15);
+    const shown: string[] = [await shownOnScreen(page)];
+    for (let i = 1; i <= 11; i++) {
+      await swipeUp(page);
+      shown.push(await shownOnScreen(page));
+    }
+    expect([shown[3], shown[7], shown[11]]).toEqual(["notifications", "onboarding", "offers"]);
+    expect(
+      shown.filter((id) => ["notifications", "onboarding", "offers"].includes(id)),
+    ).toHaveLength(3);
+    await shoot(page, "feed_offers_page");
+    // anonymous: the offers card opens the login sheet, not the offers screen
+    await page.getByTestId("offersFeedCard").tap();
+    await page.getByTestId("loginOptions").waitFor();
+    expect(await page.getByTestId("offerScreen").count()).toBe(0);
+    await shoot(page, "feed_offers_login_sheet");
+
+    await drive(page, (t) => t.systemBack());
+    await drive(page, (t) => t.systemBack());
+    await openFeed(page, { opener: "day" });
+    await expect
+      .poll(async () => Number(await feedAttr(page, "pages")), { timeout: 10_000 })
+      .toBe(15);
+    for (let i = 1; i <= 3; i++) await swipeUp(page);
+    const card = page.getByTestId("notificationFeedCard");
+    await card.waitFor();
+    expect(await page.getByTestId("notificationFeedCardPill").textContent()).toBe("Allow");
+    await shoot(page, "feed_notifications_page");
+    await phone.context.grantPermissions(["notifications"]);
+    await card.tap();
+    await expect.poll(() => feedAttr(page, "pages")).toBe("14");
+    expect(await page.getByTestId("notificationFeedCard").count()).toBe(0);
   });
 });

@@ -96,8 +96,7 @@ export function FeedPage(props: FeedPageProps): ReactNode {
     itemType: ItemType.entity,
   });
   const media = item.mediaFlat;
-  const followersKey =
-    item.feedType === TuvoEntityType.venue && item.slug ? item.slug : item.id;
+  const followersKey = item.feedType === TuvoEntityType.venue && item.slug ? item.slug : item.id;
   const description = item.description;
   const offer = item.offer;
   const giveaway =
@@ -227,12 +226,7 @@ export function FeedPageInfo(props: {
       removers = thresholds.map((threshold) =>
         ScrollControllerX.onCompletedScroll(controller, threshold, {
           onFirstCompleted: () =>
-            void new ChipsScrolled(
-              threshold,
-              origin,
-              latest.current.id,
-              latest.current.name,
-            ).log(),
+            void new ChipsScrolled(threshold, origin, latest.current.id, latest.current.name).log(),
         }),
       );
     });
