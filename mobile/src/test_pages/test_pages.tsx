@@ -37,6 +37,7 @@ const pages: Record<string, () => Promise<{ default: ComponentType }>> = {
   more_sheets: () => import("./more_sheets_test_page"),
   feed_page: () => import("./feed_page_test_page"),
   promotional_cards: () => import("./promotional_cards_test_page"),
+  profile: () => import("./profile_test_page"),
 };
 
 export const testPagePrefix = "/__test/";
