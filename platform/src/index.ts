@@ -166,10 +166,12 @@ export {
 } from "./widgets/pull_to_refresh";
 export {
   MonthCalendar,
+  monthGridSpan,
   monthWeeks,
   startOfLocalDay,
   type MonthCalendarDay,
   type MonthCalendarProps,
+  type MonthCalendarWeekday,
 } from "./widgets/month_calendar";
 export {
   collapsedSelection,
