@@ -50,6 +50,7 @@ import { ToastCubitX, useToastCubit } from "../../toast/toast_provider";
 import type { ToastCubit } from "../../toast/toast_cubit";
 import { ticketProvider } from "../modals/more_circles_tapped_modal";
 import { GenreChip } from "../ui/widgets/genre_chip";
+import { feedCategoryOf, ticketValuesOf } from "../ui/widgets/side_buttons";
 import { FlickMultiManager } from "../ui/widgets/feed_player/multi_manager/flick_multi_manager";
 import { playerId } from "../ui/widgets/feed_player/multi_manager/flick_multi_player";
 import css from "./feed_page_mixin.module.css";
@@ -102,13 +103,6 @@ export type FeedPageHost = {
   readonly clock?: Clock;
 };
 
-function categoryOf(item: FeedItem): ItemCategory {
-  if (item.feedType === TuvoEntityType.venue) return ItemCategory.venue;
-  if (item.feedType === TuvoEntityType.artist) return ItemCategory.artist;
-  if (item.feedType === TuvoEntityType.event) return ItemCategory.event;
-  return ItemCategory.unknown;
-}
-
 /** Logs `modal_opened` once, when the sheet's body is first built. */
 function LoggedOnBuild(props: { event: ModalOpened; children: ReactNode }): ReactNode {
   const [event] = useState(props.event);
@@ -133,7 +127,7 @@ export class FeedPageActions implements FeedPageMixin {
   }
 
   get #category(): ItemCategory {
-    return categoryOf(this.item);
+    return feedCategoryOf(this.item);
   }
 
   #modalOpened(modal: string, component: Component | null = Component.feedChip): ModalOpened {
@@ -164,13 +158,10 @@ export class FeedPageActions implements FeedPageMixin {
     const item = this.item;
     hapticImpact(ImpactStyle.Medium);
     if (item.feedType !== undefined) {
-      const ticket = item.ticketUrl;
       logged(
         registry.tuvoAnalytics.logItemTapped(this.#category, item.id, item.name, this.#origin, {
           component,
-          hasTicket: item.ticketUri !== undefined,
-          provider: ticketProvider(ticket),
-          url: ticket,
+          ...ticketValuesOf(item),
         }),
       );
       if (showOfferModal) {
@@ -611,7 +602,7 @@ function GenreFlow(props: {
  */
 export async function showGiveawayEndedModal(item: FeedItem): Promise<void> {
   const origin = item.feedType === undefined ? Origin.unknown : item.origin;
-  const category = categoryOf(item);
+  const category = feedCategoryOf(item);
   logged(
     new ModalOpened(origin, "giveaway_ended", {
       originItemId: item.id,
