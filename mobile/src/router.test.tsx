@@ -23,6 +23,7 @@ import {
   AnalyticsRepositoryDTO,
 } from "./features/analytics/repository/analytics_repository";
 import { AuthenticationBloc } from "./features/auth/blocs/auth/authentication_bloc";
+import { AppConversionsCubit } from "./features/conversions/cubit/app_conversions_cubit";
 import { FeedOptionRepository } from "./features/feed/feed_options/feed_options_repository";
 import { NavigationBloc } from "./features/navigation/bloc/navigation_bloc";
 import { BottomIndexSelected } from "./features/navigation/bloc/navigation_event";
@@ -69,13 +70,18 @@ function page(settings: RouteSettings, enclosing?: Origin): ReactNode {
   expect(route, `a route for ${settings.name}`).toBeInstanceOf(PageRoute);
   expect(route!.settings).toEqual({});
   const view = route!.buildPage();
+  // the app-wide containers the root view gives every page (the profiles' follow buttons)
   return (
     <BlocProvider value={session}>
-      {enclosing ? (
-        <AnalyticsProvider dto={AnalyticsRepositoryDTO.origin(enclosing)}>{view}</AnalyticsProvider>
-      ) : (
-        view
-      )}
+      <BlocProvider create={() => new AppConversionsCubit(async () => {})}>
+        {enclosing ? (
+          <AnalyticsProvider dto={AnalyticsRepositoryDTO.origin(enclosing)}>
+            {view}
+          </AnalyticsProvider>
+        ) : (
+          view
+        )}
+      </BlocProvider>
     </BlocProvider>
   );
 }
