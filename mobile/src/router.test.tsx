@@ -35,6 +35,19 @@ import { TuvoRouter } from "./router";
 import { RegistryTokens } from "./service_registry";
 import { identityUser, repositoryWith, type SettableIdentity } from "../test/support/session";
 
+// The landing list stands in as what it was opened with: these tests are of the arguments.
+vi.mock("./features/notifications/screens/notification_screen", async () => {
+  const { PlaceholderPage } = await import("./shared/widgets/utils/placeholder_page");
+  return {
+    NotificationScreen: (p: { title?: string; type: TuvoEntityType; sortBy: string }) => (
+      <PlaceholderPage
+        routeName="/notifications"
+        args={{ title: p.title, type: p.type.name, sortBy: p.sortBy }}
+      />
+    ),
+  };
+});
+
 const identity: SettableIdentity = { currentUser: null };
 let navigation: NavigationBloc;
 let session: AuthenticationBloc;

@@ -38,6 +38,8 @@ const pages: Record<string, () => Promise<{ default: ComponentType }>> = {
   feed_page: () => import("./feed_page_test_page"),
   promotional_cards: () => import("./promotional_cards_test_page"),
   profile: () => import("./profile_test_page"),
+  lists: () => import("./lists_test_page"),
+  list_engine: () => import("./list_engine_test_page"),
 };
 
 export const testPagePrefix = "/__test/";
