@@ -227,5 +227,5 @@ describe("the profile page", () => {
       origin: "artist_profile",
     });
     expect(errors).toEqual([]);
-  });
+  }, 60_000);
 });

@@ -23,7 +23,6 @@ import {
   AnalyticsRepositoryDTO,
 } from "./features/analytics/repository/analytics_repository";
 import { AuthenticationBloc } from "./features/auth/blocs/auth/authentication_bloc";
-import { AppConversionsCubit } from "./features/conversions/cubit/app_conversions_cubit";
 import { FeedOptionRepository } from "./features/feed/feed_options/feed_options_repository";
 import { NavigationBloc } from "./features/navigation/bloc/navigation_bloc";
 import { BottomIndexSelected } from "./features/navigation/bloc/navigation_event";
@@ -47,6 +46,8 @@ vi.mock("./features/notifications/screens/notification_screen", async () => {
     ),
   };
 });
+// The profile header has its own tests; these are about which screen a route shows.
+vi.mock("./features/profile/ui/profile_appbar", () => ({ ProfileAppbar: () => <header /> }));
 
 const identity: SettableIdentity = { currentUser: null };
 let navigation: NavigationBloc;
@@ -83,18 +84,13 @@ function page(settings: RouteSettings, enclosing?: Origin): ReactNode {
   expect(route, `a route for ${settings.name}`).toBeInstanceOf(PageRoute);
   expect(route!.settings).toEqual({});
   const view = route!.buildPage();
-  // the app-wide containers the root view gives every page (the profiles' follow buttons)
   return (
     <BlocProvider value={session}>
-      <BlocProvider create={() => new AppConversionsCubit(async () => {})}>
-        {enclosing ? (
-          <AnalyticsProvider dto={AnalyticsRepositoryDTO.origin(enclosing)}>
-            {view}
-          </AnalyticsProvider>
-        ) : (
-          view
-        )}
-      </BlocProvider>
+      {enclosing ? (
+        <AnalyticsProvider dto={AnalyticsRepositoryDTO.origin(enclosing)}>{view}</AnalyticsProvider>
+      ) : (
+        view
+      )}
     </BlocProvider>
   );
 }

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { useNavigator } from "@tuvo/platform";
 import { OpeningHours } from "../core/data/common/opening_hours";
 import { SocialLink } from "../core/data/common/social_link";
@@ -14,6 +14,14 @@ import type { ProfileItem } from "../features/profile/models/profile_item";
 import { ProfileScreen, verticalInsets } from "../features/profile/ui/profile_screen";
 import { AboutCard } from "../features/profile/widget/about_card";
 import { ProfileCard } from "../features/profile/widget/profile_card";
+import { PartialArtist, ArtistStatus } from "../core/data/entities/tuvo_artist";
+import { Track } from "../core/data/common/track";
+import { MusicPlayerController } from "../features/music_player/audio_player_controller";
+import { ProfileRepository } from "../features/profile/repository/profile_repository";
+import { EventInfo } from "../features/profile/widget/event_info";
+import { MediaScroll } from "../features/profile/widget/media_scroll";
+import { OverviewCard } from "../features/profile/widget/overview_card";
+import { TracksCard } from "../features/profile/widget/tracks_card";
 import { PillButton } from "../shared/widgets/common/pill_button";
 import { assetUrl } from "../shared/widgets/utils/asset_url";
 import css from "./kit_test_page.module.css";
@@ -71,6 +79,65 @@ const fixtures: [string, TuvoEntityType, string][] = [
   ["an artist", TuvoEntityType.artist, "artist-the-mita"],
   ["an artist with a long name", TuvoEntityType.artist, "artist-dj-nolora-kavivi-collective"],
 ];
+
+const act = (name: string, id?: string) =>
+  new PartialArtist({ name, status: ArtistStatus.values[0]!, id });
+const threeActs = [act("The Mita", "artist-the-mita"), act("Sali", "artist-sali"), act("Guest")];
+const fiveActs = [
+  act("The Mita", "artist-the-mita"),
+  act("Sali", "artist-sali"),
+  act("Vino Kalivi Trio", "artist-vino-kalivi-trio"),
+  act("Zoluma", "artist-zoluma"),
+  act("Surprise guest"),
+];
+
+/** A fixture artist's tracks, an event's media, date and place; and a track whose file is gone. */
+function MediaCards(): ReactNode {
+  const [items, setItems] = useState<[ProfileItem, ProfileItem] | string>("loading");
+  const [controller] = useState(() => new MusicPlayerController());
+  useEffect(() => {
+    Promise.all([
+      ProfileRepository.dj().load("artist-the-mita"),
+      ProfileRepository.event().load("event-003"),
+    ]).then(
+      (loaded) => setItems(loaded),
+      (error: unknown) => setItems(String(error)),
+    );
+  }, []);
+  if (typeof items === "string") return <p data-testid="mediaCardsState">{items}</p>;
+  const [artist, event] = items;
+  const missing = new Track({
+    previewUrl: `${artist.tracks[0]?.previewUrl ?? ""}.missing.mp3`,
+    imageUrl: artist.tracks[0]?.imageUrl ?? "",
+    title: "A Track That Is Gone (Original Mix)",
+    subtitle: "Nobody / Somebody",
+  });
+  return (
+    <>
+      <TestSection title="Top tracks">
+        <div data-testid="case-tracks">
+          <TracksCard tracks={[...artist.tracks.slice(0, 2), missing]} controller={controller} />
+        </div>
+      </TestSection>
+      <TestSection title="Media, date and place">
+        <div data-testid="case-media">
+          <MediaScroll
+            id={event.id}
+            name={event.name}
+            teasers={event.teasers}
+            photos={event.photos}
+          />
+        </div>
+        <div data-testid="case-event-info">
+          <EventInfo date={event.dateWithTimezone} place={event.location} />
+        </div>
+        <div data-testid="case-event-info-maps">
+          <EventInfo place={{ kind: "mapsLink", url: "https://maps.example.com/?q=1" }} />
+        </div>
+      </TestSection>
+    </>
+  );
+}
 
 /** Profile cards over edge-case data, and the profile page over any fixture with stub cards. */
 export default function ProfileTestPage(): ReactNode {
@@ -160,6 +227,18 @@ export default function ProfileTestPage(): ReactNode {
             />
           </div>
         </TestSection>
+        <TestSection title="Lineups">
+          <div data-testid="case-lineup-3">
+            <OverviewCard id="event-test" lineup={threeActs} />
+          </div>
+          <div data-testid="case-lineup-5">
+            <OverviewCard id="event-test" lineup={fiveActs} />
+          </div>
+          <div data-testid="case-lineup-0">
+            <OverviewCard id="event-test" lineup={[]} />
+          </div>
+        </TestSection>
+        <MediaCards />
         <TestSection title="Location without data">
           <div data-testid="case-location">
             <AboutCard title="Location" />

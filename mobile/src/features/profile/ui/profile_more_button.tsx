@@ -1,4 +1,6 @@
 import { useMemo, useRef, type ReactNode } from "react";
+import { AnalyticsProviderX } from "../../analytics/extensions/analytics_provider_extension";
+import { ModalOpened } from "../../analytics/events/app_events";
 import { useNavigator } from "@tuvo/platform";
 import type { TuvoEntityType } from "../../../core/enums/tuvo_entity";
 import { BlocInjection } from "../../../extensions/bloc_provider_injection";
@@ -58,8 +60,7 @@ function MoreButton(props: { item: ProfileItem; type: TuvoEntityType }): ReactNo
       },
     );
     void tapped
-      .then(() => import("../../analytics/events/app_events"))
-      .then(({ ModalOpened }) =>
+      .then(() =>
         new ModalOpened(origin, "profile_appbar_context_menu", {
           originItemId: item.id,
           originItemName: item.name,
@@ -90,9 +91,10 @@ function MoreButton(props: { item: ProfileItem; type: TuvoEntityType }): ReactNo
           });
           void navigator.push(
             BlocInjection.toRoute(
-              <AnalyticsProvider dto={venueDto}>
-                <Screens.VenueProfileScreen id={venue.id} />
-              </AnalyticsProvider>,
+              AnalyticsProviderX.withAnalyticsOptions(
+                <Screens.VenueProfileScreen id={venue.id} />,
+                venueDto,
+              ),
             ),
           );
         },

@@ -1,4 +1,5 @@
 import { useRef, type ReactNode } from "react";
+import { ItemTapped } from "../../analytics/events/item_events";
 import { TuvoEntityType } from "../../../core/enums/tuvo_entity";
 import { Logger } from "../../../logger/logger";
 import { TuvoIcon } from "../../../shared/widgets/common/tuvo_icon";
@@ -45,7 +46,6 @@ export async function shareProfile(
       const dto = fromHeader
         ? null
         : AnalyticsRepository.getDTOFromContext(analytics, "profile_appbar_share_tapped");
-      const { ItemTapped } = await import("../../analytics/events/item_events");
       void new ItemTapped({
         id: "share_event",
         itemName: "share_event",

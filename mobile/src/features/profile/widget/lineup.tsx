@@ -1,4 +1,5 @@
 import { useMemo, type ReactNode } from "react";
+import { ZeroMoment } from "../../analytics/events/app_events";
 import type { FeedItem } from "../../../core/data/feed/feed_item";
 import { PartialArtistX, type PartialArtist } from "../../../core/data/entities/tuvo_artist";
 import { TuvoEntityType } from "../../../core/enums/tuvo_entity";
@@ -27,11 +28,7 @@ export function logsNestedImpressions(): boolean {
 
 /** An act without a profile of its own was tapped: it opens nothing. */
 export function logUnregisteredArtist(origin: Origin, artist: PartialArtist): void {
-  void import("../../analytics/events/app_events")
-    .then(({ ZeroMoment }) =>
-      new ZeroMoment(origin, "artist_tapped", "artist_unregistered", [artist.name]).log(),
-    )
-    .catch(() => {});
+  void new ZeroMoment(origin, "artist_tapped", "artist_unregistered", [artist.name]).log();
 }
 
 function LineupModalRow(props: {

@@ -1,23 +1,33 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { ServiceLocator } from "@tuvo/platform";
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { settingsLogicToken, type SettingsLogic } from "../../../logic/settings_logic";
 import { renderAboveFirstPage } from "../../../../test/support/above_first_page";
-import { fakeAnalytics, type FakeAnalyticsSdk } from "../../../../test/support/fake_analytics";
+import { recordAnalytics } from "../../../../test/support/recorded_analytics";
 import { PartialArtist } from "../../../core/data/entities/tuvo_artist";
 import { ArtistStatus } from "../../../core/data/entities/tuvo_artist";
 import { MyApp } from "../../../root_navigator";
-import { RegistryTokens } from "../../../service_registry";
-import { TuvoAnalytics } from "../../analytics/analytics";
 import { ItemCategory, Origin } from "../../analytics/models/analytics_enums";
 import {
   AnalyticsProvider,
   AnalyticsRepositoryDTO,
+  useAnalyticsContext,
 } from "../../analytics/repository/analytics_repository";
 import { OverviewCard } from "./overview_card";
 
 vi.mock("../../../lazy_screens", () => ({
   Screens: {
-    DjProfileScreen: (p: { id: string }) => <p data-testid="djProfile" data-id={p.id} />,
+    DjProfileScreen: function DjProfileScreen(p: { id: string }) {
+      const dto = useAnalyticsContext();
+      return (
+        <p
+          data-testid="djProfile"
+          data-id={p.id}
+          data-component={dto?.originComponent?.name}
+          data-item-id={dto?.originItemId}
+        />
+      );
+    },
   },
 }));
 // The follow pill has its own tests; here it only has to be there.
@@ -28,21 +38,8 @@ vi.mock("../../../core/widgets/follow_button/follow_button", () => ({
   ),
 }));
 
-let sdk: FakeAnalyticsSdk;
-
-beforeAll(() => {
-  ServiceLocator.instance.registerSingleton(RegistryTokens.tuvoAnalytics, new TuvoAnalytics());
-});
-
-beforeEach(async () => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  const fake = fakeAnalytics({ wait: async () => {} });
-  sdk = fake.sdk;
-  await fake.client.init();
-});
-
-const tracked = (name: string) =>
-  sdk.tracked.filter((t) => t.eventType === name).map((t) => t.properties ?? {});
+const analytics = recordAnalytics();
+const tracked = analytics.tracked;
 
 const act_ = (name: string, id?: string) =>
   new PartialArtist({ name, status: ArtistStatus.values[0]!, id });
@@ -65,6 +62,29 @@ function showCard(lineup: readonly PartialArtist[]) {
 
 const tapCard = () => act(async () => fireEvent.click(screen.getByTestId("overviewCardTap")));
 
+describe("nested impressions", () => {
+  const withSetting = (on: boolean) => {
+    if (ServiceLocator.instance.isRegistered(settingsLogicToken))
+      ServiceLocator.instance.unregister(settingsLogicToken);
+    ServiceLocator.instance.registerSingleton(settingsLogicToken, {
+      settings: { logNestedImpressions: on },
+    } as unknown as SettingsLogic);
+  };
+  afterEach(() => ServiceLocator.instance.unregister(settingsLogicToken));
+
+  it.each([
+    [true, ["artist-1", "artist-2"]],
+    [false, []],
+  ])("with the setting %s watch the rows of acts with a profile: %j", (on, watched) => {
+    withSetting(on);
+    showCard([...lineupOf(2), act_("Guest")]);
+    const detectors = [...document.querySelectorAll("[data-visibility-detector]")];
+    expect(detectors.map((d) => d.getAttribute("data-visibility-detector")!.split("_")[0])).toEqual(
+      watched,
+    );
+  });
+});
+
 describe("the lineup card", () => {
   it("shows only its heading for an empty lineup", () => {
     showCard([]);
@@ -78,6 +98,24 @@ describe("the lineup card", () => {
     expect(screen.getAllByTestId("djLineupMore")).toHaveLength(2);
     await tapCard();
     expect(screen.queryByTestId("customBottomSheet")).toBeNull();
+  });
+
+  it.each([
+    ["an act with a profile opens it", "Act 2", "artist-2"],
+    ["an act without one logs a zero moment", "Guest", undefined],
+  ])("a tap on a listed act: %s", async (_, name, opened) => {
+    showCard([...lineupOf(2), act_("Guest")]);
+    await act(async () => fireEvent.click(screen.getByText(name)));
+    if (opened) {
+      expect((await screen.findByTestId("djProfile")).dataset).toMatchObject({
+        id: opened,
+        component: "overviewCard",
+        itemId: opened,
+      });
+    } else {
+      await vi.waitFor(() => expect(tracked("zero_moment")).toHaveLength(1));
+      expect(screen.queryByTestId("djProfile")).toBeNull();
+    }
   });
 
   it("stacks four acts with a bubble for the fourth, and opens them all in the sheet", async () => {

@@ -1,4 +1,6 @@
 import { useMemo, useRef, type ReactNode } from "react";
+import { AnalyticsProviderX } from "../../analytics/extensions/analytics_provider_extension";
+import { ModalOpened } from "../../analytics/events/app_events";
 import { useNavigator } from "@tuvo/platform";
 import type { PartialArtist } from "../../../core/data/entities/tuvo_artist";
 import { FeedItemInfo } from "../../../core/data/feed/feed_item_info";
@@ -69,9 +71,10 @@ function DjLineupRow(props: { artist: PartialArtist }): ReactNode {
     });
     void navigator.push(
       BlocInjection.toRoute(
-        <AnalyticsProvider dto={profileDto}>
-          <Screens.DjProfileScreen id={artist.id} />
-        </AnalyticsProvider>,
+        AnalyticsProviderX.withAnalyticsOptions(
+          <Screens.DjProfileScreen id={artist.id} />,
+          profileDto,
+        ),
       ),
     );
   };
@@ -175,9 +178,10 @@ async function openFromSheet(
   });
   await MyApp.navigator.push(
     BlocInjection.toRoute(
-      <AnalyticsProvider dto={profileDto}>
-        <Screens.DjProfileScreen id={artist.id} />
-      </AnalyticsProvider>,
+      AnalyticsProviderX.withAnalyticsOptions(
+        <Screens.DjProfileScreen id={artist.id} />,
+        profileDto,
+      ),
     ),
   );
 }
@@ -190,14 +194,10 @@ export function OverviewCard(props: { id: string; lineup: readonly PartialArtist
     if (lineup.length <= listedArtists) return;
     const dto = AnalyticsRepository.getDTOFromContext(context, "overview_card");
     const origin = dto?.origin ?? Origin.unknown;
-    void import("../../analytics/events/app_events")
-      .then(({ ModalOpened }) =>
-        new ModalOpened(origin, "overview_card_lineup", {
-          originItemId: id,
-          originItemName: dto?.originItemName,
-        }).log(),
-      )
-      .catch(() => {});
+    void new ModalOpened(origin, "overview_card_lineup", {
+      originItemId: id,
+      originItemName: dto?.originItemName,
+    }).log();
     const sheetDto = AnalyticsRepositoryDTO.origin(origin, {
       originItemId: id,
       originComponent: Component.overviewCard,

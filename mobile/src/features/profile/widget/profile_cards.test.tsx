@@ -1,13 +1,10 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { ServiceLocator } from "@tuvo/platform";
 import type { ReactNode } from "react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeAnalytics, type FakeAnalyticsSdk } from "../../../../test/support/fake_analytics";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { recordAnalytics } from "../../../../test/support/recorded_analytics";
 import { OpeningHours } from "../../../core/data/common/opening_hours";
 import { SocialLink } from "../../../core/data/common/social_link";
 import { Photo } from "../../../core/data/media/photo";
-import { RegistryTokens } from "../../../service_registry";
-import { TuvoAnalytics } from "../../analytics/analytics";
 import { Component, ItemCategory, Origin } from "../../analytics/models/analytics_enums";
 import {
   AnalyticsProvider,
@@ -18,18 +15,11 @@ import { TextLayoutProvider, type TextLayout } from "./detect_text_overflow";
 import { ExpandableText } from "./expandable_text";
 import { OpeningHoursAccordion, openingHoursSummary } from "./opening_hours_accordion";
 
-let sdk: FakeAnalyticsSdk;
+const analytics = recordAnalytics();
+const tracked = analytics.tracked;
 let opened: string[];
 
-beforeAll(() => {
-  ServiceLocator.instance.registerSingleton(RegistryTokens.tuvoAnalytics, new TuvoAnalytics());
-});
-
-beforeEach(async () => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  const fake = fakeAnalytics({ wait: async () => {} });
-  sdk = fake.sdk;
-  await fake.client.init();
+beforeEach(() => {
   opened = [];
   vi.spyOn(window, "open").mockImplementation((url) => {
     opened.push(String(url));
@@ -41,9 +31,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-const tracked = (name: string) =>
-  sdk.tracked.filter((t) => t.eventType === name).map((t) => t.properties ?? {});
 
 const venuePage = AnalyticsRepositoryDTO.origin(Origin.venueProfile, {
   originCategory: ItemCategory.venue,

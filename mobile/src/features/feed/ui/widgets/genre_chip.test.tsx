@@ -1,10 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { instantAnimator, Navigator, NavigatorKey, ServiceLocator } from "@tuvo/platform";
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeAnalytics, type FakeAnalyticsSdk } from "../../../../../test/support/fake_analytics";
-import { RegistryTokens } from "../../../../service_registry";
+import { instantAnimator, Navigator, NavigatorKey } from "@tuvo/platform";
+import { describe, expect, it, vi } from "vitest";
+import { recordAnalytics } from "../../../../../test/support/recorded_analytics";
 import type { Filter } from "../../../../shared/models/settings/explore_filter";
-import { TuvoAnalytics } from "../../../analytics/analytics";
 import { Component, ItemCategory, Origin } from "../../../analytics/models/analytics_enums";
 import {
   AnalyticsProvider,
@@ -34,18 +32,7 @@ vi.mock("../../../../lazy_screens", () => ({
   },
 }));
 
-let sdk: FakeAnalyticsSdk;
-
-beforeAll(() => {
-  ServiceLocator.instance.registerSingleton(RegistryTokens.tuvoAnalytics, new TuvoAnalytics());
-});
-
-beforeEach(async () => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  const fake = fakeAnalytics({ wait: async () => {} });
-  sdk = fake.sdk;
-  await fake.client.init();
-});
+const analytics = recordAnalytics();
 
 function showChip(genre: string, dto: AnalyticsRepositoryDTO | null) {
   const key = new NavigatorKey();
@@ -85,8 +72,8 @@ describe("GenreChip2", () => {
       entityName: name,
       itemId: "artist-1",
     });
-    await vi.waitFor(() => expect(sdk.names).toContain("item_tapped"));
-    const tap = sdk.tracked.find((t) => t.eventType === "item_tapped")!.properties!;
+    await vi.waitFor(() => expect(analytics.sdk.names).toContain("item_tapped"));
+    const tap = analytics.sdk.tracked.find((t) => t.eventType === "item_tapped")!.properties!;
     expect(tap).toMatchObject({
       item_id: id,
       item_name: name,
@@ -103,8 +90,10 @@ describe("GenreChip2", () => {
     showChip("Techno", null);
     await act(async () => fireEvent.click(screen.getByTestId("genreChip2")));
     expect((await screen.findByTestId("genreScreen")).dataset.id).toBe("techno");
-    await vi.waitFor(() => expect(sdk.names).toContain("item_tapped"));
-    expect(sdk.tracked.find((t) => t.eventType === "item_tapped")!.properties).toMatchObject({
+    await vi.waitFor(() => expect(analytics.sdk.names).toContain("item_tapped"));
+    expect(
+      analytics.sdk.tracked.find((t) => t.eventType === "item_tapped")!.properties,
+    ).toMatchObject({
       origin: "unknown",
     });
   });

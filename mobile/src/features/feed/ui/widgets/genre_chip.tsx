@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { AnalyticsProviderX } from "../../../analytics/extensions/analytics_provider_extension";
 import { cssColor, useNavigator, type Color } from "@tuvo/platform";
 import { BlocInjection } from "../../../../extensions/bloc_provider_injection";
 import { StringCasingExtension } from "../../../../extensions/string_extenstion";
@@ -7,7 +8,6 @@ import { registry } from "../../../../service_registry";
 import { Filter } from "../../../../shared/models/settings/explore_filter";
 import { Component, Origin } from "../../../analytics/models/analytics_enums";
 import {
-  AnalyticsProvider,
   AnalyticsRepositoryDTO,
   useAnalyticsContext,
   useAnalyticsViewContext,
@@ -86,9 +86,7 @@ export function GenreChip2(props: { genre: string }): ReactNode {
     });
     void navigator.push(
       BlocInjection.toRoute(
-        <AnalyticsProvider dto={screenDto}>
-          <Screens.GenreScreen genre={filter} />
-        </AnalyticsProvider>,
+        AnalyticsProviderX.withAnalyticsOptions(<Screens.GenreScreen genre={filter} />, screenDto),
       ),
     );
   };
