@@ -45,7 +45,8 @@ describe("the calendar tab", () => {
     await page.locator(`[data-testid=profileLoaded][data-profile-id="${id}"]`).waitFor();
     await page.waitForTimeout(400);
     await shoot(page, "calendar_row_profile");
-    await page.getByTestId("appBarBack").first().tap();
+    // the profile's own back arrow, in its collapsing app bar
+    await page.getByTestId("backButton").last().tap();
     await page.locator("[data-testid=profileLoaded]").waitFor({ state: "detached" });
     expect(await page.getByTestId("calendarItemModal").isVisible()).toBe(true);
 
@@ -59,7 +60,7 @@ describe("the calendar tab", () => {
     });
     await page.getByTestId("exploreAll").tap();
     await page.getByTestId("feed").waitFor();
-    await page.getByTestId("feedItemPage").first().waitFor({ timeout: 10_000 });
+    await page.getByTestId("feedPage").first().waitFor({ timeout: 10_000 });
     await page.getByTestId("calendarItemModal").waitFor({ state: "detached" });
     // The feed's first slice asks for the events of that day.
     expect(feedBodies[0]).toContain(day);

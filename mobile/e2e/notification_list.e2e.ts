@@ -52,7 +52,8 @@ describe("the notification landing list", () => {
     await first.locator("[data-testid]").first().tap();
     await page.locator(`[data-testid=profileLoaded][data-profile-id="${id}"]`).waitFor();
     await shoot(page, "notification_list_profile");
-    await page.getByTestId("appBarBack").last().tap();
+    // the profile's own back arrow, in its collapsing app bar
+    await page.getByTestId("backButton").last().tap();
     await page.locator("[data-testid=profileLoaded]").waitFor({ state: "detached" });
 
     const box = (await first.boundingBox())!;
