@@ -355,7 +355,8 @@ export { webAudioSession } from "./audio_session/web";
 // frames
 export { addPostFrameCallback } from "./react/post_frame";
 export { useDeferredDispose } from "./react/use_deferred_dispose";
-export { loadAnimate, MotionFeatures } from "./widgets/motion_features";
+export { loadAnimate } from "./widgets/motion_engine";
+export { MotionFeatures } from "./widgets/motion_features";
 export { useLazyModule } from "./react/use_lazy_module";
 
 // messaging
