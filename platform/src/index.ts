@@ -212,6 +212,13 @@ export {
 
 // JSON readers
 export { JsonKinds, readJson } from "./value/json_reader";
+export {
+  JsonRead,
+  type JsonFail,
+  type JsonIssue,
+  type JsonPath,
+  type JsonReader,
+} from "./value/json_read";
 
 // remote configuration
 export {
