@@ -2,7 +2,7 @@ import { mkdirSync, renameSync, rmSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defaultClientConditions, defineConfig, type Plugin } from "vite";
 import pkg from "./package.json" with { type: "json" };
 
 const noTestPages = fileURLToPath(new URL("./src/test_pages/no_test_pages.ts", import.meta.url));
@@ -40,6 +40,9 @@ export default defineConfig(({ mode }) => ({
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   resolve: {
+    // Packages' ES2015 builds where they have one (rxjs): smaller than their ES5 ones, which
+    // bring their class helpers too.
+    conditions: ["es2015", ...defaultClientConditions],
     // The test pages and seams exist only in the end-to-end test build; other builds get none.
     alias:
       mode === "e2e"
@@ -55,5 +58,7 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === "e2e" ? "dist-e2e" : "dist",
     target: "es2022",
     sourcemap: mode === "e2e" ? false : "hidden",
+    // Every browser the app runs in (Android's WebView, Chromium) preloads modules itself.
+    modulePreload: { polyfill: false },
   },
 }));
