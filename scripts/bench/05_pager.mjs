@@ -2,6 +2,7 @@
 // Chromium: the frames longer than 16.7 ms and the long tasks over 50 ms while it moves.
 import { findChromium, quietChromiumArgs } from "../chromium.mjs";
 import { withBuiltApp } from "../bench_app.mjs";
+import { describeFrames, recordFrames, recordedFrames } from "../bench_frames.mjs";
 
 export const name = "pager";
 
@@ -40,21 +41,7 @@ async function swipeThrough(chromePath, url, cpuSlowdown) {
     const pager = page.getByTestId("endless-pager");
     await pager.waitFor();
     const box = await pager.boundingBox();
-    await page.evaluate(() => {
-      const w = window;
-      w.benchFrames = [];
-      w.benchLongTasks = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.benchLongTasks.push(e.duration);
-      }).observe({ type: "longtask" });
-      let last = performance.now();
-      const frame = (now) => {
-        w.benchFrames.push(now - last);
-        last = now;
-        requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    });
+    await recordFrames(page);
     const cdp = await context.newCDPSession(page);
     if (cpuSlowdown > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
     for (let i = 0; i < pages; i++) {
@@ -63,10 +50,7 @@ async function swipeThrough(chromePath, url, cpuSlowdown) {
     }
     await page.waitForTimeout(500);
     const reported = await page.getByTestId("endless-reported").textContent();
-    const { frames, longTasks } = await page.evaluate(() => ({
-      frames: window.benchFrames,
-      longTasks: window.benchLongTasks,
-    }));
+    const { frames, longTasks } = await recordedFrames(page);
     return { frames, longTasks, lastPage: Number(reported.split(",").at(-1)) };
   } finally {
     await browser.close();
@@ -80,15 +64,9 @@ export async function run() {
     async ({ url }) => {
       for (const cpuSlowdown of [1, 4]) {
         const { frames, longTasks, lastPage } = await swipeThrough(chromePath, url, cpuSlowdown);
-        const over = (ms) => frames.filter((f) => f > ms).length;
-        const worst = Math.max(0, ...frames);
-        // frame times jitter around the 16.7 ms of 60 Hz: a missed frame shows as 25 ms or more
         console.log(
           `endless pager, ${pages} flings${cpuSlowdown > 1 ? `, ${cpuSlowdown}x slower CPU` : ""} ` +
-            `(ended on page ${lastPage}): of ${frames.length} frames ${over(16.7)} longer than ` +
-            `16.7 ms, ${over(25)} longer than 25 ms (worst ${worst.toFixed(1)} ms); ` +
-            `${longTasks.length} long tasks over 50 ms` +
-            (longTasks.length ? ` (${longTasks.map((d) => Math.round(d)).join(", ")} ms)` : ""),
+            `(ended on page ${lastPage}): ${describeFrames({ frames, longTasks })}`,
         );
       }
     },
