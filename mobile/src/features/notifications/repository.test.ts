@@ -104,6 +104,7 @@ function start(messaging = new FakeMessaging()) {
   return { messaging, ...local };
 }
 
+// The event's code loads with the first open: the tests wait for the event.
 const openedEvents = () =>
   vi
     .mocked(analytics.logEvent)
@@ -238,10 +239,12 @@ describe("opening a notification", () => {
       arguments: { id: "42", origin: "notification" },
     });
     expect(analytics.increaseUserAttribute).toHaveBeenCalledTimes(2);
-    expect(openedEvents()).toEqual([
-      { payload: "/home?origin=elsewhere", app_state: "foreground" },
-      { payload: "/eventProfile?id=42", app_state: "foreground" },
-    ]);
+    await vi.waitFor(() =>
+      expect(openedEvents()).toEqual([
+        { payload: "/home?origin=elsewhere", app_state: "foreground" },
+        { payload: "/eventProfile?id=42", app_state: "foreground" },
+      ]),
+    );
   });
 
   it.each([
@@ -253,7 +256,9 @@ describe("opening a notification", () => {
     routerReady.complete(true);
     tap(payload);
     await vi.advanceTimersByTimeAsync(0);
-    expect(openedEvents()).toEqual([{ payload: logged, app_state: "foreground" }]);
+    await vi.waitFor(() =>
+      expect(openedEvents()).toEqual([{ payload: logged, app_state: "foreground" }]),
+    );
     expect(analytics.increaseUserAttribute).toHaveBeenCalledTimes(1);
     expect(navigator.pushNamed).not.toHaveBeenCalled();
     expect(navigator.pushNamedAndRemoveUntil).not.toHaveBeenCalled();
@@ -273,7 +278,9 @@ describe("opening a notification", () => {
         ["/venueProfile", { arguments: { id: "v1", origin: "notification" } }],
       ]),
     );
-    expect(openedEvents().map((e) => e?.["app_state"])).toEqual(["background", "background"]);
+    await vi.waitFor(() =>
+      expect(openedEvents().map((e) => e?.["app_state"])).toEqual(["background", "background"]),
+    );
   });
 
   it("ends after its counter and event when the root view was disposed", async () => {
@@ -282,7 +289,7 @@ describe("opening a notification", () => {
     routerReady.complete(false);
     tap("/eventProfile?id=42");
     await vi.advanceTimersByTimeAsync(0);
-    expect(openedEvents()).toHaveLength(1);
+    await vi.waitFor(() => expect(openedEvents()).toHaveLength(1));
     expect(navigator.pushNamed).not.toHaveBeenCalled();
   });
 });

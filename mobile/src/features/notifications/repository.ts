@@ -18,7 +18,6 @@ import { hasRoutePath, parseRouteUri, routeText } from "../../core/extensions/ro
 import { Logger } from "../../logger/logger";
 import { TuvoRouter } from "../../router";
 import { AmplitudeClient } from "../analytics/client/amplitude_client";
-import { NotificationOpened } from "../analytics/events/app_events";
 import { AppState, Attribute } from "../analytics/models/analytics_enums";
 import { NotificationClient } from "./client/notification_client";
 import { NotificationData, notificationTypeOf } from "./models/notification_data";
@@ -216,7 +215,10 @@ function payloadOf(action: ActionPerformed): string | undefined {
 /** The counter and the event of an open; neither is waited for by the caller's navigation. */
 function logOpened(payload: string | undefined, appState: AppState, isInApp: boolean): void {
   void AmplitudeClient.instance.increaseUserAttribute(Attribute.notificationsOpens);
-  void new NotificationOpened(payload, appState, isInApp).log();
+  // The events' code is not the first page's: it loads with the first open.
+  void import("../analytics/events/app_events").then(({ NotificationOpened }) =>
+    new NotificationOpened(payload, appState, isInApp).log(),
+  );
 }
 
 async function openNotification(
