@@ -5,6 +5,9 @@ import react from "@vitejs/plugin-react";
 import { defaultClientConditions, defineConfig, type Plugin } from "vite";
 import pkg from "./package.json" with { type: "json" };
 
+/** The chunks of the screens that the first taps open. */
+const firstScreens = /\/(welcome_screen|navigation)-[\w-]+\.js$/;
+
 const noTestPages = fileURLToPath(new URL("./src/test_pages/no_test_pages.ts", import.meta.url));
 const noTestSeams = fileURLToPath(new URL("./src/test_seams/no_test_seams.ts", import.meta.url));
 
@@ -58,7 +61,14 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === "e2e" ? "dist-e2e" : "dist",
     target: "es2022",
     sourcemap: mode === "e2e" ? false : "hidden",
-    // Every browser the app runs in (Android's WebView, Chromium) preloads modules itself.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      // Every browser the app runs in (Android's WebView, Chromium) preloads modules itself.
+      polyfill: false,
+      // A lazy chunk's styles load with it; the browser finds its scripts' imports itself. The
+      // list of every chunk's scripts would be the first page's, so only the welcome screen and
+      // the shell, which the first taps need, have their scripts fetched all at once.
+      resolveDependencies: (file, deps) =>
+        firstScreens.test(file) ? deps : deps.filter((dep) => dep.endsWith(".css")),
+    },
   },
 }));
