@@ -37,8 +37,26 @@ function sourceMapsApart(): Plugin {
   };
 }
 
+/**
+ * rxjs's own copy of the class and async helpers, apart from the one the lazy chunks' packages
+ * share: rxjs is on the first page, and a single shared copy would bring every helper any chunk
+ * uses into it, where rxjs needs five.
+ */
+function rxjsHelpersApart(): Plugin {
+  return {
+    name: "rxjs-helpers-apart",
+    enforce: "pre",
+    apply: "build",
+    async resolveId(source, importer, options) {
+      if (source !== "tslib" || !importer?.includes("/node_modules/rxjs/")) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved && { ...resolved, id: `${resolved.id}?rxjs` };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), sourceMapsApart()],
+  plugins: [react(), sourceMapsApart(), rxjsHelpersApart()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
