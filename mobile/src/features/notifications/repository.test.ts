@@ -94,13 +94,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function start(messaging = new FakeMessaging(), { listenAtStart = true } = {}) {
+function start(messaging = new FakeMessaging()) {
   const local = fakePlugin();
   repository = new NotificationRepository({
     messaging,
     localNotifications: local.plugin,
     hasChannels: false,
-    listenAtStart,
   });
   return { messaging, ...local };
 }
@@ -164,21 +163,6 @@ describe("foreground messages", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(shown).toEqual([{ at: 0, ...expected }]);
     expect(cancelled).toEqual([0]);
-  });
-
-  it("in a browser listens for taps from the first notification shown, once", async () => {
-    const { messaging, plugin, tap } = start(new FakeMessaging(), { listenAtStart: false });
-    const listen = vi.spyOn(plugin, "addListener");
-    await vi.advanceTimersByTimeAsync(0);
-    expect(listen).not.toHaveBeenCalled();
-    routerReady.complete(true);
-    for (const i of [1, 2]) {
-      messaging.foreground.next(push({ route: `/eventProfile?id=${i}` }));
-      await vi.advanceTimersByTimeAsync(6000);
-    }
-    expect(listen).toHaveBeenCalledTimes(1);
-    tap("/eventProfile?id=2");
-    await vi.waitFor(() => expect(openedEvents()).toHaveLength(1));
   });
 
   it("logs and drops a notification the platform refuses", async () => {

@@ -34,12 +34,6 @@ export type NotificationRepositoryOptions = {
   readonly localNotifications?: LocalNotificationsPort;
   /** Whether the platform has notification channels (Android does, a browser doesn't). */
   readonly hasChannels?: boolean;
-  /**
-   * Whether taps are listened for from the start (on a device, for the notification that
-   * opened the app) or from the first notification shown (in a browser, where only this page's
-   * notifications can be tapped, and the plugin's code then stays off the first page).
-   */
-  readonly listenAtStart?: boolean;
   readonly clock?: Clock;
 };
 
@@ -88,7 +82,6 @@ export class NotificationRepository {
   readonly #hasChannels: boolean;
   readonly #throttled: Throttled<[NotificationData]>;
   #channel: Promise<void> | undefined;
-  #listening = false;
 
   constructor(options: NotificationRepositoryOptions = {}) {
     this.#throttled = throttleWindow(
@@ -100,7 +93,11 @@ export class NotificationRepository {
     this.#plugin = options.localNotifications ?? LocalNotifications;
     this.#hasChannels = options.hasChannels ?? Capacitor.getPlatform() === "android";
     // No permission is asked here: the permission screens do.
-    if (options.listenAtStart ?? Capacitor.isNativePlatform()) this.#listenForTaps();
+    void this.#plugin
+      .addListener("localNotificationActionPerformed", (action: ActionPerformed) =>
+        NotificationRepository.onDidReceiveLocalNotification(payloadOf(action)),
+      )
+      .catch((error: unknown) => Logger.error(`Local notifications: ${String(error)}`));
 
     void this.messaging
       .getInitialMessage()
@@ -132,19 +129,8 @@ export class NotificationRepository {
     this.#throttled(new NotificationData({ route, type, title, body }));
   }
 
-  #listenForTaps(): void {
-    if (this.#listening) return;
-    this.#listening = true;
-    void this.#plugin
-      .addListener("localNotificationActionPerformed", (action: ActionPerformed) =>
-        NotificationRepository.onDidReceiveLocalNotification(payloadOf(action)),
-      )
-      .catch((error: unknown) => Logger.error(`Local notifications: ${String(error)}`));
-  }
-
   /** Shows `data` as the app's one notification; one the platform refuses is logged and dropped. */
   async sendNotification(data: NotificationData): Promise<void> {
-    this.#listenForTaps();
     void this.#plugin.cancel({ notifications: [{ id: NOTIFICATION_ID }] }).catch(() => {});
     try {
       await this.#ensureChannel();
