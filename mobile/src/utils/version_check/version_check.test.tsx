@@ -28,8 +28,8 @@ function app(versions: VersionSource) {
 
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-// The update screen draws at once, as it does once preloaded, and the checks' code is there.
-beforeAll(() => Promise.all([Screens.UpdaterScreen.module.load(), import("./version_checks")]));
+// The update screen draws at once, as it does once preloaded.
+beforeAll(() => Screens.UpdaterScreen.module.load());
 
 describe("the version check", () => {
   let reported: unknown[];

@@ -1,13 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { addPostFrameCallback, DialogRoute, lazyModule } from "@tuvo/platform";
+import { addPostFrameCallback, DialogRoute } from "@tuvo/platform";
 import { Screens } from "../../lazy_screens";
 import { MyApp } from "../../root_navigator";
 import { handleUncaughtError } from "../../sentry/uncaught_error";
 import { registry } from "../../service_registry";
-import type { VersionSource } from "./version_checks";
-
-// The comparisons run after the first frame: their code loads then.
-const versionChecks = lazyModule(() => import("./version_checks"));
+import { mustUpdate, shouldUpdate, type VersionSource } from "./version_checks";
 
 /** The installed version from the registry, the minimums from the remote settings. */
 export const registryVersionSource: VersionSource = {
@@ -35,25 +32,22 @@ export function VersionCheck(props: { children?: ReactNode; source?: VersionSour
     const cancelFrame = addPostFrameCallback(() => {
       if (checked.current || !mounted) return;
       checked.current = true;
-      void versionChecks.load().then(({ mustUpdate, shouldUpdate }) => {
-        if (!mounted) return;
-        try {
-          if (mustUpdate(source)) {
-            setMustUpdateFlag(() => mustUpdate(source));
-            return;
-          }
-          if (shouldUpdate(source)) {
-            timer = setTimeout(() => {
-              if (mounted)
-                void MyApp.navigator.push(
-                  new DialogRoute({ builder: () => <Screens.UpdaterScreen required={false} /> }),
-                );
-            }, optionalUpdateDelayMs);
-          }
-        } catch (error) {
-          handleUncaughtError(error);
+      try {
+        if (mustUpdate(source)) {
+          setMustUpdateFlag(() => mustUpdate(source));
+          return;
         }
-      }, handleUncaughtError);
+        if (shouldUpdate(source)) {
+          timer = setTimeout(() => {
+            if (mounted)
+              void MyApp.navigator.push(
+                new DialogRoute({ builder: () => <Screens.UpdaterScreen required={false} /> }),
+              );
+          }, optionalUpdateDelayMs);
+        }
+      } catch (error) {
+        handleUncaughtError(error);
+      }
     });
     return () => {
       mounted = false;
