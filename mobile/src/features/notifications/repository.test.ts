@@ -94,12 +94,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function start(messaging = new FakeMessaging()) {
+function start(messaging = new FakeMessaging(), { listenAtStart = true } = {}) {
   const local = fakePlugin();
   repository = new NotificationRepository({
     messaging,
     localNotifications: local.plugin,
     hasChannels: false,
+    listenAtStart,
   });
   return { messaging, ...local };
 }
@@ -163,6 +164,17 @@ describe("foreground messages", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(shown).toEqual([{ at: 0, ...expected }]);
     expect(cancelled).toEqual([0]);
+  });
+
+  it("in a browser listens for taps once the main thread is idle", async () => {
+    const { plugin, tap } = start(new FakeMessaging(), { listenAtStart: false });
+    const listen = vi.spyOn(plugin, "addListener");
+    expect(listen).not.toHaveBeenCalled();
+    routerReady.complete(true);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(listen).toHaveBeenCalledTimes(1);
+    tap("/eventProfile?id=2");
+    await vi.waitFor(() => expect(openedEvents()).toHaveLength(1));
   });
 
   it("logs and drops a notification the platform refuses", async () => {

@@ -13,6 +13,7 @@ import {
   type Messaging,
   type RemoteMessage,
   type Throttled,
+  whenIdle,
 } from "@tuvo/platform";
 import { hasRoutePath, parseRouteUri, routeText } from "../../core/extensions/route_uri";
 import { Logger } from "../../logger/logger";
@@ -34,6 +35,12 @@ export type NotificationRepositoryOptions = {
   readonly localNotifications?: LocalNotificationsPort;
   /** Whether the platform has notification channels (Android does, a browser doesn't). */
   readonly hasChannels?: boolean;
+  /**
+   * Whether taps are listened for at once (on a device, for the notification that opened the
+   * app) or once the main thread is first idle (in a browser, where nothing can have been
+   * shown yet, and the plugin's code then stays off the first page).
+   */
+  readonly listenAtStart?: boolean;
   readonly clock?: Clock;
 };
 
@@ -93,11 +100,14 @@ export class NotificationRepository {
     this.#plugin = options.localNotifications ?? LocalNotifications;
     this.#hasChannels = options.hasChannels ?? Capacitor.getPlatform() === "android";
     // No permission is asked here: the permission screens do.
-    void this.#plugin
-      .addListener("localNotificationActionPerformed", (action: ActionPerformed) =>
-        NotificationRepository.onDidReceiveLocalNotification(payloadOf(action)),
-      )
-      .catch((error: unknown) => Logger.error(`Local notifications: ${String(error)}`));
+    const listen = () =>
+      void this.#plugin
+        .addListener("localNotificationActionPerformed", (action: ActionPerformed) =>
+          NotificationRepository.onDidReceiveLocalNotification(payloadOf(action)),
+        )
+        .catch((error: unknown) => Logger.error(`Local notifications: ${String(error)}`));
+    if (options.listenAtStart ?? Capacitor.isNativePlatform()) listen();
+    else whenIdle(listen);
 
     void this.messaging
       .getInitialMessage()
