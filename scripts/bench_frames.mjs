@@ -1,5 +1,6 @@
-// What the frame benchmarks share: a recorder of frame times and long tasks in the page, and
-// the line that sums them up.
+// What the scrolling, swiping and animation benchmarks record in the page: every frame's time
+// and the long tasks over 50 ms, from the moment `recordFrames` is called; and the line that sums
+// them up.
 
 /** Starts recording (afresh) the page's frame times and its long tasks over 50 ms. */
 export async function recordFrames(page) {
@@ -22,7 +23,7 @@ export async function recordFrames(page) {
   });
 }
 
-/** The frame times and long tasks recorded since `recordFrames`. */
+/** What was recorded since `recordFrames`: `{ frames, longTasks }`, in milliseconds. */
 export function recordedFrames(page) {
   return page.evaluate(() => ({ frames: window.benchFrames, longTasks: window.benchLongTasks }));
 }

@@ -1,9 +1,9 @@
 // The impressions test page of the test build scrolled through its 300 tracked tiles by finger
 // drags on a phone-sized Chromium, with and without the impression and media-view listeners:
 // the frames longer than 16.7 ms and the long tasks over 50 ms while it scrolls.
+import { recordFrames, recordedFrames } from "../bench_frames.mjs";
 import { findChromium, quietChromiumArgs } from "../chromium.mjs";
 import { withBuiltApp } from "../bench_app.mjs";
-import { recordFrames, recordedFrames } from "../bench_frames.mjs";
 
 export const name = "impressions";
 
