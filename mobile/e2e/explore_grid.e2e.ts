@@ -102,4 +102,42 @@ describe("the explore grid", () => {
     await page.getByTestId("exploreClearFilters").tap();
     await page.getByTestId("exploreTile").first().waitFor();
   });
+
+  it("opens the more sheet without a tickets row on a long press of an event without tickets", async () => {
+    const phone = await phones.newPhone();
+    const { page } = phone;
+    await openExplore(phone);
+    await page.getByTestId("exploreTile").first().waitFor();
+    await page.waitForTimeout(500);
+    let box: { x: number; y: number } | null = null;
+    for (let i = 0; i < 10 && !box; i++) {
+      box = await page.getByTestId("exploreTile").evaluateAll((tiles) => {
+        const tile = tiles.find((t) => {
+          const r = t.getBoundingClientRect();
+          return (t as HTMLElement).dataset.hasTicket === "false" && r.top > 120 && r.bottom < 780;
+        });
+        if (!tile) return null;
+        const r = tile.getBoundingClientRect();
+        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      });
+      if (!box) {
+        await flingUp(page);
+        await page.waitForTimeout(800);
+      }
+    }
+    expect(box).not.toBeNull();
+    const finger = await Finger.of(page);
+    await finger.down(box!.x, box!.y);
+    await finger.hold(700);
+    await finger.up();
+    const sheet = page.getByTestId("moreSheet");
+    await sheet.waitFor();
+    await page.waitForTimeout(400);
+    await shoot(page, "explore_more_sheet");
+    const titles = await sheet.evaluate((root) =>
+      Array.from(root.querySelectorAll("button")).map((b) => b.textContent?.trim() ?? ""),
+    );
+    expect(titles).toContain("View event");
+    expect(titles).not.toContain("Get tickets");
+  });
 });

@@ -74,6 +74,7 @@ export function Tile(props: { item: FeedItem; onTap: () => void }): ReactNode {
       role="button"
       data-testid="exploreTile"
       data-item-id={item.id}
+      data-has-ticket={event.tickets.length > 0}
       {...press}
     >
       {photo && (
