@@ -80,24 +80,33 @@ async function flingThrough(chromePath, url) {
       });
     const pageTimes = [];
     let loaded = pageSize;
-    const deadline = Date.now() + 240_000;
-    while (loaded < events && Date.now() < deadline) {
+    let quiet = 0;
+    const deadline = Date.now() + 300_000;
+    // until 300 events are in, or the grid's end (flings that ask nothing more)
+    while (loaded < events && quiet < 12 && Date.now() < deadline) {
       const before = asked.length;
       await fling(cdp);
       await page.waitForTimeout(250);
-      if (asked.length > before) {
-        const start = asked[asked.length - 1];
-        const wanted = Math.ceil((loaded + 1) / 3) - 1;
-        // the first row of the new page, built as the grid reaches it
-        for (;;) {
-          if ((await rowsLoaded()) >= wanted) break;
-          if (Date.now() - start > 15_000) break;
-          await fling(cdp);
-          await page.waitForTimeout(100);
-        }
-        pageTimes.push(Date.now() - start);
-        loaded += pageSize;
+      if (asked.length === before) {
+        quiet++;
+        continue;
       }
+      quiet = 0;
+      const start = asked[asked.length - 1];
+      const wanted = Math.ceil((loaded + 1) / 3) - 1;
+      // the first row of the new page, built as the grid reaches it; an empty page builds none
+      let built = false;
+      while (Date.now() - start < 5_000) {
+        if ((await rowsLoaded()) >= wanted) {
+          built = true;
+          break;
+        }
+        await fling(cdp);
+        await page.waitForTimeout(100);
+      }
+      if (!built) break;
+      pageTimes.push(Date.now() - start);
+      loaded += pageSize;
     }
     const longTasks = await page.evaluate(() => window.benchLongTasks);
     const mostTiles = await page.evaluate(() => window.benchMostTiles);
@@ -116,7 +125,7 @@ export async function run() {
       const ms = (v) => `${Math.round(v)} ms`;
       const longest = Math.max(0, ...r.longTasks);
       console.log(
-        `flung through ${r.loaded} events at 4x CPU: ${r.longTasks.length} long tasks over 50 ms ` +
+        `flung through about ${r.loaded} events at 4x CPU: ${r.longTasks.length} long tasks over 50 ms ` +
           `(target none${r.longTasks.length ? `; longest ${ms(longest)}` : ""})`,
       );
       console.log(`tiles mounted at once at most: ${r.mostTiles}`);

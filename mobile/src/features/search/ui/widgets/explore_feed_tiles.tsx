@@ -1,4 +1,13 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { PullToRefresh, RefreshController, useBloc, useBlocState } from "@tuvo/platform";
 import type { FeedItem } from "../../../../core/data/feed/feed_item";
@@ -134,7 +143,7 @@ function NoResults(props: { state: ExploreState }): ReactNode {
 
 function Grid(props: ExploreFeedProps & { state: ExploreState; width: number }): ReactNode {
   const { state, width } = props;
-  const rows = createListOfLists(state.items);
+  const rows = useMemo(() => createListOfLists(state.items), [state.items]);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [controller] = useState(() => new RefreshController());
   const [throttle] = useState(() => new Throttler(throttleMs));
@@ -158,9 +167,14 @@ function Grid(props: ExploreFeedProps & { state: ExploreState; width: number }):
     if (lastBuilt && !state.hasReachedMax) throttle.call(() => latest.current.onScrollEnd());
   });
 
-  const tileContext = (context ?? AnalyticsRepositoryDTO.origin(Origin.explore)).copyWith({
-    originComponent: Component.exploreTile,
-  });
+  const tileContext = useMemo(
+    () =>
+      (context ?? AnalyticsRepositoryDTO.origin(Origin.explore)).copyWith({
+        originComponent: Component.exploreTile,
+      }),
+    [context],
+  );
+  const onTap = useCallback((item: FeedItem) => latest.current.onItemTapped(item), []);
   return (
     <PullToRefresh
       controller={controller}
@@ -185,37 +199,11 @@ function Grid(props: ExploreFeedProps & { state: ExploreState; width: number }):
               style={{ transform: `translateY(${row.start}px)`, height: row.size - staggeredGap }}
               data-row-index={row.index}
             >
-              <StaggeredRow
-                count={items.length}
+              <ExploreRow
+                items={items}
                 mirrored={row.index % 2 === 1}
-                itemBuilder={(i) => {
-                  const item = items[i]!;
-                  return AnalyticsProviderX.withAnalyticsOptions(
-                    <ImpressionListener
-                      key={item.id}
-                      enabled
-                      threshold={0.65}
-                      impression={
-                        new Impression({
-                          id: item.id,
-                          itemName: item.name,
-                          slug: item.slug,
-                          category: categoryOf(item),
-                          origin: Origin.explore,
-                          component: Component.exploreTile,
-                          itemType: ItemType.entity,
-                        })
-                      }
-                    >
-                      <Tile
-                        key={item.id}
-                        item={item}
-                        onTap={() => latest.current.onItemTapped(item)}
-                      />
-                    </ImpressionListener>,
-                    tileContext,
-                  );
-                }}
+                tileContext={tileContext}
+                onTap={onTap}
               />
             </div>
           );
@@ -224,5 +212,45 @@ function Grid(props: ExploreFeedProps & { state: ExploreState; width: number }):
     </PullToRefresh>
   );
 }
+
+/** One row of tiles; drawn again only when its events or the context change, not as it scrolls. */
+const ExploreRow = memo(function ExploreRow(props: {
+  items: readonly FeedItem[];
+  mirrored: boolean;
+  tileContext: AnalyticsRepositoryDTO;
+  onTap: (item: FeedItem) => void;
+}): ReactNode {
+  const { items, tileContext, onTap } = props;
+  return (
+    <StaggeredRow
+      count={items.length}
+      mirrored={props.mirrored}
+      itemBuilder={(i) => {
+        const item = items[i]!;
+        return AnalyticsProviderX.withAnalyticsOptions(
+          <ImpressionListener
+            key={item.id}
+            enabled
+            threshold={0.65}
+            impression={
+              new Impression({
+                id: item.id,
+                itemName: item.name,
+                slug: item.slug,
+                category: categoryOf(item),
+                origin: Origin.explore,
+                component: Component.exploreTile,
+                itemType: ItemType.entity,
+              })
+            }
+          >
+            <Tile key={item.id} item={item} onTap={() => onTap(item)} />
+          </ImpressionListener>,
+          tileContext,
+        );
+      }}
+    />
+  );
+});
 
 export const ExploreFeed = Object.assign(ExploreFeedView, { createListOfLists });
