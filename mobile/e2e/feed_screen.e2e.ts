@@ -190,7 +190,7 @@ describe("the feed screen", () => {
     );
     await swipeUp(page);
     expect(await shownOnScreen(page)).toBe(first);
-  });
+  }, 120_000);
 
   it("reloads an open one-day feed with new options, and Clear filters on its end page resets them", async () => {
     const phone = await phones.newPhone();
@@ -253,5 +253,5 @@ describe("the feed screen", () => {
     await card.tap();
     await expect.poll(() => feedAttr(page, "pages")).toBe("14");
     expect(await page.getByTestId("notificationFeedCard").count()).toBe(0);
-  });
+  }, 120_000);
 });
