@@ -6,6 +6,7 @@ import { TuvoEntityType } from "../../../../core/enums/tuvo_entity";
 import { TuvoEventRepository } from "../../../../core/repositories/tuvo_event_repository";
 import { FollowButton } from "../../../../core/widgets/follow_button/follow_button";
 import { Logger } from "../../../../logger/logger";
+import { MyApp } from "../../../../root_navigator";
 import { TuvoSkeleton } from "../../../../shared/widgets/common/tuvo_skeleton";
 import {
   hapticImpact,
@@ -52,7 +53,8 @@ export function Tile(props: { item: FeedItem; onTap: () => void }): ReactNode {
       ? () => {
           selectionClick();
           const ticket = event.tickets[0];
-          void showMoreModal(more, event, TuvoEntityType.event, {
+          // Over the tabs, as a feed's sheet is: the tab's own stack would draw it under the bar.
+          void showMoreModal({ ...more, navigator: MyApp.navigator }, event, TuvoEntityType.event, {
             hasTicket: ticket !== undefined,
             provider: ticket?.provider,
             url: ticket?.url,
