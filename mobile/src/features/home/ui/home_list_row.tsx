@@ -1,0 +1,34 @@
+import type { ReactNode } from "react";
+import { AnalyticsProviderX } from "../../analytics/extensions/analytics_provider_extension";
+import { Component, ItemCategory, Origin } from "../../analytics/models/analytics_enums";
+import { AnalyticsRepositoryDTO } from "../../analytics/repository/analytics_repository";
+import { TuvoListVariant, type TuvoList } from "../data/tuvo_list";
+
+const components: Partial<Record<TuvoListVariant["name"], Component>> = {
+  hero: Component.heroList,
+  carousel: Component.carouselList,
+  horizontalPills: Component.horizontalPillList,
+  verticalTiles: Component.verticalList,
+};
+
+function listView(list: TuvoList): ReactNode {
+  return (
+    <section data-testid={`homeList-${list.id}`} data-variant={list.variant.name}>
+      {list.name}
+    </section>
+  );
+}
+
+/** One home list in its variant's form, in its analytics context; `verticalPills` draws nothing. */
+export function HomeListRow(props: { list: TuvoList }): ReactNode {
+  const { list } = props;
+  const component = components[list.variant.name];
+  if (list.variant === TuvoListVariant.verticalPills || !component) return null;
+  return AnalyticsProviderX.withAnalyticsOptions(
+    listView(list),
+    AnalyticsRepositoryDTO.origin(Origin.home, {
+      originCategory: ItemCategory.event,
+      originComponent: component,
+    }),
+  );
+}
