@@ -1,8 +1,9 @@
 import type { ReactNode } from "react";
-import { cssColor, type Color } from "@tuvo/platform";
+import type { Color } from "@tuvo/platform";
+import { RotatedDiscountChip } from "./rotated_discount_chip";
 import css from "./tickets_badge.module.css";
 
-/** The offer badge of event cards: the first text on a chip in `color`, the second behind it. */
+/** The offer badge of event cards: the main chip in `color` over the secondary one. */
 export function TicketsBadge(props: {
   mainText: string;
   secondaryText: string;
@@ -11,10 +12,12 @@ export function TicketsBadge(props: {
 }): ReactNode {
   return (
     <div className={css.badge} data-testid={props.testId ?? "ticketsBadge"}>
-      <span className={`${css.chip} ${css.first}`} style={{ background: cssColor(props.color) }}>
-        {props.mainText}
+      <span className={css.secondary}>
+        <RotatedDiscountChip text={props.secondaryText} fontSize={12} />
       </span>
-      <span className={`${css.chip} ${css.second}`}>{props.secondaryText}</span>
+      <span className={css.main}>
+        <RotatedDiscountChip text={props.mainText} color={props.color} fontSize={12} />
+      </span>
     </div>
   );
 }

@@ -27,6 +27,11 @@ export type PreloadPageViewProps = {
   storageKey?: string;
   /** False: the pages never move under a finger (a single medium, say). */
   scrollable?: boolean;
+  /**
+   * How near the view a page's edge must be for the page to be built, in pixels: 1 builds the
+   * neighbours at rest, 0 only the current page (a neighbour while it is dragged in).
+   */
+  cacheExtent?: number;
   testId?: string;
 };
 
@@ -43,6 +48,7 @@ function PreloadPageViewImpl(props: PreloadPageViewProps): ReactNode {
   const itemCount = props.itemCount ?? null;
   const bucket = useContext(PageStorageContext);
   const { storageKey } = props;
+  const cacheExtent = props.cacheExtent ?? 1;
   const position = useMemo(
     () =>
       controller.createPosition({
@@ -78,7 +84,12 @@ function PreloadPageViewImpl(props: PreloadPageViewProps): ReactNode {
       track.style.transform =
         axis === "horizontal" ? `translate3d(${-p}px, 0, 0)` : `translate3d(0, ${-p}px, 0)`;
       const dimension = position.viewportDimension;
-      const range = builtPages(p, dimension, position.hasPixels ? position.itemCount : 0);
+      const range = builtPages(
+        p,
+        dimension,
+        position.hasPixels ? position.itemCount : 0,
+        cacheExtent,
+      );
       setBuilt((old) =>
         range === null
           ? null
@@ -113,7 +124,7 @@ function PreloadPageViewImpl(props: PreloadPageViewProps): ReactNode {
       position.save();
       controller.detach(position);
     };
-  }, [controller, position, axis]);
+  }, [controller, position, axis, cacheExtent]);
 
   useAxisDrag(viewRef, axis, props.scrollable ?? true, {
     onDown: () => position.stop(),
@@ -163,6 +174,7 @@ function builder(props: {
   itemCount?: number;
   storageKey?: string;
   scrollable?: boolean;
+  cacheExtent?: number;
   testId?: string;
 }): ReactElement {
   return <PreloadPageViewImpl scrollDirection="horizontal" {...props} />;

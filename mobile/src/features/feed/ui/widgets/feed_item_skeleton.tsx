@@ -1,0 +1,28 @@
+import type { ReactNode } from "react";
+import { TuvoSkeleton } from "../../../../shared/widgets/common/tuvo_skeleton";
+import css from "./feed_item_skeleton.module.css";
+
+/** The page a feed shows while its next items load. */
+export function FeedItemSkeleton(): ReactNode {
+  return (
+    <div className={css.page} data-testid="feedItemSkeleton">
+      <div className={css.media}>
+        <TuvoSkeleton width={Infinity} height={Infinity} borderRadius={16} testId="skeletonMedia" />
+      </div>
+      <div className={css.bottom}>
+        <div className={css.pills}>
+          <TuvoSkeleton width={72} height={28} borderRadius={999} />
+          <TuvoSkeleton width={88} height={28} borderRadius={999} />
+          <TuvoSkeleton width={64} height={28} borderRadius={999} />
+        </div>
+        <div className={css.card}>
+          <TuvoSkeleton width={56} height={56} borderRadius={8} />
+          <div className={css.lines}>
+            <TuvoSkeleton width={Infinity} height={16} />
+            <TuvoSkeleton width={140} height={12} />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,52 @@
+import type { ReactNode } from "react";
+import { Text, cssColor, withOpacity, type Color } from "@tuvo/platform";
+import { TuvoTextThemeX } from "../../../../../../extensions/text_extension";
+import { PillButton } from "../../../../../../shared/widgets/common/pill_button";
+import { TuvoIcon } from "../../../../../../shared/widgets/common/tuvo_icon";
+import css from "./promotion_card.module.css";
+
+const noop = () => {};
+
+/**
+ * The one card of a promotional page: a picture over a coloured strip with a short text and a
+ * pill. The whole card is the tap target.
+ */
+export function PromotionCard(props: {
+  picture: ReactNode;
+  text: string;
+  label: string;
+  stripColor: Color;
+  onTap: () => void;
+  testId: string;
+}): ReactNode {
+  return (
+    <div className={css.frame}>
+      <div
+        className={css.card}
+        role="button"
+        tabIndex={0}
+        onClick={props.onTap}
+        onKeyDown={(e) => {
+          if (e.key === "Enter" || e.key === " ") props.onTap();
+        }}
+        data-testid={props.testId}
+      >
+        <div className={css.picture}>{props.picture}</div>
+        <div className={css.strip} style={{ background: cssColor(props.stripColor) }}>
+          <div className={css.text}>
+            {TuvoTextThemeX.titleMedium(new Text(props.text, { maxLines: 2 })).render()}
+          </div>
+          <PillButton.contained
+            child={TuvoTextThemeX.bodySmall(new Text(props.label)).render()}
+            onPressed={noop}
+            color={withOpacity(0xffffffff, 0.2)}
+            borderRadius={999}
+            padding={{ horizontal: 12, vertical: 6 }}
+            trailing={<TuvoIcon name="ArrowRightFilled.svg" width={14} height={14} />}
+            testId={`${props.testId}Pill`}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

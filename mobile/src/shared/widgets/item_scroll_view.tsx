@@ -1,0 +1,117 @@
+import { useEffect, useState, type ReactNode } from "react";
+import { FeedItem } from "../../core/data/feed/feed_item";
+import { TuvoEntityType, type TuvoEntity } from "../../core/enums/tuvo_entity";
+import type { RepositoryBase } from "../../core/repositories/repository_base";
+import { TuvoRepository } from "../../core/repositories/tuvo_repository";
+import { Impression } from "../../features/analytics/events/impression";
+import { ImpressionListener } from "../../features/analytics/listeners/impression_listener";
+import {
+  Component,
+  ItemCategory,
+  ItemType,
+  Origin,
+} from "../../features/analytics/models/analytics_enums";
+import { TuvoListVariant } from "../../features/home/data/tuvo_list";
+import { ListHorizontalItem } from "../../features/home/ui/list_items/horizontal_item";
+import { ListLayout } from "../../features/home/ui/widget/list/list_layout/list_layout";
+import type { ListPrototypeItem } from "../../features/home/ui/widget/list/list_layout/prototype_item";
+import { BlurredFollowIcon } from "./blurred_follow_icon";
+
+const categories = {
+  event: ItemCategory.event,
+  venue: ItemCategory.venue,
+  artist: ItemCategory.artist,
+} as const;
+
+function repositoryOf(type: TuvoEntityType): RepositoryBase<never> {
+  const all = TuvoRepository.instance;
+  const chosen =
+    type === TuvoEntityType.event
+      ? all.eventRepository
+      : type === TuvoEntityType.venue
+        ? all.venueRepository
+        : all.artistRepository;
+  return chosen as unknown as RepositoryBase<never>;
+}
+
+/** One saved entity's card, loaded by id; it takes no room until it has loaded, or if it can't. */
+export function AccountItem(props: {
+  type: TuvoEntityType;
+  onTap: (entity: TuvoEntity) => void;
+  id: string;
+}): ReactNode {
+  const { type, id } = props;
+  const [loaded, setLoaded] = useState<{ id: string; entity: TuvoEntity } | null>(null);
+  useEffect(() => {
+    let live = true;
+    repositoryOf(type)
+      .get(id)
+      .then(
+        (entity) => live && setLoaded({ id, entity }),
+        () => live && setLoaded(null),
+      );
+    return () => {
+      live = false;
+    };
+  }, [type, id]);
+  const entity = loaded?.id === id ? loaded.entity : undefined;
+  if (!entity) return null;
+  const item = FeedItem.fromEntity(entity);
+  const impression = new Impression({
+    id: entity.id,
+    itemName: entity.name,
+    category: categories[type.name],
+    origin: Origin.userProfile,
+    component: Component.savedEntitiesList,
+    itemType: ItemType.entity,
+  });
+  return (
+    <ImpressionListener impression={impression} enabled threshold={0.5}>
+      <div style={{ height: "100%" }} data-testid="accountItem" data-id={id}>
+        <ListHorizontalItem
+          item={item}
+          onTap={props.onTap}
+          trailing={<BlurredFollowIcon entity={entity} type={type} />}
+        />
+      </div>
+    </ImpressionListener>
+  );
+}
+
+/** A titled row of saved entities by id, or the empty-state card when there are none. */
+export function ItemScrollView(props: {
+  title: string;
+  ids: readonly string[];
+  emptyFallback: ReactNode;
+  type: TuvoEntityType;
+  onTap: (entity: TuvoEntity) => void;
+  prototypeItem: ListPrototypeItem;
+}): ReactNode {
+  const { ids } = props;
+  return (
+    <ListLayout
+      variant={TuvoListVariant.horizontalPills}
+      title={props.title}
+      itemCount={ids.length}
+      prototypeItem={props.prototypeItem}
+      emptyFallback={props.emptyFallback}
+      onActionTap={() => {}}
+      isLoading={false}
+      hasMore={false}
+      isArtist={false}
+      itemBuilder={(i) => (
+        <div
+          style={{
+            paddingLeft: i === 0 ? 16 : 0,
+            paddingRight: i === ids.length - 1 ? 0 : 10,
+            height: "100%",
+            boxSizing: "border-box",
+          }}
+        >
+          <AccountItem key={ids[i]} type={props.type} onTap={props.onTap} id={ids[i]!} />
+        </div>
+      )}
+      testId="itemScrollView"
+    />
+  );
+}
