@@ -3,6 +3,7 @@ import { AnalyticsProviderX } from "../../analytics/extensions/analytics_provide
 import { Component, ItemCategory, Origin } from "../../analytics/models/analytics_enums";
 import { AnalyticsRepositoryDTO } from "../../analytics/repository/analytics_repository";
 import { TuvoListVariant, type TuvoList } from "../data/tuvo_list";
+import { CustomList } from "./widget/list/custom_list";
 
 const components: Partial<Record<TuvoListVariant["name"], Component>> = {
   hero: Component.heroList,
@@ -12,11 +13,16 @@ const components: Partial<Record<TuvoListVariant["name"], Component>> = {
 };
 
 function listView(list: TuvoList): ReactNode {
-  return (
-    <section data-testid={`homeList-${list.id}`} data-variant={list.variant.name}>
-      {list.name}
-    </section>
-  );
+  switch (list.variant) {
+    case TuvoListVariant.hero:
+      return <CustomList.hero list={list} />;
+    case TuvoListVariant.carousel:
+      return <CustomList.carousel list={list} />;
+    case TuvoListVariant.horizontalPills:
+      return <CustomList.horizontal list={list} listKey={list.id} dense={false} />;
+    default:
+      return <CustomList.vertical list={list} listKey={list.id} />;
+  }
 }
 
 /** One home list in its variant's form, in its analytics context; `verticalPills` draws nothing. */
@@ -25,7 +31,9 @@ export function HomeListRow(props: { list: TuvoList }): ReactNode {
   const component = components[list.variant.name];
   if (list.variant === TuvoListVariant.verticalPills || !component) return null;
   return AnalyticsProviderX.withAnalyticsOptions(
-    listView(list),
+    <section data-testid={`homeList-${list.id}`} data-variant={list.variant.name}>
+      {listView(list)}
+    </section>,
     AnalyticsRepositoryDTO.origin(Origin.home, {
       originCategory: ItemCategory.event,
       originComponent: component,

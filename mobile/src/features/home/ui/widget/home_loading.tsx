@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import * as m from "motion/react-m";
 import { MotionFeatures } from "@tuvo/platform";
-import { TuvoSkeleton } from "../../../../shared/widgets/common/tuvo_skeleton";
+import { HeroList } from "../cards/hero_card";
 
-/** The home column while its lists load, fading in. */
+/** The home column while its lists load: the hero's placeholder, fading in. */
 export function HomeLoading(): ReactNode {
   return (
     <MotionFeatures>
@@ -12,9 +12,8 @@ export function HomeLoading(): ReactNode {
         initial={{ opacity: 0 }}
         animate={{ opacity: 1 }}
         transition={{ duration: 0.3 }}
-        style={{ padding: "20px 16px" }}
       >
-        <TuvoSkeleton width={Infinity} height={420} borderRadius={16} />
+        {HeroList.loading()}
       </m.div>
     </MotionFeatures>
   );
