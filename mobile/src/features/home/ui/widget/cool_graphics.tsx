@@ -20,7 +20,7 @@ export function CoolGraphics(): ReactNode {
       <div className={css.figure} style={{ left: -30, top: 300, scale: 0.8 }}>
         <Chica />
       </div>
-      <div className={css.figure} style={{ left: 10, bottom: 10 }}>
+      <div className={css.figure} style={{ left: 150, bottom: 0 }}>
         <Alien />
       </div>
       <div className={css.figure} style={{ right: -50, bottom: 40, scale: 0.9 }}>
