@@ -52,21 +52,23 @@ describe("the home tab", () => {
     const { errors } = await home(phone);
     const { page } = phone;
     await page.getByTestId("banners").waitFor();
-    await page.waitForTimeout(1500);
+    // rows whose first page comes back empty go once it is there
+    await expect
+      .poll(() => visibleRows(page), { timeout: 20_000 })
+      .toEqual([
+        "tonight_hero",
+        "top_picks",
+        "because_you_like",
+        "banners",
+        "venues_to_follow",
+        // (the fixture's artists by id come back empty for the whole country: no row)
+        "exclusive_offers",
+        "this_weekend",
+        "from_today",
+        "genre_nights",
+        "retired_row",
+      ]);
     await shoot(page, "home");
-    expect(await visibleRows(page)).toEqual([
-      "tonight_hero",
-      "top_picks",
-      "because_you_like",
-      "banners",
-      "venues_to_follow",
-      // (the fixture's artists by id come back empty for the whole country: no row)
-      "exclusive_offers",
-      "this_weekend",
-      "from_today",
-      "genre_nights",
-      "retired_row",
-    ]);
     // every title filled: no placeholder left
     expect(await column(page).innerText()).not.toMatch(/[{}]/);
     expect(await column(page).innerText()).toContain("Because you like");
@@ -78,14 +80,16 @@ describe("the home tab", () => {
     const { errors } = await home(phone);
     const { page } = phone;
     await scrollTo(page, 300);
-    const homeTab = page.getByTestId("bottomNavigationHome");
-    await tap(page, homeTab);
+    const homeTab = (await page.getByTestId("bottomNavigationHome").boundingBox())!;
+    const finger = await Finger.of(page);
+    const press = () => finger.tap(homeTab.x + homeTab.width / 2, homeTab.y + homeTab.height / 2);
+    await press();
     await page.waitForTimeout(100);
     expect(await scrollTop(page)).toBe(300);
-    await tap(page, homeTab);
+    await press();
     await expect.poll(() => scrollTop(page)).toBe(0);
     await scrollTo(page, 200);
-    await tap(page, homeTab);
+    await press();
     await page.waitForTimeout(500);
     expect(await scrollTop(page)).toBe(200);
     expect(errors).toEqual([]);

@@ -104,7 +104,9 @@ export function HomeScreen(props: { showOnboarding: boolean }): ReactNode {
       }}
     >
       <GiveawayInviteBuilder>
-        <HomeView showOnboarding={props.showOnboarding} />
+        <div className={css.screen} data-route-name="HomeScreen">
+          <HomeView showOnboarding={props.showOnboarding} />
+        </div>
       </GiveawayInviteBuilder>
     </BlocProvider>
   );
