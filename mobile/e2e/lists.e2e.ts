@@ -79,6 +79,28 @@ describe("the lists test page", () => {
     expect(errors).toEqual([]);
   });
 
+  it("shows saved items by id, 16 in, and the empty card for a row without ids", async () => {
+    const { page, open } = await phones.newPhone();
+    await open("/__test/lists");
+    const saved = page.getByTestId("section-saved");
+    await saved.waitFor();
+    const [events, venues] = await saved.getByTestId("itemScrollView").all();
+    // Three fixture events; the missing one takes no room.
+    await expect.poll(() => events!.getByTestId("accountItem").count()).toBe(3);
+    const edges = await events!.evaluate((row) => {
+      const list = row.querySelector("[data-testid=listRow]")!.getBoundingClientRect();
+      const cards = [...row.querySelectorAll("[data-testid=horizontalItem]")].map((c) =>
+        c.getBoundingClientRect(),
+      );
+      return { first: cards[0]!.left - list.left, gap: cards[1]!.left - cards[0]!.right };
+    });
+    expect(edges).toEqual({ first: 16, gap: 10 });
+    expect(await venues!.getByTestId("emptyFallback").textContent()).toContain("NO LIKED VENUES");
+    await saved.evaluate((s) => s.scrollIntoView({ block: "start" }));
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(shots, "lists-saved.png") });
+  });
+
   it("goes round the hero: after the third page the first again, on the first dot", async () => {
     const { page, open } = await phones.newPhone();
     await open("/__test/lists");

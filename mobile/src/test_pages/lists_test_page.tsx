@@ -15,6 +15,7 @@ import { ListLayout } from "../features/home/ui/widget/list/list_layout/list_lay
 import { ListPrototypeItem } from "../features/home/ui/widget/list/list_layout/prototype_item";
 import { BlurredFollowIcon } from "../shared/widgets/blurred_follow_icon";
 import { EmptyFallback } from "../shared/widgets/empty_fallback";
+import { ItemScrollView } from "../shared/widgets/item_scroll_view";
 import { EntityPhoto } from "../shared/widgets/entity/entity_photo";
 import { cardCases, loadListItems } from "./lists_cases";
 import css from "./lists_test_page.module.css";
@@ -194,6 +195,24 @@ export default function ListsTestPage(): ReactNode {
         <Row id="artists" items={artists.slice(0, 6)} artist hasMore />
         <Row id="empty-fallback" items={[]} fallback={<EmptyFallback.events />} />
         <Row id="empty" items={[]} />
+      </Section>
+      <Section id="saved" title="saved-items rows">
+        <ItemScrollView
+          title="Your saved events"
+          ids={[...events.slice(0, 3).map((e) => e.id), "no-such-event"]}
+          emptyFallback={<EmptyFallback.fromType type={TuvoEntityType.event} />}
+          type={TuvoEntityType.event}
+          onTap={() => {}}
+          prototypeItem={ListPrototypeItem.entity}
+        />
+        <ItemScrollView
+          title="Your favorite spots"
+          ids={[]}
+          emptyFallback={<EmptyFallback.fromType type={TuvoEntityType.venue} />}
+          type={TuvoEntityType.venue}
+          onTap={() => {}}
+          prototypeItem={ListPrototypeItem.entity}
+        />
       </Section>
       <Section id="box" title="box">
         <ListLayout

@@ -1,3 +1,5 @@
+import { TuvoEntityType } from "../enums/tuvo_entity";
+import type { RepositoryBase } from "./repository_base";
 import { TuvoArtistRepository } from "./tuvo_artist_repository";
 import { TuvoEventRepository } from "./tuvo_event_repository";
 import { TuvoVenueRepository } from "./tuvo_venue_repository";
@@ -26,5 +28,16 @@ export class TuvoRepository {
 
   get venueRepository(): TuvoVenueRepository {
     return TuvoVenueRepository.instance;
+  }
+
+  /** The repository of an entity type, for callers that treat the three alike. */
+  of(type: TuvoEntityType): RepositoryBase<never> {
+    const chosen =
+      type === TuvoEntityType.event
+        ? this.eventRepository
+        : type === TuvoEntityType.venue
+          ? this.venueRepository
+          : this.artistRepository;
+    return chosen as unknown as RepositoryBase<never>;
   }
 }

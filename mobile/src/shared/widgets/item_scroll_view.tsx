@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { FeedItem } from "../../core/data/feed/feed_item";
-import { TuvoEntityType, type TuvoEntity } from "../../core/enums/tuvo_entity";
-import type { RepositoryBase } from "../../core/repositories/repository_base";
+import { type TuvoEntityType, type TuvoEntity } from "../../core/enums/tuvo_entity";
 import { TuvoRepository } from "../../core/repositories/tuvo_repository";
 import { Impression } from "../../features/analytics/events/impression";
 import { ImpressionListener } from "../../features/analytics/listeners/impression_listener";
@@ -23,17 +22,6 @@ const categories = {
   artist: ItemCategory.artist,
 } as const;
 
-function repositoryOf(type: TuvoEntityType): RepositoryBase<never> {
-  const all = TuvoRepository.instance;
-  const chosen =
-    type === TuvoEntityType.event
-      ? all.eventRepository
-      : type === TuvoEntityType.venue
-        ? all.venueRepository
-        : all.artistRepository;
-  return chosen as unknown as RepositoryBase<never>;
-}
-
 /** One saved entity's card, loaded by id; it takes no room until it has loaded, or if it can't. */
 export function AccountItem(props: {
   type: TuvoEntityType;
@@ -44,7 +32,8 @@ export function AccountItem(props: {
   const [loaded, setLoaded] = useState<{ id: string; entity: TuvoEntity } | null>(null);
   useEffect(() => {
     let live = true;
-    repositoryOf(type)
+    TuvoRepository.instance
+      .of(type)
       .get(id)
       .then(
         (entity) => live && setLoaded({ id, entity }),

@@ -24,7 +24,6 @@ import { TuvoIcon } from "../../../shared/widgets/common/tuvo_icon";
 import { TuvoIconButton } from "../../../shared/widgets/common/tuvo_icon_button";
 import { hapticImpact, ImpactStyle } from "../../../shared/widgets/utils/haptics";
 import { TuvoEntityType, type TuvoEntity } from "../../enums/tuvo_entity";
-import type { RepositoryBase } from "../../repositories/repository_base";
 import { TuvoRepository } from "../../repositories/tuvo_repository";
 import { chainWrite, countTap, isLatestTap } from "./follow_writes";
 import css from "./follow_button.module.css";
@@ -65,17 +64,6 @@ const categories = {
   event: ItemCategory.event,
 } as const;
 
-function repositoryOf(type: TuvoEntityType): RepositoryBase<never> {
-  const all = TuvoRepository.instance;
-  const chosen =
-    type === TuvoEntityType.event
-      ? all.eventRepository
-      : type === TuvoEntityType.venue
-        ? all.venueRepository
-        : all.artistRepository;
-  return chosen as unknown as RepositoryBase<never>;
-}
-
 function toastText(type: TuvoEntityType, saved: boolean, name: string | undefined): string {
   if (type === TuvoEntityType.event) {
     const text = saved ? "Interested" : "Not interested";
@@ -100,7 +88,7 @@ export function FollowButton(props: FollowButtonProps): ReactNode {
   const toasts = useToastCubit();
   // Chosen once, as the writes of a pending debounce belong to this button's first entity type.
   const [held] = useState(() => ({
-    repository: repositoryOf(entityType),
+    repository: TuvoRepository.instance.of(entityType),
     save: new Debouncer(500),
     unsave: new Debouncer(500),
   }));

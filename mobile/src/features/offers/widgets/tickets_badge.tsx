@@ -12,11 +12,12 @@ export function TicketsBadge(props: {
 }): ReactNode {
   return (
     <div className={css.badge} data-testid={props.testId ?? "ticketsBadge"}>
-      <span className={css.secondary}>
-        <RotatedDiscountChip text={props.secondaryText} fontSize={12} />
-      </span>
+      {/* The main text first, as it is read; its chip is stacked over the other one. */}
       <span className={css.main}>
         <RotatedDiscountChip text={props.mainText} color={props.color} fontSize={12} />
+      </span>
+      <span className={css.secondary}>
+        <RotatedDiscountChip text={props.secondaryText} fontSize={12} />
       </span>
     </div>
   );

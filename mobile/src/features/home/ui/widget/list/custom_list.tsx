@@ -370,7 +370,7 @@ export function CustomList(props: CustomListProps): ReactNode {
   );
 }
 
-type FormProps = { list: TuvoList; listKey?: string };
+type FormProps = { list: TuvoList };
 
 /** A titled row of cards with "View all"; dense unless told otherwise. */
 CustomList.horizontal = (
@@ -378,7 +378,6 @@ CustomList.horizontal = (
     Pick<CustomListProps, "dense" | "emptyBuilder" | "onItemsFetched" | "onNoResults">,
 ): ReactNode => (
   <CustomList
-    key={props.listKey}
     {...props}
     variant={TuvoListVariant.horizontalPills}
     actionText="View all"
@@ -389,7 +388,6 @@ CustomList.horizontal = (
 /** A titled box of up to three rows with "View all". */
 CustomList.vertical = (props: FormProps): ReactNode => (
   <CustomList
-    key={props.listKey}
     list={props.list}
     variant={TuvoListVariant.verticalTiles}
     actionText="View all"

@@ -76,6 +76,8 @@ function useScrollWatchers(
   ref: RefObject<HTMLDivElement | null>,
   axis: "horizontal" | "vertical",
   props: ListLayoutProps,
+  /** False while the row stands replaced by its empty-state view. */
+  shown = true,
 ): void {
   const context = useAnalyticsViewContext();
   const cubit = useMaybeBloc(CustomListCubit);
@@ -86,7 +88,7 @@ function useScrollWatchers(
   const scrolls = props.variant === TuvoListVariant.horizontalPills || axis === "vertical";
   useEffect(() => {
     const element = ref.current;
-    if (!element || !scrolls) return;
+    if (!element || !scrolls || !shown) return;
     const dto = AnalyticsRepository.getDTOFromContext(context, "ListLayout.build");
     const origin = dto?.origin ?? Origin.home;
     const component = componentOfVariant(latest.current.props.variant);
@@ -117,62 +119,119 @@ function useScrollWatchers(
     };
     // Made once per mounted list; the callbacks read the latest props.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [scrolls, axis]);
+  }, [scrolls, axis, shown]);
 }
 
-function VirtualCells(props: {
+type CellsProps = {
   scrollRef: RefObject<HTMLDivElement | null>;
   axis: "horizontal" | "vertical";
   count: number;
   extent: (index: number) => number;
   crossExtent: number;
   cell: (index: number) => ReactNode;
-}): ReactNode {
-  const { axis, count } = props;
-  const horizontal = axis === "horizontal";
-  const virtualizer = useVirtualizer({
-    count,
-    horizontal,
-    getScrollElement: () => props.scrollRef.current,
-    estimateSize: props.extent,
-    overscan: count <= allMountedUpTo ? count : 2,
-    initialRect: horizontal
-      ? { width: 412, height: props.crossExtent }
-      : { width: 412, height: 915 },
-  });
-  const total = virtualizer.getTotalSize();
+};
+
+function Cell(props: {
+  axis: CellsProps["axis"];
+  index: number;
+  start: number;
+  size: number;
+  children: ReactNode;
+}) {
+  const horizontal = props.axis === "horizontal";
   return (
     <div
-      className={css.track}
-      style={horizontal ? { width: total, height: props.crossExtent } : { height: total }}
+      className={css.cell}
+      data-index={props.index}
+      style={
+        horizontal
+          ? { transform: `translateX(${props.start}px)`, width: props.size, height: "100%" }
+          : { transform: `translateY(${props.start}px)`, height: props.size, width: "100%" }
+      }
     >
-      {virtualizer.getVirtualItems().map((v) => (
-        <div
-          key={v.key}
-          className={css.cell}
-          data-index={v.index}
-          style={
-            horizontal
-              ? { transform: `translateX(${v.start}px)`, width: v.size, height: "100%" }
-              : { transform: `translateY(${v.start}px)`, height: v.size, width: "100%" }
-          }
-        >
-          {props.cell(v.index)}
-        </div>
-      ))}
+      {props.children}
     </div>
   );
 }
 
+function Track(props: {
+  axis: CellsProps["axis"];
+  total: number;
+  crossExtent: number;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      className={css.track}
+      style={
+        props.axis === "horizontal"
+          ? { width: props.total, height: props.crossExtent }
+          : { height: props.total }
+      }
+    >
+      {props.children}
+    </div>
+  );
+}
+
+/** Every cell mounted, each at its fixed extent. */
+function AllCells(props: CellsProps): ReactNode {
+  const cells: ReactNode[] = [];
+  let start = 0;
+  for (let i = 0; i < props.count; i++) {
+    const size = props.extent(i);
+    cells.push(
+      <Cell key={i} axis={props.axis} index={i} start={start} size={size}>
+        {props.cell(i)}
+      </Cell>,
+    );
+    start += size;
+  }
+  return (
+    <Track axis={props.axis} total={start} crossExtent={props.crossExtent}>
+      {cells}
+    </Track>
+  );
+}
+
+/** Only the cells near the view mounted; the extents are fixed, so nothing is measured. */
+function NearCells(props: CellsProps): ReactNode {
+  const horizontal = props.axis === "horizontal";
+  const virtualizer = useVirtualizer({
+    count: props.count,
+    horizontal,
+    getScrollElement: () => props.scrollRef.current,
+    estimateSize: props.extent,
+    overscan: 2,
+    initialRect: horizontal
+      ? { width: 412, height: props.crossExtent }
+      : { width: 412, height: 915 },
+  });
+  return (
+    <Track axis={props.axis} total={virtualizer.getTotalSize()} crossExtent={props.crossExtent}>
+      {virtualizer.getVirtualItems().map((v) => (
+        <Cell key={v.key} axis={props.axis} index={v.index} start={v.start} size={v.size}>
+          {props.cell(v.index)}
+        </Cell>
+      ))}
+    </Track>
+  );
+}
+
+function VirtualCells(props: CellsProps): ReactNode {
+  return props.count <= allMountedUpTo ? <AllCells {...props} /> : <NearCells {...props} />;
+}
+
 function RowForm(props: ListLayoutProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
-  useScrollWatchers(ref, "horizontal", props);
   const { itemCount, prototypeItem } = props;
   const isLoading = props.isLoading ?? false;
   const isArtist = props.isArtist ?? false;
   const count = isLoading ? loadingCells : itemCount + (props.hasMore ? 4 : 1);
   const last = count - 1;
   const showFallback = props.emptyFallback !== undefined && itemCount === 0 && !isLoading;
+  // The watchers go with the row's element, made anew when the row comes back.
+  useScrollWatchers(ref, "horizontal", props, !showFallback);
 
   const cell = (index: number): ReactNode => {
     if (index === last) return <div className={css.spacer} data-testid="listSpacer" />;

@@ -1,0 +1,230 @@
+import type { ReactElement, ReactNode } from "react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import {
+  BlocProvider,
+  instantAnimator,
+  Navigator,
+  NavigatorState,
+  PageRoute,
+  ServiceLocator,
+  type Route,
+} from "@tuvo/platform";
+import { create, FeedRequest_OrderBy, FiltersSchema } from "@tuvo/tuvo_client";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { registerSignedOutShell, type TestSession } from "../../../../../../test/support/session";
+import { AppConversionsCubit } from "../../../../conversions/cubit/app_conversions_cubit";
+import { FeedItem } from "../../../../../core/data/feed/feed_item";
+import { Media } from "../../../../../core/data/media/media";
+import { TuvoEntityType } from "../../../../../core/enums/tuvo_entity";
+import { MyApp } from "../../../../../root_navigator";
+import { RegistryTokens } from "../../../../../service_registry";
+import { Component, Origin } from "../../../../analytics/models/analytics_enums";
+import {
+  AnalyticsProvider,
+  AnalyticsRepositoryDTO,
+} from "../../../../analytics/repository/analytics_repository";
+import type { FeedBloc } from "../../../../feed/bloc/feed_bloc";
+import type { FetchFeedArgs } from "../../../../feed/services/feed_repository";
+import { TuvoList, TuvoListVariant } from "../../../data/tuvo_list";
+import { CustomList } from "./custom_list";
+
+let session!: TestSession;
+const taps: unknown[][] = [];
+const buttons: unknown[][] = [];
+/** What the fake feed answers: a page per call, or a call that never ends. */
+let answer: (args: FetchFeedArgs) => Promise<FeedItem[]>;
+
+const item = (id: string, more: Partial<ConstructorParameters<typeof FeedItem>[0]> = {}) =>
+  new FeedItem({
+    id,
+    type: "",
+    name: `Night ${id}`,
+    media: Media.empty(),
+    area: "",
+    feedType: TuvoEntityType.event,
+    ...more,
+  });
+const five = ["a", "b", "c", "d", "e"].map((id) => item(id));
+
+beforeAll(() => {
+  session = registerSignedOutShell();
+  const locator = ServiceLocator.instance;
+  locator.unregister(RegistryTokens.tuvoAnalytics);
+  locator.registerSingleton(RegistryTokens.tuvoAnalytics, {
+    logItemTapped: async (...args: unknown[]) => void taps.push(args),
+    logButtonTapped: async (...args: unknown[]) => void buttons.push(args),
+  } as never);
+  locator.registerSingleton(RegistryTokens.feedRepository, {
+    fetchFeed: (args: FetchFeedArgs) => answer(args),
+  } as never);
+});
+
+let pushed: Route[];
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  taps.length = 0;
+  buttons.length = 0;
+  pushed = [];
+  answer = async ({ page }) => (page === 0 ? five : []);
+  vi.spyOn(NavigatorState.prototype, "push").mockImplementation((route) => {
+    pushed.push(route);
+    return Promise.resolve(undefined);
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+const list = (variant: TuvoListVariant, id = "weekend") =>
+  new TuvoList({
+    id,
+    name: "This weekend",
+    type: TuvoEntityType.event,
+    variant,
+    position: 2,
+    filters: { sort_by: "popular" },
+    grpcFilters: create(FiltersSchema, { genres: ["Techno"] }),
+  });
+
+function show(view: ReactNode) {
+  return render(
+    <BlocProvider value={session}>
+      <BlocProvider create={() => new AppConversionsCubit(async () => {})}>
+        <Navigator
+          navigatorKey={MyApp.navigatorKey}
+          animator={instantAnimator}
+          initialRoutes={() => [
+            new PageRoute({
+              builder: () => (
+                <AnalyticsProvider dto={AnalyticsRepositoryDTO.origin(Origin.home)}>
+                  {view}
+                </AnalyticsProvider>
+              ),
+            }),
+          ]}
+        />
+      </BlocProvider>
+    </BlocProvider>,
+  );
+}
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+
+/** The feed a "View all" pushed, out of its route's view. */
+function pushedFeed(): FeedBloc {
+  type FeedView = ReactElement<{ children: ReactElement<{ bloc: FeedBloc }> }>;
+  const view = (pushed.at(-1) as PageRoute).buildPage() as FeedView;
+  return view.props.children.props.bloc;
+}
+
+describe("CustomList", () => {
+  it("shows 3 rows of a box of 5, and a tap logs the box's component without list name or params", async () => {
+    show(<CustomList.vertical list={list(TuvoListVariant.verticalTiles)} />);
+    await settle();
+    const tiles = screen.getAllByTestId("customListTile");
+    expect(tiles).toHaveLength(3);
+    fireEvent.pointerDown(tiles[1]!, { isPrimary: true, button: 0, pointerId: 1 });
+    fireEvent.pointerUp(tiles[1]!, { isPrimary: true, button: 0, pointerId: 1 });
+    expect(taps).toHaveLength(1);
+    const [, id, , origin, options] = taps[0] as [
+      unknown,
+      string,
+      string,
+      Origin,
+      Record<string, unknown>,
+    ];
+    expect([id, origin, options.component, options.componentId]).toEqual([
+      "b",
+      Origin.home,
+      Component.verticalList,
+      "This weekend",
+    ]);
+    expect("listName" in options || "listParams" in options).toBe(false);
+    // The profile went onto the stack.
+    expect(pushed).toHaveLength(1);
+  });
+
+  it("opens a feed with no items, filters or order from a box still loading", async () => {
+    answer = () => new Promise(() => {});
+    show(<CustomList.vertical list={list(TuvoListVariant.verticalTiles)} />);
+    await settle();
+    fireEvent.click(screen.getByText("View all"));
+    const bloc = pushedFeed();
+    expect([
+      bloc.state.items,
+      bloc.state.filters,
+      bloc.state.orderBy,
+      bloc.state.paginationIndex,
+    ]).toEqual([[], undefined, undefined, 1]);
+    expect(buttons[0]!.slice(0, 2)).toEqual(["view_all", Origin.home]);
+  });
+
+  it("hands the feed a loaded row's items, filters and order", async () => {
+    show(<CustomList.horizontal list={list(TuvoListVariant.horizontalPills)} />);
+    await settle();
+    expect(screen.getAllByTestId("horizontalItem")).toHaveLength(5);
+    fireEvent.click(screen.getByText("View all"));
+    const bloc = pushedFeed();
+    expect(bloc.state.items.map((i) => i.id)).toEqual(["a", "b", "c", "d", "e"]);
+    expect(bloc.state.filters?.genres).toEqual(["Techno"]);
+    expect(bloc.state.orderBy).toBe(FeedRequest_OrderBy.POPULAR);
+  });
+
+  it("leaves the lists beside one whose item view fails to build", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    answer = async ({ page, filters }) =>
+      page > 0
+        ? []
+        : filters?.genres[0] === "Broken"
+          ? [item("x", { media: undefined as never })]
+          : five;
+    const broken = list(TuvoListVariant.horizontalPills, "broken").copyWith({
+      grpcFilters: create(FiltersSchema, { genres: ["Broken"] }),
+    });
+    show(
+      <>
+        <CustomList.horizontal list={broken} />
+        <CustomList.horizontal list={list(TuvoListVariant.horizontalPills)} />
+      </>,
+    );
+    await settle();
+    expect(screen.getByTestId("failedView")).toBeTruthy();
+    const [survivor] = screen.getAllByTestId("customList");
+    expect(within(survivor!).getAllByTestId("horizontalItem")).toHaveLength(5);
+  });
+
+  it("shows nothing of a list it cannot generate, and calls back once loaded", async () => {
+    const unfilled = TuvoList.fromJson({
+      id: "m",
+      name: "{mystery} all night",
+      type: "event",
+      variant: "horizontalPills",
+      position: 1,
+      parameters: { mystery: { source: "useFallback", type: "genre" } },
+    });
+    const fetched = vi.fn();
+    const none = vi.fn();
+    answer = async ({ page, filters }) =>
+      page === 0 && !filters?.genres.includes("Empty") ? five : [];
+    const empty = list(TuvoListVariant.horizontalPills, "empty").copyWith({
+      grpcFilters: create(FiltersSchema, { genres: ["Empty"] }),
+    });
+    show(
+      <>
+        <CustomList.horizontal list={unfilled} />
+        <CustomList.horizontal
+          list={list(TuvoListVariant.horizontalPills)}
+          onItemsFetched={fetched}
+        />
+        <CustomList.horizontal
+          list={empty}
+          onNoResults={none}
+          emptyBuilder={(t) => <p data-testid="empty">{t}</p>}
+        />
+      </>,
+    );
+    await settle();
+    expect(screen.getAllByTestId("customList")).toHaveLength(1);
+    expect(screen.getByTestId("empty").textContent).toBe("This weekend");
+    expect(fetched).toHaveBeenCalledWith(five);
+    expect(none).toHaveBeenCalled();
+  });
+});
