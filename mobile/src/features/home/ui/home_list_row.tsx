@@ -19,9 +19,9 @@ function listView(list: TuvoList): ReactNode {
     case TuvoListVariant.carousel:
       return <CustomList.carousel list={list} />;
     case TuvoListVariant.horizontalPills:
-      return <CustomList.horizontal list={list} listKey={list.id} dense={false} />;
+      return <CustomList.horizontal key={list.id} list={list} dense={false} />;
     default:
-      return <CustomList.vertical list={list} listKey={list.id} />;
+      return <CustomList.vertical key={list.id} list={list} />;
   }
 }
 
