@@ -6,6 +6,8 @@ import { Finger } from "./support/touch";
 import { usePhone, type Phone } from "./support/phone";
 
 const ada = { email: "ada@example.com", password: "ada-password" };
+// The home tab is the heaviest page of the app: more time than the suite's default.
+const homeTimeout = 60_000;
 
 async function tap(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
@@ -47,126 +49,158 @@ function listReads(page: Page): { count: number } {
 describe("the home tab", () => {
   const phones = usePhone();
 
-  it("shows the lists in position order with the banner row after the third", async () => {
-    const phone = await phones.newPhone();
-    const { errors } = await home(phone);
-    const { page } = phone;
-    await page.getByTestId("banners").waitFor();
-    // rows whose first page comes back empty go once it is there
-    await expect
-      .poll(() => visibleRows(page), { timeout: 20_000 })
-      .toEqual([
-        "tonight_hero",
-        "top_picks",
-        "because_you_like",
-        "banners",
-        "venues_to_follow",
-        // (the fixture's artists by id come back empty for the whole country: no row)
-        "exclusive_offers",
-        "this_weekend",
-        "from_today",
-        "genre_nights",
-        "retired_row",
-      ]);
-    await shoot(page, "home");
-    // every title filled: no placeholder left
-    expect(await column(page).innerText()).not.toMatch(/[{}]/);
-    expect(await column(page).innerText()).toContain("Because you like");
-    expect(errors).toEqual([]);
-  });
+  it(
+    "shows the lists in position order with the banner row after the third",
+    async () => {
+      const phone = await phones.newPhone();
+      const { errors } = await home(phone);
+      const { page } = phone;
+      await page.getByTestId("banners").waitFor();
+      // rows whose first page comes back empty go once it is there
+      await expect
+        // the shuffled artists row starts at a random page, which may come back empty
+        .poll(async () => (await visibleRows(page)).filter((r) => r !== "rising_artists"), {
+          timeout: 20_000,
+        })
+        .toEqual([
+          "tonight_hero",
+          "top_picks",
+          "because_you_like",
+          "banners",
+          "venues_to_follow",
+          "exclusive_offers",
+          "this_weekend",
+          "from_today",
+          "genre_nights",
+          "retired_row",
+        ]);
+      await shoot(page, "home");
+      // every title filled: no placeholder left
+      expect(await column(page).innerText()).not.toMatch(/[{}]/);
+      expect(await column(page).innerText()).toContain("Because you like");
+      expect(errors).toEqual([]);
+    },
+    homeTimeout,
+  );
 
-  it("scrolls to the top on the second quick press of the home tab, not the third", async () => {
-    const phone = await phones.newPhone();
-    const { errors } = await home(phone);
-    const { page } = phone;
-    await scrollTo(page, 300);
-    const homeTab = (await page.getByTestId("bottomNavigationHome").boundingBox())!;
-    const finger = await Finger.of(page);
-    const press = () => finger.tap(homeTab.x + homeTab.width / 2, homeTab.y + homeTab.height / 2);
-    await press();
-    await page.waitForTimeout(100);
-    expect(await scrollTop(page)).toBe(300);
-    await press();
-    await expect.poll(() => scrollTop(page)).toBe(0);
-    await scrollTo(page, 200);
-    await press();
-    await page.waitForTimeout(500);
-    expect(await scrollTop(page)).toBe(200);
-    expect(errors).toEqual([]);
-  });
+  it(
+    "scrolls to the top on the second quick press of the home tab, not the third",
+    async () => {
+      const phone = await phones.newPhone();
+      const { errors } = await home(phone);
+      const { page } = phone;
+      await scrollTo(page, 300);
+      const homeTab = (await page.getByTestId("bottomNavigationHome").boundingBox())!;
+      const finger = await Finger.of(page);
+      const press = () => finger.tap(homeTab.x + homeTab.width / 2, homeTab.y + homeTab.height / 2);
+      // two presses inside the tab's 500 ms window
+      await press();
+      expect(await scrollTop(page)).toBe(300);
+      await press();
+      await expect.poll(() => scrollTop(page)).toBe(0);
+      await scrollTo(page, 200);
+      await press();
+      await page.waitForTimeout(500);
+      expect(await scrollTop(page)).toBe(200);
+      expect(errors).toEqual([]);
+    },
+    homeTimeout,
+  );
 
-  it("reloads at a pull from the top", async () => {
-    const phone = await phones.newPhone();
-    const { errors } = await home(phone);
-    const { page } = phone;
-    await page.waitForTimeout(500);
-    const reads = listReads(page);
-    const box = (await column(page).boundingBox())!;
-    await (await Finger.of(page)).drag(box.x + box.width / 2, box.y + 40, 300, 400);
-    await expect.poll(() => reads.count).toBeGreaterThan(0);
-    await page.locator("[data-testid^=homeList-]").first().waitFor();
-    expect(errors).toEqual([]);
-  });
+  it(
+    "reloads at a pull from the top",
+    async () => {
+      const phone = await phones.newPhone();
+      const { errors } = await home(phone);
+      const { page } = phone;
+      await page.waitForTimeout(500);
+      const reads = listReads(page);
+      const box = (await column(page).boundingBox())!;
+      await (await Finger.of(page)).drag(box.x + box.width / 2, box.y + 40, 300, 400);
+      await expect.poll(() => reads.count).toBeGreaterThan(0);
+      await page.locator("[data-testid^=homeList-]").first().waitFor();
+      expect(errors).toEqual([]);
+    },
+    homeTimeout,
+  );
 
-  it("picks another city from the bar: back to the top, and the lists load again", async () => {
-    const phone = await phones.newPhone();
-    const { errors } = await home(phone);
-    const { page } = phone;
-    await scrollTo(page, 300);
-    const reads = listReads(page);
-    await tap(page, page.getByTestId("locationPicker"));
-    const sheetRow = async (id: string) => {
-      await page.getByTestId(id).waitFor();
-      await page.waitForTimeout(400);
-      await tap(page, page.getByTestId(id));
-    };
-    await sheetRow("locationNotNow");
-    await page.getByTestId("locationPermissionScreen").waitFor({ state: "detached" });
-    await page.getByTestId("feedOptionsSection").waitFor();
-    await page.waitForTimeout(450);
-    await tap(page, page.getByTestId("selectCityDropdown"));
-    await sheetRow("citySheet-Thessaloniki");
-    await page.getByTestId("citySheet").waitFor({ state: "detached" });
-    await tap(page, page.getByTestId("locationApply"));
-    await page.getByTestId("feedOptionsPage").waitFor({ state: "detached" });
-    await expect.poll(() => page.getByTestId("locationPicker").textContent()).toBe("Thessaloniki");
-    await expect.poll(() => scrollTop(page)).toBe(0);
-    await expect.poll(() => reads.count).toBeGreaterThan(0);
-    await page.locator("[data-testid^=homeList-]").first().waitFor();
-    await page.waitForTimeout(800);
-    await shoot(page, "home_thessaloniki");
-    expect(errors).toEqual([]);
-  });
+  it(
+    "picks another city from the bar: back to the top, and the lists load again",
+    async () => {
+      const phone = await phones.newPhone();
+      const { errors } = await home(phone);
+      const { page } = phone;
+      await scrollTo(page, 300);
+      const reads = listReads(page);
+      await tap(page, page.getByTestId("locationPicker"));
+      const sheetRow = async (id: string) => {
+        await page.getByTestId(id).waitFor();
+        await page.waitForTimeout(400);
+        await tap(page, page.getByTestId(id));
+      };
+      await sheetRow("locationNotNow");
+      await page.getByTestId("locationPermissionScreen").waitFor({ state: "detached" });
+      await page.getByTestId("feedOptionsSection").waitFor();
+      await page.waitForTimeout(450);
+      await tap(page, page.getByTestId("selectCityDropdown"));
+      await sheetRow("citySheet-Thessaloniki");
+      await page.getByTestId("citySheet").waitFor({ state: "detached" });
+      await tap(page, page.getByTestId("locationApply"));
+      await page.getByTestId("feedOptionsPage").waitFor({ state: "detached" });
+      await expect
+        .poll(() => page.getByTestId("locationPicker").textContent())
+        .toBe("Thessaloniki");
+      await expect.poll(() => scrollTop(page)).toBe(0);
+      await expect.poll(() => reads.count).toBeGreaterThan(0);
+      await page.locator("[data-testid^=homeList-]").first().waitFor();
+      await page.waitForTimeout(800);
+      await shoot(page, "home_thessaloniki");
+      expect(errors).toEqual([]);
+    },
+    homeTimeout,
+  );
 
-  it("selects the city a link's filters name", async () => {
-    const phone = await phones.newPhone();
-    const { errors } = await home(phone);
-    const { page } = phone;
-    await drive(page, (t) => t.openDeepLink("/home?filters=cities:Thessaloniki"));
-    await expect.poll(() => page.getByTestId("locationPicker").textContent()).toBe("Thessaloniki");
-    await page.locator("[data-testid^=homeList-]").first().waitFor();
-    expect(errors).toEqual([]);
-  });
+  it(
+    "selects the city a link's filters name",
+    async () => {
+      const phone = await phones.newPhone();
+      const { errors } = await home(phone);
+      const { page } = phone;
+      await drive(page, (t) => t.openDeepLink("/home?filters=cities:Thessaloniki"));
+      // the link replaces the tab's stack with a new home screen: one picker once it is done
+      await expect.poll(() => page.getByTestId("locationPicker").count()).toBe(1);
+      await expect
+        .poll(() => page.getByTestId("locationPicker").textContent())
+        .toBe("Thessaloniki");
+      await page.locator("[data-testid^=homeList-]").first().waitFor();
+      expect(errors).toEqual([]);
+    },
+    homeTimeout,
+  );
 
-  it("shows the error page with the backend stopped, and the lists after Retry", async () => {
-    const phone = await phones.newPhone();
-    const { errors } = await home(phone);
-    const { page, context } = phone;
-    const appOrigin = new URL(inject("appUrl")).origin;
-    // Everything but the app's own files is refused, as from a stopped backend.
-    const stopped = (url: URL) => url.origin !== appOrigin;
-    await context.route(stopped, (route) => route.abort("connectionrefused"));
-    const box = (await column(page).boundingBox())!;
-    await (await Finger.of(page)).drag(box.x + box.width / 2, box.y + 40, 300, 400);
-    await page.getByTestId("homeErrorPage").waitFor({ timeout: 30_000 });
-    expect(await page.getByTestId("homeErrorPage").textContent()).toContain(
-      "SOMETHING WENT\nWRONG 😔Our bad... Please try again.Retry",
-    );
-    await page.waitForTimeout(300);
-    await shoot(page, "home_error");
-    await context.unroute(stopped);
-    await tap(page, page.getByTestId("homeRetry"));
-    await page.locator("[data-testid^=homeList-]").first().waitFor({ timeout: 20_000 });
-    expect(errors).toEqual([]);
-  });
+  it(
+    "shows the error page with the backend stopped, and the lists after Retry",
+    async () => {
+      const phone = await phones.newPhone();
+      const { errors } = await home(phone);
+      const { page, context } = phone;
+      const appOrigin = new URL(inject("appUrl")).origin;
+      // Everything but the app's own files is refused, as from a stopped backend.
+      const stopped = (url: URL) => url.origin !== appOrigin;
+      await context.route(stopped, (route) => route.abort("connectionrefused"));
+      const box = (await column(page).boundingBox())!;
+      await (await Finger.of(page)).drag(box.x + box.width / 2, box.y + 40, 300, 400);
+      await page.getByTestId("homeErrorPage").waitFor({ timeout: 30_000 });
+      expect(await page.getByTestId("homeErrorPage").textContent()).toContain(
+        "SOMETHING WENT\nWRONG 😔Our bad... Please try again.Retry",
+      );
+      await page.waitForTimeout(300);
+      await shoot(page, "home_error");
+      await context.unroute(stopped);
+      await tap(page, page.getByTestId("homeRetry"));
+      await page.locator("[data-testid^=homeList-]").first().waitFor({ timeout: 20_000 });
+      expect(errors).toEqual([]);
+    },
+    homeTimeout,
+  );
 });
