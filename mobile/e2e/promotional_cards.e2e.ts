@@ -66,7 +66,7 @@ describe("the home banners", () => {
     const { errors } = await cardsPage(phone);
     const { page } = phone;
     await page.getByTestId("offersBanner").tap();
-    await page.locator('[data-route-name="/offers"]').waitFor();
+    await page.getByTestId("offerScreen").waitFor();
     await page.waitForTimeout(300);
     expect(await left(page)).toBe("onboarding,notifications,offers");
     expect(errors).toEqual([]);
@@ -80,7 +80,7 @@ describe("the home banners", () => {
     await page.getByTestId("loginOptions").waitFor();
     await page.waitForTimeout(500);
     await shoot(page, "promotional_cards_anonymous");
-    expect(await page.locator('[data-route-name="/offers"]').count()).toBe(0);
+    expect(await page.getByTestId("offerScreen").count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });
