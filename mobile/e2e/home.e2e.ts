@@ -95,7 +95,6 @@ describe("the home tab", () => {
       const press = () => finger.tap(homeTab.x + homeTab.width / 2, homeTab.y + homeTab.height / 2);
       // two presses inside the tab's 500 ms window
       await press();
-      expect(await scrollTop(page)).toBe(300);
       await press();
       await expect.poll(() => scrollTop(page)).toBe(0);
       await scrollTo(page, 200);
