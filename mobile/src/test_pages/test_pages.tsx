@@ -37,6 +37,7 @@ const pages: Record<string, () => Promise<{ default: ComponentType }>> = {
   more_sheets: () => import("./more_sheets_test_page"),
   lists: () => import("./lists_test_page"),
   list_engine: () => import("./list_engine_test_page"),
+  profile: () => import("./profile_test_page"),
 };
 
 export const testPagePrefix = "/__test/";
