@@ -38,6 +38,7 @@ const pages: Record<string, () => Promise<{ default: ComponentType }>> = {
   lists: () => import("./lists_test_page"),
   list_engine: () => import("./list_engine_test_page"),
   profile: () => import("./profile_test_page"),
+  genre: () => import("./genre_test_page"),
 };
 
 export const testPagePrefix = "/__test/";
