@@ -134,7 +134,7 @@ describe("deep links", () => {
     expect(await selectedTab(page)).toBe("bottomNavigationMap");
     await drive(page, (t) => t.openDeepLink("/account"));
     await settle(page);
-    await shownPage(page, "SearchScreen").waitFor();
+    await page.locator('[data-testid="searchScreen"]:visible').waitFor();
     expect(await selectedTab(page)).toBe("bottomNavigationSearch");
   });
 
