@@ -28,7 +28,7 @@ const routes: readonly [path: string, shown: (page: Page) => Locator][] = [
   ["/about_tuvo", (p) => placeholder(p, "/about_tuvo")],
   ["/account_details", (p) => p.locator('[data-testid="accountDetails"]:visible')],
   ["/account/notifications", (p) => placeholder(p, "/account/notifications")],
-  ["/offers", (p) => placeholder(p, "/offers")],
+  ["/offers", (p) => p.locator('[data-testid="offerScreen"]:visible')],
   ["/eventProfile?id=event-001", profile],
   ["/djProfile?id=a-1", profile],
   ["/venueProfile?id=v-1", profile],
@@ -76,7 +76,7 @@ describe("screens in chunks of their own", () => {
 
     failing = false;
     await page.getByTestId("lazyViewRetry").click();
-    await placeholder(page, "/offers").waitFor();
+    await page.locator('[data-testid="offerScreen"]:visible').waitFor();
     expect(await failed.count()).toBe(0);
   });
 });

@@ -162,16 +162,29 @@ describe("the generated routes", () => {
       { type: "event", sortBy: "POPULAR" },
       undefined,
     ],
-    ["offers", { name: "/offers" }, {}, "unknown"],
-    [
-      "offers from a notification",
-      { name: "/offers", arguments: { origin: "notification" } },
-      {},
-      "notification",
-    ],
     ["notification settings", { name: "/account/notifications" }, {}, "notificationsScreen"],
   ] as const)("%s", async (_, settings, args, origin) => {
     expect(await shown(settings)).toEqual({ name: settings.name, args, origin });
+  });
+
+  it.each([
+    ["without an origin", { name: "/offers" }, "unknown"],
+    [
+      "from a notification",
+      { name: "/offers", arguments: { origin: "notification" } },
+      "notification",
+    ],
+  ])("opens the offers screen %s with its origin", async (_, settings, origin) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    render(
+      <Navigator
+        navigatorKey={new NavigatorKey()}
+        animator={instantAnimator}
+        routes={{ "/": () => page(settings) }}
+      />,
+    );
+    const shownScreen = await screen.findByTestId("offerScreen");
+    expect(shownScreen.dataset.analyticsOrigin).toBe(origin);
   });
 
   it("opens the reset screen for the reset e-mail's link", async () => {

@@ -1,5 +1,6 @@
 // The endless pager of the test build swiped through 30 pages by short flings on a phone-sized
 // Chromium: the frames longer than 16.7 ms and the long tasks over 50 ms while it moves.
+import { recordFrames, recordedFrames } from "../bench_frames.mjs";
 import { findChromium, quietChromiumArgs } from "../chromium.mjs";
 import { withBuiltApp } from "../bench_app.mjs";
 
@@ -40,21 +41,7 @@ async function swipeThrough(chromePath, url, cpuSlowdown) {
     const pager = page.getByTestId("endless-pager");
     await pager.waitFor();
     const box = await pager.boundingBox();
-    await page.evaluate(() => {
-      const w = window;
-      w.benchFrames = [];
-      w.benchLongTasks = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.benchLongTasks.push(e.duration);
-      }).observe({ type: "longtask" });
-      let last = performance.now();
-      const frame = (now) => {
-        w.benchFrames.push(now - last);
-        last = now;
-        requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    });
+    await recordFrames(page);
     const cdp = await context.newCDPSession(page);
     if (cpuSlowdown > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
     for (let i = 0; i < pages; i++) {
@@ -63,10 +50,7 @@ async function swipeThrough(chromePath, url, cpuSlowdown) {
     }
     await page.waitForTimeout(500);
     const reported = await page.getByTestId("endless-reported").textContent();
-    const { frames, longTasks } = await page.evaluate(() => ({
-      frames: window.benchFrames,
-      longTasks: window.benchLongTasks,
-    }));
+    const { frames, longTasks } = await recordedFrames(page);
     return { frames, longTasks, lastPage: Number(reported.split(",").at(-1)) };
   } finally {
     await browser.close();

@@ -1,6 +1,7 @@
 // The impressions test page of the test build scrolled through its 300 tracked tiles by finger
 // drags on a phone-sized Chromium, with and without the impression and media-view listeners:
 // the frames longer than 16.7 ms and the long tasks over 50 ms while it scrolls.
+import { recordFrames, recordedFrames } from "../bench_frames.mjs";
 import { findChromium, quietChromiumArgs } from "../chromium.mjs";
 import { withBuiltApp } from "../bench_app.mjs";
 
@@ -42,21 +43,7 @@ async function scrollThrough(chromePath, url, { listeners, cpuSlowdown }) {
     const list = page.getByTestId("impressionsList");
     await page.getByTestId(`tile-${tiles - 1}`).waitFor({ state: "attached" });
     await page.waitForTimeout(500);
-    await page.evaluate(() => {
-      const w = window;
-      w.benchFrames = [];
-      w.benchLongTasks = [];
-      new PerformanceObserver((l) => {
-        for (const e of l.getEntries()) w.benchLongTasks.push(e.duration);
-      }).observe({ type: "longtask" });
-      let last = performance.now();
-      const frame = (now) => {
-        w.benchFrames.push(now - last);
-        last = now;
-        requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    });
+    await recordFrames(page);
     const cdp = await context.newCDPSession(page);
     if (cpuSlowdown > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
     const distance = await list.evaluate((el) => el.scrollHeight - el.clientHeight);
@@ -67,11 +54,8 @@ async function scrollThrough(chromePath, url, { listeners, cpuSlowdown }) {
       await page.waitForTimeout(80);
     }
     await page.waitForTimeout(300);
-    const { frames, longTasks, scrolled } = await page.evaluate(() => ({
-      frames: window.benchFrames,
-      longTasks: window.benchLongTasks,
-      scrolled: document.querySelector('[data-testid="impressionsList"]').scrollTop,
-    }));
+    const { frames, longTasks } = await recordedFrames(page);
+    const scrolled = await list.evaluate((el) => el.scrollTop);
     return { frames, longTasks, scrolled, distance };
   } finally {
     await browser.close();

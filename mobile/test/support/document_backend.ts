@@ -6,18 +6,23 @@ import { join } from "node:path";
 import type { LocalDocumentDb } from "@tuvo/platform";
 import { TuvoClient } from "@tuvo/tuvo_client";
 import { startTestBackend } from "../../../backend/test/start_backend";
+import { grpcServices } from "../../../backend/src/grpc/module";
 import { storeModule } from "../../../backend/src/store/store_module";
 import type { FixtureSet } from "../../../fixtures/document_values";
 import { initializeClient } from "./backend_client";
 
 const TEN_YEARS = 10 * 365 * 86_400;
 
-export async function startDocumentBackend(seed: FixtureSet) {
+/** `grpc`: the backend's gRPC services over the same store as well, on the clock `now`. */
+export async function startDocumentBackend(
+  seed: FixtureSet,
+  { grpc = false, now }: { grpc?: boolean; now?: () => number } = {},
+) {
   // Kept across a stop and a start, with the token secret in it, so sessions survive.
   const dataDir = mkdtempSync(join(tmpdir(), "tuvo-documents-"));
   const start = (port: number) =>
     startTestBackend({
-      modules: [storeModule({ seed: () => seed })],
+      modules: [storeModule({ seed: () => seed }), ...(grpc ? [grpcServices({ now })] : [])],
       config: { dataDir, port },
     });
   let backend = await start(0);

@@ -1,10 +1,10 @@
-import { useEffect, useState, type ReactNode } from "react";
-import { useBlocState, useDeferredDispose } from "@tuvo/platform";
+import { useEffect, type ReactNode } from "react";
 import type { Offer } from "../../core/data/common/offer";
 import { ZeroMoment } from "../../features/analytics/events/app_events";
 import { useLogOnAppear } from "../../features/analytics/listeners/route_aware_analytics";
 import type { Origin } from "../../features/analytics/models/analytics_enums";
-import { ClaimedOfferCubit } from "../../features/offers/cubit/claimed_offer_cubit";
+import type { ClaimedOfferCubit } from "../../features/offers/cubit/claimed_offer_cubit";
+import { useClaimedOffer } from "../../features/offers/cubit/use_claimed_offer";
 import type { ClaimedOfferState } from "../../features/offers/cubit/claimed_offer_state";
 import { ButtonVariant } from "../../features/smooth_modal/button_variant";
 import { ScrollableSheetPage } from "../../features/smooth_modal/scrollable_modal_page";
@@ -59,13 +59,7 @@ export function showTicketTappedModal(
 
 /** The sheet's page: the coupon, or the no-codes message, after the user's claim is read. */
 export function TicketTappedModalPage(props: TicketTappedModalProps): ReactNode {
-  const [cubit] = useState(() => {
-    const made = props.cubit?.() ?? new ClaimedOfferCubit();
-    void made.fetchOffer(props.id);
-    return made;
-  });
-  useDeferredDispose(cubit, (c) => void c.close());
-  const state = useBlocState(cubit);
+  const state = useClaimedOffer(props.id, props.cubit);
   useReportedOnce(state);
 
   switch (state.kind) {
@@ -163,13 +157,7 @@ export function NoCodesLeftWidget(props: { eventName: string }): ReactNode {
 
 /** The older no-codes message of the feed's and the event profile's own sheets. */
 export function NoCodesLeftWidgetLegacy(props: { eventId: string; eventName: string }): ReactNode {
-  const [cubit] = useState(() => {
-    const made = new ClaimedOfferCubit();
-    void made.fetchOffer(props.eventId);
-    return made;
-  });
-  useDeferredDispose(cubit, (c) => void c.close());
-  const state = useBlocState(cubit);
+  const state = useClaimedOffer(props.eventId);
   if (state.kind !== "claimedOffer") {
     return (
       <div className={css.centre}>

@@ -269,6 +269,18 @@ describe("outgoing links", () => {
     );
   });
 
+  it("gives an invite to an event without photos the default preview", async () => {
+    const { client, sdk, ready } = await started();
+    ready();
+    const link = client.generateAppInvite("e2", undefined, "Rave", "Come along", "u9", "Ada");
+    await asked(sdk, 1);
+    sdk.answer("https://go.tuvo.test/l/i2");
+    await link;
+    const params = sdk.requests[0]!.customParams;
+    expect(params["af_og_image"]).toBe("https://cdn.tuvo.test/logo.png");
+    expect(params["af_og_title"]).toBe("Come along");
+  });
+
   it("gives two generations started together each their own link", async () => {
     const { client, sdk } = await started();
     const first = client.generateDynamicLink("/home");

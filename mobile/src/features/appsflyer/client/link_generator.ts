@@ -52,7 +52,8 @@ export class LinkGenerator {
   /** A giveaway invite link to an event, carrying the inviting user. */
   generateAppInvite(
     eventId: string,
-    imageUrl: string,
+    /** None: the default preview. */
+    imageUrl: string | undefined,
     eventName: string,
     title: string | null | undefined,
     referrerId: string,
@@ -70,7 +71,7 @@ export class LinkGenerator {
         medium: "android_app",
         af_og_title: title ?? win,
         af_og_description: win,
-        af_og_image: imageUrl,
+        af_og_image: imageUrl ?? this.#deps.settings.defaultPreviewImage,
         deep_link_sub1: eventId,
         deep_link_sub2: referrerId,
         deep_link_sub3: referrerName,

@@ -10,6 +10,7 @@ import { TuvoEntityType } from "../../../core/enums/tuvo_entity";
 import { FeedOptionRepository } from "../../feed/feed_options/feed_options_repository";
 import { FeedOptionsToJsonX } from "../../feed/feed_options/feed_options_logic";
 import type { FeedRepository } from "../../feed/services/feed_repository";
+import { Logger } from "../../../logger/logger";
 import { registry } from "../../../service_registry";
 
 export type OfferServiceDeps = {
@@ -47,6 +48,7 @@ export class OfferService {
   ): Promise<FeedItem[]> {
     const repository = this.#deps.options();
     await repository.loadSignal;
+    Logger.info(`fetching offers for page ${page}`, { name: "OfferService" });
     return this.#deps.feedRepository().fetchFeed({
       page,
       limit,
