@@ -4,8 +4,8 @@ import { BlocInjection } from "../extensions/bloc_provider_injection";
 import { AnalyticsProviderX } from "../features/analytics/extensions/analytics_provider_extension";
 import { Origin } from "../features/analytics/models/analytics_enums";
 import { AnalyticsRepositoryDTO } from "../features/analytics/repository/analytics_repository";
-import { Screens } from "../lazy_screens";
 import { Filter } from "../shared/models/settings/explore_filter";
+import { LazyGenreScreen } from "../features/search/lazy_genre_screen";
 
 /** Opens the screen of the genre named by "?name=" (Techno by default), as a search result does. */
 export default function GenreTestPage(): ReactNode {
@@ -19,7 +19,7 @@ export default function GenreTestPage(): ReactNode {
     void navigator.push(
       BlocInjection.toRoute(
         AnalyticsProviderX.withAnalyticsOptions(
-          <Screens.GenreScreen genre={genre} />,
+          <LazyGenreScreen genre={genre} />,
           AnalyticsRepositoryDTO.origin(Origin.search),
         ),
       ),

@@ -40,14 +40,16 @@ vi.mock("../../../lazy_screens", () => ({
   Screens: {
     VenueProfileScreen: (p: { id: string }) => <p data-testid="venueProfile" data-id={p.id} />,
     DjProfileScreen: (p: { id: string }) => <p data-testid="djProfile" data-id={p.id} />,
-    GenreScreen: (p: { genre: { id: string; name: string } }) => (
-      <p data-testid="genreScreen" data-id={p.genre.id} />
-    ),
     EventProfileScreen: (p: { id: string; showOfferModal: boolean }) => (
       <p data-testid="eventProfile" data-id={p.id} data-offer={p.showOfferModal} />
     ),
     OfferScreen: () => <p data-testid="offerScreen" />,
   },
+}));
+vi.mock("../../search/lazy_genre_screen", () => ({
+  LazyGenreScreen: (p: { genre: { id: string; name: string } }) => (
+    <p data-testid="genreScreen" data-id={p.genre.id} />
+  ),
 }));
 vi.mock("../../profile/ui/entity_profile_screen", () => ({
   EntityProfileScreen: (p: { entity: { id: string } }) => (

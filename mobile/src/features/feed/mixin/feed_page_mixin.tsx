@@ -54,6 +54,7 @@ import { feedCategoryOf, ticketValuesOf } from "../ui/widgets/side_buttons";
 import { FlickMultiManager } from "../ui/widgets/feed_player/multi_manager/flick_multi_manager";
 import { playerId } from "../ui/widgets/feed_player/multi_manager/flick_multi_player";
 import css from "./feed_page_mixin.module.css";
+import { LazyGenreScreen } from "../../search/lazy_genre_screen";
 
 const EntityProfileScreen = lazyView(
   () => import("../../profile/ui/entity_profile_screen"),
@@ -459,7 +460,7 @@ export class FeedPageActions implements FeedPageMixin {
     const filter = new Filter({ id: genre.id, name: genre.name, color: "#FFFFFF", tags: [] });
     await this.host.navigator.push(
       this.#page(
-        <Screens.GenreScreen genre={filter} />,
+        <LazyGenreScreen genre={filter} />,
         this.#context({ originComponent: Component.genreModal, entityName: genre.name }),
       ),
     );

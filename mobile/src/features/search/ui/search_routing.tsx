@@ -8,6 +8,7 @@ import { AnalyticsProviderX } from "../../analytics/extensions/analytics_provide
 import { ItemCategory, type Component, type Origin } from "../../analytics/models/analytics_enums";
 import { AnalyticsRepositoryDTO } from "../../analytics/repository/analytics_repository";
 import type { TuvoSearchItem } from "../models/tuvo_search_item";
+import { LazyGenreScreen } from "../lazy_genre_screen";
 
 export type SearchNavigators = {
   /** Above the tab shell: the profiles. */
@@ -61,7 +62,7 @@ export function openSearchItem(
       const genre = new Filter({ id: name, name, color: "#FFFFFF", tags: [] });
       return push(
         navigators.tab,
-        <Screens.GenreScreen genre={genre} />,
+        <LazyGenreScreen genre={genre} />,
         context(ItemCategory.genre, "genre_tile"),
       );
     }

@@ -12,23 +12,21 @@ import {
 import { GenreChip2 } from "./genre_chip";
 
 // The genre screen stands in as what it was opened with, and in which place.
-vi.mock("../../../../lazy_screens", () => ({
-  Screens: {
-    GenreScreen: function GenreScreen(p: { genre: Filter }) {
-      const dto = useAnalyticsContext();
-      return (
-        <p
-          data-testid="genreScreen"
-          data-id={p.genre.id}
-          data-name={p.genre.name}
-          data-color={p.genre.color}
-          data-origin={dto?.origin.name}
-          data-component={dto?.originComponent?.name}
-          data-entity-name={dto?.entityName}
-          data-item-id={dto?.originItemId}
-        />
-      );
-    },
+vi.mock("../../../search/lazy_genre_screen", () => ({
+  LazyGenreScreen: function GenreScreen(p: { genre: Filter }) {
+    const dto = useAnalyticsContext();
+    return (
+      <p
+        data-testid="genreScreen"
+        data-id={p.genre.id}
+        data-name={p.genre.name}
+        data-color={p.genre.color}
+        data-origin={dto?.origin.name}
+        data-component={dto?.originComponent?.name}
+        data-entity-name={dto?.entityName}
+        data-item-id={dto?.originItemId}
+      />
+    );
   },
 }));
 

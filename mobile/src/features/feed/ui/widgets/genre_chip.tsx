@@ -3,7 +3,6 @@ import { AnalyticsProviderX } from "../../../analytics/extensions/analytics_prov
 import { cssColor, useNavigator, type Color } from "@tuvo/platform";
 import { BlocInjection } from "../../../../extensions/bloc_provider_injection";
 import { StringCasingExtension } from "../../../../extensions/string_extenstion";
-import { Screens } from "../../../../lazy_screens";
 import { registry } from "../../../../service_registry";
 import { Filter } from "../../../../shared/models/settings/explore_filter";
 import { Component, Origin } from "../../../analytics/models/analytics_enums";
@@ -14,6 +13,7 @@ import {
 } from "../../../analytics/repository/analytics_repository";
 import { BlurredChip } from "../../feed_options/widgets/blurred_chip";
 import css from "./genre_chip.module.css";
+import { LazyGenreScreen } from "../../../search/lazy_genre_screen";
 
 export type GenreChipProps = {
   label: string;
@@ -86,7 +86,7 @@ export function GenreChip2(props: { genre: string }): ReactNode {
     });
     void navigator.push(
       BlocInjection.toRoute(
-        AnalyticsProviderX.withAnalyticsOptions(<Screens.GenreScreen genre={filter} />, screenDto),
+        AnalyticsProviderX.withAnalyticsOptions(<LazyGenreScreen genre={filter} />, screenDto),
       ),
     );
   };
