@@ -46,7 +46,7 @@ describe("the offers screen", () => {
     await shoot(page, "offers_loading");
     release();
     await visible(page, "offerCard").first().waitFor();
-    const city = (await page.getByTestId("locationValue").innerText()).trim();
+    const city = (await visible(page, "locationValue").innerText()).trim();
     await visible(page, "activeOffers").waitFor();
     expect(await visible(page, "activeOffers").innerText()).toContain("Your active offers");
     expect(await visible(page, "allOffersTitle").innerText()).toBe(`All Offers in ${city}`);
@@ -85,7 +85,7 @@ describe("the offers screen", () => {
     expect(await page.getByTestId("allOffersTitle").count()).toBe(0);
 
     // A city without offers: the empty block, and its button opens the app's shell.
-    await page.getByTestId("locationPicker").tap();
+    await visible(page, "locationPicker").tap();
     await visible(page, "locationNotNow").waitFor();
     await page.waitForTimeout(400);
     await visible(page, "locationNotNow").tap();
