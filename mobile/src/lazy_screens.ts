@@ -45,6 +45,7 @@ export const Screens = {
     () => import("./features/search/ui/venue_profile_screen"),
     "VenueProfileScreen",
   ),
+  GenreScreen: lazyView(() => import("./features/search/genre_screen"), "GenreScreen"),
   NotificationScreen: lazyView(
     () => import("./features/notifications/screens/notification_screen"),
     "NotificationScreen",

@@ -34,6 +34,9 @@ import { TuvoRouter } from "./router";
 import { RegistryTokens } from "./service_registry";
 import { identityUser, repositoryWith, type SettableIdentity } from "../test/support/session";
 
+// The profile header has its own tests; these are about which screen a route shows.
+vi.mock("./features/profile/ui/profile_appbar", () => ({ ProfileAppbar: () => <header /> }));
+
 const identity: SettableIdentity = { currentUser: null };
 let navigation: NavigationBloc;
 let session: AuthenticationBloc;

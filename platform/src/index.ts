@@ -351,6 +351,16 @@ export type {
   AudioSessionConfiguration,
 } from "./audio_session/types";
 export { webAudioSession } from "./audio_session/web";
+export {
+  PlayerError,
+  playerTimeoutCode,
+  type AudioPlayer,
+  type LoopMode,
+  type PlayerState,
+  type ProcessingState,
+} from "./audio_player/types";
+export { WebAudioPlayer, type WebAudioPlayerOptions } from "./audio_player/web";
+export { FakeAudioPlayer } from "./audio_player/fake";
 
 // frames
 export { addPostFrameCallback } from "./react/post_frame";

@@ -84,6 +84,15 @@ describe("a backend for this machine's app only", () => {
     expect(preflight.status).toBe(status === 200 ? 204 : 403);
   });
 
+  it("says its answers vary by origin, also to a request without one", async () => {
+    // Else a cache hands a plain <img>'s copy, without CORS, to a page's cross-origin read.
+    const plain = await send("GET", "/identity/google/accounts");
+    const fromPage = await send("GET", "/identity/google/accounts", {
+      origin: "http://127.0.0.1:5173",
+    });
+    expect([plain.headers["vary"], fromPage.headers["vary"]]).toEqual(["Origin", "Origin"]);
+  });
+
   it("refuses JSON routes a body that is not sent as JSON", async () => {
     const before = storeOf(backend.context).version;
     const commit = JSON.stringify({

@@ -89,13 +89,15 @@ export function guardRequest(req: Request, res: Response, policy: LocalOnlyPolic
     return true;
   }
   const origin = req.headers.origin;
+  // Every answer depends on the origin, also one to a request without: a cache must not hand a
+  // picture fetched by a plain <img> to a cross-origin read of the same address.
+  res.setHeader("Vary", "Origin");
   if (typeof origin === "string") {
     if (!policy.origins.has(origin)) {
       sendError(res, 403, "requests from this origin are not allowed");
       return true;
     }
     res.setHeader("Access-Control-Allow-Origin", origin);
-    res.setHeader("Vary", "Origin");
     res.setHeader("Access-Control-Expose-Headers", exposeHeaders.join(", "));
   }
   if (req.method === "OPTIONS" && req.headers["access-control-request-method"]) {

@@ -10,6 +10,7 @@ describe("opening addresses outside the app", () => {
     ["mailto:hello@tuvo.example.com", true],
     ["tel:112", true],
     ["geo:37.97,23.72", true],
+    ["spotify:track:4uLU6hMCjMI75M1A2tKUQC", true],
     ["", false],
     ["not a url", false],
     ["/privacy", false],

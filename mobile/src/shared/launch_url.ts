@@ -1,5 +1,5 @@
 /** The kinds of address the system hands to another app; anything else is never opened. */
-const openableSchemes = new Set(["http:", "https:", "mailto:", "tel:", "sms:", "geo:"]);
+const openableSchemes = new Set(["http:", "https:", "mailto:", "tel:", "sms:", "geo:", "spotify:"]);
 
 /** The parsed address when the system can open it: absolute, of a scheme another app takes. */
 export function openableUrl(url: string): URL | undefined {

@@ -3,6 +3,8 @@ export type DeveloperLogEntry = {
   readonly message: string;
   readonly name: string;
   readonly error?: unknown;
+  /** Orders the entries of one source, where it numbers them. */
+  readonly sequenceNumber?: number;
 };
 
 export type DeveloperLogSink = (entry: DeveloperLogEntry) => void;

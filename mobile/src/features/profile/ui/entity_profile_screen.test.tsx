@@ -20,6 +20,9 @@ import { ProfileItem } from "../models/profile_item";
 import { ProfileRepository } from "../repository/profile_repository";
 import { EntityProfileScreen, entityProfileTarget } from "./entity_profile_screen";
 
+// The header has its own tests; here only the page it heads matters.
+vi.mock("./profile_appbar", () => ({ ProfileAppbar: () => <header /> }));
+
 const first = (collection: string) => [...catalogueDocuments(collection).values()][0]!;
 const event = TuvoEvent.fromJson(first("events"));
 const venue = TuvoVenue.fromJson(first("venues"));

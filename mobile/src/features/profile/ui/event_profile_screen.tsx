@@ -13,6 +13,7 @@ export function EventProfileScreen(props: {
   return (
     <ProfileScreen
       id={props.id}
+      insets={{}}
       type={TuvoEntityType.event}
       cards={(item) =>
         profilePlaceholderCards({

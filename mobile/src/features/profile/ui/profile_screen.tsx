@@ -1,28 +1,43 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, type ReactNode } from "react";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "@tuvo/platform";
 import type { TuvoEntityType } from "../../../core/enums/tuvo_entity";
-import { TuvoAppBar } from "../../../shared/widgets/common/tuvo_app_bar";
-import { TuvoSkeleton } from "../../../shared/widgets/common/tuvo_skeleton";
 import { ScreenView } from "../../analytics/events/screen_view";
 import { useRouteAwareAnalytics } from "../../analytics/listeners/route_aware_analytics";
-import { AnalyticsRoute, ItemType } from "../../analytics/models/analytics_enums";
+import { AnalyticsRoute, Component, ItemType } from "../../analytics/models/analytics_enums";
+import {
+  AnalyticsProvider,
+  AnalyticsRepositoryDTO,
+  useAnalyticsViewContext,
+} from "../../analytics/repository/analytics_repository";
 import { ProfileBloc } from "../bloc/profile_bloc";
 import { ProfileEvent } from "../bloc/profile_event";
 import type { ProfileItem } from "../models/profile_item";
+import { LoadingCard } from "../widget/profile_card";
+import { LoadingSliverAppBar } from "./animated_sliver_app_bar";
+import { ProfileAppbar } from "./profile_appbar";
 import { ProfileErrorPage } from "./profile_error_page";
-import { ProfileMoreButton } from "./profile_more_button";
-import { ProfileShareButton } from "./profile_share_button";
 import css from "./profile_screen.module.css";
+
+/** Space around the card column. */
+export type EdgeInsets = {
+  readonly top?: number;
+  readonly right?: number;
+  readonly bottom?: number;
+  readonly left?: number;
+};
 
 export type ProfileScreenProps = {
   id: string;
   type: TuvoEntityType;
   /** The cards below the header, from the loaded item. */
   cards: (item: ProfileItem) => readonly ReactNode[];
+  insets: EdgeInsets;
   /** A bar pinned to the bottom centre over the page. */
   bottom?: (item: ProfileItem) => ReactNode;
   /** Runs on every success. */
   onLoaded?: (item: ProfileItem) => void;
+  /** Put above everything the page builds; the opener's otherwise. */
+  analytics?: AnalyticsRepositoryDTO;
 };
 
 /** Each kind of profile's timed route and screen-view name. */
@@ -32,25 +47,44 @@ const profileRoutes: Record<TuvoEntityType["name"], readonly [AnalyticsRoute, st
   artist: [AnalyticsRoute.artistProfileScreen, "artist_profile"],
 };
 
+/** Top and bottom 16, for the artist and venue profiles. */
+export const verticalInsets: EdgeInsets = { top: 16, bottom: 16 };
+
 /**
- * The page every profile shares: it loads the item through its own `ProfileBloc`, shows a
- * loading page, an error page with a retry, or the concrete screen's cards.
+ * The page every profile shares: it loads the item through its own `ProfileBloc` and shows a
+ * skeleton, an error page with a retry, or the collapsing header over the concrete screen's
+ * cards.
  */
 export function ProfileScreen(props: ProfileScreenProps): ReactNode {
+  const page = (
+    <BlocProvider create={() => new ProfileBloc(props.id, props.type)}>
+      <ProfileRoute {...props} />
+    </BlocProvider>
+  );
+  return props.analytics ? (
+    <AnalyticsProvider dto={props.analytics}>{page}</AnalyticsProvider>
+  ) : (
+    page
+  );
+}
+
+function ProfileRoute(props: ProfileScreenProps): ReactNode {
   const [route, name] = profileRoutes[props.type.name];
   useRouteAwareAnalytics(route, (context) =>
     ScreenView.fromContext(context, props.id, name, { itemType: ItemType.entity }),
   );
-  return (
-    <BlocProvider create={() => new ProfileBloc(props.id, props.type)}>
-      <ProfileView {...props} />
-    </BlocProvider>
-  );
+  return <ProfileView {...props} />;
 }
 
 function ProfileView(props: ProfileScreenProps): ReactNode {
   const bloc = useBloc(ProfileBloc);
   const state = useBlocState(bloc);
+  const scroller = useRef<HTMLDivElement>(null);
+  const analytics = useAnalyticsViewContext();
+  const appBarDto = useMemo(
+    () => AnalyticsRepositoryDTO.merge(analytics, { originComponent: Component.profileAppBar }),
+    [analytics],
+  );
   const started = useRef(false);
   useEffect(() => {
     // Once per bloc, also under StrictMode's second mount.
@@ -69,36 +103,39 @@ function ProfileView(props: ProfileScreenProps): ReactNode {
       return <div className={css.page} data-testid="profileInitial" />;
     case "loading":
       return (
-        <div className={css.page} data-testid="profileLoading" aria-busy>
-          <TuvoAppBar title="" />
+        <div className={`${css.page} ${css.still}`} data-testid="profileLoading" aria-busy>
+          <LoadingSliverAppBar />
           <div className={css.loading}>
-            {[0, 1, 2].map((i) => (
-              <TuvoSkeleton key={i} width={Infinity} height={120} borderRadius={12} />
-            ))}
+            <LoadingCard />
+            <LoadingCard />
+            <LoadingCard />
           </div>
         </div>
       );
     case "error":
       return <ProfileErrorPage onRetry={() => bloc.add(ProfileEvent.fetchProfile())} />;
-    case "success":
+    case "success": {
+      const { top = 0, right = 0, bottom = 0, left = 0 } = props.insets;
       return (
         <div className={css.page} data-testid="profileLoaded" data-profile-id={state.item.id}>
-          <TuvoAppBar
-            title={state.item.name}
-            trailing={
-              <span className={css.appBarActions}>
-                <ProfileShareButton item={state.item} type={props.type} />
-                <ProfileMoreButton item={state.item} type={props.type} />
-              </span>
-            }
-          />
-          <div className={css.cards}>
-            {props.cards(state.item).map((card, i) => (
-              <div key={i}>{card}</div>
-            ))}
+          <div ref={scroller} className={css.scroll} data-testid="profileSrollView">
+            <AnalyticsProvider dto={appBarDto}>
+              <ProfileAppbar scroller={scroller} item={state.item} type={props.type} />
+            </AnalyticsProvider>
+            <div
+              className={css.cards}
+              style={{ padding: `${top}px ${right}px ${bottom}px ${left}px` }}
+            >
+              {props.cards(state.item).map((card, i) => (
+                <div key={i} className={css.card}>
+                  {card}
+                </div>
+              ))}
+            </div>
           </div>
           {props.bottom && <div className={css.bottom}>{props.bottom(state.item)}</div>}
         </div>
       );
+    }
   }
 }

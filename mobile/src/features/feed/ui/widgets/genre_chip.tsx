@@ -1,5 +1,18 @@
 import type { ReactNode } from "react";
-import { cssColor, type Color } from "@tuvo/platform";
+import { AnalyticsProviderX } from "../../../analytics/extensions/analytics_provider_extension";
+import { cssColor, useNavigator, type Color } from "@tuvo/platform";
+import { BlocInjection } from "../../../../extensions/bloc_provider_injection";
+import { StringCasingExtension } from "../../../../extensions/string_extenstion";
+import { Screens } from "../../../../lazy_screens";
+import { registry } from "../../../../service_registry";
+import { Filter } from "../../../../shared/models/settings/explore_filter";
+import { Component, Origin } from "../../../analytics/models/analytics_enums";
+import {
+  AnalyticsRepositoryDTO,
+  useAnalyticsContext,
+  useAnalyticsViewContext,
+} from "../../../analytics/repository/analytics_repository";
+import { BlurredChip } from "../../feed_options/widgets/blurred_chip";
 import css from "./genre_chip.module.css";
 
 export type GenreChipProps = {
@@ -39,5 +52,52 @@ export function GenreChip(props: GenreChipProps): ReactNode {
       <span>{props.label}</span>
       {props.trailing}
     </button>
+  );
+}
+
+/** The genre chip of a profile's header: a tap opens the genre's screen. */
+export function GenreChip2(props: { genre: string }): ReactNode {
+  const { genre } = props;
+  const navigator = useNavigator();
+  const context = useAnalyticsViewContext();
+  // The place the chip was built in; read again at the tap only for the pushed screen.
+  const dto = useAnalyticsContext();
+  const onTap = () => {
+    const filter = new Filter({
+      id: StringCasingExtension.slugify(genre),
+      name: genre,
+      color: "#FFFFFF",
+      tags: [],
+    });
+    void registry.tuvoAnalytics
+      .logGenreTapped(
+        Component.profileGenresButton,
+        filter.id,
+        genre,
+        dto?.origin ?? Origin.unknown,
+        dto?.originCategory,
+        dto?.originItemId,
+        dto?.originItemName,
+      )
+      .catch(() => {});
+    const screenDto = AnalyticsRepositoryDTO.merge(context, {
+      originComponent: Component.profileGenresButton,
+      entityName: genre,
+    });
+    void navigator.push(
+      BlocInjection.toRoute(
+        AnalyticsProviderX.withAnalyticsOptions(<Screens.GenreScreen genre={filter} />, screenDto),
+      ),
+    );
+  };
+  return (
+    <BlurredChip
+      label={<span className={css.genreLabel}>{genre}</span>}
+      horizontalPadding={8}
+      verticalPadding={6}
+      blur={false}
+      onTap={onTap}
+      testId="genreChip2"
+    />
   );
 }

@@ -1,0 +1,224 @@
+import { useEffect, useState, type ReactNode } from "react";
+import { App } from "@capacitor/app";
+import {
+  AutoSizeText,
+  cssColor,
+  useBlocState,
+  useDeferredDispose,
+  useNavigator,
+  VisibilityDetector,
+  type Color,
+} from "@tuvo/platform";
+import type { Track } from "../../../core/data/common/track";
+import { AnimatedText } from "../../../extensions/autosize_text_extension";
+import { registry } from "../../../service_registry";
+import { launchExternalUrl } from "../../../shared/launch_url";
+import { leaveAppDialog } from "../../../shared/show_dialog";
+import { TuvoIcon } from "../../../shared/widgets/common/tuvo_icon";
+import { TuvoSkeleton } from "../../../shared/widgets/common/tuvo_skeleton";
+import { hapticImpact, ImpactStyle } from "../../../shared/widgets/utils/haptics";
+import { ItemCategory, ItemType, type Origin } from "../../analytics/models/analytics_enums";
+import {
+  AnalyticsRepository,
+  useAnalyticsViewContext,
+} from "../../analytics/repository/analytics_repository";
+import type { MusicPlayerController } from "../audio_player_controller";
+import { ControlledAudioPlayer } from "../controlled_audio_player";
+import { AudioPlayerCubit } from "../cubit/audio_player_cubit";
+import { RipplesAnimation } from "./ripples";
+import css from "./audio_player.module.css";
+
+export type MusicPlayerVariant = "dark";
+export type OnTapMode = "pause";
+
+const titlePattern = /([^/*(]+)/;
+const subtitleStyle = { fontSize: 11 } as const;
+
+export const TrimTrackTitle = {
+  /** The title before any "/", "*" or "(", trimmed; the text itself when there is none. */
+  trimTrackTitle(text: string): string {
+    const match = titlePattern.exec(text);
+    return match ? match[1]!.trim() : text;
+  },
+};
+
+/** Stops `stop` when the app leaves the foreground; nothing starts it again. */
+function useStopInBackground(stop: () => void): void {
+  useEffect(() => {
+    const onVisibility = () => {
+      if (document.visibilityState === "hidden") stop();
+    };
+    document.addEventListener("visibilitychange", onVisibility);
+    let live = true;
+    let remove: (() => void) | undefined;
+    App.addListener("appStateChange", (s) => {
+      if (!s.isActive) stop();
+    })
+      .then((handle) => {
+        if (live) remove = () => void handle.remove();
+        else void handle.remove();
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+      document.removeEventListener("visibilitychange", onVisibility);
+      remove?.();
+    };
+  }, [stop]);
+}
+
+function useArtwork(url: string): boolean {
+  const [loaded, setLoaded] = useState<string | null>(null);
+  useEffect(() => {
+    if (!url) return;
+    const image = new Image();
+    image.onload = () => setLoaded(url);
+    image.src = url;
+  }, [url]);
+  return loaded === url;
+}
+
+/**
+ * A track's tile: artwork, title, subtitle and a play button. Its own player loads the preview
+ * at once and loops it; the screen's controller lets one tile play at a time.
+ */
+export function MusicPlayer(props: {
+  id: string;
+  track: Track;
+  controller: MusicPlayerController;
+  variant?: MusicPlayerVariant;
+  onTapMode?: OnTapMode;
+  backgroundColor: Color;
+  padding: number;
+  origin: Origin;
+  category?: ItemCategory;
+}): ReactNode {
+  const { id, track, controller } = props;
+  const [player] = useState(
+    () => new ControlledAudioPlayer(id, track.previewUrl, controller.commandStream),
+  );
+  useDeferredDispose(player, (p) => p.dispose());
+  const [cubit] = useState(() => new AudioPlayerCubit(player.player));
+  useDeferredDispose(cubit, (c) => void c.close());
+  const state = useBlocState(cubit);
+  const context = useAnalyticsViewContext();
+  const navigator = useNavigator({ root: true });
+  const [stop] = useState(() => () => void player.player.stop());
+  useStopInBackground(stop);
+  const artwork = useArtwork(track.imageUrl);
+  const title = TrimTrackTitle.trimTrackTitle(track.title);
+  const subtitle = TrimTrackTitle.trimTrackTitle(track.subtitle);
+  const audible = state.audible;
+
+  const press = () => {
+    const dto = AnalyticsRepository.getDTOFromContext(context, "playerButton");
+    void registry.tuvoAnalytics
+      .logPlayerStateChanged(
+        audible,
+        track.title,
+        track.title,
+        props.origin,
+        dto?.originCategory,
+        dto?.originItemId,
+        dto?.originItemName,
+        track.previewUrl,
+      )
+      .catch(() => {});
+    if (audible) controller.requestPause(id);
+    else controller.requestPlay(id);
+  };
+
+  const tap = () => {
+    const dto = AnalyticsRepository.getDTOFromContext(context, "track");
+    void registry.tuvoAnalytics
+      .logItemTapped(props.category ?? ItemCategory.track, track.title, track.title, props.origin, {
+        itemType: ItemType.ui,
+        originItemId: dto?.originItemId,
+        originItemName: dto?.originItemName,
+        originCategory: dto?.originCategory,
+        url: id,
+      })
+      .catch(() => {});
+    const uri = track.spotifyTrackUri;
+    if (uri) {
+      leaveAppDialog(navigator, () => {
+        registry.tuvoAnalytics.logLaunchSpotifyTrack(
+          track.title,
+          props.origin,
+          dto?.originCategory,
+          dto?.originItemId,
+          dto?.originItemName,
+          track.previewUrl,
+        );
+        void launchExternalUrl(uri);
+      });
+    }
+    hapticImpact(ImpactStyle.Medium);
+  };
+
+  return (
+    <VisibilityDetector
+      detectorKey={id}
+      onVisibilityChanged={(info) => {
+        if (info.visibleFraction === 0) controller.requestPause(id);
+      }}
+    >
+      <div className={css.visible}>
+        <RipplesAnimation active={audible}>
+          <div
+            className={css.tile}
+            style={{ background: cssColor(props.backgroundColor), padding: props.padding }}
+            onClick={tap}
+            onContextMenu={(e) => {
+              e.preventDefault();
+              hapticImpact(ImpactStyle.Medium);
+            }}
+            data-testid="musicPlayer"
+            data-id={id}
+            data-playing={state.playerState.playing || undefined}
+            data-processing={state.playerState.processingState}
+          >
+            <div className={css.artwork}>
+              {artwork ? (
+                <img className={css.artworkImage} src={track.imageUrl} alt="" draggable={false} />
+              ) : (
+                <TuvoSkeleton width={56} height={56} borderRadius={10} />
+              )}
+            </div>
+            <div className={css.info}>
+              <span className={css.title} data-testid="trackTitle">
+                {title}
+              </span>
+              <div className={css.subtitle} data-testid="trackSubtitle">
+                {AnimatedText.loopingText(
+                  new AutoSizeText(subtitle, { maxLines: 1, style: subtitleStyle }),
+                )}
+              </div>
+              <span className={css.spotify}>
+                <TuvoIcon name="spotify_logo.svg" width={14} height={14} />
+                Spotify
+              </span>
+            </div>
+            <button
+              type="button"
+              className={css.button}
+              disabled={state.busy}
+              onClick={(e) => {
+                e.stopPropagation();
+                press();
+              }}
+              data-testid="playButton"
+              aria-label={audible ? "Pause" : "Play"}
+            >
+              <TuvoIcon
+                name={audible ? "TrackPause.svg" : "TrackPlay.svg"}
+                width={16}
+                height={16}
+              />
+            </button>
+          </div>
+        </RipplesAnimation>
+      </div>
+    </VisibilityDetector>
+  );
+}
