@@ -158,6 +158,13 @@ export {
 } from "./widgets/flex";
 export { PageController, PageView, type PageViewProps } from "./widgets/page_view";
 export {
+  PullToRefresh,
+  RefreshController,
+  useRefreshStatus,
+  type PullToRefreshProps,
+  type RefreshStatus,
+} from "./widgets/pull_to_refresh";
+export {
   MonthCalendar,
   monthWeeks,
   startOfLocalDay,

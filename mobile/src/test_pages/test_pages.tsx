@@ -37,6 +37,7 @@ const pages: Record<string, () => Promise<{ default: ComponentType }>> = {
   more_sheets: () => import("./more_sheets_test_page"),
   giveaway: () => import("./giveaway_test_page"),
   profile: () => import("./profile_test_page"),
+  promotional_cards: () => import("./promotional_cards_test_page"),
   lists: () => import("./lists_test_page"),
   list_engine: () => import("./list_engine_test_page"),
 };
