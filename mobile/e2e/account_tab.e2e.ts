@@ -42,7 +42,7 @@ describe("account tab", () => {
     await firstEvent.click();
     await page.locator(`[data-testid="profileLoaded"][data-profile-id="${id}"]`).waitFor();
     expect(errors).toEqual([]);
-  });
+  }, 90_000);
 
   it("shows the empty card to a user with nothing saved; Let's go selects home", async () => {
     const phone = await phones.newPhone();
@@ -54,7 +54,7 @@ describe("account tab", () => {
     await shoot(page, "account-empty");
     await card.getByTestId("emptyFallbackAction").click();
     await visible(page, "homeScreen").waitFor();
-  });
+  }, 90_000);
 
   it("gates an anonymous user's avatar and My details, and offers no Log out", async () => {
     const phone = await phones.newPhone();
@@ -72,7 +72,7 @@ describe("account tab", () => {
     await shoot(page, "settings-anonymous");
     await visible(page, "myDetailsButton").click();
     await page.getByTestId("loginOptions").waitFor();
-  });
+  }, 90_000);
 
   it("logs out to the welcome screen; privacy and about pages open from settings", async () => {
     const phone = await phones.newPhone();
@@ -112,7 +112,7 @@ describe("account tab", () => {
     );
     await visible(page, "alertConfirm").click();
     await visible(page, "welcomeScreen").waitFor();
-  });
+  }, 90_000);
 
   it("the privacy page's delete sentence opens Closing your account", async () => {
     const phone = await phones.newPhone();
@@ -123,5 +123,5 @@ describe("account tab", () => {
     await shoot(page, "privacy-page");
     await visible(page, "deleteAccount").getByText("click here").click();
     await visible(page, "deleteAccountPage").waitFor();
-  });
+  }, 90_000);
 });

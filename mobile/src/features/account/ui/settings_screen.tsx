@@ -120,7 +120,7 @@ export const AccountMetaData = {
         title: "Privacy",
         icon: "Privacy.svg",
         allowAnonymous: true,
-        onTap: (nav) => void showPrivacySheet(nav),
+        onTap: () => void showPrivacySheet(MyApp.navigator),
         key: "privacyButton",
       },
       registered && {
