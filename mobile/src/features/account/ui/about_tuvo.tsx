@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
 import { settingsLogic } from "../../../logic/settings_logic";
-import { registry } from "../../../service_registry";
 import { launchExternalUrl } from "../../../shared/launch_url";
 import { TuvoAppBar } from "../../../shared/widgets/common/tuvo_app_bar";
 import { TuvoIcon } from "../../../shared/widgets/common/tuvo_icon";

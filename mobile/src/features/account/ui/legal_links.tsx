@@ -1,6 +1,5 @@
 import { PageRoute, type NavigatorState } from "@tuvo/platform";
 import { settingsLogic } from "../../../logic/settings_logic";
-import { registry } from "../../../service_registry";
 import { launchExternalUrl } from "../../../shared/launch_url";
 import { ItemTapped } from "../../analytics/events/item_events";
 import { ItemCategory, ItemType, Origin } from "../../analytics/models/analytics_enums";

@@ -6,7 +6,10 @@ import { registry } from "../../../service_registry";
 import { TuvoAppBar } from "../../../shared/widgets/common/tuvo_app_bar";
 import { TuvoSwitch } from "../../../shared/widgets/common/tuvo_switch";
 import { ScreenView } from "../../analytics/events/screen_view";
-import { useAnalyticsViewContext } from "../../analytics/repository/analytics_repository";
+import {
+  useAnalyticsContext,
+  useAnalyticsViewContext,
+} from "../../analytics/repository/analytics_repository";
 import { TopicChanged } from "../../auth/blocs/auth/authentication_event";
 import { PromotionalItem } from "../../feed/services/feed_promotions_repository";
 import { PromotionalCard } from "../../home/ui/promotional_card";
@@ -43,6 +46,7 @@ function NotificationsBanner(props: { topics: readonly string[] }): ReactNode {
 /** The notification topics the user follows; without a user they show off and stay so. */
 export function NotificationSettings(): ReactNode {
   const context = useAnalyticsViewContext();
+  const origin = useAnalyticsContext()?.origin;
   useEffect(() => {
     void ScreenView.fromContext(
       context,
@@ -60,7 +64,11 @@ export function NotificationSettings(): ReactNode {
     registry.authenticationBloc.add(new TopicChanged({ topicId: topic.id }));
   };
   return (
-    <div className={css.page} data-testid="notificationSettings">
+    <div
+      className={css.page}
+      data-testid="notificationSettings"
+      data-analytics-origin={origin?.name}
+    >
       <TuvoAppBar title="Notifications" />
       <div className={css.body}>
         <NotificationsBanner topics={topics} />

@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
 import { buildSettings } from "../../../extra/config/build_settings";
 import { settingsLogic } from "../../../logic/settings_logic";
-import { registry } from "../../../service_registry";
 import { openableUrl } from "../../../shared/launch_url";
 import { TuvoAppBar } from "../../../shared/widgets/common/tuvo_app_bar";
 import { Icon, IconFont } from "../../../theme/icon_font";

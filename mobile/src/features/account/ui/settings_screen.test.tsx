@@ -30,13 +30,6 @@ vi.mock("../../../shared/modals/custom_bottom_sheet", () => ({
     sheets.opened.push(options.title);
   },
 }));
-vi.mock("../../../service_registry", async (original) => {
-  const actual = await original<typeof import("../../../service_registry")>();
-  Object.defineProperty(actual.registry, "packageInfo", {
-    get: () => ({ version: "3.0.2" }),
-  });
-  return actual;
-});
 
 const analytics = recordAnalytics();
 let session!: TestSession;
@@ -57,6 +50,7 @@ async function useSettings(patch: Record<string, unknown>, topics: unknown[] = [
 beforeAll(() => {
   session = registerSignedOutShell();
   BuildConfig.init("release");
+  vi.spyOn(registry, "packageInfo", "get").mockReturnValue({ version: "3.0.2" } as never);
   ServiceLocator.instance.registerSingleton(
     RegistryTokens.tuvoApiProvider,
     new TuvoApiProvider("http://127.0.0.1:9", false),
