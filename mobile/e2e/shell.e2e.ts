@@ -86,7 +86,7 @@ describe("the five-tab shell of a signed-in user", () => {
     const avatar = page.getByTestId("bottomNavigationAvatar");
     expect(await avatar.locator("img").count()).toBe(1);
     await avatar.click();
-    await shownPage(page, "AccountScreen").waitFor();
+    await page.locator('[data-testid="accountScreen"]:visible').waitFor();
     expect(await avatar.locator("[data-selected]").count()).toBe(1);
     // the shown images only: the home tab kept below holds lazy ones that never load there
     await page.waitForFunction(() =>

@@ -35,6 +35,10 @@ export const Screens = {
     () => import("./features/account/ui/notification_settings"),
     "NotificationSettings",
   ),
+  SafetyResourcesScreen: lazyView(
+    () => import("./features/account/ui/safety_resources_screen"),
+    "SafetyResourcesScreen",
+  ),
   OfferScreen: lazyView(() => import("./features/offers/screens/offer_screen"), "OfferScreen"),
   EventProfileScreen: lazyView(
     () => import("./features/profile/ui/event_profile_screen"),

@@ -175,9 +175,20 @@ describe("the generated routes", () => {
       { type: "event", sortBy: "POPULAR" },
       undefined,
     ],
-    ["notification settings", { name: "/account/notifications" }, {}, "notificationsScreen"],
   ] as const)("%s", async (_, settings, args, origin) => {
     expect(await shown(settings)).toEqual({ name: settings.name, args, origin });
+  });
+
+  it("opens notification settings from a notification with that origin", async () => {
+    render(
+      <Navigator
+        navigatorKey={new NavigatorKey()}
+        animator={instantAnimator}
+        routes={{ "/": () => page({ name: "/account/notifications" }) }}
+      />,
+    );
+    const shownScreen = await screen.findByTestId("notificationSettings");
+    expect(shownScreen.dataset.analyticsOrigin).toBe("notificationsScreen");
   });
 
   it.each([
@@ -297,10 +308,14 @@ describe("the fixed pages", () => {
     expect(screen.getByTestId("loginOptions")).toHaveAttribute("data-origin", "loginPage");
   });
 
-  it.each([["/about_tuvo", undefined]])("%s", (name, origin) => {
-    const build = TuvoRouter.routes[name as keyof typeof TuvoRouter.routes];
-    render(<>{build()}</>);
-    const { routeName, analyticsOrigin } = screen.getByTestId("placeholderPage").dataset;
-    expect([routeName, analyticsOrigin]).toEqual([name, origin]);
+  it("/about_tuvo: the about page", () => {
+    render(
+      <Navigator
+        navigatorKey={new NavigatorKey()}
+        animator={instantAnimator}
+        routes={{ "/": () => <>{TuvoRouter.routes["/about_tuvo"]()}</> }}
+      />,
+    );
+    expect(screen.getByTestId("aboutTuvo")).toHaveTextContent("A reason to put down your phone.");
   });
 });

@@ -38,6 +38,7 @@ const glyphs: ReadonlyMap<number, Glyph> = new Map([
   [59648, House], // home tab
   [59649, MapTrifold], // map tab
   [59686, ArrowsDownUp], // sort order
+  [59690, ArrowRight], // read more
   [59701, ArrowRight], // sheet button
   [59702, ArrowUpRight], // genre result
   [59793, CalendarBlank], // date options

@@ -55,6 +55,10 @@ export type BuildSettings = {
   readonly storeListingUrl: string;
   /** The maker's terms and privacy page, which the sign-in options' terms line opens. */
   readonly termsUrl: string;
+  /** The feedback survey, an external web form that the settings' "Feedback" opens. */
+  readonly feedbackFormUrl: string;
+  /** The city the app serves, as the safety banner names its residents. */
+  readonly cityResidents: string;
   /** The web mailbox that "Open email app" opens in a browser; none: there is nothing to open. */
   readonly mailboxUrl: string;
   /** The origin of the app's web address, whose links the installed app opens; may be empty. */
@@ -154,6 +158,8 @@ export function readBuildSettings(env: BuildEnvironment): BuildSettings {
     }),
     storeListingUrl: text("VITE_STORE_LISTING_URL") ?? "",
     termsUrl: text("VITE_TERMS_URL") ?? "",
+    feedbackFormUrl: text("VITE_FEEDBACK_FORM_URL") ?? "",
+    cityResidents: text("VITE_CITY_RESIDENTS") ?? "",
     mailboxUrl: text("VITE_MAILBOX_URL") ?? "",
     appLinkOrigin: originOf(text("VITE_APP_LINK_ORIGIN")),
     adapters: Object.freeze({

@@ -59,7 +59,8 @@ export function AccountItem(props: {
       <div style={{ height: "100%" }} data-testid="accountItem" data-id={id}>
         <ListHorizontalItem
           item={item}
-          onTap={props.onTap}
+          // The card hands back its feed item; callers want the entity they saved.
+          onTap={() => props.onTap(entity)}
           trailing={<BlurredFollowIcon entity={entity} type={type} />}
         />
       </div>
