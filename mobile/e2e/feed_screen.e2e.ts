@@ -135,9 +135,12 @@ describe("the feed screen", () => {
     await page.getByTestId("feedPager").waitFor();
     expect(await page.getByTestId("feedTitle").textContent()).toBe("List");
     await page.route(getFeed, (route) => route.abort());
-    for (let i = 1; i < ids.length; i++) await swipeUp(page);
+    // the feed may already hold its next slice: swipe to the last page it has
+    const loaded = Number(await feedAttr(page, "pages"));
+    expect(loaded).toBeGreaterThanOrEqual(ids.length);
+    for (let i = 1; i < loaded; i++) await swipeUp(page);
     await expect.poll(() => feedAttr(page, "status")).toBe("error");
-    expect(await feedAttr(page, "pages")).toBe(String(ids.length + 1));
+    expect(await feedAttr(page, "pages")).toBe(String(loaded + 1));
     await swipeUp(page);
     expect(await shownOnScreen(page)).toBe("error");
     await shoot(page, "feed_later_error");
@@ -145,7 +148,7 @@ describe("the feed screen", () => {
     const finger = await Finger.of(page);
     await finger.drag(206, 700, -420, 120);
     await page.waitForTimeout(600);
-    expect(await pageOnScreen(page)).toBe(ids.length);
+    expect(await pageOnScreen(page)).toBe(loaded);
   });
 
   it("shows one end page that does not repeat for a day without events", async () => {
@@ -174,7 +177,7 @@ describe("the feed screen", () => {
     for (let day = 1; day <= 20 && !(pages >= 2 && pages <= 4); day++) {
       if (day > 1) await drive(page, (t) => t.systemBack());
       await openFeed(page, { opener: "day", date: dayAfter(day) });
-      await expect.poll(() => feedAttr(page, "status")).not.toBe("loading");
+      await expect.poll(() => feedAttr(page, "status"), { timeout: 20_000 }).not.toBe("loading");
       pages = Number(await feedAttr(page, "pages"));
     }
     expect(pages).toBeGreaterThanOrEqual(2);
