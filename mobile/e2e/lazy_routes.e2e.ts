@@ -15,7 +15,7 @@ const routes: readonly [path: string, shown: (page: Page) => Locator][] = [
   ["/home", (p) => placeholder(p, "HomeScreen")],
   ["/map", (p) => placeholder(p, "MapScreen")],
   ["/explore", (p) => placeholder(p, "SearchScreen")],
-  ["/calendar", (p) => placeholder(p, "CalendarScreen")],
+  ["/calendar", (p) => p.locator('[data-testid="calendarScreen"]:visible')],
   ["/account", (p) => placeholder(p, "SearchScreen")],
   ["/welcome", (p) => p.getByTestId("getStartedButton")],
   ["/splashScreen", (p) => p.getByTestId("splashScreen")],
@@ -30,7 +30,7 @@ const routes: readonly [path: string, shown: (page: Page) => Locator][] = [
   ["/djProfile?id=a-1", profile],
   ["/venueProfile?id=v-1", profile],
   ["/__/auth/action?oobCode=c-1", (p) => p.locator('[data-testid="resetPassword"]:visible')],
-  ["/notifications?type=venue", (p) => placeholder(p, "/notifications")],
+  ["/notifications?type=venue", (p) => p.locator('[data-testid="notificationScreen"]:visible')],
   // The shell shows the tab last selected ("/account" selected search).
   ["/", (p) => placeholder(p, "SearchScreen")],
 ];

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { drive, shoot, startSignedIn } from "./support/app";
+import { push } from "./support/messaging";
 import { usePhone, type Phone } from "./support/phone";
 
 type Recorded = { title: string; body: string };
@@ -32,22 +33,6 @@ function recordNotifications(): void {
 }
 
 const backend = () => inject("backendUrl");
-
-/** Sends through the development endpoint until a stream of the device takes the message. */
-async function push(body: Record<string, unknown>): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    const answer = (await (
-      await fetch(`${backend()}/messaging/send`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify(body),
-      })
-    ).json()) as { delivered: number };
-    if (answer.delivered > 0) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error("no stream of the device took the message");
-}
 
 type Opened = { eventProperties: Record<string, unknown> };
 

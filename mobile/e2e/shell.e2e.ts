@@ -6,6 +6,8 @@ import { usePhone } from "./support/phone";
 /** The placeholder page on top of what is shown, by its name. */
 const shownPage = (page: Page, name: string) => page.locator(`[data-route-name="${name}"]:visible`);
 
+const calendarScreen = (page: Page) => page.locator('[data-testid="calendarScreen"]:visible');
+
 const selectedTab = (page: Page) =>
   page
     .locator('[data-testid^="bottomNavigation"][aria-current="page"]')
@@ -52,6 +54,12 @@ describe("the five-tab shell of a signed-in user", () => {
 
   it("pops a pushed page on back, and at a tab's root sends the app to the background", async () => {
     const { page } = await openShell(phones);
+    // The calendar's first-visit explanation would be the first thing back closes.
+    await page.evaluate(() =>
+      localStorage.setItem("CapacitorStorage.prefs.calendarInformationalShown", "true"),
+    );
+    await page.reload();
+    await shownPage(page, "HomeScreen").waitFor();
     await page.getByTestId("bottomNavigationCalendar").click();
     await drive(page, (t) => t.pushOnTab("calendar page 1"));
     await drive(page, (t) => t.pushOnTab("calendar page 2"));
@@ -63,14 +71,14 @@ describe("the five-tab shell of a signed-in user", () => {
     await settle(page);
     // The browser's own back button goes the same way.
     await page.goBack();
-    await shownPage(page, "CalendarScreen").waitFor();
+    await calendarScreen(page).waitFor();
     await settle(page);
     expect(await drive(page, (t) => t.sendToBackgroundCalls)).toBe(0);
 
     expect(await drive(page, (t) => t.systemBack())).toBe(true);
     expect(await drive(page, (t) => t.sendToBackgroundCalls)).toBe(1);
     expect(await page.getByTestId("homeShell").isVisible()).toBe(true);
-    expect(await shownPage(page, "CalendarScreen").isVisible()).toBe(true);
+    expect(await calendarScreen(page).isVisible()).toBe(true);
   });
 
   it("shows the user's photo on the account item, ringed while the account tab is selected", async () => {

@@ -61,6 +61,19 @@ vi.mock("./features/profile/ui/event_profile_screen", async () => {
   };
 });
 
+// The landing list stands in as what it was opened with: these tests are of the arguments.
+vi.mock("./features/notifications/screens/notification_screen", async () => {
+  const { PlaceholderPage } = await import("./shared/widgets/utils/placeholder_page");
+  return {
+    NotificationScreen: (p: { title?: string; type: TuvoEntityType; sortBy: string }) => (
+      <PlaceholderPage
+        routeName="/notifications"
+        args={{ title: p.title, type: p.type.name, sortBy: p.sortBy }}
+      />
+    ),
+  };
+});
+
 const identity: SettableIdentity = { currentUser: null };
 let navigation: NavigationBloc;
 let session: AuthenticationBloc;

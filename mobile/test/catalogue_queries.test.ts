@@ -206,6 +206,17 @@ describe("saved events by month", () => {
     );
   });
 
+  it.each([
+    ["2026-06-15T12:00", ["july", "june-end", "june-first", "may-last", "may-night"]],
+    ["2026-07-01T00:00", ["july", "june-end", "june-first"]],
+    ["2026-12-01T00:00", ["january", "december-last"]],
+    ["2027-02-01T00:00", ["january"]],
+  ])("the months around %s hold %j, newest save first", async (month, expected) => {
+    await docs.signIn("u1");
+    const records = await new UserRepository().savedEventsAroundMonth(DateTime.parse(month));
+    expect(records.map((r) => r.id)).toEqual(expected);
+  });
+
   it("fails when nobody is signed in", async () => {
     await docs.signIn(undefined);
     await expect(

@@ -158,11 +158,20 @@ export {
 } from "./widgets/flex";
 export { PageController, PageView, type PageViewProps } from "./widgets/page_view";
 export {
+  PullToRefresh,
+  RefreshController,
+  useRefreshStatus,
+  type PullToRefreshProps,
+  type RefreshStatus,
+} from "./widgets/pull_to_refresh";
+export {
   MonthCalendar,
+  monthGridSpan,
   monthWeeks,
   startOfLocalDay,
   type MonthCalendarDay,
   type MonthCalendarProps,
+  type MonthCalendarWeekday,
 } from "./widgets/month_calendar";
 export {
   collapsedSelection,

@@ -1,7 +1,9 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { PermissionReader, PermissionStatus } from "@tuvo/platform";
-import { PermissionButtonWrapper } from "./permision_wrapper";
+import { BlocProvider, type PermissionReader, type PermissionStatus } from "@tuvo/platform";
+import { Origin } from "../features/analytics/models/analytics_enums";
+import { AppConversionsCubit } from "../features/conversions/cubit/app_conversions_cubit";
+import { PermissionButtonWrapper, PermissionWrapperExtension } from "./permision_wrapper";
 
 function permission(...statuses: PermissionStatus[]): PermissionReader & { reads: number } {
   const reader = {
@@ -72,5 +74,46 @@ describe("PermissionButtonWrapper", () => {
     const events = setup({ status: vi.fn().mockRejectedValue(new Error("no plugin")) });
     fireEvent.click(screen.getByTestId("button"));
     await waitFor(() => expect(events).toEqual(["request", "tap"]));
+  });
+});
+
+describe("withNotificationPermissionWrapper", () => {
+  function wrapped(enabled: boolean) {
+    const events: string[] = [];
+    const onTap = () => events.push("tap");
+    const cubit = new AppConversionsCubit(async (origin, options) => {
+      events.push(`prompt:${origin.name}:${String(options.showLocation)}`);
+    });
+    const control = (
+      <button data-testid="button" onClick={onTap}>
+        Follow
+      </button>
+    );
+    const view = PermissionWrapperExtension.withNotificationPermissionWrapper(
+      control,
+      Origin.home,
+      enabled,
+      onTap,
+    );
+    render(<BlocProvider value={cubit}>{view}</BlocProvider>);
+    return { events, view, control };
+  }
+
+  it("switched off, is the bare view: a tap does the view's work and asks nothing", () => {
+    const { events, view, control } = wrapped(false);
+    expect(view).toBe(control);
+    fireEvent.click(screen.getByTestId("button"));
+    expect(events).toEqual(["tap"]);
+  });
+
+  it("switched on, asks once through the conversions container, then leaves the view alone", async () => {
+    const { events } = wrapped(true);
+    fireEvent.click(screen.getByTestId("button"));
+    await waitFor(() => expect(events).toEqual(["prompt:home:false", "tap"]));
+    await waitFor(() =>
+      expect(screen.getByTestId("button").closest("[role=presentation]")).toBeNull(),
+    );
+    fireEvent.click(screen.getByTestId("button"));
+    expect(events).toEqual(["prompt:home:false", "tap", "tap"]);
   });
 });

@@ -36,6 +36,8 @@ const pages: Record<string, () => Promise<{ default: ComponentType }>> = {
   pick_pages: () => import("./pick_pages_test_page"),
   more_sheets: () => import("./more_sheets_test_page"),
   giveaway: () => import("./giveaway_test_page"),
+  feed_page: () => import("./feed_page_test_page"),
+  promotional_cards: () => import("./promotional_cards_test_page"),
   profile: () => import("./profile_test_page"),
   lists: () => import("./lists_test_page"),
   list_engine: () => import("./list_engine_test_page"),

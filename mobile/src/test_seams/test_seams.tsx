@@ -74,6 +74,19 @@ export type TestHandle = {
    * `isFeed`, as the feed's page does) with the user's own picks; resolves once it has closed.
    */
   openOnboarding(options?: { isFeed?: boolean; forceShow?: boolean }): Promise<boolean>;
+  /**
+   * Opens a feed above the tabs as one of its openers does: the explore grid (its first 25
+   * events, opened at the one at `at`), a home list's "View all" (its first 6 events, named
+   * "List") or `navigateToFeed` (of `date`, "yyyy-MM-dd"). Resolves, once it is pushed, with the
+   * ids of the items it was seeded with.
+   */
+  openFeed(options: {
+    opener: "explore" | "list" | "day";
+    at?: number;
+    date?: string;
+  }): Promise<string[]>;
+  /** The player registry of the feed opened last: its mute flag and its active player. */
+  feedPlayers(): { muted: boolean; active: string | null } | null;
 };
 
 declare global {
@@ -128,6 +141,74 @@ const pushPlain = (navigator: { push(route: never): unknown } | null, name: stri
 
 let pressBack: (() => Promise<boolean>) | undefined;
 
+type PlayerRegistry = { isMuted: boolean; activePlayer?: { id: string } | undefined };
+let lastFeedPlayers: PlayerRegistry | undefined;
+
+/** A feed opened as its opener does, through the app's own code. */
+async function openFeed(options: {
+  opener: "explore" | "list" | "day";
+  at?: number;
+  date?: string;
+}): Promise<string[]> {
+  const [
+    { FeedBloc },
+    { navigateToFeed, pushFeed },
+    { FlickMultiManager },
+    analytics,
+    entity,
+    { FeedOptionsToJsonX },
+    { FeedOptionRepository },
+  ] = await Promise.all([
+    import("../features/feed/bloc/feed_bloc"),
+    import("../features/feed/shared/navigate_to_feed"),
+    import("../features/feed/ui/widgets/feed_player/multi_manager/flick_multi_manager"),
+    import("../features/analytics/repository/analytics_repository"),
+    import("../core/enums/tuvo_entity"),
+    import("../features/feed/feed_options/feed_options_logic"),
+    import("../features/feed/feed_options/feed_options_repository"),
+  ]);
+  const event = entity.TuvoEntityType.event;
+  const root = MyApp.navigator;
+  if (options.opener === "day") {
+    const registries = FlickMultiManager as unknown as { create: () => PlayerRegistry };
+    const create = registries.create;
+    // the registry navigateToFeed makes is the one the test reads
+    registries.create = () => (lastFeedPlayers = create.call(FlickMultiManager));
+    try {
+      const date = options.date ? new Date(`${options.date}T12:00:00`) : undefined;
+      void navigateToFeed(root, event, { date, origin: Origin.calendar });
+    } finally {
+      registries.create = create;
+    }
+    return [];
+  }
+  const explore = options.opener === "explore";
+  const current = FeedOptionRepository.instance.setOptions;
+  const filters = FeedOptionsToJsonX.filters(current);
+  const orderBy = FeedOptionsToJsonX.orderBy(current);
+  const items = await registry.feedRepository.fetchFeed({
+    filters,
+    orderBy,
+    limit: explore ? 25 : 6,
+    page: 0,
+    type: event,
+  });
+  lastFeedPlayers = FlickMultiManager.instance;
+  void pushFeed(
+    root,
+    {
+      name: explore ? "Explore" : "List",
+      bloc: new FeedBloc(event, { items, offset: items.length, filters, orderBy }),
+      feedType: event,
+      initialItem: explore ? items[options.at ?? 0] : undefined,
+    },
+    analytics.AnalyticsRepositoryDTO.origin(explore ? Origin.explore : Origin.home, {
+      previousOrigin: explore ? Origin.explore : Origin.home,
+    }),
+  );
+  return items.map((item) => item.id);
+}
+
 export const testSeams = {
   /** Registers what the test asked for; runs before start-up. */
   install(): void {
@@ -162,6 +243,14 @@ export const testSeams = {
     });
 
     window.__tuvoTest = {
+      openFeed,
+      feedPlayers: () =>
+        lastFeedPlayers
+          ? {
+              muted: lastFeedPlayers.isMuted,
+              active: lastFeedPlayers.activePlayer?.id ?? null,
+            }
+          : null,
       systemBack: () => pressBack?.() ?? Promise.resolve(false),
       get sendToBackgroundCalls() {
         return sendToBackgroundCalls;

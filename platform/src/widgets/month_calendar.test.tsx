@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { MonthCalendar, monthWeeks } from "./month_calendar";
+import { MonthCalendar, monthGridSpan, monthWeeks } from "./month_calendar";
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 
@@ -17,6 +17,44 @@ describe("MonthCalendar", () => {
     expect(grid).toHaveLength(weeks);
     expect(grid[0]!.findIndex((d) => d !== null)).toBe(lead);
     expect(grid.flat().filter((d) => d !== null)).toHaveLength(new Date(y, m, 0).getDate());
+    const span = monthGridSpan(y, m - 1);
+    expect(span.first.getDay()).toBe(1);
+    expect(span.last.getDay()).toBe(0);
+    expect(Math.round((span.last.getTime() - span.first.getTime()) / 86_400_000) + 1).toBe(
+      weeks * 7,
+    );
+  });
+
+  it("hands the other months' days of its weeks to the builder only when asked", () => {
+    const drawn = (outsideDays: boolean) => {
+      const days: string[] = [];
+      const { unmount } = render(
+        <MonthCalendar
+          focusedDay={day(2024, 5, 10)}
+          firstDay={day(2024, 1, 1)}
+          lastDay={day(2024, 12, 31)}
+          today={day(2024, 5, 2)}
+          outsideDays={outsideDays}
+          dayBuilder={(d) => {
+            days.push(`${d.date.getMonth() + 1}/${d.date.getDate()}${d.outside ? "*" : ""}`);
+            return null;
+          }}
+          weekdayBuilder={(w) => (w.today ? <b>{w.label}</b> : w.label)}
+          locale="en-GB"
+        />,
+      );
+      const todayHeading = document.querySelector("b")?.textContent;
+      unmount();
+      return { days, todayHeading };
+    };
+    const outside = drawn(true);
+    expect(outside.days.slice(0, 3)).toEqual(["4/29*", "4/30*", "5/1"]);
+    expect(outside.days.slice(-3)).toEqual(["5/31", "6/1*", "6/2*"]);
+    // 2 May 2024 was a Thursday.
+    expect(outside.todayHeading).toBe("T");
+    const inside = drawn(false);
+    expect(inside.days).toHaveLength(31);
+    expect(inside.days[0]).toBe("5/1");
   });
 
   it("marks the range and takes taps only on days of the span", () => {

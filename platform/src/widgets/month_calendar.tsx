@@ -11,6 +11,16 @@ export type MonthCalendarDay = {
   readonly rangeEnd: boolean;
   /** Strictly between the range's start and end. */
   readonly withinRange: boolean;
+  /** A day of the month before or after, leading or trailing the month's weeks. */
+  readonly outside: boolean;
+};
+
+/** What a weekday heading knows of itself. */
+export type MonthCalendarWeekday = {
+  /** The narrow name ("M"). */
+  readonly label: string;
+  /** Today falls on this weekday. */
+  readonly today: boolean;
 };
 
 export type MonthCalendarProps = {
@@ -29,6 +39,14 @@ export type MonthCalendarProps = {
   onPageChanged?: (focusedDay: Date) => void;
   /** Draws a day in place of the plain cell. */
   dayBuilder?: (day: MonthCalendarDay) => ReactNode;
+  /** Hands the other months' days of the first and last weeks to `dayBuilder`; off unless set. */
+  outsideDays?: boolean;
+  /** Draws a weekday heading in place of the plain one. */
+  weekdayBuilder?: (weekday: MonthCalendarWeekday) => ReactNode;
+  /** Added to the month title's style. */
+  titleStyle?: CSSProperties;
+  /** Each week's row; 48 unless given. */
+  cellHeight?: number;
   /** Horizontal swipes change the month; on unless turned off. */
   swipe?: boolean;
   /** The header's arrows; on unless turned off. */
@@ -64,6 +82,16 @@ export function monthWeeks(year: number, month: number): (Date | null)[][] {
   const weeks: (Date | null)[][] = [];
   for (let i = 0; i < cells.length; i += 7) weeks.push(cells.slice(i, i + 7));
   return weeks;
+}
+
+/** The first and the last day the month's weeks show, other months' days included. */
+export function monthGridSpan(year: number, month: number): { first: Date; last: Date } {
+  const weeks = monthWeeks(year, month);
+  const lead = weeks[0]!.findIndex((d) => d !== null);
+  return {
+    first: new Date(year, month, 1 - lead),
+    last: new Date(year, month, 1 - lead + weeks.length * 7 - 1),
+  };
 }
 
 /** "2024-05-01", for test ids. */
@@ -108,6 +136,8 @@ export function MonthCalendar(props: MonthCalendarProps): ReactNode {
   const weekday = new Intl.DateTimeFormat(locale, { weekday: "narrow" });
   // 1 January 2024 was a Monday.
   const weekdays = Array.from({ length: 7 }, (_, i) => weekday.format(new Date(2024, 0, 1 + i)));
+  const todayColumn = (today.getDay() + 6) % 7;
+  const leadDays = (new Date(year, month, 1).getDay() + 6) % 7;
 
   const arrow = (offset: number, label: string, glyph: string) => (
     <button
@@ -142,22 +172,30 @@ export function MonthCalendar(props: MonthCalendarProps): ReactNode {
         {headerArrows && arrow(-1, "Previous month", "‹")}
         <span
           data-testid="calendarHeader"
-          style={{ flex: 1, textAlign: "center", fontWeight: 600 }}
+          style={{ flex: 1, textAlign: "center", fontWeight: 600, ...props.titleStyle }}
         >
           {header}
         </span>
         {headerArrows && arrow(1, "Next month", "›")}
       </div>
       <div style={gridStyle}>
-        {weekdays.map((w, i) => (
-          <span key={`w${i}`} style={weekdayStyle}>
-            {w}
-          </span>
-        ))}
+        {weekdays.map((w, i) =>
+          props.weekdayBuilder ? (
+            <span key={`w${i}`} style={weekdayCellStyle}>
+              {props.weekdayBuilder({ label: w, today: i === todayColumn })}
+            </span>
+          ) : (
+            <span key={`w${i}`} style={weekdayStyle}>
+              {w}
+            </span>
+          ),
+        )}
         {monthWeeks(year, month)
           .flat()
-          .map((date, i) => {
-            if (!date) return <span key={`e${i}`} />;
+          .map((inMonth, i) => {
+            const outside = inMonth === null;
+            if (outside && !(props.outsideDays && props.dayBuilder)) return <span key={`e${i}`} />;
+            const date = inMonth ?? new Date(year, month, 1 - leadDays + i);
             const t = date.getTime();
             const day: MonthCalendarDay = {
               date,
@@ -167,6 +205,7 @@ export function MonthCalendar(props: MonthCalendarProps): ReactNode {
               rangeStart: start !== null && t === start,
               rangeEnd: end !== null && t === end,
               withinRange: start !== null && end !== null && t > start && t < end,
+              outside,
             };
             return (
               <button
@@ -178,8 +217,10 @@ export function MonthCalendar(props: MonthCalendarProps): ReactNode {
                 data-edge={day.rangeStart || day.rangeEnd || day.selected ? "" : undefined}
                 disabled={!day.enabled}
                 onClick={() => props.onDaySelected?.(date)}
+                data-outside={outside ? "" : undefined}
                 style={{
                   ...cellStyle,
+                  ...(props.cellHeight !== undefined ? { height: props.cellHeight } : {}),
                   background: day.withinRange ? cssColor(withOpacity(range, 0.2)) : "transparent",
                 }}
               >
@@ -230,6 +271,7 @@ const weekdayStyle: CSSProperties = {
   opacity: 0.5,
   padding: "4px 0",
 };
+const weekdayCellStyle: CSSProperties = { textAlign: "center", padding: "4px 0" };
 const cellStyle: CSSProperties = {
   display: "flex",
   alignItems: "center",

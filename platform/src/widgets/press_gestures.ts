@@ -27,6 +27,8 @@ export type PressHandlers = {
 };
 
 export const doubleTapWindowMs = 300;
+/** How long after a long press's finger lifts its click may still arrive. */
+const lateClickMs = 300;
 export const longPressMs = 500;
 /** How far a finger moves before a press becomes a drag. */
 export const touchSlop = 8;
@@ -55,6 +57,23 @@ export function usePressGestures(gestures: PressGestures): PressHandlers {
   const [recognizer] = useState(() => new PressRecognizer(() => latest.current));
   useEffect(() => () => recognizer.dispose(), [recognizer]);
   return recognizer.handlers;
+}
+
+/** Drops the click the browser sends after a press that is over, unless a new press begins. */
+function swallowNextClick(): void {
+  const swallow = (event: Event) => {
+    event.stopPropagation();
+    event.preventDefault();
+    done();
+  };
+  const done = () => {
+    clearTimeout(timer);
+    window.removeEventListener("click", swallow, true);
+    window.removeEventListener("pointerdown", done, true);
+  };
+  const timer = setTimeout(done, lateClickMs);
+  window.addEventListener("click", swallow, true);
+  window.addEventListener("pointerdown", done, true);
 }
 
 class PressRecognizer {
@@ -117,6 +136,8 @@ class PressRecognizer {
       event.stopPropagation();
       this.#end();
       if (press.panning) this.gestures().onPanEnd?.();
+      // What the long press opened is under the finger now: its click must not land there.
+      if (press.longPressed) swallowNextClick();
       if (press.panning || press.longPressed) return;
       this.#tap();
     },

@@ -1,4 +1,4 @@
-import type { DateTime, QueryDocumentSnapshot } from "@tuvo/platform";
+import { DateTime, type QueryDocumentSnapshot } from "@tuvo/platform";
 import { Logger } from "../../logger/logger";
 import { ErrorLogger } from "../../sentry/error_logger";
 import type { TuvoEvent } from "../data/entities/tuvo_event";
@@ -32,12 +32,35 @@ export class UserRepository {
    * in exactly one month: the small hours of day 1 still belong to the month before.
    */
   async savedEventsByMonth(month: DateTime): Promise<readonly QueryDocumentSnapshot[]> {
+    return this.#savedEventsExpiring(
+      DateTimeX.firstDayOfMonthAt8(month),
+      DateTimeX.firstDayOfNextMonthAt8(month),
+    );
+  }
+
+  /**
+   * The saved-event records expiring in the months before, of and after `month` (the same
+   * windows as `savedEventsByMonth`), newest save first: a month grid also shows the days either
+   * side of its month, and an event may start in one month and expire in the next.
+   */
+  async savedEventsAroundMonth(month: DateTime): Promise<readonly QueryDocumentSnapshot[]> {
+    const local = month.toLocal();
+    return this.#savedEventsExpiring(
+      DateTimeX.firstDayOfMonthAt8(DateTime.local(local.year, local.month - 1, 1)),
+      DateTimeX.firstDayOfNextMonthAt8(DateTime.local(local.year, local.month + 1, 1)),
+    );
+  }
+
+  async #savedEventsExpiring(
+    after: DateTime,
+    until: DateTime,
+  ): Promise<readonly QueryDocumentSnapshot[]> {
     const client = this.client();
     const snapshot = await defaultDbOf(client)
       .collection(`users/${signedInUid(client)}/saved`)
       .where("type", "==", "event")
-      .where("expiresAt", ">", DateTimeX.firstDayOfMonthAt8(month).toTimestamp())
-      .where("expiresAt", "<=", DateTimeX.firstDayOfNextMonthAt8(month).toTimestamp())
+      .where("expiresAt", ">", after.toTimestamp())
+      .where("expiresAt", "<=", until.toTimestamp())
       .orderBy("createdAt", "desc")
       .get();
     return snapshot.docs;
@@ -48,7 +71,15 @@ export class UserRepository {
    * first). An event that can't be read is left out, so one bad document doesn't hide the month.
    */
   async savedUpcomingByMonth(month: DateTime): Promise<TuvoEvent[]> {
-    const records = await this.savedEventsByMonth(month);
+    return this.#eventsOf(await this.savedEventsByMonth(month));
+  }
+
+  /** The events of `savedEventsAroundMonth`, read as `savedUpcomingByMonth` reads them. */
+  async savedUpcomingAroundMonth(month: DateTime): Promise<TuvoEvent[]> {
+    return this.#eventsOf(await this.savedEventsAroundMonth(month));
+  }
+
+  async #eventsOf(records: readonly QueryDocumentSnapshot[]): Promise<TuvoEvent[]> {
     const repository = this.events();
     const results = await Promise.allSettled(records.map((r) => repository.get(r.id)));
     const events: TuvoEvent[] = [];

@@ -1,7 +1,7 @@
-import { beforeAll, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { fakeFeedOptionsService } from "../../../test/support/feed_options";
 import { FeedOptionRepository } from "../feed/feed_options/feed_options_repository";
-import { feedOptionsFromQueryParams } from "./feed_options_from_query_params";
+import { feedOptionsFromQueryParams, parseToMap } from "./feed_options_from_query_params";
 
 const repository = new FeedOptionRepository(fakeFeedOptionsService());
 beforeAll(() => repository.loadOptions());
@@ -36,4 +36,40 @@ it("selects exactly the named options of the named groups, ids without case", ()
   expect(selected(groups, "genres")).toEqual(["Techno", "House"]);
   expect(selected(groups, "cities")).toEqual(["Athens"]);
   expect(groups[0]).toBe(repository.setOptions[0]);
+});
+
+describe("parseToMap", () => {
+  it.each([
+    ["a:1,2;b:;c", { a: ["1", "2"], b: [""] }],
+    ["a:1;a:2", { a: ["2"] }],
+    ["a:1:2;b:x", { b: ["x"] }],
+    ["", {}],
+  ])("%j", (text, expected) => {
+    expect(Object.fromEntries(parseToMap(text)!)).toEqual(expected);
+  });
+
+  it("gives no map for no text", () => {
+    expect(parseToMap(undefined)).toBeUndefined();
+  });
+});
+
+describe("the values of every entry count for every named group", () => {
+  const others = (groups: ReturnType<typeof feedOptionsFromQueryParams>) =>
+    groups.filter((g) => g.id !== "cities" && g.id !== "sort_by");
+
+  it.each([
+    ["cities:ATHENS", { cities: ["Athens"], sort_by: ["recommended"] }],
+    ["cities:popular;sort_by:athens", { cities: ["Athens"], sort_by: ["popular"] }],
+    ["cities:nowhere", { cities: [], sort_by: ["recommended"] }],
+    [
+      "cities:Thessaloniki;nogroup:patras",
+      { cities: ["Patras", "Thessaloniki"], sort_by: ["recommended"] },
+    ],
+  ])("%j", (filters, expected) => {
+    const groups = feedOptionsFromQueryParams({ filters }, repository);
+    expect({ cities: selected(groups, "cities"), sort_by: selected(groups, "sort_by") }).toEqual(
+      expected,
+    );
+    expect(others(groups)).toEqual(others([...repository.setOptions]));
+  });
 });

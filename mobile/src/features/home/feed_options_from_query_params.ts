@@ -2,29 +2,38 @@ import { FeedOptionRepository } from "../feed/feed_options/feed_options_reposito
 import type { FeedOptionGroup } from "../feed/models/feed_options";
 
 /**
- * The feed options a route's "filters" argument selects: "group:option,option;group:option".
- * Each named group gets exactly the listed options (ids compared without case), the others stay
- * as they are. Without a "filters" text: empty; a text without a well-formed group: the current
- * groups unchanged.
+ * "key:v1,v2;key2:v" as a map from key to values. Entries without exactly one ":" are skipped;
+ * "key:" gives [""]; a later entry replaces an earlier one of the same key.
+ */
+export function parseToMap(text: string | null | undefined): Map<string, string[]> | undefined {
+  if (text === null || text === undefined) return undefined;
+  const map = new Map<string, string[]>();
+  for (const entry of text.split(";")) {
+    const parts = entry.split(":");
+    if (parts.length !== 2) continue;
+    const [key, value] = parts as [string, string];
+    map.set(key, value.includes(",") ? value.split(",") : [value]);
+  }
+  return map;
+}
+
+/**
+ * The feed options a route's "filters" argument selects. Every group it names gets selected
+ * exactly the options whose id, without case, is among the values listed under any of its
+ * keys; other groups stay as they are. Without a "filters" text: empty.
  */
 export function feedOptionsFromQueryParams(
   args: Readonly<Record<string, unknown>>,
   repository: FeedOptionRepository = FeedOptionRepository.instance,
 ): FeedOptionGroup[] {
   const filters = args["filters"];
-  if (typeof filters !== "string") return [];
-  const wanted = new Map<string, Set<string>>();
-  for (const part of filters.split(";")) {
-    const pieces = part.split(":");
-    if (pieces.length !== 2) continue;
-    const [group, options] = pieces as [string, string];
-    wanted.set(group, new Set(options.split(",").map((o) => o.toLowerCase())));
-  }
+  const map = typeof filters === "string" ? parseToMap(filters) : undefined;
+  if (!map) return [];
+  const wanted = new Set([...map.values()].flat().map((v) => v.toLowerCase()));
   return repository.setOptions.map((group) => {
-    const selected = wanted.get(group.id);
-    if (!selected) return group;
+    if (!map.has(group.id)) return group;
     return group.copyWith({
-      options: group.options.map((o) => o.copyWith({ selected: selected.has(o.id.toLowerCase()) })),
+      options: group.options.map((o) => o.copyWith({ selected: wanted.has(o.id.toLowerCase()) })),
     });
   });
 }

@@ -42,6 +42,7 @@ import { OffersFeedPage } from "./widgets/feed_player/promotion_feed_items/offer
 import { OnboardingFeedPage } from "./widgets/feed_player/promotion_feed_items/onboarding_feed_page";
 import { EndOfFeedPage } from "./widgets/end_of_page";
 import { FeedItemSkeleton } from "./widgets/feed_item_skeleton";
+import { FeedPage } from "./widgets/feed_page";
 import css from "./feed.module.css";
 
 export type FeedProps = {
@@ -234,7 +235,13 @@ export function Feed(props: FeedProps): ReactNode {
   }
   return (
     <BlocProvider value={bloc}>
-      <div className={css.feed} data-testid="feed">
+      <div
+        className={css.feed}
+        data-testid="feed"
+        data-feed-status={state.status.name}
+        data-feed-pages={state.items.length}
+        data-feed-end={state.hasReachedMax}
+      >
         {body}
       </div>
     </BlocProvider>
@@ -253,53 +260,11 @@ type FeedItemPageProps = {
 /** The page of one record, by its kind; drawn again only when the record changes. */
 const FeedItemPage = memo(
   function FeedItemPage(props: FeedItemPageProps): ReactNode {
-    const { item, origin, bloc } = props;
-    const feedContext = (extra: { previousOrigin?: Origin } = {}) =>
-      AnalyticsRepositoryDTO.origin(origin, {
-        originItemId: item.id,
-        originItemName: item.name,
-        originCategory: categoryOf(item.feedType),
-        originComponent: Component.feedTile,
-        ...extra,
-      });
-    let page: ReactNode;
-    if (item.error) {
-      return (
-        <EndOfFeedPage
-          title="Something went wrong 😔"
-          subtitle={
-            item.error.type === ErrorType.network
-              ? "Please check your internet connection and try again."
-              : "Our bad... Please try again."
-          }
-          showButton
-          buttonText="Retry"
-          color={0xff1e1b18}
-          onPressed={() => bloc.safeAdd(FeedEvent.fetchFeedSlice(props.index))}
-        />
-      );
-    } else if (item.equals(notificationsPage)) {
-      page = <NotificationFeedPage origin={origin} />;
-    } else if (item.equals(offersPage)) {
-      page = <OffersFeedPage />;
-    } else if (item.equals(onboardingPage)) {
-      page = <OnboardingFeedPage />;
-    } else if (item.equals(endMarker)) {
-      const repository = FeedOptionRepository.instance;
-      page = (
-        <EndOfFeedPage
-          values={repository.selectedOptions.map((o) => o.value)}
-          showButton={false}
-          onPressed={() => repository.resetOptions()}
-        />
-      );
-    } else {
-      return AnalyticsProviderX.withAnalyticsOptions(
-        <ItemPage item={item} />,
-        feedContext({ previousOrigin: props.previousOrigin }),
-      );
-    }
-    return AnalyticsProviderX.withAnalyticsOptions(page, feedContext());
+    return (
+      <div className={css.page} data-item-id={props.item.id}>
+        <ItemPageOfKind {...props} />
+      </div>
+    );
   },
   (a, b) =>
     a.item.equals(b.item) &&
@@ -309,11 +274,52 @@ const FeedItemPage = memo(
     a.bloc === b.bloc,
 );
 
-/** Stands in for the item page until it lands: the item's name. */
-function ItemPage(props: { item: FeedItem }): ReactNode {
-  return (
-    <div className={css.itemStandIn} data-testid="feedItemPage" data-item-id={props.item.id}>
-      {props.item.name}
-    </div>
-  );
+function ItemPageOfKind(props: FeedItemPageProps): ReactNode {
+  const { item, origin, bloc } = props;
+  const feedContext = (extra: { previousOrigin?: Origin } = {}) =>
+    AnalyticsRepositoryDTO.origin(origin, {
+      originItemId: item.id,
+      originItemName: item.name,
+      originCategory: categoryOf(item.feedType),
+      originComponent: Component.feedTile,
+      ...extra,
+    });
+  let page: ReactNode;
+  if (item.error) {
+    return (
+      <EndOfFeedPage
+        title="Something went wrong 😔"
+        subtitle={
+          item.error.type === ErrorType.network
+            ? "Please check your internet connection and try again."
+            : "Our bad... Please try again."
+        }
+        showButton
+        buttonText="Retry"
+        color={0xff1e1b18}
+        onPressed={() => bloc.safeAdd(FeedEvent.fetchFeedSlice(props.index))}
+      />
+    );
+  } else if (item.equals(notificationsPage)) {
+    page = <NotificationFeedPage origin={origin} />;
+  } else if (item.equals(offersPage)) {
+    page = <OffersFeedPage />;
+  } else if (item.equals(onboardingPage)) {
+    page = <OnboardingFeedPage />;
+  } else if (item.equals(endMarker)) {
+    const repository = FeedOptionRepository.instance;
+    page = (
+      <EndOfFeedPage
+        values={repository.selectedOptions.map((o) => o.value)}
+        showButton={false}
+        onPressed={() => repository.resetOptions()}
+      />
+    );
+  } else {
+    return AnalyticsProviderX.withAnalyticsOptions(
+      <FeedPage item={item} flickMultiManager={props.flickMultiManager} />,
+      feedContext({ previousOrigin: props.previousOrigin }),
+    );
+  }
+  return AnalyticsProviderX.withAnalyticsOptions(page, feedContext());
 }

@@ -11,9 +11,11 @@ export function FeedItemSkeleton(): ReactNode {
       </div>
       <div className={css.bottom}>
         <div className={css.pills}>
-          <TuvoSkeleton width={72} height={28} borderRadius={999} />
-          <TuvoSkeleton width={88} height={28} borderRadius={999} />
-          <TuvoSkeleton width={64} height={28} borderRadius={999} />
+          {[72, 88, 64].map((width) => (
+            <div key={width}>
+              <TuvoSkeleton width={width} height={28} borderRadius={999} />
+            </div>
+          ))}
         </div>
         <div className={css.card}>
           <TuvoSkeleton width={56} height={56} borderRadius={8} />

@@ -6,6 +6,7 @@ import {
   type MouseEvent,
   type PointerEvent,
   type ReactNode,
+  type TouchEvent,
 } from "react";
 import { cssColor, useBlocState, useDeferredDispose, usePressGestures } from "@tuvo/platform";
 import { InstagramPageIndicator } from "@tuvo/instagram_page_indicator";
@@ -322,11 +323,18 @@ export function FeedItemInfoChip(props: {
       setPressed(false);
     }
   };
+  const acted = useRef(false);
   const onPointerUp = () => {
     const wasPressed = start.current !== null;
     start.current = null;
     setPressed(false);
+    acted.current = wasPressed;
     if (wasPressed) props.onTap(info);
+  };
+  // the touch's own click would land on what the action just opened (a sheet's barrier)
+  const onTouchEnd = (e: TouchEvent) => {
+    if (acted.current) e.preventDefault();
+    acted.current = false;
   };
   const onPointerCancel = () => {
     start.current = null;
@@ -345,6 +353,7 @@ export function FeedItemInfoChip(props: {
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
+      onTouchEnd={onTouchEnd}
       onContextMenu={(e) => e.preventDefault()}
       data-testid="feedItemInfoChip"
       data-kind={info.kind}

@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import {
   instantAnimator,
   Navigator,
@@ -190,5 +190,43 @@ describe("the prompts", () => {
     expect(screen.getByText("Get instant updates for the giveaway")).toBeTruthy();
     expect(screen.getByTestId("phoneCard").textContent).toContain("John is in! 🤝");
     expect(screen.getByTestId("notificationAllow").textContent).toBe("Allow");
+  });
+});
+
+describe("the notification sheet through showPermissionRequestDialog", () => {
+  it.each([
+    ["Not now", "notificationNotNow", "denied"],
+    ["a refusal", "notificationAllow", "denied"],
+    ["a grant", "notificationAllow", "granted"],
+  ] as const)("closed with %s, the call returns 500 ms later", async (_answer, button, result) => {
+    PermissionServices.resetForTesting({
+      notifications: { status: async () => "undetermined", request: async () => result },
+      engagement: {
+        startGeofenceMonitoring: async () => {},
+        setPermissionRequestResult: async () => {},
+        registerForPushNotifications: async () => {},
+      },
+      writeNotificationsEnabled: async () => {},
+      updateDeviceToken: () => {},
+      sleep: async () => {},
+    } as never);
+    const navigator = app();
+    const results: PermissionStatus[] = [];
+    let returnedAt: number | undefined;
+    const started = showPermissionRequestDialog(Origin.home, {
+      showLocation: false,
+      onResult: (status) => {
+        results.push(status);
+        navigator.pop();
+      },
+    }).then(() => (returnedAt = Date.now()));
+    await settle();
+    fireEvent.click(screen.getByTestId(button));
+    await vi.waitFor(() => expect(screen.queryByTestId("notificationPermissionScreen")).toBeNull());
+    const closedAt = Date.now();
+    await started;
+    expect(returnedAt! - closedAt).toBeGreaterThanOrEqual(450);
+    // "Not now" closes the sheet itself; the main button answers through onResult
+    expect(results).toEqual(button === "notificationNotNow" ? [] : [result]);
   });
 });

@@ -34,7 +34,7 @@ export function PromotionCard(props: {
         <div className={css.picture}>{props.picture}</div>
         <div className={css.strip} style={{ background: cssColor(props.stripColor) }}>
           <div className={css.text}>
-            {TuvoTextThemeX.titleMedium(new Text(props.text, { maxLines: 2 })).render()}
+            {TuvoTextThemeX.titleSmall(new Text(props.text), { maxLines: 2 }).render()}
           </div>
           <PillButton.contained
             child={TuvoTextThemeX.bodySmall(new Text(props.label)).render()}

@@ -1,0 +1,78 @@
+import { describe, expect, it } from "vitest";
+import { shoot, startSignedIn } from "./support/app";
+import { usePhone } from "./support/phone";
+
+describe("the calendar tab", () => {
+  const phones = usePhone();
+
+  it("explains itself once, shows the saved days as cards and opens a day's sheet, profile and feed", async () => {
+    const phone = await phones.newPhone();
+    const { page } = phone;
+    const { errors } = await startSignedIn(phone, {
+      email: "ada@example.com",
+      password: "ada-password",
+    });
+    await page.getByTestId("bottomNavigationCalendar").tap();
+    await page.getByTestId("calendarScreen").waitFor();
+    await page.getByTestId("calendarInformational").waitFor();
+    await page.waitForTimeout(500);
+    await shoot(page, "calendar_informational");
+    await page.getByTestId("modal-barrier").tap({ position: { x: 200, y: 80 } });
+    await page.getByTestId("calendarInformational").waitFor({ state: "detached" });
+
+    // The fixture user saved three upcoming events, all in the months shown.
+    const stacks = page.getByTestId("calendarStack");
+    await stacks.first().waitFor({ timeout: 10_000 });
+    const saved = await stacks.evaluateAll((all) =>
+      all.reduce((n, s) => n + Number((s as HTMLElement).dataset.count), 0),
+    );
+    expect(saved).toBe(3);
+    await page.waitForTimeout(500);
+    await shoot(page, "calendar_grid");
+
+    const stack = stacks.first();
+    const count = Number(await stack.getAttribute("data-count"));
+    await stack.tap();
+    await page.getByTestId("calendarItemModal").waitFor();
+    await expect.poll(() => page.getByTestId("calendarItemRow").count()).toBe(count);
+    await page.getByTestId("exploreAll").waitFor();
+    await page.waitForTimeout(500);
+    await shoot(page, "calendar_day_sheet");
+
+    const row = page.getByTestId("calendarItemRow").first();
+    const id = await row.getAttribute("data-id");
+    await row.locator("[role=button]").tap();
+    await page.locator(`[data-testid=profileLoaded][data-profile-id="${id}"]`).waitFor();
+    await page.waitForTimeout(400);
+    await shoot(page, "calendar_row_profile");
+    // the profile's own back arrow, in its collapsing app bar
+    await page.getByTestId("backButton").last().tap();
+    await page.locator("[data-testid=profileLoaded]").waitFor({ state: "detached" });
+    expect(await page.getByTestId("calendarItemModal").isVisible()).toBe(true);
+
+    const day = (await stack.evaluate((s) =>
+      s.closest("[data-testid^=calendarDay-]")?.getAttribute("data-testid"),
+    ))!.slice("calendarDay-".length);
+    const feedBodies: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().endsWith("/GetFeed"))
+        feedBodies.push(r.postDataBuffer()?.toString("latin1") ?? "");
+    });
+    await page.getByTestId("exploreAll").tap();
+    await page.getByTestId("feed").waitFor();
+    await page.getByTestId("feedPage").first().waitFor({ timeout: 10_000 });
+    await page.getByTestId("calendarItemModal").waitFor({ state: "detached" });
+    // The feed's first slice asks for the events of that day.
+    expect(feedBodies[0]).toContain(day);
+    await page.waitForTimeout(500);
+    await shoot(page, "calendar_day_feed");
+
+    // A second visit does not explain again.
+    await page.reload();
+    await page.getByTestId("homeShell").waitFor();
+    await page.getByTestId("bottomNavigationCalendar").tap();
+    await page.getByTestId("calendarStack").first().waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId("calendarInformational").count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
