@@ -13,6 +13,7 @@ import { TuvoEntityType } from "../../../core/enums/tuvo_entity";
 import { ContextExtensions } from "../../../extensions/context_extension";
 import { BlocInjection } from "../../../extensions/bloc_provider_injection";
 import { Screens } from "../../../lazy_screens";
+import { Logger } from "../../../logger/logger";
 import { registry } from "../../../service_registry";
 import { showCustomBottomSheet2 } from "../../../shared/modals/custom_bottom_sheet";
 import {
@@ -315,7 +316,9 @@ export function EventProfileScreen(props: EventProfileScreenProps): ReactNode {
           if (!mounted.current) return;
           await showTicketModal(item, claim?.ticket ?? undefined);
           flags.current.result = false;
-        })();
+        })().catch((error: unknown) =>
+          Logger.error(`The giveaway result did not open: ${String(error)}`),
+        );
       });
     }
     if (flags.current.offer) {
