@@ -77,7 +77,7 @@ describe("the home banners", () => {
     const { errors } = await cardsPage(phone);
     const { page } = phone;
     await page.getByTestId("offersBanner").tap();
-    await page.locator('[data-route-name="/offers"]').waitFor();
+    await page.locator('[data-testid="offerScreen"]:visible').waitFor();
     await page.waitForTimeout(300);
     expect(await left(page)).toBe("onboarding,notifications,offers");
     expect(errors).toEqual([]);
