@@ -2,8 +2,11 @@ import { mkdirSync, renameSync, rmSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defaultClientConditions, defineConfig, type Plugin } from "vite";
 import pkg from "./package.json" with { type: "json" };
+
+/** The chunks of the screens that the first taps open. */
+const firstScreens = /\/(welcome_screen|navigation)-[\w-]+\.js$/;
 
 const noTestPages = fileURLToPath(new URL("./src/test_pages/no_test_pages.ts", import.meta.url));
 const noTestSeams = fileURLToPath(new URL("./src/test_seams/no_test_seams.ts", import.meta.url));
@@ -34,12 +37,33 @@ function sourceMapsApart(): Plugin {
   };
 }
 
+/**
+ * rxjs's own copy of the class and async helpers, apart from the one the lazy chunks' packages
+ * share: rxjs is on the first page, and a single shared copy would bring every helper any chunk
+ * uses into it, where rxjs needs five.
+ */
+function rxjsHelpersApart(): Plugin {
+  return {
+    name: "rxjs-helpers-apart",
+    enforce: "pre",
+    apply: "build",
+    async resolveId(source, importer, options) {
+      if (source !== "tslib" || !importer?.includes("/node_modules/rxjs/")) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved && { ...resolved, id: `${resolved.id}?rxjs` };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), sourceMapsApart()],
+  plugins: [react(), sourceMapsApart(), rxjsHelpersApart()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   resolve: {
+    // Packages' ES2015 builds where they have one (rxjs): smaller than their ES5 ones, which
+    // bring their class helpers too.
+    conditions: ["es2015", ...defaultClientConditions],
     // The test pages and seams exist only in the end-to-end test build; other builds get none.
     alias:
       mode === "e2e"
@@ -55,5 +79,14 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === "e2e" ? "dist-e2e" : "dist",
     target: "es2022",
     sourcemap: mode === "e2e" ? false : "hidden",
+    modulePreload: {
+      // Every browser the app runs in (Android's WebView, Chromium) preloads modules itself.
+      polyfill: false,
+      // A lazy chunk's styles load with it; the browser finds its scripts' imports itself. The
+      // list of every chunk's scripts would be the first page's, so only the welcome screen and
+      // the shell, which the first taps need, have their scripts fetched all at once.
+      resolveDependencies: (file, deps) =>
+        firstScreens.test(file) ? deps : deps.filter((dep) => dep.endsWith(".css")),
+    },
   },
 }));

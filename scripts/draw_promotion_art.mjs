@@ -1,6 +1,6 @@
-// Draws the pictures of the feed's promotional pages (a background and the two card pictures) as
-// small PNGs under mobile/public/assets. Run again after changing a drawing:
-// node scripts/draw_promotion_art.mjs
+// Draws pictures of the feed's promotional pages (the onboarding page's background and card
+// picture; the offers page uses the offers screen's) as small PNGs under mobile/public/assets.
+// Run again after changing a drawing: node scripts/draw_promotion_art.mjs
 import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -35,20 +35,6 @@ const pictures = {
         <circle cx="${k}" cy="${y}" r="18" fill="#ffd166" ${ink}/>`;
       })
       .join("")}`,
-  ],
-  // the offers card: a ticket and a tag on violet
-  "images/Offers&Discounts.png": [
-    360,
-    280,
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#9b7bff"/>
-      <stop offset="1" stop-color="#3b1a8c"/></linearGradient></defs>
-    <rect width="360" height="280" fill="url(#g)"/>${sparkles("#fff", 29)}
-    <g transform="rotate(-12 200 110)"><path d="M120 60h170a14 14 0 0 0 0 28v44a14 14 0 0 0 0 28H120a14 14 0 0 0 0-28V88a14 14 0 0 0 0-28z" fill="#ffd166" ${ink}/>
-      <path d="M250 64v92" stroke="#111" stroke-width="3" stroke-dasharray="8 8"/>
-      <text x="150" y="124" font-family="sans-serif" font-weight="900" font-size="34" fill="#111">FREE</text></g>
-    <g transform="rotate(18 290 190)"><path d="M250 160h60l24 30-24 30h-60z" fill="#ff6fa8" ${ink}/>
-      <circle cx="318" cy="190" r="6" fill="#fff" ${ink}/>
-      <text x="258" y="200" font-family="sans-serif" font-weight="900" font-size="26" fill="#111">%</text></g>`,
   ],
 };
 

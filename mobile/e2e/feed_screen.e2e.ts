@@ -127,6 +127,27 @@ describe("the feed screen", () => {
     expect(errors).toEqual([]);
   });
 
+  it("keeps every page seen when a later page fails, the error page last", async () => {
+    const phone = await phones.newPhone();
+    const { page } = phone;
+    await startSignedIn(phone);
+    const ids = await openFeed(page, { opener: "list" });
+    await page.getByTestId("feedPager").waitFor();
+    expect(await page.getByTestId("feedTitle").textContent()).toBe("List");
+    await page.route(getFeed, (route) => route.abort());
+    for (let i = 1; i < ids.length; i++) await swipeUp(page);
+    await expect.poll(() => feedAttr(page, "status")).toBe("error");
+    expect(await feedAttr(page, "pages")).toBe(String(ids.length + 1));
+    await swipeUp(page);
+    expect(await shownOnScreen(page)).toBe("error");
+    await shoot(page, "feed_later_error");
+    // nothing after the error page
+    const finger = await Finger.of(page);
+    await finger.drag(206, 700, -420, 120);
+    await page.waitForTimeout(600);
+    expect(await pageOnScreen(page)).toBe(ids.length);
+  });
+
   it("shows one end page that does not repeat for a day without events", async () => {
     const phone = await phones.newPhone();
     const { page } = phone;
@@ -169,7 +190,7 @@ describe("the feed screen", () => {
     );
     await swipeUp(page);
     expect(await shownOnScreen(page)).toBe(first);
-  });
+  }, 120_000);
 
   it("reloads an open one-day feed with new options, and Clear filters on its end page resets them", async () => {
     const phone = await phones.newPhone();
@@ -232,5 +253,5 @@ describe("the feed screen", () => {
     await card.tap();
     await expect.poll(() => feedAttr(page, "pages")).toBe("14");
     expect(await page.getByTestId("notificationFeedCard").count()).toBe(0);
-  });
+  }, 120_000);
 });

@@ -6,6 +6,9 @@ import { usePhone } from "./support/phone";
 const placeholder = (page: Page, name: string) =>
   page.locator(`[data-route-name="${name}"]:visible`);
 
+/** The search tab's screen. */
+const search = (page: Page) => page.locator('[data-testid="searchScreen"]:visible');
+
 /** A profile screen, with its item or, for an id the catalogue lacks, its error page. */
 const profile = (page: Page) =>
   page.locator('[data-testid="profileLoaded"]:visible, [data-testid="profileErrorPage"]:visible');
@@ -14,9 +17,9 @@ const profile = (page: Page) =>
 const routes: readonly [path: string, shown: (page: Page) => Locator][] = [
   ["/home", (p) => placeholder(p, "HomeScreen")],
   ["/map", (p) => placeholder(p, "MapScreen")],
-  ["/explore", (p) => placeholder(p, "SearchScreen")],
+  ["/explore", search],
   ["/calendar", (p) => p.locator('[data-testid="calendarScreen"]:visible')],
-  ["/account", (p) => placeholder(p, "SearchScreen")],
+  ["/account", search],
   ["/welcome", (p) => p.getByTestId("getStartedButton")],
   ["/splashScreen", (p) => p.getByTestId("splashScreen")],
   ["/aboutUs", (p) => p.getByTestId("aboutUsScreen")],
@@ -32,7 +35,7 @@ const routes: readonly [path: string, shown: (page: Page) => Locator][] = [
   ["/__/auth/action?oobCode=c-1", (p) => p.locator('[data-testid="resetPassword"]:visible')],
   ["/notifications?type=venue", (p) => p.locator('[data-testid="notificationScreen"]:visible')],
   // The shell shows the tab last selected ("/account" selected search).
-  ["/", (p) => placeholder(p, "SearchScreen")],
+  ["/", search],
 ];
 
 describe("screens in chunks of their own", () => {

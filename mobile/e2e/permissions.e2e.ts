@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { drive, shoot, startApp, startSignedIn } from "./support/app";
 import { Finger } from "./support/touch";
 import { usePhone, type Phone } from "./support/phone";
+import { setNotifications } from "./support/permissions";
 
 /** Taps the middle of a view as a finger does. */
 async function tap(page: Page, testId: string): Promise<void> {
@@ -13,18 +14,6 @@ async function tap(page: Page, testId: string): Promise<void> {
 async function openPage(phone: Phone): Promise<void> {
   await phone.open("/__test/permissions");
   await phone.page.getByTestId("permissions-test-page").waitFor();
-}
-
-/** Sets the page's notification permission, as the user's answers in the browser would. */
-async function setNotifications(phone: Phone, setting: "granted" | "denied"): Promise<void> {
-  const cdp = await phone.context.newCDPSession(phone.page);
-  const { targetInfo } = await cdp.send("Target.getTargetInfo");
-  await cdp.send("Browser.setPermission", {
-    permission: { name: "notifications" },
-    setting,
-    origin: new URL(phone.page.url()).origin,
-    browserContextId: targetInfo.browserContextId,
-  });
 }
 
 describe("the permission prompts", () => {

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { shoot, startSignedIn } from "./support/app";
 import { usePhone, type Phone } from "./support/phone";
+import { setNotifications } from "./support/permissions";
 
 const ada = { email: "ada@example.com", password: "ada-password" };
 
@@ -12,18 +13,6 @@ async function cardsPage(phone: Phone, options: Parameters<typeof startSignedIn>
     .poll(() => phone.page.getByTestId("banners-left").textContent(), { timeout: 10_000 })
     .toBe("onboarding,notifications,offers");
   return started;
-}
-
-/** Sets the page's notification permission, as the user's answers in the browser would. */
-async function setNotifications(phone: Phone, setting: "granted" | "denied"): Promise<void> {
-  const cdp = await phone.context.newCDPSession(phone.page);
-  const { targetInfo } = await cdp.send("Target.getTargetInfo");
-  await cdp.send("Browser.setPermission", {
-    permission: { name: "notifications" },
-    setting,
-    origin: new URL(phone.page.url()).origin,
-    browserContextId: targetInfo.browserContextId,
-  });
 }
 
 const left = (page: Page) => page.getByTestId("banners-left").textContent();
@@ -77,7 +66,7 @@ describe("the home banners", () => {
     const { errors } = await cardsPage(phone);
     const { page } = phone;
     await page.getByTestId("offersBanner").tap();
-    await page.locator('[data-testid="offerScreen"]:visible').waitFor();
+    await page.getByTestId("offerScreen").waitFor();
     await page.waitForTimeout(300);
     expect(await left(page)).toBe("onboarding,notifications,offers");
     expect(errors).toEqual([]);
@@ -91,7 +80,7 @@ describe("the home banners", () => {
     await page.getByTestId("loginOptions").waitFor();
     await page.waitForTimeout(500);
     await shoot(page, "promotional_cards_anonymous");
-    expect(await page.locator('[data-route-name="/offers"]').count()).toBe(0);
+    expect(await page.getByTestId("offerScreen").count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });

@@ -88,8 +88,11 @@ describe("the five-tab shell of a signed-in user", () => {
     await avatar.click();
     await shownPage(page, "AccountScreen").waitFor();
     expect(await avatar.locator("[data-selected]").count()).toBe(1);
+    // the shown images only: the home tab kept below holds lazy ones that never load there
     await page.waitForFunction(() =>
-      [...document.images].every((img) => img.complete && img.naturalWidth > 0),
+      [...document.images]
+        .filter((img) => img.checkVisibility({ visibilityProperty: true }))
+        .every((img) => img.complete && img.naturalWidth > 0),
     );
     await shoot(page, "shell-account");
   });
@@ -138,7 +141,7 @@ describe("deep links", () => {
     expect(await selectedTab(page)).toBe("bottomNavigationMap");
     await drive(page, (t) => t.openDeepLink("/account"));
     await settle(page);
-    await shownPage(page, "SearchScreen").waitFor();
+    await page.locator('[data-testid="searchScreen"]:visible').waitFor();
     expect(await selectedTab(page)).toBe("bottomNavigationSearch");
   });
 

@@ -10,6 +10,7 @@ import {
   systemBackSource,
   useBlocListener,
   useDeferredDispose,
+  whenIdle,
   type Route,
   type RouteSettings,
 } from "@tuvo/platform";
@@ -24,7 +25,6 @@ import { DebugOverlay } from "./features/analytics/widgets/debug_overlay";
 import type { AuthenticationBloc } from "./features/auth/blocs/auth/authentication_bloc";
 import { AppConversionsCubit } from "./features/conversions/cubit/app_conversions_cubit";
 import { Screens } from "./lazy_screens";
-import { FlickMultiManager } from "./features/feed/ui/widgets/feed_player/multi_manager/flick_multi_manager";
 import { ToastProvider } from "./features/toast/toast_provider";
 import { AppLinkReader } from "./logic/app_link_reader";
 import { AppBootstrap } from "./logic/bootstrap_logic";
@@ -179,7 +179,14 @@ export class Main extends Env {
   }
 
   onCreate(): ReactNode {
-    FlickMultiManager.instance.removeAll();
+    // No view has a player before the root view: the players' registry is only made here (which
+    // configures the audio session), once the first frame is drawn. A feed opened before that
+    // makes it itself.
+    whenIdle(() => {
+      void import("./features/feed/ui/widgets/feed_player/multi_manager/flick_multi_manager")
+        .then(({ FlickMultiManager }) => FlickMultiManager.instance)
+        .catch((error: unknown) => Logger.error("the players' registry did not load", { error }));
+    });
     return (
       <FailedViewBoundary fallback={<RootFailure />}>
         <RouteObserverProvider observer={registry.routeObserver}>

@@ -50,7 +50,6 @@ export const Screens = {
     () => import("./features/notifications/screens/notification_screen"),
     "NotificationScreen",
   ),
-  Feed: lazyView(() => import("./features/feed/ui/feed"), "Feed"),
   PersonalisationBase: lazyView(
     () => import("./features/personalisation_flow/flow/personalisation_base"),
     "PersonalisationBase",

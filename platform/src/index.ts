@@ -221,6 +221,13 @@ export {
 
 // JSON readers
 export { JsonKinds, readJson } from "./value/json_reader";
+export {
+  JsonRead,
+  type JsonFail,
+  type JsonIssue,
+  type JsonPath,
+  type JsonReader,
+} from "./value/json_read";
 
 // remote configuration
 export {
@@ -374,7 +381,8 @@ export { FakeAudioPlayer } from "./audio_player/fake";
 // frames
 export { addPostFrameCallback } from "./react/post_frame";
 export { useDeferredDispose } from "./react/use_deferred_dispose";
-export { loadAnimate, MotionFeatures } from "./widgets/motion_features";
+export { loadAnimate } from "./widgets/motion_engine";
+export { MotionFeatures } from "./widgets/motion_features";
 export { useLazyModule } from "./react/use_lazy_module";
 
 // messaging

@@ -30,7 +30,7 @@ async function signIn(port, url, session) {
   }
 }
 
-async function lighthouseAudit(chromePath, url, session) {
+export async function lighthouseAudit(chromePath, url, session) {
   const { default: lighthouse } = await import("lighthouse");
   const chromeLauncher = await import("chrome-launcher");
   const userDataDir = mkdtempSync(join(tmpdir(), "tuvo-lighthouse-"));
@@ -105,12 +105,12 @@ async function firstFrames(chromePath, url, throttled) {
   return times;
 }
 
-const median = (values) => {
+export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-const report = (what, audit) =>
+export const report = (what, audit) =>
   console.log(
     `Lighthouse mobile, ${what}: performance ${Math.round(audit.score * 100)}, ` +
       `FCP ${Math.round(audit.fcp)} ms, SI ${Math.round(audit.si)} ms, ` +

@@ -1,8 +1,8 @@
 // The endless pager of the test build swiped through 30 pages by short flings on a phone-sized
 // Chromium: the frames longer than 16.7 ms and the long tasks over 50 ms while it moves.
-import { recordFrames, recordedFrames } from "../bench_frames.mjs";
 import { findChromium, quietChromiumArgs } from "../chromium.mjs";
 import { withBuiltApp } from "../bench_app.mjs";
+import { describeFrames, recordFrames, recordedFrames } from "../bench_frames.mjs";
 
 export const name = "pager";
 
@@ -64,15 +64,9 @@ export async function run() {
     async ({ url }) => {
       for (const cpuSlowdown of [1, 4]) {
         const { frames, longTasks, lastPage } = await swipeThrough(chromePath, url, cpuSlowdown);
-        const over = (ms) => frames.filter((f) => f > ms).length;
-        const worst = Math.max(0, ...frames);
-        // frame times jitter around the 16.7 ms of 60 Hz: a missed frame shows as 25 ms or more
         console.log(
           `endless pager, ${pages} flings${cpuSlowdown > 1 ? `, ${cpuSlowdown}x slower CPU` : ""} ` +
-            `(ended on page ${lastPage}): of ${frames.length} frames ${over(16.7)} longer than ` +
-            `16.7 ms, ${over(25)} longer than 25 ms (worst ${worst.toFixed(1)} ms); ` +
-            `${longTasks.length} long tasks over 50 ms` +
-            (longTasks.length ? ` (${longTasks.map((d) => Math.round(d)).join(", ")} ms)` : ""),
+            `(ended on page ${lastPage}): ${describeFrames({ frames, longTasks })}`,
         );
       }
     },

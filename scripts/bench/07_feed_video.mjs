@@ -1,7 +1,10 @@
-// The feed-video test page of the minified test build, on its own backend, swiped upwards 300
-// times by touches sent through the DevTools protocol on a phone-sized Chromium: long tasks,
-// the next teaser's first frame after the swipe (preloaded and cold), the live video elements,
-// the heap after forced collection, and whether every live video's mute follows the registry.
+// A feed of the fixtures' events in the minified test build, on its own backend, swiped upwards
+// 300 times by touches sent through the DevTools protocol on a phone-sized Chromium: long tasks,
+// the next teaser's first frame after the swipe (preloaded and cold, on pages with a teaser),
+// the live video elements, the heap after forced collection (the feed has reached its end by
+// then, so its list no longer grows), and whether every live video's mute follows the feed's
+// registry, its mute button included. The feed is a one-day feed (a registry of its own) whose
+// options then become this week's events, as a choice in the options sheet does.
 import { withBuiltApp } from "../bench_app.mjs";
 import { findChromium, quietChromiumArgs } from "../chromium.mjs";
 
@@ -48,14 +51,27 @@ async function swipeThrough(chromePath, url) {
       hasTouch: true,
     });
     const page = await context.newPage();
-    await page.goto(`${url}__test/feed_video`);
-    await page.getByTestId("feed-video-test-page").waitFor({ timeout: 30_000 });
-    await page.waitForFunction(() => {
-      const v = document.querySelector('[data-testid="feed-page-0"] video');
-      return v && !v.paused && v.currentTime > 0.2;
-    });
+    await page.goto(url);
+    await page.getByTestId("getStartedButton").waitFor({ timeout: 30_000 });
+    await page.evaluate(() => window.__tuvoTest.signIn());
+    await page.reload();
+    await page.getByTestId("homeShell").waitFor({ timeout: 30_000 });
+    await page.evaluate(() => window.__tuvoTest.openFeed({ opener: "day" }));
+    await page.getByTestId("feedPager").waitFor({ timeout: 30_000 });
+    await page.evaluate(() => window.__tuvoTest.openDeepLink("/no_page?filters=dates:This week"));
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="feed"]')?.dataset.feedStatus === "success",
+    );
     await page.evaluate(() => {
       const w = window;
+      // the page of the pager that fills the screen
+      w.benchPage = () => {
+        for (const p of document.querySelectorAll('[data-testid="feedPager"] [data-page-index]'))
+          if (Math.abs(p.getBoundingClientRect().top) < 2) return Number(p.dataset.pageIndex);
+        return -1;
+      };
+      w.benchVideoOf = (n) =>
+        document.querySelector(`[data-testid="feedPager"] [data-page-index="${n}"] video`);
       w.benchLongTasks = [];
       new PerformanceObserver((l) => {
         for (const e of l.getEntries()) w.benchLongTasks.push(e.duration);
@@ -68,7 +84,7 @@ async function swipeThrough(chromePath, url) {
       w.benchFirstFrame = (n, since) =>
         new Promise((resolve) => {
           const look = () => {
-            const v = document.querySelector(`[data-testid="feed-page-${n}"] video`);
+            const v = w.benchVideoOf(n);
             if (!v || v.paused) return requestAnimationFrame(look);
             v.requestVideoFrameCallback((now) => {
               const lift = w.benchLift > since ? w.benchLift : now;
@@ -78,7 +94,7 @@ async function swipeThrough(chromePath, url) {
           look();
         });
       w.benchMismatches = () => {
-        const muted = w.__feedVideo.registry.isMuted;
+        const muted = w.__tuvoTest.feedPlayers().muted;
         return [...document.querySelectorAll("video")].filter((v) => v.muted !== muted).length;
       };
     });
@@ -93,9 +109,13 @@ async function swipeThrough(chromePath, url) {
     let mostVideos = 0;
     let mismatches = 0;
     let heapAt50 = 0;
+    let toggles = 0;
     const check = async () => {
       const [videos, wrong] = await page.evaluate(() => [
-        Math.max(document.querySelectorAll("video").length, window.__feedVideo.liveVideos()),
+        Math.max(
+          document.querySelectorAll("video").length,
+          window.__tuvoTest.feedPlayers().liveVideos,
+        ),
         window.benchMismatches(),
       ]);
       mostVideos = Math.max(mostVideos, videos);
@@ -110,14 +130,20 @@ async function swipeThrough(chromePath, url) {
         await check();
       }
       const since = await page.evaluate(() => performance.now());
-      const frame = page
-        .evaluate(([n, t]) => window.benchFirstFrame(n, t), [i, since])
-        .catch(() => Number.NaN);
+      // only a page with a teaser has a first frame to wait for; a preloaded one has its video
+      const teaser =
+        kind === "cold" ||
+        (kind === "preloaded" && (await page.evaluate((n) => !!window.benchVideoOf(n), i)));
+      const frame = teaser
+        ? page
+            .evaluate(([n, t]) => window.benchFirstFrame(n, t), [i, since])
+            .catch(() => Number.NaN)
+        : Promise.resolve(Number.NaN);
       // a swipe that lands while the pager still settles can be taken as a touch: once more
       for (let attempt = 1; ; attempt++) {
         await swipeUp(cdp);
         const reached = await page
-          .waitForFunction((n) => window.__feedVideo.page() === n, i, { timeout: 2_000 })
+          .waitForFunction((n) => window.benchPage() === n, i, { timeout: 2_000 })
           .then(
             () => true,
             () => false,
@@ -125,23 +151,44 @@ async function swipeThrough(chromePath, url) {
         if (reached) break;
         if (attempt === 3) throw new Error(`swipe ${i} did not reach its page`);
       }
-      if (kind !== "fast") {
-        const ms = await Promise.race([frame, page.waitForTimeout(10_000).then(() => 10_000)]);
-        (kind === "preloaded" ? preloaded : cold).push(ms);
+      if (kind === "preloaded" && teaser) {
+        preloaded.push(await Promise.race([frame, page.waitForTimeout(10_000).then(() => 10_000)]));
+      } else if (kind === "cold") {
+        // a cold page shows whether it has a teaser once its player is made
+        const ms = await Promise.race([frame, page.waitForTimeout(3_000).then(() => Number.NaN)]);
+        if (!Number.isNaN(ms)) cold.push(ms);
       } else await page.waitForTimeout(350);
       await check();
-      if (i % 25 === 0) {
-        // a user's toggle (a gesture, so sound is allowed), checked, and toggled back
-        await page.getByTestId("toggle-mute").tap();
+      const mute = page.locator(
+        `[data-testid="feedPager"] [data-page-index="${i}"] [data-testid="feedMuteButton"]`,
+      );
+      if (i % 25 === 0 && (await mute.count()) > 0) {
+        // a user's toggle on the feed's mute button (a gesture, so sound is allowed), checked,
+        // and toggled back
+        await mute.tap();
         await check();
-        await page.getByTestId("toggle-mute").tap();
+        await mute.tap();
         await check();
+        toggles++;
       }
       if (i === 50) heapAt50 = await heap();
     }
     const heapAt300 = await heap();
     const longTasks = await page.evaluate(() => window.benchLongTasks);
-    return { preloaded, cold, mostVideos, mismatches, heapAt50, heapAt300, longTasks };
+    const ended = await page.evaluate(
+      () => document.querySelector('[data-testid="feed"]')?.dataset.feedEnd === "true",
+    );
+    return {
+      preloaded,
+      cold,
+      mostVideos,
+      mismatches,
+      heapAt50,
+      heapAt300,
+      longTasks,
+      toggles,
+      ended,
+    };
   } finally {
     await browser.close();
   }
@@ -174,7 +221,10 @@ export async function run() {
         `heap after forced collection: ${mb(r.heapAt50)} after 50 swipes, ${mb(r.heapAt300)} after ` +
           `${swipes} (${growth >= 0 ? "+" : ""}${growth.toFixed(1)} %; target within 10 %)`,
       );
-      console.log(`mute mismatches: ${r.mismatches} (target 0)`);
+      console.log(
+        `mute mismatches: ${r.mismatches} (target 0; ${r.toggles} toggles of the feed's mute button)`,
+      );
+      console.log(`the feed had reached its end: ${r.ended ? "yes" : "no"}`);
     },
     { mode: "e2e" },
   );

@@ -17,6 +17,8 @@ export type LocationPickerProps = {
   color?: Color;
   /** Space after the pill; 15 unless given. */
   rightPadding?: number;
+  /** The feeds whose cities the sheet offers; artists' unless given. */
+  entityType?: TuvoEntityType;
 };
 
 const locationGroup = (groups: readonly FeedOptionGroup[]) =>
@@ -42,7 +44,10 @@ function LocationPill(props: LocationPickerProps): ReactNode {
   const open = () => {
     // The store's current options, which may be ahead of what the pill shows.
     const current = locationGroup(FeedOptionRepository.instance.setOptions);
-    if (current) void showFeedOptionsModal(context, current, TuvoEntityType.artist, props.origin);
+    if (current) {
+      const type = props.entityType ?? TuvoEntityType.artist;
+      void showFeedOptionsModal(context, current, type, props.origin);
+    }
   };
 
   return (

@@ -41,6 +41,7 @@ const pages: Record<string, () => Promise<{ default: ComponentType }>> = {
   profile: () => import("./profile_test_page"),
   lists: () => import("./lists_test_page"),
   list_engine: () => import("./list_engine_test_page"),
+  genre: () => import("./genre_test_page"),
 };
 
 export const testPagePrefix = "/__test/";

@@ -14,6 +14,7 @@ import { LoginEvent, LogoutEvent } from "../features/auth/blocs/auth/authenticat
 import { androidAppRetainToken } from "../features/navigation/android_app_retain/android_app_retain";
 import { currentTabNavigator } from "../features/navigation/shown_shell";
 import { createAppRemoteConfig, remoteConfigToken } from "../logic/remote_config";
+import { liveVideoCount } from "../features/feed/ui/widgets/feed_player/multi_manager/video_controller";
 import { MyApp } from "../root_navigator";
 import { TuvoRouter } from "../router";
 import { registry } from "../service_registry";
@@ -85,8 +86,11 @@ export type TestHandle = {
     at?: number;
     date?: string;
   }): Promise<string[]>;
-  /** The player registry of the feed opened last: its mute flag and its active player. */
-  feedPlayers(): { muted: boolean; active: string | null } | null;
+  /**
+   * The player registry of the feed opened last (its mute flag and active player) and the live
+   * video elements of the whole app.
+   */
+  feedPlayers(): { muted: boolean; active: string | null; liveVideos: number } | null;
 };
 
 declare global {
@@ -249,6 +253,7 @@ export const testSeams = {
           ? {
               muted: lastFeedPlayers.isMuted,
               active: lastFeedPlayers.activePlayer?.id ?? null,
+              liveVideos: liveVideoCount(),
             }
           : null,
       systemBack: () => pressBack?.() ?? Promise.resolve(false),

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach } from "vitest";
+import { afterEach, beforeAll, beforeEach } from "vitest";
 
 /**
  * Gives jsdom a `navigator.vibrate`, which the haptics plugin's web implementation calls, and
@@ -6,6 +6,12 @@ import { afterEach, beforeEach } from "vitest";
  */
 export function recordVibrations(): { readonly entries: string[] } {
   const log = { entries: [] as string[] };
+  // The plugin and its web implementation load with the first tick; loaded here, each test's
+  // ticks reach the device within the test.
+  beforeAll(async () => {
+    const { Haptics } = await import("@capacitor/haptics");
+    await Haptics.impact().catch(() => {});
+  });
   beforeEach(() => {
     log.entries = [];
     Object.defineProperty(navigator, "vibrate", {

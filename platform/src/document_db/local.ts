@@ -13,7 +13,9 @@ import {
 } from "../../../fixtures/document_engine";
 import { isPlainObject } from "../value/text_form";
 import { DocumentDbError, type DocumentDbErrorCode } from "./errors";
-import { LocalChannel, type TargetSpec, type View } from "./local_channel";
+import { lazyModule } from "../async/lazy_module";
+import type * as ChannelModule from "./local_channel";
+import type { LocalChannel, TargetSpec, View } from "./local_channel";
 import { LocalHttp, type LocalDocumentDbOptions } from "./local_http";
 import {
   DEFAULT_DATABASE,
@@ -109,35 +111,88 @@ function sameDocs(a: View["docs"], b: View["docs"]): boolean {
  * that only change metadata when asked for.
  */
 function viewStream<S>(
-  channel: LocalChannel,
+  channels: Channels,
   targetSpec: TargetSpec,
   options: ListenOptions | undefined,
   snapshotOf: (view: View) => S,
 ): Observable<S> {
   return new Observable<S>((subscriber) => {
     let last: View | undefined;
-    return channel.listen(
-      targetSpec,
-      (view) => {
-        const previous = last;
-        last = view;
-        if (previous && sameDocs(previous.docs, view.docs)) {
-          const metadataChanged =
-            previous.hasPendingWrites !== view.hasPendingWrites ||
-            previous.isFromCache !== view.isFromCache;
-          if (!metadataChanged || !options?.includeMetadataChanges) return;
-        }
-        subscriber.next(snapshotOf(view));
+    let stop: (() => void) | undefined;
+    let closed = false;
+    channels.use(
+      (channel) => {
+        if (closed) return;
+        stop = channel.listen(
+          targetSpec,
+          (view) => {
+            const previous = last;
+            last = view;
+            if (previous && sameDocs(previous.docs, view.docs)) {
+              const metadataChanged =
+                previous.hasPendingWrites !== view.hasPendingWrites ||
+                previous.isFromCache !== view.isFromCache;
+              if (!metadataChanged || !options?.includeMetadataChanges) return;
+            }
+            subscriber.next(snapshotOf(view));
+          },
+          (error) => subscriber.error(error),
+        );
       },
       (error) => subscriber.error(error),
     );
+    return () => {
+      closed = true;
+      stop?.();
+    };
   });
+}
+
+const channelModule = lazyModule(() => import("./local_channel"));
+
+/**
+ * The one live channel of a document service, made with its first read, write or listen: its
+ * code loads then, so that a first page that reads no documents does without it.
+ */
+class Channels {
+  readonly #http: LocalHttp;
+  #channel: LocalChannel | undefined;
+  #terminated = false;
+
+  constructor(http: LocalHttp) {
+    this.#http = http;
+  }
+
+  #made(module: typeof ChannelModule): LocalChannel {
+    if (!this.#channel) {
+      this.#channel = new module.LocalChannel(this.#http);
+      if (this.#terminated) this.#channel.terminate();
+    }
+    return this.#channel;
+  }
+
+  /** The channel, once its code is there. */
+  async get(): Promise<LocalChannel> {
+    return this.#made(await channelModule.load());
+  }
+
+  /** Runs `run` with the channel: at once when its code is there, else once it has loaded. */
+  use(run: (channel: LocalChannel) => void, failed: (error: unknown) => void): void {
+    const loaded = channelModule.current;
+    if (loaded) run(this.#made(loaded));
+    else channelModule.load().then((module) => run(this.#made(module)), failed);
+  }
+
+  terminate(): void {
+    this.#terminated = true;
+    this.#channel?.terminate();
+  }
 }
 
 class LocalDatabase implements DocumentDatabase {
   constructor(
     readonly databaseId: string,
-    readonly channel: LocalChannel,
+    readonly channels: Channels,
     readonly http: LocalHttp,
   ) {}
 
@@ -252,15 +307,16 @@ class LocalQuery implements Query {
   }
 
   async get(options?: GetOptions): Promise<QuerySnapshot> {
-    const { channel, databaseId } = this.database;
+    const { channels, databaseId } = this.database;
+    const channel = await channels.get();
     return this.#snapshot(
       await channel.query(databaseId, this.targetSpec, options?.source === "server"),
     );
   }
 
   snapshots(options?: ListenOptions): Observable<QuerySnapshot> {
-    const { channel, databaseId } = this.database;
-    return viewStream(channel, { database: databaseId, query: this.targetSpec }, options, (view) =>
+    const { channels, databaseId } = this.database;
+    return viewStream(channels, { database: databaseId, query: this.targetSpec }, options, (view) =>
       this.#snapshot(view),
     );
   }
@@ -316,14 +372,16 @@ class LocalDocument implements DocumentReference {
   }
 
   async get(options?: GetOptions): Promise<DocumentSnapshot> {
-    const { channel, databaseId } = this.database;
+    const { channels, databaseId } = this.database;
+    const channel = await channels.get();
     return this.#snapshot(
       await channel.getDocument(databaseId, this.path, options?.source === "server"),
     );
   }
 
-  #write(op: WriteOp): Promise<void> {
-    return this.database.channel.write(this.database.databaseId, [op]);
+  async #write(op: WriteOp): Promise<void> {
+    const channel = await this.database.channels.get();
+    return channel.write(this.database.databaseId, [op]);
   }
 
   async set(data: WriteData, options?: SetOptions): Promise<void> {
@@ -348,8 +406,8 @@ class LocalDocument implements DocumentReference {
   }
 
   snapshots(options?: ListenOptions): Observable<DocumentSnapshot> {
-    const { channel, databaseId } = this.database;
-    return viewStream(channel, { database: databaseId, path: this.path }, options, (view) =>
+    const { channels, databaseId } = this.database;
+    return viewStream(channels, { database: databaseId, path: this.path }, options, (view) =>
       this.#snapshot(view),
     );
   }
@@ -439,24 +497,24 @@ class LocalTransaction implements Transaction {
 /** The document service of the local backend, over HTTP and one live stream. */
 export class LocalDocumentDb implements DocumentDb {
   readonly #http: LocalHttp;
-  readonly #channel: LocalChannel;
+  readonly #channels: Channels;
   readonly #databases = new Map<string, LocalDatabase>();
 
   constructor(options: LocalDocumentDbOptions) {
     this.#http = new LocalHttp(options);
-    this.#channel = new LocalChannel(this.#http);
+    this.#channels = new Channels(this.#http);
   }
 
   database(id: string = DEFAULT_DATABASE): DocumentDatabase {
     let database = this.#databases.get(id);
     if (!database) {
-      database = new LocalDatabase(id, this.#channel, this.#http);
+      database = new LocalDatabase(id, this.#channels, this.#http);
       this.#databases.set(id, database);
     }
     return database;
   }
 
   terminate(): void {
-    this.#channel.terminate();
+    this.#channels.terminate();
   }
 }

@@ -8,7 +8,8 @@ import {
 } from "react";
 import { useMotionValue, useTransform, type MotionValue } from "motion/react";
 import * as m from "motion/react-m";
-import { loadAnimate } from "../widgets/motion_features";
+import { loadAnimate } from "../widgets/motion_engine";
+import { MotionFeatures } from "../widgets/motion_features";
 import { ModalBarrier } from "./barrier";
 import { PopupRoute, type PopupRouteOptions } from "./popup_route";
 import { listenPresses, type PressId } from "./presses";
@@ -98,24 +99,26 @@ function SheetView(props: { route: ModalSheetRoute; animation: MotionValue<numbe
         animation={animation}
         testId="modal-barrier"
       />
-      <m.div
-        ref={sheet}
-        role="dialog"
-        aria-modal
-        data-testid="modal-sheet"
-        style={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          bottom: 0,
-          maxHeight: "calc(100% - env(safe-area-inset-top, 0px))",
-          display: "flex",
-          flexDirection: "column",
-          transform,
-        }}
-      >
-        <SheetDragContext.Provider value={drag}>{route.buildContent()}</SheetDragContext.Provider>
-      </m.div>
+      <MotionFeatures>
+        <m.div
+          ref={sheet}
+          role="dialog"
+          aria-modal
+          data-testid="modal-sheet"
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: 0,
+            maxHeight: "calc(100% - env(safe-area-inset-top, 0px))",
+            display: "flex",
+            flexDirection: "column",
+            transform,
+          }}
+        >
+          <SheetDragContext.Provider value={drag}>{route.buildContent()}</SheetDragContext.Provider>
+        </m.div>
+      </MotionFeatures>
     </>
   );
 }

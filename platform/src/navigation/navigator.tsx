@@ -11,7 +11,7 @@ import {
 } from "react";
 import { motionValue } from "motion";
 import { useDeferredDispose } from "../react/use_deferred_dispose";
-import { MotionFeatures } from "../widgets/motion_features";
+import { loadMotionEngineWhenIdle } from "../widgets/motion_engine";
 import { Offstage } from "../widgets/offstage";
 import { PageRoute } from "./page_route";
 import {
@@ -100,6 +100,8 @@ export function Navigator(props: NavigatorProps): ReactNode {
   // StrictMode unmounts and mounts again at once; only a real unmount drops the stack.
   useDeferredDispose(state, disposeNavigator);
   useAnnounceInitialRoutes(state);
+  // Route animations need the engine: it loads once the first frame is drawn.
+  useEffect(() => loadMotionEngineWhenIdle(), []);
 
   const active = props.active ?? true;
   useEffect(() => parent?.attachChild(state, active), [parent, state, active]);
@@ -125,23 +127,21 @@ export function Navigator(props: NavigatorProps): ReactNode {
   const top = topIndex(entries);
   return (
     <NavigatorContext.Provider value={state}>
-      <MotionFeatures>
-        <div style={stackStyle} data-testid={props.testId}>
-          {entries.map((entry, i) => {
-            const above = entries[i + 1];
-            const secondary = above?.route.movesRouteBelow ? above.animation : still;
-            return (
-              <RouteHost
-                key={entry.route.id}
-                entry={entry}
-                secondary={secondary}
-                hidden={isCovered(entries, i)}
-                interactive={i === top}
-              />
-            );
-          })}
-        </div>
-      </MotionFeatures>
+      <div style={stackStyle} data-testid={props.testId}>
+        {entries.map((entry, i) => {
+          const above = entries[i + 1];
+          const secondary = above?.route.movesRouteBelow ? above.animation : still;
+          return (
+            <RouteHost
+              key={entry.route.id}
+              entry={entry}
+              secondary={secondary}
+              hidden={isCovered(entries, i)}
+              interactive={i === top}
+            />
+          );
+        })}
+      </div>
     </NavigatorContext.Provider>
   );
 }

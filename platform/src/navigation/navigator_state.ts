@@ -1,5 +1,5 @@
 import { motionValue, type MotionValue } from "motion";
-import { loadAnimate } from "../widgets/motion_features";
+import { loadAnimate } from "../widgets/motion_engine";
 import type { Route, RouteSettings, RouteTransition } from "./route";
 
 /** Hears of every change of a navigator's stack, after it happened. */

@@ -1,8 +1,9 @@
 import * as z from "zod/mini";
 import en from "zod/v4/locales/en.js";
+import { jsonIssueWhere } from "./json_read";
 
-// The readers use the lean build of the schema library (it is on the first page), with its
-// English messages.
+// Schema readers of the screens' models, with the library's English messages. What start-up reads
+// uses the smaller readers of json_read.ts instead, which give the same messages.
 z.config(en());
 
 /**
@@ -14,10 +15,8 @@ export function readJson<T>(schema: z.core.$ZodType<T>, json: unknown): T {
   const result = z.safeParse(schema, json);
   if (result.success) return result.data;
   const issue = result.error.issues[0]!;
-  const where = issue.path.length
-    ? issue.path.map((p) => (typeof p === "number" ? `[${p}]` : `"${String(p)}"`)).join(".")
-    : "value";
-  throw new TypeError(`${where}: ${issue.message}`, { cause: result.error });
+  const path = issue.path.map((p) => (typeof p === "number" ? p : String(p)));
+  throw new TypeError(`${jsonIssueWhere(path)}: ${issue.message}`, { cause: result.error });
 }
 
 /** Schema pieces for the JSON readers' common rules. */

@@ -8,7 +8,7 @@ import {
   type RefObject,
 } from "react";
 import { motionValue, type MotionValue } from "motion";
-import { loadAnimate } from "./motion_features";
+import { loadAnimate } from "./motion_engine";
 import { MotionValueView } from "./motion_value_view";
 
 /**

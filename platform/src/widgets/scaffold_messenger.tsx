@@ -11,7 +11,6 @@ import {
 import { lazyModule } from "../async/lazy_module";
 import { whenIdle } from "../async/when_idle";
 import { useLazyModule } from "../react/use_lazy_module";
-import { MotionFeatures } from "./motion_features";
 import type { Color } from "./color";
 
 export type SnackBar = {
@@ -69,21 +68,19 @@ export function ScaffoldMessenger(props: { children?: ReactNode }): ReactNode {
 
   return (
     <MessengerContext.Provider value={state}>
-      <MotionFeatures>
-        {props.children}
-        <div
-          style={{
-            position: "fixed",
-            left: 0,
-            right: 0,
-            bottom: 0,
-            pointerEvents: "none",
-            zIndex: 1000,
-          }}
-        >
-          {views && <views.SnackBarStack current={current} />}
-        </div>
-      </MotionFeatures>
+      {props.children}
+      <div
+        style={{
+          position: "fixed",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          pointerEvents: "none",
+          zIndex: 1000,
+        }}
+      >
+        {views && <views.SnackBarStack current={current} />}
+      </div>
     </MessengerContext.Provider>
   );
 }

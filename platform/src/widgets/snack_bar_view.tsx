@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { AnimatePresence, useIsPresent } from "motion/react";
 import * as m from "motion/react-m";
 import { cssColor } from "./color";
+import { MotionFeatures } from "./motion_features";
 import type { SnackBar } from "./scaffold_messenger";
 
 /** The shown bar, fading in and out; loaded with the first bar. */
@@ -10,9 +11,11 @@ export function SnackBarStack(props: {
 }): ReactNode {
   const { current } = props;
   return (
-    <AnimatePresence>
-      {current && <SnackBarView key={current.id} bar={current.bar} />}
-    </AnimatePresence>
+    <MotionFeatures>
+      <AnimatePresence>
+        {current && <SnackBarView key={current.id} bar={current.bar} />}
+      </AnimatePresence>
+    </MotionFeatures>
   );
 }
 

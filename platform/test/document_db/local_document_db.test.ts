@@ -258,6 +258,15 @@ describe("writes and reads", () => {
       ),
     ).toBe("invalid-argument");
   });
+
+  it("keeps a service terminated before its first use terminated", async () => {
+    const db = client();
+    db.terminate();
+    const listened = record(db.database(CATALOGUE_DATABASE).doc("events/e1").snapshots());
+    await eventually(() => expect(listened.errors).toHaveLength(1), 1000);
+    expect((listened.errors[0] as DocumentDbError).code).toBe("failed-precondition");
+    expect(listened.values).toEqual([]);
+  });
 });
 
 describe("transactions", () => {

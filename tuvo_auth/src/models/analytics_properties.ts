@@ -1,5 +1,4 @@
-import { JsonKinds, readJson, Value } from "@tuvo/platform";
-import * as z from "zod/mini";
+import { JsonRead as J, Value } from "@tuvo/platform";
 
 type AnalyticsPropertiesProps = {
   notificationsOpened: number;
@@ -30,19 +29,16 @@ const keys = {
 const fields = Object.keys(keys) as (keyof AnalyticsPropertiesProps)[];
 
 // Any number, truncated; absent or null counts as 0.
-const counter = z.pipe(
-  JsonKinds.withDefault(z.number(), 0),
-  z.transform((n) => Math.trunc(n)),
-);
+const counter = J.map(J.withDefault(J.number(), 0), (n) => Math.trunc(n));
 
-const schema = z.object({
+const schema = J.object({
   notifications_opened: counter,
   deep_links_opened: counter,
   promotions_participations: counter,
   giveaway_participations: counter,
   ticket_wins: counter,
   sessions: counter,
-  recent_sessions_dates: JsonKinds.list(z.string()),
+  recent_sessions_dates: J.list(J.string()),
   engagements: counter,
   zero_moments: counter,
   share_win_taps: counter,
@@ -55,7 +51,7 @@ export class AnalyticsProperties extends Value<AnalyticsPropertiesProps>(
   { recentSessionsDates: [] },
 ) {
   static fromJson(json: unknown): AnalyticsProperties {
-    const m = readJson(schema, json);
+    const m = J.read(schema, json);
     return new AnalyticsProperties({
       notificationsOpened: m.notifications_opened,
       deepLinksOpened: m.deep_links_opened,

@@ -1,5 +1,4 @@
-import { Value } from "@tuvo/platform";
-import * as z from "zod/mini";
+import { type JsonIssue, JsonRead as J, Value } from "@tuvo/platform";
 
 type GeoDataProps = {
   continent: string;
@@ -13,17 +12,24 @@ type GeoDataProps = {
   longitude: number;
 };
 
-const schema = z.object({
-  continent: z.string(),
-  country: z.string(),
-  country_code: z.string(),
-  region_name: z.string(),
-  city: z.string(),
-  currency: z.nullish(z.string()),
-  timezone: z.string(),
-  lat: z.number(),
-  lon: z.number(),
+const schema = J.object({
+  continent: J.string(),
+  country: J.string(),
+  country_code: J.string(),
+  region_name: J.string(),
+  city: J.string(),
+  currency: J.optional(J.string()),
+  timezone: J.string(),
+  lat: J.number(),
+  lon: J.number(),
 });
+
+/** Every issue, a line for its message and one for its key. */
+function issuesText(issues: readonly JsonIssue[]): string {
+  return issues
+    .map((i) => `✖ ${i.message}` + (i.path.length ? `\n  → at ${i.path.join(".")}` : ""))
+    .join("\n");
+}
 
 /** Where the device's public IP address places the user. */
 export class GeoData extends Value<GeoDataProps>("GeoData", [
@@ -39,16 +45,16 @@ export class GeoData extends Value<GeoDataProps>("GeoData", [
 ]) {
   /** Reads the snake_case map; a missing or mistyped required key fails with a TypeError. */
   static fromJson(json: unknown): GeoData {
-    const read = z.safeParse(schema, json);
-    if (!read.success) throw new TypeError(`GeoData: ${z.prettifyError(read.error)}`);
-    const m = read.data;
+    const read = J.issues(schema, json);
+    if (!read.ok) throw new TypeError(`GeoData: ${issuesText(read.issues)}`);
+    const m = read.value;
     return new GeoData({
       continent: m.continent,
       country: m.country,
       countryCode: m.country_code,
       regionName: m.region_name,
       city: m.city,
-      currency: m.currency ?? undefined,
+      currency: m.currency,
       timezone: m.timezone,
       latitude: m.lat,
       longitude: m.lon,

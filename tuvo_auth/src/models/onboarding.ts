@@ -1,9 +1,8 @@
-import { DateTime, JsonKinds, readJson, Timestamp, Value } from "@tuvo/platform";
-import * as z from "zod/mini";
+import { DateTime, JsonRead as J, Timestamp, Value } from "@tuvo/platform";
 
 type EntryProps = { id: string; name: string };
 
-const entrySchema = z.object({ id: z.string(), name: z.string() });
+const entrySchema = J.object({ id: J.string(), name: J.string() });
 
 /** One genre, artist or venue chosen in the personalisation flow. */
 export class PersonalisationEntry extends Value<EntryProps>("PersonalisationEntry", [
@@ -11,7 +10,7 @@ export class PersonalisationEntry extends Value<EntryProps>("PersonalisationEntr
   "name",
 ]) {
   static fromJson(json: unknown): PersonalisationEntry {
-    return new PersonalisationEntry(readJson(entrySchema, json));
+    return new PersonalisationEntry(J.read(entrySchema, json));
   }
 
   override toJson(): Record<string, unknown> {
@@ -28,17 +27,12 @@ type OnBoardingProps = {
   venues: readonly PersonalisationEntry[];
 };
 
-const entries = JsonKinds.list(
-  z.pipe(
-    entrySchema,
-    z.transform((e) => new PersonalisationEntry(e)),
-  ),
-);
+const entries = J.list(J.map(entrySchema, (e) => new PersonalisationEntry(e)));
 // A walk-through left half-way has no "completed_at" (or no dates at all): absent reads as none.
-const schema = z.object({
-  created_at: z.optional(z.unknown()),
-  updated_at: z.optional(z.unknown()),
-  completed_at: z.optional(z.unknown()),
+const schema = J.object({
+  created_at: J.unknown(),
+  updated_at: J.unknown(),
+  completed_at: J.unknown(),
   genres: entries,
   djs: entries,
   venues: entries,
@@ -64,7 +58,7 @@ export class PersonalisatioOnBoarding extends Value<OnBoardingProps>(
   }
 
   static fromJson(json: unknown): PersonalisatioOnBoarding {
-    const m = readJson(schema, json);
+    const m = J.read(schema, json);
     return new PersonalisatioOnBoarding({
       createdAt: dateOf(m.created_at),
       updatedAt: dateOf(m.updated_at),

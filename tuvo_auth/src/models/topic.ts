@@ -1,5 +1,4 @@
-import { JsonKinds, readJson, Value } from "@tuvo/platform";
-import * as z from "zod/mini";
+import { JsonRead as J, Value } from "@tuvo/platform";
 
 type TopicProps = {
   id: string;
@@ -23,7 +22,7 @@ export class Topic extends Value<TopicProps>(
   }
 
   static fromJson(json: unknown): Topic {
-    return readJson(topicSchema, json);
+    return J.read(topicSchema, json);
   }
 
   override toJson(): Record<string, unknown> {
@@ -37,22 +36,21 @@ export class Topic extends Value<TopicProps>(
   }
 }
 
-const topicSchema = z.pipe(
-  z.object({
-    id: z.string(),
-    title: z.string(),
-    description: z.string(),
-    customer_io_key: JsonKinds.optional(z.string()),
-    is_subscribed: JsonKinds.withDefault(z.boolean(), false),
+const topicSchema = J.map(
+  J.object({
+    id: J.string(),
+    title: J.string(),
+    description: J.string(),
+    customer_io_key: J.optional(J.string()),
+    is_subscribed: J.withDefault(J.boolean(), false),
   }),
-  z.transform(
-    (j) =>
-      new Topic({
-        id: j.id,
-        title: j.title,
-        description: j.description,
-        customerIoKey: j.customer_io_key,
-        isSubscribed: j.is_subscribed,
-      }),
-  ),
+
+  (j) =>
+    new Topic({
+      id: j.id,
+      title: j.title,
+      description: j.description,
+      customerIoKey: j.customer_io_key,
+      isSubscribed: j.is_subscribed,
+    }),
 );

@@ -1,5 +1,4 @@
-import { DateTime, enumOf, JsonKinds, readJson, Value } from "@tuvo/platform";
-import * as z from "zod/mini";
+import { DateTime, enumOf, JsonRead as J, Value } from "@tuvo/platform";
 import { PersonalisatioOnBoarding } from "./onboarding";
 
 /** How the user signed in. */
@@ -68,23 +67,18 @@ const keys = {
 
 const fields = Object.keys(keys) as (keyof UserProps)[];
 
-const flag = JsonKinds.withDefault(z.boolean(), false);
-const text = JsonKinds.optional(z.string());
-const texts = JsonKinds.list(z.string());
+const flag = J.withDefault(J.boolean(), false);
+const text = J.optional(J.string());
+const texts = J.list(J.string());
 
-const schema = z.object({
-  id: z.string(),
+const schema = J.object({
+  id: J.string(),
   email_verified: flag,
   email: text,
-  status: z.pipe(
-    z.nullish(z.string()),
-    z.transform((s, ctx) => {
-      if (s === null || s === undefined) return UserStatus.incomplete;
-      const status = UserStatus.byJson(s);
-      if (!status) ctx.issues.push({ code: "custom", message: `unknown status "${s}"`, input: s });
-      return status ?? UserStatus.incomplete;
-    }),
-  ),
+  status: J.map(J.optional(J.string()), (s, fail) => {
+    if (s === undefined) return UserStatus.incomplete;
+    return UserStatus.byJson(s) ?? fail(`unknown status "${s}"`);
+  }),
   display_name: text,
   following_venues: texts,
   interested_in: texts,
@@ -95,33 +89,23 @@ const schema = z.object({
   location_permission_screen_shown: flag,
   premium: flag,
   is_tester: flag,
-  onboarding: z.pipe(
-    z.optional(z.unknown()),
-    z.transform((v) =>
-      v === null || v === undefined ? undefined : PersonalisatioOnBoarding.fromJson(v),
-    ),
+  onboarding: J.map(J.unknown(), (v) =>
+    v === null || v === undefined ? undefined : PersonalisatioOnBoarding.fromJson(v),
   ),
-  birth_date: z.pipe(
-    JsonKinds.optional(z.string()),
-    z.transform((s, ctx) => {
-      if (s === undefined) return undefined;
-      try {
-        return DateTime.parse(s).toDate();
-      } catch (error) {
-        ctx.issues.push({ code: "custom", message: (error as Error).message, input: s });
-        return undefined;
-      }
-    }),
-  ),
+  birth_date: J.map(J.optional(J.string()), (s, fail) => {
+    if (s === undefined) return undefined;
+    try {
+      return DateTime.parse(s).toDate();
+    } catch (error) {
+      return fail((error as Error).message);
+    }
+  }),
   gender: text,
   photo_url: text,
   device_token: text,
   // Any other text is an anonymous user's.
-  provider: z.pipe(
-    text,
-    z.transform((s) =>
-      s === undefined ? undefined : (UserProvider.byJson(s) ?? UserProvider.anonymous),
-    ),
+  provider: J.map(text, (s) =>
+    s === undefined ? undefined : (UserProvider.byJson(s) ?? UserProvider.anonymous),
   ),
   auth_version: text,
   db_version: text,
@@ -152,7 +136,7 @@ export class User extends Value<UserProps>("User", fields, {
 
   /** Reads a document's map with its id; a value of the wrong kind fails with a TypeError. */
   static fromJson(json: unknown): User {
-    const m = readJson(schema, json);
+    const m = J.read(schema, json);
     return new User({
       id: m.id,
       emailVerified: m.email_verified,

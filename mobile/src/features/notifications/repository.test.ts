@@ -94,16 +94,18 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function start(messaging = new FakeMessaging()) {
+function start(messaging = new FakeMessaging(), { listenAtStart = true } = {}) {
   const local = fakePlugin();
   repository = new NotificationRepository({
     messaging,
     localNotifications: local.plugin,
     hasChannels: false,
+    listenAtStart,
   });
   return { messaging, ...local };
 }
 
+// The event's code loads with the first open: the tests wait for the event.
 const openedEvents = () =>
   vi
     .mocked(analytics.logEvent)
@@ -162,6 +164,17 @@ describe("foreground messages", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(shown).toEqual([{ at: 0, ...expected }]);
     expect(cancelled).toEqual([0]);
+  });
+
+  it("in a browser listens for taps once the main thread is idle", async () => {
+    const { plugin, tap } = start(new FakeMessaging(), { listenAtStart: false });
+    const listen = vi.spyOn(plugin, "addListener");
+    expect(listen).not.toHaveBeenCalled();
+    routerReady.complete(true);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(listen).toHaveBeenCalledTimes(1);
+    tap("/eventProfile?id=2");
+    await vi.waitFor(() => expect(openedEvents()).toHaveLength(1));
   });
 
   it("logs and drops a notification the platform refuses", async () => {
@@ -238,10 +251,12 @@ describe("opening a notification", () => {
       arguments: { id: "42", origin: "notification" },
     });
     expect(analytics.increaseUserAttribute).toHaveBeenCalledTimes(2);
-    expect(openedEvents()).toEqual([
-      { payload: "/home?origin=elsewhere", app_state: "foreground" },
-      { payload: "/eventProfile?id=42", app_state: "foreground" },
-    ]);
+    await vi.waitFor(() =>
+      expect(openedEvents()).toEqual([
+        { payload: "/home?origin=elsewhere", app_state: "foreground" },
+        { payload: "/eventProfile?id=42", app_state: "foreground" },
+      ]),
+    );
   });
 
   it.each([
@@ -253,7 +268,9 @@ describe("opening a notification", () => {
     routerReady.complete(true);
     tap(payload);
     await vi.advanceTimersByTimeAsync(0);
-    expect(openedEvents()).toEqual([{ payload: logged, app_state: "foreground" }]);
+    await vi.waitFor(() =>
+      expect(openedEvents()).toEqual([{ payload: logged, app_state: "foreground" }]),
+    );
     expect(analytics.increaseUserAttribute).toHaveBeenCalledTimes(1);
     expect(navigator.pushNamed).not.toHaveBeenCalled();
     expect(navigator.pushNamedAndRemoveUntil).not.toHaveBeenCalled();
@@ -273,7 +290,9 @@ describe("opening a notification", () => {
         ["/venueProfile", { arguments: { id: "v1", origin: "notification" } }],
       ]),
     );
-    expect(openedEvents().map((e) => e?.["app_state"])).toEqual(["background", "background"]);
+    await vi.waitFor(() =>
+      expect(openedEvents().map((e) => e?.["app_state"])).toEqual(["background", "background"]),
+    );
   });
 
   it("ends after its counter and event when the root view was disposed", async () => {
@@ -282,7 +301,7 @@ describe("opening a notification", () => {
     routerReady.complete(false);
     tap("/eventProfile?id=42");
     await vi.advanceTimersByTimeAsync(0);
-    expect(openedEvents()).toHaveLength(1);
+    await vi.waitFor(() => expect(openedEvents()).toHaveLength(1));
     expect(navigator.pushNamed).not.toHaveBeenCalled();
   });
 });

@@ -13,12 +13,12 @@ import {
   type Messaging,
   type RemoteMessage,
   type Throttled,
+  whenIdle,
 } from "@tuvo/platform";
 import { hasRoutePath, parseRouteUri, routeText } from "../../core/extensions/route_uri";
 import { Logger } from "../../logger/logger";
 import { TuvoRouter } from "../../router";
 import { AmplitudeClient } from "../analytics/client/amplitude_client";
-import { NotificationOpened } from "../analytics/events/app_events";
 import { AppState, Attribute } from "../analytics/models/analytics_enums";
 import { NotificationClient } from "./client/notification_client";
 import { NotificationData, notificationTypeOf } from "./models/notification_data";
@@ -35,6 +35,12 @@ export type NotificationRepositoryOptions = {
   readonly localNotifications?: LocalNotificationsPort;
   /** Whether the platform has notification channels (Android does, a browser doesn't). */
   readonly hasChannels?: boolean;
+  /**
+   * Whether taps are listened for at once (on a device, for the notification that opened the
+   * app) or once the main thread is first idle (in a browser, where nothing can have been
+   * shown yet, and the plugin's code then stays off the first page).
+   */
+  readonly listenAtStart?: boolean;
   readonly clock?: Clock;
 };
 
@@ -94,11 +100,14 @@ export class NotificationRepository {
     this.#plugin = options.localNotifications ?? LocalNotifications;
     this.#hasChannels = options.hasChannels ?? Capacitor.getPlatform() === "android";
     // No permission is asked here: the permission screens do.
-    void this.#plugin
-      .addListener("localNotificationActionPerformed", (action: ActionPerformed) =>
-        NotificationRepository.onDidReceiveLocalNotification(payloadOf(action)),
-      )
-      .catch((error: unknown) => Logger.error(`Local notifications: ${String(error)}`));
+    const listen = () =>
+      void this.#plugin
+        .addListener("localNotificationActionPerformed", (action: ActionPerformed) =>
+          NotificationRepository.onDidReceiveLocalNotification(payloadOf(action)),
+        )
+        .catch((error: unknown) => Logger.error(`Local notifications: ${String(error)}`));
+    if (options.listenAtStart ?? Capacitor.isNativePlatform()) listen();
+    else whenIdle(listen);
 
     void this.messaging
       .getInitialMessage()
@@ -216,7 +225,10 @@ function payloadOf(action: ActionPerformed): string | undefined {
 /** The counter and the event of an open; neither is waited for by the caller's navigation. */
 function logOpened(payload: string | undefined, appState: AppState, isInApp: boolean): void {
   void AmplitudeClient.instance.increaseUserAttribute(Attribute.notificationsOpens);
-  void new NotificationOpened(payload, appState, isInApp).log();
+  // The events' code is not the first page's: it loads with the first open.
+  void import("../analytics/events/app_events").then(({ NotificationOpened }) =>
+    new NotificationOpened(payload, appState, isInApp).log(),
+  );
 }
 
 async function openNotification(

@@ -1,7 +1,7 @@
 import { useRef, type ReactNode, type RefObject } from "react";
 import { useTransform } from "motion/react";
 import * as m from "motion/react-m";
-import { Text, useSheetDragOffset } from "@tuvo/platform";
+import { MotionFeatures, Text, useSheetDragOffset } from "@tuvo/platform";
 import { TuvoTextThemeX } from "../../extensions/text_extension";
 import { PillButton } from "../../shared/widgets/common/pill_button";
 import { Icon, IconFont } from "../../theme/icon_font";
@@ -129,13 +129,15 @@ function BottomActionBar(props: {
     return -Math.max(0, Math.min(drag.get(), room));
   });
   return (
-    <m.div ref={bar} className={css.bottomBar} style={{ y }}>
-      {props.header}
-      <div className={css.actionRow}>
-        {props.buttonLeading && <div className={css.buttonLeading}>{props.buttonLeading}</div>}
-        <ActionButton {...props} />
-      </div>
-    </m.div>
+    <MotionFeatures>
+      <m.div ref={bar} className={css.bottomBar} style={{ y }}>
+        {props.header}
+        <div className={css.actionRow}>
+          {props.buttonLeading && <div className={css.buttonLeading}>{props.buttonLeading}</div>}
+          <ActionButton {...props} />
+        </div>
+      </m.div>
+    </MotionFeatures>
   );
 }
 

@@ -2,7 +2,6 @@ import { createContext, useContext, useEffect, useRef, useState, type ReactNode 
 import {
   BlocProvider,
   lazyModule,
-  MotionFeatures,
   useBloc,
   useBlocListener,
   useLazyModule,
@@ -80,10 +79,8 @@ function ToastOverlay(props: { children?: ReactNode }): ReactNode {
   useEffect(() => whenIdle(() => toastViews.preload()), []);
   return (
     <ToastContext.Provider value={cubit}>
-      <MotionFeatures>
-        {props.children}
-        <div className={css.overlay}>{views && <views.ToastStack current={current} />}</div>
-      </MotionFeatures>
+      {props.children}
+      <div className={css.overlay}>{views && <views.ToastStack current={current} />}</div>
     </ToastContext.Provider>
   );
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { AnimatePresence, useIsPresent } from "motion/react";
 import * as m from "motion/react-m";
-import { cssColor, Text } from "@tuvo/platform";
+import { cssColor, MotionFeatures, Text } from "@tuvo/platform";
 import { TuvoTextThemeX } from "../../extensions/text_extension";
 import type { Toast } from "./toast";
 import css from "./toast_provider.module.css";
@@ -12,7 +12,9 @@ const defaultBackground = 0xff1e1e22;
 export function ToastStack(props: { current: Toast | undefined }): ReactNode {
   const { current } = props;
   return (
-    <AnimatePresence>{current && <ToastBox key={current.id} toast={current} />}</AnimatePresence>
+    <MotionFeatures>
+      <AnimatePresence>{current && <ToastBox key={current.id} toast={current} />}</AnimatePresence>
+    </MotionFeatures>
   );
 }
 

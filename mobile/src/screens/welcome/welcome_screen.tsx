@@ -1,5 +1,4 @@
 import { useEffect, type ReactNode } from "react";
-import { Haptics, ImpactStyle } from "@capacitor/haptics";
 import { lazyModule, useBloc, useBlocSelector } from "@tuvo/platform";
 import { BlocInjection } from "../../extensions/bloc_provider_injection";
 import { AnalyticsProviderX } from "../../features/analytics/extensions/analytics_provider_extension";
@@ -14,6 +13,7 @@ import { GiveawayInviteBuilder } from "../../features/offers/widgets/giveaway_in
 import { afterSignInScreens, Screens } from "../../lazy_screens";
 import { MyApp } from "../../root_navigator";
 import { Logger } from "../../logger/logger";
+import { hapticImpact, ImpactStyle } from "../../shared/widgets/utils/haptics";
 import { preloadWhenIdle } from "../../shared/widgets/utils/lazy_view";
 import { TuvoLogo } from "../../shared/widgets/common/tuvo_logo";
 import { assetUrl } from "../../shared/widgets/utils/asset_url";
@@ -95,7 +95,7 @@ function WelcomeBody(): ReactNode {
 }
 
 function openLoginOptions(): void {
-  void Haptics.impact({ style: ImpactStyle.Light }).catch(() => {});
+  hapticImpact(ImpactStyle.Light);
   // A sheet whose code did not arrive opens at the next tap, which loads it again.
   void loginOptionsSheet
     .load()

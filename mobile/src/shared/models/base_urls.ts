@@ -1,5 +1,4 @@
-import { readJson, Value } from "@tuvo/platform";
-import * as z from "zod/mini";
+import { JsonRead as J, Value } from "@tuvo/platform";
 import { BuildConfig } from "../../extra/config/src/build_config";
 
 type BaseUrlsProps = { development: string; production: string };
@@ -7,7 +6,7 @@ type BaseUrlsProps = { development: string; production: string };
 /** The gRPC hosts of the two backends ("127.0.0.1:8787" on the local stack). */
 export class BaseUrls extends Value<BaseUrlsProps>("BaseUrls", ["development", "production"]) {
   static fromJson(json: unknown): BaseUrls {
-    return readJson(baseUrlsSchema, json);
+    return J.read(baseUrlsSchema, json);
   }
 
   /** The host for the selected build configuration's flavour. */
@@ -21,7 +20,7 @@ export class BaseUrls extends Value<BaseUrlsProps>("BaseUrls", ["development", "
   }
 }
 
-export const baseUrlsSchema = z.pipe(
-  z.object({ development: z.string(), production: z.string() }),
-  z.transform((j) => new BaseUrls(j)),
+export const baseUrlsSchema = J.map(
+  J.object({ development: J.string(), production: J.string() }),
+  (j) => new BaseUrls(j),
 );

@@ -1,5 +1,4 @@
-import { readJson, Value } from "@tuvo/platform";
-import * as z from "zod/mini";
+import { JsonRead as J, Value } from "@tuvo/platform";
 
 type MockNotificationProps = { title: string; subtitle: string };
 
@@ -9,11 +8,11 @@ export class MockNotification extends Value<MockNotificationProps>("MockNotifica
   "subtitle",
 ]) {
   static fromJson(json: unknown): MockNotification {
-    return readJson(mockNotificationSchema, json);
+    return J.read(mockNotificationSchema, json);
   }
 }
 
-export const mockNotificationSchema = z.pipe(
-  z.object({ title: z.string(), subtitle: z.string() }),
-  z.transform((j) => new MockNotification(j)),
+export const mockNotificationSchema = J.map(
+  J.object({ title: J.string(), subtitle: J.string() }),
+  (j) => new MockNotification(j),
 );

@@ -1,5 +1,5 @@
 import { act, createEvent, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeRegistry } from "../../../test/support/fake_video";
 import { Photo } from "../../core/data/media/photo";
 import { Teaser } from "../../core/data/media/teaser";
@@ -86,6 +86,11 @@ const shownPage = () => {
 };
 
 describe("Stories touches", () => {
+  // The haptics plugin loads with the first tick; loaded here, each test's ticks are its own.
+  beforeAll(async () => {
+    const { Haptics } = await import("@capacitor/haptics");
+    await Haptics.impact().catch(() => {});
+  });
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
@@ -171,9 +176,8 @@ describe("Stories touches", () => {
       ["1", "video", "video", "media_scroll"],
     ]);
     expect(s.events[0].origin).toBe("unknown");
-    // the haptics plugin is reached asynchronously
-    await act(() => vi.advanceTimersByTimeAsync(10));
-    expect(s.vibrations).toEqual([[43], [43], [43]]);
+    // the haptics plugin is loaded and reached asynchronously
+    await vi.waitFor(() => expect(s.vibrations).toEqual([[43], [43], [43]]));
   });
 
   it("opens on the nearest page for an index outside the media; without media taps do nothing", () => {

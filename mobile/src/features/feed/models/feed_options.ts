@@ -1,5 +1,4 @@
-import { enumOf, readJson, Value, type EnumMember } from "@tuvo/platform";
-import * as z from "zod/mini";
+import { type EnumMember, enumOf, JsonRead as J, type JsonReader, Value } from "@tuvo/platform";
 import { TuvoEntityType } from "../../../core/enums/tuvo_entity";
 
 /** What a group filters; the JSON names are snake case. */
@@ -82,7 +81,7 @@ export class FeedOption extends FeedOptionBase {
   }
 
   static fromJson(json: unknown): FeedOption {
-    return readJson(optionSchema, json);
+    return J.read(optionSchema, json);
   }
 
   override toJson(): Record<string, unknown> {
@@ -128,7 +127,7 @@ export class FeedOptionGroup extends FeedOptionGroupBase {
   }
 
   static fromJson(json: unknown): FeedOptionGroup {
-    return readJson(groupSchema, json);
+    return J.read(groupSchema, json);
   }
 
   get selectedOptions(): readonly FeedOption[] {
@@ -191,85 +190,71 @@ export class FeedOptionGroup extends FeedOptionGroupBase {
 }
 
 // Null counts as unset everywhere below; unknown keys ("single_value") are ignored.
-const flag = z.pipe(
-  z.nullish(z.boolean()),
-  z.transform((v) => v ?? false),
-);
-const optional = <S extends z.core.SomeType>(schema: S) =>
-  z.pipe(
-    z.nullish(schema),
-    z.transform((v): z.output<S> | undefined => v ?? undefined),
-  );
+const flag = J.withDefault(J.boolean(), false);
+const optional = J.optional;
 
 const enumSchema = <N extends string>(values: readonly EnumMember<N>[]) =>
-  z.pipe(
-    z.enum(values.map((v) => v.toJson()) as [string, ...string[]]),
-    z.transform((text) => values.find((v) => v.toJson() === text)!),
-  );
+  J.map(J.oneOf(values.map((v) => v.toJson())), (text) => values.find((v) => v.toJson() === text)!);
 
-const countrySchema = z.pipe(
-  z.object({ code: z.string(), name: z.string() }),
-  z.transform((c) => new Country(c)),
+const countrySchema = J.map(
+  J.object({ code: J.string(), name: J.string() }),
+  (c) => new Country(c),
 );
 
-const latLngSchema = z.pipe(
-  z.object({ latitude: z.number(), longitude: z.number() }),
-  z.transform((l) => new LatitudeLongitude(l)),
+const latLngSchema = J.map(
+  J.object({ latitude: J.number(), longitude: J.number() }),
+  (l) => new LatitudeLongitude(l),
 );
 
-const feedsSchema = z.pipe(
-  z.nullish(z.array(enumSchema(TuvoEntityType.values))),
-  z.transform((feeds) => feeds ?? allFeeds),
-);
+const feedsSchema = J.withDefault(J.array(enumSchema(TuvoEntityType.values)), allFeeds);
 
-const optionSchema: z.ZodMiniType<FeedOption> = z.pipe(
-  z.object({
-    id: z.string(),
-    value: z.string(),
+const optionSchema: JsonReader<FeedOption> = J.map(
+  J.object({
+    id: J.string(),
+    value: J.string(),
     disabled: flag,
     selected: flag,
     ignore: flag,
     hidden: flag,
     feeds: feedsSchema,
-    label: optional(z.string()),
+    label: optional(J.string()),
     get fallback() {
       return optional(optionSchema);
     },
     country: optional(countrySchema),
     location: optional(latLngSchema),
   }),
-  z.transform((o) => new FeedOption(o)),
+  (o) => new FeedOption(o),
 );
 
-const groupSchema = z.pipe(
-  z.object({
-    id: z.string(),
+const groupSchema = J.map(
+  J.object({
+    id: J.string(),
     group_type: enumSchema(FeedOptionGroupType.values),
-    title: z.string(),
+    title: J.string(),
     type: enumSchema(FeedOptionType.values),
-    options: z.array(optionSchema),
-    empty_title: optional(z.string()),
+    options: J.array(optionSchema),
+    empty_title: optional(J.string()),
     dirty: flag,
   }),
-  z.transform(
-    (g) =>
-      new FeedOptionGroup({
-        id: g.id,
-        groupType: g.group_type,
-        title: g.title,
-        type: g.type,
-        options: g.options,
-        emptyTitle: g.empty_title,
-        dirty: g.dirty,
-      }),
-  ),
+
+  (g) =>
+    new FeedOptionGroup({
+      id: g.id,
+      groupType: g.group_type,
+      title: g.title,
+      type: g.type,
+      options: g.options,
+      emptyTitle: g.empty_title,
+      dirty: g.dirty,
+    }),
 );
 
-const groupsSchema = z.array(groupSchema);
+const groupsSchema = J.array(groupSchema);
 
 /** Every group of a JSON array, in order; one bad group or option fails the whole list. */
 export function feedOptionGroupsFromJson(json: unknown): readonly FeedOptionGroup[] {
-  return Object.freeze(readJson(groupsSchema, json));
+  return Object.freeze(J.read(groupsSchema, json));
 }
 
 /** The selected options of every group, in group order and then option order. */

@@ -2,7 +2,7 @@ import { createElement } from "react";
 import { format } from "date-fns";
 import { PageRoute, type NavigatorState } from "@tuvo/platform";
 import type { TuvoEntityType } from "../../../core/enums/tuvo_entity";
-import { Screens } from "../../../lazy_screens";
+import { lazyView } from "../../../shared/widgets/utils/lazy_view";
 import { AnalyticsProviderX } from "../../analytics/extensions/analytics_provider_extension";
 import { Origin, type Component } from "../../analytics/models/analytics_enums";
 import { AnalyticsRepositoryDTO } from "../../analytics/repository/analytics_repository";
@@ -11,6 +11,9 @@ import { FeedOptionRepository } from "../feed_options/feed_options_repository";
 import { FeedOption } from "../models/feed_options";
 import type { FeedProps } from "../ui/feed";
 import { FlickMultiManager } from "../ui/widgets/feed_player/multi_manager/flick_multi_manager";
+
+// Declared here, not with the other screens: the first page would carry its chunk list.
+const FeedScreen = lazyView(() => import("../ui/feed"), "Feed");
 
 /**
  * Pushes the feed screen (its code loads with it) on `navigator` under `analytics`; completes
@@ -24,7 +27,7 @@ export function pushFeed(
   return navigator.push(
     new PageRoute({
       builder: () =>
-        AnalyticsProviderX.withAnalyticsOptions(createElement(Screens.Feed, feed), analytics),
+        AnalyticsProviderX.withAnalyticsOptions(createElement(FeedScreen, feed), analytics),
       maintainState: true,
     }),
   );

@@ -2,10 +2,10 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { PageRoute, useMaybeBloc, type PermissionStatus } from "@tuvo/platform";
 import { PersonalisatioOnBoarding } from "@tuvo/tuvo_auth";
 import { Screens } from "../../../lazy_screens";
+import { Icon, IconFont } from "../../../theme/icon_font";
 import { MyApp } from "../../../root_navigator";
 import { registry } from "../../../service_registry";
 import { PillButton } from "../../../shared/widgets/common/pill_button";
-import { TuvoIcon } from "../../../shared/widgets/common/tuvo_icon";
 import { withAnonymousWrapper } from "../../../shared/widgets/anonymous_wrapper";
 import { PermissionServices } from "../../../shared/widgets/permission_services";
 import { assetUrl } from "../../../shared/widgets/utils/asset_url";
@@ -174,11 +174,7 @@ export function PromotionalCard(props: { item: PromotionalItem; testId?: string 
         child={<span className={css.label}>{look.button}</span>}
         onPressed={() => {}}
         borderRadius={999}
-        trailing={
-          <span className={css.arrow}>
-            <TuvoIcon name="ArrowBack.svg" width={18} height={18} color={0xffffffff} />
-          </span>
-        }
+        trailing={<Icon icon={IconFont.outline(59701)} size={18} />}
       />
     </div>
   );

@@ -59,6 +59,8 @@ describe("the navigation state", () => {
     bloc.add(new BottomIndexSelected(4, true));
     await settle();
     expect(bloc.state.bottomIndex).toBe(BottomIndex.account);
+    // The events' code loads with the first tap.
+    await vi.waitFor(() => expect(sdk.tracked).toHaveLength(3));
     expect(sdk.tracked).toEqual([
       {
         eventType: "item_tapped",

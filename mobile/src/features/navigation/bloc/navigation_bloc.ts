@@ -1,5 +1,4 @@
 import { Bloc, restartable } from "@tuvo/platform";
-import { ItemTapped } from "../../analytics/events/item_events";
 import { ItemCategory, ItemType, Origin } from "../../analytics/models/analytics_enums";
 import { BottomIndexSelected, HomeDoubleTapped, type NavigationEvent } from "./navigation_event";
 import { BottomIndex, HomeBottomItemDoubleTapped, NavigationState } from "./navigation_state";
@@ -27,13 +26,16 @@ export class NavigationBloc extends Bloc<NavigationEvent, NavigationState> {
         if (!tab) throw new RangeError(`No tab at ${event.index}`);
         if (tab !== BottomIndex.home || event.shouldLog) {
           const [id, name] = tapped[tab.name];
-          void new ItemTapped({
-            id,
-            itemName: name,
-            category: ItemCategory.button,
-            origin: Origin.bottomNav,
-            itemType: ItemType.ui,
-          }).log();
+          // The events' code comes with the shell; the first page needs none of it.
+          void import("../../analytics/events/item_events").then(({ ItemTapped }) =>
+            new ItemTapped({
+              id,
+              itemName: name,
+              category: ItemCategory.button,
+              origin: Origin.bottomNav,
+              itemType: ItemType.ui,
+            }).log(),
+          );
         }
         emit(this.state.copyWith({ bottomIndex: tab }));
       },

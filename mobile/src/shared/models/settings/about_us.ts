@@ -1,5 +1,4 @@
-import { JsonKinds, readJson, Value } from "@tuvo/platform";
-import * as z from "zod/mini";
+import { JsonRead as J, Value } from "@tuvo/platform";
 
 /** Where the terms and the privacy policy live when the settings don't say. */
 export const defaultTermsOfAgreementUrl = "https://tuvo.example.com/terms";
@@ -10,13 +9,13 @@ type ContentProps = { title: string; body: string };
 /** One titled paragraph of the about page. */
 export class Content extends Value<ContentProps>("Content", ["title", "body"]) {
   static fromJson(json: unknown): Content {
-    return readJson(contentSchema, json);
+    return J.read(contentSchema, json);
   }
 }
 
-export const contentSchema = z.pipe(
-  z.object({ title: z.string(), body: z.string() }),
-  z.transform((j) => new Content(j)),
+export const contentSchema = J.map(
+  J.object({ title: J.string(), body: J.string() }),
+  (j) => new Content(j),
 );
 
 type AboutUsProps = {
@@ -68,21 +67,21 @@ export class AboutUs extends Value<AboutUsProps>("AboutUs", aboutUsFields, {
   }
 
   static fromJson(json: unknown): AboutUs {
-    return readJson(aboutUsSchema, json);
+    return J.read(aboutUsSchema, json);
   }
 }
 
-export const aboutUsSchema = z.pipe(
-  z.object({
-    content: z.array(contentSchema),
-    facebook: z.string(),
-    instagram: z.string(),
-    spotify: z.string(),
-    email: z.string(),
-    website: z.string(),
-    linkedin: z.string(),
-    termsOfAgreement: JsonKinds.withDefault(z.string(), defaultTermsOfAgreementUrl),
-    privacy: JsonKinds.withDefault(z.string(), defaultPrivacyUrl),
+export const aboutUsSchema = J.map(
+  J.object({
+    content: J.array(contentSchema),
+    facebook: J.string(),
+    instagram: J.string(),
+    spotify: J.string(),
+    email: J.string(),
+    website: J.string(),
+    linkedin: J.string(),
+    termsOfAgreement: J.withDefault(J.string(), defaultTermsOfAgreementUrl),
+    privacy: J.withDefault(J.string(), defaultPrivacyUrl),
   }),
-  z.transform((j) => new AboutUs(j)),
+  (j) => new AboutUs(j),
 );

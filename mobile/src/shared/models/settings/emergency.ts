@@ -1,5 +1,4 @@
-import { readJson, Value } from "@tuvo/platform";
-import * as z from "zod/mini";
+import { JsonRead as J, Value } from "@tuvo/platform";
 
 type EmergencyProps = { title: string; subtitle: string; callNumber: string };
 
@@ -10,11 +9,11 @@ export class Emergency extends Value<EmergencyProps>("Emergency", [
   "callNumber",
 ]) {
   static fromJson(json: unknown): Emergency {
-    return readJson(emergencySchema, json);
+    return J.read(emergencySchema, json);
   }
 }
 
-export const emergencySchema = z.pipe(
-  z.object({ title: z.string(), subtitle: z.string(), callNumber: z.string() }),
-  z.transform((j) => new Emergency(j)),
+export const emergencySchema = J.map(
+  J.object({ title: J.string(), subtitle: J.string(), callNumber: J.string() }),
+  (j) => new Emergency(j),
 );

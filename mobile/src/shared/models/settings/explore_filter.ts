@@ -1,5 +1,4 @@
-import { deepHash, JsonKinds, readJson, Value } from "@tuvo/platform";
-import * as z from "zod/mini";
+import { deepHash, JsonRead as J, Value } from "@tuvo/platform";
 
 type FilterProps = {
   id: string;
@@ -20,7 +19,7 @@ export class Filter extends Value<FilterProps>("Filter", ["id", "name", "color",
   }
 
   static fromJson(json: unknown): Filter {
-    return readJson(filterSchema, json);
+    return J.read(filterSchema, json);
   }
 
   override equals(other: unknown): boolean {
@@ -38,25 +37,25 @@ export class Filter extends Value<FilterProps>("Filter", ["id", "name", "color",
   }
 }
 
-export const filterSchema = z.pipe(
-  z.object({
-    id: z.string(),
-    name: JsonKinds.withDefault(z.string(), ""),
-    colour: JsonKinds.withDefault(z.string(), "#FFFFFF"),
-    tags: JsonKinds.list(z.string()),
+export const filterSchema = J.map(
+  J.object({
+    id: J.string(),
+    name: J.withDefault(J.string(), ""),
+    colour: J.withDefault(J.string(), "#FFFFFF"),
+    tags: J.list(J.string()),
   }),
-  z.transform((j) => new Filter({ id: j.id, name: j.name, color: j.colour, tags: j.tags })),
+  (j) => new Filter({ id: j.id, name: j.name, color: j.colour, tags: j.tags }),
 );
 
 type FilterGroupProps = { title: string; filters: readonly Filter[] };
 
 export class FilterGroup extends Value<FilterGroupProps>("FilterGroup", ["title", "filters"]) {
   static fromJson(json: unknown): FilterGroup {
-    return readJson(filterGroupSchema, json);
+    return J.read(filterGroupSchema, json);
   }
 }
 
-export const filterGroupSchema = z.pipe(
-  z.object({ title: z.string(), filters: z.array(filterSchema) }),
-  z.transform((j) => new FilterGroup(j)),
+export const filterGroupSchema = J.map(
+  J.object({ title: J.string(), filters: J.array(filterSchema) }),
+  (j) => new FilterGroup(j),
 );

@@ -1,5 +1,4 @@
-import { readJson, Value } from "@tuvo/platform";
-import * as z from "zod/mini";
+import { JsonRead as J, Value } from "@tuvo/platform";
 
 type SafetyResourceProps = { url: string; title: string; subtitle: string };
 
@@ -9,11 +8,11 @@ export class SafetyResource extends Value<SafetyResourceProps>("SafetyResource",
   "subtitle",
 ]) {
   static fromJson(json: unknown): SafetyResource {
-    return readJson(safetyResourceSchema, json);
+    return J.read(safetyResourceSchema, json);
   }
 }
 
-export const safetyResourceSchema = z.pipe(
-  z.object({ url: z.string(), title: z.string(), subtitle: z.string() }),
-  z.transform((j) => new SafetyResource(j)),
+export const safetyResourceSchema = J.map(
+  J.object({ url: J.string(), title: J.string(), subtitle: J.string() }),
+  (j) => new SafetyResource(j),
 );

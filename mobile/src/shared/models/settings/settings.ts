@@ -1,5 +1,4 @@
-import { JsonKinds, jsonOf, readJson, Value } from "@tuvo/platform";
-import * as z from "zod/mini";
+import { jsonOf, JsonRead as J, Value } from "@tuvo/platform";
 import { AboutUs, aboutUsSchema } from "./about_us";
 import { type Emergency, emergencySchema } from "./emergency";
 import { type Filter, type FilterGroup, filterGroupSchema, filterSchema } from "./explore_filter";
@@ -81,7 +80,7 @@ export class Settings extends Value<SettingsProps>("Settings", fields, {
   }
 
   static fromJson(json: unknown): Settings {
-    return readJson(settingsSchema, json);
+    return J.read(settingsSchema, json);
   }
 
   override toJson(): Record<string, unknown> {
@@ -91,46 +90,45 @@ export class Settings extends Value<SettingsProps>("Settings", fields, {
   }
 }
 
-export const settingsSchema = z.pipe(
-  z.object({
-    dj_filters: z.array(filterGroupSchema),
-    venue_filters: z.array(filterGroupSchema),
-    general_filters: z.array(filterGroupSchema),
-    search_filters: z.array(filterSchema),
-    vibes: z.array(filterSchema),
-    genres: z.array(filterSchema),
-    popular_genres: z.array(filterSchema),
+export const settingsSchema = J.map(
+  J.object({
+    dj_filters: J.array(filterGroupSchema),
+    venue_filters: J.array(filterGroupSchema),
+    general_filters: J.array(filterGroupSchema),
+    search_filters: J.array(filterSchema),
+    vibes: J.array(filterSchema),
+    genres: J.array(filterSchema),
+    popular_genres: J.array(filterSchema),
     about_us: aboutUsSchema,
-    timezone: z.string(),
-    minimum_supported_version: z.string(),
-    minimum_recommended_version: z.string(),
-    app_invite_onelink_id: JsonKinds.optional(z.string()),
-    emergency_help: JsonKinds.optional(emergencySchema),
-    safety_resources: JsonKinds.optional(z.array(safetyResourceSchema)),
-    tuvo_safety_blog_url: JsonKinds.optional(z.string()),
-    log_nested_impressions: JsonKinds.withDefault(z.boolean(), false),
-    ticket_tapped_random_factor: JsonKinds.withDefault(z.number(), 0),
+    timezone: J.string(),
+    minimum_supported_version: J.string(),
+    minimum_recommended_version: J.string(),
+    app_invite_onelink_id: J.optional(J.string()),
+    emergency_help: J.optional(emergencySchema),
+    safety_resources: J.optional(J.array(safetyResourceSchema)),
+    tuvo_safety_blog_url: J.optional(J.string()),
+    log_nested_impressions: J.withDefault(J.boolean(), false),
+    ticket_tapped_random_factor: J.withDefault(J.number(), 0),
   }),
-  z.transform(
-    (j) =>
-      new Settings({
-        djFilters: j.dj_filters,
-        venueFilters: j.venue_filters,
-        generalFilters: j.general_filters,
-        searchFilters: j.search_filters,
-        vibes: j.vibes,
-        genres: j.genres,
-        popularGenres: j.popular_genres,
-        aboutUs: j.about_us,
-        timezone: j.timezone,
-        minSupportedVersion: j.minimum_supported_version,
-        minReccomendedVersion: j.minimum_recommended_version,
-        appInviteOnelinkId: j.app_invite_onelink_id,
-        emergency: j.emergency_help,
-        safetyResources: j.safety_resources,
-        tuvoSafetyBlogUrl: j.tuvo_safety_blog_url,
-        logNestedImpressions: j.log_nested_impressions,
-        ticketTappedRandomFactor: j.ticket_tapped_random_factor,
-      }),
-  ),
+
+  (j) =>
+    new Settings({
+      djFilters: j.dj_filters,
+      venueFilters: j.venue_filters,
+      generalFilters: j.general_filters,
+      searchFilters: j.search_filters,
+      vibes: j.vibes,
+      genres: j.genres,
+      popularGenres: j.popular_genres,
+      aboutUs: j.about_us,
+      timezone: j.timezone,
+      minSupportedVersion: j.minimum_supported_version,
+      minReccomendedVersion: j.minimum_recommended_version,
+      appInviteOnelinkId: j.app_invite_onelink_id,
+      emergency: j.emergency_help,
+      safetyResources: j.safety_resources,
+      tuvoSafetyBlogUrl: j.tuvo_safety_blog_url,
+      logNestedImpressions: j.log_nested_impressions,
+      ticketTappedRandomFactor: j.ticket_tapped_random_factor,
+    }),
 );

@@ -1,4 +1,16 @@
-import { Haptics, ImpactStyle } from "@capacitor/haptics";
+import type { ImpactStyle as PluginImpactStyle } from "@capacitor/haptics";
+import { lazyModule } from "@tuvo/platform";
+
+// The plugin loads with the first haptic: a first frame has none.
+const plugin = lazyModule(() => import("@capacitor/haptics"));
+
+/** The plugin's impact styles, without loading the plugin. */
+export const ImpactStyle = {
+  Heavy: "HEAVY",
+  Medium: "MEDIUM",
+  Light: "LIGHT",
+} as const satisfies Record<string, `${PluginImpactStyle}`>;
+export type ImpactStyle = (typeof ImpactStyle)[keyof typeof ImpactStyle];
 
 // One after the other: the plugin's first calls wait for its implementation to load and could
 // otherwise overtake each other (a sheet's light tap before the selector's medium one).
@@ -15,7 +27,10 @@ function enqueue(feel: () => Promise<void>): void {
  * device (or browser) without haptics is no error.
  */
 export function hapticImpact(style: ImpactStyle): void {
-  enqueue(() => Haptics.impact({ style }));
+  enqueue(async () => {
+    const { Haptics } = await plugin.load();
+    await Haptics.impact({ style: style as PluginImpactStyle });
+  });
 }
 
 /**
@@ -24,10 +39,9 @@ export function hapticImpact(style: ImpactStyle): void {
  */
 export function selectionClick(): void {
   enqueue(async () => {
+    const { Haptics } = await plugin.load();
     await Haptics.selectionStart();
     await Haptics.selectionChanged();
     await Haptics.selectionEnd();
   });
 }
-
-export { ImpactStyle };

@@ -1,6 +1,5 @@
-import { isPlainObject, JsonKinds, readJson, Value } from "@tuvo/platform";
+import { isPlainObject, JsonRead as J, Value } from "@tuvo/platform";
 import { User, UserProvider } from "@tuvo/tuvo_auth";
-import * as z from "zod/mini";
 
 type AuthenticationStateProps = {
   /** The signed-in user's document; absent when signed out. */
@@ -49,19 +48,19 @@ function providerOf(text: string): UserProvider {
   return provider && namedProviders.has(provider) ? provider : UserProvider.anonymous;
 }
 
-const texts = JsonKinds.list(z.string());
-const stored = z.object({
-  user: z.optional(z.unknown()),
+const texts = J.list(J.string());
+const stored = J.object({
+  user: J.unknown(),
   savedArtists: texts,
   savedEvents: texts,
   savedVenues: texts,
-  isLoading: JsonKinds.withDefault(z.boolean(), false),
-  lastLogin: JsonKinds.optional(z.string()),
+  isLoading: J.withDefault(J.boolean(), false),
+  lastLogin: J.optional(J.string()),
 });
 // Only these two keys of a stored user are looked at before its version is known.
-const storedUserHead = z.looseObject({
-  provider: JsonKinds.optional(z.string()),
-  auth_version: z.optional(z.unknown()),
+const storedUserHead = J.object({
+  provider: J.optional(J.string()),
+  auth_version: J.unknown(),
 });
 
 /** Users stored before this version of the session are dropped at the next start. */
@@ -70,14 +69,14 @@ const authVersion = "2";
 function read(json: unknown): AuthenticationState {
   if (!isPlainObject(json)) throw new TypeError("the stored session is not a map");
   if (json.user !== undefined && json.user !== null) {
-    const head = readJson(storedUserHead, json.user);
+    const head = J.read(storedUserHead, json.user);
     if (head.auth_version !== authVersion) {
       return new AuthenticationState({
         lastLogin: head.provider === undefined ? UserProvider.anonymous : providerOf(head.provider),
       });
     }
   }
-  const session = readJson(stored, json);
+  const session = J.read(stored, json);
   return new AuthenticationState({
     user:
       session.user === undefined || session.user === null ? undefined : User.fromJson(session.user),

@@ -212,20 +212,27 @@ describe("the notification sheet through showPermissionRequestDialog", () => {
     } as never);
     const navigator = app();
     const results: PermissionStatus[] = [];
-    let returnedAt: number | undefined;
-    const started = showPermissionRequestDialog(Origin.home, {
+    let done = false;
+    void showPermissionRequestDialog(Origin.home, {
       showLocation: false,
       onResult: (status) => {
         results.push(status);
         navigator.pop();
       },
-    }).then(() => (returnedAt = Date.now()));
+    }).then(() => (done = true));
     await settle();
+    // the clock stands still from the answer on: only the pause is left to run
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     fireEvent.click(screen.getByTestId(button));
-    await vi.waitFor(() => expect(screen.queryByTestId("notificationPermissionScreen")).toBeNull());
-    const closedAt = Date.now();
-    await started;
-    expect(returnedAt! - closedAt).toBeGreaterThanOrEqual(450);
+    // closing takes no time of the stopped clock
+    for (let i = 0; i < 50 && screen.queryByTestId("notificationPermissionScreen"); i++) {
+      await act(async () => {});
+    }
+    expect(screen.queryByTestId("notificationPermissionScreen")).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(490));
+    expect(done).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(done).toBe(true);
     // "Not now" closes the sheet itself; the main button answers through onResult
     expect(results).toEqual(button === "notificationNotNow" ? [] : [result]);
   });

@@ -1,0 +1,34 @@
+import type { ReactNode } from "react";
+import { TuvoLogo } from "../../../../shared/widgets/common/tuvo_logo";
+import { Alien } from "../../../personalisation_flow/widgets/animations/alien";
+import { Chica } from "../../../personalisation_flow/widgets/animations/chica";
+import { Emirates } from "../../../personalisation_flow/widgets/animations/emirates";
+import { Guy } from "../../../personalisation_flow/widgets/animations/guy";
+import { Skateyo } from "../../../personalisation_flow/widgets/animations/skateyo";
+import css from "./cool_graphics.module.css";
+
+/** The footer of the home column: the walk-through's figures around the logo. */
+export function CoolGraphics(): ReactNode {
+  return (
+    <div className={css.graphics} data-testid="coolGraphics" aria-hidden>
+      <div className={css.figure} style={{ left: -40, top: -10 }}>
+        <Guy />
+      </div>
+      <div className={css.figure} style={{ right: -60, top: 20 }}>
+        <Skateyo entrance={false} />
+      </div>
+      <div className={css.figure} style={{ left: -30, top: 300, scale: 0.8 }}>
+        <Chica />
+      </div>
+      <div className={css.figure} style={{ left: 150, bottom: 0 }}>
+        <Alien />
+      </div>
+      <div className={css.figure} style={{ right: -50, bottom: 40, scale: 0.9 }}>
+        <Emirates />
+      </div>
+      <div className={css.logo}>
+        <TuvoLogo width={57} />
+      </div>
+    </div>
+  );
+}

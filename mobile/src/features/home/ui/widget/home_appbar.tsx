@@ -1,0 +1,17 @@
+import type { ReactNode } from "react";
+import { LocationPicker } from "../../../../shared/location_picker_button";
+import { TuvoLogo } from "../../../../shared/widgets/common/tuvo_logo";
+import { Origin } from "../../../analytics/models/analytics_enums";
+import css from "./home_appbar.module.css";
+
+export const homeAppbarHeight = 56;
+
+/** The home tab's bar: the text logo and the place picker. */
+export function HomeAppbar(): ReactNode {
+  return (
+    <header className={css.bar} data-testid="homeAppbar">
+      <TuvoLogo height={18} />
+      <LocationPicker origin={Origin.home} color={0x00000000} rightPadding={0} />
+    </header>
+  );
+}

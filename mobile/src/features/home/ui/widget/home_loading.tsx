@@ -1,0 +1,24 @@
+import type { ReactNode } from "react";
+import * as m from "motion/react-m";
+import { MotionFeatures } from "@tuvo/platform";
+import { HeroList } from "../cards/hero_card";
+
+/**
+ * The home column while its lists load: the hero's placeholder, fading in, holding the screen's
+ * height so that the rows coming in don't push the footer away under the finger.
+ */
+export function HomeLoading(): ReactNode {
+  return (
+    <MotionFeatures>
+      <m.div
+        data-testid="homeLoading"
+        initial={{ opacity: 0 }}
+        animate={{ opacity: 1 }}
+        transition={{ duration: 0.3 }}
+        style={{ minHeight: "calc(100dvh - 56px)" }}
+      >
+        {HeroList.loading()}
+      </m.div>
+    </MotionFeatures>
+  );
+}

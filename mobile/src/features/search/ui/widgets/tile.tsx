@@ -1,0 +1,111 @@
+import { useEffect, useState, type ReactNode } from "react";
+import { usePressGestures } from "@tuvo/platform";
+import type { TuvoEvent } from "../../../../core/data/entities/tuvo_event";
+import type { FeedItem } from "../../../../core/data/feed/feed_item";
+import { TuvoEntityType } from "../../../../core/enums/tuvo_entity";
+import { TuvoEventRepository } from "../../../../core/repositories/tuvo_event_repository";
+import { FollowButton } from "../../../../core/widgets/follow_button/follow_button";
+import { Logger } from "../../../../logger/logger";
+import { MyApp } from "../../../../root_navigator";
+import { TuvoSkeleton } from "../../../../shared/widgets/common/tuvo_skeleton";
+import {
+  hapticImpact,
+  ImpactStyle,
+  selectionClick,
+} from "../../../../shared/widgets/utils/haptics";
+import { showMoreModal, useMoreModalContext } from "../../../feed/modals/more_circles_tapped_modal";
+import { OfferChipWidget } from "../../../home/ui/list_items/horizontal_item";
+import css from "./tile.module.css";
+
+/** The height a tile's photo is decoded at. */
+export const tilePhotoHeight = 450;
+
+/** The full event of a tile, from the repository's cache when it holds it. */
+function useFullEvent(id: string): TuvoEvent | undefined {
+  const repository = TuvoEventRepository.instance;
+  const [event, setEvent] = useState(() => repository.cache.getById(id));
+  useEffect(() => {
+    if (event?.id === id) return;
+    let live = true;
+    repository.get(id).then(
+      (e) => live && setEvent(e),
+      // The tile keeps its placeholder.
+      (error: unknown) => Logger.warning(`Explore tile ${id} not read: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [id, event, repository]);
+  return event?.id === id ? event : undefined;
+}
+
+/** One event of the explore grid: its photo, offer chips and follow button. */
+export function Tile(props: { item: FeedItem; onTap: () => void }): ReactNode {
+  const { item } = props;
+  const event = useFullEvent(item.id);
+  const more = useMoreModalContext();
+  const press = usePressGestures({
+    onTap: () => {
+      hapticImpact(ImpactStyle.Medium);
+      props.onTap();
+    },
+    onLongPress: event
+      ? () => {
+          selectionClick();
+          const ticket = event.tickets[0];
+          // Over the tabs, as a feed's sheet is: the tab's own stack would draw it under the bar.
+          void showMoreModal({ ...more, navigator: MyApp.navigator }, event, TuvoEntityType.event, {
+            hasTicket: ticket !== undefined,
+            provider: ticket?.provider,
+            url: ticket?.url,
+          });
+        }
+      : undefined,
+  });
+  if (!event) {
+    return (
+      <div className={css.tile} data-testid="exploreTile" data-item-id={item.id}>
+        <TuvoSkeleton width={Infinity} height={Infinity} borderRadius={16} />
+      </div>
+    );
+  }
+  const photo = event.media.photos[0];
+  return (
+    <div
+      className={`${css.tile} ${css.card}`}
+      role="button"
+      data-testid="exploreTile"
+      data-item-id={item.id}
+      data-has-ticket={event.tickets.length > 0}
+      {...press}
+    >
+      {photo && (
+        <img
+          className={css.photo}
+          src={photo.url}
+          alt=""
+          draggable={false}
+          decoding="async"
+          data-cache-height={tilePhotoHeight}
+        />
+      )}
+      <div className={css.chips}>
+        <OfferChipWidget
+          offer={event.offer}
+          showDaysLeft={false}
+          showPromotionBadge={false}
+          trailing={
+            <span className={css.follow}>
+              <FollowButton.icon
+                entity={event}
+                entityType={TuvoEntityType.event}
+                size={14}
+                iconWithBackground={false}
+              />
+            </span>
+          }
+        />
+      </div>
+    </div>
+  );
+}

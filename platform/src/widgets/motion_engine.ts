@@ -1,0 +1,38 @@
+import { lazyModule } from "../async/lazy_module";
+import { whenIdle } from "../async/when_idle";
+import type * as MotionAnimate from "./motion_animate";
+
+type Engine = typeof MotionAnimate;
+
+// The engine of animations and of the `m` components' features, in a chunk of its own. A first
+// frame draws without it; it loads when the main thread is first idle, or with the first
+// animation, whichever comes first.
+const motionEngine = lazyModule(() => import("./motion_animate"));
+const listeners = new Set<() => void>();
+
+/** Loads the engine; once loaded, tells those waiting for its features. */
+export function loadMotionEngine(): Promise<Engine> {
+  return motionEngine.load().then((engine) => {
+    for (const listener of [...listeners]) listener();
+    return engine;
+  });
+}
+
+/** Loads the engine once the main thread is idle; returns what cancels the wait. */
+export function loadMotionEngineWhenIdle(): () => void {
+  return whenIdle(() => void loadMotionEngine().catch(() => {}));
+}
+
+/** `animate` of motion, once the engine has loaded. */
+export async function loadAnimate(): Promise<Engine["animate"]> {
+  return (await loadMotionEngine()).animate;
+}
+
+/** Calls `listener` when the engine has loaded. */
+export function onMotionEngine(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
+
+/** The engine, once loaded. */
+export const currentMotionEngine = (): Engine | undefined => motionEngine.current;
