@@ -39,10 +39,24 @@ describe("the catalogue fixtures", () => {
   it("hold about 40 venues, 80 artists and 300 events in the cities of the feed options", () => {
     expect(docs("venues")).toHaveLength(40);
     expect(docs("artists")).toHaveLength(80);
-    expect(docs("events")).toHaveLength(300);
+    expect(docs("events").filter(([path]) => /event-\d+$/.test(path))).toHaveLength(300);
     const cities = new Set(docs("venues").map(([, d]) => d.city));
     for (const city of ["Athens", "Thessaloniki", "Mykonos", "Patras", "Amsterdam", "Bucharest"])
       expect(cities).toContain(city);
+  });
+
+  it("end with three odd events, copies that differ from a plain one where the profile must cope", () => {
+    const events = docs("events").map(([path]) => path.split("/").pop());
+    expect(events.slice(-3)).toEqual([
+      "event-no-venue",
+      "event-blank-about",
+      "event-bad-ticket-link",
+    ]);
+    const odd = (id: string) => testSet.tuvo[`events/${id}`]!;
+    expect(odd("event-no-venue").venue).toBeUndefined();
+    expect(odd("event-no-venue").mapsUrl).toMatch(/^https:/);
+    expect(odd("event-blank-about").about).toBe("   ");
+    expect((odd("event-bad-ticket-link").tickets as { url: string }[])[0]!.url).toContain("%zz");
   });
 
   it("date events from yesterday to 60 days ahead: some tonight, some over, some for days", () => {

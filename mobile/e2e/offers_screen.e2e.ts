@@ -61,9 +61,17 @@ describe("the offers screen", () => {
     const profile = visible(page, "profileLoaded");
     await profile.waitFor();
     expect(await profile.getAttribute("data-profile-id")).toBe(id);
-    expect(await visible(page, "placeholderArg-showOfferModal").innerText()).toContain("true");
+    // The page opens the event's offer sheet by itself; back closes it, then the page.
+    const sheet = page.locator(
+      ["couponSheet", "noCodesSheet", "giveawayProgressSheet"]
+        .map((t) => `[data-testid="${t}"]:visible`)
+        .join(", "),
+    );
+    await sheet.first().waitFor();
     await settle(page);
     await shoot(page, "offers_profile");
+    await page.goBack();
+    await settle(page);
     await page.goBack();
     await visible(page, "offerScreen").waitFor();
     await expect.poll(reads, { timeout: 10_000 }).toBeGreaterThan(before);

@@ -10,7 +10,7 @@ const visible = (page: Page, testId: string) => page.locator(`[data-testid="${te
 describe("profiles opened by deep link", () => {
   const phones = usePhone();
 
-  it("show the placeholder fed with the loaded item, and the error page with its retry", async () => {
+  it("show the event page fed with the loaded item, and the error page with its retry", async () => {
     const phone = await phones.newPhone();
     const { errors } = await startSignedIn(phone);
     const { page } = phone;
@@ -19,15 +19,8 @@ describe("profiles opened by deep link", () => {
     const loaded = visible(page, "profileLoaded");
     await loaded.waitFor();
     expect(await loaded.getAttribute("data-profile-id")).toBe("event-001");
-    expect(await loaded.locator('[data-route-name="/eventProfile"]').count()).toBe(1);
-    expect(await loaded.getByTestId("placeholderArg-showOfferModal").textContent()).toBe(
-      "showOfferModaltrue",
-    );
-    const name = await loaded.getByTestId("profileItem-name").locator("dd").textContent();
-    expect(name).toBeTruthy();
-    expect(name).not.toBe("event-001");
-    expect(await loaded.getByTestId("profileItem-interested").count()).toBe(1);
-    expect(await loaded.getByTestId("profileItem-date").count()).toBe(1);
+    // The event's own cards, fed with the loaded item.
+    expect(await loaded.getByTestId("eventInfo").count()).toBe(1);
     await settle(page);
     await shoot(page, "profile-event-loaded");
     expect(await drive(page, (t) => t.systemBack())).toBe(true);

@@ -106,13 +106,9 @@ describe("deep links", () => {
     await drive(page, (t) =>
       t.openDeepLink("/eventProfile?id=event-001&showOfferModal=true&referrer=u7&origin=deepLink"),
     );
-    const profile = shownPage(page, "/eventProfile");
-    await profile.waitFor();
-    expect(await profile.getByTestId("placeholderArg-id").textContent()).toBe("idevent-001");
-    expect(await profile.getByTestId("placeholderArg-showOfferModal").textContent()).toBe(
-      "showOfferModaltrue",
-    );
-    expect(await profile.getByTestId("placeholderArg-referrer").textContent()).toBe("referreru7");
+    await page
+      .locator('[data-testid="profileLoaded"][data-profile-id="event-001"]:visible')
+      .waitFor();
     await settle(page);
     await shoot(page, "deep-link-event");
 

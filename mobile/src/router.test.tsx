@@ -37,6 +37,30 @@ import { identityUser, repositoryWith, type SettableIdentity } from "../test/sup
 // The profile header has its own tests; these are about which screen a route shows.
 vi.mock("./features/profile/ui/profile_appbar", () => ({ ProfileAppbar: () => <header /> }));
 
+// The event page stands in as the shell over what it was opened with: these tests are of how
+// it is reached, not of its cards.
+vi.mock("./features/profile/ui/event_profile_screen", async () => {
+  const { ProfileScreen } = await import("./features/profile/ui/profile_screen");
+  const { profilePlaceholderCards } =
+    await import("./features/profile/ui/profile_placeholder_card");
+  const { TuvoEntityType: T } = await import("./core/enums/tuvo_entity");
+  return {
+    EventProfileScreen: (p: {
+      id: string;
+      showOfferModal: boolean;
+      showTicketResultModal: boolean;
+      referrer?: string;
+    }) => (
+      <ProfileScreen
+        id={p.id}
+        insets={{}}
+        type={T.event}
+        cards={(item) => profilePlaceholderCards({ routeName: "/eventProfile", item, args: p })}
+      />
+    ),
+  };
+});
+
 // The landing list stands in as what it was opened with: these tests are of the arguments.
 vi.mock("./features/notifications/screens/notification_screen", async () => {
   const { PlaceholderPage } = await import("./shared/widgets/utils/placeholder_page");
