@@ -19,6 +19,7 @@ import { SettingsLogic, settingsLogic, settingsLogicToken } from "../../../logic
 import { registry } from "../../../service_registry";
 import { TuvoApiProvider } from "../../../api/tuvo_api_provider";
 import { typeInto } from "../../../shared/widgets/common/fields_test_support";
+import { AmplitudeClient } from "../../analytics/client/amplitude_client";
 import { RegistryTokens } from "../../../service_registry";
 import { LogoutEvent, TopicChanged } from "../../auth/blocs/auth/authentication_event";
 import { AboutTuvo } from "./about_tuvo";
@@ -27,6 +28,7 @@ import { SafetyResourcesScreen } from "./safety_resources_screen";
 import {
   AccountMetaData,
   AppVersion,
+  DevOptions,
   devOptionsTaps,
   SecretInteraction,
   switchFlavor,
@@ -250,6 +252,21 @@ describe("developer options", () => {
     expect(BuildConfig.isDevelopment).toBe(true);
     expect(TuvoClient.instance.host).toBe("start:443");
     switchFlavor(false);
+  });
+
+  it.each([
+    { provider: UserProvider.anonymous, sent: [] },
+    { provider: UserProvider.email, sent: [[true]] },
+  ])("the debug-logs switch of a $provider user reaches analytics: $sent", ({ provider, sent }) => {
+    BuildConfig.init("release");
+    act(() => session.set(session.state.copyWith({ user: new User({ id: "u1", provider }) })));
+    const setDebugView = vi.spyOn(AmplitudeClient.instance, "setDebugView").mockResolvedValue();
+    render(<DevOptions />);
+    expect(screen.getByTestId("devOptions").textContent).toContain("Flavor: production");
+    fireEvent.click(screen.getByTestId("debugViewSwitch"));
+    expect(screen.getByTestId("debugViewSwitch").getAttribute("aria-checked")).toBe("true");
+    expect(setDebugView.mock.calls).toEqual(sent);
+    setDebugView.mockRestore();
   });
 
   it("the host editor sets the host exactly as typed", async () => {
