@@ -130,7 +130,10 @@ describe("account tab", () => {
 
   it("a tile held and dragged far down opens the host editor; a short drag opens nothing", async () => {
     const phone = await phones.newPhone();
-    await startSignedIn(phone);
+    const { errors } = await startSignedIn(phone, {
+      email: "ada@example.com",
+      password: "ada-password",
+    });
     const { page } = phone;
     await openAccount(page);
     await openSettings(page);
@@ -157,6 +160,19 @@ describe("account tab", () => {
     // The press is no tap: the tile's page stays closed.
     expect(await visible(page, "aboutTuvo").count()).toBe(0);
     await shoot(page, "host-editor");
+
+    // Any text is taken; the next backend calls fail as the screens show failures.
+    await editor.getByTestId("baseUrlFieldInput").fill("not a host");
+    await editor.getByTestId("saveBaseUrl").click();
+    // Back closes the stacked editors one by one, then the settings page.
+    for (let i = 0; i < 40 && (await page.getByTestId("secretInteraction").count()) > 0; i++)
+      await drive(page, (t) => t.systemBack());
+    expect(await page.getByTestId("secretInteraction").count()).toBe(0);
+    await drive(page, (t) => t.systemBack());
+    await visible(page, "offersAppbarButton").click();
+    await visible(page, "offersError").waitFor();
+    await shoot(page, "offers-bad-host");
+    expect(errors).toEqual([]);
   }, 90_000);
 
   it("asks before the feedback form: Cancel stays in settings, Leave opens the form", async () => {
