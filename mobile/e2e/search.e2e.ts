@@ -60,6 +60,13 @@ describe("the search tab", () => {
     expect(types).toContain("EVENT");
     await settle(page);
     await shoot(page, "search-velvet");
+    // The last row scrolls clear of the shell's tab bar (its hairline border aside).
+    await page.getByTestId("searchResults").evaluate((e) => (e.scrollTop = e.scrollHeight));
+    await settle(page);
+    const lastRow = (await rows.last().boundingBox())!;
+    const bar = (await page.getByTestId("bottomBar").boundingBox())!;
+    expect(lastRow.y + lastRow.height).toBeLessThanOrEqual(bar.y + 1);
+    await page.getByTestId("searchResults").evaluate((e) => (e.scrollTop = 0));
 
     await results.getByTestId("searchTab-Places").tap();
     await expect.poll(() => requests.length).toBe(2);
