@@ -132,14 +132,20 @@ describe("the search tab", () => {
     expect(errors).toEqual([]);
   });
 
-  it("opens a genre result inside the tab, with the tab bar", async () => {
+  it("answers spaces with no results, and opens a genre result inside the tab", async () => {
     const phone = await phones.newPhone();
     const { page } = phone;
     const { errors } = await startSignedIn(phone);
     await page.getByTestId("bottomNavigationSearch").tap();
     await page.getByTestId("exploreFeed").waitFor();
+    const requests = searches(page);
     const field = page.getByTestId("searchAppBar").locator("input");
     await field.tap();
+    // Spaces are sent as typed, and match nothing.
+    await field.pressSequentially("   ", { delay: 50 });
+    await page.getByTestId("searchNoResults").waitFor();
+    expect(requests.map((r) => r.q)).toEqual(["   "]);
+    await page.getByTestId("searchClear").tap();
     await field.pressSequentially("techno", { delay: 50 });
     const genre = page.locator('[data-testid="searchTile"][data-type="GENRE"]').first();
     await genre.waitFor();
