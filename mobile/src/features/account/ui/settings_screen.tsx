@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent, type ReactNode } from "react";
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
 import {
   TextEditingController,
   useBlocSelector,
@@ -239,6 +239,18 @@ export function AccountTile(props: { data: AccountTileData; onTap: () => void })
     press.current.timer = setTimeout(() => (press.current.long = true), 500);
   };
   const onPointerUp = () => clearTimeout(press.current.timer);
+  // Once the press is long, a finger's drag moves it rather than scrolling the list (which would
+  // cancel the pointer); the listener must be non-passive to hold the scroll back.
+  const tile = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const node = tile.current;
+    if (!node) return;
+    const holdScroll = (e: TouchEvent) => {
+      if (press.current.long && e.cancelable) e.preventDefault();
+    };
+    node.addEventListener("touchmove", holdScroll, { passive: false });
+    return () => node.removeEventListener("touchmove", holdScroll);
+  }, []);
   const onPointerMove = (e: PointerEvent<HTMLButtonElement>) => {
     if (!press.current.long) return;
     const top = e.currentTarget.getBoundingClientRect().top;
@@ -249,6 +261,7 @@ export function AccountTile(props: { data: AccountTileData; onTap: () => void })
   };
   return (
     <button
+      ref={tile}
       type="button"
       className={css.tile}
       data-testid={data.key}
