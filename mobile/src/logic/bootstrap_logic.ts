@@ -85,7 +85,9 @@ export class AppBootstrap {
       { name: "attribution", run: () => registry.appsFlyerClient.init() },
       { name: "backendClient", run: () => AppBootstrap.initializeTuvoClient() },
       { name: "feedOptions", run: () => AppBootstrap.loadFeedOptions() },
-      { name: "analytics", run: () => AmplitudeClient.instance.init() },
+      // The key is chosen now; the SDK's download does not hold up the root view, and what is
+      // tracked meanwhile waits for it.
+      { name: "analytics", run: () => void AmplitudeClient.instance.init() },
       { name: "session", run: () => registry.authenticationBloc.add(InitEvent.instance) },
       { name: "notifications", run: () => AppBootstrap.initializeNotifications() },
     ];
