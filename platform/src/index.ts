@@ -337,6 +337,7 @@ export { appleAuthProvider, EmailAuthProvider, GoogleAuthProvider } from "./iden
 export { defaultSessionStorage, memorySessionStorage } from "./identity/session_storage";
 export { LocalIdentity, type LocalIdentityOptions } from "./identity/local";
 export { LocalGoogleSignIn, type LocalGoogleSignInOptions } from "./identity/local_google_sign_in";
+export { LazyGoogleSignIn } from "./identity/lazy_google_sign_in";
 export { webGoogleAccountChooser } from "./identity/google_account_chooser";
 export {
   createGoogleSignIn,
