@@ -55,6 +55,7 @@ export { LeadingThrottle, throttle, throttleWindow, type Throttled } from "./asy
 export { defaultBackoff, retry, retryDelay, type RetryOptions } from "./async/retry";
 export { LazyModule, lazyModule } from "./async/lazy_module";
 export { whenIdle } from "./async/when_idle";
+export { Mutex, type MutexInterface, type MutexReleaser } from "./async/mutex";
 export { systemClock, type Clock } from "./clock/clock";
 
 // logging

@@ -13,10 +13,10 @@ import {
   whenIdle,
   type KeyValueStore,
   type Token,
+  Mutex,
 } from "@tuvo/platform";
 import { AuthenticationRepository } from "@tuvo/tuvo_auth";
 import { AuthTokenProvider, TuvoClient } from "@tuvo/tuvo_client";
-import { Mutex } from "async-mutex";
 import { onAnonymousUserReplaced } from "../api/on_anonymous_user_replaced";
 import { idTokenSourceKey } from "../api/id_token_source";
 import { TuvoApiProvider } from "../api/tuvo_api_provider";
