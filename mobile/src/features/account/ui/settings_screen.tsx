@@ -27,6 +27,7 @@ import { TuvoIcon } from "../../../shared/widgets/common/tuvo_icon";
 import { TuvoSwitch } from "../../../shared/widgets/common/tuvo_switch";
 import { TuvoTextField } from "../../../shared/widgets/common/tuvo_text_field";
 import { hapticImpact, ImpactStyle } from "../../../shared/widgets/utils/haptics";
+import { lazyView } from "../../../shared/widgets/utils/lazy_view";
 import { DynamicLinks } from "../../../utils/dynamic_link_generator";
 import { AmplitudeClient } from "../../analytics/client/amplitude_client";
 import { AnalyticsClientHelper } from "../../analytics/client/analytics_client_helper";
@@ -39,6 +40,12 @@ import {
 import { LogoutEvent } from "../../auth/blocs/auth/authentication_event";
 import { openAboutLink, pushDeleteAccount } from "./legal_links";
 import css from "./settings_screen.module.css";
+
+// Only this screen opens it: declared here, so that the first page does not carry its chunk list.
+const SafetyResourcesScreen = lazyView(
+  () => import("./safety_resources_screen"),
+  "SafetyResourcesScreen",
+);
 
 /** Taps on the version line that open the developer options. */
 export const devOptionsTaps = 5;
@@ -98,7 +105,7 @@ export const AccountMetaData = {
         title: "Safety Resources",
         icon: <Icon icon={IconFont.outline(60061)} />,
         allowAnonymous: true,
-        onTap: (nav) => pushInSettings(nav, <Screens.SafetyResourcesScreen />),
+        onTap: (nav) => pushInSettings(nav, <SafetyResourcesScreen />),
         key: "safetyResourcesButton",
       },
       {
