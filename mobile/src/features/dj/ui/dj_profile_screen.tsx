@@ -3,10 +3,7 @@ import { BlocProvider } from "@tuvo/platform";
 import { create, FiltersSchema } from "@tuvo/tuvo_client";
 import { TuvoEntityType } from "../../../core/enums/tuvo_entity";
 import { Component, ItemCategory, Origin } from "../../analytics/models/analytics_enums";
-import {
-  AnalyticsProvider,
-  AnalyticsRepositoryDTO,
-} from "../../analytics/repository/analytics_repository";
+import { AnalyticsRepositoryDTO } from "../../analytics/repository/analytics_repository";
 import { TuvoList, TuvoListVariant } from "../../home/data/tuvo_list";
 import { CustomList } from "../../home/ui/widget/list/custom_list";
 import { MusicPlayerController } from "../../music_player/audio_player_controller";
@@ -14,19 +11,14 @@ import { UpcomingCubit } from "../../profile/bloc/upcoming_cubit";
 import type { ProfileItem } from "../../profile/models/profile_item";
 import { ProfileScreen, verticalInsets } from "../../profile/ui/profile_screen";
 import { AboutCard } from "../../profile/widget/about_card";
+import { CardGap, cardWithin, profileCardDto } from "../../profile/widget/card_context";
 import { MediaScroll } from "../../profile/widget/media_scroll";
 import { TracksCard } from "../../profile/widget/tracks_card";
 import { FadeIn, UpcomingSection } from "./widgets/upcoming_section";
 import css from "./dj_profile_screen.module.css";
 
-function cardDto(item: ProfileItem, component: Component): AnalyticsRepositoryDTO {
-  return AnalyticsRepositoryDTO.origin(Origin.artistProfile, {
-    originItemId: item.id,
-    originItemName: item.name,
-    originCategory: ItemCategory.artist,
-    originComponent: component,
-  });
-}
+const cardDto = (item: ProfileItem, component: Component): AnalyticsRepositoryDTO =>
+  profileCardDto(Origin.artistProfile, ItemCategory.artist, item, component);
 
 /** Artists like this one, never the artist itself. */
 export function similarArtists(item: ProfileItem): TuvoList {
@@ -43,13 +35,9 @@ export function similarArtists(item: ProfileItem): TuvoList {
 }
 
 function artistCards(item: ProfileItem, controller: MusicPlayerController): readonly ReactNode[] {
-  const within = (component: Component, view: ReactNode) => (
-    <AnalyticsProvider dto={cardDto(item, component)}>
-      {view}
-      <div className={css.gap} />
-    </AnalyticsProvider>
-  );
-  const cards: ReactNode[] = [<div key="top" className={css.gap} />];
+  const within = (component: Component, view: ReactNode) =>
+    cardWithin(cardDto(item, component), view);
+  const cards: ReactNode[] = [<CardGap key="top" />];
   if (item.photos.length > 0)
     cards.push(
       within(

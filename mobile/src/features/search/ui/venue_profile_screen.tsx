@@ -4,7 +4,6 @@ import { create, FiltersSchema } from "@tuvo/tuvo_client";
 import { TuvoEntityType } from "../../../core/enums/tuvo_entity";
 import { Component, ItemCategory, Origin } from "../../analytics/models/analytics_enums";
 import {
-  AnalyticsProvider,
   AnalyticsRepositoryDTO,
   useAnalyticsViewContext,
 } from "../../analytics/repository/analytics_repository";
@@ -15,17 +14,11 @@ import { UpcomingCubit } from "../../profile/bloc/upcoming_cubit";
 import type { ProfileItem } from "../../profile/models/profile_item";
 import { ProfileScreen, verticalInsets } from "../../profile/ui/profile_screen";
 import { AboutCard } from "../../profile/widget/about_card";
+import { cardWithin, profileCardDto } from "../../profile/widget/card_context";
 import { MediaScroll } from "../../profile/widget/media_scroll";
-import css from "./venue_profile_screen.module.css";
 
-function cardDto(item: ProfileItem, component: Component): AnalyticsRepositoryDTO {
-  return AnalyticsRepositoryDTO.origin(Origin.venueProfile, {
-    originItemId: item.id,
-    originItemName: item.name,
-    originCategory: ItemCategory.venue,
-    originComponent: component,
-  });
-}
+const cardDto = (item: ProfileItem, component: Component): AnalyticsRepositoryDTO =>
+  profileCardDto(Origin.venueProfile, ItemCategory.venue, item, component);
 
 /** Venues near this one, never the venue itself. */
 export function similarVenues(item: ProfileItem): TuvoList {
@@ -43,12 +36,8 @@ export function similarVenues(item: ProfileItem): TuvoList {
 }
 
 function venueCards(item: ProfileItem): readonly ReactNode[] {
-  const within = (component: Component, view: ReactNode) => (
-    <AnalyticsProvider dto={cardDto(item, component)}>
-      {view}
-      <div className={css.gap} />
-    </AnalyticsProvider>
-  );
+  const within = (component: Component, view: ReactNode) =>
+    cardWithin(cardDto(item, component), view);
   // Without media the strip still keeps its place.
   const cards: ReactNode[] = [
     within(
