@@ -284,6 +284,88 @@ describe("the upcoming strip", () => {
   });
 });
 
+/** Puts the element at `offset` along `axis` of `extent` and tells its listeners. */
+function scrollTo(el: HTMLElement, axis: "x" | "y", offset: number, extent = 4000) {
+  const [at, size, view] =
+    axis === "x"
+      ? (["scrollLeft", "scrollWidth", "clientWidth"] as const)
+      : (["scrollTop", "scrollHeight", "clientHeight"] as const);
+  Object.defineProperty(el, at, { configurable: true, value: offset });
+  Object.defineProperty(el, size, { configurable: true, value: extent + 400 });
+  Object.defineProperty(el, view, { configurable: true, value: 400 });
+  fireEvent.scroll(el);
+}
+
+describe("scroll events", () => {
+  it("log the strip's card index as it changes, in the page's context", async () => {
+    upcomingAnswers(events.map((e) => e.id));
+    eventReads();
+    const page = artistPage.copyWith({ previousOrigin: Origin.home, componentId: "c-1" });
+    renderAboveFirstPage(() => (
+      <AnalyticsProvider dto={page}>
+        <UpcomingEventsList
+          id="artist-1"
+          type={TuvoEntityType.artist}
+          name="The Artist"
+          origin={Origin.artistProfile}
+          sideInset={16}
+        />
+      </AnalyticsProvider>
+    ));
+    await waitFor(() => expect(cards()).toHaveLength(events.length));
+    const strip = screen.getByTestId("upcomingStrip");
+    scrollTo(strip, "x", 100);
+    await new Promise((r) => setTimeout(r, 150));
+    scrollTo(strip, "x", 300);
+    await waitFor(() => expect(analytics.tracked("scroll")).toHaveLength(1));
+    scrollTo(strip, "x", 310);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(analytics.tracked("scroll")).toEqual([
+      {
+        index: "1",
+        origin: "artist_profile",
+        item_category: "artist",
+        component: "upcoming_sets_list",
+        component_id: "c-1",
+        previous_origin: "home",
+        item_type: "ui",
+      },
+    ]);
+  });
+
+  it("log the Upcoming screen's quarters once each", async () => {
+    upcomingAnswers(events.map((e) => e.id));
+    eventReads();
+    renderAboveFirstPage(() => (
+      <AnalyticsProvider dto={artistPage}>
+        <UpcomingEvents id="artist-1" type={TuvoEntityType.venue} name="V" venue />
+      </AnalyticsProvider>
+    ));
+    await waitFor(() => expect(analytics.tracked("screen_viewed")).toHaveLength(1));
+    const body = screen.getByTestId("upcomingEventsBody");
+    for (const offset of [1100, 2100, 2000, 4000]) {
+      scrollTo(body, "y", offset);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    await waitFor(() => expect(analytics.tracked("scroll")).toHaveLength(4));
+    expect(analytics.tracked("scroll").map((p) => p["percent"])).toEqual([
+      "0.25",
+      "0.5",
+      "0.75",
+      "1.0",
+    ]);
+    expect(analytics.tracked("scroll")[0]).toEqual({
+      origin: "upcoming_sets",
+      item_category: "venue",
+      component: "upcoming_sets_list",
+      previous_origin: "artist_profile",
+      percent: "0.25",
+      origin_item_id: "artist-1",
+      item_type: "ui",
+    });
+  });
+});
+
 describe("UpcomingCard", () => {
   it("hides a card whose event cannot be read and logs why on each build", async () => {
     const lines = captureLog();
