@@ -56,7 +56,12 @@ function venueCards(item: ProfileItem): readonly ReactNode[] {
     cards.push(
       within(
         Component.aboutCard,
-        <AboutCard title="Location" address={venue.address} mapsLink={venue.mapsUrl} />,
+        <AboutCard
+          title="Location"
+          // An empty address or link has no row.
+          address={venue.address.trim() || undefined}
+          mapsLink={venue.mapsUrl || undefined}
+        />,
       ),
     );
     const description = item.description?.trim() ? item.description : undefined;
