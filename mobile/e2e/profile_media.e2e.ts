@@ -90,7 +90,9 @@ describe("profile media cards", () => {
     await settle(page);
     await shoot(page, "profile-media-lineup-sheet");
     await sheet.getByTestId("lineupModalArtist").nth(1).click();
-    const profile = page.locator('[data-route-name="/djProfile"]:visible');
+    const profile = page.locator(
+      '[data-testid="profileLoaded"][data-profile-id^="artist-"]:visible',
+    );
     await profile.waitFor();
     await expect.poll(() => visible(page, "customBottomSheet").count()).toBe(0);
     expect(await visible(page, "profileLoaded").getAttribute("data-profile-id")).toBe(

@@ -57,7 +57,7 @@ describe("attribution links", () => {
     const profile = visible(page, "profileLoaded");
     await profile.waitFor();
     expect(await profile.getAttribute("data-profile-id")).toBe("artist-mire");
-    expect(await page.locator('[data-route-name="/djProfile"]').count()).toBe(1);
+    expect(await page.locator('[data-testid="profileLoaded"]').count()).toBe(1);
     expect(new URL(page.url()).searchParams.has("link_code")).toBe(false);
     await settle(page);
     await shoot(page, "attribution-artist-link");
@@ -71,7 +71,7 @@ describe("attribution links", () => {
     await page.reload();
     await page.getByTestId("homeShell").waitFor();
     await settle(page);
-    expect(await page.locator('[data-route-name="/djProfile"]').count()).toBe(0);
+    expect(await page.locator('[data-testid="profileLoaded"]').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 

@@ -120,14 +120,14 @@ describe("deep links", () => {
   it("replace the whole stack for the root paths, on their tab", async () => {
     const { page } = await openShell(phones);
     await drive(page, (t) => t.openDeepLink("/djProfile?id=artist-mire"));
-    await shownPage(page, "/djProfile").waitFor();
+    await page.locator('[data-testid="profileLoaded"][data-profile-id="artist-mire"]').waitFor();
 
     await drive(page, (t) => t.openDeepLink("/map"));
     await settle(page);
     // the replaced stack's own map may still be on its way out
     await expect.poll(() => shownPage(page, "MapScreen").count(), { timeout: 10_000 }).toBe(1);
     expect(await page.getByTestId("homeShell").count()).toBe(1);
-    expect(await page.locator('[data-route-name="/djProfile"]').count()).toBe(0);
+    expect(await page.locator('[data-testid="profileLoaded"]').count()).toBe(0);
     expect(await selectedTab(page)).toBe("bottomNavigationMap");
     // Back at the root of the new stack leaves the app, it doesn't return to the profile.
     expect(await drive(page, (t) => t.systemBack())).toBe(true);

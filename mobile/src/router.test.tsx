@@ -37,29 +37,31 @@ import { identityUser, repositoryWith, type SettableIdentity } from "../test/sup
 // The profile header has its own tests; these are about which screen a route shows.
 vi.mock("./features/profile/ui/profile_appbar", () => ({ ProfileAppbar: () => <header /> }));
 
-// The event page stands in as the shell over what it was opened with: these tests are of how
-// it is reached, not of its cards.
-vi.mock("./features/profile/ui/event_profile_screen", async () => {
+// Each profile stands in as the shell over what it was opened with: these tests are of how it
+// is reached, not of its cards.
+async function standIn(routeName: string, type: "event" | "venue" | "artist") {
   const { ProfileScreen } = await import("./features/profile/ui/profile_screen");
   const { profilePlaceholderCards } =
     await import("./features/profile/ui/profile_placeholder_card");
   const { TuvoEntityType: T } = await import("./core/enums/tuvo_entity");
-  return {
-    EventProfileScreen: (p: {
-      id: string;
-      showOfferModal: boolean;
-      showTicketResultModal: boolean;
-      referrer?: string;
-    }) => (
-      <ProfileScreen
-        id={p.id}
-        insets={{}}
-        type={T.event}
-        cards={(item) => profilePlaceholderCards({ routeName: "/eventProfile", item, args: p })}
-      />
-    ),
-  };
-});
+  return (p: { id: string }) => (
+    <ProfileScreen
+      id={p.id}
+      insets={{}}
+      type={T[type]}
+      cards={(item) => profilePlaceholderCards({ routeName, item, args: p })}
+    />
+  );
+}
+vi.mock("./features/profile/ui/event_profile_screen", async () => ({
+  EventProfileScreen: await standIn("/eventProfile", "event"),
+}));
+vi.mock("./features/search/ui/venue_profile_screen", async () => ({
+  VenueProfileScreen: await standIn("/venueProfile", "venue"),
+}));
+vi.mock("./features/dj/ui/dj_profile_screen", async () => ({
+  DjProfileScreen: await standIn("/djProfile", "artist"),
+}));
 
 // The landing list stands in as what it was opened with: these tests are of the arguments.
 vi.mock("./features/notifications/screens/notification_screen", async () => {

@@ -23,28 +23,30 @@ import { EntityProfileScreen, entityProfileTarget } from "./entity_profile_scree
 // The header has its own tests; here only the page it heads matters.
 vi.mock("./profile_appbar", () => ({ ProfileAppbar: () => <header /> }));
 
-// The event page stands in as the shell over what it was opened with: these tests are of how
-// it is reached, not of its cards.
-vi.mock("./event_profile_screen", async () => {
+// Each profile stands in as the shell over what it was opened with: these tests are of how it
+// is reached, not of its cards.
+async function standIn(routeName: string, type: "event" | "venue" | "artist") {
   const { ProfileScreen } = await import("./profile_screen");
   const { profilePlaceholderCards } = await import("./profile_placeholder_card");
   const { TuvoEntityType: T } = await import("../../../core/enums/tuvo_entity");
-  return {
-    EventProfileScreen: (p: {
-      id: string;
-      showOfferModal: boolean;
-      showTicketResultModal: boolean;
-      referrer?: string;
-    }) => (
-      <ProfileScreen
-        id={p.id}
-        insets={{}}
-        type={T.event}
-        cards={(item) => profilePlaceholderCards({ routeName: "/eventProfile", item, args: p })}
-      />
-    ),
-  };
-});
+  return (p: { id: string }) => (
+    <ProfileScreen
+      id={p.id}
+      insets={{}}
+      type={T[type]}
+      cards={(item) => profilePlaceholderCards({ routeName, item, args: p })}
+    />
+  );
+}
+vi.mock("./event_profile_screen", async () => ({
+  EventProfileScreen: await standIn("/eventProfile", "event"),
+}));
+vi.mock("../../search/ui/venue_profile_screen", async () => ({
+  VenueProfileScreen: await standIn("/venueProfile", "venue"),
+}));
+vi.mock("../../dj/ui/dj_profile_screen", async () => ({
+  DjProfileScreen: await standIn("/djProfile", "artist"),
+}));
 
 const first = (collection: string) => [...catalogueDocuments(collection).values()][0]!;
 const event = TuvoEvent.fromJson(first("events"));

@@ -30,7 +30,6 @@ import { AnalyticsProviderX } from "../../analytics/extensions/analytics_provide
 import { ImpressionListener } from "../../analytics/listeners/impression_listener";
 import { Component, ItemCategory, Origin } from "../../analytics/models/analytics_enums";
 import {
-  AnalyticsProvider,
   AnalyticsRepository,
   AnalyticsRepositoryDTO,
   type AnalyticsViewContext,
@@ -41,6 +40,7 @@ import { ClaimedOfferCubit } from "../../offers/cubit/claimed_offer_cubit";
 import { showGiveawayProgressModal, showTicketModal } from "../../offers/modals/offer_modals";
 import { GiveawayOfferWidget } from "../../offers/widgets/giveaway_offer_widget";
 import { AboutCard } from "../widget/about_card";
+import { CardGap, cardWithin, profileCardDto } from "../widget/card_context";
 import { EventInfo } from "../widget/event_info";
 import { logsNestedImpressions } from "../widget/lineup";
 import { MediaScroll } from "../widget/media_scroll";
@@ -62,18 +62,8 @@ const codesWindowMs = 28_800 * 1000;
 
 const afterNextFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
 
-function Gap(props: { height: number }): ReactNode {
-  return <div style={{ height: props.height }} aria-hidden />;
-}
-
-function cardDto(item: ProfileItem, component: Component): AnalyticsRepositoryDTO {
-  return AnalyticsRepositoryDTO.origin(Origin.eventProfile, {
-    originItemId: item.id,
-    originItemName: item.name,
-    originCategory: ItemCategory.event,
-    originComponent: component,
-  });
-}
+const cardDto = (item: ProfileItem, component: Component): AnalyticsRepositoryDTO =>
+  profileCardDto(Origin.eventProfile, ItemCategory.event, item, component);
 
 function logTicket(item: ProfileItem, component: Component): void {
   const uri = item.ticketUri;
@@ -245,13 +235,9 @@ function similarEvents(item: ProfileItem): TuvoList {
 }
 
 function eventCards(item: ProfileItem): readonly ReactNode[] {
-  const within = (component: Component, view: ReactNode, gap = 20) => (
-    <AnalyticsProvider dto={cardDto(item, component)}>
-      {view}
-      {gap > 0 && <Gap height={gap} />}
-    </AnalyticsProvider>
-  );
-  const cards: ReactNode[] = [<Gap key="top" height={20} />];
+  const within = (component: Component, view: ReactNode, gap = 20) =>
+    cardWithin(cardDto(item, component), view, gap);
+  const cards: ReactNode[] = [<CardGap key="top" />];
   cards.push(
     within(
       Component.mediaScroll,
@@ -285,7 +271,7 @@ function eventCards(item: ProfileItem): readonly ReactNode[] {
   if (item.venue)
     cards.push(within(Component.venueCard, <VenueCard item={item} venue={item.venue} />));
   cards.push(<CustomList.horizontal list={similarEvents(item)} />);
-  if (item.ticketUri) cards.push(<Gap height={100} />);
+  if (item.ticketUri) cards.push(<CardGap height={100} />);
   return cards;
 }
 
