@@ -87,6 +87,8 @@ export function InvitedWidget(props: InvitedWidgetProps): ReactNode {
             />
           }
           isLoading={signingIn}
+          loaderColor={0xff000000}
+          style={{ background: 0xffffffff }}
           onPressed={pressGoogle}
           testId="invitedGoogleButton"
         />
