@@ -4,8 +4,8 @@ import { emptyMediaManifest, generateFixtures } from "../../fixtures/catalogue/i
 import { drive, shoot, startApp, startSignedIn } from "./support/app";
 import { usePhone } from "./support/phone";
 
-/** The running giveaway Ada has entered, as the backend seeds it today. */
-function adasRunningGiveaway(): string {
+/** The fixtures' running giveaway, as the backend seeds it today. */
+function runningGiveaway(): string {
   const set = generateFixtures({
     today: new Date(),
     mediaBaseUrl: "http://127.0.0.1",
@@ -18,7 +18,8 @@ function adasRunningGiveaway(): string {
   })!;
 }
 
-const eventId = adasRunningGiveaway();
+const eventId = runningGiveaway();
+// Its claims never reach the backend.
 const invite = {
   kind: "giveaway",
   event_id: eventId,
@@ -30,15 +31,15 @@ const invite = {
 const settle = (page: Page) => page.waitForTimeout(500);
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 
-/** The welcome screen, signed out, with Ada's invite handed over as an opened link does. */
+/** The welcome screen, signed out, with an invite handed over as an opened link does. */
 async function invitedOnWelcome(page: Page): Promise<void> {
   await page.getByTestId("getStartedButton").waitFor();
   await drive(page, `(t) => t.addInvitation(${JSON.stringify(invite)})`);
   await visible(page, "invitedSheet").waitFor();
 }
 
-/** An invite link to Ada's giveaway, as her "Share & win" makes it. */
-async function adasInviteLink(): Promise<string> {
+/** An invite link to the giveaway from `sharer`, as their "Share & win" makes it. */
+async function inviteLink(sharer: string, name: string): Promise<string> {
   const response = await fetch(`${inject("backendUrl")}/attribution/links`, {
     method: "POST",
     headers: { "content-type": "application/json" },
@@ -48,8 +49,8 @@ async function adasInviteLink(): Promise<string> {
       params: {
         deep_link_value: `/eventProfile?id=${eventId}&showOfferModal=true`,
         deep_link_sub1: eventId,
-        deep_link_sub2: "fixture-user-ada",
-        deep_link_sub3: "Ada Lind",
+        deep_link_sub2: sharer,
+        deep_link_sub3: name,
         deep_link_sub4: "app_invite",
       },
     }),
@@ -58,8 +59,8 @@ async function adasInviteLink(): Promise<string> {
   return ((await response.json()) as { payload: { userInviteURL: string } }).payload.userInviteURL;
 }
 
-/** Ada's "Successfull shares" on her giveaway's sheet. */
-async function adasShares(page: Page): Promise<string | null> {
+/** The signed-in user's "Successfull shares" on the giveaway's sheet. */
+async function sharesOn(page: Page): Promise<string | null> {
   await drive(
     page,
     `(t) => t.openDeepLink(${JSON.stringify(`/eventProfile?id=${eventId}&showOfferModal=true`)})`,
@@ -73,22 +74,24 @@ describe("giveaway invitations", () => {
   const phones = usePhone();
 
   it("invite a signed-out friend from a link, who signs in with Google and lands on the giveaway; the sharer counts one more", async () => {
+    // A sharer of its own: the fixture users' shares are other tests' to count.
+    const account = { email: `sharer-${Date.now()}@example.com`, password: "sharer-pass" };
     const sharer = await phones.newPhone();
-    await startSignedIn(sharer, { email: "ada@example.com", password: "ada-password" });
-    const before = Number(await adasShares(sharer.page));
+    await startSignedIn(sharer, { ...account, createAccount: true });
+    const sharerId = (await drive(sharer.page, (t) => t.sessionUid()))!;
 
     // The friend taps the link with the app not running: the invite waits for the welcome screen.
     const phone = await phones.newPhone();
     const { page } = phone;
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
-    await page.goto(await adasInviteLink());
+    await page.goto(await inviteLink(sharerId, "Sam Sharer"));
     const sheet = visible(page, "invitedSheet");
     await sheet.waitFor({ timeout: 15_000 });
     expect(await page.getByTestId("welcomeScreen").count()).toBe(1);
-    expect(await sheet.innerText()).toContain("Ada Lind has invited you!");
+    expect(await sheet.innerText()).toContain("Sam Sharer has invited you!");
     expect(await sheet.innerText()).toContain(
-      "Join Tuvo to increase you and Ada Lind's chances of winning a free ticket.",
+      "Join Tuvo to increase you and Sam Sharer's chances of winning a free ticket.",
     );
     expect(await sheet.getByTestId("emailButton").count()).toBe(1);
     expect(await sheet.getByTestId("tcs").count()).toBe(1);
@@ -106,9 +109,10 @@ describe("giveaway invitations", () => {
     await shoot(page, "invited_giveaway_sheet");
     expect(errors).toEqual([]);
 
+    // The sharer had never entered: the friend's claim entered them, with one share.
     const sharerAgain = await phones.newPhone();
-    await startSignedIn(sharerAgain, { email: "ada@example.com", password: "ada-password" });
-    expect(Number(await adasShares(sharerAgain.page))).toBe(before + 1);
+    await startSignedIn(sharerAgain, account);
+    expect(await sharesOn(sharerAgain.page)).toBe("1");
   }, 90_000);
 
   it("gives up quietly after the third failed claim: the shell, no profile, no page error", async () => {
