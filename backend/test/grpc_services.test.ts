@@ -461,21 +461,64 @@ describe("the gRPC services", () => {
       expect(await claims.claimedOffers("friend")).toContain(e.id);
     });
 
-    it("refuses invitations to oneself, or from someone who never entered, as invalid", async () => {
+    it("makes a sharer's claim with their first friend in it; the same friend again changes nothing", async () => {
       const e = live("running giveaway");
-      for (const [uid, referrerId] of [
-        ["self", "self"],
-        ["friend-2", "never-entered"],
-      ]) {
+      const sharer = "fixture-user-chloe";
+      expect(await claims.claimOf(sharer, e.id)).toBeUndefined();
+      for (let i = 0; i < 2; i++)
+        expect(
+          (
+            await offers.claim(
+              { eventId: e.id, type: OfferType.giveaway, referrerId: sharer },
+              await as("friend-of-chloe", { name: "Dana" }),
+            )
+          ).code,
+        ).toBe("");
+      expect(await claims.claimedOffers(sharer)).toContain(e.id);
+      expect((await claims.claimOf(sharer, e.id))!.invitations).toEqual([
+        expect.objectContaining({ user_id: "friend-of-chloe", invited_by: sharer }),
+      ]);
+    });
+
+    it.each([
+      [
+        "oneself",
+        () => live("running giveaway").id,
+        "self",
+        `InvalidInvitation("Can't invite yourself")`,
+      ],
+      [
+        "an id naming no account",
+        () => live("running giveaway").id,
+        "nobody-at-all",
+        "This invitation is not valid",
+      ],
+      [
+        "an ended giveaway",
+        () => live("ended giveaway").id,
+        "fixture-user-ada",
+        "The giveaway has ended",
+      ],
+      [
+        "an event without a giveaway",
+        () => live("codes").id,
+        "fixture-user-ada",
+        "This event has no giveaway",
+      ],
+      ["an unknown event", () => "no-such-event", "fixture-user-ada", "Event not found"],
+    ])(
+      "refuses an invitation from %s as invalid, entering nobody",
+      async (_, eventId, referrerId, message) => {
+        const uid = referrerId === "self" ? "self" : "refused-friend";
         const error = await offers
-          .claim({ eventId: e.id, type: OfferType.giveaway, referrerId }, await as(uid!))
+          .claim({ eventId: eventId(), type: OfferType.giveaway, referrerId }, await as(uid))
           .catch((x: unknown) => ConnectError.from(x));
         expect(error).toBeInstanceOf(ConnectError);
         expect((error as ConnectError).metadata.get("type")).toBe("INVALID_INVITATION");
-        if (uid === "self")
-          expect((error as ConnectError).rawMessage).toContain(`Can't invite yourself")`);
-      }
-    });
+        expect((error as ConnectError).rawMessage).toBe(message);
+        expect(await claims.claimedOffers(uid)).toEqual([]);
+      },
+    );
   });
 
   describe("onboarding", () => {

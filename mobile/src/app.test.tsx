@@ -12,6 +12,7 @@ import {
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AuthWrapper } from "./app";
 import { AuthenticationBloc } from "./features/auth/blocs/auth/authentication_bloc";
+import { InvitationService } from "./features/offers/service/invitation_service";
 import { MyApp } from "./root_navigator";
 import { forgetRegistryAccessors, registry, RegistryTokens } from "./service_registry";
 import { fakeAnalytics } from "../test/support/fake_analytics";
@@ -24,6 +25,10 @@ beforeAll(() => {
   ServiceLocator.instance.registerSingleton(
     RegistryTokens.authenticationRepository,
     repositoryWith(identity),
+  );
+  ServiceLocator.instance.registerSingleton(
+    RegistryTokens.invitationService,
+    new InvitationService(),
   );
 });
 

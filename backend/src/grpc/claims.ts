@@ -36,22 +36,54 @@ export type ClaimStore = {
   ): Promise<string | undefined>;
   /** Enters the user in the event's giveaway; entering twice changes nothing. */
   enterGiveaway(uid: string, eventId: string, at: Date): Promise<void>;
-  /** Counts a friend on the referrer's claim; the referrer must have entered the giveaway. */
+  /** Whether `uid` names a user the backend keeps a document of. */
+  hasUser(uid: string): Promise<boolean>;
+  /**
+   * Counts a friend on the referrer's claim, making that claim when the referrer has none yet
+   * (sharers enter the giveaway through their friends); a friend counts once.
+   */
   addInvitation(
     eventId: string,
     invitation: Invitation,
-  ): Promise<"added" | "already-invited" | "referrer-not-entered">;
+    at: Date,
+  ): Promise<"added" | "already-invited">;
 };
 
+/** An invitation in its document form. */
+export function invitationDocument(invitation: Invitation): DocumentData {
+  return {
+    user_id: invitation.userId,
+    invited_by: invitation.invitedBy,
+    invited_at: timestamp(invitation.invitedAt),
+    metadata: { display_name: invitation.displayName, photo_url: null },
+  };
+}
+
 type UserClaims = { claimed: string[]; records: Map<string, Record<string, DocumentValue>> };
+
+/** Users of the fixtures, by their documents' ids. */
+function fixtureUsers(set: FixtureSet): Set<string> {
+  const users = new Set<string>();
+  for (const path of Object.keys(set.default)) {
+    const parts = path.split("/");
+    if (parts[0] === "users" && parts.length === 2) users.add(parts[1]!);
+  }
+  return users;
+}
 
 /** Claims in memory, seeded from the users' documents of the fixtures. */
 export class MemoryClaimStore implements ClaimStore {
   readonly #users = new Map<string, UserClaims>();
   readonly #codesTaken = new Map<string, Set<string>>();
+  readonly #knownUsers: Set<string>;
+
+  /** `users`: whose documents exist beside those who claimed something. */
+  constructor(users: Iterable<string> = []) {
+    this.#knownUsers = new Set(users);
+  }
 
   static fromFixtures(set: FixtureSet): MemoryClaimStore {
-    const store = new MemoryClaimStore();
+    const store = new MemoryClaimStore(fixtureUsers(set));
     for (const [path, doc] of Object.entries(set.default)) {
       const parts = path.split("/");
       if (parts[0] !== "users") continue;
@@ -119,22 +151,17 @@ export class MemoryClaimStore implements ClaimStore {
     this.#record(uid, eventId, at);
   }
 
-  async addInvitation(eventId: string, invitation: Invitation) {
-    const record = this.#users.get(invitation.invitedBy)?.records.get(eventId);
-    if (!record) return "referrer-not-entered" as const;
+  async hasUser(uid: string): Promise<boolean> {
+    return this.#knownUsers.has(uid) || this.#users.has(uid);
+  }
+
+  async addInvitation(eventId: string, invitation: Invitation, at: Date) {
+    const record = this.#record(invitation.invitedBy, eventId, at);
     const invitations = (
       Array.isArray(record.invitations) ? record.invitations : []
     ) as DocumentData[];
     if (invitations.some((i) => i.user_id === invitation.userId)) return "already-invited" as const;
-    record.invitations = [
-      ...invitations,
-      {
-        user_id: invitation.userId,
-        invited_by: invitation.invitedBy,
-        invited_at: timestamp(invitation.invitedAt),
-        metadata: { display_name: invitation.displayName, photo_url: null },
-      },
-    ];
+    record.invitations = [...invitations, invitationDocument(invitation)];
     return "added" as const;
   }
 }

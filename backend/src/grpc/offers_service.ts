@@ -30,7 +30,10 @@ export function offersService({
       const type = nameOf(OfferType, request.type, "offer type") as "discount" | "giveaway";
       if (!request.eventId.trim()) throw invalid("eventId is missing");
       const event = s.catalogue.byId.event.get(request.eventId) as EventRecord | undefined;
-      if (!event) throw new ConnectError("Event not found", Code.NotFound);
+      // A giveaway claim comes from an invite link: its refusals tell the app not to retry.
+      const refusal = (message: string, code: Code) =>
+        type === "giveaway" ? invalidInvitation(message, code) : new ConnectError(message, code);
+      if (!event) throw refusal("Event not found", Code.NotFound);
       const at = new Date(now());
 
       if (type === "discount") {
@@ -54,23 +57,28 @@ export function offersService({
       }
 
       const giveaway = event.offers.find((o) => o.type === "giveaway");
-      if (!giveaway) throw new ConnectError("This event has no giveaway", Code.FailedPrecondition);
+      if (!giveaway) throw refusal("This event has no giveaway", Code.FailedPrecondition);
       if (giveaway.status === "complete")
-        throw new ConnectError("The giveaway has ended", Code.FailedPrecondition);
+        throw refusal("The giveaway has ended", Code.FailedPrecondition);
       const referrer = request.referrerId.trim();
       if (referrer === caller.uid)
         throw invalidInvitation(`InvalidInvitation("Can't invite yourself")`);
+      if (referrer && !(await s.claims.hasUser(referrer)))
+        throw invalidInvitation("This invitation is not valid", Code.FailedPrecondition);
       await s.claims.enterGiveaway(caller.uid, event.id, at);
       if (referrer) {
         const name = caller.claims.name;
-        const added = await s.claims.addInvitation(event.id, {
-          userId: caller.uid,
-          invitedBy: referrer,
-          invitedAt: at,
-          displayName: typeof name === "string" ? name : "",
-        });
-        if (added === "referrer-not-entered")
-          throw invalidInvitation("This invitation is not valid", Code.FailedPrecondition);
+        // A friend counted before changes nothing: the same answer as the first time.
+        await s.claims.addInvitation(
+          event.id,
+          {
+            userId: caller.uid,
+            invitedBy: referrer,
+            invitedAt: at,
+            displayName: typeof name === "string" ? name : "",
+          },
+          at,
+        );
       }
       return create(ClaimReplySchema, {});
     },

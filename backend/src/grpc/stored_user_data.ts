@@ -13,7 +13,7 @@ import {
 import type { DocumentStore, ReadPrecondition } from "../store/document_store";
 import type { StoredDocument } from "../store/document_table";
 import { backendPrincipal, CATALOGUE_DATABASE, DEFAULT_DATABASE } from "../store/rules";
-import type { ClaimStore, Invitation } from "./claims";
+import { invitationDocument, type ClaimStore, type Invitation } from "./claims";
 import {
   pickedItemsOf,
   type FollowingSource,
@@ -174,24 +174,20 @@ export class StoredClaimStore implements ClaimStore {
     this.#commit(claim.writes, claim.reads);
   }
 
-  async addInvitation(eventId: string, invitation: Invitation) {
-    if (!isSegment(invitation.invitedBy)) return "referrer-not-entered" as const;
-    const path = offerPath(invitation.invitedBy, eventId);
-    const record = this.#get(path);
-    if (!record) return "referrer-not-entered" as const;
-    const invitations = Array.isArray(record.data.invitations) ? record.data.invitations : [];
+  async hasUser(uid: string): Promise<boolean> {
+    return isSegment(uid) && this.#get(userPath(uid)) !== undefined;
+  }
+
+  async addInvitation(eventId: string, invitation: Invitation, at: Date) {
+    const record = this.#get(offerPath(invitation.invitedBy, eventId));
+    const invitations = Array.isArray(record?.data.invitations) ? record.data.invitations : [];
     if (invitations.some((i) => mapOf(i)?.user_id === invitation.userId))
       return "already-invited" as const;
-    const added: DocumentData = {
-      user_id: invitation.userId,
-      invited_by: invitation.invitedBy,
-      invited_at: timestamp(invitation.invitedAt),
-      metadata: { display_name: invitation.displayName, photo_url: null },
-    };
-    this.#commit(
-      [{ op: "update", path, data: { invitations: [...invitations, added] } }],
-      [seen(path, record)],
-    );
+    // A sharer without a claim yet gets one, in the same commit as their friend.
+    const claim = this.#claim(invitation.invitedBy, eventId, at, {
+      invitations: [...invitations, invitationDocument(invitation)],
+    });
+    this.#commit(claim.writes, claim.reads);
     return "added" as const;
   }
 }

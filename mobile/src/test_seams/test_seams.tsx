@@ -91,7 +91,28 @@ export type TestHandle = {
    * video elements of the whole app.
    */
   feedPlayers(): { muted: boolean; active: string | null; liveVideos: number } | null;
+  /** Hands an invite to the invitation service, as an opened invite or promotion link does. */
+  addInvitation(invite: TestInvite): Promise<void>;
 };
+
+/** An invite by its JSON keys, with its kind. */
+export type TestInvite =
+  | {
+      readonly kind: "giveaway";
+      readonly event_id: string;
+      readonly referrer_id: string;
+      readonly user_name?: string | null;
+      readonly url: string;
+    }
+  | {
+      readonly kind: "promotion";
+      readonly promotion_id: string;
+      readonly source: string;
+      readonly url: string;
+      readonly icon_url?: string;
+      readonly title?: string;
+      readonly subtitle?: string;
+    };
 
 declare global {
   interface Window {
@@ -256,6 +277,27 @@ export const testSeams = {
               liveVideos: liveVideoCount(),
             }
           : null,
+      addInvitation: async (invite) => {
+        const { GiveawayInvite, PromotionInvite } =
+          await import("../features/offers/models/invite");
+        registry.invitationService.addInvitation(
+          invite.kind === "giveaway"
+            ? new GiveawayInvite(
+                invite.event_id,
+                invite.referrer_id,
+                invite.user_name ?? undefined,
+                invite.url,
+              )
+            : new PromotionInvite(
+                invite.promotion_id,
+                invite.source,
+                invite.url,
+                invite.icon_url,
+                invite.title,
+                invite.subtitle,
+              ),
+        );
+      },
       systemBack: () => pressBack?.() ?? Promise.resolve(false),
       get sendToBackgroundCalls() {
         return sendToBackgroundCalls;

@@ -13,6 +13,7 @@ import { AuthenticationBloc } from "../../src/features/auth/blocs/auth/authentic
 import type { AuthenticationEvent } from "../../src/features/auth/blocs/auth/authentication_event";
 import type { AuthenticationState } from "../../src/features/auth/blocs/auth/authentication_state";
 import { NavigationBloc } from "../../src/features/navigation/bloc/navigation_bloc";
+import { InvitationService } from "../../src/features/offers/service/invitation_service";
 import { RegistryTokens } from "../../src/service_registry";
 
 /** An identity service whose signed-in user a test sets. */
@@ -74,7 +75,7 @@ export class TestSession extends AuthenticationBloc {
 
 /**
  * Registers what the shell needs with no user signed in: the repository, a test session and
- * the navigation state. Returns the session.
+ * the navigation state, and an invitation service without invitations. Returns the session.
  */
 export function registerSignedOutShell(): TestSession {
   HydratedStorage.instance = new MemoryStateStorage();
@@ -86,5 +87,6 @@ export function registerSignedOutShell(): TestSession {
   const session = new TestSession();
   locator.registerSingleton(RegistryTokens.authenticationBloc, session);
   locator.registerSingleton(RegistryTokens.navigationBloc, new NavigationBloc());
+  locator.registerSingleton(RegistryTokens.invitationService, new InvitationService());
   return session;
 }

@@ -190,10 +190,7 @@ describe("incoming deep links", () => {
     await client.init();
     sdk.found(invite);
     await vi.waitFor(() => expect(invitations.pending).toBeInstanceOf(GiveawayInvite));
-    expect(invitations.takePending()).toEqual(
-      new GiveawayInvite("e1", "u9", "Mara", "/eventProfile"),
-    );
-    expect(invitations.pending).toBeUndefined();
+    expect(invitations.pending).toEqual(new GiveawayInvite("e1", "u9", "Mara", "/eventProfile"));
   });
 });
 

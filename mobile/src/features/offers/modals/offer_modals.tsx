@@ -18,6 +18,7 @@ import { sheetBarrierColor, SmoothModalRoute } from "../../smooth_modal/smooth_m
 import type { WonTicket } from "../models/claimed_offer";
 import { GiveawayProgressWidget } from "../widgets/giveaway_progress_widget";
 import { HowItWorksWidget } from "../widgets/how_it_works_widget";
+import { InvitedWidget, type InvitedWidgetProps } from "../widgets/invited_widget";
 import { LostTicketWidget } from "../widgets/lost_ticket_widget";
 import { openIfAny, WonATicket } from "../widgets/won_a_ticket_widget";
 import css from "../widgets/offer_cards.module.css";
@@ -134,6 +135,31 @@ export async function showTicketModal(item: ProfileItem, ticket?: WonTicket): Pr
       }}
     >
       <LostTicketWidget />
+    </ScrollableSheetPage>
+  ));
+}
+
+/**
+ * The invitation's sheet over the whole app: what it brings and, unless `isAuthenticated`, the
+ * ways to sign in, after which `onLogin` runs. Completes when it closes.
+ */
+export async function showInvitedModal(
+  iconUrl: string | undefined,
+  subtitle: string,
+  title: string,
+  {
+    isAuthenticated = false,
+    onLogin,
+  }: { isAuthenticated?: boolean; onLogin?: InvitedWidgetProps["onLogin"] } = {},
+): Promise<void> {
+  await pushSheet(() => (
+    <ScrollableSheetPage title={title} testId="invitedSheet">
+      <InvitedWidget
+        iconUrl={iconUrl}
+        subtitle={subtitle}
+        isAuthenticated={isAuthenticated}
+        onLogin={onLogin}
+      />
     </ScrollableSheetPage>
   ));
 }

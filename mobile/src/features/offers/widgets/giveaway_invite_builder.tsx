@@ -1,9 +1,11 @@
-import type { ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
+import { registry } from "../../../service_registry";
 
 /**
- * Handles a pending giveaway invitation after its first frame, then follows new ones. A
- * stand-in until the offers feature: there are no invitations yet, so it shows its child.
+ * Draws its child; after the first frame it acts on the pending invitation, if any, and then on
+ * each new one while it is shown.
  */
 export function GiveawayInviteBuilder(props: { children?: ReactNode }): ReactNode {
+  useEffect(() => registry.invitationService.follow(), []);
   return props.children;
 }
