@@ -441,7 +441,7 @@ export {
   type PickedImage,
 } from "./image_picker/types";
 export { createImagePicker } from "./image_picker/factory";
-export { downscaleImage, fittedSize } from "./image_picker/downscale";
+export { decodeImageAtHeight, downscaleImage, fittedSize } from "./image_picker/downscale";
 export { webImagePicker } from "./image_picker/web";
 
 // attribution

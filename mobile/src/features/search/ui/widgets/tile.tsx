@@ -1,5 +1,5 @@
-import { useEffect, useState, type ReactNode } from "react";
-import { usePressGestures } from "@tuvo/platform";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { decodeImageAtHeight, usePressGestures } from "@tuvo/platform";
 import type { TuvoEvent } from "../../../../core/data/entities/tuvo_event";
 import type { FeedItem } from "../../../../core/data/feed/feed_item";
 import { TuvoEntityType } from "../../../../core/enums/tuvo_entity";
@@ -37,6 +37,54 @@ function useFullEvent(id: string): TuvoEvent | undefined {
     };
   }, [id, event, repository]);
   return event?.id === id ? event : undefined;
+}
+
+/** Draws a decoded picture on the canvas, which takes the picture's own pixel size. */
+function draw(canvas: HTMLCanvasElement, bitmap: ImageBitmap): void {
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  const context = canvas.getContext("bitmaprenderer");
+  if (!context) {
+    bitmap.close();
+    throw new Error("no bitmap canvas");
+  }
+  context.transferFromImageBitmap(bitmap);
+}
+
+/**
+ * The photo decoded at the tile's photo height, off the main thread, and cropped to fill; the
+ * plain image when the browser cannot do that.
+ */
+function TilePhoto(props: { url: string }): ReactNode {
+  const { url } = props;
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [failed, setFailed] = useState<string | null>(null);
+  useEffect(() => {
+    const abort = new AbortController();
+    void (async () => {
+      const response = await fetch(url, { signal: abort.signal });
+      if (!response.ok) throw new Error(`photo answered ${response.status}`);
+      const bitmap = await decodeImageAtHeight(await response.blob(), tilePhotoHeight);
+      if (abort.signal.aborted || !canvas.current) bitmap.close();
+      else draw(canvas.current, bitmap);
+    })().catch(() => {
+      if (!abort.signal.aborted) setFailed(url);
+    });
+    return () => abort.abort();
+  }, [url]);
+  if (failed === url) {
+    return <img className={css.photo} src={url} alt="" draggable={false} decoding="async" />;
+  }
+  return (
+    <canvas
+      ref={canvas}
+      className={css.photo}
+      width={0}
+      height={0}
+      data-testid="explorePhoto"
+      data-cache-height={tilePhotoHeight}
+    />
+  );
 }
 
 /** One event of the explore grid: its photo, offer chips and follow button. */
@@ -79,16 +127,7 @@ export function Tile(props: { item: FeedItem; onTap: () => void }): ReactNode {
       data-has-ticket={event.tickets.length > 0}
       {...press}
     >
-      {photo && (
-        <img
-          className={css.photo}
-          src={photo.url}
-          alt=""
-          draggable={false}
-          decoding="async"
-          data-cache-height={tilePhotoHeight}
-        />
-      )}
+      {photo && <TilePhoto key={photo.url} url={photo.url} />}
       <div className={css.chips}>
         <OfferChipWidget
           offer={event.offer}
