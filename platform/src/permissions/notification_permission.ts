@@ -16,23 +16,31 @@ export function permissionStatusOf(state: PermissionState): PermissionStatus {
   }
 }
 
+type BrowserPermission = Awaited<ReturnType<Permissions["query"]>>;
+
+// The web plugin asks the browser at every check, trying a notification each time (a list of
+// follow buttons checks many times a second). Once it has answered, the browser's own live
+// permission object is read instead: its state follows every change without asking again.
+let browserPermission: Promise<BrowserPermission | undefined> | undefined;
+
+function liveBrowserPermission(): Promise<BrowserPermission | undefined> {
+  browserPermission ??= navigator.permissions
+    .query({ name: "notifications" })
+    .catch(() => undefined);
+  return browserPermission;
+}
+
 /**
  * The permission to show notifications (local and push share it). In a browser a refusal is
  * final: the page may not ask again.
  */
-/** The browser's answer as the web plugin gives it: only "default" differs in name. */
-const webState = (permission: NotificationPermission): PermissionState =>
-  permission === "default" ? "prompt" : permission;
-
-// The web plugin tries a notification at every check, to learn whether the browser has them
-// (a list of follow buttons checks many times a second); whether it does cannot change in a run.
-let webSupported = false;
-
 export const notificationPermission: Permission = {
   async status() {
-    if (webSupported) return permissionStatusOf(webState(Notification.permission));
+    const live = browserPermission && (await browserPermission);
+    if (live) return permissionStatusOf(live.state);
     const { display } = await LocalNotifications.checkPermissions();
-    webSupported = !Capacitor.isNativePlatform() && "Notification" in globalThis;
+    if (!Capacitor.isNativePlatform() && typeof navigator.permissions?.query === "function")
+      void liveBrowserPermission();
     return permissionStatusOf(display);
   },
   async request() {

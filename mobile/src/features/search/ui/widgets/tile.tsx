@@ -39,16 +39,46 @@ function useFullEvent(id: string): TuvoEvent | undefined {
   return event?.id === id ? event : undefined;
 }
 
-/** Draws a decoded picture on the canvas, which takes the picture's own pixel size. */
-function draw(canvas: HTMLCanvasElement, bitmap: ImageBitmap): void {
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
-  const context = canvas.getContext("bitmaprenderer");
-  if (!context) {
-    bitmap.close();
-    throw new Error("no bitmap canvas");
+/** Decoded photos by address, the most recently used last: rows scrolled back to draw at once. */
+const decoded = new Map<string, Promise<ImageBitmap>>();
+const decodedKept = 36;
+
+function decodedPhoto(url: string): Promise<ImageBitmap> {
+  let photo = decoded.get(url);
+  if (photo) {
+    decoded.delete(url);
+  } else {
+    photo = fetch(url)
+      .then((response) => {
+        if (!response.ok) throw new Error(`photo answered ${response.status}`);
+        return response.blob();
+      })
+      .then((blob) => decodeImageAtHeight(blob, tilePhotoHeight));
+    photo.catch(() => decoded.delete(url));
   }
-  context.transferFromImageBitmap(bitmap);
+  decoded.set(url, photo);
+  // An evicted bitmap is left to the collector: a tile may still be drawing it.
+  for (const oldest of decoded.keys()) {
+    if (decoded.size <= decodedKept) break;
+    decoded.delete(oldest);
+  }
+  return photo;
+}
+
+/**
+ * Hands a copy of a decoded picture to the canvas, which takes the picture's own pixel size:
+ * the copy is made off the main thread and moved, not drawn, and the kept one stays whole.
+ */
+async function draw(canvas: HTMLCanvasElement, bitmap: ImageBitmap): Promise<void> {
+  const copy = await createImageBitmap(bitmap);
+  const context = canvas.isConnected ? canvas.getContext("bitmaprenderer") : null;
+  if (!context) {
+    copy.close();
+    return;
+  }
+  canvas.width = copy.width;
+  canvas.height = copy.height;
+  context.transferFromImageBitmap(copy);
 }
 
 /**
@@ -60,17 +90,13 @@ function TilePhoto(props: { url: string }): ReactNode {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [failed, setFailed] = useState<string | null>(null);
   useEffect(() => {
-    const abort = new AbortController();
-    void (async () => {
-      const response = await fetch(url, { signal: abort.signal });
-      if (!response.ok) throw new Error(`photo answered ${response.status}`);
-      const bitmap = await decodeImageAtHeight(await response.blob(), tilePhotoHeight);
-      if (abort.signal.aborted || !canvas.current) bitmap.close();
-      else draw(canvas.current, bitmap);
-    })().catch(() => {
-      if (!abort.signal.aborted) setFailed(url);
-    });
-    return () => abort.abort();
+    let live = true;
+    decodedPhoto(url)
+      .then((bitmap) => (live && canvas.current ? draw(canvas.current, bitmap) : undefined))
+      .catch(() => live && setFailed(url));
+    return () => {
+      live = false;
+    };
   }, [url]);
   if (failed === url) {
     return <img className={css.photo} src={url} alt="" draggable={false} decoding="async" />;
