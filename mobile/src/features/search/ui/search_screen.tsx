@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import { motion } from "motion/react";
 import { BlocProvider, useDeferredDispose, useNavigator } from "@tuvo/platform";
 import { MyApp } from "../../../root_navigator";
@@ -37,18 +37,24 @@ import css from "./search_screen.module.css";
 const explore = AnalyticsRepositoryDTO.origin(Origin.explore);
 const fadeMs = 300;
 
-/** Leaving the search tab closes the keyboard; the search mode stays as it is. */
-function useBlurOnLeavingTab(): void {
+/**
+ * Leaving the search tab closes the keyboard: the screen's own field loses the focus, whatever
+ * else holds it keeps it. The search mode stays as it is.
+ */
+function useBlurOnLeavingTab(screen: RefObject<HTMLElement | null>): void {
   useEffect(() => {
     const navigation = registry.navigationBloc;
     let previous = navigation.state.bottomIndex;
     const sub = navigation.stream.subscribe((state) => {
       const left = previous === BottomIndex.search && state.bottomIndex !== BottomIndex.search;
       previous = state.bottomIndex;
-      if (left && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      const focused = document.activeElement;
+      if (left && focused instanceof HTMLElement && screen.current?.contains(focused)) {
+        focused.blur();
+      }
     });
     return () => sub.unsubscribe();
-  }, []);
+  }, [screen]);
 }
 
 /** The search tab's root: the explore grid, and the search over it once the field is tapped. */
@@ -70,7 +76,8 @@ export function SearchScreen(): ReactNode {
   useDeferredDispose(exploreBloc, (b) => void b.close());
   const [isSearching, setIsSearching] = useState(false);
   const tab = useNavigator();
-  useBlurOnLeavingTab();
+  const screenRef = useRef<HTMLDivElement>(null);
+  useBlurOnLeavingTab(screenRef);
 
   const filterName = () => {
     const filter = searchBloc.state.filter;
@@ -113,7 +120,7 @@ export function SearchScreen(): ReactNode {
       >
         <BlocProvider value={exploreBloc}>
           {AnalyticsProviderX.withAnalyticsOptions(
-            <div className={css.screen} data-testid="searchScreen">
+            <div ref={screenRef} className={css.screen} data-testid="searchScreen">
               <SearchAppBar
                 isSearching={isSearching}
                 onChanged={(text) => searchBloc.safeAdd(new SearchQuery(text))}
