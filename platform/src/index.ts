@@ -131,6 +131,7 @@ export { createAppSettings } from "./app_settings/factory";
 // permissions
 export type { Permission, PermissionReader, PermissionStatus } from "./permissions/types";
 export { notificationPermission, permissionStatusOf } from "./permissions/notification_permission";
+export { liveNotificationPermission } from "./permissions/live_notification_permission";
 
 // toolkit views
 export { alphaOf, Colors, cssColor, withOpacity, type Color } from "./widgets/color";
