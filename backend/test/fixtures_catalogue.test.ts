@@ -7,6 +7,7 @@ import {
 } from "../../fixtures/catalogue/index";
 import { isTimestampValue, type DocumentData } from "../../fixtures/document_values";
 import { Catalogue } from "../src/catalogue/catalogue";
+import { feedOrder, nobody } from "../src/catalogue/feed";
 import type { EventRecord } from "../src/catalogue/documents";
 import { mediaBaseUrl, testMedia, testSet, today } from "./catalogue_fixture";
 
@@ -78,6 +79,37 @@ describe("the catalogue fixtures", () => {
       events.filter((e) => e.end && e.end.getTime() - e.start.getTime() > DAY).length,
     ).toBeGreaterThan(2);
     expect(events.some((e) => e.end === undefined)).toBe(true);
+  });
+
+  it.each([
+    ["03:00", "2026-06-10T00:00:00Z"],
+    ["07:30", "2026-06-10T04:30:00Z"],
+    ["09:00", "2026-06-10T06:00:00Z"],
+    ["21:00", "2026-06-10T18:00:00Z"],
+    ["23:30", "2026-06-10T20:30:00Z"],
+  ])("hold events in Athens tonight when seeded at %s there", (_local, at) => {
+    const now = new Date(at);
+    const catalogue = new Catalogue(
+      generateFixtures({ today: now, mediaBaseUrl, media: testMedia }),
+    );
+    const tonight = feedOrder(catalogue, {
+      kind: "event",
+      order: "popular",
+      filters: {
+        genres: [],
+        place: { id: "Athens", type: "city" },
+        date: { tag: "Tonight", start: "", end: "" },
+        offers: false,
+        ids: [],
+        type: "",
+        tags: [],
+      },
+      location: undefined,
+      now: now.getTime(),
+      offsetHours: 3,
+      personal: nobody,
+    });
+    expect(tonight.length).toBeGreaterThanOrEqual(2);
   });
 
   it("carry what the app reads: lineups, offers of every kind, tickets, hours and media", () => {

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { drive, shoot, startSignedIn } from "./support/app";
 import { usePhone } from "./support/phone";
+import { Finger } from "./support/touch";
 
 const visible = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
 
@@ -85,6 +86,8 @@ describe("account tab", () => {
     await visible(page, "aboutTuvoButton").click();
     await visible(page, "aboutTuvo").waitFor();
     const about = await visible(page, "aboutTuvo").innerText();
+    expect(about).toContain("easy 🌞 personal 🧞\u200d\u2640\ufe0f\ufe0f\ufe0f and exciting 👀");
+    expect(about).toContain("your backstage pass to your city's best moments.");
     expect(about).toContain("A reason to put down your phone.");
     expect(about).toContain("A letter from our founders");
     expect(about).toContain("Connect with us");
@@ -123,5 +126,84 @@ describe("account tab", () => {
     await shoot(page, "privacy-page");
     await visible(page, "deleteAccount").getByText("click here").click();
     await visible(page, "deleteAccountPage").waitFor();
+  }, 90_000);
+
+  it("a tile held and dragged far down opens the host editor; a short drag opens nothing", async () => {
+    const phone = await phones.newPhone();
+    const { errors } = await startSignedIn(phone, {
+      email: "ada@example.com",
+      password: "ada-password",
+    });
+    const { page } = phone;
+    await openAccount(page);
+    await openSettings(page);
+    const box = (await visible(page, "aboutTuvoButton").boundingBox())!;
+    const finger = await Finger.of(page);
+    const holdAndDrag = async (dy: number) => {
+      await finger.down(box.x + 60, box.y + box.height / 2);
+      await finger.hold(700);
+      await finger.moveBy(dy, 300);
+      await finger.up();
+      await page.waitForTimeout(400);
+    };
+
+    await holdAndDrag(60);
+    expect(await page.getByTestId("secretInteraction").count()).toBe(0);
+    expect(await visible(page, "aboutTuvo").count()).toBe(0);
+
+    await holdAndDrag(160);
+    const editor = visible(page, "secretInteraction").last();
+    await editor.waitFor();
+    expect(await editor.getByTestId("baseUrlFieldInput").inputValue()).toMatch(
+      /^127\.0\.0\.1:\d+$/,
+    );
+    // The press is no tap: the tile's page stays closed.
+    expect(await visible(page, "aboutTuvo").count()).toBe(0);
+    await shoot(page, "host-editor");
+
+    // Any text is taken; the next backend calls fail as the screens show failures.
+    await editor.getByTestId("baseUrlFieldInput").fill("not a host");
+    await editor.getByTestId("saveBaseUrl").click();
+    // Back closes the stacked editors one by one, then the settings page.
+    for (let i = 0; i < 40 && (await page.getByTestId("secretInteraction").count()) > 0; i++)
+      await drive(page, (t) => t.systemBack());
+    expect(await page.getByTestId("secretInteraction").count()).toBe(0);
+    await drive(page, (t) => t.systemBack());
+    await visible(page, "offersAppbarButton").click();
+    await visible(page, "offersError").waitFor();
+    await shoot(page, "offers-bad-host");
+    expect(errors).toEqual([]);
+  }, 90_000);
+
+  it("asks before the feedback form: Cancel stays in settings, Leave opens the form", async () => {
+    const phone = await phones.newPhone();
+    await startSignedIn(phone);
+    const { page, context } = phone;
+    await context.route("https://tuvo.city/**", (route) =>
+      route.fulfill({ contentType: "text/html", body: "<p>form</p>" }),
+    );
+    const opened: string[] = [];
+    context.on("page", (p) => opened.push(p.url()));
+    await openAccount(page);
+    await openSettings(page);
+
+    await visible(page, "feedbackButton").click();
+    const alert = visible(page, "alertDialog");
+    expect(await alert.innerText()).toContain("Are you sure you want to leave the app?");
+    await page.waitForTimeout(400);
+    await shoot(page, "feedback-confirm");
+    await visible(page, "alertCancel").click();
+    await alert.waitFor({ state: "detached" });
+    await page.waitForTimeout(300);
+    expect(opened).toEqual([]);
+    await visible(page, "settingsScreen").waitFor();
+
+    const popup = context.waitForEvent("page");
+    await visible(page, "feedbackButton").click();
+    await visible(page, "alertConfirm").click();
+    const form = await popup;
+    await form.waitForLoadState();
+    expect(form.url()).toBe("https://tuvo.city/feedback");
+    await alert.waitFor({ state: "detached" });
   }, 90_000);
 });

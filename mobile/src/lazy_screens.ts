@@ -1,10 +1,11 @@
 import { lazyView } from "./shared/widgets/utils/lazy_view";
 
 /**
- * Every screen that a route or a tab shows, each in a chunk of its own that loads when the
- * screen is first drawn (or preloaded). Routes and tabs draw these, never the screen modules
- * themselves, so that the first page carries only what its first frame needs.
- * A new screen is one more line here.
+ * Every screen that a route shows, each in a chunk of its own that loads when the screen is
+ * first drawn (or preloaded). Routes draw these, never the screen modules themselves, so that
+ * the first page carries only what its first frame needs. A new route's screen is one more line
+ * here; a screen that only lazily loaded views open is declared beside them instead (the shell's
+ * tabs in `lazy_tab_screens.ts`), so that the first page does not carry its chunk list.
  */
 export const Screens = {
   WelcomeScreen: lazyView(() => import("./screens/welcome/welcome_screen"), "WelcomeScreen"),
@@ -12,12 +13,6 @@ export const Screens = {
   AboutUsScreen: lazyView(() => import("./screens/about/about_us"), "AboutUsScreen"),
   UpdaterScreen: lazyView(() => import("./utils/version_check/updater"), "UpdaterScreen"),
   Home: lazyView(() => import("./features/navigation/ui/screens/navigation"), "Home"),
-
-  HomeScreen: lazyView(() => import("./features/home/ui/home_screen"), "HomeScreen"),
-  MapScreen: lazyView(() => import("./features/map/ui/screens/map_screen"), "MapScreen"),
-  SearchScreen: lazyView(() => import("./features/search/ui/search_screen"), "SearchScreen"),
-  CalendarScreen: lazyView(() => import("./features/calendar/calendar_screen"), "CalendarScreen"),
-  AccountScreen: lazyView(() => import("./features/account/ui/account_screen"), "AccountScreen"),
 
   LoginPage: lazyView(() => import("./features/auth/ui/access/screens/login_page"), "LoginPage"),
   ResetPassword: lazyView(
@@ -35,10 +30,6 @@ export const Screens = {
     () => import("./features/account/ui/notification_settings"),
     "NotificationSettings",
   ),
-  SafetyResourcesScreen: lazyView(
-    () => import("./features/account/ui/safety_resources_screen"),
-    "SafetyResourcesScreen",
-  ),
   OfferScreen: lazyView(() => import("./features/offers/screens/offer_screen"), "OfferScreen"),
   EventProfileScreen: lazyView(
     () => import("./features/profile/ui/event_profile_screen"),
@@ -53,20 +44,19 @@ export const Screens = {
     () => import("./features/notifications/screens/notification_screen"),
     "NotificationScreen",
   ),
-  PersonalisationBase: lazyView(
-    () => import("./features/personalisation_flow/flow/personalisation_base"),
-    "PersonalisationBase",
-  ),
 };
 
-/** The shell's tab screens: preloaded once the shell is shown. */
-export const tabScreens = [
-  Screens.HomeScreen,
-  Screens.MapScreen,
-  Screens.SearchScreen,
-  Screens.CalendarScreen,
-  Screens.AccountScreen,
+/**
+ * What a signed-out user opens next, preloaded on the welcome screen: the shell, then its home
+ * tab, which the shell's code declares.
+ */
+export const afterSignInScreens = [
+  Screens.Home,
+  {
+    preload: () =>
+      void import("./lazy_tab_screens").then(
+        ({ TabScreens }) => TabScreens.HomeScreen.preload(),
+        () => {},
+      ),
+  },
 ] as const;
-
-/** What a signed-out user opens next: the shell with its home tab, preloaded on the welcome screen. */
-export const afterSignInScreens = [Screens.Home, Screens.HomeScreen] as const;

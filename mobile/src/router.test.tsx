@@ -305,14 +305,13 @@ describe("the generated routes", () => {
     ).toBeNull();
     expect(repository.setOptions).toEqual([]);
     await repository.loadOptions();
-    await Promise.resolve();
 
     const selected = (group: string) =>
       repository.setOptions
         .find((g) => g.id === group)!
         .options.filter((o) => o.selected)
         .map((o) => o.id);
-    expect(selected("genres")).toEqual(["Techno", "House"]);
+    await vi.waitFor(() => expect(selected("genres")).toEqual(["Techno", "House"]));
     expect(selected("cities")).toEqual(["Athens"]);
     expect(selected("sort_by")).toEqual(["recommended"]);
 
@@ -320,7 +319,7 @@ describe("the generated routes", () => {
     const before = repository.setOptions;
     TuvoRouter.generatedRoutes({ name: "/eventProfile", arguments: "e1" });
     TuvoRouter.generatedRoutes({ name: "/offers", arguments: { filters: "nothing" } });
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(repository.setOptions).toEqual(before);
   });
 });

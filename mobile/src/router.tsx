@@ -11,7 +11,6 @@ import { AnalyticsProviderX } from "./features/analytics/extensions/analytics_pr
 import { Origin } from "./features/analytics/models/analytics_enums";
 import { AnalyticsRepositoryDTO } from "./features/analytics/repository/analytics_repository";
 import { FeedOptionRepository } from "./features/feed/feed_options/feed_options_repository";
-import { feedOptionsFromQueryParams } from "./features/home/feed_options_from_query_params";
 import { BottomIndexSelected } from "./features/navigation/bloc/navigation_event";
 import { UriX } from "./features/navigation/root_paths";
 import { Screens } from "./lazy_screens";
@@ -149,11 +148,16 @@ function pageFor(name: string | undefined, args: unknown): (() => ReactNode) | u
 function scheduleFilterStep(args: ArgumentMap): void {
   try {
     const repository = FeedOptionRepository.instance;
-    void repository.loadSignal.then(() => {
-      if (!Object.hasOwn(args, "filters")) return;
-      const options = feedOptionsFromQueryParams(args, repository);
-      if (options.length) repository.setOptions = options;
-    });
+    void repository.loadSignal
+      .then(async () => {
+        if (!Object.hasOwn(args, "filters")) return;
+        // Only a link with filters needs their reader: it is not the first page's code.
+        const { feedOptionsFromQueryParams } =
+          await import("./features/home/feed_options_from_query_params");
+        const options = feedOptionsFromQueryParams(args, repository);
+        if (options.length) repository.setOptions = options;
+      })
+      .catch((error: unknown) => Logger.error(String(error)));
   } catch (error) {
     Logger.error(String(error));
   }

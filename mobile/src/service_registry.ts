@@ -4,9 +4,9 @@ import {
   type Completer,
   type RouteObserver,
   type SharedPreferences,
+  type Mutex,
 } from "@tuvo/platform";
 import type { AuthenticationRepository } from "@tuvo/tuvo_auth";
-import type { Mutex } from "async-mutex";
 import type { TuvoApiProvider } from "./api/tuvo_api_provider";
 import type { PackageInfo } from "./extra/config/package_info";
 import type { TuvoAnalytics } from "./features/analytics/analytics";

@@ -137,6 +137,8 @@ async function sessionOn(
     repository?: AuthenticationRepository;
     hold?: boolean;
     stored?: AuthenticationState;
+    /** Holds the analytics SDK's build until it settles. */
+    sdkBuilt?: Promise<void>;
   } = {},
 ) {
   const storage = new MemoryStateStorage(
@@ -151,8 +153,9 @@ async function sessionOn(
       if (fail) throw new Error(`${name} failed`);
     };
   const names = () => calls.map((c) => c[0]);
-  const analytics = fakeAnalytics({ repository: () => device.repository });
-  await analytics.client.init();
+  const analytics = fakeAnalytics({ repository: () => device.repository }, options.sdkBuilt);
+  if (options.sdkBuilt) void analytics.client.init();
+  else await analytics.client.init();
   const preferences = new Map<string, boolean>();
   const waits: { ms: number; release: () => void }[] = [];
   const refreshes = new Subject<string>();
@@ -522,6 +525,24 @@ describe("the push token", () => {
     token = "token-2";
     refreshes.next(token);
     await vi.waitFor(() => expect(session.state.user?.deviceToken).toBe("token-2"));
+    await session.close();
+    await device.repository.logOut();
+  });
+
+  it("reaches analytics once its SDK is built when the token comes while it is building", async () => {
+    const { device, user } = await signInAda();
+    let build!: () => void;
+    const sdkBuilt = new Promise<void>((resolve) => (build = resolve));
+    const { session, sdk } = await sessionOn(device, {
+      deviceToken: async () => "token-1",
+      sdkBuilt,
+    });
+    session.add(new UpdateUser({ user }));
+    session.add(UpdateDeviceToken.instance);
+    await vi.waitFor(() => expect(session.state.user?.deviceToken).toBe("token-1"));
+    expect(lastIdentified(sdk, "device_token")).toBeUndefined();
+    build();
+    await vi.waitFor(() => expect(lastIdentified(sdk, "device_token")).toBe("token-1"));
     await session.close();
     await device.repository.logOut();
   });

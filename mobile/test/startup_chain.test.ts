@@ -125,7 +125,7 @@ describe("the start-up chain against the local backend", () => {
       "type",
       "genres",
     ]);
-    expect(analytics.client.initialised).toBe(true);
+    await expect.poll(() => analytics.client.initialised).toBe(true);
     expect(analytics.sdk.apiKey).toBe(testKeys.standard);
     expect(registry.appsFlyerClient.started).toBe(true);
     expect(registry.mapStyle.styleJson).toContain('"version": 8');

@@ -55,6 +55,7 @@ export { LeadingThrottle, throttle, throttleWindow, type Throttled } from "./asy
 export { defaultBackoff, retry, retryDelay, type RetryOptions } from "./async/retry";
 export { LazyModule, lazyModule } from "./async/lazy_module";
 export { whenIdle } from "./async/when_idle";
+export { Mutex, type MutexInterface, type MutexReleaser } from "./async/mutex";
 export { systemClock, type Clock } from "./clock/clock";
 
 // logging
@@ -338,6 +339,7 @@ export { appleAuthProvider, EmailAuthProvider, GoogleAuthProvider } from "./iden
 export { defaultSessionStorage, memorySessionStorage } from "./identity/session_storage";
 export { LocalIdentity, type LocalIdentityOptions } from "./identity/local";
 export { LocalGoogleSignIn, type LocalGoogleSignInOptions } from "./identity/local_google_sign_in";
+export { LazyGoogleSignIn } from "./identity/lazy_google_sign_in";
 export { webGoogleAccountChooser } from "./identity/google_account_chooser";
 export {
   createGoogleSignIn,

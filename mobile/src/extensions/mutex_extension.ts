@@ -1,4 +1,4 @@
-import type { MutexInterface } from "async-mutex";
+import type { MutexInterface } from "@tuvo/platform";
 
 export const MutexExtension = {
   /** Releases the mutex only when it is locked. */

@@ -13,10 +13,10 @@ import {
   whenIdle,
   type KeyValueStore,
   type Token,
+  Mutex,
 } from "@tuvo/platform";
 import { AuthenticationRepository } from "@tuvo/tuvo_auth";
 import { AuthTokenProvider, TuvoClient } from "@tuvo/tuvo_client";
-import { Mutex } from "async-mutex";
 import { onAnonymousUserReplaced } from "../api/on_anonymous_user_replaced";
 import { idTokenSourceKey } from "../api/id_token_source";
 import { TuvoApiProvider } from "../api/tuvo_api_provider";
@@ -85,7 +85,9 @@ export class AppBootstrap {
       { name: "attribution", run: () => registry.appsFlyerClient.init() },
       { name: "backendClient", run: () => AppBootstrap.initializeTuvoClient() },
       { name: "feedOptions", run: () => AppBootstrap.loadFeedOptions() },
-      { name: "analytics", run: () => AmplitudeClient.instance.init() },
+      // The key is chosen now; the SDK's download does not hold up the root view, and what is
+      // tracked meanwhile waits for it.
+      { name: "analytics", run: () => void AmplitudeClient.instance.init() },
       { name: "session", run: () => registry.authenticationBloc.add(InitEvent.instance) },
       { name: "notifications", run: () => AppBootstrap.initializeNotifications() },
     ];

@@ -4,6 +4,7 @@ import {
   googleSignInKey,
   identityKey,
   LocalDocumentDb,
+  LazyGoogleSignIn,
   LocalGoogleSignIn,
   LocalIdentity,
   LocalEngagementServices,
@@ -23,7 +24,7 @@ import { createAppRemoteConfig } from "./remote_config";
 afterEach(() => ServiceLocator.instance.reset());
 
 describe("the adapters the build settings pick", () => {
-  it("are the local backend's with the committed settings", () => {
+  it("are the local backend's with the committed settings", async () => {
     const env = loadEnv("production", join(__dirname, "../.."), "VITE_");
     const settings = readBuildSettings(env);
     expect(settings.adapters).toEqual({
@@ -37,7 +38,9 @@ describe("the adapters the build settings pick", () => {
     registerCloudServices(settings);
     const locator = ServiceLocator.instance;
     expect(locator.get(identityKey)).toBeInstanceOf(LocalIdentity);
-    expect(locator.get(googleSignInKey)).toBeInstanceOf(LocalGoogleSignIn);
+    const google = locator.get(googleSignInKey);
+    expect(google).toBeInstanceOf(LazyGoogleSignIn);
+    expect(await (google as LazyGoogleSignIn).adapter()).toBeInstanceOf(LocalGoogleSignIn);
     expect(locator.get(documentDbKey)).toBeInstanceOf(LocalDocumentDb);
     expect(locator.get(messagingKey)).toBeInstanceOf(LocalMessaging);
     expect(locator.get(engagementKey)).toBeInstanceOf(LocalEngagementServices);

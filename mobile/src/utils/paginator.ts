@@ -1,5 +1,4 @@
-import { Mutex } from "async-mutex";
-import { enumOf } from "@tuvo/platform";
+import { enumOf, Mutex } from "@tuvo/platform";
 import { Subject, type Observable } from "rxjs";
 
 export const PaginatorStatus = enumOf("PaginatorStatus", [

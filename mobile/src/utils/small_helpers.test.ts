@@ -1,5 +1,4 @@
-import { Mutex } from "async-mutex";
-import { Completer } from "@tuvo/platform";
+import { Completer, Mutex } from "@tuvo/platform";
 import { describe, expect, it } from "vitest";
 import { AddOrRemove } from "../extensions/list_add_or_remove";
 import { ListExtensionX } from "../extensions/list_extension";

@@ -86,12 +86,21 @@ export const testKeys = {
   testers: "fedcba9876543210fedcba9876543210",
 };
 
-/** A fresh process-wide client on a recording SDK, nobody signed in unless told otherwise. */
-export function fakeAnalytics(dependencies: Partial<AmplitudeClientDependencies> = {}) {
+/**
+ * A fresh process-wide client on a recording SDK, nobody signed in unless told otherwise; the
+ * SDK is built once `built` settles (at once without it).
+ */
+export function fakeAnalytics(
+  dependencies: Partial<AmplitudeClientDependencies> = {},
+  built?: Promise<void>,
+) {
   const sdk = new FakeAnalyticsSdk();
   const repository = new CountersRepository(null);
   const client = AmplitudeClient.resetForTesting({
-    sdk: async () => sdk,
+    sdk: async () => {
+      await built;
+      return sdk;
+    },
     apiKeys: () => testKeys,
     sessionUser: () => null,
     repository: () => repository as never,

@@ -1,4 +1,4 @@
-import { Mutex } from "async-mutex";
+import { Mutex } from "@tuvo/platform";
 import { Subject } from "rxjs";
 import { FeedItem } from "../../src/core/data/feed/feed_item";
 import { Media } from "../../src/core/data/media/media";

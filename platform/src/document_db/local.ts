@@ -10,7 +10,7 @@ import {
   parentOf,
   type QuerySpec,
   type WriteOp,
-} from "../../../fixtures/document_engine";
+} from "../../../fixtures/document_form";
 import { isPlainObject } from "../value/text_form";
 import { DocumentDbError, type DocumentDbErrorCode } from "./errors";
 import { lazyModule } from "../async/lazy_module";

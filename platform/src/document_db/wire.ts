@@ -6,7 +6,7 @@ import {
   mapValue,
   type WriteData as WireWriteData,
   type WriteValue as WireWriteValue,
-} from "../../../fixtures/document_engine";
+} from "../../../fixtures/document_form";
 import type {
   DocumentData as WireData,
   DocumentValue as WireValue,

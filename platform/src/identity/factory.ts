@@ -1,5 +1,6 @@
 import { token } from "../locator/service_locator";
-import { LocalGoogleSignIn, type LocalGoogleSignInOptions } from "./local_google_sign_in";
+import { LazyGoogleSignIn } from "./lazy_google_sign_in";
+import type { LocalGoogleSignInOptions } from "./local_google_sign_in";
 import { LocalIdentity, type LocalIdentityOptions } from "./local";
 import type { GoogleSignIn, Identity } from "./types";
 
@@ -22,9 +23,15 @@ export function createIdentity(config: IdentityConfig): Identity {
   }
 }
 
+const defaultGoogleScopes = ["email"];
+
+/** The picker of the adapter chosen; its code loads with the first sign-in. */
 export function createGoogleSignIn(config: GoogleSignInConfig): GoogleSignIn {
   switch (config.adapter) {
     case "local":
-      return new LocalGoogleSignIn(config);
+      return new LazyGoogleSignIn(config.scopes ?? defaultGoogleScopes, async () => {
+        const { LocalGoogleSignIn } = await import("./local_google_sign_in");
+        return new LocalGoogleSignIn({ ...config, scopes: config.scopes ?? defaultGoogleScopes });
+      });
   }
 }

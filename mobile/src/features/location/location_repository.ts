@@ -1,6 +1,5 @@
-import { Mutex } from "async-mutex";
 import { Subject, type Observable } from "rxjs";
-import { LatLng } from "@tuvo/platform";
+import { LatLng, Mutex } from "@tuvo/platform";
 import { AppConstants } from "../../constants/app_constants";
 import type { Position } from "./models/position";
 import { GeoDataX, GeoService } from "./services/geo_service";

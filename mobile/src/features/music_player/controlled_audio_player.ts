@@ -1,4 +1,3 @@
-import type { MutexInterface } from "async-mutex";
 import type { Observable, Subscription } from "rxjs";
 import {
   developerLog,
@@ -6,6 +5,7 @@ import {
   playerTimeoutCode,
   WebAudioPlayer,
   type AudioPlayer,
+  type MutexInterface,
 } from "@tuvo/platform";
 import { Logger } from "../../logger/logger";
 import { registry } from "../../service_registry";

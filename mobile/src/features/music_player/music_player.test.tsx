@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { Mutex } from "async-mutex";
 import { Subject } from "rxjs";
 import {
   developerLog,
@@ -10,6 +9,7 @@ import {
   playerTimeoutCode,
   ServiceLocator,
   type DeveloperLogEntry,
+  Mutex,
 } from "@tuvo/platform";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { motionValue } from "motion/react";

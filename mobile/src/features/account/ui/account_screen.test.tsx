@@ -1,15 +1,28 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { instantAnimator, Navigator } from "@tuvo/platform";
 import { User, UserProvider } from "@tuvo/tuvo_auth";
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { recordAnalytics } from "../../../../test/support/recorded_analytics";
+import { renderAboveFirstPage } from "../../../../test/support/above_first_page";
 import { registerSignedOutShell, type TestSession } from "../../../../test/support/session";
+import { BuildConfig } from "../../../extra/config/src/build_config";
+import { registry } from "../../../service_registry";
 import { AccountScreen } from "./account_screen";
+
+// The screens the bar opens, as stand-ins naming themselves.
+vi.mock("../../../lazy_screens", () => ({
+  Screens: new Proxy(
+    {},
+    { get: (_, name) => () => <p data-testid={`screen-${String(name)}`}>{String(name)}</p> },
+  ),
+}));
 
 const analytics = recordAnalytics();
 let session!: TestSession;
 beforeAll(() => {
   session = registerSignedOutShell();
+  BuildConfig.init("release");
+  vi.spyOn(registry, "packageInfo", "get").mockReturnValue({ version: "3.0.2" } as never);
 });
 
 const ada = new User({ id: "ada", provider: UserProvider.email, displayName: "Ada" });
@@ -48,5 +61,39 @@ describe("account screen", () => {
     expect(rows.textContent).toContain("NO LIKED VENUES 🥺");
     expect(rows.textContent).not.toContain("ARTIST LIST IS EMPTY");
     expect(zeroMoments()).toHaveLength(0);
+  });
+});
+
+describe("account taps", () => {
+  it.each([
+    {
+      testId: "userIcon",
+      id: "user_details",
+      component: "app_bar_item",
+      opens: "screen-AccountDetails",
+    },
+    {
+      testId: "offersAppbarButton",
+      id: "app_bar_offers_action",
+      component: "app_bar_offer_button",
+      opens: "screen-OfferScreen",
+    },
+    {
+      testId: "settingsButton",
+      id: "user_settings",
+      component: "app_bar_item",
+      opens: "settingsScreen",
+    },
+    { testId: "emptyFallbackAction", id: "let's_go", component: undefined, opens: undefined },
+  ])("$testId logs $id and opens its screen", async ({ testId, id, component, opens }) => {
+    act(() => session.set(session.state.copyWith({ user: ada, savedArtists: [] })));
+    renderAboveFirstPage(() => <AccountScreen />);
+    await settle();
+    fireEvent.click(screen.getByTestId(testId));
+    await settle();
+    const tap = analytics.tracked("item_tapped").find((p) => p.item_id === id);
+    expect(tap).toMatchObject({ origin: "user_profile", item_category: "button", item_type: "ui" });
+    expect(tap?.component).toBe(component);
+    if (opens) expect(screen.getByTestId(opens)).toBeTruthy();
   });
 });

@@ -1,6 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { FakeRemoteConfig, instantAnimator, Navigator, ServiceLocator } from "@tuvo/platform";
+import {
+  FakeRemoteConfig,
+  instantAnimator,
+  Navigator,
+  notificationPermission,
+  ServiceLocator,
+  type PermissionStatus,
+} from "@tuvo/platform";
 import { TuvoClient } from "@tuvo/tuvo_client";
 import { User, UserProvider } from "@tuvo/tuvo_auth";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -8,20 +15,24 @@ import { recordAnalytics } from "../../../../test/support/recorded_analytics";
 import { registerSignedOutShell, type TestSession } from "../../../../test/support/session";
 import { BuildConfig } from "../../../extra/config/src/build_config";
 import { builtInSettings } from "../../../logic/settings_built_in";
-import { SettingsLogic, settingsLogicToken } from "../../../logic/settings_logic";
+import { SettingsLogic, settingsLogic, settingsLogicToken } from "../../../logic/settings_logic";
 import { registry } from "../../../service_registry";
 import { TuvoApiProvider } from "../../../api/tuvo_api_provider";
 import { typeInto } from "../../../shared/widgets/common/fields_test_support";
+import { AmplitudeClient } from "../../analytics/client/amplitude_client";
 import { RegistryTokens } from "../../../service_registry";
-import { TopicChanged } from "../../auth/blocs/auth/authentication_event";
+import { LogoutEvent, TopicChanged } from "../../auth/blocs/auth/authentication_event";
+import { AboutTuvo } from "./about_tuvo";
 import { NotificationSettings } from "./notification_settings";
 import { SafetyResourcesScreen } from "./safety_resources_screen";
 import {
   AccountMetaData,
   AppVersion,
+  DevOptions,
   devOptionsTaps,
   SecretInteraction,
   switchFlavor,
+  UserSettings,
 } from "./settings_screen";
 
 const sheets = vi.hoisted(() => ({ opened: [] as (string | undefined)[] }));
@@ -111,6 +122,92 @@ describe("settings entries", () => {
   });
 });
 
+describe("feedback", () => {
+  it("asks before leaving: Cancel opens nothing, Leave opens the form", async () => {
+    await useSettings({});
+    const open = vi.spyOn(window, "open").mockReturnValue(null);
+    onPage(<UserSettings />);
+    const ask = () => {
+      fireEvent.click(screen.getByTestId("feedbackButton"));
+      expect(screen.getByTestId("alertDialog").textContent).toContain(
+        "Are you sure you want to leave the app?",
+      );
+    };
+    ask();
+    fireEvent.click(screen.getByTestId("alertCancel"));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.queryByTestId("alertDialog")).toBeNull();
+    expect(open).not.toHaveBeenCalled();
+
+    ask();
+    expect(screen.getByTestId("alertConfirm").textContent).toBe("Leave");
+    fireEvent.click(screen.getByTestId("alertConfirm"));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(open).toHaveBeenCalledExactlyOnceWith(
+      "https://tuvo.city/feedback",
+      "_blank",
+      expect.any(String),
+    );
+    expect(screen.queryByTestId("alertDialog")).toBeNull();
+    expect(screen.getByTestId("userSettings")).toBeTruthy();
+    open.mockRestore();
+  });
+});
+
+describe("taps", () => {
+  const ada = new User({ id: "ada", provider: UserProvider.email });
+  const tapped = () => analytics.tracked("item_tapped");
+
+  it("a tile logs settings_tile with its title; confirming Log out logs the churn, then signs out", async () => {
+    await useSettings({});
+    act(() => session.set(session.state.copyWith({ user: ada })));
+    onPage(<UserSettings />);
+    fireEvent.click(screen.getByTestId("notificationsButton"));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(tapped()).toEqual([
+      expect.objectContaining({
+        item_id: "settings_tile",
+        item_name: "Notifications",
+        item_category: "button",
+        item_type: "ui",
+        origin: "settings",
+      }),
+    ]);
+
+    fireEvent.click(screen.getByTestId("logoutButton"));
+    expect(screen.getByTestId("alertDialog").textContent).toContain(
+      "Are you sure you want to logout?",
+    );
+    expect(session.events).not.toContainEqual(LogoutEvent.signedOut);
+    fireEvent.click(screen.getByTestId("alertConfirm"));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(analytics.tracked("churn")).toEqual([
+      expect.objectContaining({ action: "user_logged_out", item: "user_logged_out" }),
+    ]);
+    expect(session.events).toContainEqual(LogoutEvent.signedOut);
+  });
+
+  it("a social card on the about page logs tuvo_<name>_link with its link and opens it", async () => {
+    await useSettings({});
+    const open = vi.spyOn(window, "open").mockReturnValue(null);
+    onPage(<AboutTuvo />);
+    const instagram = settingsLogic().settings.aboutUs.instagram;
+    fireEvent.click(screen.getAllByTestId("socialLinkCard")[0]!);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(tapped()).toEqual([
+      expect.objectContaining({
+        item_id: "tuvo_instagram_link",
+        item_name: instagram,
+        item_category: "social_link",
+        item_type: "ui",
+        origin: "about_us_page",
+      }),
+    ]);
+    expect(open).toHaveBeenCalledWith(new URL(instagram).href, "_blank", expect.any(String));
+    open.mockRestore();
+  });
+});
+
 describe("version line", () => {
   it("opens Dev Options on the fifth tap only, and again after five more", async () => {
     render(<AppVersion />);
@@ -142,6 +239,34 @@ describe("developer options", () => {
     expect(TuvoClient.instance.host).toBe("prod:443");
     expect(registry.tuvoApiProvider).not.toBe(dev);
     expect(localStorage.length).toBe(0);
+  });
+
+  it("without the remote hosts keeps the gRPC host, switching the rest", () => {
+    ServiceLocator.instance.unregister(settingsLogicToken);
+    ServiceLocator.instance.registerSingleton(
+      settingsLogicToken,
+      new SettingsLogic(new FakeRemoteConfig({})),
+    );
+    TuvoClient.instance.host = "start:443";
+    switchFlavor(true);
+    expect(BuildConfig.isDevelopment).toBe(true);
+    expect(TuvoClient.instance.host).toBe("start:443");
+    switchFlavor(false);
+  });
+
+  it.each([
+    { provider: UserProvider.anonymous, sent: [] },
+    { provider: UserProvider.email, sent: [[true]] },
+  ])("the debug-logs switch of a $provider user reaches analytics: $sent", ({ provider, sent }) => {
+    BuildConfig.init("release");
+    act(() => session.set(session.state.copyWith({ user: new User({ id: "u1", provider }) })));
+    const setDebugView = vi.spyOn(AmplitudeClient.instance, "setDebugView").mockResolvedValue();
+    render(<DevOptions />);
+    expect(screen.getByTestId("devOptions").textContent).toContain("Flavor: production");
+    fireEvent.click(screen.getByTestId("debugViewSwitch"));
+    expect(screen.getByTestId("debugViewSwitch").getAttribute("aria-checked")).toBe("true");
+    expect(setDebugView.mock.calls).toEqual(sent);
+    setDebugView.mockRestore();
   });
 
   it("the host editor sets the host exactly as typed", async () => {
@@ -178,6 +303,26 @@ describe("notification topics", () => {
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(analytics.tracked("enabled_topic")).toEqual([expect.objectContaining({ topic: "DJs" })]);
     expect(session.events).toContainEqual(new TopicChanged({ topicId: "djs" }));
+  });
+
+  it.each([
+    { status: "granted", banner: false },
+    { status: "denied", banner: true },
+    { status: "unknown yet", banner: false },
+  ])("with the permission $status the banner shows: $banner", async ({ status, banner }) => {
+    await useSettings({}, topics);
+    const read = vi
+      .spyOn(notificationPermission, "status")
+      .mockImplementation(() =>
+        status === "unknown yet"
+          ? new Promise<PermissionStatus>(() => {})
+          : Promise.resolve(status as PermissionStatus),
+      );
+    onPage(<NotificationSettings />);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(read).toHaveBeenCalled();
+    expect(screen.queryByTestId("notificationsBanner") !== null).toBe(banner);
+    read.mockRestore();
   });
 
   it("without a user lists the topics off and sends nothing", async () => {

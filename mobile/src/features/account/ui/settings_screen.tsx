@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent, type ReactNode } from "react";
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
 import {
   TextEditingController,
   useBlocSelector,
@@ -27,6 +27,7 @@ import { TuvoIcon } from "../../../shared/widgets/common/tuvo_icon";
 import { TuvoSwitch } from "../../../shared/widgets/common/tuvo_switch";
 import { TuvoTextField } from "../../../shared/widgets/common/tuvo_text_field";
 import { hapticImpact, ImpactStyle } from "../../../shared/widgets/utils/haptics";
+import { lazyView } from "../../../shared/widgets/utils/lazy_view";
 import { DynamicLinks } from "../../../utils/dynamic_link_generator";
 import { AmplitudeClient } from "../../analytics/client/amplitude_client";
 import { AnalyticsClientHelper } from "../../analytics/client/analytics_client_helper";
@@ -39,6 +40,12 @@ import {
 import { LogoutEvent } from "../../auth/blocs/auth/authentication_event";
 import { openAboutLink, pushDeleteAccount } from "./legal_links";
 import css from "./settings_screen.module.css";
+
+// Only this screen opens it: declared here, so that the first page does not carry its chunk list.
+const SafetyResourcesScreen = lazyView(
+  () => import("./safety_resources_screen"),
+  "SafetyResourcesScreen",
+);
 
 /** Taps on the version line that open the developer options. */
 export const devOptionsTaps = 5;
@@ -98,7 +105,7 @@ export const AccountMetaData = {
         title: "Safety Resources",
         icon: <Icon icon={IconFont.outline(60061)} />,
         allowAnonymous: true,
-        onTap: (nav) => pushInSettings(nav, <Screens.SafetyResourcesScreen />),
+        onTap: (nav) => pushInSettings(nav, <SafetyResourcesScreen />),
         key: "safetyResourcesButton",
       },
       {
@@ -239,6 +246,18 @@ export function AccountTile(props: { data: AccountTileData; onTap: () => void })
     press.current.timer = setTimeout(() => (press.current.long = true), 500);
   };
   const onPointerUp = () => clearTimeout(press.current.timer);
+  // Once the press is long, a finger's drag moves it rather than scrolling the list (which would
+  // cancel the pointer); the listener must be non-passive to hold the scroll back.
+  const tile = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const node = tile.current;
+    if (!node) return;
+    const holdScroll = (e: TouchEvent) => {
+      if (press.current.long && e.cancelable) e.preventDefault();
+    };
+    node.addEventListener("touchmove", holdScroll, { passive: false });
+    return () => node.removeEventListener("touchmove", holdScroll);
+  }, []);
   const onPointerMove = (e: PointerEvent<HTMLButtonElement>) => {
     if (!press.current.long) return;
     const top = e.currentTarget.getBoundingClientRect().top;
@@ -249,6 +268,7 @@ export function AccountTile(props: { data: AccountTileData; onTap: () => void })
   };
   return (
     <button
+      ref={tile}
       type="button"
       className={css.tile}
       data-testid={data.key}

@@ -80,6 +80,7 @@ describe("the product-analytics client's start", () => {
     await client.clearIdentity();
     expect(sdk.tracked).toEqual([]);
     expect(client.initialised).toBe(false);
+    expect(client.started).toBe(false);
   });
 
   it("writes the device-id failure and starts all the same", async () => {

@@ -131,6 +131,11 @@ export class AmplitudeClient {
     return this.#phase === "built";
   }
 
+  /** True once `init` has begun and analytics is not off: calls reach the SDK once it is built. */
+  get started(): boolean {
+    return this.#phase === "building" || this.#phase === "built";
+  }
+
   /** The API key chosen at `init`, once chosen. */
   get apiKey(): string | undefined {
     return this.#apiKey;
@@ -141,7 +146,10 @@ export class AmplitudeClient {
     return this.#debugEvents.asObservable();
   }
 
-  /** Builds the SDK client once; a call while building or after returns at once. */
+  /**
+   * Builds the SDK client once; a call while building or after returns at once. The key is chosen
+   * before the first wait, from the session as it stands then.
+   */
   async init(): Promise<void> {
     if (this.#phase !== "notBuilt") return;
     this.#phase = "building";

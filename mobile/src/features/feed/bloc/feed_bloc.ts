@@ -1,6 +1,5 @@
-import type { MutexInterface } from "async-mutex";
 import type { Observable, Subscription } from "rxjs";
-import { Bloc, sequential, type Emitter } from "@tuvo/platform";
+import { Bloc, sequential, type Emitter, type MutexInterface } from "@tuvo/platform";
 import { ConnectError, type FeedRequest_OrderBy, type Filters } from "@tuvo/tuvo_client";
 import { FeedItem } from "../../../core/data/feed/feed_item";
 import type { TuvoEntityType } from "../../../core/enums/tuvo_entity";

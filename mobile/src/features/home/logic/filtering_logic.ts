@@ -1,4 +1,4 @@
-import { Mutex } from "async-mutex";
+import { Mutex } from "@tuvo/platform";
 import { settingsLogic } from "../../../logic/settings_logic";
 import { registry, RegistryTokens, serviceLocator } from "../../../service_registry";
 import { NormalDistributionSelector, type RandomSource } from "../../../utils/normalized_selector";

@@ -47,6 +47,27 @@ describe("the IP lookup", () => {
     expect(exchanges).toHaveLength(2);
   });
 
+  it("answers callers that ask while a lookup is under way with that one lookup", async () => {
+    const { service, exchanges } = geoServiceWith((n) => (n === 1 ? ok : { status: 503 }));
+    const [a, b, c] = await Promise.all([
+      service.geoDataFromIp(),
+      service.geoDataFromIp(),
+      service.geoPositionFromIp(),
+    ]);
+    expect(exchanges).toHaveLength(1);
+    expect(b).toBe(a);
+    expect(c?.latitude).toBe(37.9838);
+  });
+
+  it("asks afresh after a failed shared lookup", async () => {
+    const { service, exchanges } = geoServiceWith((n) => (n === 1 ? { status: 503 } : ok));
+    const both = [service.geoDataFromIp(), service.geoDataFromIp()];
+    for (const lookup of both) await expect(lookup).rejects.toThrow();
+    expect(exchanges).toHaveLength(1);
+    expect(await service.geoDataFromIp()).not.toBeNull();
+    expect(exchanges).toHaveLength(2);
+  });
+
   it("caches nothing from an answer whose status is not success", async () => {
     const { service, exchanges } = geoServiceWith(() => ({
       status: 200,

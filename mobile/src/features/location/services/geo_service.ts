@@ -53,6 +53,8 @@ export class GeoService {
   readonly #clock: Clock;
   #cached: GeoData | undefined;
   #cachedAt: Date | undefined;
+  /** The lookup under way: callers that ask meanwhile share it rather than ask again. */
+  #asking: Promise<GeoData | null> | undefined;
 
   constructor(options: GeoServiceOptions = {}) {
     this.#baseUrl = options.baseUrl ?? buildSettings.ipGeolocationUrl;
@@ -72,7 +74,15 @@ export class GeoService {
   async geoDataFromIp(): Promise<GeoData | null> {
     const cached = this.cachedGeoData;
     if (cached) return cached;
+    // Start-up asks from several places at once (the cache warm-up, the feed options' country,
+    // the session's sign-up data): one request answers them all.
+    this.#asking ??= this.#lookUp().finally(() => {
+      this.#asking = undefined;
+    });
+    return this.#asking;
+  }
 
+  async #lookUp(): Promise<GeoData | null> {
     // A plain GET, so that start-up, which asks this, needs no HTTP library.
     const url = `${this.#baseUrl.replace(/\/+$/, "")}/json/?fields=${encodeURIComponent(
       geoLookupFields.join(","),

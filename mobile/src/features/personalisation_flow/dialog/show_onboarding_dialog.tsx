@@ -1,9 +1,9 @@
 import { FadeTransitionRoute } from "@tuvo/platform";
 import { PersonalisatioOnBoarding } from "@tuvo/tuvo_auth";
-import { Screens } from "../../../lazy_screens";
 import { settingsLogic } from "../../../logic/settings_logic";
 import { MyApp } from "../../../root_navigator";
 import { registry } from "../../../service_registry";
+import { lazyView } from "../../../shared/widgets/utils/lazy_view";
 import { AnalyticsProviderX } from "../../analytics/extensions/analytics_provider_extension";
 import { Origin } from "../../analytics/models/analytics_enums";
 import { AnalyticsRepositoryDTO } from "../../analytics/repository/analytics_repository";
@@ -11,6 +11,12 @@ import type { PersonalisationStep } from "../cubit/personalisation_step";
 import type { OnboardingTrigger } from "../cubit/personalisation_state";
 
 export const shownOnboardingKey = "shownOnboarding";
+
+// Only this dialog opens it: declared here, so that the first page does not carry its chunk list.
+const PersonalisationBase = lazyView(
+  () => import("../flow/personalisation_base"),
+  "PersonalisationBase",
+);
 
 export type OnboardingDialogDeps = {
   readonly preferences: () => {
@@ -50,7 +56,7 @@ export async function showOnboardingDialog(
     new FadeTransitionRoute({
       builder: () =>
         AnalyticsProviderX.withAnalyticsOptions(
-          <Screens.PersonalisationBase onboarding={record} trigger={trigger} />,
+          <PersonalisationBase onboarding={record} trigger={trigger} />,
           AnalyticsRepositoryDTO.origin(origin),
         ),
     }),

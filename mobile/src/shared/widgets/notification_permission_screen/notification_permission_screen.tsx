@@ -1,6 +1,5 @@
 import { useRef, useState, type ReactNode } from "react";
-import { Mutex } from "async-mutex";
-import { cssColor, retry, Text, type Color, type PermissionStatus } from "@tuvo/platform";
+import { cssColor, retry, Text, type Color, type PermissionStatus, Mutex } from "@tuvo/platform";
 import { TuvoTextThemeX } from "../../../extensions/text_extension";
 import { BackgroundImage } from "../../../features/personalisation_flow/widgets/background_image";
 import { AnalyticsClientHelper } from "../../../features/analytics/client/analytics_client_helper";

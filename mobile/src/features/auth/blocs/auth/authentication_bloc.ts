@@ -453,7 +453,7 @@ export class AuthenticationBloc extends HydratedBloc<AuthenticationEvent, Authen
       const token = await this.#deps.deviceToken();
       if (!token) return;
       const amplitude = this.#deps.amplitude();
-      if (amplitude.initialised) {
+      if (amplitude.started) {
         this.#quietly(() => amplitude.registerDeviceToken(token));
         this.#quietly(() => this.#deps.engagement().setDeviceToken(token));
       }

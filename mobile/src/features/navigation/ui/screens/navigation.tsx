@@ -11,7 +11,7 @@ import {
   type Route,
 } from "@tuvo/platform";
 import { BlocInjection } from "../../../../extensions/bloc_provider_injection";
-import { Screens, tabScreens } from "../../../../lazy_screens";
+import { TabScreens, tabScreens } from "../../../../lazy_tab_screens";
 import { Logger } from "../../../../logger/logger";
 import { registry } from "../../../../service_registry";
 import { BlurEffect } from "../../../../shared/widgets/effects/blur_effect";
@@ -75,11 +75,11 @@ export function Home(props: { showOnboarding: boolean }): ReactNode {
 
 // Each tab's screen is a chunk of its own, loaded when the tab is first selected.
 const tabRoots: Record<BottomIndex["name"], (showOnboarding: boolean) => ReactNode> = {
-  home: (showOnboarding) => <Screens.HomeScreen showOnboarding={showOnboarding} />,
-  map: () => <Screens.MapScreen />,
-  search: () => <Screens.SearchScreen />,
-  calendar: () => <Screens.CalendarScreen />,
-  account: () => <Screens.AccountScreen />,
+  home: (showOnboarding) => <TabScreens.HomeScreen showOnboarding={showOnboarding} />,
+  map: () => <TabScreens.MapScreen />,
+  search: () => <TabScreens.SearchScreen />,
+  calendar: () => <TabScreens.CalendarScreen />,
+  account: () => <TabScreens.AccountScreen />,
 };
 
 function TabStacks(props: { keys: readonly NavigatorKey[]; showOnboarding: boolean }): ReactNode {
