@@ -1,12 +1,9 @@
 import type { ReactNode } from "react";
-import { motion } from "motion/react";
 import type { BorderRadius } from "./pill_button";
 import css from "./tuvo_skeleton.module.css";
 
 /** An infinite length fills its parent's width (or height). */
 const length = (n: number) => (Number.isFinite(n) ? Math.max(0, n) : "100%");
-
-const sweepMs = 2400;
 
 /**
  * A loading placeholder: a faint grey box, centre-left in its parent, with the theme's white
@@ -32,12 +29,8 @@ export function TuvoSkeleton(props: {
       }}
       data-testid={props.testId ?? "tuvoSkeleton"}
     >
-      <motion.div
-        className={css.shimmer}
-        initial={{ x: "-100%" }}
-        animate={{ x: "100%" }}
-        transition={{ duration: sweepMs / 1000, ease: "linear", repeat: Infinity }}
-      />
+      {/* A CSS animation runs on the compositor: a screen of placeholders costs no script per frame. */}
+      <div className={css.shimmer} />
     </div>
   );
 }
