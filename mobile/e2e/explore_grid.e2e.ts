@@ -1,4 +1,10 @@
-import type { Page } from "playwright-core";
+import {
+  fromBinary,
+  FeedReplySchema,
+  FeedRequestSchema,
+  type FeedRequest,
+} from "@tuvo/tuvo_client";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { drive, shoot, startSignedIn } from "./support/app";
 import { usePhone, type Phone } from "./support/phone";
@@ -18,6 +24,38 @@ const tileIds = (page: Page) =>
     .getByTestId("exploreTile")
     .evaluateAll((tiles) => tiles.map((t) => (t as HTMLElement).dataset.itemId!));
 
+/** The grid's GetFeed requests, and each one's event ids, decoded from their gRPC-web frames. */
+function recordFeeds(page: Page): { request: FeedRequest; ids?: string[] }[] {
+  const seen: { request: FeedRequest; ids?: string[] }[] = [];
+  page.on("request", (request) => {
+    if (!request.url().endsWith("/GetFeed")) return;
+    const body = request.postDataBuffer();
+    if (!body) return;
+    const feed: { request: FeedRequest; ids?: string[] } = {
+      request: fromBinary(FeedRequestSchema, body.subarray(5)),
+    };
+    seen.push(feed);
+    void request
+      .response()
+      .then((response) => response?.body())
+      .then((reply) => {
+        if (!reply) return;
+        const message = reply.subarray(5, 5 + reply.readUInt32BE(1));
+        feed.ids = fromBinary(FeedReplySchema, message).items.map((item) => item.id);
+      })
+      .catch(() => {});
+  });
+  return seen;
+}
+
+async function tap(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await (await Finger.of(page)).tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const gridScrollTop = (page: Page) =>
+  page.getByTestId("exploreGrid").evaluate((el) => el.scrollTop);
+
 async function flingUp(page: Page): Promise<void> {
   const finger = await Finger.of(page);
   await finger.down(206, 800);
@@ -35,6 +73,14 @@ describe("the explore grid", () => {
     await page.getByTestId("exploreTile").first().waitFor();
     await page.waitForTimeout(800);
     await shoot(page, "explore_grid");
+    // photos decoded 450 pixels high, whatever their own size
+    await expect
+      .poll(() =>
+        page
+          .getByTestId("explorePhoto")
+          .evaluateAll((photos) => photos.map((p) => (p as HTMLCanvasElement).height)),
+      )
+      .toSatisfy((heights: number[]) => heights.length > 3 && heights.every((h) => h === 450));
     const first = await tileIds(page);
     expect(first.length).toBeGreaterThan(3);
 
@@ -73,6 +119,62 @@ describe("the explore grid", () => {
     await shoot(page, "explore_opened_feed");
     expect(errors).toEqual([]);
   });
+
+  it("reloads from the top with the new city's events when another city is picked", async () => {
+    const phone = await phones.newPhone();
+    const { page } = phone;
+    const { errors } = await openExplore(phone);
+    await page.getByTestId("exploreTile").first().waitFor();
+    const feeds = recordFeeds(page);
+    for (let i = 0; i < 3; i++) await flingUp(page);
+    await expect.poll(() => gridScrollTop(page)).toBeGreaterThan(300);
+    await page.waitForTimeout(800);
+    const before = await tileIds(page);
+
+    const sheetRow = async (id: string) => {
+      await page.getByTestId(id).waitFor();
+      await page.waitForTimeout(400);
+      await tap(page, page.getByTestId(id));
+    };
+    await tap(
+      page,
+      page.getByTestId("exploreFeed").getByTestId("summaryChip").filter({ hasText: "Greece" }),
+    );
+    await sheetRow("locationNotNow");
+    await page.getByTestId("locationPermissionScreen").waitFor({ state: "detached" });
+    await page.getByTestId("feedOptionsSection").waitFor();
+    await page.waitForTimeout(450);
+    await tap(page, page.getByTestId("selectCityDropdown"));
+    await sheetRow("citySheet-Thessaloniki");
+    await page.getByTestId("citySheet").waitFor({ state: "detached" });
+    const asked = feeds.length;
+    await tap(page, page.getByTestId("locationApply"));
+    await page.getByTestId("feedOptionsPage").waitFor({ state: "detached" });
+
+    // the picked city leads the options row
+    await page
+      .getByTestId("exploreFeed")
+      .getByTestId("selectedOptionChip")
+      .filter({ hasText: "Thessaloniki" })
+      .waitFor();
+    await expect.poll(() => feeds[asked]?.ids).toBeDefined();
+    const reload = feeds[asked]!;
+    expect([reload.request.page, reload.request.filters?.place?.id]).toEqual([0, "Thessaloniki"]);
+    await page.getByTestId("exploreTile").first().waitFor();
+    await page.waitForTimeout(800);
+    expect(await gridScrollTop(page)).toBe(0);
+    // the first rows, of the new city's first page alone
+    expect(await page.locator("[data-row-index]").first().getAttribute("data-row-index")).toBe("0");
+    const after = await tileIds(page);
+    expect(after.length).toBeGreaterThan(3);
+    expect(after).toEqual(reload.ids!.slice(0, after.length));
+    expect(after).not.toEqual(before.slice(0, after.length));
+    expect(new Set(feeds.slice(asked).map((f) => f.request.filters?.place?.id))).toEqual(
+      new Set(["Thessaloniki"]),
+    );
+    await shoot(page, "explore_other_city");
+    expect(errors).toEqual([]);
+  }, 60_000);
 
   it("gives the error page with the backend down, whose Retry works once it is back", async () => {
     const phone = await phones.newPhone();
@@ -139,5 +241,5 @@ describe("the explore grid", () => {
     );
     expect(titles).toContain("View event");
     expect(titles).not.toContain("Get tickets");
-  });
+  }, 60_000);
 });

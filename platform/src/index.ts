@@ -132,6 +132,7 @@ export { createAppSettings } from "./app_settings/factory";
 // permissions
 export type { Permission, PermissionReader, PermissionStatus } from "./permissions/types";
 export { notificationPermission, permissionStatusOf } from "./permissions/notification_permission";
+export { liveNotificationPermission } from "./permissions/live_notification_permission";
 
 // toolkit views
 export { alphaOf, Colors, cssColor, withOpacity, type Color } from "./widgets/color";
@@ -443,7 +444,7 @@ export {
   type PickedImage,
 } from "./image_picker/types";
 export { createImagePicker } from "./image_picker/factory";
-export { downscaleImage, fittedSize } from "./image_picker/downscale";
+export { decodeImageAtHeight, downscaleImage, fittedSize } from "./image_picker/downscale";
 export { webImagePicker } from "./image_picker/web";
 
 // attribution

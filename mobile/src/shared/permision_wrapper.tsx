@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from "react";
 import {
-  notificationPermission,
+  liveNotificationPermission,
   useBloc,
   useBlocSelector,
   type PermissionReader,
@@ -65,7 +65,7 @@ export function PermissionButtonWrapper(
 }
 
 PermissionButtonWrapper.notification = (props: PermissionButtonWrapperProps): ReactNode => (
-  <PermissionButtonWrapper {...props} permission={props.permission ?? notificationPermission} />
+  <PermissionButtonWrapper {...props} permission={props.permission ?? liveNotificationPermission} />
 );
 
 export const PermissionWrapperExtension = {

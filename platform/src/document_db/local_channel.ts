@@ -54,6 +54,15 @@ type StreamMessage =
 
 const WATCHDOG_MS = 45_000;
 const MAX_RETRY_MS = 10_000;
+/** Documents read in one request at most. */
+const maxBatchedGets = 50;
+
+type Found = { path: string; exists: boolean; data?: WireData; version?: number };
+type BatchedGet = {
+  path: string;
+  resolve: (found: Found) => void;
+  reject: (error: unknown) => void;
+};
 
 function timestampOf(ms: number): TimestampValue {
   const seconds = Math.floor(ms / 1000);
@@ -82,6 +91,7 @@ export class LocalChannel {
   readonly #http: LocalHttp;
   readonly #targets = new Map<number, Target>();
   readonly #pending: Pending[] = [];
+  readonly #gets = new Map<string, BatchedGet[]>();
   #nextId = 1;
   #state: "idle" | "connecting" | "open" | "waiting" = "idle";
   /** The last stream attempt failed or the stream was lost. */
@@ -182,13 +192,9 @@ export class LocalChannel {
   /** A document from the server with this client's pending writes laid over it. */
   async getDocument(database: string, path: string, serverOnly: boolean): Promise<View> {
     const targetSpec: TargetSpec = { database, path };
-    let found: { path: string; exists: boolean; data?: WireData; version?: number };
+    let found: Found;
     try {
-      const answer = await this.#http.post<{ documents: (typeof found)[] }>("get", {
-        database,
-        paths: [path],
-      });
-      found = answer.documents[0]!;
+      found = await this.#batchedGet(database, path);
     } catch (error) {
       const cached = serverOnly ? undefined : this.#cachedDocument(database, path);
       if (error instanceof DocumentDbError && error.code === "unavailable" && cached)
@@ -198,6 +204,49 @@ export class LocalChannel {
     const base = new Map<string, WireDoc>();
     if (found.exists) base.set(path, found as WireDoc);
     return this.#viewOf(targetSpec, base, false);
+  }
+
+  /**
+   * Reads asked for together (a list's tiles mounting in one go) travel as one request per
+   * database; each read gets its own document or the request's error.
+   */
+  #batchedGet(database: string, path: string): Promise<Found> {
+    return new Promise((resolve, reject) => {
+      let batch = this.#gets.get(database);
+      if (!batch) {
+        batch = [];
+        this.#gets.set(database, batch);
+        queueMicrotask(() => this.#sendGets(database));
+      }
+      batch.push({ path, resolve, reject });
+    });
+  }
+
+  #sendGets(database: string): void {
+    const batch = this.#gets.get(database) ?? [];
+    this.#gets.delete(database);
+    for (let i = 0; i < batch.length; i += maxBatchedGets)
+      this.#sendGetPart(database, batch.slice(i, i + maxBatchedGets));
+  }
+
+  #sendGetPart(database: string, part: BatchedGet[]): void {
+    this.#http
+      .post<{ documents: Found[] }>("get", { database, paths: part.map((g) => g.path) })
+      .then(
+        ({ documents }) =>
+          part.forEach((g, j) => {
+            const doc = documents[j];
+            if (doc) g.resolve(doc);
+            else g.reject(new DocumentDbError("internal", `no answer for ${g.path}`));
+          }),
+        (error: unknown) => {
+          // One path the backend refuses fails the whole request: then each read asks alone.
+          const unreachable = error instanceof DocumentDbError && error.code === "unavailable";
+          if (part.length > 1 && !unreachable)
+            part.forEach((g) => this.#sendGetPart(database, [g]));
+          else part.forEach((g) => g.reject(error));
+        },
+      );
   }
 
   async query(database: string, query: QuerySpec, serverOnly: boolean): Promise<View> {

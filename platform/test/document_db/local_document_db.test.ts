@@ -259,6 +259,41 @@ describe("writes and reads", () => {
     ).toBe("invalid-argument");
   });
 
+  it("reads documents asked for together in one request, each with its own answer", async () => {
+    const gets: string[][] = [];
+    const db = new LocalDocumentDb({
+      baseUrl: backend.url,
+      idToken: async () => backend.tokens.alice!,
+      fetch: (input, init) => {
+        if (String(input).endsWith("/documents/get"))
+          gets.push((JSON.parse(String(init?.body)) as { paths: string[] }).paths);
+        return globalThis.fetch(input, init);
+      },
+    });
+    opened.push(db);
+    const read = (database: string, path: string) =>
+      db
+        .database(database)
+        .doc(path)
+        .get()
+        .then(
+          (snapshot) => (snapshot.exists ? snapshot.id : "missing"),
+          (error: DocumentDbError) => error.code,
+        );
+    const answers = await Promise.all([
+      read(CATALOGUE_DATABASE, "events/e1"),
+      read(CATALOGUE_DATABASE, "events/none"),
+      read("(default)", "users/alice"),
+      // refused: the others still get theirs
+      read("(default)", "users/bob/saved/e1"),
+    ]);
+    expect(answers).toEqual(["e1", "missing", "alice", "permission-denied"]);
+    expect(gets.slice(0, 2)).toEqual([
+      ["events/e1", "events/none"],
+      ["users/alice", "users/bob/saved/e1"],
+    ]);
+  });
+
   it("keeps a service terminated before its first use terminated", async () => {
     const db = client();
     db.terminate();

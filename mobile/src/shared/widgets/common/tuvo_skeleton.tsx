@@ -29,8 +29,7 @@ export function TuvoSkeleton(props: {
       }}
       data-testid={props.testId ?? "tuvoSkeleton"}
     >
-      {/* a CSS transform animation runs on the compositor: a list of placeholders costs the
-          main thread nothing per frame */}
+      {/* A CSS animation runs on the compositor: a screen of placeholders costs no script per frame. */}
       <div className={css.shimmer} />
     </div>
   );

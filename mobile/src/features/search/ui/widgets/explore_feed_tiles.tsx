@@ -157,6 +157,8 @@ function Grid(props: ExploreFeedProps & { state: ExploreState; width: number }):
     getScrollElement: () => scrollRef.current,
     estimateSize: (r) => staggeredRowHeight(rows[r]!.length, r % 2 === 1, width) + staggeredGap,
     overscan: 2,
+    // Rows mount in React's own render, not synchronously inside each scroll event.
+    useFlushSync: false,
   });
   // A new width gives every row a new height.
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, width]);
@@ -213,13 +215,26 @@ function Grid(props: ExploreFeedProps & { state: ExploreState; width: number }):
   );
 }
 
-/** One row of tiles; drawn again only when its events or the context change, not as it scrolls. */
-const ExploreRow = memo(function ExploreRow(props: {
+type ExploreRowProps = {
   items: readonly FeedItem[];
   mirrored: boolean;
   tileContext: AnalyticsRepositoryDTO;
   onTap: (item: FeedItem) => void;
-}): ReactNode {
+};
+
+/** The rows are cut anew with every page: a row holding the same events is the same row. */
+function sameRow(a: ExploreRowProps, b: ExploreRowProps): boolean {
+  return (
+    a.mirrored === b.mirrored &&
+    a.tileContext === b.tileContext &&
+    a.onTap === b.onTap &&
+    a.items.length === b.items.length &&
+    a.items.every((item, i) => item === b.items[i])
+  );
+}
+
+/** One row of tiles; drawn again only when its events or the context change, not as it scrolls. */
+const ExploreRow = memo(function ExploreRow(props: ExploreRowProps): ReactNode {
   const { items, tileContext, onTap } = props;
   return (
     <StaggeredRow
@@ -251,6 +266,6 @@ const ExploreRow = memo(function ExploreRow(props: {
       }}
     />
   );
-});
+}, sameRow);
 
 export const ExploreFeed = Object.assign(ExploreFeedView, { createListOfLists });

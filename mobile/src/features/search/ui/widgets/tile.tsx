@@ -1,5 +1,5 @@
-import { useEffect, useState, type ReactNode } from "react";
-import { usePressGestures } from "@tuvo/platform";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { decodeImageAtHeight, usePressGestures } from "@tuvo/platform";
 import type { TuvoEvent } from "../../../../core/data/entities/tuvo_event";
 import type { FeedItem } from "../../../../core/data/feed/feed_item";
 import { TuvoEntityType } from "../../../../core/enums/tuvo_entity";
@@ -37,6 +37,80 @@ function useFullEvent(id: string): TuvoEvent | undefined {
     };
   }, [id, event, repository]);
   return event?.id === id ? event : undefined;
+}
+
+/** Decoded photos by address, the most recently used last: rows scrolled back to draw at once. */
+const decoded = new Map<string, Promise<ImageBitmap>>();
+const decodedKept = 36;
+
+function decodedPhoto(url: string): Promise<ImageBitmap> {
+  let photo = decoded.get(url);
+  if (photo) {
+    decoded.delete(url);
+  } else {
+    photo = fetch(url)
+      .then((response) => {
+        if (!response.ok) throw new Error(`photo answered ${response.status}`);
+        return response.blob();
+      })
+      .then((blob) => decodeImageAtHeight(blob, tilePhotoHeight));
+    photo.catch(() => decoded.delete(url));
+  }
+  decoded.set(url, photo);
+  // An evicted bitmap is left to the collector: a tile may still be drawing it.
+  for (const oldest of decoded.keys()) {
+    if (decoded.size <= decodedKept) break;
+    decoded.delete(oldest);
+  }
+  return photo;
+}
+
+/**
+ * Hands a copy of a decoded picture to the canvas, which takes the picture's own pixel size:
+ * the copy is made off the main thread and moved, not drawn, and the kept one stays whole.
+ */
+async function draw(canvas: HTMLCanvasElement, bitmap: ImageBitmap): Promise<void> {
+  const copy = await createImageBitmap(bitmap);
+  const context = canvas.isConnected ? canvas.getContext("bitmaprenderer") : null;
+  if (!context) {
+    copy.close();
+    return;
+  }
+  canvas.width = copy.width;
+  canvas.height = copy.height;
+  context.transferFromImageBitmap(copy);
+}
+
+/**
+ * The photo decoded at the tile's photo height, off the main thread, and cropped to fill; the
+ * plain image when the browser cannot do that.
+ */
+function TilePhoto(props: { url: string }): ReactNode {
+  const { url } = props;
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [failed, setFailed] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    decodedPhoto(url)
+      .then((bitmap) => (live && canvas.current ? draw(canvas.current, bitmap) : undefined))
+      .catch(() => live && setFailed(url));
+    return () => {
+      live = false;
+    };
+  }, [url]);
+  if (failed === url) {
+    return <img className={css.photo} src={url} alt="" draggable={false} decoding="async" />;
+  }
+  return (
+    <canvas
+      ref={canvas}
+      className={css.photo}
+      width={0}
+      height={0}
+      data-testid="explorePhoto"
+      data-cache-height={tilePhotoHeight}
+    />
+  );
 }
 
 /** One event of the explore grid: its photo, offer chips and follow button. */
@@ -79,16 +153,7 @@ export function Tile(props: { item: FeedItem; onTap: () => void }): ReactNode {
       data-has-ticket={event.tickets.length > 0}
       {...press}
     >
-      {photo && (
-        <img
-          className={css.photo}
-          src={photo.url}
-          alt=""
-          draggable={false}
-          decoding="async"
-          data-cache-height={tilePhotoHeight}
-        />
-      )}
+      {photo && <TilePhoto key={photo.url} url={photo.url} />}
       <div className={css.chips}>
         <OfferChipWidget
           offer={event.offer}
