@@ -16,15 +16,21 @@ export function permissionStatusOf(state: PermissionState): PermissionStatus {
   }
 }
 
+let reading: Promise<PermissionStatus> | undefined;
+
+// Every follow button of a list reads the status when it mounts; a read in the browser
+// constructs a throw-away Notification, so the reads made meanwhile share the one in flight.
+async function readStatus(): Promise<PermissionStatus> {
+  const { display } = await LocalNotifications.checkPermissions();
+  return permissionStatusOf(display);
+}
+
 /**
  * The permission to show notifications (local and push share it). In a browser a refusal is
  * final: the page may not ask again.
  */
 export const notificationPermission: Permission = {
-  async status() {
-    const { display } = await LocalNotifications.checkPermissions();
-    return permissionStatusOf(display);
-  },
+  status: () => (reading ??= readStatus().finally(() => (reading = undefined))),
   async request() {
     const { display } = await LocalNotifications.requestPermissions();
     return permissionStatusOf(display);

@@ -12,25 +12,29 @@ export function CircularProgressIndicator(props: {
   const { size, strokeWidth } = props;
   const r = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * r;
+  // the box turns, not the svg: Chromium composites transform animations of HTML boxes only,
+  // so a spinning svg would be repainted on the main thread every frame
   return (
-    <svg
-      className={css.spinner}
-      width={size}
-      height={size}
-      viewBox={`0 0 ${size} ${size}`}
-      role="progressbar"
-      data-testid={props.testId}
-    >
-      <circle
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        fill="none"
-        stroke={cssColor(props.color)}
-        strokeWidth={strokeWidth}
-        strokeLinecap="square"
-        strokeDasharray={`${circumference * 0.7} ${circumference}`}
-      />
-    </svg>
+    <span className={css.spinner} style={{ width: size, height: size }}>
+      <svg
+        style={{ display: "block" }}
+        width={size}
+        height={size}
+        viewBox={`0 0 ${size} ${size}`}
+        role="progressbar"
+        data-testid={props.testId}
+      >
+        <circle
+          cx={size / 2}
+          cy={size / 2}
+          r={r}
+          fill="none"
+          stroke={cssColor(props.color)}
+          strokeWidth={strokeWidth}
+          strokeLinecap="square"
+          strokeDasharray={`${circumference * 0.7} ${circumference}`}
+        />
+      </svg>
+    </span>
   );
 }

@@ -92,6 +92,15 @@ describe("FeedPlayer", () => {
       expect(videos[1].calls).toEqual(["play"]);
     });
 
+    it("shows no spinner while its view is reported off screen, and again once it shows", async () => {
+      const { registry } = fakeRegistry();
+      render(<FeedPlayer teaser={teaser(3, false)} registry={registry} />);
+      act(() => FakeIntersectionObserver.show(playerBox(0), 0));
+      expect(screen.queryByRole("progressbar")).toBeNull();
+      act(() => FakeIntersectionObserver.show(playerBox(0), 0.3));
+      expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    });
+
     it("shows a spinner without a thumbnail, and Retry makes a new player for a failed one", async () => {
       const { registry, videos } = fakeRegistry();
       render(<FeedPlayer teaser={teaser(3, false)} registry={registry} />);

@@ -66,6 +66,9 @@ export function FlickMultiPlayer(props: {
   const [player, setPlayer] = useState<CustomFlickManager>();
   const [attempt, setAttempt] = useState(0);
   const host = useRef<HTMLDivElement>(null);
+  // an endless spinner nobody sees still costs a repaint every frame: a view reported off
+  // screen (a pager's neighbour, a row scrolled away) shows none
+  const [offScreen, setOffScreen] = useState(false);
 
   useEffect(() => {
     let shown = true;
@@ -144,6 +147,7 @@ export function FlickMultiPlayer(props: {
   const onVisibilityChanged = (info: VisibilityInfo) => {
     if (!VisibilityDetectorMixin.shouldCheck(host.current) || !VisiblityInfoX.shouldCheck(info))
       return;
+    setOffScreen(info.visibleFraction === 0);
     if (seen.current.key !== info.key) seen.current = { key: info.key, seen: false };
     if (info.visibleFraction > 0) seen.current.seen = true;
     else if (!seen.current.seen) return;
@@ -162,7 +166,7 @@ export function FlickMultiPlayer(props: {
       onVisibilityChanged={onVisibilityChanged}
     >
       <div ref={host} className={css.player} data-testid="flick-player" data-player-id={id}>
-        {!value.hasPlayed && !value.hasError && (
+        {!value.hasPlayed && !value.hasError && !(offScreen && !props.thumbnailUrl) && (
           <DelayedLoading fit={fit} thumbnailUrl={props.thumbnailUrl} />
         )}
         {/* a failed teaser keeps its thumbnail under the Retry */}
