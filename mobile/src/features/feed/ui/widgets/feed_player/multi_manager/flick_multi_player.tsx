@@ -15,6 +15,7 @@ import {
 } from "@tuvo/platform";
 import { Logger } from "../../../../../../logger/logger";
 import { PillButton } from "../../../../../../shared/widgets/common/pill_button";
+import { useNearScreen } from "../../../../../../shared/widgets/utils/near_screen";
 import { DelayedLoading, type BoxFit } from "../delayed_loading";
 import css from "../feed_player.module.css";
 import { CustomFlickManager } from "./custom_flick_manager";
@@ -29,49 +30,6 @@ export const playerDelayMs = 300;
  * while a carousel's pages wait until they are swiped in.
  */
 const nearMargin = "50% 0px";
-
-type Near = {
-  readonly make: typeof IntersectionObserver;
-  readonly observer: IntersectionObserver;
-  readonly listeners: Map<Element, (near: boolean) => void>;
-};
-let nearWatch: Near | undefined;
-
-/**
- * Tells `listener` whether `element` is near the screen, now and at each change. Without an
- * IntersectionObserver everything is near.
- */
-function watchNear(element: Element, listener: (near: boolean) => void): () => void {
-  const make = globalThis.IntersectionObserver as typeof IntersectionObserver | undefined;
-  if (!make) {
-    listener(true);
-    return () => {};
-  }
-  if (nearWatch?.make !== make) {
-    const listeners = new Map<Element, (near: boolean) => void>();
-    const observer = new make(
-      (entries) => {
-        for (const e of entries) {
-          // an edge touching the margin (a pager's neighbour page) is not near
-          const { width, height } = e.intersectionRect;
-          listeners.get(e.target)?.(e.isIntersecting && width > 0 && height > 0);
-        }
-      },
-      { rootMargin: nearMargin, scrollMargin: nearMargin, threshold: 0 },
-    );
-    nearWatch = { make, observer, listeners };
-  }
-  const watch = nearWatch;
-  watch.listeners.set(element, listener);
-  watch.observer.observe(element);
-  return () => {
-    watch.listeners.delete(element);
-    watch.observer.unobserve(element);
-    if (watch.listeners.size > 0 || nearWatch !== watch) return;
-    watch.observer.disconnect();
-    nearWatch = undefined;
-  };
-}
 
 const name = "flick_player_info";
 
@@ -120,11 +78,7 @@ export function FlickMultiPlayer(props: {
   // screen (a pager's neighbour, a row scrolled away) shows none
   const [offScreen, setOffScreen] = useState(false);
   // a view far from the screen makes no player: it would take a live element from one in view
-  const [near, setNear] = useState(false);
-  useLayoutEffect(() => {
-    const box = host.current;
-    return box ? watchNear(box, setNear) : undefined;
-  }, []);
+  const near = useNearScreen(host, nearMargin);
 
   useEffect(() => {
     if (!near) return;
