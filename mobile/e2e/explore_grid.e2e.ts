@@ -78,7 +78,7 @@ describe("the explore grid", () => {
       .poll(() =>
         page
           .getByTestId("explorePhoto")
-          .evaluateAll((photos) => photos.map((p) => (p as HTMLCanvasElement).height)),
+          .evaluateAll((photos) => photos.map((p) => (p as HTMLImageElement).naturalHeight)),
       )
       .toSatisfy((heights: number[]) => heights.length > 3 && heights.every((h) => h === 450));
     const first = await tileIds(page);

@@ -84,6 +84,27 @@ describe("PullToRefresh", () => {
     expect(up.defaultPrevented).toBe(false);
   });
 
+  it("leaves the browser's scroll alone while scrolled down, and blocks it again at the top", () => {
+    const t = setup({ scrollTop: 300 });
+    fireEvent.scroll(t.area);
+    const move = (y: number) => {
+      const event = new TouchEvent("touchmove", { cancelable: true });
+      Object.defineProperty(event, "touches", { value: [{ identifier: 1, clientY: y }] });
+      act(() => void t.area.dispatchEvent(event));
+      return event;
+    };
+    // a touch started lower down reaches the top: the pull follows, the scroll is not held
+    t.touch("touchStart", 100);
+    t.area.scrollTop = 0;
+    move(100);
+    expect(move(200).defaultPrevented).toBe(false);
+    expect(t.controller.distance.get()).toBe(50);
+    t.touch("touchEnd");
+    fireEvent.scroll(t.area);
+    t.touch("touchStart", 100);
+    expect(move(200).defaultPrevented).toBe(true);
+  });
+
   it("takes no new pull until the refresh is completed, then rests", () => {
     const t = setup();
     t.pull(300);

@@ -180,11 +180,24 @@ export function PullToRefresh(props: PullToRefreshProps): ReactNode {
       }
     };
 
+    // A move listener that may cancel makes every scroll of the column wait on this thread: it
+    // may cancel only while the column is at its top, where a pull can start. A pull that begins
+    // in a touch started lower down still follows the finger; the column is at its top then.
+    let blocking: boolean | null = null;
+    const followTop = () => {
+      const atTop = el.scrollTop <= 0;
+      if (atTop === blocking) return;
+      blocking = atTop;
+      el.removeEventListener("touchmove", onMove);
+      el.addEventListener("touchmove", onMove, { passive: !atTop });
+    };
+    followTop();
+    el.addEventListener("scroll", followTop, { passive: true });
     el.addEventListener("touchstart", onStart, { passive: true });
-    el.addEventListener("touchmove", onMove, { passive: false });
     el.addEventListener("touchend", onEnd);
     el.addEventListener("touchcancel", onEnd);
     return () => {
+      el.removeEventListener("scroll", followTop);
       el.removeEventListener("touchstart", onStart);
       el.removeEventListener("touchmove", onMove);
       el.removeEventListener("touchend", onEnd);

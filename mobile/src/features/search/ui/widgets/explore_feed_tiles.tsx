@@ -1,6 +1,7 @@
 import {
   memo,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -8,7 +9,6 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { PullToRefresh, RefreshController, useBloc, useBlocState } from "@tuvo/platform";
 import type { FeedItem } from "../../../../core/data/feed/feed_item";
 import { TuvoEntityType } from "../../../../core/enums/tuvo_entity";
@@ -34,7 +34,8 @@ import { ExploreBloc } from "../../blocs/explore/explore_bloc";
 import { ExploreStatus, type ExploreState } from "../../blocs/explore/explore_state";
 import { ExploreEmptyPage, ExploreErrorPage } from "./explore_empty_page";
 import { StaggeredRow, staggeredGap, staggeredRowHeight } from "./staggered_row";
-import { Tile } from "./tile";
+import { useRowVirtualizer } from "./row_virtualizer";
+import { readAhead, Tile } from "./tile";
 import css from "./explore_feed_tiles.module.css";
 
 export type ExploreFeedProps = {
@@ -142,8 +143,11 @@ function NoResults(props: { state: ExploreState }): ReactNode {
 }
 
 function Grid(props: ExploreFeedProps & { state: ExploreState; width: number }): ReactNode {
-  const { state, width } = props;
+  const { width } = props;
+  // A new page's rows are drawn as a transition, yielding to the scroll that asked for them.
+  const state = useDeferredValue(props.state);
   const rows = useMemo(() => createListOfLists(state.items), [state.items]);
+  useEffect(() => readAhead(state.items), [state.items]);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [controller] = useState(() => new RefreshController());
   const [throttle] = useState(() => new Throttler(throttleMs));
@@ -152,18 +156,17 @@ function Grid(props: ExploreFeedProps & { state: ExploreState; width: number }):
   latest.current = props;
   const context = useAnalyticsContext();
 
-  const virtualizer = useVirtualizer({
+  const { virtualizer, rows: decided } = useRowVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: (r) => staggeredRowHeight(rows[r]!.length, r % 2 === 1, width) + staggeredGap,
     overscan: 2,
-    // Rows mount in React's own render, not synchronously inside each scroll event.
-    useFlushSync: false,
   });
   // A new width gives every row a new height.
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, width]);
 
-  const shown = virtualizer.getVirtualItems();
+  // the rows decided before a refresh may outnumber its items for a render
+  const shown = decided.filter((row) => row.index < rows.length);
   const lastBuilt = shown.length > 0 && shown[shown.length - 1]!.index === rows.length - 1;
   useEffect(() => {
     if (lastBuilt && !state.hasReachedMax) throttle.call(() => latest.current.onScrollEnd());

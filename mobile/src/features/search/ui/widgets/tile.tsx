@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
-import { decodeImageAtHeight, usePressGestures } from "@tuvo/platform";
+import { startTransition, useEffect, useState, type ReactNode } from "react";
+import { usePressGestures } from "@tuvo/platform";
 import type { TuvoEvent } from "../../../../core/data/entities/tuvo_event";
 import type { FeedItem } from "../../../../core/data/feed/feed_item";
 import { TuvoEntityType } from "../../../../core/enums/tuvo_entity";
@@ -16,9 +16,50 @@ import {
 import { showMoreModal, useMoreModalContext } from "../../../feed/modals/more_circles_tapped_modal";
 import { OfferChipWidget } from "../../../home/ui/list_items/horizontal_item";
 import css from "./tile.module.css";
+import { TilePhoto } from "./tile_photo";
 
-/** The height a tile's photo is decoded at. */
-export const tilePhotoHeight = 450;
+/** Event reads under way, shared by the grid reading a page ahead and the tiles reaching it. */
+const reading = new Map<string, Promise<TuvoEvent>>();
+
+/** The full event through the repository's cache, one read per id at a time. */
+function readEvent(id: string): Promise<TuvoEvent> {
+  const repository = TuvoEventRepository.instance;
+  const cached = repository.cache.getById(id);
+  if (cached) return Promise.resolve(cached);
+  let read = reading.get(id);
+  if (!read) {
+    read = repository.get(id);
+    reading.set(id, read);
+    const done = () => void reading.delete(id);
+    read.then(done, done);
+  }
+  return read;
+}
+
+/** Ids still to read ahead, first to be reached first; read a few at a time. */
+let ahead: string[] = [];
+let readingAhead = false;
+const aheadGroup = 5;
+
+/**
+ * Reads the events of the grid's items as a page arrives, so that its tiles are drawn whole when
+ * the grid reaches them rather than first as placeholders. A few at a time, each group read and
+ * decoded in a task of its own, so a page's arrival never holds up a scroll.
+ */
+export function readAhead(items: readonly FeedItem[]): void {
+  const cache = TuvoEventRepository.instance.cache;
+  ahead = items.map((item) => item.id).filter((id) => !cache.getById(id) && !reading.has(id));
+  if (readingAhead) return;
+  readingAhead = true;
+  void (async () => {
+    while (ahead.length > 0) {
+      // a failure is told by the tile that reads again when it is reached
+      await Promise.allSettled(ahead.splice(0, aheadGroup).map(readEvent));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    readingAhead = false;
+  })();
+}
 
 /** The full event of a tile, from the repository's cache when it holds it. */
 function useFullEvent(id: string): TuvoEvent | undefined {
@@ -27,8 +68,9 @@ function useFullEvent(id: string): TuvoEvent | undefined {
   useEffect(() => {
     if (event?.id === id) return;
     let live = true;
-    repository.get(id).then(
-      (e) => live && setEvent(e),
+    readEvent(id).then(
+      // the card replaces the placeholder without holding up a scroll
+      (e) => live && startTransition(() => setEvent(e)),
       // The tile keeps its placeholder.
       (error: unknown) => Logger.warning(`Explore tile ${id} not read: ${String(error)}`),
     );
@@ -37,80 +79,6 @@ function useFullEvent(id: string): TuvoEvent | undefined {
     };
   }, [id, event, repository]);
   return event?.id === id ? event : undefined;
-}
-
-/** Decoded photos by address, the most recently used last: rows scrolled back to draw at once. */
-const decoded = new Map<string, Promise<ImageBitmap>>();
-const decodedKept = 36;
-
-function decodedPhoto(url: string): Promise<ImageBitmap> {
-  let photo = decoded.get(url);
-  if (photo) {
-    decoded.delete(url);
-  } else {
-    photo = fetch(url)
-      .then((response) => {
-        if (!response.ok) throw new Error(`photo answered ${response.status}`);
-        return response.blob();
-      })
-      .then((blob) => decodeImageAtHeight(blob, tilePhotoHeight));
-    photo.catch(() => decoded.delete(url));
-  }
-  decoded.set(url, photo);
-  // An evicted bitmap is left to the collector: a tile may still be drawing it.
-  for (const oldest of decoded.keys()) {
-    if (decoded.size <= decodedKept) break;
-    decoded.delete(oldest);
-  }
-  return photo;
-}
-
-/**
- * Hands a copy of a decoded picture to the canvas, which takes the picture's own pixel size:
- * the copy is made off the main thread and moved, not drawn, and the kept one stays whole.
- */
-async function draw(canvas: HTMLCanvasElement, bitmap: ImageBitmap): Promise<void> {
-  const copy = await createImageBitmap(bitmap);
-  const context = canvas.isConnected ? canvas.getContext("bitmaprenderer") : null;
-  if (!context) {
-    copy.close();
-    return;
-  }
-  canvas.width = copy.width;
-  canvas.height = copy.height;
-  context.transferFromImageBitmap(copy);
-}
-
-/**
- * The photo decoded at the tile's photo height, off the main thread, and cropped to fill; the
- * plain image when the browser cannot do that.
- */
-function TilePhoto(props: { url: string }): ReactNode {
-  const { url } = props;
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const [failed, setFailed] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    decodedPhoto(url)
-      .then((bitmap) => (live && canvas.current ? draw(canvas.current, bitmap) : undefined))
-      .catch(() => live && setFailed(url));
-    return () => {
-      live = false;
-    };
-  }, [url]);
-  if (failed === url) {
-    return <img className={css.photo} src={url} alt="" draggable={false} decoding="async" />;
-  }
-  return (
-    <canvas
-      ref={canvas}
-      className={css.photo}
-      width={0}
-      height={0}
-      data-testid="explorePhoto"
-      data-cache-height={tilePhotoHeight}
-    />
-  );
 }
 
 /** One event of the explore grid: its photo, offer chips and follow button. */
