@@ -114,6 +114,8 @@ function fitSignature(t: AutoSizeText): string {
 /** The sizes a text may take, largest first: its preferred size, then down by steps to the least. */
 function candidateSizes(t: AutoSizeText): number[] {
   const sizes = [t.preferredFontSize];
+  // a step that goes nowhere leaves the one size
+  if (!(t.stepGranularity > 0)) return sizes;
   for (let size = sizes[0]; size - t.stepGranularity >= t.minFontSize;) {
     size -= t.stepGranularity;
     sizes.push(size);
