@@ -8,6 +8,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from "react";
+import { NearScreenScope } from "../utils/near_screen";
 import { useAxisDrag } from "./axis_drag";
 import { builtPages, pageFromPixels, releaseVelocity } from "./page_physics";
 import { PageStorageContext } from "./page_storage";
@@ -148,7 +149,7 @@ function PreloadPageViewImpl(props: PreloadPageViewProps): ReactNode {
           style={axis === "horizontal" ? { left: i * d, width: d } : { top: i * d, height: d }}
           data-page-index={i}
         >
-          {props.itemBuilder(i)}
+          <NearScreenScope of={viewRef}>{props.itemBuilder(i)}</NearScreenScope>
         </div>,
       );
     }
