@@ -2,7 +2,7 @@ import {
   createContext,
   createElement,
   useContext,
-  useLayoutEffect,
+  useEffect,
   useState,
   type ReactNode,
   type RefObject,
@@ -98,7 +98,8 @@ export function useNearScreen(ref: RefObject<Element | null>, margin: string): b
   const scope = useContext(NearScreenRoot);
   const target = scope ?? ref;
   const [near, setNear] = useState(false);
-  useLayoutEffect(() => {
+  // after the commit, when a scope's element made with its pages has its ref too
+  useEffect(() => {
     const element = target.current;
     return element ? watchNear(element, margin, setNear) : undefined;
   }, [target, margin]);
