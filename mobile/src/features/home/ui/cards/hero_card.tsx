@@ -224,6 +224,9 @@ export function HeroList(props: HeroListProps): ReactNode {
               />
             );
           }}
+          // the hero's pages beside the shown one make their videos once swiped in: at the
+          // start they would take the live players of the rows in view
+          neighboursNear={false}
           testId="heroPager"
         />
       </div>
