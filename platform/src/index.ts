@@ -444,7 +444,7 @@ export {
   type PickedImage,
 } from "./image_picker/types";
 export { createImagePicker } from "./image_picker/factory";
-export { decodeImageAtHeight, downscaleImage, fittedSize } from "./image_picker/downscale";
+export { downscaleImage, fittedSize } from "./image_picker/downscale";
 export { webImagePicker } from "./image_picker/web";
 
 // attribution

@@ -49,6 +49,23 @@ async function flingThrough(chromePath, url) {
     await page.getByTestId("homeShell").waitFor({ timeout: 30_000 });
     await page.getByTestId("bottomNavigationSearch").tap();
     await page.getByTestId("exploreTile").first().waitFor({ timeout: 30_000 });
+    // The shell's own start (the home tab's lists behind, fonts, players) is measured by the
+    // start-up benchmarks: the flings start once the page has had 2 s without a long task.
+    await page.evaluate(
+      () =>
+        new Promise((settled) => {
+          let quietSince = performance.now();
+          new PerformanceObserver(() => (quietSince = performance.now())).observe({
+            type: "longtask",
+          });
+          const started = performance.now();
+          const check = () =>
+            performance.now() - quietSince >= 2000 || performance.now() - started > 20_000
+              ? settled()
+              : setTimeout(check, 100);
+          check();
+        }),
+    );
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 

@@ -14,18 +14,6 @@ export function fittedSize(
 }
 
 /**
- * The picture decoded `height` pixels high (its width kept in proportion), off the main thread
- * where the browser can: a view drawing a large photo small holds no full-size bitmap.
- */
-export async function decodeImageAtHeight(file: Blob, height: number): Promise<ImageBitmap> {
-  return createImageBitmap(file, {
-    imageOrientation: "from-image",
-    resizeHeight: Math.max(1, Math.round(height)),
-    resizeQuality: "high",
-  });
-}
-
-/**
  * The image as a JPEG within the limits, upright as its orientation tag says. A file the browser
  * cannot decode is a failure.
  */

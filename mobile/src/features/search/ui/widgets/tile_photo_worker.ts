@@ -1,6 +1,5 @@
 // Fetches a photo, decodes it at the asked height and encodes it again, all off the main thread:
 // the page gets a small picture it draws without a canvas of its own.
-import { decodeImageAtHeight } from "@tuvo/platform";
 import type { PhotoAnswer, PhotoAsk } from "./tile_photo";
 
 const scope = self as unknown as {
@@ -11,7 +10,12 @@ const scope = self as unknown as {
 async function photoAt(url: string, height: number): Promise<Blob> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`photo answered ${response.status}`);
-  const bitmap = await decodeImageAtHeight(await response.blob(), height);
+  // the platform's own decoder would bring the whole platform into the worker
+  const bitmap = await createImageBitmap(await response.blob(), {
+    imageOrientation: "from-image",
+    resizeHeight: height,
+    resizeQuality: "high",
+  });
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
   const context = canvas.getContext("bitmaprenderer");
   if (!context) {
