@@ -71,29 +71,16 @@ export function AutoSizeTextView(props: {
   const t = props.text;
   const ref = useRef<HTMLDivElement>(null);
   const overflow = t.overflow ?? t.style?.overflow ?? "clip";
+  // a text made anew on each render is the same text: it is fitted again only when it changes
+  const signature = fitSignature(t);
 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || props.unbounded) return;
-    const fit = () => {
-      let size = t.preferredFontSize;
-      el.style.fontSize = `${size}px`;
-      while (size - t.stepGranularity >= t.minFontSize && overflows(el, t.maxLines)) {
-        size -= t.stepGranularity;
-        el.style.fontSize = `${size}px`;
-      }
-    };
-    fit();
-    // A web font that arrives later changes the text's width, not its box's.
-    const fonts = typeof document === "undefined" ? undefined : document.fonts;
-    fonts?.addEventListener?.("loadingdone", fit);
-    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(fit);
-    observer?.observe(el.parentElement ?? el);
-    return () => {
-      fonts?.removeEventListener?.("loadingdone", fit);
-      observer?.disconnect();
-    };
-  }, [t, props.unbounded]);
+    return watchFit(el, t);
+    // `t` is read through the signature
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [signature, props.unbounded]);
 
   const style: CSSProperties = {
     ...textStyleCss(t.style),
@@ -109,6 +96,134 @@ export function AutoSizeTextView(props: {
       {t.data}
     </div>
   );
+}
+
+function fitSignature(t: AutoSizeText): string {
+  return JSON.stringify([
+    t.data,
+    t.style ?? null,
+    t.minFontSize,
+    t.maxFontSize,
+    t.stepGranularity,
+    t.wrapWords,
+    t.maxLines ?? null,
+    t.overflow ?? null,
+  ]);
+}
+
+/** The sizes a text may take, largest first: its preferred size, then down by steps to the least. */
+function candidateSizes(t: AutoSizeText): number[] {
+  const sizes = [t.preferredFontSize];
+  // a step that goes nowhere leaves the one size
+  if (!(t.stepGranularity > 0)) return sizes;
+  for (let size = sizes[0]; size - t.stepGranularity >= t.minFontSize;) {
+    size -= t.stepGranularity;
+    sizes.push(size);
+  }
+  return sizes;
+}
+
+/**
+ * The first of the sizes that fits, else the last: a binary search, since a text that fits at a
+ * size fits at every smaller one.
+ */
+export function firstFitting(sizes: readonly number[], fits: (size: number) => boolean): number {
+  if (fits(sizes[0])) return sizes[0];
+  let lo = 0;
+  let hi = sizes.length - 1;
+  if (hi === 0 || !fits(sizes[hi])) return sizes[hi];
+  while (hi - lo > 1) {
+    const mid = (lo + hi) >> 1;
+    if (fits(sizes[mid])) hi = mid;
+    else lo = mid;
+  }
+  return sizes[hi];
+}
+
+/**
+ * Fits the text whenever its box's width changes or a web font arrives. The width comes from a
+ * resize observer, after the browser's own layout and before its paint, so fitting forces no
+ * layout of its own; a one-line text is measured on a canvas in its computed font.
+ */
+function watchFit(el: HTMLDivElement, t: AutoSizeText): () => void {
+  const sizes = candidateSizes(t);
+  let width: number | undefined;
+  let fitted: string | undefined;
+  const fit = (force = false) => {
+    const key = `${width ?? ""}`;
+    if (!force && key === fitted) return;
+    fitted = key;
+    const size = fittedSize(el, t, sizes, width);
+    el.style.fontSize = `${size}px`;
+  };
+  const fonts = typeof document === "undefined" ? undefined : document.fonts;
+  const onFonts = () => fit(true);
+  fonts?.addEventListener?.("loadingdone", onFonts);
+  if (typeof ResizeObserver === "undefined") {
+    fit();
+    return () => fonts?.removeEventListener?.("loadingdone", onFonts);
+  }
+  const observer = new ResizeObserver((entries) => {
+    const entry = entries[entries.length - 1];
+    width = entry.contentBoxSize?.[0]?.inlineSize ?? entry.contentRect.width;
+    fit();
+  });
+  observer.observe(el);
+  return () => {
+    fonts?.removeEventListener?.("loadingdone", onFonts);
+    observer.disconnect();
+  };
+}
+
+function fittedSize(
+  el: HTMLElement,
+  t: AutoSizeText,
+  sizes: readonly number[],
+  width: number | undefined,
+): number {
+  if (sizes.length === 1) return sizes[0];
+  const line = t.maxLines === 1 && width !== undefined ? oneLineMeasure(el, t.data) : undefined;
+  if (line && width !== undefined) {
+    return firstFitting(sizes, (size) => line(size) <= width + 0.5);
+  }
+  return firstFitting(sizes, (size) => {
+    el.style.fontSize = `${size}px`;
+    return !overflows(el, t.maxLines);
+  });
+}
+
+let canvas: CanvasRenderingContext2D | null | undefined;
+
+/** The width of one line of `text` at a size, in the element's font; none without a canvas. */
+function oneLineMeasure(el: HTMLElement, text: string): ((size: number) => number) | undefined {
+  canvas ??= measuringContext();
+  const ctx = canvas;
+  if (!ctx) return undefined;
+  const cs = getComputedStyle(el);
+  if (cs.textTransform !== "none" && cs.textTransform !== "") return undefined;
+  // a line that doesn't wrap collapses its white space
+  const collapsed = text.replace(/[ \t\n\r\f]+/g, " ").trim();
+  const spacing = parseFloat(cs.letterSpacing);
+  const wordSpacing = parseFloat(cs.wordSpacing);
+  const font = `${cs.fontStyle} ${cs.fontWeight}`;
+  const family = cs.fontFamily;
+  return (size) => {
+    ctx.font = `${font} ${size}px ${family}`;
+    ctx.letterSpacing = Number.isFinite(spacing) ? `${spacing}px` : "0px";
+    ctx.wordSpacing = Number.isFinite(wordSpacing) ? `${wordSpacing}px` : "0px";
+    return ctx.measureText(collapsed).width;
+  };
+}
+
+function measuringContext(): CanvasRenderingContext2D | null {
+  if (typeof document === "undefined") return null;
+  try {
+    const ctx = document.createElement("canvas").getContext("2d");
+    // a canvas without the text metrics this needs is left alone: the page measures instead
+    return ctx && "letterSpacing" in ctx ? ctx : null;
+  } catch {
+    return null;
+  }
 }
 
 function overflows(el: HTMLElement, maxLines: number | undefined): boolean {

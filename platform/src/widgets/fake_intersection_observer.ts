@@ -7,7 +7,7 @@ export class FakeIntersectionObserver implements IntersectionObserver {
   static readonly live = new Set<FakeIntersectionObserver>();
 
   readonly root = null;
-  readonly rootMargin = "0px";
+  readonly rootMargin: string;
   readonly scrollMargin = "0px";
   readonly thresholds: readonly number[];
   readonly targets = new Set<Element>();
@@ -16,6 +16,7 @@ export class FakeIntersectionObserver implements IntersectionObserver {
     private readonly callback: IntersectionObserverCallback,
     options: IntersectionObserverInit = {},
   ) {
+    this.rootMargin = options.rootMargin ?? "0px";
     const t = options.threshold ?? 0;
     this.thresholds = Array.isArray(t) ? t : [t as number];
     FakeIntersectionObserver.live.add(this);
@@ -37,21 +38,27 @@ export class FakeIntersectionObserver implements IntersectionObserver {
 
   /**
    * Reports that `fraction` of `element` is on screen; `height` is its height (100 unless
-   * given), its width 100.
+   * given), its width 100. Observers with a margin around the screen hear of `near` instead (the
+   * fraction inside that margin; `fraction` unless given).
    */
-  static show(element: Element, fraction: number, { height = 100 } = {}): void {
+  static show(
+    element: Element,
+    fraction: number,
+    { height = 100, near = fraction }: { height?: number; near?: number } = {},
+  ): void {
     const box = new DOMRectReadOnly(0, 0, 100, height);
-    const seen = new DOMRectReadOnly(0, 0, fraction > 0 ? 100 : 0, height * fraction);
     for (const o of [...FakeIntersectionObserver.live]) {
       if (!o.targets.has(element)) continue;
+      const f = o.rootMargin === "0px" ? fraction : near;
+      const seen = new DOMRectReadOnly(0, 0, f > 0 ? 100 : 0, height * f);
       const entry: IntersectionObserverEntry = {
         target: element,
         time: performance.now(),
         rootBounds: null,
         boundingClientRect: box,
         intersectionRect: seen,
-        intersectionRatio: fraction,
-        isIntersecting: fraction > 0,
+        intersectionRatio: f,
+        isIntersecting: f > 0,
       };
       o.callback([entry], o);
     }

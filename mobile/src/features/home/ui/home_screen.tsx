@@ -186,7 +186,8 @@ function HomeView(props: { showOnboarding: boolean }): ReactNode {
         {state.isLoading && <HomeLoading />}
         <HomeRows state={state} />
         <div className={css.gap25} />
-        <CoolGraphics />
+        {/* the footer, right under the loading screen, would load its pictures with it */}
+        {!state.isLoading && <CoolGraphics />}
         <div className={css.gap25} />
         <div className={css.bottomBarSpace} />
       </PullToRefresh>

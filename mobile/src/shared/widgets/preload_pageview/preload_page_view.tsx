@@ -8,6 +8,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from "react";
+import { NearScreenScope } from "../utils/near_screen";
 import { useAxisDrag } from "./axis_drag";
 import { builtPages, pageFromPixels, releaseVelocity } from "./page_physics";
 import { PageStorageContext } from "./page_storage";
@@ -32,6 +33,11 @@ export type PreloadPageViewProps = {
    * neighbours at rest, 0 only the current page (a neighbour while it is dragged in).
    */
   cacheExtent?: number;
+  /**
+   * Whether the pages built beside the shown one count as near the screen while the pager is, so
+   * that their videos are made ahead (true unless told); otherwise only once they show.
+   */
+  neighboursNear?: boolean;
   testId?: string;
 };
 
@@ -148,7 +154,11 @@ function PreloadPageViewImpl(props: PreloadPageViewProps): ReactNode {
           style={axis === "horizontal" ? { left: i * d, width: d } : { top: i * d, height: d }}
           data-page-index={i}
         >
-          {props.itemBuilder(i)}
+          {(props.neighboursNear ?? true) ? (
+            <NearScreenScope of={viewRef}>{props.itemBuilder(i)}</NearScreenScope>
+          ) : (
+            props.itemBuilder(i)
+          )}
         </div>,
       );
     }

@@ -37,8 +37,8 @@ import { categoryOf, pushProfile, ticketValues } from "../list_taps";
 import css from "./hero_card.module.css";
 
 /** One hero page: the item's teaser (else its first photo) under a shade, with its info. */
-export function HeroCardItem(props: { item: FeedItem }): ReactNode {
-  const { item } = props;
+export function HeroCardItem(props: { item: FeedItem; priority?: boolean }): ReactNode {
+  const { item, priority } = props;
   const context = useAnalyticsViewContext();
   const dto = AnalyticsRepository.getDTOFromContext(context, "HeroCardItem");
   const teaser = item.media.teasers[0];
@@ -56,7 +56,7 @@ export function HeroCardItem(props: { item: FeedItem }): ReactNode {
   });
   const media =
     teaser === undefined ? (
-      <CardPhoto url={item.media.photos[0]?.url} className={css.fill} />
+      <CardPhoto url={item.media.photos[0]?.url} className={css.fill} priority={priority} />
     ) : (
       <ItemViewListener
         mediaItemView={
@@ -72,7 +72,7 @@ export function HeroCardItem(props: { item: FeedItem }): ReactNode {
       >
         <div className={css.fill}>
           {/* The photo shows until the video draws over it. */}
-          <CardPhoto url={item.media.photos[0]?.url} className={css.fill} />
+          <CardPhoto url={item.media.photos[0]?.url} className={css.fill} priority={priority} />
           <FeedPlayer key={item.id} prefix="hero_card" teaser={teaser} />
         </div>
       </ItemViewListener>
@@ -118,7 +118,7 @@ export function HeroPageIndicator(props: {
   );
 }
 
-function HeroPage(props: { item: FeedItem; testId: string }): ReactNode {
+function HeroPage(props: { item: FeedItem; testId: string; priority: boolean }): ReactNode {
   const { item } = props;
   const context = useAnalyticsViewContext();
   const more = useMoreModalContext();
@@ -161,7 +161,7 @@ function HeroPage(props: { item: FeedItem; testId: string }): ReactNode {
   });
   return (
     <div className={css.page} role="button" data-testid={props.testId} {...press}>
-      <HeroCardItem key={item.id} item={item} />
+      <HeroCardItem key={item.id} item={item} priority={props.priority} />
       <CardControls item={item} />
     </div>
   );
@@ -215,8 +215,18 @@ export function HeroList(props: HeroListProps): ReactNode {
                 />
               );
             }
-            return <HeroPage item={item} testId={i === n - 1 ? "lastHero" : "heroCard"} />;
+            return (
+              <HeroPage
+                item={item}
+                testId={i === n - 1 ? "lastHero" : "heroCard"}
+                // the page the screen opens on holds its largest picture
+                priority={i === 0}
+              />
+            );
           }}
+          // the hero's pages beside the shown one make their videos once swiped in: at the
+          // start they would take the live players of the rows in view
+          neighboursNear={false}
           testId="heroPager"
         />
       </div>

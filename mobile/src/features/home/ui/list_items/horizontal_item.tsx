@@ -13,8 +13,15 @@ import { DiscountPriceWidget } from "../../../offers/widgets/discount_price_widg
 import { cardArea, cardDateText, cardVenueName } from "./vertical_item";
 import css from "./list_items.module.css";
 
-/** A photo that takes no room once it fails to load. */
-export function CardPhoto(props: { url: string | undefined; className: string }): ReactNode {
+/**
+ * A photo that takes no room once it fails to load. A `priority` one (the first screen's largest
+ * picture) loads at once, ahead of the others.
+ */
+export function CardPhoto(props: {
+  url: string | undefined;
+  className: string;
+  priority?: boolean;
+}): ReactNode {
   const [failed, setFailed] = useState<string | undefined>(undefined);
   if (props.url === undefined || failed === props.url) return null;
   return (
@@ -24,7 +31,8 @@ export function CardPhoto(props: { url: string | undefined; className: string })
       alt=""
       draggable={false}
       decoding="async"
-      loading="lazy"
+      loading={props.priority ? "eager" : "lazy"}
+      fetchPriority={props.priority ? "high" : "auto"}
       onError={() => setFailed(props.url)}
       data-testid="cardPhoto"
     />

@@ -128,6 +128,20 @@ function TopPickPage(props: { item: FeedItem }): ReactNode {
   );
 }
 
+/**
+ * Where the carousel will stand while its list loads: nothing shows, but the rows below keep the
+ * places they will have, so that nothing jumps once the pages come.
+ */
+export function TopPicksSlot(): ReactNode {
+  return (
+    <div className={css.column} aria-hidden data-testid="topPicksSlot">
+      <div className={`${css.title} ${css.slotTitle}`}>{"\u00a0"}</div>
+      <div className={css.gap} />
+      <div className={css.pager} />
+    </div>
+  );
+}
+
 /** The carousel of a list: a title over pages 85 % of the width that shrink away from the centre. */
 export function TopPicks(props: {
   isLoading: boolean;

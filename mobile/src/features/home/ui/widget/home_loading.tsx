@@ -5,7 +5,8 @@ import { HeroList } from "../cards/hero_card";
 
 /**
  * The home column while its lists load: the hero's placeholder, fading in, holding the screen's
- * height so that the rows coming in don't push the footer away under the finger.
+ * height so that the rows coming in don't push the footer away under the finger. The footer's
+ * figures reach up past its top: the whole screen's height keeps them below it too.
  */
 export function HomeLoading(): ReactNode {
   return (
@@ -15,7 +16,7 @@ export function HomeLoading(): ReactNode {
         initial={{ opacity: 0 }}
         animate={{ opacity: 1 }}
         transition={{ duration: 0.3 }}
-        style={{ minHeight: "calc(100dvh - 56px)" }}
+        style={{ minHeight: "100dvh" }}
       >
         {HeroList.loading()}
       </m.div>

@@ -20,6 +20,9 @@ export function DelayedLoading(props: { fit: BoxFit; thumbnailUrl?: string }): R
       src={props.thumbnailUrl}
       alt=""
       draggable={false}
+      decoding="async"
+      // a far page of a carousel waits until it comes near
+      loading="lazy"
       style={{ objectFit: props.fit }}
       data-testid="flick-player-thumbnail"
     />

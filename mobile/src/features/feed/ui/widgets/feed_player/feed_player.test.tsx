@@ -21,6 +21,9 @@ function spied(registry: ReturnType<typeof fakeRegistry>["registry"]) {
 
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const playerBox = (n = 0) => screen.getAllByTestId("flick-player")[n];
+/** The view comes within the margin around the screen, none of it on screen yet. */
+const near = (n = 0) => act(() => FakeIntersectionObserver.show(playerBox(n), 0, { near: 1 }));
+const far = (n = 0) => act(() => FakeIntersectionObserver.show(playerBox(n), 0, { near: 0 }));
 
 describe("FeedPlayer", () => {
   beforeEach(() => vi.useFakeTimers());
@@ -82,8 +85,9 @@ describe("FeedPlayer", () => {
         </>,
       );
       act(() => FakeIntersectionObserver.show(playerBox(0), 1));
+      // the neighbour comes near, none of it seen: its new player's report of 0 pauses nothing
+      near(1);
       await wait(300);
-      act(() => FakeIntersectionObserver.show(playerBox(1), 0));
       expect(videos[0].calls).toEqual(["play"]);
       // a swipe: the second arrives before the first reports that it left
       await act(async () => FakeIntersectionObserver.show(playerBox(1), 0.6));
@@ -105,6 +109,7 @@ describe("FeedPlayer", () => {
       const { registry, videos } = fakeRegistry();
       render(<FeedPlayer teaser={teaser(3, false)} registry={registry} />);
       expect(screen.getByRole("progressbar")).toBeInTheDocument();
+      near();
       await wait(300);
       act(() => videos[0].set({ hasError: true }));
       act(() => screen.getByTestId("flick-player-retry").click());
@@ -122,6 +127,8 @@ describe("FeedPlayer", () => {
           <FeedPlayer teaser={teaser(1)} registry={registry} />
         </>,
       );
+      near(0);
+      near(1);
       await wait(300);
       await act(async () => release());
       expect(videos).toHaveLength(2);
@@ -143,13 +150,34 @@ describe("FeedPlayer", () => {
       render(<FeedPlayer teaser={teaser(1)} registry={registry} />);
       act(() => FakeIntersectionObserver.show(playerBox(), 1));
       await wait(300);
-      act(() => FakeIntersectionObserver.show(playerBox(), 0));
+      near();
       act(() => videos[0].sleep());
       expect(playerBox().querySelector("video")).toBeNull();
       expect(screen.getByTestId("flick-player-thumbnail")).toBeInTheDocument();
       await act(async () => FakeIntersectionObserver.show(playerBox(), 0.7));
       expect(playerBox().querySelector("video")).toBe(videos[0].element);
       expect(screen.queryByTestId("flick-player-thumbnail")).toBeNull();
+    });
+
+    it("makes no player far from the screen, and lets it go once the view moves far again", async () => {
+      const { registry, videos } = fakeRegistry();
+      render(<FeedPlayer teaser={teaser(1)} registry={registry} />);
+      far();
+      await wait(1000);
+      expect(videos).toHaveLength(0);
+      near();
+      await wait(299);
+      expect(videos).toHaveLength(0);
+      await wait(1);
+      expect(registry.players.map((p) => p.controller)).toEqual([videos[0]]);
+      // a far view that comes back during the wait and leaves again makes none either
+      far();
+      expect([videos[0].disposed, registry.players.length]).toEqual([true, 0]);
+      near();
+      await wait(100);
+      far();
+      await wait(1000);
+      expect(videos).toHaveLength(1);
     });
 
     it("leaves the active player alone when a view without a player goes below half", async () => {

@@ -36,7 +36,7 @@ import { HeroList } from "../../cards/hero_card";
 import { ListHorizontalItem } from "../../list_items/horizontal_item";
 import { VerticalItemInfo } from "../../list_items/vertical_item";
 import { categoryOf, pushProfile, ticketValues } from "../../list_taps";
-import { TopPicks } from "../../top_picks/top_picks";
+import { TopPicks, TopPicksSlot } from "../../top_picks/top_picks";
 import { CustomListCubit } from "./cubit/custom_list_cubit";
 import { CustomListLoaded } from "./cubit/custom_list_state";
 import { CustomListTile } from "./custom_list_tile";
@@ -289,7 +289,7 @@ function CustomListBody(props: CustomListProps): ReactNode {
     return (
       <AnalyticsProvider dto={listDto}>
         <div style={vertical} data-testid="customList" data-list={list.id}>
-          <TopPicks items={items} title={title} isLoading={!loaded} />
+          {loaded ? <TopPicks items={items} title={title} isLoading={false} /> : <TopPicksSlot />}
         </div>
       </AnalyticsProvider>
     );

@@ -15,13 +15,21 @@ import {
 } from "@tuvo/platform";
 import { Logger } from "../../../../../../logger/logger";
 import { PillButton } from "../../../../../../shared/widgets/common/pill_button";
+import { useNearScreen } from "../../../../../../shared/widgets/utils/near_screen";
 import { DelayedLoading, type BoxFit } from "../delayed_loading";
 import css from "../feed_player.module.css";
 import { CustomFlickManager } from "./custom_flick_manager";
 import { viewHold, type FlickMultiManager } from "./flick_multi_manager";
 
-/** A view waits this long after it first shows before it makes its player. */
+/** A view waits this long after it first comes near the screen before it makes its player. */
 export const playerDelayMs = 300;
+
+/**
+ * How far above and below the screen (and each scroller's edges) a view counts as near: half a
+ * screen, so a feed's next page and the rows just below get their players before they show,
+ * while a carousel's pages wait until they are swiped in.
+ */
+const nearMargin = "50% 0px";
 
 const name = "flick_player_info";
 
@@ -51,8 +59,8 @@ function show(video: HTMLVideoElement, box: HTMLElement, fit: BoxFit): void {
 
 /**
  * One network video of a registry: its player is made (or found by id) 300 ms after the view
- * first shows, plays while at least half of the view is on screen and is taken out of the
- * registry when the view goes.
+ * comes near the screen, plays while at least half of the view is on screen and is taken out of
+ * the registry when the view goes or moves far from the screen.
  */
 export function FlickMultiPlayer(props: {
   prefix?: string;
@@ -69,8 +77,11 @@ export function FlickMultiPlayer(props: {
   // an endless spinner nobody sees still costs a repaint every frame: a view reported off
   // screen (a pager's neighbour, a row scrolled away) shows none
   const [offScreen, setOffScreen] = useState(false);
+  // a view far from the screen makes no player: it would take a live element from one in view
+  const near = useNearScreen(host, nearMargin);
 
   useEffect(() => {
+    if (!near) return;
     let shown = true;
     let mine: CustomFlickManager | undefined;
     const hold = viewHold();
@@ -112,7 +123,7 @@ export function FlickMultiPlayer(props: {
         registry.remove(mine, hold);
       }
     };
-  }, [registry, id, url, attempt]);
+  }, [registry, id, url, attempt, near]);
 
   const subscribe = useCallback(
     (l: () => void) => player?.controller.addListener(l) ?? (() => {}),

@@ -264,7 +264,7 @@ function RowForm(props: ListLayoutProps): ReactNode {
       data-loading={isLoading}
     >
       {isLoading ? (
-        <div className={css.header}>
+        <div className={`${css.header} ${css.loadingHeader}`}>
           <TuvoSkeleton
             width={Infinity}
             height={24}
