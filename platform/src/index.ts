@@ -203,6 +203,7 @@ export {
   type PressHandlers,
 } from "./widgets/press_gestures";
 export {
+  observeIntersection,
   fullyVisibleEpsilon,
   VisibilityDetector,
   VisibilityDetectorMixin,

@@ -188,29 +188,32 @@ type Pool = {
   readonly listeners: Map<Element, Set<Listener>>;
 };
 
-/** One observer per set of thresholds, shared by every detector that asks for it. */
-const pools = new Map<readonly number[], Pool>();
+/** One observer per key, shared by everything that observes with the same options. */
+const pools = new Map<string, Pool>();
 
-function sharedObserver(
+/**
+ * Calls `listener` with each intersection entry of `element`, from one IntersectionObserver per
+ * `key` (the key stands for `options`: the same key, the same options); nothing without
+ * IntersectionObserver. Returns the way to stop.
+ */
+export function observeIntersection(
   element: Element,
-  thresholds: readonly number[],
+  key: string,
+  options: IntersectionObserverInit,
   listener: Listener,
 ): () => void {
   const make = globalThis.IntersectionObserver as typeof IntersectionObserver | undefined;
   if (!make) return () => {};
-  let pool = pools.get(thresholds);
+  let pool = pools.get(key);
   if (!pool || pool.make !== make) {
     const listeners = new Map<Element, Set<Listener>>();
-    const observer = new make(
-      (entries) => {
-        for (const entry of entries) {
-          for (const l of [...(listeners.get(entry.target) ?? [])]) l(entry);
-        }
-      },
-      { threshold: [...thresholds] },
-    );
+    const observer = new make((entries) => {
+      for (const entry of entries) {
+        for (const l of [...(listeners.get(entry.target) ?? [])]) l(entry);
+      }
+    }, options);
     pool = { make, observer, listeners };
-    pools.set(thresholds, pool);
+    pools.set(key, pool);
   }
   const { observer, listeners } = pool;
   let set = listeners.get(element);
@@ -225,9 +228,24 @@ function sharedObserver(
     if (set.size > 0) return;
     listeners.delete(element);
     observer.unobserve(element);
-    if (listeners.size === 0 && pools.get(thresholds) === owner) {
+    if (listeners.size === 0 && pools.get(key) === owner) {
       observer.disconnect();
-      pools.delete(thresholds);
+      pools.delete(key);
     }
   };
+}
+
+function sharedObserver(
+  element: Element,
+  thresholds: readonly number[],
+  listener: Listener,
+): () => void {
+  return observeIntersection(
+    element,
+    `thresholds ${thresholds.join(",")}`,
+    {
+      threshold: [...thresholds],
+    },
+    listener,
+  );
 }

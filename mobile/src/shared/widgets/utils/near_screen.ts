@@ -1,3 +1,4 @@
+import { observeIntersection } from "@tuvo/platform";
 import {
   createContext,
   createElement,
@@ -8,70 +9,48 @@ import {
   type RefObject,
 } from "react";
 
-type Watched = { near: boolean | undefined; readonly listeners: Set<(near: boolean) => void> };
-
-type Watch = {
-  readonly make: typeof IntersectionObserver;
-  readonly observer: IntersectionObserver;
-  readonly elements: Map<Element, Watched>;
-};
-
-/** One observer per margin, shared by everything that watches with it. */
-const watches = new Map<string, Watch>();
+/** Per margin and element: how many watch it, and the last answer, told to later listeners. */
+const watched = new Map<string, WeakMap<Element, { watchers: number; near?: boolean }>>();
 
 /**
  * Tells `listener` whether `element` lies within `margin` (a CSS margin, as for an
  * IntersectionObserver's root) of the screen and of each scroller it sits in, now and at each
- * change. Without an IntersectionObserver everything is near.
+ * change; one observer per margin serves every watch. Without an IntersectionObserver everything
+ * is near.
  */
 export function watchNear(
   element: Element,
   margin: string,
   listener: (near: boolean) => void,
 ): () => void {
-  const make = globalThis.IntersectionObserver as typeof IntersectionObserver | undefined;
-  if (!make) {
+  if (!globalThis.IntersectionObserver) {
     listener(true);
     return () => {};
   }
-  let watch = watches.get(margin);
-  if (watch?.make !== make) {
-    const elements = new Map<Element, Watched>();
-    const observer = new make(
-      (entries) => {
-        for (const e of entries) {
-          const watched = elements.get(e.target);
-          if (!watched) continue;
-          // an edge touching the margin (a pager's neighbour page) is not near
-          const { width, height } = e.intersectionRect;
-          watched.near = e.isIntersecting && width > 0 && height > 0;
-          for (const l of [...watched.listeners]) l(watched.near);
-        }
-      },
-      { rootMargin: margin, scrollMargin: margin, threshold: 0 },
-    );
-    watch = { make, observer, elements };
-    watches.set(margin, watch);
-  }
-  const own = watch;
-  let watched = own.elements.get(element);
-  if (!watched) {
-    own.elements.set(element, (watched = { near: undefined, listeners: new Set() }));
-    own.observer.observe(element);
-  } else if (watched.near !== undefined) {
-    // the observer reports an element once when it starts watching it: a later listener is told
-    listener(watched.near);
-  }
-  watched.listeners.add(listener);
-  const mine = watched;
+  let elements = watched.get(margin);
+  if (!elements) watched.set(margin, (elements = new WeakMap()));
+  const known = elements;
+  let state = known.get(element);
+  if (!state) known.set(element, (state = { watchers: 0 }));
+  const own = state;
+  own.watchers++;
+  // the observer reports an element once when it starts watching it: a later listener is told
+  if (own.near !== undefined) listener(own.near);
+  const stop = observeIntersection(
+    element,
+    `near ${margin}`,
+    { rootMargin: margin, scrollMargin: margin, threshold: 0 },
+    (e) => {
+      // an edge touching the margin (a pager's neighbour page) is not near
+      const { width, height } = e.intersectionRect;
+      own.near = e.isIntersecting && width > 0 && height > 0;
+      listener(own.near);
+    },
+  );
   return () => {
-    mine.listeners.delete(listener);
-    if (mine.listeners.size > 0) return;
-    own.elements.delete(element);
-    own.observer.unobserve(element);
-    if (own.elements.size > 0 || watches.get(margin) !== own) return;
-    own.observer.disconnect();
-    watches.delete(margin);
+    stop();
+    // watched afresh, the element is reported afresh
+    if (--own.watchers === 0) known.delete(element);
   };
 }
 
