@@ -40,18 +40,8 @@ vi.mock("./features/profile/ui/profile_appbar", () => ({ ProfileAppbar: () => <h
 // Each profile stands in as the shell over what it was opened with: these tests are of how it
 // is reached, not of its cards.
 async function standIn(routeName: string, type: "event" | "venue" | "artist") {
-  const { ProfileScreen } = await import("./features/profile/ui/profile_screen");
-  const { profilePlaceholderCards } =
-    await import("./features/profile/ui/profile_placeholder_card");
-  const { TuvoEntityType: T } = await import("./core/enums/tuvo_entity");
-  return (p: { id: string }) => (
-    <ProfileScreen
-      id={p.id}
-      insets={{}}
-      type={T[type]}
-      cards={(item) => profilePlaceholderCards({ routeName, item, args: p })}
-    />
-  );
+  const { profileStandIn } = await import("../test/support/profile_stand_in");
+  return profileStandIn(routeName, type);
 }
 vi.mock("./features/profile/ui/event_profile_screen", async () => ({
   EventProfileScreen: await standIn("/eventProfile", "event"),

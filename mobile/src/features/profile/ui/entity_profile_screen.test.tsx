@@ -26,17 +26,8 @@ vi.mock("./profile_appbar", () => ({ ProfileAppbar: () => <header /> }));
 // Each profile stands in as the shell over what it was opened with: these tests are of how it
 // is reached, not of its cards.
 async function standIn(routeName: string, type: "event" | "venue" | "artist") {
-  const { ProfileScreen } = await import("./profile_screen");
-  const { profilePlaceholderCards } = await import("./profile_placeholder_card");
-  const { TuvoEntityType: T } = await import("../../../core/enums/tuvo_entity");
-  return (p: { id: string }) => (
-    <ProfileScreen
-      id={p.id}
-      insets={{}}
-      type={T[type]}
-      cards={(item) => profilePlaceholderCards({ routeName, item, args: p })}
-    />
-  );
+  const { profileStandIn } = await import("../../../../test/support/profile_stand_in");
+  return profileStandIn(routeName, type);
 }
 vi.mock("./event_profile_screen", async () => ({
   EventProfileScreen: await standIn("/eventProfile", "event"),
