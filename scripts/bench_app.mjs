@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { findChromium, quietChromiumArgs } from "./chromium.mjs";
 import { buildApp, freePort, startBackend } from "./local_backend.mjs";
 
 export const root = fileURLToPath(new URL("../", import.meta.url));
@@ -62,4 +63,23 @@ export function fixtureSession(backendUrl) {
     { cwd: root, encoding: "utf8" },
   );
   return JSON.parse(out);
+}
+
+/**
+ * Runs `use({ browser, session, url, backend, ... })` with a quiet Chromium against the built
+ * app and a fixture user's session (see `withBuiltApp`); the browser is closed after.
+ */
+export async function withSignedInBrowser(use, options) {
+  const chromePath = findChromium();
+  if (!chromePath) throw new Error("no Chromium: install Debian's chromium or set CHROMIUM_PATH");
+  return withBuiltApp(async (app) => {
+    const session = fixtureSession(app.backend);
+    const { chromium } = await import("playwright-core");
+    const browser = await chromium.launch({ executablePath: chromePath, args: quietChromiumArgs });
+    try {
+      return await use({ ...app, browser, session, chromePath });
+    } finally {
+      await browser.close();
+    }
+  }, options);
 }

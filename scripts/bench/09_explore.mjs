@@ -1,7 +1,7 @@
 // The explore grid of the minified test build at 412 x 915, signed in, with the CPU slowed 4
 // times, flung upwards until 300 events are loaded: long tasks, the most tiles mounted at once,
 // and how long each next page took from its request to its tiles on screen.
-import { withBuiltApp } from "../bench_app.mjs";
+import { phoneContext, withBuiltApp } from "../bench_app.mjs";
 import { findChromium, quietChromiumArgs } from "../chromium.mjs";
 
 export const name = "explore";
@@ -35,12 +35,7 @@ async function flingThrough(chromePath, url) {
   const { chromium } = await import("playwright-core");
   const browser = await chromium.launch({ executablePath: chromePath, args: quietChromiumArgs });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await browser.newContext(phoneContext);
     const page = await context.newPage();
     await page.goto(url);
     await page.getByTestId("getStartedButton").waitFor({ timeout: 30_000 });

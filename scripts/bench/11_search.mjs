@@ -1,8 +1,7 @@
 // The search tab of the production build at 412 x 915, signed in as the fixture tester: words
 // typed at 100 ms a key, each followed by a pause. For each pause, the Search requests sent while
 // typing it and after, and the time from the last key to the first result row on screen.
-import { fixtureSession, phoneContext, withBuiltApp } from "../bench_app.mjs";
-import { findChromium, quietChromiumArgs } from "../chromium.mjs";
+import { phoneContext, withSignedInBrowser } from "../bench_app.mjs";
 import { median } from "./04_startup.mjs";
 
 export const name = "search";
@@ -86,18 +85,8 @@ async function typeWords(browser, url, session) {
 }
 
 export async function run() {
-  const chromePath = findChromium();
-  if (!chromePath) throw new Error("no Chromium: install Debian's chromium or set CHROMIUM_PATH");
-  await withBuiltApp(async ({ url, backend }) => {
-    const session = fixtureSession(backend);
-    const { chromium } = await import("playwright-core");
-    const browser = await chromium.launch({ executablePath: chromePath, args: quietChromiumArgs });
-    let pauses;
-    try {
-      pauses = await typeWords(browser, url, session);
-    } finally {
-      await browser.close();
-    }
+  await withSignedInBrowser(async ({ browser, url, session }) => {
+    const pauses = await typeWords(browser, url, session);
     const counts = pauses.map((p) => p.requests);
     const other = pauses.filter((p) => p.requests !== 1);
     console.log(

@@ -1,8 +1,7 @@
 // The signed-in home tab left alone: the main thread's busy time over ten seconds once the first
 // row shows its items, from a CPU profile, with the functions that spent it and the requests made
 // meanwhile. `BENCH_IDLE_DETAIL=1` prints the top functions and requests.
-import { fixtureSession, phoneContext, withBuiltApp } from "../bench_app.mjs";
-import { findChromium, quietChromiumArgs } from "../chromium.mjs";
+import { phoneContext, withSignedInBrowser } from "../bench_app.mjs";
 
 export const name = "home-idle";
 
@@ -52,34 +51,24 @@ async function idleOnce(browser, url, session) {
 }
 
 export async function run() {
-  const chromePath = findChromium();
-  if (!chromePath) throw new Error("no Chromium: install Debian's chromium or set CHROMIUM_PATH");
-  await withBuiltApp(async ({ url, backend }) => {
-    const session = fixtureSession(backend);
-    const { chromium } = await import("playwright-core");
-    const browser = await chromium.launch({ executablePath: chromePath, args: quietChromiumArgs });
-    try {
-      const busy = [];
-      for (let i = 0; i < runs; i++) {
-        const result = await idleOnce(browser, url, session);
-        busy.push(result.busy);
-        if (process.env.BENCH_IDLE_DETAIL) {
-          for (const [fn, ms] of result.top)
-            console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${fn}`);
-          const counts = new Map();
-          for (const r of result.requests)
-            counts.set(r.split("?")[0], (counts.get(r.split("?")[0]) ?? 0) + 1);
-          console.log(`  ${result.requests.length} requests while idle`);
-          for (const [r, n] of [...counts].sort((a, b) => b[1] - a[1]).slice(0, 15))
-            console.log(`    ${n}x ${r}`);
-        }
+  await withSignedInBrowser(async ({ browser, url, session }) => {
+    const busy = [];
+    for (let i = 0; i < runs; i++) {
+      const result = await idleOnce(browser, url, session);
+      busy.push(result.busy);
+      if (process.env.BENCH_IDLE_DETAIL) {
+        for (const [fn, ms] of result.top) console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${fn}`);
+        const counts = new Map();
+        for (const r of result.requests)
+          counts.set(r.split("?")[0], (counts.get(r.split("?")[0]) ?? 0) + 1);
+        console.log(`  ${result.requests.length} requests while idle`);
+        for (const [r, n] of [...counts].sort((a, b) => b[1] - a[1]).slice(0, 15))
+          console.log(`    ${n}x ${r}`);
       }
-      busy.sort((a, b) => a - b);
-      console.log(
-        `home idle: main thread busy ${busy[Math.floor(busy.length / 2)].toFixed(0)} ms of ${idleMs} ms (median of ${runs}: ${busy.map((b) => b.toFixed(0)).join(", ")})`,
-      );
-    } finally {
-      await browser.close();
     }
+    busy.sort((a, b) => a - b);
+    console.log(
+      `home idle: main thread busy ${busy[Math.floor(busy.length / 2)].toFixed(0)} ms of ${idleMs} ms (median of ${runs}: ${busy.map((b) => b.toFixed(0)).join(", ")})`,
+    );
   });
 }
