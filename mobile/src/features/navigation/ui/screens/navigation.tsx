@@ -52,8 +52,23 @@ export function Home(props: { showOnboarding: boolean }): ReactNode {
     () => addPostFrameCallback(() => registry.authenticationBloc.safeAdd(UserCheck.instance)),
     [],
   );
-  // A tab's first tap should not wait for the network.
-  useEffect(() => preloadWhenIdle(tabScreens), []);
+  // A tab's first tap should not wait for the network; the home tab, shown first, goes first.
+  useEffect(() => {
+    let live = true;
+    let cancel = () => {};
+    // The home tab's rows ask for feed pages as soon as it is drawn.
+    registry.feedRepository.warmUp();
+    void TabScreens.HomeScreen.module
+      .load()
+      .catch(() => {})
+      .then(() => {
+        if (live) cancel = preloadWhenIdle(tabScreens);
+      });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, []);
   useLayoutEffect(() => showShell({ currentTab }));
 
   usePopGuard(false, (didPop) => {
