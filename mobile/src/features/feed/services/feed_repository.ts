@@ -37,7 +37,7 @@ export class FeedRepository {
   }
 
   /** Starts loading the code of a page's request, for a screen about to ask for pages. */
-  warmUp(): void {
+  static warmUp(): void {
     pageRequest().catch(() => {});
   }
 }

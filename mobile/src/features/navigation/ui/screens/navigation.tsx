@@ -12,6 +12,7 @@ import {
 } from "@tuvo/platform";
 import { BlocInjection } from "../../../../extensions/bloc_provider_injection";
 import { TabScreens, tabScreens } from "../../../../lazy_tab_screens";
+import { FeedRepository } from "../../../feed/services/feed_repository";
 import { Logger } from "../../../../logger/logger";
 import { registry } from "../../../../service_registry";
 import { BlurEffect } from "../../../../shared/widgets/effects/blur_effect";
@@ -57,7 +58,7 @@ export function Home(props: { showOnboarding: boolean }): ReactNode {
     let live = true;
     let cancel = () => {};
     // The home tab's rows ask for feed pages as soon as it is drawn.
-    registry.feedRepository.warmUp();
+    FeedRepository.warmUp();
     void TabScreens.HomeScreen.module
       .load()
       .catch(() => {})
