@@ -5,8 +5,12 @@ import react from "@vitejs/plugin-react";
 import { defaultClientConditions, defineConfig, type Plugin } from "vite";
 import pkg from "./package.json" with { type: "json" };
 
-/** The chunks of the screens that the first taps open. */
-const firstScreens = /\/(welcome_screen|navigation)-[\w-]+\.js$/;
+/**
+ * The chunks of the screens that the first taps open, and the home tab (with the code of its feed
+ * requests) that a signed-in start shows at once: their scripts are fetched all at once rather
+ * than found one import after another.
+ */
+const firstScreens = /\/(welcome_screen|navigation|home_screen|feed_page_request)-[\w-]+\.js$/;
 
 const noTestPages = fileURLToPath(new URL("./src/test_pages/no_test_pages.ts", import.meta.url));
 const noTestSeams = fileURLToPath(new URL("./src/test_seams/no_test_seams.ts", import.meta.url));
@@ -83,10 +87,12 @@ export default defineConfig(({ mode }) => ({
       // Every browser the app runs in (Android's WebView, Chromium) preloads modules itself.
       polyfill: false,
       // A lazy chunk's styles load with it; the browser finds its scripts' imports itself. The
-      // list of every chunk's scripts would be the first page's, so only the welcome screen and
-      // the shell, which the first taps need, have their scripts fetched all at once.
-      resolveDependencies: (file, deps) =>
-        firstScreens.test(file) ? deps : deps.filter((dep) => dep.endsWith(".css")),
+      // list of every chunk's scripts would be the first page's, so only the first screens have
+      // their scripts fetched all at once, and the page preloads its own.
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType === "html" || firstScreens.test(file)
+          ? deps
+          : deps.filter((dep) => dep.endsWith(".css")),
     },
   },
 }));

@@ -7,7 +7,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { withBuiltApp, phoneContext, root } from "../bench_app.mjs";
-import { firstPageJsBudget } from "../budgets.mjs";
+import { firstPageJsBudget, firstPageJsGoal } from "../budgets.mjs";
 import { chunkModules } from "../chunk_modules.mjs";
 import { findChromium, quietChromiumArgs } from "../chromium.mjs";
 
@@ -76,7 +76,7 @@ export async function run() {
     }
     console.log(
       `first page JavaScript: ${firstPage.length} files, ${kb(total)} gzip ` +
-        `(budget ${kb(firstPageJsBudget)})`,
+        `(goal ${kb(firstPageJsGoal)}, budget ${kb(firstPageJsBudget)})`,
     );
     // What the first page's scripts are made of, from the build's source maps (kept beside it).
     const modules = new Map();

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fixtureSession, phoneContext, withBuiltApp } from "../bench_app.mjs";
+import { signedInLighthouseGoal, throttledFirstFrameGoalMs } from "../budgets.mjs";
 import { findChromium, quietChromiumArgs } from "../chromium.mjs";
 
 export const name = "startup";
@@ -110,6 +111,12 @@ export const median = (values) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
+const goal = signedInLighthouseGoal;
+/** The goals of a signed-in audit, as the reports print them. */
+export const signedInTargets =
+  `targets: performance ${goal.score}, LCP ${goal.lcpMs} ms, TBT ${goal.tbtMs} ms, ` +
+  `CLS ${goal.cls}`;
+
 export const report = (what, audit) =>
   console.log(
     `Lighthouse mobile, ${what}: performance ${Math.round(audit.score * 100)}, ` +
@@ -123,13 +130,17 @@ export async function run() {
   if (!chromePath) throw new Error("no Chromium: install Debian's chromium or set CHROMIUM_PATH");
   await withBuiltApp(async ({ url, backend }) => {
     report("welcome screen", await lighthouseAudit(chromePath, url));
-    report("signed-in shell", await lighthouseAudit(chromePath, url, fixtureSession(backend)));
+    report(
+      `signed-in shell (${signedInTargets})`,
+      await lighthouseAudit(chromePath, url, fixtureSession(backend)),
+    );
 
     for (const throttled of [false, true]) {
       const times = await firstFrames(chromePath, url, throttled);
       console.log(
         `first frame of the root view after navigation${throttled ? ", 4x CPU and slow 4G" : ""}: ` +
           `median ${Math.round(median(times))} ms ` +
+          (throttled ? `(target ${throttledFirstFrameGoalMs} ms) ` : "") +
           `(${times.map((t) => Math.round(t)).join(", ")} ms over ${times.length} cold loads)`,
       );
     }

@@ -15,7 +15,7 @@ const preloadedSwipes = 40;
 const coldSwipes = 30;
 
 /** One finger drawn up the screen over ~100 ms, with its own time stamps, then lifted. */
-async function swipeUp(cdp) {
+export async function swipeUp(cdp) {
   let t = Date.now() / 1000;
   const send = (type, y) =>
     cdp.send("Input.dispatchTouchEvent", {

@@ -4,7 +4,7 @@
 // with the CPU slowed 4 times.
 import { fixtureSession, phoneContext, withBuiltApp } from "../bench_app.mjs";
 import { findChromium, quietChromiumArgs } from "../chromium.mjs";
-import { lighthouseAudit, median, report } from "./04_startup.mjs";
+import { lighthouseAudit, median, report, signedInTargets } from "./04_startup.mjs";
 
 export const name = "home";
 
@@ -136,6 +136,6 @@ export async function run() {
       await browser.close();
     }
     const audit = await lighthouseAudit(chromePath, url, session);
-    report("home tab (targets: performance 90, LCP 2500 ms, CLS 0.1)", audit);
+    report(`home tab (${signedInTargets})`, audit);
   });
 }

@@ -57,6 +57,16 @@ function installOf(body: unknown): string {
   return install;
 }
 
+function callOf(body: unknown): Pick<EngagementCall, "service" | "method" | "args"> {
+  const { service, method, args } = isMap(body) ? body : {};
+  if (typeof service !== "string" || !SERVICES.has(service))
+    throw new HttpError(400, '"service" must be engagement, geofence or messaging');
+  if (typeof method !== "string" || !/^[A-Za-z]{1,64}$/.test(method))
+    throw new HttpError(400, '"method" must be a method name');
+  if (!Array.isArray(args)) throw new HttpError(400, '"args" must be a list');
+  return { service, method, args };
+}
+
 /**
  * The engagement services' stand-in: keeps the calls the app makes (the SDK's user, attributes
  * and token; geofencing; the messaging platform) for tests on this machine, and delivers the
@@ -102,16 +112,16 @@ export function engagementModule(): ModuleFactory {
     return {
       name: "engagement",
       routes(router: Router) {
+        // One call, or under "calls" the calls made meanwhile, in their order: all or none kept.
         router.post("/engagement/calls", async ({ req, res }) => {
           const body = await readJson(req, MAX_CALL_BYTES);
           const install = installOf(body);
-          const { service, method, args } = body as Record<string, unknown>;
-          if (typeof service !== "string" || !SERVICES.has(service))
-            throw new HttpError(400, '"service" must be engagement, geofence or messaging');
-          if (typeof method !== "string" || !/^[A-Za-z]{1,64}$/.test(method))
-            throw new HttpError(400, '"method" must be a method name');
-          if (!Array.isArray(args)) throw new HttpError(400, '"args" must be a list');
-          note({ id: next++, install, service, method, args, at: Date.now() });
+          const batch = (body as Record<string, unknown>)["calls"];
+          if (batch !== undefined && (!Array.isArray(batch) || batch.length === 0))
+            throw new HttpError(400, '"calls" must be a list of calls');
+          const made = (batch ?? [body]).map(callOf);
+          const at = Date.now();
+          for (const call of made) note({ id: next++, install, ...call, at });
           sendJson(res, 200, { ok: true });
         });
         router.post("/engagement/listen", async ({ req, res }) => {

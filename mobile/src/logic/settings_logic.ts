@@ -195,8 +195,18 @@ export class FeedOptionsService {
     return feedOptionGroupsFromJson(list);
   }
 
-  /** Never fails: any failure on the way gives the built-in list, unchecked. */
-  async load(): Promise<readonly FeedOptionGroup[]> {
+  /** Told the checked options before the IP lookup is awaited; see `load`. */
+  #beforeIpLookup: ((options: readonly FeedOptionGroup[]) => void) | undefined;
+
+  /**
+   * Never fails: any failure on the way gives the built-in list, unchecked. Without the location
+   * permission the country comes from the IP lookup, which can take seconds: `beforeIpLookup` gets
+   * the options as they are checked without it, for a caller that can't wait that long.
+   */
+  async load(
+    beforeIpLookup?: (options: readonly FeedOptionGroup[]) => void,
+  ): Promise<readonly FeedOptionGroup[]> {
+    this.#beforeIpLookup = beforeIpLookup;
     try {
       const config = this.remoteConfig;
       // The instance is shared with the settings: these apply to this fetch only.
@@ -213,6 +223,8 @@ export class FeedOptionsService {
       await this.validationCheck();
     } catch {
       this.options = this.feedOptionsFromJson(await builtInFeedOptionsJson());
+    } finally {
+      this.#beforeIpLookup = undefined;
     }
     return this.options;
   }
@@ -234,6 +246,7 @@ export class FeedOptionsService {
       );
       return;
     }
+    this.#beforeIpLookup?.(this.#withNearby(false));
     const data = await this.#deps.ipCountry();
     if (!data) return;
     this.#rewriteCities((o) =>
@@ -250,7 +263,11 @@ export class FeedOptionsService {
   /** "nearby" can't be chosen without the location permission. */
   async validationCheck(): Promise<void> {
     const granted = await (await this.#deps.locator()).permissionGranted;
-    this.options = Object.freeze(
+    this.options = this.#withNearby(granted);
+  }
+
+  #withNearby(granted: boolean): readonly FeedOptionGroup[] {
+    return Object.freeze(
       this.options.map((g) =>
         g.id !== "sort_by"
           ? g

@@ -26,6 +26,8 @@ export type FakeOptionsSetup = {
   readonly granted?: boolean;
   readonly position?: { latitude: number; longitude: number };
   readonly ipCountry?: Awaited<ReturnType<IpCountryLookup>>;
+  /** In place of `ipCountry`: the lookup itself, to hold or fail it. */
+  readonly ipLookup?: IpCountryLookup;
 };
 
 /** A feed options service over fakes: no remote value, no permission and no IP answer unless given. */
@@ -35,7 +37,7 @@ export function fakeFeedOptionsService(setup: FakeOptionsSetup = {}): FeedOption
   return new FeedOptionsService({
     remoteConfig: () => remote,
     locator: async () => locator,
-    ipCountry: async () => setup.ipCountry ?? null,
+    ipCountry: setup.ipLookup ?? (async () => setup.ipCountry ?? null),
   });
 }
 

@@ -21,6 +21,15 @@ const INSTALL_KEY = "engagement.install_id";
 
 type Service = "engagement" | "geofence" | "messaging";
 
+type PendingCall = {
+  readonly call: { service: Service; method: string; args: unknown[] };
+  resolve(): void;
+  reject(error: unknown): void;
+};
+
+/** Well under the stand-in's limit on a request's size. */
+const MAX_BATCH = 50;
+
 function randomId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(18));
   return btoa(String.fromCharCode(...bytes))
@@ -39,8 +48,12 @@ export class LocalEngagementServices implements EngagementServices {
   readonly #store: KeyValueStore;
   readonly #fetch: typeof fetch;
   #install: Promise<string> | undefined;
-  /** Calls go out one after another, so the stand-in keeps them in order. */
-  #queue: Promise<unknown> = Promise.resolve();
+  /**
+   * Calls made while a request is out wait for it and then go together in the next one, in
+   * their order: one round trip per call would hold start-up, which awaits some of them.
+   */
+  #waiting: PendingCall[] = [];
+  #sending = false;
   #messagingReady = false;
 
   constructor(options: LocalEngagementOptions) {
@@ -72,12 +85,27 @@ export class LocalEngagementServices implements EngagementServices {
 
   /** Records a call; the promise settles when the stand-in has it. */
   #call(service: Service, method: string, args: unknown[]): Promise<void> {
-    const sent = this.#queue.then(async () => {
-      const response = await this.#post("calls", { service, method, args });
-      if (!response.ok) throw new Error(`the engagement service answered ${response.status}`);
+    return new Promise((resolve, reject) => {
+      this.#waiting.push({ call: { service, method, args }, resolve, reject });
+      if (this.#sending) return;
+      this.#sending = true;
+      // The calls of the same step go in the first request.
+      queueMicrotask(() => void this.#send());
     });
-    this.#queue = sent.catch(() => {});
-    return sent;
+  }
+
+  async #send(): Promise<void> {
+    while (this.#waiting.length) {
+      const batch = this.#waiting.splice(0, MAX_BATCH);
+      try {
+        const response = await this.#post("calls", { calls: batch.map((p) => p.call) });
+        if (!response.ok) throw new Error(`the engagement service answered ${response.status}`);
+        for (const p of batch) p.resolve();
+      } catch (error) {
+        for (const p of batch) p.reject(error);
+      }
+    }
+    this.#sending = false;
   }
 
   /** A call whose caller does not wait: a failure has no one to go to. */

@@ -106,4 +106,59 @@ describe("the messaging and engagement adapters against the local backend", () =
     await expect.poll(() => clicks.length).toBe(1);
     expect(clicks).toEqual([{ payload: { gcm_webUrl: "/eventProfile?id=9", gcm_title: "Hi" } }]);
   });
+
+  it("sends the calls made while a request is out together, in order, and all or none", async () => {
+    let requests = 0;
+    const services = new LocalEngagementServices({
+      baseUrl: backend.url,
+      store: new MemoryKeyValueStore(),
+      fetch: (input, init) => {
+        requests++;
+        return fetch(input, init);
+      },
+    });
+    const sdk = services.engagement("QX3TR9WLP2VK7MZC4HYD8BNE", {
+      pushClickInForeground: true,
+      booleanAttributesAsNumbers: false,
+    });
+    for (let i = 0; i < 20; i++) sdk.setUserAttribute(`a${i}`, i);
+    const initialised = sdk.initialise();
+    const unique = sdk.setUniqueId("u-batch");
+    await Promise.all([initialised, unique]);
+    // The create, twenty attributes, the initialise and the id; the stream's own request aside.
+    expect(requests - 1).toBeLessThanOrEqual(2);
+
+    const { calls } = (await (await fetch(`${backend.url}/engagement/calls.json`)).json()) as {
+      calls: { install: string; method: string; args: unknown[] }[];
+    };
+    const mine = calls.filter((c) => c.install === calls.at(-1)!.install);
+    expect(mine.map((c) => c.method)).toEqual([
+      "create",
+      ...Array.from({ length: 20 }, () => "setUserAttribute"),
+      "initialise",
+      "setUniqueId",
+    ]);
+    expect(mine.slice(1, 21).map((c) => c.args[1])).toEqual(
+      Array.from({ length: 20 }, (_, i) => i),
+    );
+
+    const bad = await fetch(`${backend.url}/engagement/calls`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({
+        install: "batch-install-1",
+        calls: [
+          { service: "engagement", method: "setEmail", args: ["a@b.c"] },
+          { service: "payments", method: "charge", args: [] },
+        ],
+      }),
+    });
+    expect(bad.status).toBe(400);
+    const after = (await (
+      await fetch(`${backend.url}/engagement/calls.json?install=batch-install-1`)
+    ).json()) as {
+      calls: unknown[];
+    };
+    expect(after.calls).toEqual([]);
+  });
 });

@@ -1,8 +1,12 @@
-import { FakeRemoteConfig, RemoteConfigError } from "@tuvo/platform";
+import { Completer, FakeRemoteConfig, RemoteConfigError } from "@tuvo/platform";
 import { Place_PlaceType } from "@tuvo/tuvo_client";
-import { describe, expect, it } from "vitest";
-import { loadedFeedOptions, type FakeOptionsSetup } from "../../../../test/support/feed_options";
-import { settingsFetchSettings } from "../../../logic/settings_logic";
+import { describe, expect, it, vi } from "vitest";
+import {
+  fakeFeedOptionsService,
+  loadedFeedOptions,
+  type FakeOptionsSetup,
+} from "../../../../test/support/feed_options";
+import { settingsFetchSettings, type IpCountryLookup } from "../../../logic/settings_logic";
 import { FeedOption, type FeedOptionGroup } from "../models/feed_options";
 import { FeedOptionsToJsonX } from "./feed_options_logic";
 import { FeedOptionRepository } from "./feed_options_repository";
@@ -99,6 +103,73 @@ describe("loading the feed options", () => {
     const granted = await load({ remote: remote(), granted: true, position: nearPatras });
     expect(granted.map((g) => g.id)).toEqual(builtInGroups);
     expect(await load({ remote: remote(), granted: false })).toEqual([]);
+  });
+});
+
+describe("loading without the permission while the IP lookup is slow", () => {
+  const netherlands = { country: "Netherlands", countryCode: "NL" };
+  function slowLookup() {
+    const answer = new Completer<Awaited<ReturnType<IpCountryLookup>>>();
+    const repository = new FeedOptionRepository(
+      fakeFeedOptionsService({ granted: false, ipLookup: () => answer.promise }),
+    );
+    const seen: string[] = [];
+    repository.optionsBroadcast.subscribe((groups) => {
+      if (groups.length) seen.push(FeedOptionsToJsonX.place(groups).id);
+    });
+    return { answer, repository, seen };
+  }
+  const signalled = (repository: FeedOptionRepository) => {
+    let done = false;
+    void repository.loadSignal.then(() => (done = true));
+    return () => done;
+  };
+
+  it("makes the checked options readable at once, and waits for the lookup only in the signal", async () => {
+    const { repository } = slowLookup();
+    // Never answered: start-up must go on all the same.
+    await repository.loadOptions();
+    const done = signalled(repository);
+    const groups = repository.setOptions;
+    expect(groups.map((g) => g.id)).toEqual(builtInGroups);
+    expect(option(groups, "cities", "AnyCity")).toMatchObject({ selected: true, label: undefined });
+    expect(option(groups, "sort_by", "nearby").disabled).toBe(true);
+    expect(repository.defaultOptions).toBe(groups);
+    await Promise.resolve();
+    expect(done()).toBe(false);
+  });
+
+  it.each([
+    ["untouched options take the country", false, "Netherlands"],
+    ["a choice made meanwhile is kept", true, "Athens"],
+  ])("when the lookup answers, %s", async (_, chooseFirst, shownPlace) => {
+    const { answer, repository, seen } = slowLookup();
+    await repository.loadOptions();
+    if (chooseFirst) {
+      const cities = group(repository.setOptions, "cities");
+      repository.updateGroup(
+        cities.copyWithOption(option(repository.setOptions, "cities", "Athens")),
+        true,
+      );
+    }
+    answer.complete(netherlands);
+    await repository.loadSignal;
+    expect(option(repository.defaultOptions, "cities", "AnyCity")).toMatchObject({
+      selected: true,
+      label: "Netherlands",
+    });
+    expect(FeedOptionsToJsonX.place(repository.setOptions).id).toBe(shownPlace);
+    await vi.waitFor(() => expect(seen.at(-1)).toBe(shownPlace));
+    expect(seen).toEqual(chooseFirst ? ["Greece", "Athens"] : ["Greece", "Netherlands"]);
+  });
+
+  it("a failed lookup ends with the built-in list, unchecked", async () => {
+    const { answer, repository } = slowLookup();
+    await repository.loadOptions();
+    answer.completeError(new Error("IP lookup timed out after 5000ms"));
+    await repository.loadSignal;
+    expect(option(repository.setOptions, "sort_by", "nearby").disabled).toBe(false);
+    expect(repository.optionsDirty).toBe(false);
   });
 });
 

@@ -63,18 +63,37 @@ export class FeedOptionRepository {
 
   /** Makes `list` current and broadcasts it. */
   set setOptions(list: readonly FeedOptionGroup[]) {
-    this.#current = Object.freeze([...list]);
+    this.#current = Object.isFrozen(list) ? list : Object.freeze([...list]);
     this.#broadcast.next(this.#current);
   }
 
+  /**
+   * Loads the defaults. It returns as soon as the options are readable: without the location
+   * permission that is before the IP lookup has placed the user, so that start-up does not wait
+   * on it. `loadSignal` completes when the whole load has finished; its result then replaces the
+   * early options, and the current ones too unless they have been changed meanwhile.
+   */
   async loadOptions(): Promise<void> {
     // A reload gets a fresh signal; readers already waiting on the first one still get theirs.
     if (this.#loadSignal.isCompleted) this.#loadSignal = new Completer<void>();
     const signal = this.#loadSignal;
-    const options = await this.service.load();
-    signal.safeComplete();
-    this.#defaults = Object.freeze([...options]);
-    this.setOptions = options;
+    let early: readonly FeedOptionGroup[] | undefined;
+    let readable!: () => void;
+    const earlyShown = new Promise<void>((resolve) => (readable = resolve));
+    const loaded = this.service
+      .load((options) => {
+        early = Object.freeze([...options]);
+        this.#defaults = early;
+        this.setOptions = early;
+        readable();
+      })
+      .then((options) => {
+        const untouched = early === undefined || this.#current === early;
+        signal.safeComplete();
+        this.#defaults = Object.freeze([...options]);
+        if (untouched && !sameGroups(options, early)) this.setOptions = options;
+      });
+    await Promise.race([loaded, earlyShown]);
   }
 
   /** Chooses `option` (in `select` groups) or toggles it, taking its value, wherever its id is. */
@@ -108,9 +127,11 @@ export class FeedOptionRepository {
 
   /** The current options differ from the defaults, dirty flags included. */
   get optionsDirty(): boolean {
-    return (
-      this.#current.length !== this.#defaults.length ||
-      this.#current.some((g, i) => !g.equals(this.#defaults[i]))
-    );
+    return !sameGroups(this.#current, this.#defaults);
   }
 }
+
+const sameGroups = (
+  a: readonly FeedOptionGroup[],
+  b: readonly FeedOptionGroup[] | undefined,
+): boolean => b !== undefined && a.length === b.length && a.every((g, i) => g.equals(b[i]));

@@ -32,9 +32,16 @@ export class FeedRepository {
 
   /** One page of `type`, at the device's position; without the permission NEARBY is POPULAR. */
   async fetchFeed(args: FetchFeedArgs): Promise<FeedItem[]> {
-    // The request and the feed record pull in the protocol's clients and the entity models, which
-    // the first page doesn't need: they load with the first page of a feed.
-    const { fetchFeedPage } = await import("./feed_page_request");
+    const { fetchFeedPage } = await pageRequest();
     return fetchFeedPage(args, this.options);
   }
+
+  /** Starts loading the code of a page's request, for a screen about to ask for pages. */
+  static warmUp(): void {
+    pageRequest().catch(() => {});
+  }
 }
+
+// The request and the feed record pull in the protocol's clients and the entity models, which
+// the first page doesn't need: they load with the first page of a feed, or when warmed up.
+const pageRequest = () => import("./feed_page_request");

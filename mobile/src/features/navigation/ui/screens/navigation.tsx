@@ -12,6 +12,7 @@ import {
 } from "@tuvo/platform";
 import { BlocInjection } from "../../../../extensions/bloc_provider_injection";
 import { TabScreens, tabScreens } from "../../../../lazy_tab_screens";
+import { FeedRepository } from "../../../feed/services/feed_repository";
 import { Logger } from "../../../../logger/logger";
 import { registry } from "../../../../service_registry";
 import { BlurEffect } from "../../../../shared/widgets/effects/blur_effect";
@@ -52,8 +53,23 @@ export function Home(props: { showOnboarding: boolean }): ReactNode {
     () => addPostFrameCallback(() => registry.authenticationBloc.safeAdd(UserCheck.instance)),
     [],
   );
-  // A tab's first tap should not wait for the network.
-  useEffect(() => preloadWhenIdle(tabScreens), []);
+  // A tab's first tap should not wait for the network; the home tab, shown first, goes first.
+  useEffect(() => {
+    let live = true;
+    let cancel = () => {};
+    // The home tab's rows ask for feed pages as soon as it is drawn.
+    FeedRepository.warmUp();
+    void TabScreens.HomeScreen.module
+      .load()
+      .catch(() => {})
+      .then(() => {
+        if (live) cancel = preloadWhenIdle(tabScreens);
+      });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, []);
   useLayoutEffect(() => showShell({ currentTab }));
 
   usePopGuard(false, (didPop) => {
