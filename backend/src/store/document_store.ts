@@ -65,6 +65,22 @@ export type StoreOptions = {
   readonly now?: () => TimestampValue;
   /** The backend's origin now; stored addresses of an earlier one are moved to it. */
   readonly origin?: string;
+  readonly limits?: Partial<StoreLimits>;
+};
+
+export type StoreLimits = {
+  /** Characters of stored JSON in one user's space ("users/<uid>" and below). */
+  readonly userQuotaBytes: number;
+  /** The most documents one query (or listen target) returns. */
+  readonly resultDocuments: number;
+  /** The most characters of stored JSON one query (or listen target) returns. */
+  readonly resultBytes: number;
+};
+
+export const defaultStoreLimits: StoreLimits = {
+  userQuotaBytes: 32 << 20,
+  resultDocuments: 5000,
+  resultBytes: 8 << 20,
 };
 
 export const emptySeed: Seed = () => ({ tuvo: {}, default: {} });
@@ -91,10 +107,12 @@ export class DocumentStore {
   readonly #table: DocumentTable;
   readonly #now: () => TimestampValue;
   readonly #listeners = new Set<(event: CommitEvent) => void>();
+  readonly #limits: StoreLimits;
 
-  private constructor(table: DocumentTable, now: () => TimestampValue) {
+  private constructor(table: DocumentTable, now: () => TimestampValue, limits: StoreLimits) {
     this.#table = table;
     this.#now = now;
+    this.#limits = limits;
   }
 
   /** Opens the store in `dataDir`, seeding it when it is new. */
@@ -107,7 +125,10 @@ export class DocumentStore {
       table.close();
       throw error;
     }
-    return new DocumentStore(table, options.now ?? serverClock());
+    return new DocumentStore(table, options.now ?? serverClock(), {
+      ...defaultStoreLimits,
+      ...options.limits,
+    });
   }
 
   /** The version of the last commit. */
@@ -127,7 +148,21 @@ export class DocumentStore {
     checkDatabase(database);
     const querySpec = checked(() => checkQuery(query));
     this.checkCanList(database, querySpec, who);
-    return runQuery(querySpec, this.#table.list(database, querySpec.collection));
+    const found = runQuery(querySpec, this.#table.list(database, querySpec.collection));
+    const { resultDocuments, resultBytes } = this.#limits;
+    if (found.length > resultDocuments)
+      throw new StoreError(
+        "resource-exhausted",
+        `a query returns at most ${resultDocuments} documents: add a limit`,
+      );
+    let bytes = 0;
+    for (const doc of found) bytes += this.#table.sizeOf(doc);
+    if (bytes > resultBytes)
+      throw new StoreError(
+        "resource-exhausted",
+        `a query returns at most ${resultBytes} bytes of documents: add a limit`,
+      );
+    return found;
   }
 
   /** Throws unless `who` may read every document of the query's collection. */
@@ -229,11 +264,32 @@ export class DocumentStore {
         );
         for (const [path, data] of counted) changes.set(path, { database, path, data });
       }
+      if (who.kind === "user" && database === DEFAULT_DATABASE) this.#checkQuota(who.uid, changes);
       return { version: this.#table.write([...changes.values()]), paths: [...changes.keys()] };
     });
     const event: CommitEvent = { database, paths: result.paths, version: result.version };
     for (const listener of this.#listeners) listener(event);
     return { version: result.version, commitTime };
+  }
+
+  /** Refuses a user's commit that grows their space past the quota; shrinking is always allowed. */
+  #checkQuota(uid: string, changes: ReadonlyMap<string, DocumentChange>): void {
+    const space = `users/${uid}`;
+    let growth = 0;
+    for (const [path, change] of changes) {
+      if (path !== space && !path.startsWith(`${space}/`)) continue;
+      const before = this.#table.get(DEFAULT_DATABASE, path);
+      const was = before ? this.#table.sizeOf(before) : 0;
+      const is = change.data === undefined ? 0 : JSON.stringify(change.data).length;
+      growth += is - was;
+    }
+    if (growth <= 0) return;
+    const used = this.#table.bytesAt(DEFAULT_DATABASE, space);
+    if (used + growth > this.#limits.userQuotaBytes)
+      throw new StoreError(
+        "resource-exhausted",
+        `the user's documents may hold at most ${this.#limits.userQuotaBytes} bytes`,
+      );
   }
 
   /** Calls `listener` after every commit; returns the function that stops it. */
