@@ -90,9 +90,13 @@ describe("the targets of live listening are budgeted per caller", () => {
   });
 });
 
-/** A response that records what is written to it and always takes more. */
-function recordingResponse() {
+/**
+ * A response that records what is written to it. It takes every write, or, like a socket with a
+ * fast reader, reports each write as past its buffer and drains it within the same turn.
+ */
+function recordingResponse(drainsAtOnce = false) {
   const chunks: (string | Buffer)[] = [];
+  const drains: (() => void)[] = [];
   const res = {
     chunks,
     writableLength: 0,
@@ -101,12 +105,17 @@ function recordingResponse() {
     writeHead: () => res,
     write: (chunk: string | Buffer) => {
       chunks.push(chunk);
-      return true;
+      if (!drainsAtOnce) return true;
+      process.nextTick(() => drains.forEach((d) => d()));
+      return false;
     },
     cork: () => {},
     uncork: () => {},
     once: () => res,
-    on: () => res,
+    on: (event: string, fn: () => void) => {
+      if (event === "drain") drains.push(fn);
+      return res;
+    },
     end: () => {},
     destroy: () => {},
     /** The JSON lines written, parsed. */
@@ -137,9 +146,9 @@ describe("the work of a commit many targets show", () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  const open = (limits: ConstructorParameters<typeof ListenHub>[1]) => {
+  const open = (limits: ConstructorParameters<typeof ListenHub>[1], drainsAtOnce = false) => {
     hub = new ListenHub(store, limits);
-    const res = recordingResponse();
+    const res = recordingResponse(drainsAtOnce);
     hub.open(res as unknown as Response, { who: { kind: "nobody" } }, "127.0.0.1");
     const stream = res.lines()[0]!.stream as string;
     return { res, stream };
@@ -155,33 +164,41 @@ describe("the work of a commit many targets show", () => {
       backendPrincipal,
     );
 
-  it("makes and writes the snapshots in slices, giving the event loop a turn between them", async () => {
-    // About two snapshots of 1 KB a turn.
-    const { res, stream } = open({ limits: { sliceBytes: 2000 } });
-    for (let i = 0; i < 10; i++)
-      hub.addTarget(
-        stream,
-        { kind: "nobody" },
-        {
-          target: i,
-          database: CATALOGUE_DATABASE,
-          document: `events/e${i}`,
-        },
-      );
-    // First snapshots come in slices too.
-    await expect.poll(() => res.lines().filter((l) => l.type === "sync").length).toBeGreaterThan(0);
-    res.chunks.length = 0;
+  it.each([
+    ["a client that takes every write", false],
+    ["a client that reads each write at once", true],
+  ])(
+    "makes and writes the snapshots in slices, giving the event loop a turn between them, for %s",
+    async (_, drainsAtOnce) => {
+      // About two snapshots of 1 KB a turn.
+      const { res, stream } = open({ limits: { sliceBytes: 2000 } }, drainsAtOnce);
+      for (let i = 0; i < 10; i++)
+        hub.addTarget(
+          stream,
+          { kind: "nobody" },
+          {
+            target: i,
+            database: CATALOGUE_DATABASE,
+            document: `events/e${i}`,
+          },
+        );
+      // First snapshots come in slices too.
+      await expect
+        .poll(() => res.lines().filter((l) => l.type === "sync").length)
+        .toBeGreaterThan(0);
+      res.chunks.length = 0;
 
-    touchAll();
-    const perTurn: number[] = [];
-    while (!res.lines().some((l) => l.type === "sync")) {
-      const before = res.lines().length;
-      await turn();
-      perTurn.push(res.lines().length - before);
-    }
-    expect(res.lines().filter((l) => l.type === "document")).toHaveLength(10);
-    expect(Math.max(...perTurn)).toBeLessThanOrEqual(3);
-  });
+      touchAll();
+      const perTurn: number[] = [];
+      while (!res.lines().some((l) => l.type === "sync")) {
+        const before = res.lines().length;
+        await turn();
+        perTurn.push(res.lines().length - before);
+      }
+      expect(res.lines().filter((l) => l.type === "document")).toHaveLength(10);
+      expect(Math.max(...perTurn)).toBeLessThanOrEqual(3);
+    },
+  );
 
   it("serialises a content once for every target and stream that shows it", async () => {
     const { res, stream } = open({});

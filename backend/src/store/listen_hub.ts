@@ -172,7 +172,9 @@ export class ListenHub {
     res.once("close", () => this.#drop(id));
     (res as ServerResponse).on("drain", () => {
       stream.blocked = false;
-      this.#flushSafely(stream);
+      // A write the socket took at once drains within the same turn: the rest waits a turn,
+      // else a fast reader would keep the event loop to itself.
+      this.#queueFlush(stream);
     });
     this.#send(stream, { type: "open", stream: id, version: this.#store.version });
   }
