@@ -144,24 +144,44 @@ export class DocumentStore {
     return this.#table.get(database, path);
   }
 
+  /** The documents at `paths`, each undefined where there is none, within a read's bounds. */
+  getAll(
+    database: string,
+    paths: readonly unknown[],
+    who: Principal,
+  ): (StoredDocument | undefined)[] {
+    if (paths.length > this.#limits.resultDocuments)
+      throw new StoreError(
+        "invalid-argument",
+        `a read asks for at most ${this.#limits.resultDocuments} documents`,
+      );
+    const docs = paths.map((path) => this.get(database, path as string, who));
+    this.#checkResultBytes(docs);
+    return docs;
+  }
+
+  #checkResultBytes(docs: readonly (StoredDocument | undefined)[]): void {
+    let bytes = 0;
+    for (const doc of docs) if (doc) bytes += this.#table.sizeOf(doc);
+    if (bytes > this.#limits.resultBytes)
+      throw new StoreError(
+        "resource-exhausted",
+        `a read returns at most ${this.#limits.resultBytes} bytes of documents: ask for fewer`,
+      );
+  }
+
   query(database: string, query: unknown, who: Principal): StoredDocument[] {
     checkDatabase(database);
     const querySpec = checked(() => checkQuery(query));
     this.checkCanList(database, querySpec, who);
     const found = runQuery(querySpec, this.#table.list(database, querySpec.collection));
-    const { resultDocuments, resultBytes } = this.#limits;
+    const { resultDocuments } = this.#limits;
     if (found.length > resultDocuments)
       throw new StoreError(
         "resource-exhausted",
         `a query returns at most ${resultDocuments} documents: add a limit`,
       );
-    let bytes = 0;
-    for (const doc of found) bytes += this.#table.sizeOf(doc);
-    if (bytes > resultBytes)
-      throw new StoreError(
-        "resource-exhausted",
-        `a query returns at most ${resultBytes} bytes of documents: add a limit`,
-      );
+    this.#checkResultBytes(found);
     return found;
   }
 

@@ -85,6 +85,27 @@ describe("one user's documents and what one read returns are bounded", () => {
       writes.map((w) => ({ op: "delete", path: w.path })),
     );
   });
+
+  it("answers a read of documents by path within the same bounds", async () => {
+    const collection = "users/dee/files";
+    await write(
+      "dee",
+      [0, 1, 2].map((i) => set(`${collection}/f${i}`, 2000)),
+    );
+    const get = (paths: string[]) => post("get", { database: DEFAULT_DATABASE, paths }, "dee");
+    expect(await get([0, 1].map((i) => `${collection}/f${i}`))).toMatchObject({ code: "ok" });
+    expect(await get([0, 1, 2].map((i) => `${collection}/f${i}`))).toMatchObject({
+      code: "resource-exhausted",
+    });
+    // The same document many times over, or more documents than a query returns.
+    expect(await get(Array(3).fill(`${collection}/f0`))).toMatchObject({
+      code: "resource-exhausted",
+    });
+    expect(await get(Array(6).fill(`${collection}/none`))).toMatchObject({
+      status: 400,
+      code: "invalid-argument",
+    });
+  });
 });
 
 describe("a listen target that cannot be shown fails alone", () => {
