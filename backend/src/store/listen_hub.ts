@@ -353,9 +353,10 @@ export class ListenHub {
         });
         continue;
       }
+      // Made or not, a snapshot costs about its size; a small one costs something too.
+      budget -= Math.max(snapshot.body.length, 1024);
       if (snapshot.sent === target.sent) continue;
       target.sent = snapshot.sent;
-      budget -= snapshot.body.length;
       const field = target.path !== undefined ? "document" : "documents";
       const type = target.path !== undefined ? "document" : "query";
       const res = stream.res as ServerResponse;
