@@ -61,6 +61,12 @@ describe("the connections of one client", () => {
     for (const s of sockets) s.destroy();
     await backend.close();
   });
+  /** How a request on a new connection from `address` is answered. */
+  const answered = async (address: string) => {
+    const socket = await socketTo(backend.url, address);
+    sockets.push(socket);
+    return ask(socket);
+  };
 
   it("are capped, every loopback address counting as the one client it is", async () => {
     const held: Socket[] = [];
@@ -78,13 +84,7 @@ describe("the connections of one client", () => {
     }
     // One goes, and another comes in.
     held[0]!.destroy();
-    await expect
-      .poll(async () => {
-        const socket = await socketTo(backend.url, "127.0.0.6");
-        sockets.push(socket);
-        return ask(socket);
-      })
-      .toBe("HTTP/1.1 200 OK");
+    await expect.poll(() => answered("127.0.0.6")).toBe("HTTP/1.1 200 OK");
     for (const s of held) s.destroy();
   });
 
@@ -93,13 +93,7 @@ describe("the connections of one client", () => {
     ["HTTP/2", "grpcUrl"],
   ] as const)("are cut when they send no request soon after opening (%s)", async (_, which) => {
     // The bound of the test before is given back first.
-    await expect
-      .poll(async () => {
-        const socket = await socketTo(backend.url, "127.0.0.1");
-        sockets.push(socket);
-        return ask(socket);
-      })
-      .toBe("HTTP/1.1 200 OK");
+    await expect.poll(() => answered("127.0.0.1")).toBe("HTTP/1.1 200 OK");
     const idle = await socketTo(backend[which], "127.0.0.1");
     sockets.push(idle);
     await closed(idle);
