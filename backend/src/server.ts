@@ -1,11 +1,10 @@
 import http from "node:http";
 import http2 from "node:http2";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import type { ConnectRouter } from "@connectrpc/connect";
 import { connectNodeAdapter } from "@connectrpc/connect-node";
 import { TokenService } from "./auth/tokens";
 import type { BackendConfig, ConnectionLimits } from "./config";
-import type { Socket } from "node:net";
 import { guardRequest, localOnlyPolicy, type LocalOnlyPolicy } from "./http/cors";
 import { clientOf } from "./http/loopback";
 import { oneLine, requestLine } from "./http/request_log";
