@@ -18,6 +18,15 @@ export type BackendConfig = {
   readonly appOrigins?: readonly string[];
   /** Further "name:port" values of the Host header, as a device on the network reaches it. */
   readonly allowedHosts?: readonly string[];
+  /** Bounds of the connections of one client; the defaults suit the app and its tests. */
+  readonly connections?: Partial<ConnectionLimits>;
+};
+
+export type ConnectionLimits = {
+  /** Open connections of one client (all of loopback is one), over both servers. */
+  readonly perClient: number;
+  /** A connection that sends no request this long after it opened is cut. */
+  readonly firstRequestMs: number;
 };
 
 function listOf(value: string | undefined): string[] | undefined {

@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -7,7 +15,9 @@ import { identityModule } from "./identity/identity_module";
 import { mediaModule } from "./media/media_module";
 import { normalEmail } from "./rest/password_reset";
 import type { Backend } from "./server";
-import { storeModule } from "./store/store_module";
+import { PRIVATE_SUBFOLDER } from "./data_dir";
+import { backendPrincipal, DEFAULT_DATABASE } from "./store/rules";
+import { storeModule, storeOf } from "./store/store_module";
 
 const mode = (path: string) => statSync(path).mode & 0o777;
 
@@ -34,8 +44,9 @@ describe("the backend's files and logs", () => {
     rmSync(scratch, { recursive: true, force: true });
   });
 
-  it("keeps its data folder and its files to this user, the token secret made anew", async () => {
-    expect(mode(backend.dataDir)).toBe(0o700);
+  it("keeps its files to this user, the token secret made anew", async () => {
+    // A folder that was there keeps its mode: it may be shared.
+    expect(mode(backend.dataDir)).toBe(0o755);
     for (const file of ["token_secret", "documents.sqlite", "identity.sqlite"]) {
       expect([file, mode(join(backend.dataDir, file))]).toEqual([file, 0o600]);
     }
@@ -62,6 +73,58 @@ describe("the backend's files and logs", () => {
     expect(lines).toHaveLength(1);
     for (const c of ["\n", "\u2028", "\u001b"]) expect(lines[0]).not.toContain(c);
     expect(lines[0]).toContain("a\\nforged line");
+  });
+});
+
+describe("the data folder", () => {
+  const scratch = mkdtempSync(join(tmpdir(), "tuvo-data-"));
+  afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+  const fullMode = (path: string) => statSync(path).mode & 0o7777;
+  const startIn = (dataDir: string) =>
+    startTestBackend({ config: { dataDir }, modules: [storeModule()] });
+
+  it.each([
+    ["one it makes", undefined, 0o700, "."],
+    ["a private one that is there", 0o700, 0o700, "."],
+    ["a shared one (sticky, open to all)", 0o1777, 0o1777, PRIVATE_SUBFOLDER],
+    ["an open one that holds nothing of the backend", 0o755, 0o755, PRIVATE_SUBFOLDER],
+  ])(
+    "%s keeps its mode, the files in a folder of this user only",
+    async (name, made, kept, files) => {
+      const dataDir = join(scratch, name.replace(/\W+/g, "_"));
+      if (made !== undefined) {
+        mkdirSync(dataDir);
+        chmodSync(dataDir, made);
+      }
+      const backend = await startIn(dataDir);
+      await backend.close();
+      expect(fullMode(dataDir)).toBe(kept);
+      expect(mode(join(dataDir, files))).toBe(0o700);
+      expect(mode(join(dataDir, files, "documents.sqlite"))).toBe(0o600);
+    },
+  );
+
+  it("goes on with an open folder of earlier runs where it is, and says so", async () => {
+    const dataDir = join(scratch, "earlier");
+    const first = await startIn(dataDir);
+    storeOf(first.context).commit(
+      DEFAULT_DATABASE,
+      [{ op: "set", path: "users/ada", data: { name: "Ada" } }],
+      backendPrincipal,
+    );
+    await first.close();
+    chmodSync(dataDir, 0o755);
+
+    const lines: string[] = [];
+    const spy = vi
+      .spyOn(console, "log")
+      .mockImplementation((line: unknown) => void lines.push(String(line)));
+    const again = await startIn(dataDir).finally(() => spy.mockRestore());
+    const ada = storeOf(again.context).get(DEFAULT_DATABASE, "users/ada", backendPrincipal);
+    await again.close();
+    expect(ada?.data).toEqual({ name: "Ada" });
+    expect(fullMode(dataDir)).toBe(0o755);
+    expect(lines.join("\n")).toContain("open to other users");
   });
 });
 

@@ -1,13 +1,14 @@
 import http from "node:http";
 import http2 from "node:http2";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import type { ConnectRouter } from "@connectrpc/connect";
 import { connectNodeAdapter } from "@connectrpc/connect-node";
 import { TokenService } from "./auth/tokens";
-import type { BackendConfig } from "./config";
+import type { BackendConfig, ConnectionLimits } from "./config";
 import { guardRequest, localOnlyPolicy, type LocalOnlyPolicy } from "./http/cors";
+import { clientOf } from "./http/loopback";
 import { oneLine, requestLine } from "./http/request_log";
-import { privateDir } from "./data_dir";
+import { openDataFolder } from "./data_dir";
 import { HttpError, Router, sendError, type Request, type Response } from "./http/router";
 
 /** The largest gRPC or Connect message the backend reads. */
@@ -15,6 +16,10 @@ export const READ_MAX_BYTES = 1 << 20;
 
 /** Open connections of each server; more are refused until some close. */
 const MAX_CONNECTIONS = 1024;
+/** Open connections of one client (all of loopback is one), over both servers. */
+export const MAX_CLIENT_CONNECTIONS = 256;
+/** A connection that sends no request this long after it opened is cut. */
+export const FIRST_REQUEST_TIMEOUT_MS = 5_000;
 /** Concurrent requests of one HTTP/2 connection. */
 const MAX_H2_STREAMS = 256;
 /** Time to receive a whole request (live streams are long responses, not long requests). */
@@ -74,17 +79,72 @@ function closeWhenUnread(req: http.IncomingMessage, res: http.ServerResponse): v
   } as typeof res.writeHead;
 }
 
+/**
+ * Bounds the connections of each client over both servers, and cuts one that sends no request
+ * soon after it opened, so that one client cannot hold every connection the servers take.
+ */
+function limitConnections(
+  http1: http.Server,
+  h2: http2.Http2Server,
+  limits: ConnectionLimits,
+): void {
+  const open = new Map<string, number>();
+  const admit = (socket: Socket): boolean => {
+    const client = clientOf(socket.remoteAddress);
+    const count = open.get(client) ?? 0;
+    if (count >= limits.perClient) {
+      socket.destroy();
+      return false;
+    }
+    open.set(client, count + 1);
+    socket.once("close", () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    });
+    return true;
+  };
+  const cutUnless = (
+    closing: { once(event: "close", fn: () => void): unknown; destroy(): void },
+    asked: (done: () => void) => void,
+  ) => {
+    const timer = setTimeout(() => closing.destroy(), limits.firstRequestMs);
+    timer.unref();
+    closing.once("close", () => clearTimeout(timer));
+    asked(() => clearTimeout(timer));
+  };
+  // "connection" comes first, for each socket; "request" once its first request is read.
+  const waiting = new WeakMap<Socket, () => void>();
+  http1.prependListener("connection", (socket: Socket) => {
+    if (admit(socket)) cutUnless(socket, (done) => waiting.set(socket, done));
+  });
+  http1.prependListener("request", (req: http.IncomingMessage) => {
+    const done = waiting.get(req.socket);
+    if (!done) return;
+    waiting.delete(req.socket);
+    done();
+  });
+  h2.prependListener("connection", (socket: Socket) => {
+    admit(socket);
+  });
+  h2.on("session", (session) => {
+    cutUnless(session, (done) => session.once("stream", done));
+  });
+}
+
 export async function createBackend(
   config: BackendConfig,
   factories: readonly ModuleFactory[],
 ): Promise<Backend> {
   let origin = "";
-  privateDir(config.dataDir);
+  const log = (message: string) => console.log(`[backend] ${oneLine(message)}`);
+  const dataDir = openDataFolder(config.dataDir, log);
+  if (dataDir !== config.dataDir) log(`keeping its files in ${dataDir}`);
   const context: BackendContext = {
-    config,
-    tokens: TokenService.fromConfig(config.tokenSecret, config.dataDir),
+    config: { ...config, dataDir },
+    tokens: TokenService.fromConfig(config.tokenSecret, dataDir),
     publicUrl: () => origin,
-    log: (message) => console.log(`[backend] ${oneLine(message)}`),
+    log,
   };
 
   // The servers listen before the modules start, so that factories know the origin; requests
@@ -144,6 +204,11 @@ export async function createBackend(
   const h2 = http2.createServer({ settings: { maxConcurrentStreams: MAX_H2_STREAMS } }, handler);
   http1.maxConnections = MAX_CONNECTIONS;
   h2.maxConnections = MAX_CONNECTIONS;
+  limitConnections(http1, h2, {
+    perClient: MAX_CLIENT_CONNECTIONS,
+    firstRequestMs: FIRST_REQUEST_TIMEOUT_MS,
+    ...config.connections,
+  });
   const sessions = new Set<http2.ServerHttp2Session>();
   h2.on("session", (session) => {
     sessions.add(session);

@@ -1,6 +1,6 @@
 // The gRPC services over the document store: the stored catalogue, and what Claim, SelectItems
 // and the FOLLOWING order write and read in the users' documents.
-import { createClient, type Client } from "@connectrpc/connect";
+import { Code, ConnectError, createClient, type Client } from "@connectrpc/connect";
 import { createGrpcTransport } from "@connectrpc/connect-node";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { timestamp, type DocumentData } from "../../fixtures/document_values";
@@ -147,5 +147,111 @@ describe("the gRPC services over the document store", () => {
     expect(mine.map((i) => [i.id, (i.metadata.value as EventMetadata).interestedIn])).toEqual([
       [target.id, interested + 1n],
     ]);
+  });
+});
+
+describe("the stored catalogue's index under many saves", () => {
+  let backend: Backend;
+  let store: DocumentStore;
+  let explore: Client<typeof Explore>;
+  let clock = 0;
+
+  beforeAll(async () => {
+    backend = await startTestBackend({
+      modules: [
+        storeModule({ seed: () => testSet }),
+        grpcServices({ now: () => today.getTime(), rebuildClock: () => clock }),
+      ],
+    });
+    store = storeOf(backend.context);
+    explore = createClient(Explore, createGrpcTransport({ baseUrl: backend.grpcUrl }));
+  });
+  afterAll(() => backend.close());
+
+  const feed = async () =>
+    (await explore.getFeed({ type: EVENT, orderBy: FeedRequest_OrderBy.DATE })).items;
+  const shown = async (id: string) => {
+    const item = (await feed()).find((i) => i.id === id)!;
+    return [item.name, (item.metadata.value as EventMetadata).interestedIn];
+  };
+  const rename = (id: string, name: string) =>
+    store.commit(
+      CATALOGUE_DATABASE,
+      [{ op: "update", path: `events/${id}`, data: { name } }],
+      backendPrincipal,
+    );
+  const save = (id: string, uid: string, on: boolean) =>
+    store.commit(
+      CATALOGUE_DATABASE,
+      [
+        on
+          ? { op: "set", path: `events/${id}/saved/${uid}`, data: { id, uid, type: "event" } }
+          : { op: "delete", path: `events/${id}/saved/${uid}` },
+      ],
+      user(uid),
+    );
+
+  it("moves counts in place at once, and indexes other changes at most once a second", async () => {
+    const first = (await feed())[2]!;
+    const id = first.id;
+    const count = (first.metadata.value as EventMetadata).interestedIn;
+
+    clock = 5000;
+    rename(id, "Renamed");
+    expect(await shown(id)).toEqual(["Renamed", count]);
+    // A loop of saves and unsaves: each count answered at once, without indexing anew.
+    clock = 5400;
+    rename(id, "Renamed again");
+    for (let i = 0; i < 5; i++) {
+      save(id, `fan${i}`, true);
+      expect(await shown(id)).toEqual(["Renamed", count + BigInt(i + 1)]);
+    }
+    save(id, "fan0", false);
+    expect(await shown(id)).toEqual(["Renamed", count + 4n]);
+    clock = 6000;
+    expect(await shown(id)).toEqual(["Renamed again", count + 4n]);
+  });
+});
+
+describe("what SelectItems takes", () => {
+  let backend: Backend;
+  let onboarding: Client<typeof Onboarding>;
+  beforeAll(async () => {
+    backend = await startTestBackend({
+      modules: [
+        storeModule({
+          seed: () => ({
+            ...testSet,
+            // A user document near the size bound already.
+            default: { ...testSet.default, "users/hoarder": { notes: "x".repeat(950_000) } },
+          }),
+        }),
+        grpcServices({ now: () => today.getTime() }),
+      ],
+    });
+    onboarding = createClient(Onboarding, createGrpcTransport({ baseUrl: backend.grpcUrl }));
+  });
+  afterAll(() => backend.close());
+
+  const picks = (count: number, nameLength: number) =>
+    Array.from({ length: count }, (_, i) => ({ id: `g${i}`, name: "n".repeat(nameLength) }));
+
+  it.each([
+    ["the most picks, of the longest names", "picker", picks(500, 256), "ok"],
+    ["one pick more", "picker", picks(501, 1), Code[Code.InvalidArgument]],
+    ["a name one character longer", "picker", picks(1, 257), Code[Code.InvalidArgument]],
+    [
+      "picks that make the user's document too large",
+      "hoarder",
+      picks(500, 256),
+      Code[Code.InvalidArgument],
+    ],
+  ])("answers %s", async (_, uid, items, code) => {
+    const headers = { Authorization: `Bearer ${await backend.context.tokens.sign(uid)}` };
+    const answer = await onboarding.selectItems({ step: Step.GENRES, items }, { headers }).then(
+      () => "ok",
+      (error: unknown) => Code[ConnectError.from(error).code],
+    );
+    expect(answer).toBe(code);
   });
 });

@@ -38,8 +38,29 @@ export async function openStream(backend: Backend, authorization: Record<string,
         setTimeout(() => reject(new Error(`no ${type} within ${ms} ms`)), ms),
       ),
     ]);
+  /** Every message up to and with the next one of a type, within `ms`. */
+  const messagesUntil = (type: string, ms = 1000) => {
+    const seen: Record<string, unknown>[] = [];
+    return Promise.race([
+      (async () => {
+        for (;;) {
+          const m = await next();
+          seen.push(m);
+          if (m.type === type) return seen;
+        }
+      })(),
+      new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error(`no ${type} within ${ms} ms`)), ms),
+      ),
+    ]);
+  };
   const open = await expectMessage("open");
-  return { stream: open.stream as string, expectMessage, close: () => abort.abort() };
+  return {
+    stream: open.stream as string,
+    expectMessage,
+    messagesUntil,
+    close: () => abort.abort(),
+  };
 }
 
 /**

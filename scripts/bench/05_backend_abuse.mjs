@@ -1,6 +1,8 @@
 // The backend under abuse, beside a quiet baseline: its resident memory and the time of a save
-// while 1,000 listen targets and an unread stream are open, and the time to refuse a 4 MB gzip
-// body.
+// while 1,000 listen targets and an unread stream are open, the time to refuse a 4 MB gzip
+// body, what a save costs after its reply (the longest /health wait while read streams of many
+// targets are open), and whether one account that fills its space and listens to it stays a
+// nuisance or takes the backend down.
 import { spawnSync } from "node:child_process";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";

@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import type { FixtureSet } from "../../../fixtures/document_values";
+import type { DocumentData, FixtureSet } from "../../../fixtures/document_values";
 import { EventMetadata_OfferSchema, FeedItemSchema, type FeedItem } from "../generated/feed_pb";
 import { MediaSchema, PhotoSchema, TeaserSchema, type Media } from "../generated/media_pb";
 import {
@@ -131,6 +131,8 @@ export class Catalogue {
   readonly genreNames: TokenIndex<GenreEntry>;
   /** Documents that could not be read, with the reason. */
   readonly skipped: string[] = [];
+  /** Each entity by the path of its document. */
+  readonly #byPath = new Map<string, EntityRecord>();
 
   constructor(set: FixtureSet) {
     const readers = { events: readEvent, venues: readVenue, artists: readArtist };
@@ -140,6 +142,7 @@ export class Catalogue {
       try {
         const entity = readers[collection as keyof typeof readers](path, doc);
         this.byId[entity.kind].set(entity.id, entity);
+        this.#byPath.set(path, entity);
       } catch (error) {
         this.skipped.push(`${path}: ${error instanceof Error ? error.message : String(error)}`);
       }
@@ -207,6 +210,21 @@ export class Catalogue {
     };
     this.genres = this.#collectGenres();
     this.genreNames = new TokenIndex(this.genres, (g) => g.name);
+  }
+
+  /**
+   * Takes an entity's follower count from its document as it is now, in place: a save or unsave
+   * moves nothing else. False when the path names no entity this catalogue holds.
+   */
+  updateFollowerCount(path: string, doc: DocumentData | undefined): boolean {
+    const entity = this.#byPath.get(path);
+    if (!entity || !doc) return false;
+    const field = entity.kind === "event" ? "interestedIn" : "followers";
+    const value = doc[field];
+    const count = Math.max(0, Math.trunc(typeof value === "number" ? value : 0));
+    (entity as unknown as Record<string, number>)[field] = count;
+    if (this.feedItems.has(entity)) this.feedItems.set(entity, feedItemOf(entity));
+    return true;
   }
 
   /** When an event is over (its end, or an evening after its start). */

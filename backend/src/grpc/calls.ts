@@ -1,6 +1,20 @@
 import { Code, ConnectError, type HandlerContext, type Interceptor } from "@connectrpc/connect";
 import type { Caller } from "../auth/tokens";
 import type { BackendContext } from "../server";
+import { StoreError, type StoreErrorCode } from "../store/document_store";
+
+/** The gRPC code of each failure of the document store. */
+const codeOfStoreError: Record<StoreErrorCode, Code> = {
+  "invalid-argument": Code.InvalidArgument,
+  "not-found": Code.NotFound,
+  "already-exists": Code.AlreadyExists,
+  "permission-denied": Code.PermissionDenied,
+  aborted: Code.Aborted,
+  unauthenticated: Code.Unauthenticated,
+  "failed-precondition": Code.FailedPrecondition,
+  "resource-exhausted": Code.ResourceExhausted,
+  internal: Code.Internal,
+};
 
 /** The verified caller, or undefined for a signed-out app or a token that does not check out. */
 export async function callerOf(
@@ -57,8 +71,10 @@ export function nameOf<E extends Record<number, string>>(
 }
 
 /**
- * Failed calls are logged with their method and header names (never values: the token), and a
- * failure that is not a gRPC error reaches the caller as INTERNAL without its details.
+ * Failed calls are logged with their method and header names (never values: the token). A
+ * failure of the document store keeps its code (a document the call would write is not valid, a
+ * transaction that met a concurrent one); any other failure that is not a gRPC error reaches the
+ * caller as INTERNAL without its details.
  */
 export function callLog(ctx: BackendContext): Interceptor {
   return (next) => async (req) => {
@@ -72,6 +88,10 @@ export function callLog(ctx: BackendContext): Interceptor {
           `rpc ${path} failed: ${Code[error.code]}: ${error.rawMessage} headers=[${headers}]`,
         );
         throw error;
+      }
+      if (error instanceof StoreError) {
+        ctx.log(`rpc ${path} failed: ${error.code}: ${error.message} headers=[${headers}]`);
+        throw new ConnectError(error.message, codeOfStoreError[error.code]);
       }
       ctx.log(
         `rpc ${path} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)} headers=[${headers}]`,

@@ -9,7 +9,7 @@ import { Explore } from "../generated/explore_pb";
 import { Offers } from "../generated/offers_pb";
 import { Onboarding } from "../generated/onboarding_pb";
 import type { ModuleFactory } from "../server";
-import { CATALOGUE_DATABASE } from "../store/rules";
+import { backendPrincipal, CATALOGUE_DATABASE } from "../store/rules";
 import { runningStoreOf } from "../store/store_module";
 import { callLog } from "./calls";
 import { MemoryClaimStore, type ClaimStore } from "./claims";
@@ -42,6 +42,16 @@ export type GrpcServicesOptions = {
   readonly following?: FollowingSource;
   /** The clock, in milliseconds since the epoch. */
   readonly now?: () => number;
+  /** The clock that spaces the stored catalogue's rebuilds, in milliseconds. */
+  readonly rebuildClock?: () => number;
+};
+
+/** The stored catalogue is indexed again at most this often; counts move in place meanwhile. */
+export const REBUILD_EVERY_MS = 1000;
+
+const isFollowerPath = (path: string) => {
+  const segments = path.split("/");
+  return segments.length === 4 && segments[2] === "saved";
 };
 
 /** explore.Explore, offers.Offers and onboarding.Onboarding over gRPC, gRPC-web and Connect. */
@@ -69,21 +79,42 @@ export function grpcServices(options: GrpcServicesOptions = {}): ModuleFactory {
       };
     };
 
-    // Built on the first call; the stored catalogue is indexed again after it changes (follower
-    // counts move with every follow), on the next call.
+    // Built on the first call; the stored catalogue is indexed again after it changes, on a
+    // later call, at most once every REBUILD_EVERY_MS. A save or unsave moves only an entity's
+    // follower count: that is changed in the index at once, with no rebuild.
     let built: Promise<ServiceState> | undefined;
+    // The state `built` has given, while no rebuild is under way.
+    let current: ServiceState | undefined;
     let stale = false;
+    const clock = options.rebuildClock ?? (() => performance.now());
+    let builtAt = -Infinity;
     const stopWatching =
       store && !options.catalogue
         ? store.onCommit((event) => {
-            if (event.database === CATALOGUE_DATABASE && event.paths.some(isCatalogueEntityPath))
+            if (event.database !== CATALOGUE_DATABASE) return;
+            const entities = event.paths.filter(isCatalogueEntityPath);
+            if (entities.length === 0) return;
+            // The follower records and the counts they move, nothing else.
+            const countsOnly =
+              event.paths.some(isFollowerPath) &&
+              event.paths.every((p) => isFollowerPath(p) || isCatalogueEntityPath(p));
+            const indexed = current;
+            if (!countsOnly || !indexed) {
               stale = true;
+              return;
+            }
+            for (const path of entities) {
+              const doc = store.get(CATALOGUE_DATABASE, path, backendPrincipal);
+              if (!indexed.catalogue.updateFollowerCount(path, doc?.data)) stale = true;
+            }
           })
         : undefined;
 
     const state = (): Promise<ServiceState> => {
-      if (built && stale) {
+      if (built && stale && clock() - builtAt >= REBUILD_EVERY_MS) {
         stale = false;
+        builtAt = clock();
+        current = undefined;
         built = built.then((previous) =>
           build(previous).catch((error: unknown) => {
             // Answers from the catalogue it has rather than fail; tries again on the next call.
@@ -95,11 +126,20 @@ export function grpcServices(options: GrpcServicesOptions = {}): ModuleFactory {
           }),
         );
       }
-      const current = (built ??= build(undefined));
-      current.catch(() => {
-        if (built === current) built = undefined;
-      });
-      return current;
+      if (!built) {
+        builtAt = clock();
+        current = undefined;
+      }
+      const latest = (built ??= build(undefined));
+      latest.then(
+        (s) => {
+          if (built === latest) current = s;
+        },
+        () => {
+          if (built === latest) built = undefined;
+        },
+      );
+      return latest;
     };
 
     const deps = { ctx, state, now: options.now ?? Date.now };

@@ -16,6 +16,9 @@ import type { ServiceDeps } from "./state";
 import type { OnboardingStep, PickedItem } from "./user_data";
 
 const SUGGEST_PAGE = 35;
+/** Far more than a person picks in a step; together they stay well inside one user document. */
+export const MAX_PICKS = 500;
+export const MAX_PICK_TEXT = 256;
 
 const storedStep: Record<string, OnboardingStep> = {
   GENRES: "genres",
@@ -65,10 +68,14 @@ export function onboardingService({
       const caller = await requireCaller(ctx, call);
       const s = await state();
       const step = storedStep[nameOf(Step, request.step, "step")]!;
+      if (request.items.length > MAX_PICKS)
+        throw invalid(`at most ${MAX_PICKS} items may be picked in one step`);
       const picked = new Map<string, PickedItem>();
       for (const item of request.items) {
         const id = item.id.trim();
         if (!id) throw invalid("every picked item needs its id");
+        if (id.length > MAX_PICK_TEXT || item.name.length > MAX_PICK_TEXT)
+          throw invalid(`a picked item's id and name are at most ${MAX_PICK_TEXT} characters`);
         if (!picked.has(id)) picked.set(id, { id, name: item.name });
       }
       await s.picks.set(caller.uid, step, [...picked.values()], new Date(now()));

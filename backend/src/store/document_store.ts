@@ -65,6 +65,22 @@ export type StoreOptions = {
   readonly now?: () => TimestampValue;
   /** The backend's origin now; stored addresses of an earlier one are moved to it. */
   readonly origin?: string;
+  readonly limits?: Partial<StoreLimits>;
+};
+
+export type StoreLimits = {
+  /** Characters of stored JSON in one user's space ("users/<uid>" and below). */
+  readonly userQuotaBytes: number;
+  /** The most documents one query (or listen target) returns. */
+  readonly resultDocuments: number;
+  /** The most characters of stored JSON one query (or listen target) returns. */
+  readonly resultBytes: number;
+};
+
+export const defaultStoreLimits: StoreLimits = {
+  userQuotaBytes: 32 << 20,
+  resultDocuments: 5000,
+  resultBytes: 8 << 20,
 };
 
 export const emptySeed: Seed = () => ({ tuvo: {}, default: {} });
@@ -91,10 +107,12 @@ export class DocumentStore {
   readonly #table: DocumentTable;
   readonly #now: () => TimestampValue;
   readonly #listeners = new Set<(event: CommitEvent) => void>();
+  readonly #limits: StoreLimits;
 
-  private constructor(table: DocumentTable, now: () => TimestampValue) {
+  private constructor(table: DocumentTable, now: () => TimestampValue, limits: StoreLimits) {
     this.#table = table;
     this.#now = now;
+    this.#limits = limits;
   }
 
   /** Opens the store in `dataDir`, seeding it when it is new. */
@@ -107,7 +125,10 @@ export class DocumentStore {
       table.close();
       throw error;
     }
-    return new DocumentStore(table, options.now ?? serverClock());
+    return new DocumentStore(table, options.now ?? serverClock(), {
+      ...defaultStoreLimits,
+      ...options.limits,
+    });
   }
 
   /** The version of the last commit. */
@@ -123,11 +144,45 @@ export class DocumentStore {
     return this.#table.get(database, path);
   }
 
+  /** The documents at `paths`, each undefined where there is none, within a read's bounds. */
+  getAll(
+    database: string,
+    paths: readonly unknown[],
+    who: Principal,
+  ): (StoredDocument | undefined)[] {
+    if (paths.length > this.#limits.resultDocuments)
+      throw new StoreError(
+        "invalid-argument",
+        `a read asks for at most ${this.#limits.resultDocuments} documents`,
+      );
+    const docs = paths.map((path) => this.get(database, path as string, who));
+    this.#checkResultBytes(docs);
+    return docs;
+  }
+
+  #checkResultBytes(docs: readonly (StoredDocument | undefined)[]): void {
+    let bytes = 0;
+    for (const doc of docs) if (doc) bytes += this.#table.sizeOf(doc);
+    if (bytes > this.#limits.resultBytes)
+      throw new StoreError(
+        "resource-exhausted",
+        `a read returns at most ${this.#limits.resultBytes} bytes of documents: ask for fewer`,
+      );
+  }
+
   query(database: string, query: unknown, who: Principal): StoredDocument[] {
     checkDatabase(database);
     const querySpec = checked(() => checkQuery(query));
     this.checkCanList(database, querySpec, who);
-    return runQuery(querySpec, this.#table.list(database, querySpec.collection));
+    const found = runQuery(querySpec, this.#table.list(database, querySpec.collection));
+    const { resultDocuments } = this.#limits;
+    if (found.length > resultDocuments)
+      throw new StoreError(
+        "resource-exhausted",
+        `a query returns at most ${resultDocuments} documents: add a limit`,
+      );
+    this.#checkResultBytes(found);
+    return found;
   }
 
   /** Throws unless `who` may read every document of the query's collection. */
@@ -229,11 +284,32 @@ export class DocumentStore {
         );
         for (const [path, data] of counted) changes.set(path, { database, path, data });
       }
+      if (who.kind === "user" && database === DEFAULT_DATABASE) this.#checkQuota(who.uid, changes);
       return { version: this.#table.write([...changes.values()]), paths: [...changes.keys()] };
     });
     const event: CommitEvent = { database, paths: result.paths, version: result.version };
     for (const listener of this.#listeners) listener(event);
     return { version: result.version, commitTime };
+  }
+
+  /** Refuses a user's commit that grows their space past the quota; shrinking is always allowed. */
+  #checkQuota(uid: string, changes: ReadonlyMap<string, DocumentChange>): void {
+    const space = `users/${uid}`;
+    let growth = 0;
+    for (const [path, change] of changes) {
+      if (path !== space && !path.startsWith(`${space}/`)) continue;
+      const before = this.#table.get(DEFAULT_DATABASE, path);
+      const was = before ? this.#table.sizeOf(before) : 0;
+      const is = change.data === undefined ? 0 : JSON.stringify(change.data).length;
+      growth += is - was;
+    }
+    if (growth <= 0) return;
+    const used = this.#table.bytesAt(DEFAULT_DATABASE, space);
+    if (used + growth > this.#limits.userQuotaBytes)
+      throw new StoreError(
+        "resource-exhausted",
+        `the user's documents may hold at most ${this.#limits.userQuotaBytes} bytes`,
+      );
   }
 
   /** Calls `listener` after every commit; returns the function that stops it. */

@@ -29,6 +29,8 @@ export class DocumentTable {
   readonly #db: Database.Database;
   // Parsed data by database and path, reused while the stored version is the same.
   readonly #parsed = new Map<string, StoredDocument>();
+  // Characters of each parsed document's stored JSON.
+  readonly #sizes = new WeakMap<StoredDocument, number>();
   readonly #get: Database.Statement<[string, string], Row>;
   readonly #list: Database.Statement<[string, string], Row>;
   readonly #all: Database.Statement<[], Row & { db: string }>;
@@ -82,6 +84,7 @@ export class DocumentTable {
       data: JSON.parse(row.data) as DocumentData,
     };
     this.#parsed.set(key, doc);
+    this.#sizes.set(doc, row.data.length);
     return doc;
   }
 
@@ -116,6 +119,22 @@ export class DocumentTable {
       .all(database, `%/saved/${escaped}`)
       .map((r) => r.path)
       .filter((path) => path.split("/").length === 4 && path.endsWith(`/saved/${id}`));
+  }
+
+  /** Characters of a document's stored JSON, for bounds on what a read returns. */
+  sizeOf(doc: StoredDocument): number {
+    return this.#sizes.get(doc) ?? JSON.stringify(doc.data).length;
+  }
+
+  /** Characters of stored JSON of a document and every document below it. */
+  bytesAt(database: string, documentPath: string): number {
+    return (
+      this.#db
+        .prepare<[string, string, string, string], { bytes: number | null }>(
+          "SELECT SUM(length(data)) AS bytes FROM documents WHERE db = ? AND (path = ? OR (path > ? AND path < ?))",
+        )
+        .get(database, documentPath, `${documentPath}/`, `${documentPath}0`)?.bytes ?? 0
+    );
   }
 
   /** Every document of both databases. */

@@ -34,7 +34,12 @@ describe("live listening under load", () => {
       modules: [
         storeModule({
           seed: () => ({ tuvo: events, default: {} }),
-          listen: { streamsPerUser: 3, streamsPerAddress: 6, targetsPerStream: 400 },
+          listen: {
+            streamsPerUser: 3,
+            streamsPerAddress: 6,
+            targetsPerStream: 400,
+            targetsPerUser: 400,
+          },
         }),
       ],
     });

@@ -2,6 +2,7 @@ import { existsSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { configFromEnv } from "../config";
+import { dataFolderOf } from "../data_dir";
 import { ANALYTICS_FILE } from "../analytics/analytics_store";
 import { IDENTITY_FILE } from "../identity/account_store";
 import { STORE_FILE } from "./document_table";
@@ -25,7 +26,7 @@ export function resetStore(dataDir: string): boolean {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const { dataDir } = configFromEnv();
+  const dataDir = dataFolderOf(configFromEnv().dataDir);
   const removed = resetStore(dataDir);
   console.log(
     removed

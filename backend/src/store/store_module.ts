@@ -147,12 +147,12 @@ export function storeModule(options: StoreModuleOptions = {}): ModuleFactory {
         handle((who, body) => {
           const database = field<string>(body, "database", isString, "a text");
           const paths = field<unknown[]>(body, "paths", isList, "a list of paths");
+          const docs = store.getAll(database, paths, who);
           return {
             version: store.version,
-            documents: paths.map((path) => {
-              const doc = store.get(database, path as string, who);
-              return doc ? { ...doc, exists: true } : { path, exists: false };
-            }),
+            documents: docs.map((doc, i) =>
+              doc ? { ...doc, exists: true } : { path: paths[i], exists: false },
+            ),
           };
         }),
       );
