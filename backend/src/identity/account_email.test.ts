@@ -78,6 +78,65 @@ describe("an account's address", () => {
   });
 
   it.each([
+    "ada@example.com.",
+    "ada@example..com",
+    "ada..lind@example.com",
+    ".ada@example.com",
+    "ada@-example.com",
+    "ada@example-.com",
+    '"><img/src=x/onerror=alert(1)>@x.io',
+    "a/b@example.com",
+    "<ada>@example.com",
+    "\u0430da@example.com",
+    "ada@ex\u0430mple.com",
+    "ada@\u03b1lpha.com",
+  ])("refuses %j as a new account's address", async (email) => {
+    expect((await call("sign-up", { email, password: "password-1" })).code).toBe("invalid-email");
+  });
+
+  it("takes addresses in one script of any kind", async () => {
+    for (const email of [
+      "\u0438\u0432\u0430\u043d@\u043f\u043e\u0447\u0442\u0430.example.com",
+      "o'brien+tag@sub.example.co",
+    ])
+      expect((await call("sign-up", { email, password: "password-1" })).code).toBe("ok");
+  });
+
+  it("can be taken back through the old address for a while, by a password reset", async () => {
+    const { answer: owner } = await call("sign-up", {
+      email: "kept@example.com",
+      password: "password-1",
+    });
+    // Whoever holds a fresh token moves the account to an address of their own.
+    const moved = await call("account/update", { email: "thief@example.com" }, owner.idToken);
+    expect(moved.code).toBe("ok");
+    // Nobody else gets the old address meanwhile.
+    expect((await call("sign-up", { email: "kept@example.com", password: "other-1" })).code).toBe(
+      "email-already-in-use",
+    );
+
+    expect((await call("password-reset/send", { email: "kept@example.com" })).code).toBe("ok");
+    const reset = (await outbox()).find(
+      (m) => m.recipient === "kept@example.com" && m.subject.startsWith("Reset"),
+    );
+    const code = new URL(/http\S+/.exec(reset?.body ?? "")?.[0] ?? "http://x").searchParams.get(
+      "oobCode",
+    );
+    expect((await call("password-reset/verify", { code })).answer).toEqual({
+      email: "kept@example.com",
+    });
+    expect((await call("password-reset/confirm", { code, newPassword: "password-2" })).code).toBe(
+      "ok",
+    );
+    const back = await call("sign-in", { email: "kept@example.com", password: "password-2" });
+    expect([back.code, back.answer.user?.uid]).toEqual(["ok", owner.user.uid]);
+    expect((await call("account", {}, owner.idToken)).code).toBe("user-token-expired");
+    expect(
+      (await call("sign-in", { email: "thief@example.com", password: "password-2" })).code,
+    ).toBe("user-not-found");
+  });
+
+  it.each([
     [
       "an unverified password account",
       async () =>

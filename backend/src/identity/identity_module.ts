@@ -76,6 +76,7 @@ export function identityModule(options: IdentityModuleOptions = {}): ModuleFacto
       idTokenTtlSeconds: options.idTokenTtlSeconds ?? 3600,
       resetCodeTtlSeconds: options.resetCodeTtlSeconds ?? 3600,
       recentLoginSeconds: options.recentLoginSeconds ?? 300,
+      formerEmailSeconds: options.formerEmailSeconds ?? 3 * 86_400,
       maxFailedLogins: options.maxFailedLogins ?? 5,
       failedLoginWindowMs: options.failedLoginWindowMs ?? 15 * 60_000,
       appUrl: (options.appUrl ?? ctx.config.appUrl ?? "http://127.0.0.1:5173").replace(/\/+$/, ""),
@@ -175,7 +176,10 @@ export function identityModule(options: IdentityModuleOptions = {}): ModuleFacto
         );
         router.post(
           "/identity/account/link",
-          answering(async (b, req) => service.link((await callerOf(req)).uid, b.credential)),
+          answering(async (b, req) => {
+            const caller = await callerOf(req);
+            return service.link(caller.uid, b.credential, caller.claims.auth_time);
+          }),
         );
         router.post(
           "/identity/account/reauthenticate",
