@@ -1,4 +1,5 @@
 import { fileURLToPath } from "node:url";
+import type { ClientLimits } from "./http/client_limits";
 
 export type BackendConfig = {
   readonly host: string;
@@ -18,6 +19,8 @@ export type BackendConfig = {
   readonly appOrigins?: readonly string[];
   /** Further "name:port" values of the Host header, as a device on the network reaches it. */
   readonly allowedHosts?: readonly string[];
+  /** What one client may do in a while (sign-ups, claims); the defaults suit the app. */
+  readonly clientLimits?: Partial<ClientLimits>;
 };
 
 function listOf(value: string | undefined): string[] | undefined {

@@ -4,6 +4,7 @@ import {
   type FixtureAccount,
 } from "../../../fixtures/identity/accounts";
 import type { Caller } from "../auth/tokens";
+import { clientLimiterOf, requestClient } from "../http/client_limits";
 import { withoutCors } from "../http/cors";
 import { isLoopback } from "../http/loopback";
 import { HttpError, readJson, sendJson, type Request, type RouteHandler } from "../http/router";
@@ -54,6 +55,9 @@ export const identityAccounts = (ctx: BackendContext): AccountRemoval => ({
 });
 
 type Body = Record<string, unknown>;
+
+const TOO_MANY_SIGN_UPS =
+  "We have blocked all requests from this device due to unusual activity. Try again later.";
 
 async function bodyOf(req: Request): Promise<Body> {
   const body = await readJson(req, 64 * 1024);
@@ -141,11 +145,14 @@ export function identityModule(options: IdentityModuleOptions = {}): ModuleFacto
       routes(router) {
         router.post(
           "/identity/sign-up",
-          answering((b) =>
-            b.anonymous === true
+          answering((b, req) => {
+            const kind = b.anonymous === true ? "anonymousSignUps" : "passwordSignUps";
+            if (clientLimiterOf(ctx, kind).take(requestClient(req)) > 0)
+              throw new IdentityFailure("too-many-requests", TOO_MANY_SIGN_UPS);
+            return b.anonymous === true
               ? service.signUpAnonymously()
-              : service.signUpWithPassword(b.email, b.password),
-          ),
+              : service.signUpWithPassword(b.email, b.password);
+          }),
         );
         router.post(
           "/identity/sign-in",
