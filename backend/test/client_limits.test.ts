@@ -5,6 +5,7 @@ import { createGrpcTransport } from "@connectrpc/connect-node";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DocumentData } from "../../fixtures/document_values";
 import { Offers, OfferType } from "../src/generated/offers_pb";
+import { clientOf } from "../src/http/client_limits";
 import { grpcServices } from "../src/grpc/module";
 import { identityModule } from "../src/identity/identity_module";
 import { backendPrincipal, DEFAULT_DATABASE } from "../src/store/rules";
@@ -65,6 +66,18 @@ async function backendWith(clientLimits: Record<string, { max: number; windowMs:
     ).map((i) => i.user_id);
   return { backend, offers, signUp, claim, friendsOf };
 }
+
+describe("one client", () => {
+  it.each([
+    ["127.0.0.1", "127.8.0.2", true],
+    ["::1", "::ffff:127.0.0.1", true],
+    ["2001:db8::1", "2001:0db8:0:0:5::9", true],
+    ["2001:db8:0:1::1", "2001:db8::1", false],
+    ["10.0.0.1", "10.0.0.2", false],
+  ])("%s and %s are the same client: %s", (a, b, same) => {
+    expect(clientOf(a) === clientOf(b)).toBe(same);
+  });
+});
 
 describe("sign-ups of one client", () => {
   let setup: Awaited<ReturnType<typeof backendWith>>;

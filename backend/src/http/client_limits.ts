@@ -31,8 +31,18 @@ export function clientOf(address: string): string {
   const plain = address.startsWith("::ffff:") ? address.slice(7) : address;
   if (plain === "::1" || plain.startsWith("127.")) return "loopback";
   if (!plain.includes(":")) return plain;
-  const groups = plain.split("::")[0]!.split(":");
-  return `${groups.slice(0, 4).join(":")}::/64`;
+  const [head = "", tail] = plain.split("::");
+  const front = head ? head.split(":") : [];
+  const back = tail ? tail.split(":") : [];
+  const groups = [
+    ...front,
+    ...Array<string>(Math.max(0, 8 - front.length - back.length)).fill("0"),
+    ...back,
+  ];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => Number.parseInt(g, 16).toString(16))
+    .join(":")}::/64`;
 }
 
 export const requestClient = (req: Request): string => clientOf(req.socket.remoteAddress ?? "");
