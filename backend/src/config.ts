@@ -1,4 +1,5 @@
 import { fileURLToPath } from "node:url";
+import type { ClientLimits } from "./http/client_limits";
 
 export type BackendConfig = {
   readonly host: string;
@@ -20,6 +21,8 @@ export type BackendConfig = {
   readonly allowedHosts?: readonly string[];
   /** Bounds of the connections of one client; the defaults suit the app and its tests. */
   readonly connections?: Partial<ConnectionLimits>;
+  /** What one client may do in a while (sign-ups, claims); the defaults suit the app. */
+  readonly clientLimits?: Partial<ClientLimits>;
 };
 
 export type ConnectionLimits = {

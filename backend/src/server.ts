@@ -1,10 +1,11 @@
 import http from "node:http";
 import http2 from "node:http2";
 import type { AddressInfo, Socket } from "node:net";
-import type { ConnectRouter } from "@connectrpc/connect";
+import { createContextValues, type ConnectRouter } from "@connectrpc/connect";
 import { connectNodeAdapter } from "@connectrpc/connect-node";
 import { TokenService } from "./auth/tokens";
 import type { BackendConfig, ConnectionLimits } from "./config";
+import { peerAddressKey } from "./http/client_limits";
 import { guardRequest, localOnlyPolicy, type LocalOnlyPolicy } from "./http/cors";
 import { clientOf } from "./http/loopback";
 import { oneLine, requestLine } from "./http/request_log";
@@ -299,6 +300,8 @@ function handlerOf(
   };
 
   const connect = connectNodeAdapter({
+    contextValues: (req) =>
+      createContextValues().set(peerAddressKey, req.socket.remoteAddress ?? ""),
     // Bounds every message, gzip ones after inflating too; far above any message of the app.
     readMaxBytes: READ_MAX_BYTES,
     routes: (r) => {

@@ -127,3 +127,58 @@ describe("the analytics sink", () => {
     }
   });
 });
+
+describe("the analytics sink's bounds", () => {
+  let backend: Awaited<ReturnType<typeof startTestBackend>>;
+  beforeAll(async () => {
+    backend = await startTestBackend({
+      modules: [analyticsModule({ maxBytes: 10_000, pageBytes: 3_000, maxPropertiesBytes: 2_000 })],
+    });
+  });
+  afterAll(() => backend.close());
+
+  type Page = { events: { eventProperties: { n: number } }[]; next: number | null };
+  const post = (events: unknown[]) =>
+    fetch(`${backend.url}/analytics/2/httpapi`, { method: "POST", body: batch(events) });
+  const event = (n: number, size: number) => ({
+    event_type: "sized",
+    device_id: "d",
+    event_properties: { n, pad: "x".repeat(size) },
+  });
+  const page = async (query: string) =>
+    (await (await fetch(`${backend.url}/analytics/events.json?${query}`)).json()) as Page;
+  /** Every stored event's number, page after page, and the size of each page. */
+  const everything = async (query = "") => {
+    const numbers: number[] = [];
+    const sizes: number[] = [];
+    let after = 0;
+    for (;;) {
+      const { events, next } = await page(`after=${after}&${query}`);
+      numbers.push(...events.map((e) => e.eventProperties.n));
+      sizes.push(events.length);
+      if (typeof next !== "number") return { numbers, sizes };
+      after = next;
+    }
+  };
+
+  it("refuses an event whose properties exceed their bound, storing nothing of its batch", async () => {
+    const res = await post([event(-1, 10), event(-2, 2_500)]);
+    expect(res.status).toBe(400);
+    expect((await everything()).numbers).toEqual([]);
+  });
+
+  it("keeps the newest events within its bytes, and pages its listing", async () => {
+    for (let n = 0; n < 20; n++) expect((await post([event(n, 1_000)])).status).toBe(200);
+    const { numbers, sizes } = await everything();
+    // About 1 KB each: the oldest went, the newest nine or so are kept, in order.
+    expect(numbers.length).toBeGreaterThan(5);
+    expect(numbers.length).toBeLessThan(11);
+    expect(numbers).toEqual(
+      Array.from({ length: numbers.length }, (_, i) => 20 - numbers.length + i),
+    );
+    // Two of these fit in a page's bytes; a limit makes pages smaller still.
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(2);
+    expect(Math.max(...(await everything("limit=1")).sizes)).toBe(1);
+    expect((await everything("limit=1")).numbers).toEqual(numbers);
+  });
+});

@@ -65,6 +65,102 @@ describe("the messaging stand-in", () => {
   });
 });
 
+describe("the engagement and messaging stand-ins' bounds", () => {
+  let backend: Awaited<ReturnType<typeof startTestBackend>>;
+  let now = 1_000_000;
+  beforeAll(async () => {
+    backend = await startTestBackend({
+      modules: [
+        storeModule(),
+        engagementModule({
+          limits: { callBytes: 200, callsPerInstall: 3, installsPerClient: 2, unseenMs: 60_000 },
+          now: () => now,
+        }),
+        messagingModule({ devices: { devicesPerClient: 2, unseenMs: 60_000 }, now: () => now }),
+      ],
+    });
+  });
+  afterAll(() => backend.close());
+
+  const post = async (path: string, body: unknown, uid?: string) =>
+    fetch(`${backend.url}${path}`, {
+      method: "POST",
+      headers: {
+        "content-type": "application/json",
+        ...(uid ? { authorization: `Bearer ${await backend.context.tokens.sign(uid)}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+  const call = (install: string, method: string, args: unknown[] = [], uid?: string) =>
+    post("/engagement/calls", { install, service: "engagement", method, args }, uid);
+  const callsOf = async (install: string) =>
+    (
+      (await (await fetch(`${backend.url}/engagement/calls.json?install=${install}`)).json()) as {
+        calls: { method: string }[];
+      }
+    ).calls.map((c) => c.method);
+  const inApp = async (user: string) =>
+    (await (
+      await post("/messaging/send", {
+        to: { user },
+        as: "engagementInApp",
+        message: { data: { route: "/home" } },
+      })
+    ).json()) as { devices: number };
+
+  it("keeps a call's arguments within their bytes, and an installation's latest calls", async () => {
+    expect((await call("install-big", "setUserAttribute", ["x".repeat(300)])).status).toBe(413);
+    for (const method of ["a", "b", "c", "d", "e"])
+      expect((await call("install-many", method)).status).toBe(200);
+    expect(await callsOf("install-many")).toEqual(["c", "d", "e"]);
+  });
+
+  it("forgets a client's stalest installations past its bound, and those unseen for a while", async () => {
+    for (const install of ["install-old", "install-mid", "install-new"]) {
+      now += 1000;
+      await call(install, "initialise");
+    }
+    expect(await callsOf("install-old")).toEqual([]);
+    expect(await callsOf("install-mid")).toEqual(["initialise"]);
+    now += 61_000;
+    await call("install-new", "setAppStatus");
+    expect(await callsOf("install-mid")).toEqual([]);
+    expect(await callsOf("install-new")).toEqual(["setAppStatus"]);
+  });
+
+  it("forgets a client's stalest devices past its bound, and those unseen for a while", async () => {
+    const register = async () =>
+      ((await (await post("/messaging/register", {})).json()) as { token: string }).token;
+    const known = async (token: string) =>
+      (await post("/messaging/initial", { token })).status === 200;
+    const tokens = [];
+    for (let i = 0; i < 3; i++) {
+      now += 1000;
+      tokens.push(await register());
+    }
+    expect([await known(tokens[0]!), await known(tokens[1]!), await known(tokens[2]!)]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    now += 30_000;
+    expect(await known(tokens[2]!)).toBe(true);
+    now += 31_000;
+    expect([await known(tokens[1]!), await known(tokens[2]!)]).toEqual([false, true]);
+  });
+
+  it.each([
+    ["no token", undefined, 0],
+    ["another user's token", "mallory", 0],
+    ["the user's own token", "victim", 1],
+  ])("names an installation's user with %s", async (_, uid, devices) => {
+    const install = `install-of-${uid ?? "nobody"}`;
+    expect((await call(install, "setUniqueId", ["victim"], uid)).status).toBe(200);
+    expect((await inApp("victim")).devices).toBe(devices);
+    await call(install, "logout", [], uid);
+  });
+});
+
 describe("npm run push", () => {
   it.each([
     [

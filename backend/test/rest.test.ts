@@ -10,7 +10,38 @@ const png = Buffer.from(
   "89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a60000000049454e44ae426082",
   "hex",
 );
-const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
+/** Image headers stating a size, as far as a reader of sizes looks. */
+const header = {
+  png: (w: number, h: number) => {
+    const b = Buffer.from(png);
+    b.writeUInt32BE(w, 16);
+    b.writeUInt32BE(h, 20);
+    return b;
+  },
+  jpeg: (w: number, h: number) => {
+    const app0 = [0xff, 0xe0, 0x00, 0x10, ...Buffer.from("JFIF\0"), 1, 1, 0, 0, 1, 0, 1, 0, 0];
+    const sof = [0xff, 0xc0, 0x00, 0x11, 8, h >> 8, h & 255, w >> 8, w & 255, 3];
+    return Buffer.from([0xff, 0xd8, ...app0, ...sof, ...Array<number>(9).fill(0), 0xff, 0xd9]);
+  },
+  gif: (w: number, h: number) => {
+    const b = Buffer.alloc(13);
+    b.write("GIF89a", "latin1");
+    b.writeUInt16LE(w, 6);
+    b.writeUInt16LE(h, 8);
+    return b;
+  },
+  webp: (w: number, h: number) => {
+    const b = Buffer.alloc(30);
+    b.write("RIFF", 0, "latin1");
+    b.writeUInt32LE(22, 4);
+    b.write("WEBPVP8X", 8, "latin1");
+    b.writeUInt32LE(10, 16);
+    b.writeUIntLE(w - 1, 24, 3);
+    b.writeUIntLE(h - 1, 27, 3);
+    return b;
+  },
+};
+const jpeg = header.jpeg(640, 480);
 
 describe("the REST endpoints", () => {
   let backend: Backend & { dataDir: string };
@@ -135,6 +166,21 @@ describe("the REST endpoints", () => {
       expect(response.status).toBe(status);
       expect(await response.json()).toEqual({ message: expect.any(String) });
       expect(storedPhotos()).toEqual(before);
+    });
+
+    it.each([
+      ["a PNG of 1 x 1", header.png(1, 1), 200],
+      ["a JPEG of 640 x 480", header.jpeg(640, 480), 200],
+      ["a GIF of 4096 x 10", header.gif(4096, 10), 200],
+      ["a WebP of 100 x 100", header.webp(100, 100), 200],
+      ["a PNG of 30000 x 30000", header.png(30_000, 30_000), 413],
+      ["a JPEG of 5000 x 10", header.jpeg(5000, 10), 413],
+      ["a GIF of 10 x 4097", header.gif(10, 4097), 413],
+      ["a WebP of 16384 x 16384", header.webp(16_384, 16_384), 413],
+      ["a JPEG with no frame header", jpeg.subarray(0, 20), 415],
+    ])("judges %s by the size its header states", async (_, bytes, status) => {
+      const response = await upload(await bearer("u7"), new Blob([bytes], { type: "image/png" }));
+      expect(response.status).toBe(status);
     });
 
     it("refuses a body that is not a form", async () => {

@@ -1,21 +1,10 @@
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { sinkEvents, type StoredEvent } from "./support/analytics_sink";
 import { drive, shoot, startApp, startSignedIn } from "./support/app";
 import { usePhone, type Phone } from "./support/phone";
 
-type StoredEvent = {
-  eventType: string;
-  deviceId: string;
-  eventProperties: Record<string, unknown>;
-  userProperties: Record<string, unknown>;
-};
-
-export const sink = async (query = ""): Promise<StoredEvent[]> =>
-  (
-    (await (await fetch(`${inject("backendUrl")}/analytics/events.json${query}`)).json()) as {
-      events: StoredEvent[];
-    }
-  ).events;
+const sink = sinkEvents;
 
 const isLoopback = (url: string) => {
   const { protocol, hostname } = new URL(url);

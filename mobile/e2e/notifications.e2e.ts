@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { sinkEvents } from "./support/analytics_sink";
 import { drive, shoot, startSignedIn } from "./support/app";
 import { push } from "./support/messaging";
 import { usePhone, type Phone } from "./support/phone";
@@ -32,14 +33,11 @@ function recordNotifications(): void {
   window.__notifications = shown;
 }
 
-const backend = () => inject("backendUrl");
-
 type Opened = { eventProperties: Record<string, unknown> };
 
 /** The "notification_opened" events the sink holds whose payload contains `marker`. */
 async function opened(marker: string): Promise<Opened[]> {
-  const response = await fetch(`${backend()}/analytics/events.json?event_type=notification_opened`);
-  const { events } = (await response.json()) as { events: Opened[] };
+  const events: Opened[] = await sinkEvents("?event_type=notification_opened");
   return events.filter((e) => String(e.eventProperties["payload"]).includes(marker));
 }
 

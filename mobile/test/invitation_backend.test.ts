@@ -76,10 +76,11 @@ describe("claiming a referred giveaway entry", () => {
   });
 
   it("adds a friend to a sharer who already has friends", async () => {
-    await docs.signIn("u-friend");
+    // A friend counts for one sharer of a giveaway: this one is new to it.
+    await docs.signIn("u-other-friend");
     const before = invitationsOf("fixture-user-ada");
     await service.sendInvitationRequest(running, "fixture-user-ada");
-    expect(invitationsOf("fixture-user-ada")).toEqual([...before, "u-friend"]);
+    expect(invitationsOf("fixture-user-ada")).toEqual([...before, "u-other-friend"]);
   });
 
   it("refuses a referrer naming no account at once", async () => {

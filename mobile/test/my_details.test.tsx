@@ -101,9 +101,10 @@ const input = (testId: string) => screen.getByTestId(`${testId}Input`) as HTMLIn
 const saveDisabled = () => screen.getByTestId("saveDetails").getAttribute("aria-disabled");
 const click = (testId: string) => act(async () => fireEvent.click(screen.getByTestId(testId)));
 
+/** A JPEG as far as the backend reads one: its start, and a frame header of 64 x 64. */
 const jpegBytes = (fill: number, size = 64) => {
   const bytes = new Uint8Array(size).fill(fill);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  bytes.set([0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x00, 0x40, 0x00, 0x40, 0x03]);
   return bytes;
 };
 const picked = (bytes: Uint8Array<ArrayBuffer>, type = "image/jpeg"): PickedImage => ({

@@ -2,11 +2,22 @@ import { withoutCors } from "../http/cors";
 import { isLoopback } from "../http/loopback";
 import { HttpError, readBody, sendJson } from "../http/router";
 import type { ModuleFactory } from "../server";
-import { AnalyticsStore, type IncomingEvent } from "./analytics_store";
+import { AnalyticsStore, type AnalyticsLimits, type IncomingEvent } from "./analytics_store";
 
 /** The product-analytics SDK sends batches of at most about 1 MB. */
 const MAX_BATCH_BYTES = 1 << 20;
 const MAX_EVENTS = 1000;
+/** One event's properties, as JSON; the app's are a few KB. */
+const MAX_PROPERTIES_BYTES = 32 << 10;
+/** The most events on a page of the listing. */
+const MAX_PAGE_EVENTS = 1000;
+
+function cursorOf(value: string | null, name: string): number | undefined {
+  if (value === null || value === "") return undefined;
+  const n = Number(value);
+  if (!Number.isSafeInteger(n) || n < 0) throw new HttpError(400, `"${name}" must be a count`);
+  return n;
+}
 
 const isMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
@@ -15,7 +26,10 @@ const text = (v: unknown): string | null => (typeof v === "string" && v !== "" ?
 const integer = (v: unknown): number | null => (Number.isSafeInteger(v) ? (v as number) : null);
 
 /** The checked batch, or a 400 naming what is wrong. */
-export function parseBatch(body: unknown): { apiKey: string; events: IncomingEvent[] } {
+export function parseBatch(
+  body: unknown,
+  maxPropertiesBytes = MAX_PROPERTIES_BYTES,
+): { apiKey: string; events: IncomingEvent[] } {
   if (!isMap(body)) throw new HttpError(400, "the batch is not a JSON object");
   const apiKey = text(body["api_key"]);
   if (!apiKey) throw new HttpError(400, "missing api_key");
@@ -31,15 +45,20 @@ export function parseBatch(body: unknown): { apiKey: string; events: IncomingEve
     if (!deviceId && !userId) throw new HttpError(400, `event ${i} has no device_id or user_id`);
     if (e["event_properties"] !== undefined && !isMap(e["event_properties"]))
       throw new HttpError(400, `event ${i}: event_properties is not an object`);
+    const eventProperties = isMap(e["event_properties"]) ? e["event_properties"] : {};
+    // An identify event carries its operations here ("$set": {...}).
+    const userProperties = isMap(e["user_properties"]) ? e["user_properties"] : {};
+    const size = Buffer.byteLength(JSON.stringify([eventProperties, userProperties]));
+    if (size > maxPropertiesBytes)
+      throw new HttpError(400, `event ${i}: its properties exceed ${maxPropertiesBytes} bytes`);
     return {
       eventType,
       deviceId,
       userId,
       sessionId: integer(e["session_id"]),
       time: integer(e["time"]),
-      eventProperties: isMap(e["event_properties"]) ? e["event_properties"] : {},
-      // An identify event carries its operations here ("$set": {...}).
-      userProperties: isMap(e["user_properties"]) ? e["user_properties"] : {},
+      eventProperties,
+      userProperties,
     };
   });
   return { apiKey, events };
@@ -49,9 +68,12 @@ export function parseBatch(body: unknown): { apiKey: string; events: IncomingEve
  * The product-analytics service's stand-in: stores the batches the app sends to
  * "/analytics/2/httpapi" and shows them to tests on this machine.
  */
-export function analyticsModule(): ModuleFactory {
+export function analyticsModule(
+  options: Partial<AnalyticsLimits> & { readonly maxPropertiesBytes?: number } = {},
+): ModuleFactory {
   return (ctx) => {
-    const store = new AnalyticsStore(ctx.config.dataDir);
+    const { maxPropertiesBytes, ...limits } = options;
+    const store = new AnalyticsStore(ctx.config.dataDir, limits);
     return {
       name: "analytics",
       routes(router) {
@@ -64,7 +86,7 @@ export function analyticsModule(): ModuleFactory {
           } catch {
             throw new HttpError(400, "the batch is not JSON");
           }
-          const { apiKey, events } = parseBatch(json);
+          const { apiKey, events } = parseBatch(json, maxPropertiesBytes);
           store.add(apiKey, events);
           sendJson(res, 200, {
             code: 200,
@@ -74,17 +96,24 @@ export function analyticsModule(): ModuleFactory {
           });
         });
         // Device ids and user properties: only for people and tests on this machine, no page.
+        // Paged: "next" is the "after" of the following page, null on the last.
         router.get("/analytics/events.json", ({ req, res, url }) => {
           if (!isLoopback(req) || !withoutCors(req, res)) throw new HttpError(404, "not found");
           res.setHeader("cache-control", "no-store");
           const eventType = url.searchParams.get("event_type") ?? undefined;
           const apiKey = url.searchParams.get("api_key") ?? undefined;
-          sendJson(res, 200, {
-            events: store.events({
+          const after = cursorOf(url.searchParams.get("after"), "after");
+          const limit = cursorOf(url.searchParams.get("limit"), "limit");
+          sendJson(
+            res,
+            200,
+            store.events({
               ...(eventType ? { eventType } : {}),
               ...(apiKey ? { apiKey } : {}),
+              after: after ?? 0,
+              limit: Math.min(limit || MAX_PAGE_EVENTS, MAX_PAGE_EVENTS),
             }),
-          });
+          );
         });
       },
       close() {

@@ -40,7 +40,7 @@ export type ClaimStore = {
   hasUser(uid: string): Promise<boolean>;
   /**
    * Counts a friend on the referrer's claim, making that claim when the referrer has none yet
-   * (sharers enter the giveaway through their friends); a friend counts once.
+   * (sharers enter the giveaway through their friends); a friend counts once, for one referrer.
    */
   addInvitation(
     eventId: string,
@@ -156,11 +156,17 @@ export class MemoryClaimStore implements ClaimStore {
   }
 
   async addInvitation(eventId: string, invitation: Invitation, at: Date) {
+    const counted = [...this.#users.values()].some((user) => {
+      const list = user.records.get(eventId)?.invitations;
+      return (
+        Array.isArray(list) && list.some((i) => (i as DocumentData).user_id === invitation.userId)
+      );
+    });
+    if (counted) return "already-invited" as const;
     const record = this.#record(invitation.invitedBy, eventId, at);
     const invitations = (
       Array.isArray(record.invitations) ? record.invitations : []
     ) as DocumentData[];
-    if (invitations.some((i) => i.user_id === invitation.userId)) return "already-invited" as const;
     record.invitations = [...invitations, invitationDocument(invitation)];
     return "added" as const;
   }

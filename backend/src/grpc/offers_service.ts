@@ -2,6 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError, type ServiceImpl } from "@connectrpc/connect";
 import type { EventRecord, OfferRecord } from "../catalogue/documents";
 import { ClaimReplySchema, OfferType, type Offers } from "../generated/offers_pb";
+import { callClient, clientLimiterOf } from "../http/client_limits";
 import { invalid, nameOf, requireCaller } from "./calls";
 import type { ServiceDeps } from "./state";
 import { PROMO_CODE_PLACEHOLDER } from "./stored_user_data";
@@ -22,6 +23,11 @@ export function offersService({
 }: ServiceDeps): Partial<ServiceImpl<typeof Offers>> {
   return {
     async claim(request, call) {
+      if (clientLimiterOf(ctx, "claims").take(callClient(call)) > 0)
+        throw new ConnectError(
+          "Too many claims from this device, try again later",
+          Code.ResourceExhausted,
+        );
       const caller = await requireCaller(ctx, call);
       // The app's login gate stands before every claim; an anonymous account has no claims.
       if (caller.claims.sign_in_provider === "anonymous")

@@ -178,11 +178,19 @@ export class StoredClaimStore implements ClaimStore {
     return isSegment(uid) && this.#get(userPath(uid)) !== undefined;
   }
 
+  /** Whether some referrer's claim on the event counts the friend already. */
+  #countedFriend(eventId: string, friend: string): boolean {
+    const id = segment(eventId, "event id");
+    return this.#store.list(DEFAULT_DATABASE, "users").some((user) => {
+      const invitations = this.#get(`${user.path}/offers/${id}`)?.data.invitations;
+      return Array.isArray(invitations) && invitations.some((i) => mapOf(i)?.user_id === friend);
+    });
+  }
+
   async addInvitation(eventId: string, invitation: Invitation, at: Date) {
+    if (this.#countedFriend(eventId, invitation.userId)) return "already-invited" as const;
     const record = this.#get(offerPath(invitation.invitedBy, eventId));
     const invitations = Array.isArray(record?.data.invitations) ? record.data.invitations : [];
-    if (invitations.some((i) => mapOf(i)?.user_id === invitation.userId))
-      return "already-invited" as const;
     // A sharer without a claim yet gets one, in the same commit as their friend.
     const claim = this.#claim(invitation.invitedBy, eventId, at, {
       invitations: [...invitations, invitationDocument(invitation)],

@@ -1,5 +1,6 @@
 import Database from "better-sqlite3";
 import { privateDatabaseFile } from "../data_dir";
+import { IdentityFailure, type IdentityErrorCode } from "./errors";
 
 export const IDENTITY_FILE = "identity.sqlite";
 
@@ -79,6 +80,21 @@ const columns: Record<keyof AccountPatch, string> = {
 
 const OUTBOX_KEEP = 100;
 
+// Which uniqueness a refused write ran into, as the identity service answers it.
+const conflicts: readonly [string, IdentityErrorCode][] = [
+  ["providers.provider_id, providers.provider_uid", "credential-already-in-use"],
+  ["providers.uid, providers.provider_id", "provider-already-linked"],
+  ["accounts.email", "email-already-in-use"],
+];
+
+/** A uniqueness conflict as the service's own refusal; anything else as it is. */
+function conflictOf(error: unknown): unknown {
+  if (!(error instanceof Database.SqliteError) || !error.code.startsWith("SQLITE_CONSTRAINT"))
+    return error;
+  const match = conflicts.find(([columns]) => error.message.includes(columns));
+  return match ? new IdentityFailure(match[1]) : error;
+}
+
 /**
  * The identity stand-in's accounts, their sign-in providers, refresh tokens, password-reset
  * codes and the outbox, in a SQLite file of its own. Secrets are stored as hashes only; e-mail
@@ -136,7 +152,16 @@ export class AccountStore {
       );
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
       CREATE TABLE IF NOT EXISTS deleted_accounts (uid TEXT PRIMARY KEY, deleted_at INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS former_emails (
+        email TEXT PRIMARY KEY,
+        uid TEXT NOT NULL REFERENCES accounts (uid) ON DELETE CASCADE,
+        until INTEGER NOT NULL
+      );
     `);
+    // The address a reset code was sent to, when that is a former address of the account.
+    const resetColumns = this.#db.prepare<[], { name: string }>("PRAGMA table_info(reset_codes)");
+    if (!resetColumns.all().some((c) => c.name === "email"))
+      this.#db.exec("ALTER TABLE reset_codes ADD COLUMN email TEXT");
   }
 
   #account(row: AccountRow | undefined): Account | undefined {
@@ -264,6 +289,29 @@ export class AccountStore {
       .run(uid, providerId);
   }
 
+  removeProviders(uid: string): void {
+    this.#db.prepare("DELETE FROM providers WHERE uid = ?").run(uid);
+  }
+
+  /** Keeps an address the account had until `until`, for its owner to take it back. */
+  addFormerEmail(email: string, uid: string, until: number): void {
+    this.#db
+      .prepare("INSERT OR REPLACE INTO former_emails (email, uid, until) VALUES (?, ?, ?)")
+      .run(email.toLowerCase(), uid, until);
+  }
+
+  formerEmail(email: string): { uid: string; until: number } | undefined {
+    return this.#db
+      .prepare<[string], { uid: string; until: number }>(
+        "SELECT uid, until FROM former_emails WHERE email = ?",
+      )
+      .get(email.toLowerCase());
+  }
+
+  removeFormerEmail(email: string): void {
+    this.#db.prepare("DELETE FROM former_emails WHERE email = ?").run(email.toLowerCase());
+  }
+
   /** Keeps the "password" provider's id in step with a changed e-mail. */
   renamePasswordProvider(uid: string, email: string): void {
     this.#db
@@ -323,19 +371,22 @@ export class AccountStore {
     this.#db.prepare("DELETE FROM refresh_tokens WHERE uid = ?").run(uid);
   }
 
-  addResetCode(hash: string, uid: string, expiresAt: number): void {
+  /** `formerEmail`: the former address of the account the code was sent to. */
+  addResetCode(hash: string, uid: string, expiresAt: number, formerEmail?: string): void {
     this.#db
-      .prepare("INSERT INTO reset_codes (hash, uid, expires_at) VALUES (?, ?, ?)")
-      .run(hash, uid, expiresAt);
+      .prepare("INSERT INTO reset_codes (hash, uid, expires_at, email) VALUES (?, ?, ?, ?)")
+      .run(hash, uid, expiresAt, formerEmail?.toLowerCase() ?? null);
   }
 
-  resetCode(hash: string): { uid: string; expiresAt: number } | undefined {
+  resetCode(
+    hash: string,
+  ): { uid: string; expiresAt: number; formerEmail: string | null } | undefined {
     const row = this.#db
-      .prepare<[string], { uid: string; expires_at: number }>(
-        "SELECT uid, expires_at FROM reset_codes WHERE hash = ?",
+      .prepare<[string], { uid: string; expires_at: number; email: string | null }>(
+        "SELECT uid, expires_at, email FROM reset_codes WHERE hash = ?",
       )
       .get(hash);
-    return row ? { uid: row.uid, expiresAt: row.expires_at } : undefined;
+    return row ? { uid: row.uid, expiresAt: row.expires_at, formerEmail: row.email } : undefined;
   }
 
   /** A used code, and every other code of the account, stops working. */
@@ -394,7 +445,11 @@ export class AccountStore {
   }
 
   atomically<T>(fn: () => T): T {
-    return this.#db.transaction(fn).immediate();
+    try {
+      return this.#db.transaction(fn).immediate();
+    } catch (error) {
+      throw conflictOf(error);
+    }
   }
 
   close(): void {

@@ -18,7 +18,8 @@ export type IdentityErrorCode =
   | "invalid-user-token"
   | "expired-action-code"
   | "invalid-action-code"
-  | "operation-not-allowed";
+  | "operation-not-allowed"
+  | "unverified-email";
 
 const messages: Record<IdentityErrorCode, string> = {
   "invalid-argument": "The request is not valid.",
@@ -46,6 +47,7 @@ const messages: Record<IdentityErrorCode, string> = {
   "invalid-action-code":
     "The action code is invalid. This can happen if the code is malformed, expired, or has already been used.",
   "operation-not-allowed": "This sign-in method is not available on the local backend.",
+  "unverified-email": "The operation requires a verified email.",
 };
 
 const statusOf: Partial<Record<IdentityErrorCode, number>> = {

@@ -4,6 +4,7 @@ import {
   type FixtureAccount,
 } from "../../../fixtures/identity/accounts";
 import type { Caller } from "../auth/tokens";
+import { clientLimiterOf, requestClient } from "../http/client_limits";
 import { withoutCors } from "../http/cors";
 import { isLoopback } from "../http/loopback";
 import { HttpError, readJson, sendJson, type Request, type RouteHandler } from "../http/router";
@@ -55,6 +56,9 @@ export const identityAccounts = (ctx: BackendContext): AccountRemoval => ({
 
 type Body = Record<string, unknown>;
 
+const TOO_MANY_SIGN_UPS =
+  "We have blocked all requests from this device due to unusual activity. Try again later.";
+
 async function bodyOf(req: Request): Promise<Body> {
   const body = await readJson(req, 64 * 1024);
   if (body === undefined) return {};
@@ -76,6 +80,7 @@ export function identityModule(options: IdentityModuleOptions = {}): ModuleFacto
       idTokenTtlSeconds: options.idTokenTtlSeconds ?? 3600,
       resetCodeTtlSeconds: options.resetCodeTtlSeconds ?? 3600,
       recentLoginSeconds: options.recentLoginSeconds ?? 300,
+      formerEmailSeconds: options.formerEmailSeconds ?? 3 * 86_400,
       maxFailedLogins: options.maxFailedLogins ?? 5,
       failedLoginWindowMs: options.failedLoginWindowMs ?? 15 * 60_000,
       appUrl: (options.appUrl ?? ctx.config.appUrl ?? "http://127.0.0.1:5173").replace(/\/+$/, ""),
@@ -140,11 +145,14 @@ export function identityModule(options: IdentityModuleOptions = {}): ModuleFacto
       routes(router) {
         router.post(
           "/identity/sign-up",
-          answering((b) =>
-            b.anonymous === true
+          answering((b, req) => {
+            const kind = b.anonymous === true ? "anonymousSignUps" : "passwordSignUps";
+            if (clientLimiterOf(ctx, kind).take(requestClient(req)) > 0)
+              throw new IdentityFailure("too-many-requests", TOO_MANY_SIGN_UPS);
+            return b.anonymous === true
               ? service.signUpAnonymously()
-              : service.signUpWithPassword(b.email, b.password),
-          ),
+              : service.signUpWithPassword(b.email, b.password);
+          }),
         );
         router.post(
           "/identity/sign-in",
@@ -175,7 +183,10 @@ export function identityModule(options: IdentityModuleOptions = {}): ModuleFacto
         );
         router.post(
           "/identity/account/link",
-          answering(async (b, req) => service.link((await callerOf(req)).uid, b.credential)),
+          answering(async (b, req) => {
+            const caller = await callerOf(req);
+            return service.link(caller.uid, b.credential, caller.claims.auth_time);
+          }),
         );
         router.post(
           "/identity/account/reauthenticate",

@@ -15,8 +15,10 @@ export type IdentitySettings = {
   readonly now: () => number;
   readonly idTokenTtlSeconds: number;
   readonly resetCodeTtlSeconds: number;
-  /** How old a sign-in may be for the account to be deleted. */
+  /** How old a sign-in may be for the account to be deleted, its address changed or linked. */
   readonly recentLoginSeconds: number;
+  /** How long a changed address may still reset the password and take the account back. */
+  readonly formerEmailSeconds: number;
   /** Wrong passwords in `failedLoginWindowMs` after which an account refuses sign-ins. */
   readonly maxFailedLogins: number;
   readonly failedLoginWindowMs: number;
@@ -306,7 +308,7 @@ export class IdentityService {
     const hash = await hashPassword(checkNewPassword(passwordInput));
     const uid = newUid();
     this.#store.atomically(() => {
-      if (this.#store.byEmail(email)) throw new IdentityFailure("email-already-in-use");
+      this.#checkFree(email, uid);
       this.#create(uid, { email, passwordHash: hash });
       this.#store.addProvider(uid, this.#passwordLink(email));
     });
@@ -356,7 +358,9 @@ export class IdentityService {
     const claimant = this.#store.byEmail(google.email);
     if (claimant && (claimant.anonymous || !claimant.emailVerified)) {
       this.#store.atomically(() => {
-        this.#store.removeProvider(claimant.uid, PASSWORD_PROVIDER);
+        // Every way in the claimant had goes, not only the password.
+        this.#store.removeProviders(claimant.uid);
+        this.#store.clearResetCodes(claimant.uid);
         this.#store.update(claimant.uid, {
           passwordHash: null,
           anonymous: false,
@@ -390,20 +394,35 @@ export class IdentityService {
     return viewOf(this.#account(uid));
   }
 
-  /** Adds a credential to the account; an anonymous account becomes a permanent one. */
-  async link(uid: string, input: unknown): Promise<SignInResult> {
+  /**
+   * Adds a credential to the account; an anonymous account becomes a permanent one. A permanent
+   * account needs a recent sign-in and a verified address; its address is told of the new way in.
+   */
+  async link(uid: string, input: unknown, authTime?: unknown): Promise<SignInResult> {
     const credential = credentialOf(input);
     const account = this.#account(uid);
+    // The login gate promotes an anonymous account on sign-in, however old its session.
+    if (!account.anonymous) {
+      this.#requireRecentLogin(authTime);
+      // An address nobody proved may be someone else's: nothing more is tied to it.
+      if (!account.emailVerified) throw new IdentityFailure("unverified-email");
+    }
     if (credential.providerId === "password") {
       if (account.providers.some((p) => p.providerId === PASSWORD_PROVIDER))
         throw new IdentityFailure("provider-already-linked");
       const email = checkEmail(credential.email);
+      // A password is for the account's own address: linking one never moves the address.
+      if (account.email !== null && account.email !== email)
+        throw new IdentityFailure(
+          "user-mismatch",
+          "The credential's email address is not this account's.",
+        );
       const hash = await hashPassword(checkNewPassword(credential.password));
       this.#store.atomically(() => {
-        const other = this.#store.byEmail(email);
-        if (other && other.uid !== uid) throw new IdentityFailure("email-already-in-use");
+        this.#checkFree(email, uid);
         this.#store.update(uid, { email, passwordHash: hash, anonymous: false });
         this.#store.addProvider(uid, this.#passwordLink(email));
+        if (account.email) this.#noticeOfNewMethod(account.email, `A password for ${email}`);
       });
       return this.#session(uid, false, PASSWORD_PROVIDER);
     }
@@ -414,8 +433,8 @@ export class IdentityService {
       if (holder) throw new IdentityFailure("credential-already-in-use");
       if (account.providers.some((p) => p.providerId === GOOGLE_PROVIDER))
         throw new IdentityFailure("provider-already-linked");
-      const other = this.#store.byEmail(google.email);
-      if (other && other.uid !== uid) throw new IdentityFailure("email-already-in-use");
+      if (account.email === null || account.email !== google.email)
+        this.#checkFree(google.email, uid);
       // The provider's profile fills what the account does not have yet.
       this.#store.update(uid, {
         email: account.email ?? google.email,
@@ -424,8 +443,33 @@ export class IdentityService {
         anonymous: false,
       });
       this.#store.addProvider(uid, this.#googleLink(google));
+      if (account.email)
+        this.#noticeOfNewMethod(account.email, `Google sign-in as ${google.email}`);
     });
     return this.#session(uid, false, GOOGLE_PROVIDER, this.#profileOf(google));
+  }
+
+  /** Refuses an address another account holds, or held lately and may still take back. */
+  #checkFree(email: string, uid: string): void {
+    const holder = this.#store.byEmail(email);
+    if (holder && holder.uid !== uid) throw new IdentityFailure("email-already-in-use");
+    const former = this.#store.formerEmail(email);
+    if (former && former.uid !== uid && former.until > this.#settings.now())
+      throw new IdentityFailure("email-already-in-use");
+  }
+
+  #noticeOfNewMethod(recipient: string, method: string): void {
+    this.#store.addToOutbox({
+      recipient,
+      subject: "A new sign-in method was added to your Tuvo account",
+      body: [
+        "Hello,",
+        `${method} can now be used to sign in to your Tuvo account.`,
+        "If you didn't add it, reset your password from the app's sign-in screen: that signs out every device.",
+      ].join("\n\n"),
+      link: "",
+      createdAt: this.#settings.now(),
+    });
   }
 
   /** A fresh sign-in of the same account, which makes sensitive operations possible again. */
@@ -458,10 +502,18 @@ export class IdentityService {
     if (changesEmail) this.#requireRecentLogin(authTime);
     this.#store.atomically(() => {
       if (changesEmail) {
-        if (this.#store.byEmail(email)) throw new IdentityFailure("email-already-in-use");
+        this.#checkFree(email, uid);
         this.#store.update(uid, { email, emailVerified: false });
         this.#store.renamePasswordProvider(uid, email);
-        if (account.email) this.#noticeOfNewEmail(account.email, email);
+        if (account.email) {
+          // The old address can still reset the password for a while, and so take the account back.
+          this.#store.addFormerEmail(
+            account.email,
+            uid,
+            this.#settings.now() + this.#settings.formerEmailSeconds * 1000,
+          );
+          this.#noticeOfNewEmail(account.email, email);
+        }
       }
       if (displayName !== undefined) this.#store.update(uid, { displayName: displayName ?? null });
     });
@@ -469,13 +521,14 @@ export class IdentityService {
   }
 
   #noticeOfNewEmail(old: string, now: string): void {
+    const days = Math.max(1, Math.round(this.#settings.formerEmailSeconds / 86_400));
     this.#store.addToOutbox({
       recipient: old,
       subject: "Your sign-in email for Tuvo was changed",
       body: [
         "Hello,",
         `Your Tuvo account's sign-in email was changed to ${now}.`,
-        "If you didn't change it, reset your password from the app's sign-in screen.",
+        `If you didn't change it, reset your password from the app's sign-in screen with ${old} within ${days} days: the account goes back to this address, and every device is signed out.`,
       ].join("\n\n"),
       link: "",
       createdAt: this.#settings.now(),
@@ -538,22 +591,33 @@ export class IdentityService {
   queuePasswordReset(emailInput: string): void {
     const email = normalEmail(emailInput);
     if (email === undefined) return;
-    const account = this.#store.byEmail(email);
-    if (!account || account.disabled || !account.email) return;
-    const code = secret();
     const now = this.#settings.now();
+    let account = this.#store.byEmail(email);
+    let formerEmail: string | undefined;
+    if (!account) {
+      // An address changed lately still reaches its account, to undo a change its owner did not make.
+      const former = this.#store.formerEmail(email);
+      if (former && former.until > now) {
+        account = this.#store.byUid(former.uid);
+        formerEmail = email;
+      }
+    }
+    if (!account || account.disabled || !account.email) return;
+    const recipient = formerEmail ?? account.email;
+    const code = secret();
     this.#store.addResetCode(
       hashOf(code),
       account.uid,
       now + this.#settings.resetCodeTtlSeconds * 1000,
+      formerEmail,
     );
     const link = `${this.#settings.appUrl}/__/auth/action?mode=resetPassword&oobCode=${code}`;
     this.#store.addToOutbox({
-      recipient: account.email,
+      recipient,
       subject: "Reset your password for Tuvo",
       body: [
         "Hello,",
-        `Follow this link to reset your Tuvo password for your ${account.email} account.`,
+        `Follow this link to reset your Tuvo password for your ${recipient} account.`,
         link,
         "If you didn't ask to reset your password, you can ignore this email.",
       ].join("\n\n"),
@@ -563,26 +627,35 @@ export class IdentityService {
     this.#hooks.log("password-reset message queued");
   }
 
-  #resetAccount(code: unknown): Account {
+  #resetAccount(code: unknown): { account: Account; formerEmail: string | null } {
     const record =
       typeof code === "string" && code ? this.#store.resetCode(hashOf(code)) : undefined;
     if (!record) throw new IdentityFailure("invalid-action-code");
     if (record.expiresAt <= this.#settings.now()) throw new IdentityFailure("expired-action-code");
-    return this.#account(record.uid);
+    return { account: this.#account(record.uid), formerEmail: record.formerEmail };
   }
 
   /** The address a reset code is for. */
   verifyResetCode(code: unknown): string {
-    return this.#resetAccount(code).email ?? "";
+    const { account, formerEmail } = this.#resetAccount(code);
+    return formerEmail ?? account.email ?? "";
   }
 
   async confirmReset(code: unknown, newPassword: unknown): Promise<void> {
-    const account = this.#resetAccount(code);
+    const { account, formerEmail } = this.#resetAccount(code);
     const hash = await hashPassword(checkNewPassword(newPassword));
     this.#store.atomically(() => {
+      let email = account.email;
+      // A reset through the former address puts the account back under it.
+      if (formerEmail && !this.#store.byEmail(formerEmail)) {
+        email = formerEmail;
+        this.#store.update(account.uid, { email, emailVerified: true });
+        this.#store.renamePasswordProvider(account.uid, email);
+        this.#store.removeFormerEmail(formerEmail);
+      }
       this.#store.update(account.uid, { passwordHash: hash, anonymous: false });
-      if (account.email && !account.providers.some((p) => p.providerId === PASSWORD_PROVIDER))
-        this.#store.addProvider(account.uid, this.#passwordLink(account.email));
+      if (email && !account.providers.some((p) => p.providerId === PASSWORD_PROVIDER))
+        this.#store.addProvider(account.uid, this.#passwordLink(email));
       this.#store.clearResetCodes(account.uid);
       // Other devices sign in again with the new password.
       this.#store.revokeRefreshTokens(account.uid);

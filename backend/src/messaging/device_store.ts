@@ -6,11 +6,33 @@ import type { PushMessage } from "./push_message";
 
 export const MESSAGING_FILE = "messaging.sqlite";
 
-/** The registered devices and each one's message for its next start, in a file of their own. */
+export type DeviceLimits = {
+  /** Registered devices of one client; the one seen least lately goes first. */
+  readonly devicesPerClient: number;
+  /** A device unseen this long is forgotten (its token then registers anew). */
+  readonly unseenMs: number;
+};
+
+export const defaultDeviceLimits: DeviceLimits = {
+  devicesPerClient: 1000,
+  unseenMs: 30 * 86_400_000,
+};
+
+/**
+ * The registered devices and each one's message for its next start, in a file of their own;
+ * each device with the client that registered it and when it was last seen.
+ */
 export class DeviceStore {
   readonly #db: Database.Database;
+  readonly #limits: DeviceLimits;
+  readonly #now: () => number;
 
-  constructor(dataDir: string) {
+  constructor(
+    dataDir: string,
+    options: { limits?: Partial<DeviceLimits>; now?: () => number } = {},
+  ) {
+    this.#limits = { ...defaultDeviceLimits, ...options.limits };
+    this.#now = options.now ?? Date.now;
     mkdirSync(dataDir, { recursive: true });
     this.#db = new Database(join(dataDir, MESSAGING_FILE));
     this.#db.pragma("journal_mode = WAL");
@@ -22,26 +44,62 @@ export class DeviceStore {
         launch TEXT
       );
     `);
+    const columns = this.#db.prepare<[], { name: string }>("PRAGMA table_info(devices)").all();
+    if (!columns.some((c) => c.name === "last_seen")) {
+      this.#db.exec(`
+        ALTER TABLE devices ADD COLUMN last_seen INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE devices ADD COLUMN client TEXT NOT NULL DEFAULT '';
+        UPDATE devices SET last_seen = created_at;
+      `);
+    }
   }
 
-  /** The token itself when it is registered; otherwise a new one (a refresh when one was given). */
-  register(token: string | undefined): { token: string; refreshed: boolean } {
-    if (token !== undefined && this.knows(token)) return { token, refreshed: false };
+  /**
+   * The token itself when it is registered; otherwise a new one (a refresh when one was given).
+   * A new device of a client past its bound pushes out that client's device seen least lately.
+   */
+  register(token: string | undefined, client = ""): { token: string; refreshed: boolean } {
+    const now = this.#now();
+    this.#db.prepare("DELETE FROM devices WHERE last_seen < ?").run(now - this.#limits.unseenMs);
+    if (token !== undefined && this.seen(token)) return { token, refreshed: false };
     const fresh = randomBytes(33).toString("base64url");
-    this.#db
-      .prepare("INSERT INTO devices (token, created_at) VALUES (?, ?)")
-      .run(fresh, Date.now());
+    this.#db.transaction(() => {
+      this.#db
+        .prepare(
+          `DELETE FROM devices WHERE token IN (SELECT token FROM devices WHERE client = ?
+             ORDER BY last_seen DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+        )
+        .run(client, Math.max(0, this.#limits.devicesPerClient - 1));
+      this.#db
+        .prepare("INSERT INTO devices (token, created_at, last_seen, client) VALUES (?, ?, ?, ?)")
+        .run(fresh, now, now, client);
+    })();
     return { token: fresh, refreshed: token !== undefined };
   }
 
   knows(token: string): boolean {
-    return this.#db.prepare("SELECT 1 FROM devices WHERE token = ?").get(token) !== undefined;
+    return (
+      this.#db
+        .prepare("SELECT 1 FROM devices WHERE token = ? AND last_seen >= ?")
+        .get(token, this.#now() - this.#limits.unseenMs) !== undefined
+    );
+  }
+
+  /** Notes that the device of a registered token is there now; false for an unknown token. */
+  seen(token: string): boolean {
+    const now = this.#now();
+    return (
+      this.#db
+        .prepare("UPDATE devices SET last_seen = ? WHERE token = ? AND last_seen >= ?")
+        .run(now, token, now - this.#limits.unseenMs).changes > 0
+    );
   }
 
   tokens(): string[] {
-    return (this.#db.prepare("SELECT token FROM devices").all() as { token: string }[]).map(
-      (r) => r.token,
-    );
+    return this.#db
+      .prepare<[number], { token: string }>("SELECT token FROM devices WHERE last_seen >= ?")
+      .all(this.#now() - this.#limits.unseenMs)
+      .map((r) => r.token);
   }
 
   /** Keeps `message` for the device's next start, replacing one kept before. */

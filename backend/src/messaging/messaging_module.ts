@@ -1,11 +1,12 @@
 import { runningEngagementOf, type EngagementClick } from "../engagement/engagement_module";
+import { requestClient } from "../http/client_limits";
 import { HttpError, readJson, sendJson, type Router } from "../http/router";
 import { withoutCors } from "../http/cors";
 import { isLoopback } from "../http/loopback";
 import type { ModuleFactory } from "../server";
 import { runningStoreOf } from "../store/store_module";
 import { backendPrincipal, DEFAULT_DATABASE } from "../store/rules";
-import { DeviceStore } from "./device_store";
+import { DeviceStore, type DeviceLimits } from "./device_store";
 import { DeviceStreams, type DeviceStreamLimits } from "./device_streams";
 import { parsePushMessage, type PushMessage } from "./push_message";
 
@@ -101,10 +102,17 @@ function clickOf(
  * endpoint, for this machine only; nothing here logs a token.
  */
 export function messagingModule(
-  options: { limits?: Partial<DeviceStreamLimits> } = {},
+  options: {
+    limits?: Partial<DeviceStreamLimits>;
+    devices?: Partial<DeviceLimits>;
+    now?: () => number;
+  } = {},
 ): ModuleFactory {
   return (ctx) => {
-    const devices = new DeviceStore(ctx.config.dataDir);
+    const devices = new DeviceStore(ctx.config.dataDir, {
+      limits: options.devices,
+      now: options.now,
+    });
     const streams = new DeviceStreams({ limits: options.limits });
 
     const tokensOf = (to: SendRequest["to"]): string[] => {
@@ -154,16 +162,16 @@ export function messagingModule(
           const body = await readJson(req);
           const given =
             isMap(body) && typeof body["token"] === "string" ? body["token"] : undefined;
-          sendJson(res, 200, devices.register(given));
+          sendJson(res, 200, devices.register(given, requestClient(req)));
         });
         router.post("/messaging/listen", async ({ req, res }) => {
           const token = tokenOf(await readJson(req));
-          if (!devices.knows(token)) throw new HttpError(404, "unregistered");
+          if (!devices.seen(token)) throw new HttpError(404, "unregistered");
           streams.open(req, res, token);
         });
         router.post("/messaging/initial", async ({ req, res }) => {
           const token = tokenOf(await readJson(req));
-          if (!devices.knows(token)) throw new HttpError(404, "unregistered");
+          if (!devices.seen(token)) throw new HttpError(404, "unregistered");
           sendJson(res, 200, { message: devices.takeLaunch(token) });
         });
         // Sends to any device: only for this machine.

@@ -30,9 +30,35 @@ export function normalEmail(value: string): string | undefined {
   return email.toLowerCase();
 }
 
-/** A lenient shape check: one "@", something on both sides, a dot in the domain, no blanks. */
+// Letters and digits of any script, and the address syntax's own signs; no quotes, angle
+// brackets, slashes or blanks.
+const localPart =
+  /^[\p{L}\p{M}\p{N}!#$%&'*+\-=?^_`{|}~]+(?:\.[\p{L}\p{M}\p{N}!#$%&'*+\-=?^_`{|}~]+)*$/u;
+const domainLabel = /^[\p{L}\p{M}\p{N}](?:[\p{L}\p{M}\p{N}-]{0,61}[\p{L}\p{M}\p{N}])?$/u;
+const latin = /\p{Script=Latin}/u;
+const lookAlikes = /[\p{Script=Cyrillic}\p{Script=Greek}]/u;
+
+/** Latin beside Cyrillic or Greek in one part: a look-alike of another address. */
+const mixesScripts = (part: string) => latin.test(part) && lookAlikes.test(part);
+
+/**
+ * A shape check: one "@", a dot-separated local part and at least two domain labels, none
+ * empty, no label starting or ending with a hyphen, no trailing dot, and no part that mixes
+ * Latin with Cyrillic or Greek.
+ */
 export function looksLikeEmail(value: string): boolean {
-  return value.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value);
+  if (value.length > 254) return false;
+  const at = value.lastIndexOf("@");
+  if (at <= 0 || value.indexOf("@") !== at) return false;
+  const local = value.slice(0, at);
+  const labels = value.slice(at + 1).split(".");
+  return (
+    local.length <= 64 &&
+    localPart.test(local) &&
+    !mixesScripts(local) &&
+    labels.length >= 2 &&
+    labels.every((label) => domainLabel.test(label) && !mixesScripts(label))
+  );
 }
 
 const defaultResetLimit = { max: 3, windowMs: 15 * 60_000 };

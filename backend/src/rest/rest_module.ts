@@ -17,6 +17,7 @@ import {
 } from "./password_reset";
 import { runningStoreOf } from "../store/store_module";
 import { backendPrincipal, DEFAULT_DATABASE } from "../store/rules";
+import { imageSizeOf, MAX_IMAGE_SIDE } from "./image_size";
 import { imageKindOf, profilePhotosOf, storedNameOf } from "./profile_photos";
 
 /** What removing a user means beyond this module's own data (the identity account). */
@@ -147,6 +148,10 @@ export function restModule(options: RestOptions = {}): ModuleFactory {
       const bytes = Buffer.from(await photo.arrayBuffer());
       const kind = imageKindOf(bytes);
       if (!kind) throw new HttpError(415, "Only JPEG, PNG, GIF or WebP images are accepted.");
+      const size = imageSizeOf(kind.ext, bytes);
+      if (!size) throw new HttpError(415, "The photo's size cannot be read from its header.");
+      if (size.width > MAX_IMAGE_SIDE || size.height > MAX_IMAGE_SIDE)
+        throw new HttpError(413, `The photo is larger than ${MAX_IMAGE_SIDE} pixels a side.`);
       const name = photos.save(uid, bytes, kind, namedPhoto(uid));
       sendJson(res, 200, { photo_url: `${ctx.publicUrl()}${photosPath}/${name}` });
     };

@@ -12,6 +12,7 @@ import {
   type WriteOp,
 } from "../../../fixtures/document_engine";
 import type { DocumentData, FixtureSet, TimestampValue } from "../../../fixtures/document_values";
+import { createHmac, randomBytes } from "node:crypto";
 import { DocumentTable, type DocumentChange, type StoredDocument } from "./document_table";
 import { followerCountChanges } from "./follower_counts";
 import { moveToOrigin } from "./origin";
@@ -22,6 +23,7 @@ import {
   CATALOGUE_DATABASE,
   DATABASES,
   DEFAULT_DATABASE,
+  isFollowerPath,
   type Principal,
 } from "./rules";
 import { serverClock } from "./server_clock";
@@ -108,6 +110,8 @@ export class DocumentStore {
   readonly #now: () => TimestampValue;
   readonly #listeners = new Set<(event: CommitEvent) => void>();
   readonly #limits: StoreLimits;
+  // Names follower records for those who may not know whose they are.
+  readonly #followerKey = randomBytes(32);
 
   private constructor(table: DocumentTable, now: () => TimestampValue, limits: StoreLimits) {
     this.#table = table;
@@ -173,8 +177,16 @@ export class DocumentStore {
   query(database: string, query: unknown, who: Principal): StoredDocument[] {
     checkDatabase(database);
     const querySpec = checked(() => checkQuery(query));
-    this.checkCanList(database, querySpec, who);
-    const found = runQuery(querySpec, this.#table.list(database, querySpec.collection));
+    const docs = this.#table.list(database, querySpec.collection);
+    // An entity's followers: everyone may see their photos, only each follower the rest.
+    const follower =
+      who.kind !== "backend" &&
+      isFollowerPath(database, [...querySpec.collection.split("/"), undefined]);
+    if (!follower) this.checkCanList(database, querySpec, who);
+    const found = runQuery(
+      querySpec,
+      follower ? docs.map((d) => this.#followerView(d, who)) : docs,
+    );
     const { resultDocuments } = this.#limits;
     if (found.length > resultDocuments)
       throw new StoreError(
@@ -183,6 +195,22 @@ export class DocumentStore {
       );
     this.#checkResultBytes(found);
     return found;
+  }
+
+  /** A follower record as `who` may see it: whole when it is theirs, else its photo only. */
+  #followerView(doc: StoredDocument, who: Principal): StoredDocument {
+    const segments = doc.path.split("/");
+    if (who.kind === "user" && segments[3] === who.uid) return doc;
+    const name = createHmac("sha256", this.#followerKey)
+      .update(doc.path)
+      .digest("base64url")
+      .slice(0, 20);
+    const photoUrl = doc.data.photoUrl;
+    return {
+      path: `${segments.slice(0, 3).join("/")}/${name}`,
+      data: typeof photoUrl === "string" ? { photoUrl } : {},
+      version: 1,
+    };
   }
 
   /** Throws unless `who` may read every document of the query's collection. */

@@ -33,8 +33,25 @@ function isOwnUserPath(segments: readonly string[], who: Principal): boolean {
 }
 
 /**
+ * Whether `segments` name a follower record "<collection>/<id>/saved/<uid>" of the catalogue,
+ * or, with a trailing `undefined`, the followers of one entity.
+ */
+export function isFollowerPath(
+  database: string,
+  segments: readonly (string | undefined)[],
+): boolean {
+  return (
+    database === CATALOGUE_DATABASE &&
+    segments.length === 4 &&
+    followedCollections.has(segments[0]!) &&
+    segments[2] === "saved"
+  );
+}
+
+/**
  * Whether `who` may read the document at `segments`, or, with a trailing `undefined`, any
- * document of the collection (a query or a listener on it).
+ * document of the collection (a query or a listener on it). A follower record is its own
+ * user's: others see the followers' photos only, through a query (`followerView`).
  */
 export function canRead(
   database: string,
@@ -42,6 +59,8 @@ export function canRead(
   who: Principal,
 ): boolean {
   if (who.kind === "backend") return true;
+  if (isFollowerPath(database, segments))
+    return segments[3] !== undefined && segments[3] === uidOf(who);
   if (database === CATALOGUE_DATABASE) return true;
   if (database !== DEFAULT_DATABASE) return false;
   if (isOwnUserPath(segments as string[], who)) return true;

@@ -301,20 +301,107 @@ describe("commits", () => {
   });
 });
 
+describe("follower records", () => {
+  const t = serving(storeModule({ seed: () => seed }));
+  const follow = (uid: string, photoUrl?: string) =>
+    t.api.post(
+      "commit",
+      set(
+        `events/e1/saved/${uid}`,
+        { id: "e1", uid, type: "event", ...(photoUrl ? { photoUrl } : {}) },
+        "tuvo",
+      ).body,
+      uid,
+    );
+  const followers = async (who: Who, extra: object = {}) => {
+    const answer = await t.api.post(
+      "query",
+      {
+        database: "tuvo",
+        query: {
+          collection: "events/e1/saved",
+          orderBy: [{ field: "photoUrl", direction: "desc" }],
+          limit: 3,
+          ...extra,
+        },
+      },
+      who,
+    );
+    return answer.body.documents as { path: string; data: Record<string, unknown> }[];
+  };
+  beforeAll(async () => {
+    for (const [uid, photo] of [
+      ["fay", "http://photos.test/fay.jpg"],
+      ["gus", "http://photos.test/gus.jpg"],
+      ["hal", undefined],
+    ] as const)
+      expect((await follow(uid, photo)).status).toBe(200);
+  });
+
+  it("show others the followers' photos only, and each follower their own record whole", async () => {
+    for (const who of [null, "ivy", "gus"]) {
+      const docs = await followers(who);
+      expect(docs.map((d) => d.data.photoUrl)).toEqual([
+        "http://photos.test/gus.jpg",
+        "http://photos.test/fay.jpg",
+      ]);
+      for (const doc of docs) {
+        if (who === "gus" && doc.data.uid === "gus") {
+          expect(doc.path).toBe("events/e1/saved/gus");
+          continue;
+        }
+        expect(doc.data).toEqual({ photoUrl: expect.any(String) });
+        expect(doc.path).toMatch(/^events\/e1\/saved\//);
+        expect(doc.path).not.toMatch(/fay|gus/);
+      }
+    }
+  });
+
+  it.each([
+    ["a filter on the uid", { filters: [{ field: "uid", op: "==", value: "fay" }] }],
+    ["an order by a field it hides", { orderBy: [{ field: "id", direction: "asc" }] }],
+  ])("tell nobody who follows through %s", async (_, extra) => {
+    expect(await followers("ivy", extra)).toEqual([]);
+  });
+
+  it.each([
+    ["someone else reads a record", "ivy", get("events/e1/saved/fay", "tuvo"), 403],
+    ["a follower reads their own record", "fay", get("events/e1/saved/fay", "tuvo"), 200],
+  ] as const)("answer %s", async (_, who, request, status) => {
+    expect((await t.api.post(request.route, request.body, who)).status).toBe(status);
+  });
+
+  it("are no listener's target but their own user's", async () => {
+    const ivy = await t.api.headers("ivy");
+    const listener = await openStream(t.backend, ivy);
+    for (const [target, status] of [
+      [{ target: 1, database: "tuvo", query: { collection: "events/e1/saved" } }, 403],
+      [{ target: 2, database: "tuvo", document: "events/e1/saved/fay" }, 403],
+      [{ target: 3, database: "tuvo", document: "events/e1/saved/ivy" }, 200],
+    ] as const)
+      expect(
+        (await t.api.post("listen/targets", { stream: listener.stream, add: target }, "ivy"))
+          .status,
+      ).toBe(status);
+    listener.close();
+  });
+});
+
 describe("live listening", () => {
   const t = serving(storeModule({ seed: () => seed }));
 
   it("sends a listener the write of another client within a second", async () => {
-    const listener = await openStream(t.backend, await t.api.headers(null));
-    const target = { target: 1, database: "tuvo", query: { collection: "events/e1/saved" } };
+    const listener = await openStream(t.backend, await t.api.headers("carol"));
+    const target = { target: 1, database: "(default)", query: { collection: "users/carol/saved" } };
     expect(
-      (await t.api.post("listen/targets", { stream: listener.stream, add: target })).status,
+      (await t.api.post("listen/targets", { stream: listener.stream, add: target }, "carol"))
+        .status,
     ).toBe(200);
     expect(await listener.expectMessage("query")).toMatchObject({ documents: [] });
-    await t.api.post("commit", set("events/e1/saved/bob", { uid: "bob" }, "tuvo").body, "bob");
+    await t.api.post("commit", set("users/carol/saved/e1", { id: "e1" }).body, "carol");
     const change = await listener.expectMessage("query");
     expect(change.documents).toEqual([
-      expect.objectContaining({ path: "events/e1/saved/bob", data: { uid: "bob" } }),
+      expect.objectContaining({ path: "users/carol/saved/e1", data: { id: "e1" } }),
     ]);
     const sync = await listener.expectMessage("sync");
     expect(sync.version).toBeGreaterThanOrEqual(change.version as number);

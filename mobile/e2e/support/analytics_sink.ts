@@ -8,13 +8,20 @@ export type StoredEvent = {
   userProperties: Record<string, unknown>;
 };
 
-/** What the backend's analytics sink holds, narrowed by its query (`?event_type=...`). */
-export const sinkEvents = async (query = ""): Promise<StoredEvent[]> =>
-  (
-    (await (await fetch(`${inject("backendUrl")}/analytics/events.json${query}`)).json()) as {
+/** What the backend's analytics sink holds, narrowed by its query (`?event_type=...`), every page. */
+export async function sinkEvents(query = ""): Promise<StoredEvent[]> {
+  const url = new URL(`${inject("backendUrl")}/analytics/events.json${query}`);
+  const events: StoredEvent[] = [];
+  for (;;) {
+    const page = (await (await fetch(url)).json()) as {
       events: StoredEvent[];
-    }
-  ).events;
+      next: number | null;
+    };
+    events.push(...page.events);
+    if (page.next === null) return events;
+    url.searchParams.set("after", String(page.next));
+  }
+}
 
 /** Notes the device ids of the phone's analytics batches: the sink holds every test's events. */
 export async function deviceIdsOf(phone: Phone): Promise<Set<string>> {

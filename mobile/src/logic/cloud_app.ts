@@ -82,6 +82,7 @@ export function registerCloudServices(settings: BuildSettings = buildSettings): 
       adapter: adapters.engagement,
       baseUrl: settings.engagementUrl,
       store: capacitorPreferencesStore(),
+      idToken: () => locator.get(identityKey).getIdToken(false),
     }),
   );
 }

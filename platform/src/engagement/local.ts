@@ -14,6 +14,8 @@ export type LocalEngagementOptions = {
   readonly baseUrl: string;
   /** Keeps this installation's id between starts (the app's preferences). */
   readonly store: KeyValueStore;
+  /** The signed-in user's identity token, which tells the stand-in whose installation this is. */
+  readonly idToken?: () => Promise<string | null>;
   readonly fetch?: typeof fetch;
 };
 
@@ -47,6 +49,7 @@ export class LocalEngagementServices implements EngagementServices {
   readonly #base: string;
   readonly #store: KeyValueStore;
   readonly #fetch: typeof fetch;
+  readonly #idToken: () => Promise<string | null>;
   #install: Promise<string> | undefined;
   /**
    * Calls made while a request is out wait for it and then go together in the next one, in
@@ -60,6 +63,7 @@ export class LocalEngagementServices implements EngagementServices {
     this.#base = options.baseUrl.replace(/\/+$/, "");
     this.#store = options.store;
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.#idToken = options.idToken ?? (async () => null);
   }
 
   #installId(): Promise<string> {
@@ -72,15 +76,23 @@ export class LocalEngagementServices implements EngagementServices {
     })());
   }
 
-  #post(route: string, body: Record<string, unknown>, signal?: AbortSignal): Promise<Response> {
-    return this.#installId().then((install) =>
-      this.#fetch(`${this.#base}/engagement/${route}`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ install, ...body }),
-        ...(signal ? { signal } : {}),
-      }),
-    );
+  async #post(
+    route: string,
+    body: Record<string, unknown>,
+    signal?: AbortSignal,
+  ): Promise<Response> {
+    const install = await this.#installId();
+    // Without a token the call is still recorded, for no user.
+    const token = await this.#idToken().catch(() => null);
+    return this.#fetch(`${this.#base}/engagement/${route}`, {
+      method: "POST",
+      headers: {
+        "content-type": "application/json",
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify({ install, ...body }),
+      ...(signal ? { signal } : {}),
+    });
   }
 
   /** Records a call; the promise settles when the stand-in has it. */

@@ -80,15 +80,11 @@ afterAll(() => backend.close());
 
 describe("listening", () => {
   it("shows a listener a write made by another client within a second", async () => {
-    const followers = catalogue().collection("events/e1/saved").snapshots();
-    const seen = first(followers, (s) => s.docs.some((d) => d.id === "bob"));
+    const saved = client("bob").database().collection("users/bob/saved").snapshots();
+    const seen = first(saved, (s) => s.docs.some((d) => d.id === "e1"));
     await settle();
-    await catalogue("bob")
-      .doc("events/e1/saved/bob")
-      .set({ uid: "bob", photoUrl: "https://p/bob.jpg" });
-    expect((await seen).docs.map((d) => d.data())).toEqual([
-      { uid: "bob", photoUrl: "https://p/bob.jpg" },
-    ]);
+    await client("bob").database().doc("users/bob/saved/e1").set({ id: "e1", type: "event" });
+    expect((await seen).docs.map((d) => d.data())).toEqual([{ id: "e1", type: "event" }]);
   });
 
   it("shows a local write at once as pending, then again once confirmed, if asked for metadata", async () => {

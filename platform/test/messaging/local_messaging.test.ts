@@ -26,7 +26,7 @@ describe("the messaging and engagement adapters against the local backend", () =
   };
 
   beforeAll(async () => {
-    backend = await startBackendProcess();
+    backend = await startBackendProcess({ users: ["u1"] });
   });
   afterAll(() => backend.close());
 
@@ -69,6 +69,7 @@ describe("the messaging and engagement adapters against the local backend", () =
     const services = new LocalEngagementServices({
       baseUrl: backend.url,
       store: new MemoryKeyValueStore(),
+      idToken: async () => backend.tokens.u1!,
     });
     const sdk = services.engagement("QX3TR9WLP2VK7MZC4HYD8BNE", {
       pushClickInForeground: true,
