@@ -2,7 +2,11 @@ import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError, type ServiceImpl } from "@connectrpc/connect";
 import type { EventRecord, OfferRecord } from "../catalogue/documents";
 import { ClaimReplySchema, OfferType, type Offers } from "../generated/offers_pb";
+import type { Caller } from "../auth/tokens";
+import { identityOf } from "../identity/identity_module";
+import type { BackendContext } from "../server";
 import { invalid, nameOf, requireCaller } from "./calls";
+import type { ClaimStore } from "./claims";
 import type { ServiceDeps } from "./state";
 import { PROMO_CODE_PLACEHOLDER } from "./stored_user_data";
 
@@ -13,6 +17,24 @@ function invalidInvitation(message: string, code = Code.InvalidArgument): Connec
 
 function runningOffer(event: EventRecord, type: OfferRecord["type"]): OfferRecord | undefined {
   return event.offers.find((o) => o.type === type && o.status !== "complete");
+}
+
+/**
+ * The friend's name as their own record gives it: the identity account's, else the user
+ * document's; the tokens of the local identity carry none.
+ */
+async function displayNameOf(ctx: BackendContext, claims: ClaimStore, caller: Caller) {
+  let account: string | null | undefined;
+  try {
+    account = identityOf(ctx).lookup(caller.uid).displayName;
+  } catch {
+    // No identity service here, or no account of it behind the token.
+  }
+  if (account) return account;
+  const stored = await claims.displayNameOf(caller.uid);
+  if (stored) return stored;
+  const name = caller.claims.name;
+  return typeof name === "string" ? name : "";
 }
 
 export function offersService({
@@ -67,7 +89,6 @@ export function offersService({
         throw invalidInvitation("This invitation is not valid", Code.FailedPrecondition);
       await s.claims.enterGiveaway(caller.uid, event.id, at);
       if (referrer) {
-        const name = caller.claims.name;
         // A friend counted before changes nothing: the same answer as the first time.
         await s.claims.addInvitation(
           event.id,
@@ -75,7 +96,7 @@ export function offersService({
             userId: caller.uid,
             invitedBy: referrer,
             invitedAt: at,
-            displayName: typeof name === "string" ? name : "",
+            displayName: await displayNameOf(ctx, s.claims, caller),
           },
           at,
         );

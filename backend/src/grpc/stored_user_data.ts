@@ -178,6 +178,12 @@ export class StoredClaimStore implements ClaimStore {
     return isSegment(uid) && this.#get(userPath(uid)) !== undefined;
   }
 
+  async displayNameOf(uid: string): Promise<string | undefined> {
+    if (!isSegment(uid)) return undefined;
+    const name = this.#get(userPath(uid))?.data.display_name;
+    return typeof name === "string" && name ? name : undefined;
+  }
+
   async addInvitation(eventId: string, invitation: Invitation, at: Date) {
     const record = this.#get(offerPath(invitation.invitedBy, eventId));
     const invitations = Array.isArray(record?.data.invitations) ? record.data.invitations : [];
