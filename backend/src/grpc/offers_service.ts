@@ -5,7 +5,7 @@ import { ClaimReplySchema, OfferType, type Offers } from "../generated/offers_pb
 import type { Caller } from "../auth/tokens";
 import { identityOf } from "../identity/identity_module";
 import type { BackendContext } from "../server";
-import { invalid, nameOf, requireCaller } from "./calls";
+import { invalid, nameOf, requireCaller, requireStanding } from "./calls";
 import type { ClaimStore } from "./claims";
 import type { ServiceDeps } from "./state";
 import { PROMO_CODE_PLACEHOLDER } from "./stored_user_data";
@@ -72,6 +72,7 @@ export function offersService({
         const codes =
           (await s.claims.codesOf(event.id, event.offers.indexOf(offer))) ??
           offer.promoCodes.filter((c) => c !== PROMO_CODE_PLACEHOLDER);
+        requireStanding(ctx, caller);
         const code = await s.claims.takeCode(caller.uid, event.id, codes, at);
         if (code === undefined)
           throw new ConnectError("No more codes left", Code.ResourceExhausted);
@@ -87,17 +88,15 @@ export function offersService({
         throw invalidInvitation(`InvalidInvitation("Can't invite yourself")`);
       if (referrer && !(await s.claims.hasUser(referrer)))
         throw invalidInvitation("This invitation is not valid", Code.FailedPrecondition);
+      requireStanding(ctx, caller);
       await s.claims.enterGiveaway(caller.uid, event.id, at);
       if (referrer) {
+        const displayName = await displayNameOf(ctx, s.claims, caller);
+        requireStanding(ctx, caller);
         // A friend counted before changes nothing: the same answer as the first time.
         await s.claims.addInvitation(
           event.id,
-          {
-            userId: caller.uid,
-            invitedBy: referrer,
-            invitedAt: at,
-            displayName: await displayNameOf(ctx, s.claims, caller),
-          },
+          { userId: caller.uid, invitedBy: referrer, invitedAt: at, displayName },
           at,
         );
       }
