@@ -69,7 +69,8 @@ describe("closing an account", () => {
     const sharersClaim = `users/fixture-user-chloe/offers/${giveaway}`;
     const friendsOf = () =>
       (read(sharersClaim)!.invitations as DocumentData[]).map((i) => i.user_id);
-    const holders = () => read(`offer_codes/${discounted}`)!.taken as DocumentData[];
+    type Holder = { code?: unknown; uid?: unknown };
+    const holders = () => read(`offer_codes/${discounted}`)!.taken as Holder[];
     expect(friendsOf()).toContain(uid);
     expect(holders()).toContainEqual({ code, uid });
     const othersBefore = holders().filter((h) => h.uid !== uid);
