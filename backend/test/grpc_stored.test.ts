@@ -13,7 +13,6 @@ import {
 import { Offers, OfferType } from "../src/generated/offers_pb";
 import { Onboarding, Step } from "../src/generated/onboarding_pb";
 import { grpcServices } from "../src/grpc/module";
-import { identityModule } from "../src/identity/identity_module";
 import type { Backend } from "../src/server";
 import type { DocumentStore } from "../src/store/document_store";
 import { backendPrincipal, CATALOGUE_DATABASE, DEFAULT_DATABASE } from "../src/store/rules";
@@ -148,83 +147,5 @@ describe("the gRPC services over the document store", () => {
     expect(mine.map((i) => [i.id, (i.metadata.value as EventMetadata).interestedIn])).toEqual([
       [target.id, interested + 1n],
     ]);
-  });
-});
-
-describe("a referred friend on the sharer's claim", () => {
-  let backend: Backend;
-  let store: DocumentStore;
-  let offers: Client<typeof Offers>;
-  const giveaway = Object.values(testSet.default).find(
-    (d) => Array.isArray(d.invitations) && d.invitations.length > 1,
-  )!.event_id as string;
-
-  beforeAll(async () => {
-    backend = await startTestBackend({
-      modules: [
-        storeModule({ seed: () => testSet }),
-        identityModule(),
-        grpcServices({ now: () => today.getTime() }),
-      ],
-    });
-    store = storeOf(backend.context);
-    offers = createClient(Offers, createGrpcTransport({ baseUrl: backend.grpcUrl }));
-  });
-  afterAll(() => backend.close());
-
-  /** The identity token of a sign-in or sign-up through the identity service. */
-  const identity = async (path: string, body: unknown) => {
-    const response = await fetch(`${backend.url}/identity/${path}`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(body),
-    });
-    return (await response.json()) as { idToken: string; user: { uid: string } };
-  };
-
-  it.each([
-    [
-      "the identity account's display name",
-      () => identity("sign-in", { email: "ada@example.com", password: "ada-password" }),
-      "Ada Lind",
-    ],
-    [
-      "the user document's display name for an account without one",
-      async () => {
-        const answer = await identity("sign-up", {
-          email: "friend@example.com",
-          password: "friend-password",
-        });
-        store.commit(
-          DEFAULT_DATABASE,
-          [
-            {
-              op: "set",
-              path: `users/${answer.user.uid}`,
-              data: { display_name: "Fran Doc" },
-              merge: true,
-            },
-          ],
-          backendPrincipal,
-        );
-        return answer;
-      },
-      "Fran Doc",
-    ],
-  ])("carries %s", async (_, signIn, name) => {
-    const { idToken, user } = await signIn();
-    await offers.claim(
-      { eventId: giveaway, type: OfferType.giveaway, referrerId: "fixture-user-chloe" },
-      { headers: { Authorization: `Bearer ${idToken}` } },
-    );
-    const invitations = store.get(
-      DEFAULT_DATABASE,
-      `users/fixture-user-chloe/offers/${giveaway}`,
-      backendPrincipal,
-    )!.data.invitations as DocumentData[];
-    expect(invitations.find((i) => i.user_id === user.uid)?.metadata).toEqual({
-      display_name: name,
-      photo_url: null,
-    });
   });
 });

@@ -1,4 +1,5 @@
-// Closing an account: what it leaves in other users' records, and writes still on their way.
+// Friends who join through a sharer's giveaway link: how the sharer's claim names them, and
+// what closing their account leaves in others' records and in writes still on their way.
 import { request as httpRequest } from "node:http";
 import { createClient, type Client } from "@connectrpc/connect";
 import { createGrpcTransport } from "@connectrpc/connect-node";
@@ -14,7 +15,7 @@ import { storeModule, storeOf } from "../../src/store/store_module";
 import { testSet, today } from "../catalogue_fixture";
 import { startTestBackend } from "../start_backend";
 
-describe("closing an account", () => {
+describe("a referred friend", () => {
   let backend: Backend;
   let store: DocumentStore;
   let offers: Client<typeof Offers>;
@@ -54,7 +55,53 @@ describe("closing an account", () => {
     return (await response.json()) as { idToken: string; user: { uid: string } };
   };
 
-  it("removes it from the sharer's giveaway claim and from the code holders; the code stays taken", async () => {
+  it.each([
+    [
+      "the identity account's display name",
+      () => identity("sign-in", { email: "ada@example.com", password: "ada-password" }),
+      "Ada Lind",
+    ],
+    [
+      "the user document's display name for an account without one",
+      async () => {
+        const answer = await identity("sign-up", {
+          email: "friend@example.com",
+          password: "friend-password",
+        });
+        store.commit(
+          DEFAULT_DATABASE,
+          [
+            {
+              op: "set",
+              path: `users/${answer.user.uid}`,
+              data: { display_name: "Fran Doc" },
+              merge: true,
+            },
+          ],
+          backendPrincipal,
+        );
+        return answer;
+      },
+      "Fran Doc",
+    ],
+  ])("is named on the sharer's claim by %s", async (_, signIn, name) => {
+    const { idToken, user } = await signIn();
+    await offers.claim(
+      { eventId: giveaway, type: OfferType.giveaway, referrerId: "fixture-user-chloe" },
+      { headers: { Authorization: `Bearer ${idToken}` } },
+    );
+    const invitations = store.get(
+      DEFAULT_DATABASE,
+      `users/fixture-user-chloe/offers/${giveaway}`,
+      backendPrincipal,
+    )!.data.invitations as DocumentData[];
+    expect(invitations.find((i) => i.user_id === user.uid)?.metadata).toEqual({
+      display_name: name,
+      photo_url: null,
+    });
+  });
+
+  it("closing the account removes it from the sharer's giveaway claim and from the code holders; the code stays taken", async () => {
     const friend = await identity("sign-up", {
       email: "referred@example.com",
       password: "referred-password",
