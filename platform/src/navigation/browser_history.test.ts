@@ -30,7 +30,7 @@ describe("the browser's history", () => {
     async (_, opened, base, pushed, shown, after) => {
       history.replaceState(null, "", opened);
       const source = browserHistoryBackSource(window);
-      const stop = source.listen(async () => {});
+      const stop = source.listen(async () => true);
       source.update(0, base);
       expect(address()).toBe(opened);
       source.update(1, pushed ?? base);
