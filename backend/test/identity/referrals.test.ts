@@ -176,4 +176,33 @@ describe("a referred friend", () => {
     expect(await answer).toBe(401);
     expect(read(`users/${uid}`)).toBeUndefined();
   });
+
+  it("lets a giveaway claim whose account closes once its token is checked write nothing", async () => {
+    const friend = await identity("sign-up", {
+      email: "closing-friend@example.com",
+      password: "closing-password",
+    });
+    const uid = friend.user.uid;
+    const verify = backend.context.tokens.verifyHeader.bind(backend.context.tokens);
+    // The account closes between the token's check and the claim's writes.
+    const spy = vi
+      .spyOn(backend.context.tokens, "verifyHeader")
+      .mockImplementationOnce(async (header) => {
+        const result = await verify(header);
+        await identityOf(backend.context).deleteAccount(uid);
+        return result;
+      });
+    await expect(
+      offers.claim(
+        { eventId: giveaway, type: OfferType.giveaway, referrerId: "fixture-user-chloe" },
+        { headers: { Authorization: `Bearer ${friend.idToken}` } },
+      ),
+    ).rejects.toThrow(/revoked/);
+    spy.mockRestore();
+    expect(read(`users/${uid}`)).toBeUndefined();
+    expect(read(`users/${uid}/offers/${giveaway}`)).toBeUndefined();
+    const friends = (read(`users/fixture-user-chloe/offers/${giveaway}`)!.invitations ??
+      []) as DocumentData[];
+    expect(friends.some((i) => i.user_id === uid)).toBe(false);
+  });
 });
