@@ -2,6 +2,7 @@ import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { TokenService } from "../src/auth/tokens";
+import { ProfilePhotoStore } from "../src/rest/profile_photos";
 import { restModule } from "../src/rest/rest_module";
 import type { Backend } from "../src/server";
 import { startTestBackend } from "./start_backend";
@@ -205,6 +206,17 @@ describe("the REST endpoints", () => {
       expect(deleted).toEqual(["u2"]);
       expect((await fetch(mine)).status).toBe(404);
       expect((await fetch(theirs)).status).toBe(200);
+    });
+
+    it("has every acknowledged photo in the index on disk: after a restart the user's deletion removes it", async () => {
+      const url = ((await (await upload(await bearer("u4"))).json()) as { photo_url: string })
+        .photo_url;
+      const name = url.split("/").at(-1)!;
+      // What a restarted backend reads from the data folder.
+      const restarted = new ProfilePhotoStore(join(backend.dataDir, "uploads", "profile_photos"));
+      expect(restarted.namesOf("u4")).toEqual([name]);
+      restarted.deleteFor("u4");
+      expect(storedPhotos()).not.toContain(name);
     });
 
     it("serves no file outside the photos", async () => {

@@ -158,7 +158,11 @@ describe("invite links through the backend's link service", { timeout: 20_000 },
         "/eventProfile?id=event-001",
       ]),
     );
-    expect((await fetch(`${backend.url}/l/nosuchcode`, { redirect: "manual" })).status).toBe(404);
+    // An unknown code still reaches the app, which meets the service's "not found".
+    const unknown = await click(`${backend.url}/l/nosuchcode`);
+    expect(new URL(unknown).searchParams.get(linkCodeParam)).toBe("nosuchcode");
+    expect((await fetch(`${backend.url}/attribution/links/nosuchcode`)).status).toBe(404);
+    expect((await fetch(`${backend.url}/l/no-such-code`, { redirect: "manual" })).status).toBe(404);
     const resolved = await fetch(`${backend.url}/attribution/links/artist0001`);
     expect(((await resolved.json()) as { clickEvent: object }).clickEvent).toMatchObject({
       campaign: "artist_share",

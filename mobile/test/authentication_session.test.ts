@@ -7,7 +7,7 @@ import {
   Timestamp,
   type PermissionStatus,
 } from "@tuvo/platform";
-import { UserProvider, type AuthenticationRepository, type User } from "@tuvo/tuvo_auth";
+import { User, UserProvider, type AuthenticationRepository } from "@tuvo/tuvo_auth";
 import { map, Subject } from "rxjs";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { timestamp } from "../../fixtures/document_values";
@@ -312,6 +312,84 @@ describe("start-up and sign-in", () => {
     expect(sdk.identified.filter((set) => "user_id" in set)).toEqual([]);
     await session.close();
   }, 10_000);
+});
+
+describe("a stored session whose user is gone", () => {
+  // Stored sessions of earlier versions are dropped anyway: these are of this one.
+  const stored = (user: User) => user.copyWith({ auth_version: "2" });
+  const someoneElse = stored(new User({ id: "fixture-user-gone", email: "gone@example.com" }));
+  const theirLists = {
+    savedEvents: ["e1"],
+    savedVenues: ["v1"],
+    savedArtists: ["a1"],
+  };
+  const noLists = { savedEvents: [], savedVenues: [], savedArtists: [] };
+
+  it("InitEvent with nobody signed in drops the stored user and its saved lists, and stores that", async () => {
+    const { session, storage } = await sessionOn(deviceOn(backend.url), {
+      stored: new AuthenticationState({ user: someoneElse, ...theirLists }),
+    });
+    session.add(InitEvent.instance);
+    await vi.waitFor(() => expect(session.states.at(-1)?.isLoading).toBe(false));
+    expect(session.state.user).toBeUndefined();
+    expect(session.state.savedItems).toEqual([]);
+    expect(storage.read("AuthenticationBloc")).toMatchObject({ user: null, ...noLists });
+    await session.close();
+  });
+
+  it.each([
+    ["an anonymous sign-in after another account's session starts with no saved lists", false],
+    ["the same account signing in again (a promotion) keeps its lists", true],
+  ])("%s", async (_, sameAccount) => {
+    const device = deviceOn(backend.url);
+    const user = await device.repository.logInAnonymously();
+    const { session } = await sessionOn(device, {
+      stored: new AuthenticationState({
+        user: sameAccount ? stored(user) : someoneElse,
+        ...theirLists,
+      }),
+    });
+    session.add(login(user));
+    await vi.waitFor(() => expect(session.state.user?.id).toBe(user.id));
+    expect({
+      savedEvents: session.state.savedEvents,
+      savedVenues: session.state.savedVenues,
+      savedArtists: session.state.savedArtists,
+    }).toEqual(sameAccount ? theirLists : noLists);
+    await session.close();
+  });
+
+  it("a password reset on another device ends this device's session at its next start", async () => {
+    const email = "chloe@example.com";
+    const device = deviceOn(backend.url);
+    const user = await device.repository.logInWithEmailAndPassword(email, "chloe-password", false);
+    const before = new AuthenticationState({ user: stored(user), ...theirLists });
+    const post = (path: string, body: unknown) =>
+      fetch(`${backend.url}/identity/${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      });
+    await post("password-reset/send", { email });
+    const { messages } = (await (await fetch(`${backend.url}/identity/outbox.json`)).json()) as {
+      messages: { recipient: string; link: string }[];
+    };
+    const link = messages.filter((m) => m.recipient === email).at(-1)!.link;
+    const code = new URL(link).searchParams.get("oobCode");
+    expect((await post("password-reset/confirm", { code, newPassword: "chloe-password" })).ok).toBe(
+      true,
+    );
+
+    // The next start: the identity token on the device is still within its lifetime.
+    const { session, storage } = await sessionOn(device, { stored: before });
+    expect(session.state.user?.id).toBe(user.id);
+    session.add(InitEvent.instance);
+    await vi.waitFor(() => expect(session.states.at(-1)?.isLoading).toBe(false));
+    expect(session.state.user).toBeUndefined();
+    expect(storage.read("AuthenticationBloc")).toMatchObject({ user: null, ...noLists });
+    expect(device.identity.currentUser).toBeNull();
+    await session.close();
+  });
 });
 
 describe("the username check", () => {

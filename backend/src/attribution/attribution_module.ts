@@ -1,16 +1,17 @@
 import { randomBytes } from "node:crypto";
 import { HttpError, readJson, sendError, sendJson, type Router } from "../http/router";
 import type { ModuleFactory } from "../server";
-import { attributionFixtures, type AttributionLink } from "./fixtures";
+import { RateLimiter } from "../rest/password_reset";
+import { attributionFixtures } from "./fixtures";
+import { LinkStore } from "./link_store";
 
-const MAX_LINKS = 5000;
+const LINKS_PER_MINUTE = 60;
+const MAX_LINKS_PER_CALLER = 5000;
 const MAX_REQUEST_BYTES = 16 << 10;
 const CODE = /^[A-Za-z0-9]{6,32}$/;
 const KEY = /^[A-Za-z0-9_]{1,64}$/;
 /** The query parameter that carries a clicked link's code to the app. */
 export const LINK_CODE_PARAM = "link_code";
-
-type StoredLink = AttributionLink & { clicks: number };
 
 const isMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
@@ -37,16 +38,26 @@ function paramsOf(value: unknown): Record<string, string> {
   return params;
 }
 
+export type AttributionModuleOptions = {
+  /** Links one caller may make in a minute. */
+  readonly perMinute?: number;
+  /** Links one caller may make in all; those made stay. */
+  readonly perCaller?: number;
+  readonly now?: () => number;
+};
+
 /**
  * The attribution service's stand-in: makes short links from a campaign, a channel and custom
  * parameters; a click on one is counted and sent to the app with the code in the query, and the
- * app resolves the code to the link's click-event map.
+ * app resolves the code to the link's click-event map. Links are kept in the data folder; each
+ * caller (the requests carry no identity: their address) makes a bounded number of them.
  */
-export function attributionModule(): ModuleFactory {
+export function attributionModule(options: AttributionModuleOptions = {}): ModuleFactory {
   return (ctx) => {
-    const links = new Map<string, StoredLink>(
-      Object.entries(attributionFixtures).map(([code, link]) => [code, { ...link, clicks: 0 }]),
-    );
+    const now = options.now ?? Date.now;
+    const perCaller = options.perCaller ?? MAX_LINKS_PER_CALLER;
+    const rate = new RateLimiter(options.perMinute ?? LINKS_PER_MINUTE, 60_000, now);
+    const links = new LinkStore(ctx.config.dataDir, attributionFixtures);
     const appUrl = () => (ctx.config.appUrl ?? "http://127.0.0.1:5173").replace(/\/+$/, "");
     const linkOf = (code: string) => (CODE.test(code) ? links.get(code) : undefined);
 
@@ -59,23 +70,27 @@ export function attributionModule(): ModuleFactory {
           const campaign = textOf(body, "campaign", false)!;
           const channel = textOf(body, "channel", true);
           const params = paramsOf(body["params"]);
+          const caller = req.socket.remoteAddress ?? "";
+          if (links.countBy(caller) >= perCaller)
+            throw new HttpError(429, "Too many links made from this address.");
+          const wait = rate.take(caller);
+          if (wait > 0) {
+            res.setHeader("Retry-After", String(Math.ceil(wait / 1000)));
+            throw new HttpError(429, "Too many links made from this address. Try again later.");
+          }
           let code: string;
           do code = randomBytes(6).toString("hex");
           while (links.has(code));
-          links.set(code, { campaign, channel, params, clicks: 0 });
-          // The oldest made links go first; the fixtures stay.
-          if (links.size > MAX_LINKS) {
-            const oldest = [...links.keys()].find((c) => !(c in attributionFixtures));
-            if (oldest) links.delete(oldest);
-          }
+          links.add(code, { campaign, channel, params }, caller, now());
           sendJson(res, 200, { payload: { userInviteURL: `${ctx.publicUrl()}/l/${code}` } });
         });
 
         router.get("/l/:code", ({ res, params }) => {
           const code = params["code"] ?? "";
-          const link = linkOf(code);
-          if (!link) return sendError(res, 404, "no such link");
-          link.clicks++;
+          // A code of the link form goes on to the app even when unknown: the app then meets
+          // the "not found" answer and opens as usual, rather than the friend seeing an error.
+          if (!CODE.test(code)) return sendError(res, 404, "no such link");
+          if (links.has(code)) links.countClick(code);
           res.writeHead(302, {
             location: `${appUrl()}/?${LINK_CODE_PARAM}=${encodeURIComponent(code)}`,
             "cache-control": "no-store",
@@ -92,6 +107,9 @@ export function attributionModule(): ModuleFactory {
             clicks: link.clicks,
           });
         });
+      },
+      close() {
+        links.close();
       },
     };
   };

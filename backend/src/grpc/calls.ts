@@ -35,6 +35,15 @@ export async function requireCaller(ctx: BackendContext, call: HandlerContext): 
   );
 }
 
+/**
+ * Refuses a caller whose account closed or whose sign-in ended since its token was checked:
+ * called just before a write, so that a call in flight during a deletion leaves nothing behind.
+ */
+export function requireStanding(ctx: BackendContext, caller: Caller): void {
+  if (!ctx.tokens.stillValid(caller))
+    throw new ConnectError("The identity token is revoked", Code.Unauthenticated);
+}
+
 export function invalid(message: string): ConnectError {
   return new ConnectError(message, Code.InvalidArgument);
 }

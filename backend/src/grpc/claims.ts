@@ -38,6 +38,8 @@ export type ClaimStore = {
   enterGiveaway(uid: string, eventId: string, at: Date): Promise<void>;
   /** Whether `uid` names a user the backend keeps a document of. */
   hasUser(uid: string): Promise<boolean>;
+  /** The "display_name" of the user's document, when it holds a text that is not empty. */
+  displayNameOf(uid: string): Promise<string | undefined>;
   /**
    * Counts a friend on the referrer's claim, making that claim when the referrer has none yet
    * (sharers enter the giveaway through their friends); a friend counts once, for one referrer.
@@ -76,6 +78,7 @@ export class MemoryClaimStore implements ClaimStore {
   readonly #users = new Map<string, UserClaims>();
   readonly #codesTaken = new Map<string, Set<string>>();
   readonly #knownUsers: Set<string>;
+  readonly #names = new Map<string, string>();
 
   /** `users`: whose documents exist beside those who claimed something. */
   constructor(users: Iterable<string> = []) {
@@ -87,6 +90,8 @@ export class MemoryClaimStore implements ClaimStore {
     for (const [path, doc] of Object.entries(set.default)) {
       const parts = path.split("/");
       if (parts[0] !== "users") continue;
+      if (parts.length === 2 && typeof doc.display_name === "string" && doc.display_name)
+        store.#names.set(parts[1]!, doc.display_name);
       if (parts.length === 2 && Array.isArray(doc.claimed_offers)) {
         const user = store.#user(parts[1]!);
         for (const id of doc.claimed_offers) if (typeof id === "string") user.claimed.push(id);
@@ -153,6 +158,10 @@ export class MemoryClaimStore implements ClaimStore {
 
   async hasUser(uid: string): Promise<boolean> {
     return this.#knownUsers.has(uid) || this.#users.has(uid);
+  }
+
+  async displayNameOf(uid: string): Promise<string | undefined> {
+    return this.#names.get(uid);
   }
 
   async addInvitation(eventId: string, invitation: Invitation, at: Date) {

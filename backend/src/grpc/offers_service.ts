@@ -2,8 +2,12 @@ import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError, type ServiceImpl } from "@connectrpc/connect";
 import type { EventRecord, OfferRecord } from "../catalogue/documents";
 import { ClaimReplySchema, OfferType, type Offers } from "../generated/offers_pb";
+import type { Caller } from "../auth/tokens";
 import { callClient, clientLimiterOf } from "../http/client_limits";
-import { invalid, nameOf, requireCaller } from "./calls";
+import { identityOf } from "../identity/identity_module";
+import type { BackendContext } from "../server";
+import { invalid, nameOf, requireCaller, requireStanding } from "./calls";
+import type { ClaimStore } from "./claims";
 import type { ServiceDeps } from "./state";
 import { PROMO_CODE_PLACEHOLDER } from "./stored_user_data";
 
@@ -14,6 +18,24 @@ function invalidInvitation(message: string, code = Code.InvalidArgument): Connec
 
 function runningOffer(event: EventRecord, type: OfferRecord["type"]): OfferRecord | undefined {
   return event.offers.find((o) => o.type === type && o.status !== "complete");
+}
+
+/**
+ * The friend's name as their own record gives it: the identity account's, else the user
+ * document's; the tokens of the local identity carry none.
+ */
+async function displayNameOf(ctx: BackendContext, claims: ClaimStore, caller: Caller) {
+  let account: string | null | undefined;
+  try {
+    account = identityOf(ctx).lookup(caller.uid).displayName;
+  } catch {
+    // No identity service here, or no account of it behind the token.
+  }
+  if (account) return account;
+  const stored = await claims.displayNameOf(caller.uid);
+  if (stored) return stored;
+  const name = caller.claims.name;
+  return typeof name === "string" ? name : "";
 }
 
 export function offersService({
@@ -56,6 +78,7 @@ export function offersService({
         const codes =
           (await s.claims.codesOf(event.id, event.offers.indexOf(offer))) ??
           offer.promoCodes.filter((c) => c !== PROMO_CODE_PLACEHOLDER);
+        requireStanding(ctx, caller);
         const code = await s.claims.takeCode(caller.uid, event.id, codes, at);
         if (code === undefined)
           throw new ConnectError("No more codes left", Code.ResourceExhausted);
@@ -71,18 +94,15 @@ export function offersService({
         throw invalidInvitation(`InvalidInvitation("Can't invite yourself")`);
       if (referrer && !(await s.claims.hasUser(referrer)))
         throw invalidInvitation("This invitation is not valid", Code.FailedPrecondition);
+      requireStanding(ctx, caller);
       await s.claims.enterGiveaway(caller.uid, event.id, at);
       if (referrer) {
-        const name = caller.claims.name;
+        const displayName = await displayNameOf(ctx, s.claims, caller);
+        requireStanding(ctx, caller);
         // A friend counted before changes nothing: the same answer as the first time.
         await s.claims.addInvitation(
           event.id,
-          {
-            userId: caller.uid,
-            invitedBy: referrer,
-            invitedAt: at,
-            displayName: typeof name === "string" ? name : "",
-          },
+          { userId: caller.uid, invitedBy: referrer, invitedAt: at, displayName },
           at,
         );
       }

@@ -11,7 +11,7 @@ import {
   type Onboarding,
 } from "../generated/onboarding_pb";
 import { Place_PlaceType } from "../generated/place_pb";
-import { invalid, nameOf, pageOf, requireCaller, searchTextOf } from "./calls";
+import { invalid, nameOf, pageOf, requireCaller, requireStanding, searchTextOf } from "./calls";
 import type { ServiceDeps } from "./state";
 import type { OnboardingStep, PickedItem } from "./user_data";
 
@@ -78,6 +78,7 @@ export function onboardingService({
           throw invalid(`a picked item's id and name are at most ${MAX_PICK_TEXT} characters`);
         if (!picked.has(id)) picked.set(id, { id, name: item.name });
       }
+      requireStanding(ctx, caller);
       await s.picks.set(caller.uid, step, [...picked.values()], new Date(now()));
       return create(SelectReplySchema);
     },

@@ -53,7 +53,8 @@ const offerPath = (uid: string, eventId: string) =>
 /** Which user holds which code of an event's discount; the backend's own, nobody reads it. */
 const codesPath = (eventId: string) => `offer_codes/${segment(eventId, "event id")}`;
 
-type Holder = { readonly code: string; readonly uid: string };
+/** A code's holder; none once the holder's account is closed (the code stays handed out). */
+type Holder = { readonly code: string; readonly uid?: string };
 
 /** The version a transaction saw of a document, for the commit's precondition. */
 const seen = (path: string, doc: StoredDocument | undefined): ReadPrecondition => ({
@@ -101,9 +102,8 @@ export class StoredClaimStore implements ClaimStore {
       const taken = Array.isArray(doc.data.taken) ? doc.data.taken : [];
       const holders = taken.flatMap((value) => {
         const h = mapOf(value);
-        return typeof h?.code === "string" && typeof h.uid === "string"
-          ? [{ code: h.code, uid: h.uid }]
-          : [];
+        if (typeof h?.code !== "string") return [];
+        return typeof h.uid === "string" ? [{ code: h.code, uid: h.uid }] : [{ code: h.code }];
       });
       return { holders, doc };
     }
@@ -185,6 +185,12 @@ export class StoredClaimStore implements ClaimStore {
       const invitations = this.#get(`${user.path}/offers/${id}`)?.data.invitations;
       return Array.isArray(invitations) && invitations.some((i) => mapOf(i)?.user_id === friend);
     });
+  }
+
+  async displayNameOf(uid: string): Promise<string | undefined> {
+    if (!isSegment(uid)) return undefined;
+    const name = this.#get(userPath(uid))?.data.display_name;
+    return typeof name === "string" && name ? name : undefined;
   }
 
   async addInvitation(eventId: string, invitation: Invitation, at: Date) {

@@ -70,6 +70,9 @@ export class ProfilePhotoStore {
     const name = `${randomBytes(16).toString("hex")}.${kind.ext}`;
     writeFileSync(join(this.#dir, name), bytes, { mode: 0o600 });
     this.#byUser.set(uid, [...(this.#byUser.get(uid) ?? []), name]);
+    // On disk before the upload is acknowledged: after a restart the photo is still the user's,
+    // and goes with the account.
+    this.#writeIndex();
     this.prune(uid, named);
     return name;
   }

@@ -131,6 +131,9 @@ export function storeModule(options: StoreModuleOptions = {}): ModuleFactory {
         try {
           const session = await sessionOf(ctx, req);
           const body = await readJson(req, limit);
+          // The body may take a while: an account closed or signed out meanwhile writes nothing.
+          if (session.stillValid && !session.stillValid())
+            throw new StoreError("unauthenticated", "the identity token is revoked");
           const answer = fn(session.who, body, res, req, session);
           if (answer !== undefined) sendJson(res, 200, answer);
         } catch (error) {

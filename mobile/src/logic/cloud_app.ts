@@ -65,7 +65,7 @@ export function registerCloudServices(settings: BuildSettings = buildSettings): 
     createDocumentDb({
       adapter: adapters.documentDb,
       baseUrl: settings.documentDbUrl,
-      idToken: () => locator.get(identityKey).getIdToken(false),
+      idToken: (forceRefresh) => locator.get(identityKey).getIdToken(forceRefresh ?? false),
     }),
   );
   once(messagingKey, () =>

@@ -19,7 +19,7 @@ export function deviceOn(backendUrl: string) {
   const identity = new LocalIdentity({ baseUrl: backendUrl, storage: memorySessionStorage() });
   const documentDb = new LocalDocumentDb({
     baseUrl: backendUrl,
-    idToken: () => identity.getIdToken(),
+    idToken: (forceRefresh) => identity.getIdToken(forceRefresh),
   });
   const repository = new AuthenticationRepository(async () => {}, {
     identity,

@@ -3,8 +3,12 @@ import { DocumentDbError, type DocumentDbErrorCode } from "./errors";
 export type LocalDocumentDbOptions = {
   /** The local backend's origin, "http://127.0.0.1:8787". */
   readonly baseUrl: string;
-  /** The signed-in user's identity token; null when nobody is signed in. */
-  readonly idToken: () => Promise<string | null>;
+  /**
+   * The signed-in user's identity token; null when nobody is signed in. Asked with
+   * `forceRefresh` when the backend refused the token it gave: a session ended elsewhere (a
+   * password reset, a deletion) fails that refresh and so ends here too.
+   */
+  readonly idToken: (forceRefresh?: boolean) => Promise<string | null>;
   readonly fetch?: typeof fetch;
 };
 
@@ -76,7 +80,7 @@ function networkError(error: unknown): DocumentDbError {
 /** Requests to the backend's /documents routes, with the identity token in a header. */
 export class LocalHttp {
   readonly #base: string;
-  readonly #idToken: () => Promise<string | null>;
+  readonly #idToken: (forceRefresh?: boolean) => Promise<string | null>;
   readonly #fetch: typeof fetch;
 
   constructor(options: LocalDocumentDbOptions) {
@@ -85,34 +89,55 @@ export class LocalHttp {
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 
-  async #headers(): Promise<Record<string, string>> {
-    let token: string | null;
+  async #token(): Promise<string | null> {
     try {
-      token = await this.#idToken();
+      return await this.#idToken();
     } catch (error) {
       throw new DocumentDbError("unavailable", "the identity token could not be read", {
         cause: error,
       });
     }
-    return {
-      "content-type": "application/json",
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    };
   }
 
-  /** The raw answer of a POST; fails only when the backend cannot be reached. */
-  async send(route: string, body: unknown, signal?: AbortSignal): Promise<Response> {
-    const headers = await this.#headers();
+  async #request(
+    route: string,
+    body: unknown,
+    token: string | null,
+    signal?: AbortSignal,
+  ): Promise<Response> {
     try {
       return await this.#fetch(`${this.#base}/documents/${route}`, {
         method: "POST",
-        headers,
+        headers: {
+          "content-type": "application/json",
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
         body: JSON.stringify(body),
         signal,
       });
     } catch (error) {
       throw networkError(error);
     }
+  }
+
+  /**
+   * The raw answer of a POST; fails only when the backend cannot be reached. A token the
+   * backend refuses is refreshed once: a new one repeats the request (the backend checks the
+   * token before it reads the body, so nothing was applied); when the refresh fails the
+   * identity's session ends and the refusal is the answer.
+   */
+  async send(route: string, body: unknown, signal?: AbortSignal): Promise<Response> {
+    const token = await this.#token();
+    const response = await this.#request(route, body, token, signal);
+    if (response.status !== 401 || !token) return response;
+    let fresh: string | null;
+    try {
+      fresh = await this.#idToken(true);
+    } catch {
+      return response;
+    }
+    if (!fresh || fresh === token) return response;
+    return this.#request(route, body, fresh, signal);
   }
 
   async post<T>(route: string, body: unknown): Promise<T> {

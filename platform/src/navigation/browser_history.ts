@@ -28,6 +28,15 @@ export function browserHistoryBackSource(win: Window = window): BackSource {
   let travelling: number | null = null;
   let wanted: { depth: number; location: string | undefined } = { depth: 0, location: undefined };
   let handlingBack = false;
+  /**
+   * The address the page was loaded at when it names more than the app's start (a link that
+   * opens a screen): the first entry holds it until a route goes over it.
+   */
+  let launch: string | undefined =
+    `${win.location.pathname}${win.location.search}${win.location.hash}`;
+  if (launch === "/") launch = undefined;
+  /** What the first entry's route shows in the address bar, if it names a path. */
+  let baseLocation: string | undefined;
 
   const stateAt = (i: number) => ({ [KEY]: { session, index: i } });
   history.replaceState({ ...(history.state as object), ...stateAt(0) }, "");
@@ -35,7 +44,21 @@ export function browserHistoryBackSource(win: Window = window): BackSource {
   const apply = () => {
     if (travelling !== null || handlingBack) return;
     const { depth, location } = wanted;
+    if (depth === 0) baseLocation = location;
     if (depth > index) {
+      if (index === 0 && launch !== undefined) {
+        // The launch link is read once: the screen it opened keeps it in the address bar, and
+        // the first entry becomes a plain start, so that a reload once that screen is gone
+        // does not open it again.
+        history.replaceState(
+          { ...(history.state as object), ...stateAt(0) },
+          "",
+          baseLocation ?? "/",
+        );
+        history.pushState(stateAt(index + 1), "", location ?? launch);
+        launch = undefined;
+        index++;
+      }
       for (let i = index + 1; i <= depth; i++) history.pushState(stateAt(i), "", location);
       index = depth;
     } else if (depth < index) {

@@ -181,6 +181,28 @@ describe("access", () => {
   });
 });
 
+describe("a refused identity token", () => {
+  it.each([
+    ["a fresh token repeats the request once, with it", "fresh", "ok", ["stale", "fresh"]],
+    ["no fresh token (the session ended) leaves the refusal", null, "unauthenticated", ["stale"]],
+  ] as const)("%s", async (_, refreshed, expected, sent) => {
+    const tokens: string[] = [];
+    const db = new LocalDocumentDb({
+      baseUrl: backend.url,
+      idToken: async (forceRefresh) =>
+        forceRefresh ? refreshed && backend.tokens.alice! : "stale-token",
+      fetch: (input, init) => {
+        const auth = new Headers(init?.headers).get("authorization") ?? "";
+        tokens.push(auth.endsWith("stale-token") ? "stale" : "fresh");
+        return fetch(input, init);
+      },
+    });
+    opened.push(db);
+    expect(await failure(db.database().doc("users/alice").get())).toBe(expected);
+    expect(tokens).toEqual(sent);
+  });
+});
+
 describe("writes and reads", () => {
   it("creates a document only when it is absent, never overwriting", async () => {
     const path = "users/alice/tasks/migrateSaved";

@@ -73,12 +73,21 @@ describe("User", () => {
     ["a number for a text", { email: 7 }],
     ["a list with a number", { topics: ["a", 1] }],
     ["a birth date that is no text", { birth_date: 946684800 }],
-    ["a birth date that is no date", { birth_date: "yesterday" }],
-    ["a birth date past the end of its month", { birth_date: "2023-02-31" }],
     ["an onboarding that is no map", { onboarding: "done" }],
     ["no id", { id: undefined }],
   ])("fails to read %s", (_, patch) => {
     expect(() => User.fromJson({ id: "u1", ...patch })).toThrow(TypeError);
+  });
+
+  it.each([
+    ["no date", "yesterday"],
+    ["past the end of its month", "2023-02-31"],
+    ["without leading zeros", "1990-5-6"],
+    ["empty", ""],
+  ])("reads a birth date text that is %s as no birth date and keeps the rest", (_, stored) => {
+    const user = User.fromJson({ id: "u1", birth_date: stored, email: "a@b.c", topics: ["t"] });
+    expect(user.dob).toBeUndefined();
+    expect([user.email, user.topics]).toEqual(["a@b.c", ["t"]]);
   });
 
   it("reads a plain birth date as local midnight and writes it back with milliseconds", () => {

@@ -92,12 +92,14 @@ const schema = J.object({
   onboarding: J.map(J.unknown(), (v) =>
     v === null || v === undefined ? undefined : PersonalisatioOnBoarding.fromJson(v),
   ),
-  birth_date: J.map(J.optional(J.string()), (s, fail) => {
+  // A text that is no date ("2023-02-31", "1990-5-6") is no birth date: the rest of the
+  // document must stay readable. A value that is no text still fails.
+  birth_date: J.map(J.optional(J.string()), (s) => {
     if (s === undefined) return undefined;
     try {
       return DateTime.parse(s).toDate();
-    } catch (error) {
-      return fail((error as Error).message);
+    } catch {
+      return undefined;
     }
   }),
   gender: text,

@@ -154,6 +154,11 @@ describe("incoming deep links", () => {
     },
     "a value that is no URI opens nothing": { link: { deep_link_value: "/eventProfile?id=%zz" } },
     "a link with neither value nor legacy link does nothing": { link: { campaign: "share" } },
+    "an empty value opens nothing (not home)": { link: { deep_link_value: "" } },
+    "a value of only a query opens nothing": { link: { deep_link_value: "?id=e1" } },
+    "a legacy link of only the former origin opens nothing": {
+      link: { link: "https://web.tuvo.test" },
+    },
   };
 
   it.each(Object.entries(cases))("%s", async (_, c) => {

@@ -1,4 +1,4 @@
-import { parseRouteUri, routeText } from "../../../core/extensions/route_uri";
+import { hasRoutePath, parseRouteUri, routeText } from "../../../core/extensions/route_uri";
 import { Logger } from "../../../logger/logger";
 import { BreadCrumbType, ErrorLogger } from "../../../sentry/error_logger";
 import { GiveawayInvite, PromotionInvite } from "../../offers/models/invite";
@@ -26,8 +26,9 @@ export class DeepLinkHandler {
       const link = deepLink["link"];
       if (link === undefined) return;
       const former = this.#deps.settings.formerWebOrigin;
-      const uri = parseRouteUri(former ? link.split(former).join("") : link);
-      if (uri) await this.#handleNavigation(uri);
+      const path = former ? link.split(former).join("") : link;
+      const uri = parseRouteUri(path);
+      if (uri && hasRoutePath(path)) await this.#handleNavigation(uri);
       return;
     }
     const uri = parseRouteUri(value);
@@ -45,6 +46,8 @@ export class DeepLinkHandler {
     );
     if (kind === "app_invite") return this.#handleAppInvite(deepLink, uri);
     if (kind === "promotion") return this.#handlePromotion(deepLink, uri);
+    // An empty or query-only value would read as "/" and replace the whole stack with home.
+    if (!hasRoutePath(value)) return;
     return this.#handleNavigation(uri);
   }
 

@@ -154,6 +154,8 @@ function parseDob(text: string): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
+const noSavedItems = { savedArtists: [], savedEvents: [], savedVenues: [] } as const;
+
 const counterOf = {
   event: Attribute.eventsFollowed,
   venue: Attribute.venuesFollowed,
@@ -293,15 +295,28 @@ export class AuthenticationBloc extends HydratedBloc<AuthenticationEvent, Authen
     try {
       const locator = ServiceLocator.instance;
       if (locator.isRegistered(sessionLoadGateToken)) await locator.get(sessionLoadGateToken)();
-      const user = await this.#deps.repository().currentUser;
-      if (user) {
-        emit(this.state.copyWith({ user }));
-        await this.logUser(user);
-        this.safeAdd(UpdateUserGeoData.instance);
-        this.safeAdd(UpdateDeviceToken.instance);
-        if (user.provider !== UserProvider.anonymous) void this.#subscribeToUserData();
-        void this.#deps.migrateSaved(user);
+      const repository = this.#deps.repository();
+      let user: User | null;
+      try {
+        user = await repository.currentUser;
+      } catch (error) {
+        // A read refused because the identity's session ended elsewhere (a password reset, a
+        // deletion) ended it here too: that is nobody signed in, not a failure.
+        if (repository.currentUserUid !== null) throw error;
+        user = null;
       }
+      if (!user) {
+        // A stored user whose identity is gone is nobody's: the next user must not see its
+        // saved lists.
+        emit(this.state.copyWith({ user: null, ...noSavedItems }));
+        return;
+      }
+      emit(this.state.copyWith({ user }));
+      await this.logUser(user);
+      this.safeAdd(UpdateUserGeoData.instance);
+      this.safeAdd(UpdateDeviceToken.instance);
+      if (user.provider !== UserProvider.anonymous) void this.#subscribeToUserData();
+      void this.#deps.migrateSaved(user);
     } finally {
       emit(this.state.copyWith({ isLoading: false }));
     }
@@ -311,7 +326,16 @@ export class AuthenticationBloc extends HydratedBloc<AuthenticationEvent, Authen
     await this.#unsubscribeToUserData();
     try {
       const { user } = event;
-      emit(this.state.copyWith({ user, lastLogin: event.provider ?? this.state.lastLogin }));
+      // Another account's saved lists are not this one's; a promoted anonymous account keeps
+      // its id and so its lists.
+      const others = this.state.user?.id !== user.id;
+      emit(
+        this.state.copyWith({
+          user,
+          lastLogin: event.provider ?? this.state.lastLogin,
+          ...(others ? noSavedItems : {}),
+        }),
+      );
       if (event.checkUser) this.safeAdd(UserCheck.instance);
       await this.logUser(user);
       void this.#deps.migrateSaved(user);
@@ -368,7 +392,7 @@ export class AuthenticationBloc extends HydratedBloc<AuthenticationEvent, Authen
       // The user document goes too: a snapshot arriving before the identity's sign-out would
       // bring the user back.
       await this.#unsubscribeToUserData();
-      emit(this.state.copyWith({ user: null, savedArtists: [], savedEvents: [], savedVenues: [] }));
+      emit(this.state.copyWith({ user: null, ...noSavedItems }));
       await this.#deps.preferences().setBool("shownOnboarding", false);
       this.#deps.accountCubit().resetState();
       if (!event.userDeleted) await this.#deps.repository().logOut();
