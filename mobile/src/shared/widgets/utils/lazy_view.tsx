@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from "react";
-import { LazyModule, whenIdle } from "@tuvo/platform";
+import { browserModuleAddresses, LazyModule, whenIdle, type ModuleAddresses } from "@tuvo/platform";
 import { Logger } from "../../../logger/logger";
 import { TertiaryButton } from "../common/tertiary_button";
 import css from "./lazy_view.module.css";
@@ -19,14 +19,16 @@ type Status = "loading" | "loaded" | "failed";
 /**
  * A view whose module is loaded on first use: `lazyView(() => import("./x_screen"), "XScreen")`
  * is drawn like `XScreen`, with a loading state meanwhile and, when the chunk does not arrive,
- * an error with "Try again". Once loaded (or preloaded) it draws at once.
+ * an error with "Try again". Once loaded (or preloaded) it draws at once. `addresses` is how the
+ * page loads a module by address (a test's stand-in for the browser).
  */
 export function lazyView<M, K extends keyof M>(
   load: () => Promise<M>,
   exportName: K,
   placement: LazyViewPlacement = "page",
+  addresses: ModuleAddresses = browserModuleAddresses,
 ): M[K] extends ComponentType<infer P> ? LazyView<P & object> : never {
-  const module = new LazyModule(load);
+  const module = new LazyModule(load, { addresses });
   const name = String(exportName);
 
   function Lazy(props: object): ReactNode {
@@ -35,7 +37,8 @@ export function lazyView<M, K extends keyof M>(
     useEffect(() => {
       if (module.current) return;
       let live = true;
-      module.load().then(
+      // "Try again" may find that only a new page can load the chunk, and loads it anew.
+      (attempt === 0 ? module.load() : module.retry()).then(
         () => live && setStatus("loaded"),
         (error: unknown) => {
           Logger.error(`The code of ${name} did not load: ${String(error)}`, { error });
