@@ -81,6 +81,26 @@ describe("screens in chunks of their own", () => {
     expect(await failed.count()).toBe(0);
   });
 
+  it("shows a profile after a retry when its chunk, which other screens import, did not arrive", async () => {
+    const phone = await phones.newPhone();
+    const { page } = phone;
+    await startSignedIn(phone);
+    // The profiles' shared screen, loaded after it, imports this chunk too.
+    let failing = true;
+    await page.route(/\/assets\/event_profile_screen-[^/?]+\.js(?:\?|$)/, (route) =>
+      failing ? route.abort("internetdisconnected") : route.continue(),
+    );
+
+    await drive(page, (t) => t.openDeepLink("/eventProfile?id=event-001"));
+    const failed = page.getByTestId("lazyViewFailed");
+    await failed.waitFor();
+
+    failing = false;
+    await page.getByTestId("lazyViewRetry").click();
+    await page.locator('[data-testid="profileLoaded"]:visible').waitFor();
+    expect(await failed.count()).toBe(0);
+  });
+
   it.each([
     ["getStartedButton", "loginOptions"],
     ["anonymousButton", "homeShell"],

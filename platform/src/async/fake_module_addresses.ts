@@ -1,4 +1,4 @@
-import type { ModuleAddresses } from "./lazy_module";
+import { retryAddress, type ModuleAddresses } from "./lazy_module";
 
 const withoutQuery = (address: string) => address.replace(/\?.*$/, "");
 
@@ -7,17 +7,20 @@ const withoutQuery = (address: string) => address.replace(/\?.*$/, "");
  * fetch failed is refused for good, without a new request (`forgetsFailures` for the others);
  * one fetched is kept, failed imports or not.
  * A fetch fails while `online` is false, or when its address is in `refused`. `imports` names,
- * per module, a chunk it imports, fetched with it.
+ * per module, a chunk it imports, fetched with it; `importAnew` asks that chunk under a new
+ * address too where it failed, unless `renamesImports` is false (a browser without import maps).
  */
 export class FakeModuleAddresses implements ModuleAddresses {
   online = true;
   forgetsFailures = false;
+  renamesImports = true;
   readonly refused = new Set<string>();
   readonly requests: string[] = [];
   /** How many requests had been made at each reload. */
   readonly reloads: number[] = [];
   readonly #failed = new Set<string>();
   readonly #fetched = new Set<string>();
+  #renames = 0;
 
   constructor(
     readonly modules: Readonly<Record<string, unknown>>,
@@ -29,13 +32,31 @@ export class FakeModuleAddresses implements ModuleAddresses {
     return () => this.import(address) as Promise<M>;
   }
 
-  async import(address: string): Promise<unknown> {
+  import(address: string, dependencyAt = (dependency: string) => dependency): Promise<unknown> {
     const path = withoutQuery(address);
     const dependency = this.imports[path];
-    if (!this.#fetch(address) || (dependency !== undefined && !this.#fetch(dependency)))
-      throw new TypeError(`Failed to fetch dynamically imported module: ${address}`);
-    if (!(path in this.modules)) throw new Error(`no module at ${path}`);
-    return this.modules[path];
+    if (
+      !this.#fetch(address) ||
+      (dependency !== undefined && !this.#fetch(dependencyAt(dependency)))
+    )
+      return Promise.reject(
+        new TypeError(`Failed to fetch dynamically imported module: ${address}`),
+      );
+    if (!(path in this.modules)) return Promise.reject(new Error(`no module at ${path}`));
+    return Promise.resolve(this.modules[path]);
+  }
+
+  importAnew(address: string): Promise<unknown> {
+    const attempt = ++this.#renames;
+    return this.import(retryAddress(address, attempt), (dependency) =>
+      this.renamesImports && this.#failed.has(dependency)
+        ? retryAddress(dependency, attempt)
+        : dependency,
+    );
+  }
+
+  renamedAny(): boolean {
+    return this.#renames > 0;
   }
 
   async answers(address: string): Promise<boolean> {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeModuleAddresses } from "./fake_module_addresses";
-import { failedModuleAddress, LazyModule, lazyModule } from "./lazy_module";
+import { failedModuleAddress, LazyModule, lazyModule, moduleOfChunk } from "./lazy_module";
 
 describe("a module loaded on first use", () => {
   it("loads once for concurrent uses and keeps the module", async () => {
@@ -40,6 +40,8 @@ describe("a chunk asked again after its load failed", () => {
     second: "online" | "offline";
     /** Whether the browser forgets a failed import (newer Chromium). */
     forgets?: boolean;
+    /** Whether a chunk's refused imports can be asked under new addresses (import maps). */
+    renames?: boolean;
     loaded: boolean;
     requests: string[];
     reloads?: number;
@@ -60,9 +62,17 @@ describe("a chunk asked again after its load failed", () => {
       requests: [screen, `${screen}?retry=1`],
     },
     {
-      name: "asks to start over where a chunk it imports is refused for good",
+      name: "asks a chunk it imports and that was refused under a new address too",
       first: "shared refused",
       second: "online",
+      loaded: true,
+      requests: [screen, shared, `${screen}?retry=1`, `${shared}?retry=1`],
+    },
+    {
+      name: "asks to start over where a refused import cannot be asked anew",
+      first: "shared refused",
+      second: "online",
+      renames: false,
       loaded: false,
       requests: [screen, shared, `${screen}?retry=1`],
       reloads: 1,
@@ -83,6 +93,7 @@ describe("a chunk asked again after its load failed", () => {
       { [screen]: shared },
     );
     browser.forgetsFailures = c.forgets ?? false;
+    browser.renamesImports = c.renames ?? true;
     const lazy = new LazyModule(browser.importer<typeof module>(screen), { addresses: browser });
 
     if (c.first === "offline") browser.online = false;
@@ -111,6 +122,16 @@ describe("a chunk asked again after its load failed", () => {
     expect(load).toHaveBeenCalledTimes(2);
     expect(browser.requests).toEqual([]);
     expect(browser.reloads).toEqual([]);
+  });
+
+  // Loaders as the build writes them.
+  it.each([
+    ["a chunk of its own", "()=>M(()=>import(`./x-1.js`),__vite__mapDeps([1,2]))", { n: 1 }],
+    ["a chunk shared with others", "()=>M(()=>import(`./x-1.js`).then(e=>e.n),[])", 1],
+    ["the dev server's module", '() => import("/src/x.tsx")', { n: 1 }],
+  ])("takes the module out of %s", (_, source, module) => {
+    const load = Object.assign(async () => ({}), { toString: () => source });
+    expect(moduleOfChunk(load, { n: 1 })).toEqual(module);
   });
 
   it.each([

@@ -3,15 +3,43 @@
  * stand-in in tests.
  */
 export type ModuleAddresses = {
-  import(address: string): Promise<unknown>;
+  /**
+   * The module at `address` under a new address (see `retryAddress`), with those of the chunks
+   * it imports whose loads this page keeps as failed.
+   */
+  importAnew(address: string): Promise<unknown>;
+  /** Whether this page has loaded chunks under new addresses: their old ones stay refused. */
+  renamedAny(): boolean;
   /** Whether the address answers now: the server is reachable and has it. */
   answers(address: string): Promise<boolean>;
   /** Loads the page anew, which forgets every module load that failed. */
   reload(): void;
 };
 
+// The chunks this page loaded under new addresses, by their old ones: those who import them
+// later find them there, as one module.
+const renamedChunks = new Map<string, string>();
+let renames = 0;
+
 export const browserModuleAddresses: ModuleAddresses = {
-  import: (address) => import(/* @vite-ignore */ address),
+  importAnew: async (address) => {
+    renames += 1;
+    const fresh = retryAddress(address, renames);
+    const scopes: Record<string, Record<string, string>> = {};
+    const renamed = new Map(renamedChunks);
+    await renameRefusedImports(address, fresh, renames, scopes, renamed);
+    if (Object.keys(scopes).length > 0) {
+      // Scoped to the new addresses, which nothing has imported yet, so the browser takes it.
+      const map = document.createElement("script");
+      map.type = "importmap";
+      map.textContent = JSON.stringify({ scopes });
+      document.head.append(map);
+    }
+    const module = await import(/* @vite-ignore */ fresh);
+    for (const [from, to] of renamed) renamedChunks.set(from, to);
+    return module;
+  },
+  renamedAny: () => renamedChunks.size > 0,
   answers: async (address) => {
     try {
       return (await fetch(address, { cache: "no-store" })).ok;
@@ -21,6 +49,52 @@ export const browserModuleAddresses: ModuleAddresses = {
   },
   reload: () => window.location.reload(),
 };
+
+// The static imports of a chunk as bundlers and the dev server write them.
+const staticImport = /\b(?:from|import)\s*["']((?:\.{1,2}\/|\/)[^"']+)["']/g;
+
+/**
+ * Gives each chunk that `address` imports and that this page can no longer import a new address
+ * as well, seen from `fresh`, the module's new address; and so on down its imports. `renamed`
+ * holds the new address of each chunk renamed so far (chunks import each other in circles).
+ */
+async function renameRefusedImports(
+  address: string,
+  fresh: string,
+  attempt: number,
+  scopes: Record<string, Record<string, string>>,
+  renamed: Map<string, string>,
+  loaded = new Set<string>(),
+): Promise<void> {
+  renamed.set(address, fresh);
+  let text: string;
+  try {
+    const response = await fetch(fresh);
+    if (!response.ok) return;
+    text = await response.text();
+  } catch {
+    return;
+  }
+  const origin = new URL(address).origin;
+  for (const [, specifier] of text.matchAll(staticImport)) {
+    const dependency = new URL(specifier!, address).href;
+    if (new URL(dependency).origin !== origin || loaded.has(dependency)) continue;
+    const known = renamed.get(dependency);
+    if (known !== undefined) {
+      (scopes[fresh] ??= {})[dependency] = known;
+      continue;
+    }
+    try {
+      await import(/* @vite-ignore */ dependency);
+      loaded.add(dependency);
+    } catch (error) {
+      if (failedModuleAddress(error) === undefined) continue;
+      const next = retryAddress(dependency, attempt);
+      (scopes[fresh] ??= {})[dependency] = next;
+      await renameRefusedImports(dependency, next, attempt, scopes, renamed, loaded);
+    }
+  }
+}
 
 /**
  * A module that this page cannot load any more, though its address answers: a chunk it imports
@@ -42,6 +116,16 @@ const notFetched = /(?:Failed to fetch|error loading) dynamically imported modul
 /** The address of the module whose fetch failed, when `error` is such a failure. */
 export function failedModuleAddress(error: unknown): string | undefined {
   return error instanceof Error ? notFetched.exec(error.message)?.[1] : undefined;
+}
+
+// A module that the bundler put into a chunk with others is reached through the chunk's
+// namespace object of it: `import("./chunk-1.js").then((m) => m.n)`.
+const namespacePick = /import\(\s*[`"'][^`"']+[`"']\s*\)\.then\(\(?(\w+)\)?=>\1\.(\w+)\)/;
+
+/** What `load`, an `import()` of a module, gives from `chunk`, the chunk it imports. */
+export function moduleOfChunk(load: () => unknown, chunk: unknown): unknown {
+  const pick = namespacePick.exec(String(load).replace(/\s+/g, ""))?.[2];
+  return pick === undefined ? chunk : (chunk as Record<string, unknown>)[pick];
 }
 
 /** The same module under a new address: the server ignores the query, the browser does not. */
@@ -117,9 +201,12 @@ export class LazyModule<M> {
       return await this.#import();
     } catch (error) {
       const address = failedModuleAddress(error);
-      if (!addresses || attempt === 0 || address === undefined) throw error;
+      // A first failure is the network's, unless chunks of this page have new addresses: one
+      // that imports such a chunk at its old address fails at once, and loads under a new one.
+      const first = attempt === 0 && !addresses?.renamedAny();
+      if (!addresses || first || address === undefined) throw error;
       try {
-        return (await addresses.import(retryAddress(address, attempt))) as M;
+        return moduleOfChunk(this.#import, await addresses.importAnew(address)) as M;
       } catch (again) {
         if (failedModuleAddress(again) && (await addresses.answers(address)))
           throw new ModuleNeedsReload(address, { cause: again });

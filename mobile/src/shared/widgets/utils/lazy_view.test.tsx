@@ -49,9 +49,13 @@ describe("a view loaded on first use", () => {
       expect(modules.reloads).toEqual([]);
     });
 
-    it("loads the page anew on a retry when a chunk it imports was refused", async () => {
+    it.each([
+      ["shows the view", true],
+      ["loads the page anew where the browser cannot ask that chunk anew", false],
+    ])("when a chunk it imports was refused, a retry %s", async (_, renames) => {
       vi.spyOn(console, "error").mockImplementation(() => {});
       const modules = browser();
+      modules.renamesImports = renames;
       modules.refused.add(shared);
       const View = lazyView(
         modules.importer<{ Greeting: typeof Greeting }>(address),
@@ -64,8 +68,13 @@ describe("a view loaded on first use", () => {
 
       modules.refused.clear();
       await userEvent.click(screen.getByTestId("lazyViewRetry"));
-      await waitFor(() => expect(modules.reloads).toHaveLength(1));
-      expect(screen.getByTestId("lazyViewFailed")).toBeInTheDocument();
+      if (renames) {
+        expect(await screen.findByTestId("greeting")).toHaveTextContent("Hello Ada");
+        expect(modules.reloads).toEqual([]);
+      } else {
+        await waitFor(() => expect(modules.reloads).toHaveLength(1));
+        expect(screen.getByTestId("lazyViewFailed")).toBeInTheDocument();
+      }
     });
 
     it("fetches a chunk whose preload failed again when the view is drawn", async () => {
