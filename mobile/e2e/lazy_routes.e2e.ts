@@ -101,6 +101,43 @@ describe("screens in chunks of their own", () => {
     expect(await failed.count()).toBe(0);
   });
 
+  it.each<[string, RegExp, (page: Page) => Locator, string, string]>([
+    [
+      "a profile",
+      /\/assets\/entity_profile_screen-[^/?]+\.js/,
+      (p) => p.locator('[data-testid="heroCard"] [data-testid="entity-info-name"]').first(),
+      "profileLoading",
+      "profileLoaded",
+    ],
+    [
+      "a feed",
+      /\/assets\/feed-[^/?]+\.js/,
+      (p) => p.getByTestId("listAction").first(),
+      "feedLoading",
+      "feed",
+    ],
+  ])(
+    "draws %s's skeleton at once, while its code arrives",
+    async (_, chunk, opener, skeleton, shown) => {
+      const phone = await phones.newPhone();
+      const { page } = phone;
+      await startSignedIn(phone);
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route(chunk, async (route) => {
+        await released;
+        await route.continue();
+      });
+
+      await opener(page).click();
+      await page.locator(`[data-testid="${skeleton}"]:visible`).waitFor();
+      expect(await page.getByTestId("lazyViewLoading").count()).toBe(0);
+      await shoot(page, `lazy-${skeleton}`);
+      release();
+      await page.locator(`[data-testid="${shown}"]:visible`).first().waitFor();
+    },
+  );
+
   it.each([
     ["getStartedButton", "loginOptions"],
     ["anonymousButton", "homeShell"],

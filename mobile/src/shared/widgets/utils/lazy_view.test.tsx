@@ -32,12 +32,9 @@ describe("a view loaded on first use", () => {
       vi.spyOn(console, "error").mockImplementation(() => {});
       const modules = browser();
       modules.online = false;
-      const View = lazyView(
-        modules.importer<{ Greeting: typeof Greeting }>(address),
-        "Greeting",
-        "page",
-        modules,
-      );
+      const View = lazyView(modules.importer<{ Greeting: typeof Greeting }>(address), "Greeting", {
+        addresses: modules,
+      });
       render(<View name="Ada" />);
       expect(await screen.findByTestId("lazyViewFailed")).toHaveTextContent(
         "This page didn't load",
@@ -57,12 +54,9 @@ describe("a view loaded on first use", () => {
       const modules = browser();
       modules.renamesImports = renames;
       modules.refused.add(shared);
-      const View = lazyView(
-        modules.importer<{ Greeting: typeof Greeting }>(address),
-        "Greeting",
-        "page",
-        modules,
-      );
+      const View = lazyView(modules.importer<{ Greeting: typeof Greeting }>(address), "Greeting", {
+        addresses: modules,
+      });
       render(<View name="Ada" />);
       await screen.findByTestId("lazyViewFailed");
 
@@ -80,18 +74,30 @@ describe("a view loaded on first use", () => {
     it("fetches a chunk whose preload failed again when the view is drawn", async () => {
       const modules = browser();
       modules.online = false;
-      const View = lazyView(
-        modules.importer<{ Greeting: typeof Greeting }>(address),
-        "Greeting",
-        "page",
-        modules,
-      );
+      const View = lazyView(modules.importer<{ Greeting: typeof Greeting }>(address), "Greeting", {
+        addresses: modules,
+      });
       await expect(View.module.load()).rejects.toThrow();
 
       modules.online = true;
       render(<View name="Ada" />);
       expect(await screen.findByTestId("greeting")).toHaveTextContent("Hello Ada");
     });
+  });
+
+  it("draws its own loading view, when given one, until its chunk is there", async () => {
+    let arrive!: (m: { Greeting: typeof Greeting }) => void;
+    const View = lazyView(
+      () => new Promise<{ Greeting: typeof Greeting }>((r) => (arrive = r)),
+      "Greeting",
+      { loading: () => <p data-testid="greetingSkeleton" /> },
+    );
+    render(<View name="Ada" />);
+    expect(screen.getByTestId("greetingSkeleton")).toBeInTheDocument();
+    expect(screen.queryByTestId("lazyViewLoading")).toBeNull();
+    await act(async () => arrive({ Greeting }));
+    expect(screen.getByTestId("greeting")).toHaveTextContent("Hello Ada");
+    expect(screen.queryByTestId("greetingSkeleton")).toBeNull();
   });
 
   it("draws at once, without a loading state, once preloaded", async () => {

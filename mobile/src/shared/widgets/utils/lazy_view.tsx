@@ -7,6 +7,14 @@ import css from "./lazy_view.module.css";
 /** How a view that is still loading stands in: a whole page (screens) or a small inline box. */
 export type LazyViewPlacement = "page" | "inline";
 
+export type LazyViewOptions = {
+  placement?: LazyViewPlacement;
+  /** Drawn while the chunk loads in place of the spinner: the view's own skeleton, say. */
+  loading?: ComponentType;
+  /** How the page loads a module by address (a test's stand-in for the browser). */
+  addresses?: ModuleAddresses;
+};
+
 /** A component whose code sits in a chunk of its own, loaded when it is first drawn. */
 export type LazyView<P extends object> = ComponentType<P> & {
   /** Starts loading the chunk ahead of use (when the main thread is idle, say). */
@@ -19,15 +27,18 @@ type Status = "loading" | "loaded" | "failed";
 /**
  * A view whose module is loaded on first use: `lazyView(() => import("./x_screen"), "XScreen")`
  * is drawn like `XScreen`, with a loading state meanwhile and, when the chunk does not arrive,
- * an error with "Try again". Once loaded (or preloaded) it draws at once. `addresses` is how the
- * page loads a module by address (a test's stand-in for the browser).
+ * an error with "Try again". Once loaded (or preloaded) it draws at once.
  */
 export function lazyView<M, K extends keyof M>(
   load: () => Promise<M>,
   exportName: K,
-  placement: LazyViewPlacement = "page",
-  addresses: ModuleAddresses = browserModuleAddresses,
+  options: LazyViewPlacement | LazyViewOptions = "page",
 ): M[K] extends ComponentType<infer P> ? LazyView<P & object> : never {
+  const {
+    placement = "page",
+    loading: LoadingView,
+    addresses = browserModuleAddresses,
+  } = typeof options === "string" ? { placement: options } : options;
   const module = new LazyModule(load, { addresses });
   const name = String(exportName);
 
@@ -66,7 +77,7 @@ export function lazyView<M, K extends keyof M>(
         />
       );
     }
-    return <Loading placement={placement} />;
+    return LoadingView ? <LoadingView /> : <Loading placement={placement} />;
   }
   Lazy.displayName = `Lazy(${name})`;
 
