@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { LoadingCard } from "../widget/profile_card";
-import { LoadingSliverAppBar } from "./animated_sliver_app_bar";
+import { LoadingSliverAppBar } from "./loading_sliver_app_bar";
 import css from "./profile_screen.module.css";
 
 /**
