@@ -31,6 +31,12 @@ export const quietChromiumArgs = [
   "--disable-default-apps",
 ];
 
+/**
+ * Keeps a failed module fetch for the page's life, as Chromium did up to 15x (and an Android
+ * WebView may still): a retried chunk must not count on the browser asking again.
+ */
+export const keepFailedModulesArgs = ["--disable-features=ModuleMapDoNotCacheFailedFetch"];
+
 /** Software WebGL, which the map needs in headless Chromium; only the map's tests and bench ask. */
 export const softwareWebglArgs = ["--use-angle=swiftshader", "--enable-unsafe-swiftshader"];
 

@@ -154,11 +154,11 @@ describe("the map tab", { timeout: 120_000 }, () => {
         throw new Error(`the map was not created: ${String(e)}\n${logs.slice(-20).join("\n")}`);
       });
     await waitForIdle(phone.page);
-    return { ...phone, errors };
+    return { ...phone, errors, logs };
   }
 
   it("shows the venues as markers; a tap selects, the carousel follows, the map tap hides it", async () => {
-    const { page, errors } = await openMap();
+    const { page, errors, logs } = await openMap();
     await page.waitForTimeout(1100); // the cover's fade
     await shoot(page, "map-athens");
     const shown = await drawnMarkers(page);
@@ -218,6 +218,8 @@ describe("the map tab", { timeout: 120_000 }, () => {
         "false",
     );
     expect(errors).toEqual([]);
+    // The engine reads every marker's offset, on taps too, without a complaint.
+    expect(logs.filter((l) => /icon-offset|array<number, 2>/.test(l))).toEqual([]);
   });
 
   it("opens the venue's profile from its card", async () => {

@@ -53,7 +53,16 @@ export { isPlainObject, textOf } from "./value/text_form";
 export { Completer } from "./async/completer";
 export { LeadingThrottle, throttle, throttleWindow, type Throttled } from "./async/throttle";
 export { defaultBackoff, retry, retryDelay, type RetryOptions } from "./async/retry";
-export { LazyModule, lazyModule } from "./async/lazy_module";
+export {
+  browserModuleAddresses,
+  failedModuleAddress,
+  LazyModule,
+  lazyModule,
+  ModuleNeedsReload,
+  retryAddress,
+  type ModuleAddresses,
+} from "./async/lazy_module";
+export { FakeModuleAddresses } from "./async/fake_module_addresses";
 export { whenIdle } from "./async/when_idle";
 export { Mutex, type MutexInterface, type MutexReleaser } from "./async/mutex";
 export { systemClock, type Clock } from "./clock/clock";

@@ -1,6 +1,10 @@
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
-import { quietChromiumArgs, softwareWebglArgs } from "../../../scripts/chromium.mjs";
+import {
+  keepFailedModulesArgs,
+  quietChromiumArgs,
+  softwareWebglArgs,
+} from "../../../scripts/chromium.mjs";
 
 export const phone = {
   viewport: { width: 412, height: 915 },
@@ -20,9 +24,12 @@ export type Phone = {
 
 /**
  * One browser per test file, and a fresh phone-sized context per `newPhone()`. `webgl` gives the
- * browser software WebGL (the map's tests).
+ * browser software WebGL (the map's tests); `keepFailedModules` makes it refuse for good a
+ * module address whose fetch failed.
  */
-export function usePhone(options: { webgl?: boolean } = {}): { newPhone(): Promise<Phone> } {
+export function usePhone(options: { webgl?: boolean; keepFailedModules?: boolean } = {}): {
+  newPhone(): Promise<Phone>;
+} {
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
 
@@ -30,7 +37,11 @@ export function usePhone(options: { webgl?: boolean } = {}): { newPhone(): Promi
     const executablePath = process.env.CHROMIUM_PATH;
     if (!executablePath)
       throw new Error("CHROMIUM_PATH is not set; run through `npm run test:e2e`");
-    const args = options.webgl ? [...quietChromiumArgs, ...softwareWebglArgs] : quietChromiumArgs;
+    const args = [
+      ...quietChromiumArgs,
+      ...(options.webgl ? softwareWebglArgs : []),
+      ...(options.keepFailedModules ? keepFailedModulesArgs : []),
+    ];
     browser = await chromium.launch({ executablePath, args });
   });
 

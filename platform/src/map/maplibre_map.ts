@@ -4,6 +4,7 @@
 import {
   Map as EngineMap,
   setWorkerUrl,
+  type ExpressionSpecification,
   type MapMouseEvent,
   type StyleSpecification,
 } from "maplibre-gl";
@@ -64,13 +65,30 @@ export type MapLibreView = {
 
 export class MapUnavailableError extends Error {}
 
+/**
+ * The markers' offsets as the layer's own table, picked by each feature's key: the engine
+ * stores a feature's array properties as text, which a property read from the feature ("get")
+ * then fails to take as an offset.
+ */
+function offsetsBy(offsets: ReadonlyMap<string, [number, number]>): ExpressionSpecification {
+  if (offsets.size === 0) return ["literal", [0, 0]];
+  const cases = [...offsets].flatMap(([key, offset]) => [key, ["literal", offset]]);
+  return [
+    "match",
+    ["get", "offset"],
+    ...cases,
+    ["literal", [0, 0]],
+  ] as unknown as ExpressionSpecification;
+}
+
 type Feature = {
   type: "Feature";
   id: number;
   geometry: { type: "Point"; coordinates: [number, number] };
   properties: {
     icon: string;
-    offset: [number, number];
+    /** The key of the marker's offset in the layer's table of offsets. */
+    offset: string;
     opacity: number;
     rotation: number;
     z: number;
@@ -163,7 +181,7 @@ export function createMapLibreView(options: MapLibreViewOptions): MapLibreView {
         "icon-image": ["get", "icon"],
         // Each marker's own anchor: the image's corner stands there, moved by its offset.
         "icon-anchor": "top-left",
-        "icon-offset": ["get", "offset"],
+        "icon-offset": offsetsBy(new globalThis.Map()),
         "icon-allow-overlap": true,
         "icon-ignore-placement": true,
         "icon-rotate": ["get", "rotation"],
@@ -274,8 +292,12 @@ class MapLibreController implements MapController {
       this.#markers = new globalThis.Map(markers.map((m) => [m.id, m]));
       const ratio = pixelRatio();
       const features: Feature[] = [];
+      const offsets = new globalThis.Map<string, [number, number]>();
       keyed.forEach(({ marker, key }, i) => {
         if (!marker.visible || !this.#images.has(key)) return;
+        const offset = anchorOffset(marker.anchor, marker.icon.width, marker.icon.height, ratio);
+        const offsetKey = offset.join(",");
+        offsets.set(offsetKey, offset);
         features.push({
           type: "Feature",
           id: i,
@@ -285,7 +307,7 @@ class MapLibreController implements MapController {
           },
           properties: {
             icon: key,
-            offset: anchorOffset(marker.anchor, marker.icon.width, marker.icon.height, ratio),
+            offset: offsetKey,
             opacity: marker.opacity,
             rotation: marker.rotation,
             z: marker.zIndex,
@@ -293,6 +315,7 @@ class MapLibreController implements MapController {
           },
         });
       });
+      this.#map.setLayoutProperty(markerLayer, "icon-offset", offsetsBy(offsets));
       const source = this.#map.getSource(markerSource) as DataSource | undefined;
       source?.setData({ type: "FeatureCollection", features });
     });

@@ -1,4 +1,4 @@
-import { lazyModule, whenIdle, type LazyModule } from "@tuvo/platform";
+import { LazyModule, whenIdle } from "@tuvo/platform";
 import { Logger } from "../../logger/logger";
 import type { TuvoAnalytics } from "./analytics";
 
@@ -11,7 +11,7 @@ type Method = (...args: unknown[]) => unknown;
  * does not arrive is logged and dropped, and the next call tries the load again.
  */
 export function lazyTuvoAnalytics(
-  module: LazyModule<TuvoAnalytics> = lazyModule(() =>
+  module: LazyModule<TuvoAnalytics> = new LazyModule(() =>
     import("./analytics").then(({ TuvoAnalytics }) => new TuvoAnalytics()),
   ),
 ): TuvoAnalytics {

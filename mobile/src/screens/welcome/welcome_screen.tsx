@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { lazyModule, useBloc, useBlocSelector } from "@tuvo/platform";
 import { BlocInjection } from "../../extensions/bloc_provider_injection";
 import { AnalyticsProviderX } from "../../features/analytics/extensions/analytics_provider_extension";
@@ -47,6 +47,12 @@ WelcomeScreen.onLogin = (): void => {
 
 function WelcomeBody(): ReactNode {
   const isLoading = useBlocSelector(useBloc(AuthenticationBloc), (s) => s.isLoading);
+  // A tap whose code did not arrive says so; the next tap loads it again.
+  const [codeMissing, setCodeMissing] = useState(false);
+  const codeDidNotArrive = (what: string) => (error: unknown) => {
+    Logger.error(`${what} did not load: ${String(error)}`);
+    setCodeMissing(true);
+  };
   // Signing in leads to the shell: its code is fetched while the user looks at this.
   useEffect(
     () =>
@@ -75,16 +81,31 @@ function WelcomeBody(): ReactNode {
         <TuvoLogo width={180} />
       </div>
       <div className={css.actions}>
+        {codeMissing && (
+          <p className={css.loadFailed} role="alert" data-testid="welcomeLoadFailed">
+            Check your connection and try again.
+          </p>
+        )}
         <button
           type="button"
           className={css.getStarted}
           data-testid="getStartedButton"
-          onClick={openLoginOptions}
+          onClick={() => {
+            hapticImpact(ImpactStyle.Light);
+            loginOptionsSheet.retry().then(({ showLoginOptions }) => {
+              setCodeMissing(false);
+              showLoginOptions(WelcomeScreen.onLogin);
+            }, codeDidNotArrive("The sign-in sheet"));
+          }}
         >
           Get started
         </button>
         {AnalyticsProviderX.withAnalyticsOptions(
-          <AnonymousButton origin={Origin.welcomeScreen} onLogin={WelcomeScreen.onLogin} />,
+          <AnonymousButton
+            origin={Origin.welcomeScreen}
+            onLogin={WelcomeScreen.onLogin}
+            onCodeMissing={codeDidNotArrive("The anonymous sign-in")}
+          />,
           AnalyticsRepositoryDTO.origin(Origin.welcomeScreen, {
             originComponent: Component.anonymousButton,
           }),
@@ -92,13 +113,4 @@ function WelcomeBody(): ReactNode {
       </div>
     </div>
   );
-}
-
-function openLoginOptions(): void {
-  hapticImpact(ImpactStyle.Light);
-  // A sheet whose code did not arrive opens at the next tap, which loads it again.
-  void loginOptionsSheet
-    .load()
-    .then(({ showLoginOptions }) => showLoginOptions(WelcomeScreen.onLogin))
-    .catch((error: unknown) => Logger.error(`The sign-in sheet did not open: ${String(error)}`));
 }

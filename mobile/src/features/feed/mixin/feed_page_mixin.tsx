@@ -32,6 +32,7 @@ import { Avatar } from "../../../shared/widgets/common/avatar";
 import { TuvoIcon } from "../../../shared/widgets/common/tuvo_icon";
 import { hapticImpact, ImpactStyle } from "../../../shared/widgets/utils/haptics";
 import { lazyView } from "../../../shared/widgets/utils/lazy_view";
+import { ProfileLoadingPage } from "../../profile/ui/profile_loading_page";
 import { Uri } from "../../../utils/uri";
 import { ModalOpened, ZeroMoment } from "../../analytics/events/app_events";
 import { ItemTapped } from "../../analytics/events/item_events";
@@ -59,6 +60,7 @@ import { LazyGenreScreen } from "../../search/lazy_genre_screen";
 const EntityProfileScreen = lazyView(
   () => import("../../profile/ui/entity_profile_screen"),
   "EntityProfileScreen",
+  { loading: ProfileLoadingPage },
 );
 const LineupModal = lazyView(() => import("../../profile/widget/lineup"), "LineupModal", "inline");
 const UpcomingEventsList = lazyView(

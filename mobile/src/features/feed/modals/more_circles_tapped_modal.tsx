@@ -23,6 +23,7 @@ import { PrimaryButton } from "../../../shared/widgets/common/primary_button";
 import { TuvoIcon } from "../../../shared/widgets/common/tuvo_icon";
 import { hapticImpact, ImpactStyle } from "../../../shared/widgets/utils/haptics";
 import { lazyView } from "../../../shared/widgets/utils/lazy_view";
+import { ProfileLoadingPage } from "../../profile/ui/profile_loading_page";
 import { styles } from "../../../styles/styles";
 import { Uri } from "../../../utils/uri";
 import { onShareTapped, type ShareTapContext } from "../../../utils/share_entity";
@@ -97,6 +98,7 @@ function emergencyEntry(): Emergency | undefined {
 const EntityProfileScreen = lazyView(
   () => import("../../profile/ui/entity_profile_screen"),
   "EntityProfileScreen",
+  { loading: ProfileLoadingPage },
 );
 
 const logged = (promise: Promise<void>) => void promise.catch(() => {});

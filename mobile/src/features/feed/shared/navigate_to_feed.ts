@@ -10,10 +10,12 @@ import { FeedBloc } from "../bloc/feed_bloc";
 import { FeedOptionRepository } from "../feed_options/feed_options_repository";
 import { FeedOption } from "../models/feed_options";
 import type { FeedProps } from "../ui/feed";
+import { FeedLoadingPage } from "../ui/widgets/feed_item_skeleton";
 import { FlickMultiManager } from "../ui/widgets/feed_player/multi_manager/flick_multi_manager";
 
 // Declared here, not with the other screens: the first page would carry its chunk list.
-const FeedScreen = lazyView(() => import("../ui/feed"), "Feed");
+// Its first page's skeleton shows while its code arrives.
+const FeedScreen = lazyView(() => import("../ui/feed"), "Feed", { loading: FeedLoadingPage });
 
 /**
  * Pushes the feed screen (its code loads with it) on `navigator` under `analytics`; completes

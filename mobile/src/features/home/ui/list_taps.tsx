@@ -3,6 +3,7 @@ import type { FeedItem } from "../../../core/data/feed/feed_item";
 import { TuvoEntityType } from "../../../core/enums/tuvo_entity";
 import { BlocInjection } from "../../../extensions/bloc_provider_injection";
 import { lazyView } from "../../../shared/widgets/utils/lazy_view";
+import { ProfileLoadingPage } from "../../profile/ui/profile_loading_page";
 import { ItemCategory } from "../../analytics/models/analytics_enums";
 import {
   AnalyticsProvider,
@@ -14,6 +15,7 @@ import { ticketProvider } from "../../feed/modals/more_circles_tapped_modal";
 const EntityProfileScreen = lazyView(
   () => import("../../profile/ui/entity_profile_screen"),
   "EntityProfileScreen",
+  { loading: ProfileLoadingPage },
 );
 
 /** What a tap on a card logs of the item's tickets. */

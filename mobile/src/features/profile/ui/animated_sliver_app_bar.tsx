@@ -1,11 +1,8 @@
 import { useEffect, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { animate, motion, useMotionValue, useScroll, useTransform } from "motion/react";
-import { cssColor, useNavigator } from "@tuvo/platform";
+import { cssColor } from "@tuvo/platform";
 import type { Photo } from "../../../core/data/media/photo";
 import { StringCasingExtension } from "../../../extensions/string_extenstion";
-import { TuvoIcon } from "../../../shared/widgets/common/tuvo_icon";
-import { TuvoIconButton } from "../../../shared/widgets/common/tuvo_icon_button";
-import { TuvoSkeleton } from "../../../shared/widgets/common/tuvo_skeleton";
 import css from "./animated_sliver_app_bar.module.css";
 
 export const expandedHeight = 220;
@@ -118,37 +115,5 @@ export function AnimatedSliverAppBar(props: {
         </motion.div>
       </div>
     </>
-  );
-}
-
-/** The header's shape while the profile loads: a back button over two placeholder bars. */
-export function LoadingSliverAppBar(): ReactNode {
-  const navigator = useNavigator();
-  return (
-    <>
-      <div className={css.bar}>
-        <div className={css.toolbar}>
-          <BackButton onPressed={() => void navigator.pop()} />
-        </div>
-      </div>
-      <div className={css.flexible} data-testid="loadingSliverAppBar">
-        <div className={`${css.background} ${css.plain}`} />
-        <div className={`${css.expanded} ${css.loadingBars}`}>
-          <TuvoSkeleton width={220} height={22} />
-          <TuvoSkeleton width={120} height={14} />
-        </div>
-      </div>
-    </>
-  );
-}
-
-export function BackButton(props: { onPressed: () => void }): ReactNode {
-  return (
-    <TuvoIconButton
-      icon={<TuvoIcon name="ArrowBack.svg" width={24} height={24} />}
-      onPressed={props.onPressed}
-      testId="backButton"
-      label="Back"
-    />
   );
 }

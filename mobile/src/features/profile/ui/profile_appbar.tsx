@@ -15,7 +15,8 @@ import {
 import { GenreChip2 } from "../../feed/ui/widgets/genre_chip";
 import { ProfileItemX, type ProfileItem } from "../models/profile_item";
 import { showMediaSheet } from "../widget/media_sheet";
-import { AnimatedSliverAppBar, BackButton } from "./animated_sliver_app_bar";
+import { AnimatedSliverAppBar } from "./animated_sliver_app_bar";
+import { BackButton } from "./loading_sliver_app_bar";
 import { ProfileMoreButton } from "./profile_more_button";
 import { profileOrigins, ProfileShareButton } from "./profile_share_button";
 import css from "./profile_appbar.module.css";

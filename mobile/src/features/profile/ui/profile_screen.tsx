@@ -12,10 +12,9 @@ import {
 import { ProfileBloc } from "../bloc/profile_bloc";
 import { ProfileEvent } from "../bloc/profile_event";
 import type { ProfileItem } from "../models/profile_item";
-import { LoadingCard } from "../widget/profile_card";
-import { LoadingSliverAppBar } from "./animated_sliver_app_bar";
 import { ProfileAppbar } from "./profile_appbar";
 import { ProfileErrorPage } from "./profile_error_page";
+import { ProfileLoadingPage } from "./profile_loading_page";
 import css from "./profile_screen.module.css";
 
 /** Space around the card column. */
@@ -99,19 +98,10 @@ function ProfileView(props: ProfileScreenProps): ReactNode {
   });
 
   switch (state.kind) {
+    // Before its first load starts too: the skeleton its opener drew stays, with no blank frame.
     case "initial":
-      return <div className={css.page} data-testid="profileInitial" />;
     case "loading":
-      return (
-        <div className={`${css.page} ${css.still}`} data-testid="profileLoading" aria-busy>
-          <LoadingSliverAppBar />
-          <div className={css.loading}>
-            <LoadingCard />
-            <LoadingCard />
-            <LoadingCard />
-          </div>
-        </div>
-      );
+      return <ProfileLoadingPage />;
     case "error":
       return <ProfileErrorPage onRetry={() => bloc.add(ProfileEvent.fetchProfile())} />;
     case "success": {

@@ -1,5 +1,6 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { FakeModuleAddresses } from "@tuvo/platform";
 import { describe, expect, it, vi } from "vitest";
 import { lazyView } from "./lazy_view";
 
@@ -20,18 +21,83 @@ describe("a view loaded on first use", () => {
     expect(screen.getByTestId("greeting")).toHaveTextContent("Hello Ada");
   });
 
-  it("shows a retryable error when the chunk fails, and the view after a retry", async () => {
-    vi.spyOn(console, "error").mockImplementation(() => {});
-    const load = vi
-      .fn<() => Promise<{ Greeting: typeof Greeting }>>()
-      .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"))
-      .mockResolvedValueOnce({ Greeting });
-    const View = lazyView(load, "Greeting");
+  describe("a chunk that does not arrive", () => {
+    const address = "https://app.test/assets/greeting-1.js";
+    const shared = "https://app.test/assets/shared-1.js";
+    // As the browser does: a failed address is refused for good, without a new request.
+    const browser = () =>
+      new FakeModuleAddresses({ [address]: { Greeting }, [shared]: {} }, { [address]: shared });
+
+    it("shows a retryable error, and the view after a retry once the connection is back", async () => {
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      const modules = browser();
+      modules.online = false;
+      const View = lazyView(modules.importer<{ Greeting: typeof Greeting }>(address), "Greeting", {
+        addresses: modules,
+      });
+      render(<View name="Ada" />);
+      expect(await screen.findByTestId("lazyViewFailed")).toHaveTextContent(
+        "This page didn't load",
+      );
+
+      modules.online = true;
+      await userEvent.click(screen.getByTestId("lazyViewRetry"));
+      expect(await screen.findByTestId("greeting")).toHaveTextContent("Hello Ada");
+      expect(modules.reloads).toEqual([]);
+    });
+
+    it.each([
+      ["shows the view", true],
+      ["loads the page anew where the browser cannot ask that chunk anew", false],
+    ])("when a chunk it imports was refused, a retry %s", async (_, renames) => {
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      const modules = browser();
+      modules.renamesImports = renames;
+      modules.refused.add(shared);
+      const View = lazyView(modules.importer<{ Greeting: typeof Greeting }>(address), "Greeting", {
+        addresses: modules,
+      });
+      render(<View name="Ada" />);
+      await screen.findByTestId("lazyViewFailed");
+
+      modules.refused.clear();
+      await userEvent.click(screen.getByTestId("lazyViewRetry"));
+      if (renames) {
+        expect(await screen.findByTestId("greeting")).toHaveTextContent("Hello Ada");
+        expect(modules.reloads).toEqual([]);
+      } else {
+        await waitFor(() => expect(modules.reloads).toHaveLength(1));
+        expect(screen.getByTestId("lazyViewFailed")).toBeInTheDocument();
+      }
+    });
+
+    it("fetches a chunk whose preload failed again when the view is drawn", async () => {
+      const modules = browser();
+      modules.online = false;
+      const View = lazyView(modules.importer<{ Greeting: typeof Greeting }>(address), "Greeting", {
+        addresses: modules,
+      });
+      await expect(View.module.load()).rejects.toThrow();
+
+      modules.online = true;
+      render(<View name="Ada" />);
+      expect(await screen.findByTestId("greeting")).toHaveTextContent("Hello Ada");
+    });
+  });
+
+  it("draws its own loading view, when given one, until its chunk is there", async () => {
+    let arrive!: (m: { Greeting: typeof Greeting }) => void;
+    const View = lazyView(
+      () => new Promise<{ Greeting: typeof Greeting }>((r) => (arrive = r)),
+      "Greeting",
+      { loading: () => <p data-testid="greetingSkeleton" /> },
+    );
     render(<View name="Ada" />);
-    expect(await screen.findByTestId("lazyViewFailed")).toHaveTextContent("This page didn't load");
-    await userEvent.click(screen.getByTestId("lazyViewRetry"));
-    expect(await screen.findByTestId("greeting")).toHaveTextContent("Hello Ada");
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId("greetingSkeleton")).toBeInTheDocument();
+    expect(screen.queryByTestId("lazyViewLoading")).toBeNull();
+    await act(async () => arrive({ Greeting }));
+    expect(screen.getByTestId("greeting")).toHaveTextContent("Hello Ada");
+    expect(screen.queryByTestId("greetingSkeleton")).toBeNull();
   });
 
   it("draws at once, without a loading state, once preloaded", async () => {

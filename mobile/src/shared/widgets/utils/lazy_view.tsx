@@ -1,11 +1,19 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from "react";
-import { LazyModule, whenIdle } from "@tuvo/platform";
+import { browserModuleAddresses, LazyModule, whenIdle, type ModuleAddresses } from "@tuvo/platform";
 import { Logger } from "../../../logger/logger";
 import { TertiaryButton } from "../common/tertiary_button";
 import css from "./lazy_view.module.css";
 
 /** How a view that is still loading stands in: a whole page (screens) or a small inline box. */
 export type LazyViewPlacement = "page" | "inline";
+
+export type LazyViewOptions = {
+  placement?: LazyViewPlacement;
+  /** Drawn while the chunk loads in place of the spinner: the view's own skeleton, say. */
+  loading?: ComponentType;
+  /** How the page loads a module by address (a test's stand-in for the browser). */
+  addresses?: ModuleAddresses;
+};
 
 /** A component whose code sits in a chunk of its own, loaded when it is first drawn. */
 export type LazyView<P extends object> = ComponentType<P> & {
@@ -24,9 +32,14 @@ type Status = "loading" | "loaded" | "failed";
 export function lazyView<M, K extends keyof M>(
   load: () => Promise<M>,
   exportName: K,
-  placement: LazyViewPlacement = "page",
+  options: LazyViewPlacement | LazyViewOptions = "page",
 ): M[K] extends ComponentType<infer P> ? LazyView<P & object> : never {
-  const module = new LazyModule(load);
+  const {
+    placement = "page",
+    loading: LoadingView,
+    addresses = browserModuleAddresses,
+  } = typeof options === "string" ? { placement: options } : options;
+  const module = new LazyModule(load, { addresses });
   const name = String(exportName);
 
   function Lazy(props: object): ReactNode {
@@ -35,7 +48,8 @@ export function lazyView<M, K extends keyof M>(
     useEffect(() => {
       if (module.current) return;
       let live = true;
-      module.load().then(
+      // "Try again" may find that only a new page can load the chunk, and loads it anew.
+      (attempt === 0 ? module.load() : module.retry()).then(
         () => live && setStatus("loaded"),
         (error: unknown) => {
           Logger.error(`The code of ${name} did not load: ${String(error)}`, { error });
@@ -63,7 +77,7 @@ export function lazyView<M, K extends keyof M>(
         />
       );
     }
-    return <Loading placement={placement} />;
+    return LoadingView ? <LoadingView /> : <Loading placement={placement} />;
   }
   Lazy.displayName = `Lazy(${name})`;
 

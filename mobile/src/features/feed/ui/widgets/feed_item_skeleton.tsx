@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { TuvoSkeleton } from "../../../../shared/widgets/common/tuvo_skeleton";
+import feedCss from "../feed.module.css";
 import css from "./feed_item_skeleton.module.css";
 
 /** The page a feed shows while its next items load. */
@@ -25,6 +26,15 @@ export function FeedItemSkeleton(): ReactNode {
           </div>
         </div>
       </div>
+    </div>
+  );
+}
+
+/** A feed's screen before its first items: what its openers draw while its code arrives. */
+export function FeedLoadingPage(): ReactNode {
+  return (
+    <div className={feedCss.feed} data-testid="feedLoading">
+      <FeedItemSkeleton />
     </div>
   );
 }

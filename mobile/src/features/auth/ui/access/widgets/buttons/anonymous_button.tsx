@@ -12,9 +12,14 @@ export const anonymousLoginModule = lazyModule(() => import("./anonymous_login")
 /**
  * "Continue without a profile": signs in anonymously, then runs `onLogin` and tells the session.
  * It never looks disabled; a press while its sign-in runs does nothing, as a second one would
- * make a second account.
+ * make a second account. When the sign-in's code does not arrive, `onCodeMissing` tells the
+ * screen; the next press loads it again.
  */
-export function AnonymousButton(props: { origin: Origin; onLogin: () => void }): ReactNode {
+export function AnonymousButton(props: {
+  origin: Origin;
+  onLogin: () => void;
+  onCodeMissing?: (error: unknown) => void;
+}): ReactNode {
   const bloc = useBloc(AuthenticationBloc);
   const [status, setStatus] = useState<ButtonStatus>(ButtonStatus.enabled);
   const running = useRef(false);
@@ -35,8 +40,14 @@ export function AnonymousButton(props: { origin: Origin; onLogin: () => void }):
     hapticImpact(ImpactStyle.Light);
     changeStatus(ButtonStatus.loading);
     try {
-      const { anonymousLogin } = await anonymousLoginModule.load();
-      await anonymousLogin(bloc, props, () => {
+      let code;
+      try {
+        code = await anonymousLoginModule.retry();
+      } catch (error) {
+        props.onCodeMissing?.(error);
+        return;
+      }
+      await code.anonymousLogin(bloc, props, () => {
         changeStatus(ButtonStatus.success);
         return mounted.current;
       });

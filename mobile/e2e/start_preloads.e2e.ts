@@ -1,0 +1,23 @@
+import { describe, expect, it } from "vitest";
+import { startApp, startSignedIn } from "./support/app";
+import { usePhone, type Phone } from "./support/phone";
+
+const welcomePicture = 'link[rel="preload"][href$="/assets/images/SpeakersBackground.png"]';
+
+describe("what a start fetches ahead", () => {
+  const phones = usePhone();
+
+  // A preload that the first screen does not use is a warning in the console, and bytes spent.
+  it.each<[string, (phone: Phone) => Promise<unknown>, string, number]>([
+    ["signed out", (phone) => startApp(phone), "getStartedButton", 1],
+    ["signed in", (phone) => startSignedIn(phone), "homeShell", 0],
+  ])(
+    "preloads the welcome screen's picture only for a start %s",
+    async (_, start, shown, count) => {
+      const phone = await phones.newPhone();
+      await start(phone);
+      await phone.page.getByTestId(shown).waitFor();
+      expect(await phone.page.locator(welcomePicture).count()).toBe(count);
+    },
+  );
+});
