@@ -10,6 +10,7 @@ import {
   type Route,
 } from "@tuvo/platform";
 import { create, FeedRequest_OrderBy, FiltersSchema } from "@tuvo/tuvo_client";
+import { filter, firstValueFrom } from "rxjs";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerSignedOutShell, type TestSession } from "../../../../../../test/support/session";
 import { AppConversionsCubit } from "../../../../conversions/cubit/app_conversions_cubit";
@@ -24,6 +25,8 @@ import {
   AnalyticsRepositoryDTO,
 } from "../../../../analytics/repository/analytics_repository";
 import type { FeedBloc } from "../../../../feed/bloc/feed_bloc";
+import { FeedEvent } from "../../../../feed/bloc/feed_event";
+import { FeedStatus } from "../../../../feed/bloc/feed_state";
 import type { FetchFeedArgs } from "../../../../feed/services/feed_repository";
 import { TuvoList, TuvoListVariant } from "../../../data/tuvo_list";
 import { CustomList } from "./custom_list";
@@ -153,7 +156,7 @@ describe("CustomList", () => {
       bloc.state.filters,
       bloc.state.orderBy,
       bloc.state.paginationIndex,
-    ]).toEqual([[], undefined, undefined, 1]);
+    ]).toEqual([[], undefined, undefined, 0]);
     expect(buttons[0]!.slice(0, 2)).toEqual(["view_all", Origin.home]);
   });
 
@@ -166,6 +169,25 @@ describe("CustomList", () => {
     expect(bloc.state.items.map((i) => i.id)).toEqual(["a", "b", "c", "d", "e"]);
     expect(bloc.state.filters?.genres).toEqual(["Techno"]);
     expect(bloc.state.orderBy).toBe(FeedRequest_OrderBy.POPULAR);
+  });
+
+  it("has the feed of a row go on from the result after the row's last, whatever the page sizes", async () => {
+    const results = Array.from({ length: 17 }, (_, n) => item(`r${n}`));
+    answer = async ({ page, limit }) => results.slice(page * limit, (page + 1) * limit);
+    show(<CustomList.horizontal list={list(TuvoListVariant.horizontalPills)} />);
+    await screen.findAllByTestId("horizontalItem");
+    fireEvent.click(screen.getByText("View all"));
+    const bloc = pushedFeed();
+    const slice = async () => {
+      const arrived = firstValueFrom(
+        bloc.stream.pipe(filter((s) => s.status === FeedStatus.success)),
+      );
+      bloc.add(FeedEvent.nextSlice());
+      return (await arrived).items.map((i) => i.id);
+    };
+    expect(await slice()).toEqual(results.slice(0, 12).map((i) => i.id));
+    expect(await slice()).toEqual(results.map((i) => i.id));
+    void bloc.close();
   });
 
   it("leaves the lists beside one whose item view fails to build", async () => {

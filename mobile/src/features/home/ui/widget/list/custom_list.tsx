@@ -192,7 +192,11 @@ function HorizontalMargins(props: {
   );
 }
 
-function viewAll(place: ListPlace, state: CustomListLoaded | undefined): void {
+function viewAll(
+  place: ListPlace,
+  state: CustomListLoaded | undefined,
+  paginator: CustomListCubit["paginator"],
+): void {
   const { list, title, listParams } = place;
   void registry.tuvoAnalytics.logButtonTapped(
     "view_all",
@@ -204,9 +208,10 @@ function viewAll(place: ListPlace, state: CustomListLoaded | undefined): void {
       originCategory: categoryOf(list.type),
     },
   );
+  // the list's pages are not the feed's: the feed goes on from the result after the list's last
   const bloc = new FeedBloc(list.type, {
-    paginationIndex: 1,
     items: state ? [...state.feedItems] : [],
+    offset: state ? paginator.currentPage * paginator.pageSize : 0,
     ...(state?.selectedFilters && { filters: state.selectedFilters }),
     ...(state?.selectedOrderBy !== undefined && { orderBy: state.selectedOrderBy }),
   });
@@ -316,7 +321,7 @@ function CustomListBody(props: CustomListProps): ReactNode {
         <ListLayout
           title={title}
           actionText={props.actionText}
-          onActionTap={() => viewAll(place, loaded)}
+          onActionTap={() => viewAll(place, loaded, cubit.paginator)}
           itemBuilder={(i) =>
             items[i] === undefined ? (
               <div />
