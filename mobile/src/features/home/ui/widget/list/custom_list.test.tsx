@@ -187,8 +187,30 @@ describe("CustomList", () => {
     };
     expect(await slice()).toEqual(results.slice(0, 12).map((i) => i.id));
     expect(await slice()).toEqual(results.map((i) => i.id));
-    void bloc.close();
   });
+
+  it.each([
+    ["carousel", TuvoListVariant.carousel, CustomList.carousel, 0],
+    ["hero", TuvoListVariant.hero, CustomList.hero, 0],
+    // a row asks the failed page again when scrolled to its end: it keeps its placeholders
+    ["row", TuvoListVariant.horizontalPills, CustomList.horizontal, 1],
+  ] as const)(
+    "gives a %s whose page failed room only when it can ask again",
+    async (_, variant, Form, room) => {
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      let failed!: () => void;
+      const asked = new Promise<void>((r) => (failed = r));
+      answer = async () => {
+        failed();
+        throw new Error("down");
+      };
+      show(<Form list={list(variant)} />);
+      await asked;
+      await act(async () => {});
+      expect(screen.queryAllByTestId("customList")).toHaveLength(room);
+      expect(screen.queryAllByTestId("failedView")).toHaveLength(0);
+    },
+  );
 
   it("leaves the lists beside one whose item view fails to build", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});

@@ -38,7 +38,7 @@ import { VerticalItemInfo } from "../../list_items/vertical_item";
 import { categoryOf, pushProfile, ticketValues } from "../../list_taps";
 import { TopPicks, TopPicksSlot } from "../../top_picks/top_picks";
 import { CustomListCubit } from "./cubit/custom_list_cubit";
-import { CustomListLoaded } from "./cubit/custom_list_state";
+import { CustomListLoaded, CustomListState } from "./cubit/custom_list_state";
 import { CustomListTile } from "./custom_list_tile";
 import { componentOfVariant } from "./list_component";
 import { ListLayout } from "./list_layout/list_layout";
@@ -290,6 +290,12 @@ function CustomListBody(props: CustomListProps): ReactNode {
   const margin = dense ? 0 : 20;
   const vertical = { marginTop: margin, marginBottom: margin };
 
+  // the carousel and the hero load one page only: when it fails nothing would ever fill them,
+  // so they take no room rather than keep their loading views
+  const failed = state === CustomListState.error();
+  if (failed && (variant === TuvoListVariant.carousel || variant === TuvoListVariant.hero)) {
+    return null;
+  }
   if (variant === TuvoListVariant.carousel) {
     return (
       <AnalyticsProvider dto={listDto}>
