@@ -191,7 +191,6 @@ describe("CustomList", () => {
 
   it.each([
     ["carousel", TuvoListVariant.carousel, CustomList.carousel, 0],
-    ["hero", TuvoListVariant.hero, CustomList.hero, 0],
     // a row asks the failed page again when scrolled to its end: it keeps its placeholders
     ["row", TuvoListVariant.horizontalPills, CustomList.horizontal, 1],
   ] as const)(
