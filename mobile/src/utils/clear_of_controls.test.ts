@@ -40,7 +40,7 @@ describe("offsetClearOfControls", () => {
       "a button under the message at the bottom",
       { top: 800, height: 56 },
       { top: 810, height: 40 },
-      -32,
+      -64,
     ],
   ])("with %s moves it by the offset given", (_, control, message, offset) => {
     window.innerHeight = 915;
