@@ -235,6 +235,18 @@ describe("the feed screen", () => {
       shown.filter((id) => ["notifications", "onboarding", "offers"].includes(id)),
     ).toHaveLength(3);
     await shoot(page, "feed_offers_page");
+    // the card's text shows whole in its two lines, also on a narrower phone
+    const clipped = () =>
+      page
+        .getByTestId("offersFeedCardText")
+        .evaluate(
+          (box) => box.firstElementChild!.scrollHeight > box.firstElementChild!.clientHeight,
+        );
+    expect(await clipped()).toBe(false);
+    await page.setViewportSize({ width: 360, height: 800 });
+    await expect.poll(clipped).toBe(false);
+    await shoot(page, "feed_offers_page_360");
+    await page.setViewportSize({ width: 412, height: 915 });
     // anonymous: the offers card opens the login sheet, not the offers screen
     await page.getByTestId("offersFeedCard").tap();
     await page.getByTestId("loginOptions").waitFor();
