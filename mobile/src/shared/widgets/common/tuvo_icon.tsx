@@ -28,16 +28,27 @@ export function TuvoIcon(props: {
       />
     );
   }
-  // A tint paints the icon's shape in one colour: the SVG becomes the mask of a coloured box.
+  // A tint paints the icon's shape in one colour: the SVG becomes the mask of a coloured box,
+  // which the hidden picture inside sizes as the plain icon would be
   const mask = `url("${url}") center / contain no-repeat`;
   const style: CSSProperties = {
     display: "block",
     flex: "none",
-    width: props.width ?? 24,
-    height: props.height ?? props.width ?? 24,
+    width: "max-content",
     background: cssColor(props.color),
     mask,
     WebkitMask: mask,
   };
-  return <span role="img" style={style} data-testid={props.testId} data-icon={props.name} />;
+  return (
+    <span role="img" style={style} data-testid={props.testId} data-icon={props.name}>
+      <img
+        src={url}
+        alt=""
+        width={props.width}
+        height={props.height}
+        draggable={false}
+        style={{ display: "block", visibility: "hidden" }}
+      />
+    </span>
+  );
 }
