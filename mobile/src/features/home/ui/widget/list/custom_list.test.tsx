@@ -145,6 +145,15 @@ describe("CustomList", () => {
     expect(pushed).toHaveLength(1);
   });
 
+  it("gives a box of artists rounded thumbnails, not circles", async () => {
+    answer = async ({ page }) =>
+      page === 0 ? five.map((i) => i.copyWith({ feedType: TuvoEntityType.artist })) : [];
+    const artists = list(TuvoListVariant.verticalTiles).copyWith({ type: TuvoEntityType.artist });
+    show(<CustomList.vertical list={artists} />);
+    const photos = await screen.findAllByTestId("entity-photo");
+    expect(photos.map((p) => p.style.borderRadius)).toEqual(["8px", "8px", "8px"]);
+  });
+
   it("opens a feed with no items, filters or order from a box still loading", async () => {
     answer = () => new Promise(() => {});
     show(<CustomList.vertical list={list(TuvoListVariant.verticalTiles)} />);

@@ -141,7 +141,8 @@ function ItemView(props: { place: ListPlace; item: FeedItem; index: number }): R
         key={item.id}
         onTap={onTap}
         onLongPress={onLongPress}
-        leading={<EntityPhoto entity={item} size={Infinity} type={list.type} />}
+        // no type: a box's thumbnails have rounded corners, whatever the entity
+        leading={<EntityPhoto entity={item} size={Infinity} />}
         info={<VerticalItemInfo entity={item} />}
         trailing={
           <FollowButton.icon entity={item} entityType={list.type} size={13} iconWithBackground />
