@@ -96,7 +96,8 @@ export function ItemScrollView(props: {
       title={props.title}
       itemCount={ids.length}
       prototypeItem={props.prototypeItem}
-      emptyFallback={props.emptyFallback}
+      // the empty card is for a list without ids: saved items that failed to load are still saved
+      emptyFallback={props.ids.length === 0 ? props.emptyFallback : undefined}
       onActionTap={() => {}}
       isLoading={false}
       hasMore={false}
