@@ -97,9 +97,9 @@ export default function DebugPanel({ events, layout, onLayout }: Props): ReactNo
       {expanded && (
         <>
           <div className={css.list} data-testid="debugEventList">
-            {events.map((event, i) => (
-              // Newest first: the oldest keeps its key while new ones come in on top.
-              <DebugEventTile key={events.length - i} event={event} toast={toast} />
+            {events.map((event) => (
+              // each event keeps its tile (and whether it is expanded) however the list moves
+              <DebugEventTile key={tileKey(event)} event={event} toast={toast} />
             ))}
           </div>
           <div className={css.copyAll} data-testid="debugCopyAll" role="button" {...copyAll}>
@@ -112,6 +112,14 @@ export default function DebugPanel({ events, layout, onLayout }: Props): ReactNo
       )}
     </div>
   );
+}
+
+let tiles = 0;
+const tileKeys = new WeakMap<TrackedEvent, number>();
+function tileKey(event: TrackedEvent): number {
+  let key = tileKeys.get(event);
+  if (key === undefined) tileKeys.set(event, (key = ++tiles));
+  return key;
 }
 
 function DebugEventTile(props: { event: TrackedEvent; toast: (m: string) => void }): ReactNode {
