@@ -16,6 +16,7 @@ import { ToastCubitX, useToastCubit } from "../../toast/toast_provider";
 import { AmplitudeClient, type TrackedEvent } from "../client/amplitude_client";
 import type { DebugPanelLayout } from "./debug_overlay";
 import css from "./debug_overlay.module.css";
+import { serialNumbers } from "../../../utils/serials";
 
 type Props = {
   events: readonly TrackedEvent[];
@@ -114,13 +115,7 @@ export default function DebugPanel({ events, layout, onLayout }: Props): ReactNo
   );
 }
 
-let tiles = 0;
-const tileKeys = new WeakMap<TrackedEvent, number>();
-function tileKey(event: TrackedEvent): number {
-  let key = tileKeys.get(event);
-  if (key === undefined) tileKeys.set(event, (key = ++tiles));
-  return key;
-}
+const tileKey = serialNumbers<TrackedEvent>();
 
 function DebugEventTile(props: { event: TrackedEvent; toast: (m: string) => void }): ReactNode {
   const { event, toast } = props;

@@ -16,6 +16,7 @@ import {
 import { Logger } from "../../../../../../logger/logger";
 import { PillButton } from "../../../../../../shared/widgets/common/pill_button";
 import { useNearScreen } from "../../../../../../shared/widgets/utils/near_screen";
+import { serialNumbers } from "../../../../../../utils/serials";
 import { DelayedLoading, type BoxFit } from "../delayed_loading";
 import css from "../feed_player.module.css";
 import { CustomFlickManager } from "./custom_flick_manager";
@@ -38,13 +39,7 @@ export function playerId(prefix: string | undefined, url: string): string {
   return `${prefix ? `${prefix}/` : ""}unknown/${url}`;
 }
 
-let serial = 0;
-const serials = new WeakMap<CustomFlickManager, number>();
-function serialOf(player: CustomFlickManager): number {
-  let n = serials.get(player);
-  if (n === undefined) serials.set(player, (n = ++serial));
-  return n;
-}
+const serialOf = serialNumbers<CustomFlickManager>();
 
 const idle = { hasPlayed: false, hasError: false, isLive: false };
 
