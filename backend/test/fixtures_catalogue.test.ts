@@ -132,9 +132,9 @@ describe("the catalogue fixtures", () => {
     expect(offers.some((o) => o.type === "giveaway" && /progress/i.test(String(o.status)))).toBe(
       true,
     );
-    expect(offers.some((o) => o.isActive === true && (o.promoCodes as string[]).length === 0)).toBe(
-      true,
-    );
+    // an advertised discount has codes to hand out, but for the one event that shows none left
+    const advertised = offers.filter((o) => (o.type ?? "discount") === "discount" && o.isActive);
+    expect(advertised.filter((o) => (o.promoCodes as string[]).length === 0)).toHaveLength(1);
     expect(offerKinds.length).toBeGreaterThan(5);
     expect(events.some((e) => (e.tickets as unknown[] | undefined)?.length)).toBe(true);
     expect(new Set(events.map((e) => e.status))).toEqual(

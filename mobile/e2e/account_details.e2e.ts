@@ -118,6 +118,42 @@ describe("My details", () => {
     expect(errors).toEqual([]);
   });
 
+  it("keeps Update and every gender clear of the tab bar when opened from the account tab", async () => {
+    const phone = await phones.newPhone();
+    const { errors } = await startSignedIn(phone, {
+      email: "ada@example.com",
+      password: "ada-password",
+    });
+    const { page } = phone;
+    const shown = (id: string) => page.locator(`[data-testid="${id}"]:visible`);
+    await page.getByTestId("bottomNavigationAvatar").click();
+    await shown("settingsButton").click();
+    await shown("myDetailsButton").click();
+    await shown("accountDetails").waitFor();
+    const barTop = (await page.getByTestId("bottomBar").boundingBox())!.y;
+    /** The whole control is above the bar, and a tap at its lower edge reaches it. */
+    const clearOfBar = async (control: ReturnType<typeof shown>) => {
+      const box = (await control.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(barTop);
+    };
+
+    await shown("detailsDob").click();
+    await shown("changeDob").waitFor();
+    await settledShot(page, "change-dob-in-tab");
+    await clearOfBar(shown("updateDob"));
+    await shown("updateDob").click();
+    await shown("changeDob").waitFor({ state: "hidden" });
+
+    await shown("detailsGender").click();
+    const last = shown("gender-Prefer not to say");
+    await last.waitFor();
+    await settledShot(page, "gender-sheet-in-tab");
+    await clearOfBar(last);
+    await last.click();
+    await expect.poll(() => value(page, "detailsGender")).toBe("Prefer not to say");
+    expect(errors).toEqual([]);
+  });
+
   it("saves a username, uploads a photo, refuses a text file, and deletes a fresh account", async () => {
     const phone = await phones.newPhone();
     const email = `closing-${Date.now()}@example.com`;

@@ -57,6 +57,21 @@ describe("account tab", () => {
     await visible(page, "homeScreen").waitFor();
   }, 90_000);
 
+  it("speaks to the residents of the local stack's city on the safety page", async () => {
+    const phone = await phones.newPhone();
+    await startSignedIn(phone);
+    const { page } = phone;
+    await openAccount(page);
+    await openSettings(page);
+    await visible(page, "safetyResourcesButton").click();
+    const banner = visible(page, "safetyBanner");
+    await banner.waitFor();
+    // the fixtures' home city is Athens
+    expect(await banner.innerText()).toContain("a safe nightlife experience for Athenians");
+    await page.waitForTimeout(400);
+    await shoot(page, "safety-resources");
+  }, 90_000);
+
   it("gates an anonymous user's avatar and My details, and offers no Log out", async () => {
     const phone = await phones.newPhone();
     await startSignedIn(phone);

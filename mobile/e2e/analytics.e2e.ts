@@ -159,6 +159,18 @@ describe("product analytics", () => {
       )
       .toBe(true);
     expect(await mapViews()).toHaveLength(1);
+
+    // a profile's view names the page the user came from, here the link's "origin"
+    await drive(page, (t) => t.openDeepLink("/eventProfile?id=event-001&origin=deepLink"));
+    const eventViews = async () =>
+      ofDevices(devices, await sink("?event_type=screen_viewed")).filter(
+        (e) => e.eventProperties["item_name"] === "event_profile",
+      );
+    await expect.poll(async () => (await eventViews()).length, { timeout: 10_000 }).toBe(1);
+    expect((await eventViews())[0]!.eventProperties).toMatchObject({
+      item_id: "event-001",
+      origin: "deep_link",
+    });
     expect(notInPage).toEqual([]);
     expect(elsewhere).toEqual([]);
     expect(errors).toEqual([]);

@@ -70,6 +70,18 @@ describe("the discount-code sheet", () => {
     expect(await page.getByText("Get tickets").isVisible()).toBe(true);
     await page.waitForTimeout(400);
     await shoot(page, "coupon_no_codes");
+    // the text, the bar's border and the bar's caption each keep a line of their own
+    const gaps = await page.getByTestId("noCodesSheet").evaluate((sheet) => {
+      const box = (selector: string) => sheet.querySelector(selector)!.getBoundingClientRect();
+      const bar = box('[data-testid="sheetBottomBar"]');
+      const caption = box('[data-testid="sheetBottomBar"] p');
+      return {
+        textToBar: bar.top - box('[data-testid="noCodesLeft"]').bottom,
+        barToCaption: caption.top - bar.top,
+      };
+    });
+    expect(gaps.textToBar).toBeGreaterThanOrEqual(8);
+    expect(gaps.barToCaption).toBeGreaterThanOrEqual(8);
     await page.getByText("Get tickets").tap();
     await expect
       .poll(() => page.getByTestId("coupon-tickets").textContent(), { timeout: 10_000 })

@@ -217,6 +217,24 @@ describe("the feed screen", () => {
     expect(await pageOnScreen(page)).toBe(0);
   });
 
+  it("shows the cleared feed after Clear filters on the end page of an explore feed", async () => {
+    const phone = await phones.newPhone();
+    const { page } = phone;
+    await startSignedIn(phone);
+    // a city without events: the grid's feed ends at once, under the grid's own filters
+    await drive(page, (t) => t.openDeepLink("/no_page?filters=cities:Amorgos"));
+    const ids = await openFeed(page, { opener: "explore" });
+    expect(ids).toEqual([]);
+    const end = page.getByTestId("endOfFeedPage");
+    await end.waitFor();
+    expect(await end.textContent()).toContain("Explore more 🪐");
+    expect(await feedAttr(page, "pages")).toBe("1");
+    await page.getByTestId("endOfFeedButton").tap();
+    await expect.poll(async () => Number(await feedAttr(page, "pages"))).toBeGreaterThan(1);
+    expect(await shownOnScreen(page)).not.toBe("");
+    await shoot(page, "feed_explore_cleared");
+  });
+
   it("puts the promotional pages at 3, 7 and 11; Allow and granting removes the notifications page", async () => {
     const phone = await phones.newPhone();
     const { page } = phone;
@@ -235,6 +253,18 @@ describe("the feed screen", () => {
       shown.filter((id) => ["notifications", "onboarding", "offers"].includes(id)),
     ).toHaveLength(3);
     await shoot(page, "feed_offers_page");
+    // the card's text shows whole in its two lines, also on a narrower phone
+    const clipped = () =>
+      page
+        .getByTestId("offersFeedCardText")
+        .evaluate(
+          (box) => box.firstElementChild!.scrollHeight > box.firstElementChild!.clientHeight,
+        );
+    expect(await clipped()).toBe(false);
+    await page.setViewportSize({ width: 360, height: 800 });
+    await expect.poll(clipped).toBe(false);
+    await shoot(page, "feed_offers_page_360");
+    await page.setViewportSize({ width: 412, height: 915 });
     // anonymous: the offers card opens the login sheet, not the offers screen
     await page.getByTestId("offersFeedCard").tap();
     await page.getByTestId("loginOptions").waitFor();

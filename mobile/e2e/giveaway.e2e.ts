@@ -83,6 +83,9 @@ describe("the giveaway views", () => {
     expect(await rules.innerText()).toContain("Discover if you’ve won");
     await settle(page);
     await shoot(page, "giveaway_rules");
+    // the panel ends clear of the screen's bottom edge
+    const panel = (await rules.getByTestId("howItWorks").boundingBox())!;
+    expect(panel.y + panel.height).toBeLessThanOrEqual(915 - 8);
     expect(errors).toEqual([]);
   });
 

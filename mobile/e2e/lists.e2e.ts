@@ -92,9 +92,11 @@ describe("the lists test page", () => {
       const cards = [...row.querySelectorAll("[data-testid=horizontalItem]")].map((c) =>
         c.getBoundingClientRect(),
       );
-      return { first: cards[0]!.left - list.left, gap: cards[1]!.left - cards[0]!.right };
+      const gaps = cards.slice(1).map((c, i) => c.left - cards[i]!.right);
+      return { first: cards[0]!.left - list.left, gaps };
     });
-    expect(edges).toEqual({ first: 16, gap: 10 });
+    // the missing one, second of the ids, leaves no hole between the first and the next
+    expect(edges).toEqual({ first: 16, gaps: [10, 10] });
     expect(await venues!.getByTestId("emptyFallback").textContent()).toContain("NO LIKED VENUES");
     await saved.evaluate((s) => s.scrollIntoView({ block: "start" }));
     await page.waitForTimeout(400);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { shoot } from "./support/app";
+import { controlsCoveredBy, shoot } from "./support/app";
 import { usePhone } from "./support/phone";
 
 describe("recovering a password through the e-mail's link", () => {
@@ -54,6 +54,8 @@ describe("recovering a password through the e-mail's link", () => {
     // Only the reset screen closes (its page slides away).
     await expect.poll(() => outbox.getByTestId("resetPassword").count()).toBe(0);
     await expect.poll(() => outbox.getByTestId("getStartedButton").isVisible()).toBe(true);
+    // the toast stays clear of the controls of the screen the user lands on
+    await expect.poll(() => controlsCoveredBy(outbox, "pwa-toast")).toEqual([]);
     await shoot(outbox, "reset-password-done");
     expect(errors).toEqual([]);
   });

@@ -68,6 +68,14 @@ describe("the search tab", () => {
     expect(lastRow.y + lastRow.height).toBeLessThanOrEqual(bar.y + 1);
     await page.getByTestId("searchResults").evaluate((e) => (e.scrollTop = 0));
 
+    // the tabs draw in the theme's tab colours: unselected labels at 50 % white
+    const tabColours = await results
+      .getByTestId("searchTapBar")
+      .evaluate((bar) => [...bar.children].map((tab) => getComputedStyle(tab).color));
+    expect(tabColours).toEqual([
+      "rgb(255, 255, 255)",
+      ...Array<string>(4).fill("rgba(255, 255, 255, 0.5)"),
+    ]);
     await results.getByTestId("searchTab-Places").tap();
     await expect.poll(() => requests.length).toBe(2);
     expect(requests[1]!.types).toEqual([EntityType.VENUE]);

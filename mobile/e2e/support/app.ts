@@ -60,3 +60,27 @@ export async function startSignedIn(
   await phone.page.getByTestId("homeShell").waitFor();
   return started;
 }
+
+/** The controls on screen (buttons, links, fields) that the element at `selector` overlaps. */
+export const controlsCoveredBy = (page: Page, selector: string) =>
+  page.evaluate((sel) => {
+    const message = document.querySelector(sel);
+    if (!message) return ["no message"];
+    const m = message.getBoundingClientRect();
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, select, textarea, [role="button"], [role="link"]',
+    );
+    return [...controls]
+      .filter((el) => {
+        if (message.contains(el)) return false;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) return false;
+        const hit = document.elementFromPoint(
+          Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1),
+          Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1),
+        );
+        if (!hit || (hit !== el && !el.contains(hit))) return false;
+        return m.left < r.right && r.left < m.right && m.top < r.bottom && r.top < m.bottom;
+      })
+      .map((el) => el.dataset.testid ?? el.textContent ?? el.tagName);
+  }, selector);

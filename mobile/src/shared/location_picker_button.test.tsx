@@ -71,9 +71,11 @@ describe("LocationPicker", () => {
     expect(screen.getByTestId("locationValue").textContent).toBe(label);
   });
 
-  it("shows nothing without a location group", async () => {
+  it("reads no location group as no city, and a tap then opens nothing", async () => {
     await show([music]);
-    expect(screen.queryByTestId("locationPicker")).toBeNull();
+    expect(screen.getByTestId("locationValue").textContent).toBe("no city");
+    fireEvent.click(screen.getByTestId("locationPicker"));
+    expect(MyApp.navigator.canPop()).toBe(false);
   });
 
   it("opens the city options; a pick is stored app-wide and the pill follows", async () => {

@@ -37,9 +37,8 @@ function LocationPill(props: LocationPickerProps): ReactNode {
   const cubit = useBloc(FeedOptionsCubit);
   const state = useBlocState(cubit);
   const context = useAnalyticsViewContext();
-  const group = locationGroup(state.options);
-  if (!group) return null;
-  const selected = group.selectedOptions[0];
+  // without a location group the pill still stands, naming no city
+  const selected = locationGroup(state.options)?.selectedOptions[0];
 
   const open = () => {
     // The store's current options, which may be ahead of what the pill shows.

@@ -199,7 +199,7 @@ export default function ListsTestPage(): ReactNode {
       <Section id="saved" title="saved-items rows">
         <ItemScrollView
           title="Your saved events"
-          ids={[...events.slice(0, 3).map((e) => e.id), "no-such-event"]}
+          ids={[events[0]!.id, "no-such-event", ...events.slice(1, 3).map((e) => e.id)]}
           emptyFallback={<EmptyFallback.fromType type={TuvoEntityType.event} />}
           type={TuvoEntityType.event}
           onTap={() => {}}

@@ -1,3 +1,4 @@
+import { CapacitorException } from "@capacitor/core";
 import type { Media } from "../core/data/media/media";
 import { Logger } from "../logger/logger";
 import { ErrorLogger } from "../sentry/error_logger";
@@ -117,7 +118,10 @@ class NotALinkError extends Error {
   }
 }
 
-/** What the platform raised (the link service or the share sheet), not our reading of it. */
+/**
+ * What a native plugin raised. The link service's own failures (an HTTP error, a time-out, a
+ * reply that is no link) are not: they are logged, not reported.
+ */
 function isPlatformError(error: unknown): boolean {
-  return !(error instanceof NotALinkError);
+  return error instanceof CapacitorException;
 }

@@ -1,3 +1,4 @@
+import { CapacitorException, ExceptionCode } from "@capacitor/core";
 import { ServiceLocator } from "@tuvo/platform";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TuvoEvent } from "../core/data/entities/tuvo_event";
@@ -10,6 +11,8 @@ import {
   AnalyticsRepository,
   AnalyticsRepositoryDTO,
 } from "../features/analytics/repository/analytics_repository";
+import { LinkTimeoutError } from "../features/appsflyer/client/link_generator";
+import { Logger } from "../logger/logger";
 import { ErrorLogger } from "../sentry/error_logger";
 import { RegistryTokens } from "../service_registry";
 import { shareGraphicFixtures } from "../test_pages/share_graphic_fixtures";
@@ -27,9 +30,12 @@ const artist = new TuvoEntity({
   media: new Media({ photos: [photo(1), photo(2)] }),
 });
 const venue = new TuvoEntity({ id: "v1", name: "Hall" });
+/** What a native plugin rejects with. */
+const platformFailure = new CapacitorException("the SDK failed", ExceptionCode.Unavailable);
 
 let generated: { path: string; options: Record<string, unknown> }[];
 let shares: URL[];
+let anchors: (DOMRect | undefined)[];
 let events: string[];
 let restore: () => void;
 const logShare = vi.fn(async () => {});
@@ -44,8 +50,9 @@ function useLinks(
       events.push("generate");
       return generate();
     },
-    share: async (uri) => {
+    share: async (uri, rect) => {
       shares.push(uri);
+      anchors.push(rect);
       events.push("share sheet closed");
       return result;
     },
@@ -55,6 +62,7 @@ function useLinks(
 beforeEach(() => {
   generated = [];
   shares = [];
+  anchors = [];
   events = [];
   logShare.mockReset().mockImplementation(async () => void events.push("share logged"));
   ServiceLocator.instance.registerSingleton(RegistryTokens.tuvoAnalytics, { logShare } as never);
@@ -100,21 +108,29 @@ describe("DynamicLinks", () => {
     });
   });
 
-  it("lets other shares fail, while the event's logs, reports and gives null", async () => {
-    const capture = vi.spyOn(ErrorLogger, "captureException").mockResolvedValue();
-    useLinks(async () => {
-      throw new Error("the service is down");
-    });
-    await expect(DynamicLinks.djProfile(artist)).rejects.toThrow("down");
-    await expect(DynamicLinks.eventProfile(artist, null)).resolves.toBeNull();
-    expect(capture).toHaveBeenCalledOnce();
-    expect(shares).toEqual([]);
-
-    // A reply that is no link is our fault to read: logged, not reported.
-    useLinks(async () => "no link");
-    await expect(DynamicLinks.eventProfile(artist, null)).resolves.toBeNull();
-    expect(capture).toHaveBeenCalledOnce();
-  });
+  it.each([
+    // what the link request does, whether it is reported, the error line's start
+    ["the platform fails", platformFailure, true, "Error while generating dynamic link "],
+    ["the service answers 503", new Error("HTTP 503"), false, "DynamicLinks.eventProfile "],
+    ["the request times out", new LinkTimeoutError(20_000), false, "DynamicLinks.eventProfile "],
+    ["the reply is no link", "no link", false, "DynamicLinks.eventProfile "],
+  ])(
+    "lets other shares fail when %s; the event's logs it, reports only a platform failure, and gives null",
+    async (_, outcome, reported, line) => {
+      const capture = vi.spyOn(ErrorLogger, "captureException").mockResolvedValue();
+      const errors = vi.spyOn(Logger, "error").mockImplementation(() => {});
+      useLinks(async () => {
+        if (typeof outcome === "string") return outcome;
+        throw outcome;
+      });
+      if (typeof outcome !== "string")
+        await expect(DynamicLinks.djProfile(artist)).rejects.toBe(outcome);
+      await expect(DynamicLinks.eventProfile(artist, null)).resolves.toBeNull();
+      expect(capture).toHaveBeenCalledTimes(reported ? 1 : 0);
+      expect(errors.mock.calls.at(-1)?.[0]).toMatch(new RegExp(`^${line}`));
+      expect(shares).toEqual([]);
+    },
+  );
 });
 
 describe("onShareTapped", () => {

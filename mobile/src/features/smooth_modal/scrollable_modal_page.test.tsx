@@ -56,8 +56,19 @@ describe("ScrollableSheetPage", () => {
     },
   );
 
-  it("pads the body 16 on three sides by default", () => {
-    render(<ScrollableSheetPage>body</ScrollableSheetPage>);
+  it("pads the body 16 on three sides by default, its end clear of the edge without a bar", () => {
+    const { unmount } = render(
+      <ScrollableSheetPage onPressed={() => {}}>body</ScrollableSheetPage>,
+    );
     expect(screen.getByText("body").style.padding).toBe("16px 16px 0px");
+    unmount();
+    render(<ScrollableSheetPage>body</ScrollableSheetPage>);
+    const body = screen.getByText("body").style;
+    expect([body.paddingTop, body.paddingLeft, body.paddingRight]).toEqual([
+      "16px",
+      "16px",
+      "16px",
+    ]);
+    expect(body.paddingBottom).toMatch(/^calc\(16px \+ env\(/);
   });
 });

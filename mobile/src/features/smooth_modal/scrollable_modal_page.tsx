@@ -50,7 +50,13 @@ export function ScrollableSheetPage(props: ScrollableSheetPageProps): ReactNode 
       />
       <div
         className={css.body}
-        style={{ padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px` }}
+        style={{
+          padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`,
+          // without an action bar the body meets the screen's edge: its end keeps clear of it
+          ...(!props.onPressed && {
+            paddingBottom: `calc(${p.bottom}px + 16px + env(safe-area-inset-bottom, 0px))`,
+          }),
+        }}
       >
         {props.children}
       </div>
@@ -130,7 +136,7 @@ function BottomActionBar(props: {
   });
   return (
     <MotionFeatures>
-      <m.div ref={bar} className={css.bottomBar} style={{ y }}>
+      <m.div ref={bar} className={css.bottomBar} style={{ y }} data-testid="sheetBottomBar">
         {props.header}
         <div className={css.actionRow}>
           {props.buttonLeading && <div className={css.buttonLeading}>{props.buttonLeading}</div>}

@@ -1,9 +1,10 @@
-import type { ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { AnimatePresence, useIsPresent } from "motion/react";
 import * as m from "motion/react-m";
 import { cssColor, MotionFeatures, Text } from "@tuvo/platform";
 import { TuvoTextThemeX } from "../../extensions/text_extension";
 import type { Toast } from "./toast";
+import { keepClearOfControls } from "../../utils/clear_of_controls";
 import css from "./toast_provider.module.css";
 
 const defaultBackground = 0xff1e1e22;
@@ -22,13 +23,21 @@ function ToastBox(props: { toast: Toast }): ReactNode {
   const { toast } = props;
   // A leaving toast fades out over the next one.
   const leaving = !useIsPresent();
+  // centred, unless that covers what the user taps next
+  const box = useRef<HTMLDivElement>(null);
+  const [y, setY] = useState(0);
+  useLayoutEffect(() => {
+    if (!box.current || leaving) return;
+    return keepClearOfControls(box.current, setY);
+  }, [leaving]);
   return (
     <m.div
+      ref={box}
       className={css.toast}
       role="status"
       data-testid="toast"
       data-leaving={leaving || undefined}
-      style={{ background: cssColor(toast.backgroundColor ?? defaultBackground) }}
+      style={{ background: cssColor(toast.backgroundColor ?? defaultBackground), y }}
       initial={{ opacity: 0 }}
       animate={{ opacity: 1 }}
       exit={{ opacity: 0 }}

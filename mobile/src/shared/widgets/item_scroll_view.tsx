@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { FeedItem } from "../../core/data/feed/feed_item";
 import { type TuvoEntityType, type TuvoEntity } from "../../core/enums/tuvo_entity";
 import { TuvoRepository } from "../../core/repositories/tuvo_repository";
@@ -27,8 +27,10 @@ export function AccountItem(props: {
   type: TuvoEntityType;
   onTap: (entity: TuvoEntity) => void;
   id: string;
+  /** Its document could not be loaded: the row leaves it out. */
+  onFailed?: (id: string) => void;
 }): ReactNode {
-  const { type, id } = props;
+  const { type, id, onFailed } = props;
   const [loaded, setLoaded] = useState<{ id: string; entity: TuvoEntity } | null>(null);
   useEffect(() => {
     let live = true;
@@ -37,12 +39,16 @@ export function AccountItem(props: {
       .get(id)
       .then(
         (entity) => live && setLoaded({ id, entity }),
-        () => live && setLoaded(null),
+        () => {
+          if (!live) return;
+          setLoaded(null);
+          onFailed?.(id);
+        },
       );
     return () => {
       live = false;
     };
-  }, [type, id]);
+  }, [type, id, onFailed]);
   const entity = loaded?.id === id ? loaded.entity : undefined;
   if (!entity) return null;
   const item = FeedItem.fromEntity(entity);
@@ -77,14 +83,21 @@ export function ItemScrollView(props: {
   onTap: (entity: TuvoEntity) => void;
   prototypeItem: ListPrototypeItem;
 }): ReactNode {
-  const { ids } = props;
+  // a saved item whose document can't be loaded takes no cell of the row
+  const [failed, setFailed] = useState<ReadonlySet<string>>(() => new Set());
+  const onFailed = useCallback(
+    (id: string) => setFailed((was) => (was.has(id) ? was : new Set([...was, id]))),
+    [],
+  );
+  const ids = props.ids.filter((id) => !failed.has(id));
   return (
     <ListLayout
       variant={TuvoListVariant.horizontalPills}
       title={props.title}
       itemCount={ids.length}
       prototypeItem={props.prototypeItem}
-      emptyFallback={props.emptyFallback}
+      // the empty card is for a list without ids: saved items that failed to load are still saved
+      emptyFallback={props.ids.length === 0 ? props.emptyFallback : undefined}
       onActionTap={() => {}}
       isLoading={false}
       hasMore={false}
@@ -98,7 +111,13 @@ export function ItemScrollView(props: {
             boxSizing: "border-box",
           }}
         >
-          <AccountItem key={ids[i]} type={props.type} onTap={props.onTap} id={ids[i]!} />
+          <AccountItem
+            key={ids[i]}
+            type={props.type}
+            onTap={props.onTap}
+            id={ids[i]!}
+            onFailed={onFailed}
+          />
         </div>
       )}
       testId="itemScrollView"

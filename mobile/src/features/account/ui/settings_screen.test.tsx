@@ -22,6 +22,7 @@ import { typeInto } from "../../../shared/widgets/common/fields_test_support";
 import { AmplitudeClient } from "../../analytics/client/amplitude_client";
 import { RegistryTokens } from "../../../service_registry";
 import { LogoutEvent, TopicChanged } from "../../auth/blocs/auth/authentication_event";
+import { setDynamicLinksDependencies } from "../../../utils/dynamic_link_generator";
 import { AboutTuvo } from "./about_tuvo";
 import { NotificationSettings } from "./notification_settings";
 import { SafetyResourcesScreen } from "./safety_resources_screen";
@@ -185,6 +186,27 @@ describe("taps", () => {
       expect.objectContaining({ action: "user_logged_out", item: "user_logged_out" }),
     ]);
     expect(session.events).toContainEqual(LogoutEvent.signedOut);
+  });
+
+  it("Share the app anchors the share sheet at its tile", async () => {
+    await useSettings({});
+    const anchors: (DOMRect | undefined)[] = [];
+    let shared!: () => void;
+    const opened = new Promise<void>((r) => (shared = r));
+    const restore = setDynamicLinksDependencies({
+      generate: async () => "https://go.test/l/app",
+      share: async (_, rect) => {
+        anchors.push(rect);
+        shared();
+        return "success";
+      },
+    });
+    onPage(<UserSettings />);
+    fireEvent.click(screen.getByTestId("shareAppButton"));
+    await opened;
+    restore();
+    expect(anchors).toHaveLength(1);
+    expect(anchors[0]).toMatchObject({ width: expect.any(Number), height: expect.any(Number) });
   });
 
   it("a social card on the about page logs tuvo_<name>_link with its link and opens it", async () => {

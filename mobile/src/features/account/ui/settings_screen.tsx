@@ -58,7 +58,8 @@ export type AccountTileData = {
   readonly icon: string | ReactNode;
   /** False: behind the login gate for anonymous users. */
   readonly allowAnonymous: boolean;
-  readonly onTap: (navigator: NavigatorState) => void;
+  /** `tapped`: the tile's own element, where a share sheet is anchored. */
+  readonly onTap: (navigator: NavigatorState, tapped: Element | null) => void;
   readonly key: string;
 };
 
@@ -120,7 +121,7 @@ export const AccountMetaData = {
         title: "Share the app",
         icon: <Icon icon={IconFont.outline(60369)} size={24} />,
         allowAnonymous: true,
-        onTap: () => void DynamicLinks.app(undefined).catch(() => null),
+        onTap: (_, tapped) => void DynamicLinks.app(tapped).catch(() => null),
         key: "shareAppButton",
       },
       {
@@ -214,7 +215,7 @@ export function UserSettings(): ReactNode {
           <AccountTile
             key={tile.key}
             data={tile}
-            onTap={() => {
+            onTap={(tapped) => {
               void new ItemTapped({
                 id: "settings_tile",
                 itemName: tile.title,
@@ -222,7 +223,7 @@ export function UserSettings(): ReactNode {
                 origin: Origin.settings,
                 itemType: ItemType.ui,
               }).log();
-              tile.onTap(navigator);
+              tile.onTap(navigator, tapped);
             }}
           />
         );
@@ -238,7 +239,10 @@ export function UserSettings(): ReactNode {
 }
 
 /** One entry; a long press dragged far enough down opens the host editor. */
-export function AccountTile(props: { data: AccountTileData; onTap: () => void }): ReactNode {
+export function AccountTile(props: {
+  data: AccountTileData;
+  onTap: (tapped: Element | null) => void;
+}): ReactNode {
   const { data } = props;
   const press = useRef<{ timer?: ReturnType<typeof setTimeout>; long: boolean }>({ long: false });
   const onPointerDown = () => {
@@ -274,7 +278,7 @@ export function AccountTile(props: { data: AccountTileData; onTap: () => void })
       data-testid={data.key}
       onClick={() => {
         if (press.current.long) press.current.long = false;
-        else props.onTap();
+        else props.onTap(tile.current);
       }}
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}

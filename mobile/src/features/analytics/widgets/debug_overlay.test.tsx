@@ -106,6 +106,14 @@ describe("DebugOverlay", () => {
     expect(shown).toHaveLength(maxDebugEvents);
     expect(shown[0]).toBe(`e${maxDebugEvents + 1}(unknown)`);
     expect(shown.at(-1)).toBe("e2(unknown)");
+    // a full list: an expanded tile stays with its event as a new one arrives
+    const tiles = () => screen.getAllByTestId("debugEventTile");
+    tap(tiles()[1]!);
+    event("newest");
+    const expanded = tiles().filter((t) => within(t).queryByTestId("debugEventProperties"));
+    expect(expanded.map((t) => within(t).getByTestId("debugEventTitle").textContent)).toEqual([
+      `e${maxDebugEvents}(unknown)`,
+    ]);
   });
 
   it("subscribes once and ends its subscription when unmounted", async () => {

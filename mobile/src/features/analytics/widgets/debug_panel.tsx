@@ -16,6 +16,7 @@ import { ToastCubitX, useToastCubit } from "../../toast/toast_provider";
 import { AmplitudeClient, type TrackedEvent } from "../client/amplitude_client";
 import type { DebugPanelLayout } from "./debug_overlay";
 import css from "./debug_overlay.module.css";
+import { serialNumbers } from "../../../utils/serials";
 
 type Props = {
   events: readonly TrackedEvent[];
@@ -97,9 +98,9 @@ export default function DebugPanel({ events, layout, onLayout }: Props): ReactNo
       {expanded && (
         <>
           <div className={css.list} data-testid="debugEventList">
-            {events.map((event, i) => (
-              // Newest first: the oldest keeps its key while new ones come in on top.
-              <DebugEventTile key={events.length - i} event={event} toast={toast} />
+            {events.map((event) => (
+              // each event keeps its tile (and whether it is expanded) however the list moves
+              <DebugEventTile key={tileKey(event)} event={event} toast={toast} />
             ))}
           </div>
           <div className={css.copyAll} data-testid="debugCopyAll" role="button" {...copyAll}>
@@ -113,6 +114,8 @@ export default function DebugPanel({ events, layout, onLayout }: Props): ReactNo
     </div>
   );
 }
+
+const tileKey = serialNumbers<TrackedEvent>();
 
 function DebugEventTile(props: { event: TrackedEvent; toast: (m: string) => void }): ReactNode {
   const { event, toast } = props;

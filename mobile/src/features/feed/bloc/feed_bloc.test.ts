@@ -442,6 +442,40 @@ describe("seeded feeds", () => {
   });
 });
 
+describe("clearing the filters", () => {
+  const techno = create(FiltersSchema, { genres: ["Techno"] });
+  const validated = builtInOptions.slice(1);
+
+  it("drops the opener's filters and order and takes the checked defaults, once", async () => {
+    const { bloc, fakes } = feed(pagesOf(results(5)), {
+      items: results(3),
+      offset: 3,
+      filters: techno,
+      orderBy: FeedRequest_OrderBy.NEARBY,
+    });
+    fakes.validate = async () => validated;
+    await opened(bloc);
+    const states: FeedState[] = [];
+    bloc.stream.subscribe((s) => states.push(s));
+    bloc.add(FeedEvent.clearFilters());
+    const cleared = await stateWhere(bloc, (s) => s.filters === undefined);
+    expect([cleared.orderBy, cleared.options]).toEqual([undefined, validated]);
+    // the state change is what reloads the screen: the container asks nothing itself
+    expect(fakes.requests).toHaveLength(1);
+    expect(states).toHaveLength(1);
+  });
+
+  it("starts a feed that was clear already over from page 0", async () => {
+    const { bloc, pages } = feed(pagesOf(results(20)));
+    await opened(bloc);
+    bloc.add(FeedEvent.nextSlice());
+    await stateWhere(bloc, (s) => s.paginationIndex === 2 && s.status === FeedStatus.success);
+    bloc.add(FeedEvent.clearFilters());
+    await stateWhere(bloc, (s) => s.paginationIndex === 1 && s.status === FeedStatus.success);
+    expect(pages()).toEqual([0, 1, 0]);
+  });
+});
+
 describe("closing", () => {
   it("frees the mutex and ignores broadcasts, grants and its own pending slice once closed", async () => {
     const gate = deferred<void>();

@@ -19,6 +19,7 @@ import {
 import type { FeedRepository } from "../services/feed_repository";
 import {
   AddPromotionalFeedItem,
+  ClearFilters,
   FeedEvent,
   FetchFeedSlice,
   PageChanged,
@@ -130,6 +131,7 @@ export class FeedBloc extends Bloc<FeedEvent, FeedState> {
       const page = promotionPage(e.item);
       emit(this.state.copyWith({ items: this.state.items.filter((i) => !i.equals(page)) }));
     });
+    this.on(ClearFilters, (_e, emit) => this.#onClearFilters(emit));
     // RefreshItem has no handler: the feed keeps its state.
 
     this.#followOptions();
@@ -225,6 +227,24 @@ export class FeedBloc extends Bloc<FeedEvent, FeedState> {
       );
       this.#deps.captureException(error, error instanceof Error ? error.stack : undefined);
     }
+  }
+
+  /**
+   * The cleared feed: the opener's filters and order go and the store's defaults come in. The
+   * screen reloads on that change; a feed that was clear already starts over all the same.
+   */
+  async #onClearFilters(emit: Emitter<FeedState>): Promise<void> {
+    const defaults = this.#deps.optionRepository().defaultOptions;
+    let options: readonly FeedOptionGroup[];
+    try {
+      options = await this.#deps.validateOptions(defaults, this.state.type);
+    } catch {
+      options = defaults;
+    }
+    if (this.isClosed) return;
+    const cleared = this.state.copyWith({ filters: null, orderBy: null, options });
+    if (cleared.equals(this.state)) this.safeAdd(FeedEvent.reload());
+    else emit(cleared);
   }
 
   #onPageChanged({ index }: PageChanged, emit: Emitter<FeedState>): void {

@@ -29,6 +29,12 @@ export class RemovePromotionalFeedItem extends Value<{ item: PromotionalItem }>(
   ["item"],
 ) {}
 
+/**
+ * "Clear filters" on the end page: the feed drops the filters and order its opener fixed and
+ * takes the cleared options.
+ */
+export class ClearFilters extends Value<object>("ClearFilters", []) {}
+
 /** A profile was opened from the item with `id`; the feed keeps its state. */
 export class RefreshItem extends Value<{ id: string }>("RefreshItem", ["id"]) {}
 
@@ -38,6 +44,7 @@ export type FeedEvent =
   | ScrollToTop
   | AddPromotionalFeedItem
   | RemovePromotionalFeedItem
+  | ClearFilters
   | RefreshItem;
 
 export const FeedEvent = {
@@ -53,4 +60,5 @@ export const FeedEvent = {
   removePromotionalItem: (item: PromotionalItem): FeedEvent =>
     new RemovePromotionalFeedItem({ item }),
   refreshItem: (id: string): FeedEvent => new RefreshItem({ id }),
+  clearFilters: (): FeedEvent => new ClearFilters({}),
 };

@@ -147,7 +147,13 @@ export function Feed(props: FeedProps): ReactNode {
     const sub = bloc.stream.subscribe((next) => {
       const before = previous;
       previous = next;
-      if (!sameOptions(before.options, next.options)) bloc.safeAdd(FeedEvent.reload());
+      // what the feed asks for changed: new options, or the opener's filters cleared
+      if (
+        !sameOptions(before.options, next.options) ||
+        before.filters !== next.filters ||
+        before.orderBy !== next.orderBy
+      )
+        bloc.safeAdd(FeedEvent.reload());
       if (before.items.length > 0 && next.items.length === 0) {
         setPager((p) => ({
           generation: p.generation + 1,
@@ -312,7 +318,10 @@ function ItemPageOfKind(props: FeedItemPageProps): ReactNode {
       <EndOfFeedPage
         values={repository.selectedOptions.map((o) => o.value)}
         showButton={false}
-        onPressed={() => repository.resetOptions()}
+        onPressed={() => {
+          bloc.safeAdd(FeedEvent.clearFilters());
+          repository.resetOptions();
+        }}
       />
     );
   } else {

@@ -13,7 +13,7 @@ import { PersonalisationDjs } from "./personalisation_djs";
 import { PersonalisationGenres } from "./personalisation_genres";
 import { PersonilisationLanding } from "./personalisation_landing";
 import { PersonilisationNotifications } from "./personalisation_notifications";
-import { PersonalisationPersonilising } from "./personalisation_personilising";
+import { PageShownContext, PersonalisationPersonilising } from "./personalisation_personilising";
 import { PersonalisationVenues } from "./personalisation_venues";
 import { FlowExit, FlowExitContext } from "./flow_exit";
 import { PersonalisationProviders, type FlowContainers } from "./personalisation_providers";
@@ -128,9 +128,11 @@ function Pager(): ReactNode {
               data-testid={`personalisationPage-${step.name}`}
             >
               {Math.abs(position - shownPage) <= 1 && (
-                <BackgroundImage asset={backgroundOf(position)}>
-                  {pageViews[step.name]()}
-                </BackgroundImage>
+                <PageShownContext.Provider value={position === state.currentPage}>
+                  <BackgroundImage asset={backgroundOf(position)}>
+                    {pageViews[step.name]()}
+                  </BackgroundImage>
+                </PageShownContext.Provider>
               )}
             </section>
           ))}

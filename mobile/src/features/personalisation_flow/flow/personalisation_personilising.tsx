@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from "react";
+import { createContext, useContext, useState, type CSSProperties, type ReactNode } from "react";
 import { motion } from "motion/react";
 import { PrimaryButton } from "../../../shared/widgets/common/primary_button";
 import { Alien } from "../widgets/animations/alien";
@@ -38,8 +38,23 @@ function Reveal(props: {
   );
 }
 
+/**
+ * Whether the pager shows the page now: it builds the pages beside the one shown, and the last
+ * page's reveal and text wait until it is the one shown. A page on its own is shown.
+ */
+export const PageShownContext = createContext(true);
+
 /** The last page: the figures come in one after another, then "Done". */
 export function PersonalisationPersonilising(): ReactNode {
+  const shownNow = useContext(PageShownContext);
+  // once shown it stays revealed, whatever the pager does next
+  const [started, setStarted] = useState(shownNow);
+  if (shownNow && !started) setStarted(true);
+  if (!started) return <div className={css.page} data-testid="personalisationPersonilising" />;
+  return <Revealing />;
+}
+
+function Revealing(): ReactNode {
   const [revealed, setRevealed] = useState(0);
   const [showDone, setShowDone] = useState(false);
   const exit = useFlowExit();

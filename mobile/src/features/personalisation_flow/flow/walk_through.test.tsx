@@ -251,6 +251,21 @@ describe("the walk-through", () => {
     ).toEqual([0, 0]);
   });
 
+  it("starts the last page's reveal when its page is shown, not while the page before is up", async () => {
+    const flow = setUpFlow([S.landing, S.djs, S.personalising]);
+    await settle();
+    act(() => flow.cubit().safeEmit(flow.cubit().state.copyWith({ currentPage: 1 })));
+    await settle();
+    // the pager builds the last page beside the artists' one, without its figures or text
+    expect(screen.getByTestId("personalisationPersonilising")).toBeInTheDocument();
+    expect(screen.queryByTestId("reveal-chica")).toBeNull();
+    expect(screen.queryByTestId("doneSlot")).toBeNull();
+    act(() => flow.cubit().safeEmit(flow.cubit().state.copyWith({ currentPage: 2 })));
+    await settle();
+    expect(screen.getByTestId("reveal-chica").dataset.shown).toBe("true");
+    expect(screen.getByTestId("doneSlot").dataset.shown).toBe("false");
+  });
+
   it("closes as Done does from Next on a last page that is not the personalising one", async () => {
     const unmute = vi.spyOn(FlickMultiManager.instance, "unmute");
     const flow = setUpFlow([S.landing, S.genres]);

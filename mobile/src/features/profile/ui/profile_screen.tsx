@@ -55,9 +55,11 @@ export const verticalInsets: EdgeInsets = { top: 16, bottom: 16 };
  * cards.
  */
 export function ProfileScreen(props: ProfileScreenProps): ReactNode {
+  // the screen view tells where the user came from: the opener's record, not the page's own
+  const opener = useAnalyticsViewContext();
   const page = (
     <BlocProvider create={() => new ProfileBloc(props.id, props.type)}>
-      <ProfileRoute {...props} />
+      <ProfileRoute {...props} opener={opener} />
     </BlocProvider>
   );
   return props.analytics ? (
@@ -67,12 +69,15 @@ export function ProfileScreen(props: ProfileScreenProps): ReactNode {
   );
 }
 
-function ProfileRoute(props: ProfileScreenProps): ReactNode {
+function ProfileRoute(
+  props: ProfileScreenProps & { opener: ReturnType<typeof useAnalyticsViewContext> },
+): ReactNode {
+  const { opener, ...page } = props;
   const [route, name] = profileRoutes[props.type.name];
-  useRouteAwareAnalytics(route, (context) =>
-    ScreenView.fromContext(context, props.id, name, { itemType: ItemType.entity }),
+  useRouteAwareAnalytics(route, () =>
+    ScreenView.fromContext(opener, props.id, name, { itemType: ItemType.entity }),
   );
-  return <ProfileView {...props} />;
+  return <ProfileView {...page} />;
 }
 
 function ProfileView(props: ProfileScreenProps): ReactNode {

@@ -14,30 +14,32 @@ export function TuvoIcon(props: {
   testId?: string;
 }): ReactNode {
   const url = assetUrl(`assets/icons/${props.name}`);
-  if (props.color === undefined) {
-    return (
-      <img
-        src={url}
-        alt=""
-        width={props.width}
-        height={props.height}
-        draggable={false}
-        style={{ display: "block", flex: "none" }}
-        data-testid={props.testId}
-        data-icon={props.name}
-      />
-    );
-  }
-  // A tint paints the icon's shape in one colour: the SVG becomes the mask of a coloured box.
+  const picture = (style: CSSProperties, own?: boolean) => (
+    <img
+      src={url}
+      alt=""
+      width={props.width}
+      height={props.height}
+      draggable={false}
+      style={style}
+      {...(own && { "data-testid": props.testId, "data-icon": props.name })}
+    />
+  );
+  if (props.color === undefined) return picture({ display: "block", flex: "none" }, true);
+  // A tint paints the icon's shape in one colour: the SVG becomes the mask of a coloured box,
+  // which the hidden picture inside sizes as the plain icon would be
   const mask = `url("${url}") center / contain no-repeat`;
   const style: CSSProperties = {
     display: "block",
     flex: "none",
-    width: props.width ?? 24,
-    height: props.height ?? props.width ?? 24,
+    width: "max-content",
     background: cssColor(props.color),
     mask,
     WebkitMask: mask,
   };
-  return <span role="img" style={style} data-testid={props.testId} data-icon={props.name} />;
+  return (
+    <span role="img" style={style} data-testid={props.testId} data-icon={props.name}>
+      {picture({ display: "block", visibility: "hidden" })}
+    </span>
+  );
 }

@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { Toast } from "@capacitor/toast";
 import { Logger } from "../../../logger/logger";
+import { keepClearOfControls } from "../../../utils/clear_of_controls";
 
 /**
  * The plugin's web side hands its message to a `pwa-toast` element, which no page defines by
@@ -30,7 +31,14 @@ function defineWebToast(): void {
         zIndex: "2147483647",
         pointerEvents: "none",
       });
-      setTimeout(() => this.remove(), this.duration);
+      // at the bottom, unless that covers what the user taps next
+      const stop = keepClearOfControls(this, (dy) => {
+        this.style.transform = `translateX(-50%) translateY(${dy}px)`;
+      });
+      setTimeout(() => {
+        stop();
+        this.remove();
+      }, this.duration);
     }
   }
   customElements.define("pwa-toast", WebToast);

@@ -115,9 +115,10 @@ describe("SearchResultsBuilder", () => {
 });
 
 describe("SearchResults' type tabs", () => {
-  it("filters the recents by the tab's type and searches the query again for it", async () => {
+  it("filters the recents by the tab's type and searches the query again for it, once", async () => {
     vi.useFakeTimers();
     const calls: [string, readonly EntityType[]][] = [];
+    const taps: unknown[] = [];
     const store = new MemoryKeyValueStore();
     const preferences = await SharedPreferences.load(store);
     const bloc = new SearchBloc({
@@ -127,7 +128,10 @@ describe("SearchResults' type tabs", () => {
           return [];
         },
       },
-      analytics: { logSearchResults: async () => {}, logFilterTapped: async () => {} },
+      analytics: {
+        logSearchResults: async () => {},
+        logFilterTapped: async (...args: unknown[]) => void taps.push(args),
+      },
       preferences,
     });
     const recent = [item("v1", EntityType.VENUE), item("e1"), item("v2", EntityType.VENUE)];
@@ -172,6 +176,12 @@ describe("SearchResults' type tabs", () => {
       ["velvet", [EntityType.EVENT]],
       ["velvet", []],
     ]);
+    // the tab already selected is no new choice: no search, no tap logged
+    await act(async () => {
+      fireEvent.click(screen.getByTestId("searchTab-All"));
+      await vi.advanceTimersByTimeAsync(700);
+    });
+    expect([calls.length, taps.length]).toEqual([3, 3]);
     vi.useRealTimers();
     await bloc.close();
   });

@@ -30,6 +30,8 @@ export function SearchTapBar(): ReactNode {
   const bloc = useBloc(SearchBloc);
   const [selected, setSelected] = useState(0);
   const select = (index: number) => {
+    // the tab already selected is no change of tab
+    if (index === selected) return;
     setSelected(index);
     const type = tabs[index]![1];
     if (index === 0) bloc.add(new FilterTapped());

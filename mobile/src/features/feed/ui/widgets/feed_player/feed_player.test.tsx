@@ -145,6 +145,30 @@ describe("FeedPlayer", () => {
       expect([videos[0].disposed, registry.players.length]).toEqual([true, 0]);
     });
 
+    it("shows the shared player in the neighbouring page the user is on, the other its thumbnail", async () => {
+      const { registry, videos } = fakeRegistry();
+      render(
+        <>
+          <FeedPlayer teaser={teaser(1)} registry={registry} />
+          <FeedPlayer teaser={teaser(1)} registry={registry} />
+        </>,
+      );
+      act(() => FakeIntersectionObserver.show(playerBox(0), 1));
+      near(1);
+      await wait(300);
+      const thumbnailIn = (n: number) =>
+        playerBox(n).querySelector("[data-testid=flick-player-thumbnail]") !== null;
+      expect(registry.players).toHaveLength(1);
+      expect(videos[0].calls).toEqual(["play"]);
+      expect(playerBox(0).querySelector("video")).toBe(videos[0].element);
+      expect([thumbnailIn(0), thumbnailIn(1)]).toEqual([false, true]);
+      // a swipe to the next page takes the element along
+      await act(async () => FakeIntersectionObserver.show(playerBox(1), 0.6));
+      await act(async () => FakeIntersectionObserver.show(playerBox(0), 0.4));
+      expect(playerBox(1).querySelector("video")).toBe(videos[0].element);
+      expect([thumbnailIn(0), thumbnailIn(1)]).toEqual([true, false]);
+    });
+
     it("shows the thumbnail while its element went to another video, and takes one back at half visible", async () => {
       const { registry, videos } = fakeRegistry();
       render(<FeedPlayer teaser={teaser(1)} registry={registry} />);

@@ -10,6 +10,7 @@ import {
   type Route,
 } from "@tuvo/platform";
 import { create, FeedRequest_OrderBy, FiltersSchema } from "@tuvo/tuvo_client";
+import { filter, firstValueFrom } from "rxjs";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerSignedOutShell, type TestSession } from "../../../../../../test/support/session";
 import { AppConversionsCubit } from "../../../../conversions/cubit/app_conversions_cubit";
@@ -24,6 +25,8 @@ import {
   AnalyticsRepositoryDTO,
 } from "../../../../analytics/repository/analytics_repository";
 import type { FeedBloc } from "../../../../feed/bloc/feed_bloc";
+import { FeedEvent } from "../../../../feed/bloc/feed_event";
+import { FeedStatus } from "../../../../feed/bloc/feed_state";
 import type { FetchFeedArgs } from "../../../../feed/services/feed_repository";
 import { TuvoList, TuvoListVariant } from "../../../data/tuvo_list";
 import { CustomList } from "./custom_list";
@@ -142,6 +145,15 @@ describe("CustomList", () => {
     expect(pushed).toHaveLength(1);
   });
 
+  it("gives a box of artists rounded thumbnails, not circles", async () => {
+    answer = async ({ page }) =>
+      page === 0 ? five.map((i) => i.copyWith({ feedType: TuvoEntityType.artist })) : [];
+    const artists = list(TuvoListVariant.verticalTiles).copyWith({ type: TuvoEntityType.artist });
+    show(<CustomList.vertical list={artists} />);
+    const photos = await screen.findAllByTestId("entity-photo");
+    expect(photos.map((p) => p.style.borderRadius)).toEqual(["8px", "8px", "8px"]);
+  });
+
   it("opens a feed with no items, filters or order from a box still loading", async () => {
     answer = () => new Promise(() => {});
     show(<CustomList.vertical list={list(TuvoListVariant.verticalTiles)} />);
@@ -153,7 +165,7 @@ describe("CustomList", () => {
       bloc.state.filters,
       bloc.state.orderBy,
       bloc.state.paginationIndex,
-    ]).toEqual([[], undefined, undefined, 1]);
+    ]).toEqual([[], undefined, undefined, 0]);
     expect(buttons[0]!.slice(0, 2)).toEqual(["view_all", Origin.home]);
   });
 
@@ -167,6 +179,46 @@ describe("CustomList", () => {
     expect(bloc.state.filters?.genres).toEqual(["Techno"]);
     expect(bloc.state.orderBy).toBe(FeedRequest_OrderBy.POPULAR);
   });
+
+  it("has the feed of a row go on from the result after the row's last, whatever the page sizes", async () => {
+    const results = Array.from({ length: 17 }, (_, n) => item(`r${n}`));
+    answer = async ({ page, limit }) => results.slice(page * limit, (page + 1) * limit);
+    show(<CustomList.horizontal list={list(TuvoListVariant.horizontalPills)} />);
+    await screen.findAllByTestId("horizontalItem");
+    fireEvent.click(screen.getByText("View all"));
+    const bloc = pushedFeed();
+    const slice = async () => {
+      const arrived = firstValueFrom(
+        bloc.stream.pipe(filter((s) => s.status === FeedStatus.success)),
+      );
+      bloc.add(FeedEvent.nextSlice());
+      return (await arrived).items.map((i) => i.id);
+    };
+    expect(await slice()).toEqual(results.slice(0, 12).map((i) => i.id));
+    expect(await slice()).toEqual(results.map((i) => i.id));
+  });
+
+  it.each([
+    ["carousel", TuvoListVariant.carousel, CustomList.carousel, 0],
+    // a row asks the failed page again when scrolled to its end: it keeps its placeholders
+    ["row", TuvoListVariant.horizontalPills, CustomList.horizontal, 1],
+  ] as const)(
+    "gives a %s whose page failed room only when it can ask again",
+    async (_, variant, Form, room) => {
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      let failed!: () => void;
+      const asked = new Promise<void>((r) => (failed = r));
+      answer = async () => {
+        failed();
+        throw new Error("down");
+      };
+      show(<Form list={list(variant)} />);
+      await asked;
+      await act(async () => {});
+      expect(screen.queryAllByTestId("customList")).toHaveLength(room);
+      expect(screen.queryAllByTestId("failedView")).toHaveLength(0);
+    },
+  );
 
   it("leaves the lists beside one whose item view fails to build", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});

@@ -38,7 +38,7 @@ import { VerticalItemInfo } from "../../list_items/vertical_item";
 import { categoryOf, pushProfile, ticketValues } from "../../list_taps";
 import { TopPicks, TopPicksSlot } from "../../top_picks/top_picks";
 import { CustomListCubit } from "./cubit/custom_list_cubit";
-import { CustomListLoaded } from "./cubit/custom_list_state";
+import { CustomListLoaded, CustomListState } from "./cubit/custom_list_state";
 import { CustomListTile } from "./custom_list_tile";
 import { componentOfVariant } from "./list_component";
 import { ListLayout } from "./list_layout/list_layout";
@@ -141,7 +141,8 @@ function ItemView(props: { place: ListPlace; item: FeedItem; index: number }): R
         key={item.id}
         onTap={onTap}
         onLongPress={onLongPress}
-        leading={<EntityPhoto entity={item} size={Infinity} type={list.type} />}
+        // no type: a box's thumbnails have rounded corners, whatever the entity
+        leading={<EntityPhoto entity={item} size={Infinity} />}
         info={<VerticalItemInfo entity={item} />}
         trailing={
           <FollowButton.icon entity={item} entityType={list.type} size={13} iconWithBackground />
@@ -192,7 +193,11 @@ function HorizontalMargins(props: {
   );
 }
 
-function viewAll(place: ListPlace, state: CustomListLoaded | undefined): void {
+function viewAll(
+  place: ListPlace,
+  state: CustomListLoaded | undefined,
+  paginator: CustomListCubit["paginator"],
+): void {
   const { list, title, listParams } = place;
   void registry.tuvoAnalytics.logButtonTapped(
     "view_all",
@@ -204,9 +209,10 @@ function viewAll(place: ListPlace, state: CustomListLoaded | undefined): void {
       originCategory: categoryOf(list.type),
     },
   );
+  // the list's pages are not the feed's: the feed goes on from the result after the list's last
   const bloc = new FeedBloc(list.type, {
-    paginationIndex: 1,
     items: state ? [...state.feedItems] : [],
+    offset: state ? paginator.currentPage * paginator.pageSize : 0,
     ...(state?.selectedFilters && { filters: state.selectedFilters }),
     ...(state?.selectedOrderBy !== undefined && { orderBy: state.selectedOrderBy }),
   });
@@ -285,6 +291,12 @@ function CustomListBody(props: CustomListProps): ReactNode {
   const margin = dense ? 0 : 20;
   const vertical = { marginTop: margin, marginBottom: margin };
 
+  // the carousel and the hero load one page only: when it fails nothing would ever fill them,
+  // so they take no room rather than keep their loading views
+  const failed = state === CustomListState.error();
+  if (failed && (variant === TuvoListVariant.carousel || variant === TuvoListVariant.hero)) {
+    return null;
+  }
   if (variant === TuvoListVariant.carousel) {
     return (
       <AnalyticsProvider dto={listDto}>
@@ -316,7 +328,7 @@ function CustomListBody(props: CustomListProps): ReactNode {
         <ListLayout
           title={title}
           actionText={props.actionText}
-          onActionTap={() => viewAll(place, loaded)}
+          onActionTap={() => viewAll(place, loaded, cubit.paginator)}
           itemBuilder={(i) =>
             items[i] === undefined ? (
               <div />

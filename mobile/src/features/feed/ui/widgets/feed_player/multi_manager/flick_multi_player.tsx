@@ -16,6 +16,7 @@ import {
 import { Logger } from "../../../../../../logger/logger";
 import { PillButton } from "../../../../../../shared/widgets/common/pill_button";
 import { useNearScreen } from "../../../../../../shared/widgets/utils/near_screen";
+import { serialNumbers } from "../../../../../../utils/serials";
 import { DelayedLoading, type BoxFit } from "../delayed_loading";
 import css from "../feed_player.module.css";
 import { CustomFlickManager } from "./custom_flick_manager";
@@ -38,23 +39,38 @@ export function playerId(prefix: string | undefined, url: string): string {
   return `${prefix ? `${prefix}/` : ""}unknown/${url}`;
 }
 
-let serial = 0;
-const serials = new WeakMap<CustomFlickManager, number>();
-function serialOf(player: CustomFlickManager): number {
-  let n = serials.get(player);
-  if (n === undefined) serials.set(player, (n = ++serial));
-  return n;
-}
+const serialOf = serialNumbers<CustomFlickManager>();
 
 const idle = { hasPlayed: false, hasError: false, isLive: false };
 
+type Host = {
+  box: HTMLElement;
+  fit: BoxFit;
+  /** At least half of the view is on screen. */
+  isShown: () => boolean;
+  onHolder: (holds: boolean) => void;
+};
+
 /** The views a player is shown in, oldest first. */
-const hosts = new WeakMap<CustomFlickManager, { box: HTMLElement; fit: BoxFit }[]>();
+const hosts = new WeakMap<CustomFlickManager, Host[]>();
 
 function show(video: HTMLVideoElement, box: HTMLElement, fit: BoxFit): void {
   video.className = css.video;
   video.style.objectFit = fit;
   box.prepend(video);
+}
+
+/**
+ * Puts the player's element in the view that holds it (the newest on screen, else the newest)
+ * and tells every view whether it does: the others show their thumbnail, not an empty box.
+ */
+function place(player: CustomFlickManager, hostsOf: Host[]): void {
+  hosts.set(player, hostsOf);
+  const holder = hostsOf.findLast((h) => h.isShown()) ?? hostsOf.at(-1);
+  const video = player.controller.element;
+  if (holder && player.controller.value.isLive && video.parentElement !== holder.box)
+    show(video, holder.box, holder.fit);
+  for (const h of hostsOf) h.onHolder(h === holder);
 }
 
 /**
@@ -77,6 +93,9 @@ export function FlickMultiPlayer(props: {
   // an endless spinner nobody sees still costs a repaint every frame: a view reported off
   // screen (a pager's neighbour, a row scrolled away) shows none
   const [offScreen, setOffScreen] = useState(false);
+  // another view of the same id may hold the shared element: this one shows its thumbnail
+  const [holdsElement, setHoldsElement] = useState(true);
+  const onScreen = useRef(false);
   // a view far from the screen makes no player: it would take a live element from one in view
   const near = useNearScreen(host, nearMargin);
 
@@ -133,23 +152,26 @@ export function FlickMultiPlayer(props: {
   const isLive = value.isLive;
 
   // the player's element is shown here; a player shared by id shows in the newest of its
-  // views, and goes back to the one before when that view goes
+  // views until another one plays it, and goes back to the one before when that view goes
   useLayoutEffect(() => {
     const box = host.current;
     if (!box || !player) return;
     const video = player.controller.element;
-    const shownIn = hosts.get(player) ?? [];
-    hosts.set(player, [...shownIn.filter((h) => h.box !== box), { box, fit }]);
-    if (isLive) show(video, box, fit);
+    const me: Host = { box, fit, isShown: () => onScreen.current, onHolder: setHoldsElement };
+    place(player, [...(hosts.get(player) ?? []).filter((h) => h.box !== box), me]);
     return () => {
-      const rest = (hosts.get(player) ?? []).filter((h) => h.box !== box);
-      hosts.set(player, rest);
-      if (video.parentElement !== box) return;
-      video.remove();
-      const previous = rest.at(-1);
-      if (previous) show(video, previous.box, previous.fit);
+      setHoldsElement(true);
+      if (video.parentElement === box) video.remove();
+      place(
+        player,
+        (hosts.get(player) ?? []).filter((h) => h !== me),
+      );
     };
-  }, [player, fit, isLive]);
+  }, [player, fit]);
+  // an element given back after another video had it goes to the view holding it
+  useLayoutEffect(() => {
+    if (player && isLive) place(player, hosts.get(player) ?? []);
+  }, [player, isLive]);
 
   // a report of nothing seen, before anything of the view was, says nothing: neighbours kept
   // off screen by a pager must not pause the page being watched
@@ -162,6 +184,9 @@ export function FlickMultiPlayer(props: {
     if (seen.current.key !== info.key) seen.current = { key: info.key, seen: false };
     if (info.visibleFraction > 0) seen.current.seen = true;
     else if (!seen.current.seen) return;
+    const wasShown = onScreen.current;
+    onScreen.current = info.visibleFraction >= 0.5;
+    if (player && wasShown !== onScreen.current) place(player, hosts.get(player) ?? []);
     if (info.visibleFraction >= 0.5) {
       void registry.play(player);
       return;
@@ -177,9 +202,11 @@ export function FlickMultiPlayer(props: {
       onVisibilityChanged={onVisibilityChanged}
     >
       <div ref={host} className={css.player} data-testid="flick-player" data-player-id={id}>
-        {!value.hasPlayed && !value.hasError && !(offScreen && !props.thumbnailUrl) && (
-          <DelayedLoading fit={fit} thumbnailUrl={props.thumbnailUrl} />
-        )}
+        {(!value.hasPlayed || !holdsElement) &&
+          !value.hasError &&
+          !(offScreen && !props.thumbnailUrl) && (
+            <DelayedLoading fit={fit} thumbnailUrl={props.thumbnailUrl} />
+          )}
         {/* a failed teaser keeps its thumbnail under the Retry */}
         {value.hasError && props.thumbnailUrl && (
           <DelayedLoading fit={fit} thumbnailUrl={props.thumbnailUrl} />

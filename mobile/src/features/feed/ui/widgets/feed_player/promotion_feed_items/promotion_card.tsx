@@ -33,8 +33,11 @@ export function PromotionCard(props: {
       >
         <div className={css.picture}>{props.picture}</div>
         <div className={css.strip} style={{ background: cssColor(props.stripColor) }}>
-          <div className={css.text}>
-            {TuvoTextThemeX.titleSmall(new Text(props.text), { maxLines: 2 }).render()}
+          <div className={css.text} data-testid={`${props.testId}Text`}>
+            {TuvoTextThemeX.titleSmall(new Text(props.text), {
+              maxLines: 2,
+              overflow: "ellipsis",
+            }).render()}
           </div>
           <PillButton.contained
             child={TuvoTextThemeX.bodySmall(new Text(props.label)).render()}
