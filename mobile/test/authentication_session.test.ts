@@ -2,6 +2,7 @@
 // @vitest-environment node
 import {
   developerLog,
+  FakeClock,
   HydratedStorage,
   MemoryStateStorage,
   Timestamp,
@@ -20,6 +21,7 @@ import type { BackendClient } from "../src/core/service/backend";
 import { Origin } from "../src/features/analytics/models/analytics_enums";
 import {
   AuthenticationBloc,
+  identifyDelayMs,
   type AuthenticationBlocDependencies,
 } from "../src/features/auth/blocs/auth/authentication_bloc";
 import {
@@ -126,7 +128,8 @@ class RecordingSession extends AuthenticationBloc {
 
 /**
  * The session on `device` with recording analytics, engagement and attribution clients; every
- * wait is recorded and, unless `hold` is set, over at once.
+ * wait is recorded and, unless `hold` is set, over at once. Its timers run on a clock that moves
+ * only when the test moves it.
  */
 async function sessionOn(
   device: Device,
@@ -161,6 +164,7 @@ async function sessionOn(
   const refreshes = new Subject<string>();
   const savedSubscriptions = { count: 0 };
   const saved = savedOn(device);
+  const clock = new FakeClock();
   const repository = options.repository ?? device.repository;
   const session = new RecordingSession({
     repository: () => repository,
@@ -203,6 +207,7 @@ async function sessionOn(
         waits.push({ ms, release: resolve });
         if (!options.hold) resolve();
       }),
+    clock,
   });
   return {
     session,
@@ -214,6 +219,7 @@ async function sessionOn(
     refreshes,
     savedSubscriptions,
     storage,
+    clock,
   };
 }
 
@@ -266,7 +272,8 @@ describe("start-up and sign-in", () => {
 
   it("one sign-in makes one identity push, 2 s after the last change, with the last user", async () => {
     const { device, user } = await signInAda();
-    const { session, calls, sdk } = await sessionOn(device);
+    const { session, calls, sdk, clock } = await sessionOn(device);
+    const pushes = () => calls.filter((c) => c[0] === "attribution.setUserId");
     session.add(login(user, { provider: UserProvider.email, checkUser: true }));
     await vi.waitFor(() =>
       expect(calls).toContainEqual([
@@ -280,17 +287,12 @@ describe("start-up and sign-in", () => {
     await vi.waitFor(() => expect(session.state.savedVenues).toEqual(["v1", "v2"]), {
       timeout: 3000,
     });
-    expect(calls.filter((c) => c[0] === "attribution.setUserId")).toEqual([]);
-    await vi.waitFor(
-      () => expect(calls.filter((c) => c[0] === "attribution.setUserId")).toHaveLength(1),
-      {
-        timeout: 4000,
-      },
-    );
-    await new Promise((r) => setTimeout(r, 2300));
-    expect(calls.filter((c) => c[0] === "attribution.setUserId")).toEqual([
-      ["attribution.setUserId", ADA],
-    ]);
+    await clock.advance(identifyDelayMs - 1);
+    expect(pushes()).toEqual([]);
+    await clock.advance(1);
+    await vi.waitFor(() => expect(pushes()).toEqual([["attribution.setUserId", ADA]]));
+    await clock.advance(10 * identifyDelayMs);
+    expect(pushes()).toHaveLength(1);
     expect(calls.filter((c) => c[0] === "engagement.setUserId")).toEqual([
       ["engagement.setUserId", ADA],
     ]);
@@ -298,20 +300,21 @@ describe("start-up and sign-in", () => {
     expect(lastIdentified(sdk, "display_name")).toBe("Ada Lind");
     expect(calls).toContainEqual(["crashUser", { id: ADA, email: "ada@example.com" }]);
     await session.close();
-  }, 15_000);
+  });
 
   it("a sign-out within those 2 s makes no identity push", async () => {
     const { device, user } = await signInAda();
-    const { session, calls, sdk } = await sessionOn(device);
+    const { session, calls, sdk, clock } = await sessionOn(device);
     session.add(login(user, { provider: UserProvider.email }));
     await vi.waitFor(() => expect(calls.some((c) => c[0] === "logSuccessfulLogin")).toBe(true));
+    await clock.advance(identifyDelayMs - 1);
     session.add(LogoutEvent.signedOut);
     await vi.waitFor(() => expect(calls.some((c) => c[0] === "resetOptions")).toBe(true));
-    await new Promise((r) => setTimeout(r, 2500));
+    await clock.advance(10 * identifyDelayMs);
     expect(calls.filter((c) => c[0] === "attribution.setUserId")).toEqual([]);
     expect(sdk.identified.filter((set) => "user_id" in set)).toEqual([]);
     await session.close();
-  }, 10_000);
+  });
 });
 
 describe("the username check", () => {

@@ -56,7 +56,8 @@ export { defaultBackoff, retry, retryDelay, type RetryOptions } from "./async/re
 export { LazyModule, lazyModule } from "./async/lazy_module";
 export { whenIdle } from "./async/when_idle";
 export { Mutex, type MutexInterface, type MutexReleaser } from "./async/mutex";
-export { systemClock, type Clock } from "./clock/clock";
+export { delayOn, systemClock, type Clock, type TimerClock } from "./clock/clock";
+export { FakeClock } from "./clock/fake";
 
 // logging
 export { developerLog, type DeveloperLogEntry, type DeveloperLogSink } from "./log/developer_log";
