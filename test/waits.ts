@@ -2,6 +2,7 @@
 // the timers already due. They run on Node's own timers, so they work the same under Vitest's
 // fake timers and never move a faked clock.
 import { setImmediate as immediate, setTimeout as realTimeout } from "node:timers";
+import { addPostFrameCallback } from "../platform/src/react/post_frame";
 
 const realDelay = (ms: number) => new Promise<void>((resolve) => realTimeout(resolve, ms));
 
@@ -9,6 +10,13 @@ const realDelay = (ms: number) => new Promise<void>((resolve) => realTimeout(res
 export async function flushMicrotasks(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
+
+/**
+ * Resolves after the post-frame callbacks registered before it: the next frame's painting, and
+ * the work views defer to it.
+ */
+export const afterPostFrame = (): Promise<void> =>
+  new Promise((resolve) => void addPostFrameCallback(resolve));
 
 /**
  * Returns once the promise work queued now and the zero-delay timers set before this call have

@@ -11,6 +11,7 @@ import {
 import { UserProvider, type AuthenticationRepository, type User } from "@tuvo/tuvo_auth";
 import { map, Subject } from "rxjs";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { until } from "../../test/waits";
 import { timestamp } from "../../fixtures/document_values";
 import { identityModule } from "../../backend/src/identity/identity_module";
 import { storeModule } from "../../backend/src/store/store_module";
@@ -244,7 +245,7 @@ describe("start-up and sign-in", () => {
   it("InitEvent with nobody signed in only turns loading on and off", async () => {
     const { session } = await sessionOn(deviceOn(backend.url));
     session.add(InitEvent.instance);
-    await vi.waitFor(() => expect(session.states).toHaveLength(2));
+    await until(() => expect(session.states).toHaveLength(2));
     await new Promise((r) => setTimeout(r, 50));
     expect(session.states).toEqual([
       new AuthenticationState({ isLoading: true }),
@@ -259,7 +260,7 @@ describe("start-up and sign-in", () => {
       stored: new AuthenticationState({ lastLogin: UserProvider.google }),
     });
     session.add(login(user));
-    await vi.waitFor(() =>
+    await until(() =>
       expect(calls).toContainEqual(["logSuccessfulAnonymousLogin", Origin.welcomeScreen]),
     );
     expect(session.state.user?.id).toBe(user.id);
@@ -275,7 +276,7 @@ describe("start-up and sign-in", () => {
     const { session, calls, sdk, clock } = await sessionOn(device);
     const pushes = () => calls.filter((c) => c[0] === "attribution.setUserId");
     session.add(login(user, { provider: UserProvider.email, checkUser: true }));
-    await vi.waitFor(() =>
+    await until(() =>
       expect(calls).toContainEqual([
         "logSuccessfulLogin",
         UserProvider.email,
@@ -284,13 +285,13 @@ describe("start-up and sign-in", () => {
     );
     expect(session.events.some((e) => e instanceof UserCheck)).toBe(true);
     // The document's snapshot replaces the user and names the saved venues.
-    await vi.waitFor(() => expect(session.state.savedVenues).toEqual(["v1", "v2"]), {
+    await until(() => expect(session.state.savedVenues).toEqual(["v1", "v2"]), {
       timeout: 3000,
     });
     await clock.advance(identifyDelayMs - 1);
     expect(pushes()).toEqual([]);
     await clock.advance(1);
-    await vi.waitFor(() => expect(pushes()).toEqual([["attribution.setUserId", ADA]]));
+    await until(() => expect(pushes()).toEqual([["attribution.setUserId", ADA]]));
     await clock.advance(10 * identifyDelayMs);
     expect(pushes()).toHaveLength(1);
     expect(calls.filter((c) => c[0] === "engagement.setUserId")).toEqual([
@@ -306,10 +307,10 @@ describe("start-up and sign-in", () => {
     const { device, user } = await signInAda();
     const { session, calls, sdk, clock } = await sessionOn(device);
     session.add(login(user, { provider: UserProvider.email }));
-    await vi.waitFor(() => expect(calls.some((c) => c[0] === "logSuccessfulLogin")).toBe(true));
+    await until(() => expect(calls.some((c) => c[0] === "logSuccessfulLogin")).toBe(true));
     await clock.advance(identifyDelayMs - 1);
     session.add(LogoutEvent.signedOut);
-    await vi.waitFor(() => expect(calls.some((c) => c[0] === "resetOptions")).toBe(true));
+    await until(() => expect(calls.some((c) => c[0] === "resetOptions")).toBe(true));
     await clock.advance(10 * identifyDelayMs);
     expect(calls.filter((c) => c[0] === "attribution.setUserId")).toEqual([]);
     expect(sdk.identified.filter((set) => "user_id" in set)).toEqual([]);
@@ -321,7 +322,7 @@ describe("the username check", () => {
   it("sends LogoutEvent when nobody is signed in", async () => {
     const { session } = await sessionOn(deviceOn(backend.url));
     session.add(UserCheck.instance);
-    await vi.waitFor(() => expect(session.events).toContain(LogoutEvent.signedOut));
+    await until(() => expect(session.events).toContain(LogoutEvent.signedOut));
   });
 
   it("asks an e-mail account without a display name for one 5 s after, never an anonymous one", async () => {
@@ -329,10 +330,10 @@ describe("the username check", () => {
     await device.repository.logInWithEmailAndPassword("nameless@example.com", "secret-pass", true);
     const nameless = await sessionOn(device, { hold: true });
     nameless.session.add(UserCheck.instance);
-    await vi.waitFor(() => expect(nameless.waits.map((w) => w.ms)).toEqual([5000]));
+    await until(() => expect(nameless.waits.map((w) => w.ms)).toEqual([5000]));
     expect(nameless.names()).not.toContain("promptUsername");
     nameless.waits[0]!.release();
-    await vi.waitFor(() => expect(nameless.names()).toContain("promptUsername"));
+    await until(() => expect(nameless.names()).toContain("promptUsername"));
 
     const anonymousDevice = deviceOn(backend.url);
     await anonymousDevice.repository.logInAnonymously();
@@ -350,9 +351,9 @@ describe("sign-out", () => {
     const { device, user } = await signInAda();
     const { session, calls, preferences, storage } = await sessionOn(device);
     session.add(login(user, { provider: UserProvider.email }));
-    await vi.waitFor(() => expect(session.state.savedVenues).toHaveLength(2), { timeout: 3000 });
+    await until(() => expect(session.state.savedVenues).toHaveLength(2), { timeout: 3000 });
     session.add(LogoutEvent.signedOut);
-    await vi.waitFor(() => expect(calls.some((c) => c[0] === "resetOptions")).toBe(true));
+    await until(() => expect(calls.some((c) => c[0] === "resetOptions")).toBe(true));
     expect(session.state).toEqual(new AuthenticationState({ lastLogin: UserProvider.email }));
     expect(storage.read("AuthenticationBloc")).toMatchObject({
       user: null,
@@ -390,9 +391,9 @@ describe("sign-out", () => {
     const { device, user } = await signInAda();
     const { session, calls } = await sessionOn(device, options);
     session.add(login(user, { provider: UserProvider.email }));
-    await vi.waitFor(() => expect(session.state.user).toBeDefined());
+    await until(() => expect(session.state.user).toBeDefined());
     session.add(LogoutEvent.of(userDeleted));
-    await vi.waitFor(() => expect(calls.some((c) => c[0] === "resetOptions")).toBe(true));
+    await until(() => expect(calls.some((c) => c[0] === "resetOptions")).toBe(true));
     expect(session.state.user).toBeUndefined();
     expect(device.repository.currentFirebaseUser === null).toBe(signedOutOfIdentity);
     await session.close();
@@ -407,13 +408,13 @@ describe("saved ids", () => {
     session.add(new UpdateUser({ user }));
     session.set(session.state.copyWith({ savedVenues: ["v1", "v2"] }));
     session.add(new UserSavedItem({ id: "v3", type: TuvoEntityType.venue }));
-    await vi.waitFor(() => expect(lastIdentified(sdk, "venues_followed")).toBe(3));
+    await until(() => expect(lastIdentified(sdk, "venues_followed")).toBe(3));
     expect(session.state.savedVenues).toEqual(["v1", "v2", "v3"]);
     session.add(new UserSavedItem({ id: "v3", type: TuvoEntityType.venue }));
     await new Promise((r) => setTimeout(r, 100));
     expect(lastIdentified(sdk, "venues_followed")).toBe(3);
     session.add(new UserUnsavedItem({ id: "v1", type: TuvoEntityType.venue }));
-    await vi.waitFor(() => expect(lastIdentified(sdk, "venues_followed")).toBe(2));
+    await until(() => expect(lastIdentified(sdk, "venues_followed")).toBe(2));
     expect(session.state.savedVenues).toEqual(["v2", "v3"]);
     await session.close();
     await device.repository.logOut();
@@ -431,13 +432,13 @@ describe("saved ids", () => {
     const other = deviceOn(backend.url);
     await other.repository.logInWithEmailAndPassword("saver@example.com", "secret-pass", false);
     const record = other.documentDb.database().doc(`users/${user.id}/saved/v9`);
-    await vi.waitFor(() => expect(savedSubscriptions.count).toBe(1));
+    await until(() => expect(savedSubscriptions.count).toBe(1));
     await new Promise((r) => setTimeout(r, 300));
     await record.set(savedVenue("v9"));
-    await vi.waitFor(() => expect(session.state.savedVenues).toEqual(["v9"]), { timeout: 3000 });
+    await until(() => expect(session.state.savedVenues).toEqual(["v9"]), { timeout: 3000 });
     expect(lastIdentified(sdk, "venues_followed")).toBe(1);
     await record.delete();
-    await vi.waitFor(() => expect(session.state.savedVenues).toEqual([]), { timeout: 3000 });
+    await until(() => expect(session.state.savedVenues).toEqual([]), { timeout: 3000 });
     expect(lastIdentified(sdk, "venues_followed")).toBe(0);
     await session.close();
     await device.repository.logOut();
@@ -460,7 +461,7 @@ describe("user fields, topics and promotions", () => {
     const { User } = await import("@tuvo/tuvo_auth");
     session.add(new UpdateUser({ user: new User({ id: "u1", dob: new Date(1980, 0, 1) }) }));
     session.add(new UpdatedUserEvent(event));
-    await vi.waitFor(() => expect(session.state.user).toMatchObject(expected));
+    await until(() => expect(session.state.user).toMatchObject(expected));
   });
 
   it("a topic toggles and is written; the same toggle twice restores it; a failing write flips back", async () => {
@@ -468,13 +469,11 @@ describe("user fields, topics and promotions", () => {
     const { session } = await sessionOn(device);
     session.add(new UpdateUser({ user }));
     session.add(new TopicChanged({ topicId: "parties" }));
-    await vi.waitFor(async () =>
+    await until(async () =>
       expect((await device.doc(`users/${ADA}`))?.topics).toEqual(["news", "parties"]),
     );
     session.add(new TopicChanged({ topicId: "parties" }));
-    await vi.waitFor(async () =>
-      expect((await device.doc(`users/${ADA}`))?.topics).toEqual(["news"]),
-    );
+    await until(async () => expect((await device.doc(`users/${ADA}`))?.topics).toEqual(["news"]));
     expect(session.state.user?.topics).toEqual(["news"]);
     await session.close();
 
@@ -487,7 +486,7 @@ describe("user fields, topics and promotions", () => {
     const second = await sessionOn(device, { repository: failing });
     second.session.add(new UpdateUser({ user }));
     second.session.add(new TopicChanged({ topicId: "parties" }));
-    await vi.waitFor(() => expect(second.session.states.length).toBeGreaterThanOrEqual(3));
+    await until(() => expect(second.session.states.length).toBeGreaterThanOrEqual(3));
     expect(second.session.states.map((s) => s.user?.topics)).toEqual([
       ["news"],
       ["news", "parties"],
@@ -504,10 +503,10 @@ describe("user fields, topics and promotions", () => {
     session.add(new UpdateUserPromotions({ promotionId: "p2", onDone: () => done.push("nobody") }));
     session.add(new UpdateUser({ user }));
     session.add(new UpdateUserPromotions({ promotionId: "p1", onDone: () => done.push("p1") }));
-    await vi.waitFor(() => expect(done).toEqual(["p1"]));
+    await until(() => expect(done).toEqual(["p1"]));
     expect(session.events.filter((e) => e instanceof UpdateUser)).toHaveLength(1);
     session.add(new UpdateUserPromotions({ promotionId: "p2", onDone: () => done.push("p2") }));
-    await vi.waitFor(() => expect(done).toEqual(["p1", "p2"]));
+    await until(() => expect(done).toEqual(["p1", "p2"]));
     expect((await device.doc(`users/${ADA}`))?.promotions).toEqual(["p1", "p2"]);
     expect(session.state.user?.promotions).toEqual(["p1", "p2"]);
     await device.repository.updateUserDocument({ promotions: ["p1"] });
@@ -523,11 +522,11 @@ describe("the push token", () => {
     const { session, refreshes } = await sessionOn(device, { deviceToken: async () => token });
     session.add(new UpdateUser({ user }));
     session.add(UpdateDeviceToken.instance);
-    await vi.waitFor(() => expect(session.state.user?.deviceToken).toBe("token-1"));
+    await until(() => expect(session.state.user?.deviceToken).toBe("token-1"));
     expect((await device.doc(`users/${ADA}`))?.device_token).toBe("token-1");
     token = "token-2";
     refreshes.next(token);
-    await vi.waitFor(() => expect(session.state.user?.deviceToken).toBe("token-2"));
+    await until(() => expect(session.state.user?.deviceToken).toBe("token-2"));
     await session.close();
     await device.repository.logOut();
   });
@@ -542,10 +541,10 @@ describe("the push token", () => {
     });
     session.add(new UpdateUser({ user }));
     session.add(UpdateDeviceToken.instance);
-    await vi.waitFor(() => expect(session.state.user?.deviceToken).toBe("token-1"));
+    await until(() => expect(session.state.user?.deviceToken).toBe("token-1"));
     expect(lastIdentified(sdk, "device_token")).toBeUndefined();
     build();
-    await vi.waitFor(() => expect(lastIdentified(sdk, "device_token")).toBe("token-1"));
+    await until(() => expect(lastIdentified(sdk, "device_token")).toBe("token-1"));
     await session.close();
     await device.repository.logOut();
   });
@@ -566,7 +565,7 @@ describe("the push token", () => {
         },
       });
       setup.session.add(UpdateDeviceToken.instance);
-      await vi.waitFor(() => expect(made).toBe(attempts));
+      await until(() => expect(made).toBe(attempts));
       await new Promise((r) => setTimeout(r, 50));
       expect(made).toBe(attempts);
       expect(setup.waits.map((w) => w.ms)).toEqual(waits);
