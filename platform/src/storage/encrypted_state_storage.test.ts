@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { until } from "../../../test/waits";
 import { HydratedCubit } from "../bloc/hydrated";
 import { developerLog } from "../log/developer_log";
 import { EncryptedStateStorage } from "./encrypted_state_storage";
@@ -122,8 +123,8 @@ describe("the encrypted state storage", () => {
     const counter = new Counter(await open(store));
     counter.increment();
     counter.increment();
-    await new Promise((r) => setTimeout(r, 20));
-    expect(new Counter(await open(store)).state).toBe(2);
+    // The encrypted write ends in its own time.
+    await until(async () => expect(new Counter(await open(store)).state).toBe(2));
   });
 
   it("refuses to open without Web Crypto, saying why", async () => {
