@@ -64,8 +64,7 @@ describe("requests the gRPC services bound", () => {
     expect(await codeOf(map(1001))).toBe(Code.InvalidArgument);
     // Once a stack overflow answered INTERNAL here; now the message is past the read bound.
     expect(await codeOf(map(200_000))).toBe(Code.ResourceExhausted);
-    // Encoding 200 000 points takes seconds on a busy machine.
-  }, 20_000);
+  });
 
   it("refuses search and suggestion texts past 256 characters", async () => {
     const long = "techno ".repeat(40);

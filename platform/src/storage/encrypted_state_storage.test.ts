@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { until } from "../../../test/waits";
 import { HydratedCubit } from "../bloc/hydrated";
 import { developerLog } from "../log/developer_log";
 import { EncryptedStateStorage } from "./encrypted_state_storage";
@@ -120,11 +119,13 @@ describe("the encrypted state storage", () => {
 
   it("restores a persisted container synchronously when it is created", async () => {
     const store = new MemoryKeyValueStore();
-    const counter = new Counter(await open(store));
+    const storage = await open(store);
+    const counter = new Counter(storage);
     counter.increment();
     counter.increment();
-    // The encrypted write ends in its own time.
-    await until(async () => expect(new Counter(await open(store)).state).toBe(2));
+    // Writes run in turn: once a later one has ended, the container's have.
+    await storage.write("later", 0);
+    expect(new Counter(await open(store)).state).toBe(2);
   });
 
   it("refuses to open without Web Crypto, saying why", async () => {

@@ -52,8 +52,7 @@ describe("the messaging and engagement adapters against the local backend", () =
     await backend.restart();
     const again = new LocalMessaging({ baseUrl: backend.url, store });
     expect(await again.getToken()).toBe(token);
-    // A restart of the backend's process takes its time on a busy machine.
-  }, 20_000);
+  });
 
   it("replaces a token the service no longer knows, as a refresh", async () => {
     const store = new MemoryKeyValueStore();
