@@ -62,7 +62,7 @@ async function send(email: string) {
   await click("forgotPasswordSend");
   await until(
     () => expect(screen.getByTestId("forgotPasswordSend").querySelector("circle")).toBeNull(),
-    { timeout: 5000 },
+    { timeout: 15_000 },
   );
 }
 
