@@ -4,7 +4,7 @@ import { afterEach } from "vitest";
 
 // A wait for a text or a state is bounded, not timed: on a busy machine the default second is
 // too short for a page that talks to the backend.
-configure({ asyncUtilTimeout: 4000 });
+configure({ asyncUtilTimeout: 10_000 });
 
 afterEach(() => {
   cleanup();

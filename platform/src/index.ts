@@ -56,7 +56,7 @@ export { defaultBackoff, retry, retryDelay, type RetryOptions } from "./async/re
 export { LazyModule, lazyModule } from "./async/lazy_module";
 export { whenIdle } from "./async/when_idle";
 export { Mutex, type MutexInterface, type MutexReleaser } from "./async/mutex";
-export { delayOn, systemClock, type Clock, type TimerClock } from "./clock/clock";
+export { systemClock, type Clock, type TimerClock } from "./clock/clock";
 export { FakeClock } from "./clock/fake";
 
 // logging

@@ -15,7 +15,3 @@ export const systemClock: TimerClock = {
     return () => clearTimeout(timer);
   },
 };
-
-/** Resolves once `ms` have passed on `clock`. */
-export const delayOn = (clock: TimerClock, ms: number): Promise<void> =>
-  new Promise((resolve) => void clock.setTimer(ms, resolve));

@@ -19,11 +19,6 @@ export class FakeClock implements TimerClock {
     return new Date(this.#now);
   }
 
-  /** The milliseconds since the clock's start. */
-  get time(): number {
-    return this.#now;
-  }
-
   /** How many timers wait. */
   get pending(): number {
     return this.#timers.length;
