@@ -7,6 +7,9 @@ process.env.TZ ??= "Europe/Athens";
 
 const domSetup = fileURLToPath(new URL("./test/setup_dom.ts", import.meta.url));
 const unitFiles = ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}"];
+// Bounds for a test that hangs, not waits: on a machine shared by several builds, a test that
+// starts a backend or renders a screen takes several times its idle time.
+const bounds = { testTimeout: 20_000, hookTimeout: 60_000 };
 
 const dom = (name: string) => ({
   test: {
@@ -14,11 +17,12 @@ const dom = (name: string) => ({
     root: `./${name}`,
     include: unitFiles,
     environment: "jsdom",
+    ...bounds,
     setupFiles: [domSetup],
   },
 });
 const node = (name: string) => ({
-  test: { name, root: `./${name}`, include: unitFiles, environment: "node" },
+  test: { name, root: `./${name}`, include: unitFiles, environment: "node", ...bounds },
 });
 
 export default defineConfig({

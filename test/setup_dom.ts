@@ -1,6 +1,10 @@
 import "@testing-library/jest-dom/vitest";
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterEach } from "vitest";
+
+// A wait for a text or a state is bounded, not timed: on a busy machine the default second is
+// too short for a page that talks to the backend.
+configure({ asyncUtilTimeout: 10_000 });
 
 afterEach(() => {
   cleanup();

@@ -32,7 +32,13 @@ describe("profiles opened by deep link", () => {
     expect(await error.innerText()).toContain("Our bad... Please try again.");
     await settle(page);
     await shoot(page, "profile-venue-error");
+    // The retry reads the venue again, and shows the error page once that read has failed too.
+    const gone = "venue-that-is-gone";
+    const reread = page.waitForResponse(
+      (r) => r.url().includes(gone) || (r.request().postDataBuffer()?.includes(gone) ?? false),
+    );
     await error.getByTestId("profileRetryButton").click();
+    await reread;
     await visible(page, "profileErrorPage").waitFor();
     await error.getByTestId("appBarBack").click();
     await settle(page);

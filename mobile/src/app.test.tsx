@@ -15,6 +15,7 @@ import { AuthenticationBloc } from "./features/auth/blocs/auth/authentication_bl
 import { InvitationService } from "./features/offers/service/invitation_service";
 import { MyApp } from "./root_navigator";
 import { forgetRegistryAccessors, registry, RegistryTokens } from "./service_registry";
+import { afterPostFrame } from "../../test/waits";
 import { fakeAnalytics } from "../test/support/fake_analytics";
 import { repositoryWith, TestSession, type SettableIdentity } from "../test/support/session";
 
@@ -41,7 +42,8 @@ beforeEach(() => {
   forgetRegistryAccessors();
 });
 
-const afterFrames = () => act(() => new Promise((r) => setTimeout(r, 50)));
+/** After the first frame's callbacks, and the disposal work they or an unmount queued. */
+const afterFrames = () => act(afterPostFrame);
 
 describe("the root wrapper", () => {
   it("completes router ready with true after the first frame, and leaves it so when disposed", async () => {

@@ -1,6 +1,7 @@
 import { FakeRemoteConfig, LocalAttributionSdk, linkCodeParam } from "@tuvo/platform";
 import { User } from "@tuvo/tuvo_auth";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { until } from "../../test/waits";
 import type { StoredEvent } from "../../backend/src/analytics/analytics_store";
 import { startBackendProcess, type BackendProcess } from "../../test/backend_process";
 import { TuvoAnalytics } from "../src/features/analytics/analytics";
@@ -23,7 +24,12 @@ describe("invite links through the backend's link service", { timeout: 20_000 },
     Object.defineProperty(navigator, "sendBeacon", {
       configurable: true,
       value: (url: string, data: string) => {
-        void fetch(url, { method: "POST", headers: { "content-type": "text/plain" }, body: data });
+        // A beacon is never answered: one the stopped backend refuses is lost, as in a browser.
+        void fetch(url, {
+          method: "POST",
+          headers: { "content-type": "text/plain" },
+          body: data,
+        }).catch(() => {});
         return true;
       },
     });
@@ -126,7 +132,7 @@ describe("invite links through the backend's link service", { timeout: 20_000 },
     expect(new URL(address).searchParams.get(linkCodeParam)).toBe(link.split("/l/")[1]);
     friend.open(address);
 
-    await vi.waitFor(() =>
+    await until(() =>
       expect(friend.invites).toEqual([
         new GiveawayInvite("event-001", "user-inviter", "Mara", "/eventProfile"),
       ]),
@@ -152,7 +158,7 @@ describe("invite links through the backend's link service", { timeout: 20_000 },
     await client.init();
     open(await click(`${backend.url}/l/legacy0001`));
     open(await click(`${backend.url}/l/artist0001`));
-    await vi.waitFor(() =>
+    await until(() =>
       expect(opened.sort()).toEqual([
         "/djProfile?id=artist-mire&origin=deepLink",
         "/eventProfile?id=event-001",

@@ -2,6 +2,7 @@
 // @vitest-environment node
 import {
   developerLog,
+  FakeClock,
   HydratedStorage,
   MemoryStateStorage,
   Timestamp,
@@ -10,6 +11,7 @@ import {
 import { User, UserProvider, type AuthenticationRepository } from "@tuvo/tuvo_auth";
 import { map, Subject } from "rxjs";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { until } from "../../test/waits";
 import { timestamp } from "../../fixtures/document_values";
 import { identityModule } from "../../backend/src/identity/identity_module";
 import { storeModule } from "../../backend/src/store/store_module";
@@ -20,6 +22,7 @@ import type { BackendClient } from "../src/core/service/backend";
 import { Origin } from "../src/features/analytics/models/analytics_enums";
 import {
   AuthenticationBloc,
+  identifyDelayMs,
   type AuthenticationBlocDependencies,
 } from "../src/features/auth/blocs/auth/authentication_bloc";
 import {
@@ -126,7 +129,8 @@ class RecordingSession extends AuthenticationBloc {
 
 /**
  * The session on `device` with recording analytics, engagement and attribution clients; every
- * wait is recorded and, unless `hold` is set, over at once.
+ * wait is recorded and, unless `hold` is set, over at once. Its timers run on a clock that moves
+ * only when the test moves it.
  */
 async function sessionOn(
   device: Device,
@@ -161,6 +165,7 @@ async function sessionOn(
   const refreshes = new Subject<string>();
   const savedSubscriptions = { count: 0 };
   const saved = savedOn(device);
+  const clock = new FakeClock();
   const repository = options.repository ?? device.repository;
   const session = new RecordingSession({
     repository: () => repository,
@@ -203,6 +208,7 @@ async function sessionOn(
         waits.push({ ms, release: resolve });
         if (!options.hold) resolve();
       }),
+    clock,
   });
   return {
     session,
@@ -214,6 +220,7 @@ async function sessionOn(
     refreshes,
     savedSubscriptions,
     storage,
+    clock,
   };
 }
 
@@ -238,7 +245,7 @@ describe("start-up and sign-in", () => {
   it("InitEvent with nobody signed in only turns loading on and off", async () => {
     const { session } = await sessionOn(deviceOn(backend.url));
     session.add(InitEvent.instance);
-    await vi.waitFor(() => expect(session.states).toHaveLength(2));
+    await until(() => expect(session.states).toHaveLength(2));
     await new Promise((r) => setTimeout(r, 50));
     expect(session.states).toEqual([
       new AuthenticationState({ isLoading: true }),
@@ -253,7 +260,7 @@ describe("start-up and sign-in", () => {
       stored: new AuthenticationState({ lastLogin: UserProvider.google }),
     });
     session.add(login(user));
-    await vi.waitFor(() =>
+    await until(() =>
       expect(calls).toContainEqual(["logSuccessfulAnonymousLogin", Origin.welcomeScreen]),
     );
     expect(session.state.user?.id).toBe(user.id);
@@ -266,9 +273,10 @@ describe("start-up and sign-in", () => {
 
   it("one sign-in makes one identity push, 2 s after the last change, with the last user", async () => {
     const { device, user } = await signInAda();
-    const { session, calls, sdk } = await sessionOn(device);
+    const { session, calls, sdk, clock } = await sessionOn(device);
+    const pushes = () => calls.filter((c) => c[0] === "attribution.setUserId");
     session.add(login(user, { provider: UserProvider.email, checkUser: true }));
-    await vi.waitFor(() =>
+    await until(() =>
       expect(calls).toContainEqual([
         "logSuccessfulLogin",
         UserProvider.email,
@@ -277,20 +285,15 @@ describe("start-up and sign-in", () => {
     );
     expect(session.events.some((e) => e instanceof UserCheck)).toBe(true);
     // The document's snapshot replaces the user and names the saved venues.
-    await vi.waitFor(() => expect(session.state.savedVenues).toEqual(["v1", "v2"]), {
+    await until(() => expect(session.state.savedVenues).toEqual(["v1", "v2"]), {
       timeout: 3000,
     });
-    expect(calls.filter((c) => c[0] === "attribution.setUserId")).toEqual([]);
-    await vi.waitFor(
-      () => expect(calls.filter((c) => c[0] === "attribution.setUserId")).toHaveLength(1),
-      {
-        timeout: 4000,
-      },
-    );
-    await new Promise((r) => setTimeout(r, 2300));
-    expect(calls.filter((c) => c[0] === "attribution.setUserId")).toEqual([
-      ["attribution.setUserId", ADA],
-    ]);
+    await clock.advance(identifyDelayMs - 1);
+    expect(pushes()).toEqual([]);
+    await clock.advance(1);
+    await until(() => expect(pushes()).toEqual([["attribution.setUserId", ADA]]));
+    await clock.advance(10 * identifyDelayMs);
+    expect(pushes()).toHaveLength(1);
     expect(calls.filter((c) => c[0] === "engagement.setUserId")).toEqual([
       ["engagement.setUserId", ADA],
     ]);
@@ -298,20 +301,21 @@ describe("start-up and sign-in", () => {
     expect(lastIdentified(sdk, "display_name")).toBe("Ada Lind");
     expect(calls).toContainEqual(["crashUser", { id: ADA, email: "ada@example.com" }]);
     await session.close();
-  }, 15_000);
+  });
 
   it("a sign-out within those 2 s makes no identity push", async () => {
     const { device, user } = await signInAda();
-    const { session, calls, sdk } = await sessionOn(device);
+    const { session, calls, sdk, clock } = await sessionOn(device);
     session.add(login(user, { provider: UserProvider.email }));
-    await vi.waitFor(() => expect(calls.some((c) => c[0] === "logSuccessfulLogin")).toBe(true));
+    await until(() => expect(calls.some((c) => c[0] === "logSuccessfulLogin")).toBe(true));
+    await clock.advance(identifyDelayMs - 1);
     session.add(LogoutEvent.signedOut);
-    await vi.waitFor(() => expect(calls.some((c) => c[0] === "resetOptions")).toBe(true));
-    await new Promise((r) => setTimeout(r, 2500));
+    await until(() => expect(calls.some((c) => c[0] === "resetOptions")).toBe(true));
+    await clock.advance(10 * identifyDelayMs);
     expect(calls.filter((c) => c[0] === "attribution.setUserId")).toEqual([]);
     expect(sdk.identified.filter((set) => "user_id" in set)).toEqual([]);
     await session.close();
-  }, 10_000);
+  });
 });
 
 describe("a stored session whose user is gone", () => {
@@ -396,7 +400,7 @@ describe("the username check", () => {
   it("sends LogoutEvent when nobody is signed in", async () => {
     const { session } = await sessionOn(deviceOn(backend.url));
     session.add(UserCheck.instance);
-    await vi.waitFor(() => expect(session.events).toContain(LogoutEvent.signedOut));
+    await until(() => expect(session.events).toContain(LogoutEvent.signedOut));
   });
 
   it("asks an e-mail account without a display name for one 5 s after, never an anonymous one", async () => {
@@ -404,10 +408,10 @@ describe("the username check", () => {
     await device.repository.logInWithEmailAndPassword("nameless@example.com", "secret-pass", true);
     const nameless = await sessionOn(device, { hold: true });
     nameless.session.add(UserCheck.instance);
-    await vi.waitFor(() => expect(nameless.waits.map((w) => w.ms)).toEqual([5000]));
+    await until(() => expect(nameless.waits.map((w) => w.ms)).toEqual([5000]));
     expect(nameless.names()).not.toContain("promptUsername");
     nameless.waits[0]!.release();
-    await vi.waitFor(() => expect(nameless.names()).toContain("promptUsername"));
+    await until(() => expect(nameless.names()).toContain("promptUsername"));
 
     const anonymousDevice = deviceOn(backend.url);
     await anonymousDevice.repository.logInAnonymously();
@@ -425,9 +429,9 @@ describe("sign-out", () => {
     const { device, user } = await signInAda();
     const { session, calls, preferences, storage } = await sessionOn(device);
     session.add(login(user, { provider: UserProvider.email }));
-    await vi.waitFor(() => expect(session.state.savedVenues).toHaveLength(2), { timeout: 3000 });
+    await until(() => expect(session.state.savedVenues).toHaveLength(2), { timeout: 3000 });
     session.add(LogoutEvent.signedOut);
-    await vi.waitFor(() => expect(calls.some((c) => c[0] === "resetOptions")).toBe(true));
+    await until(() => expect(calls.some((c) => c[0] === "resetOptions")).toBe(true));
     expect(session.state).toEqual(new AuthenticationState({ lastLogin: UserProvider.email }));
     expect(storage.read("AuthenticationBloc")).toMatchObject({
       user: null,
@@ -465,9 +469,9 @@ describe("sign-out", () => {
     const { device, user } = await signInAda();
     const { session, calls } = await sessionOn(device, options);
     session.add(login(user, { provider: UserProvider.email }));
-    await vi.waitFor(() => expect(session.state.user).toBeDefined());
+    await until(() => expect(session.state.user).toBeDefined());
     session.add(LogoutEvent.of(userDeleted));
-    await vi.waitFor(() => expect(calls.some((c) => c[0] === "resetOptions")).toBe(true));
+    await until(() => expect(calls.some((c) => c[0] === "resetOptions")).toBe(true));
     expect(session.state.user).toBeUndefined();
     expect(device.repository.currentFirebaseUser === null).toBe(signedOutOfIdentity);
     await session.close();
@@ -482,13 +486,13 @@ describe("saved ids", () => {
     session.add(new UpdateUser({ user }));
     session.set(session.state.copyWith({ savedVenues: ["v1", "v2"] }));
     session.add(new UserSavedItem({ id: "v3", type: TuvoEntityType.venue }));
-    await vi.waitFor(() => expect(lastIdentified(sdk, "venues_followed")).toBe(3));
+    await until(() => expect(lastIdentified(sdk, "venues_followed")).toBe(3));
     expect(session.state.savedVenues).toEqual(["v1", "v2", "v3"]);
     session.add(new UserSavedItem({ id: "v3", type: TuvoEntityType.venue }));
     await new Promise((r) => setTimeout(r, 100));
     expect(lastIdentified(sdk, "venues_followed")).toBe(3);
     session.add(new UserUnsavedItem({ id: "v1", type: TuvoEntityType.venue }));
-    await vi.waitFor(() => expect(lastIdentified(sdk, "venues_followed")).toBe(2));
+    await until(() => expect(lastIdentified(sdk, "venues_followed")).toBe(2));
     expect(session.state.savedVenues).toEqual(["v2", "v3"]);
     await session.close();
     await device.repository.logOut();
@@ -506,13 +510,13 @@ describe("saved ids", () => {
     const other = deviceOn(backend.url);
     await other.repository.logInWithEmailAndPassword("saver@example.com", "secret-pass", false);
     const record = other.documentDb.database().doc(`users/${user.id}/saved/v9`);
-    await vi.waitFor(() => expect(savedSubscriptions.count).toBe(1));
+    await until(() => expect(savedSubscriptions.count).toBe(1));
     await new Promise((r) => setTimeout(r, 300));
     await record.set(savedVenue("v9"));
-    await vi.waitFor(() => expect(session.state.savedVenues).toEqual(["v9"]), { timeout: 3000 });
+    await until(() => expect(session.state.savedVenues).toEqual(["v9"]), { timeout: 3000 });
     expect(lastIdentified(sdk, "venues_followed")).toBe(1);
     await record.delete();
-    await vi.waitFor(() => expect(session.state.savedVenues).toEqual([]), { timeout: 3000 });
+    await until(() => expect(session.state.savedVenues).toEqual([]), { timeout: 3000 });
     expect(lastIdentified(sdk, "venues_followed")).toBe(0);
     await session.close();
     await device.repository.logOut();
@@ -535,7 +539,7 @@ describe("user fields, topics and promotions", () => {
     const { User } = await import("@tuvo/tuvo_auth");
     session.add(new UpdateUser({ user: new User({ id: "u1", dob: new Date(1980, 0, 1) }) }));
     session.add(new UpdatedUserEvent(event));
-    await vi.waitFor(() => expect(session.state.user).toMatchObject(expected));
+    await until(() => expect(session.state.user).toMatchObject(expected));
   });
 
   it("a topic toggles and is written; the same toggle twice restores it; a failing write flips back", async () => {
@@ -543,13 +547,11 @@ describe("user fields, topics and promotions", () => {
     const { session } = await sessionOn(device);
     session.add(new UpdateUser({ user }));
     session.add(new TopicChanged({ topicId: "parties" }));
-    await vi.waitFor(async () =>
+    await until(async () =>
       expect((await device.doc(`users/${ADA}`))?.topics).toEqual(["news", "parties"]),
     );
     session.add(new TopicChanged({ topicId: "parties" }));
-    await vi.waitFor(async () =>
-      expect((await device.doc(`users/${ADA}`))?.topics).toEqual(["news"]),
-    );
+    await until(async () => expect((await device.doc(`users/${ADA}`))?.topics).toEqual(["news"]));
     expect(session.state.user?.topics).toEqual(["news"]);
     await session.close();
 
@@ -562,7 +564,7 @@ describe("user fields, topics and promotions", () => {
     const second = await sessionOn(device, { repository: failing });
     second.session.add(new UpdateUser({ user }));
     second.session.add(new TopicChanged({ topicId: "parties" }));
-    await vi.waitFor(() => expect(second.session.states.length).toBeGreaterThanOrEqual(3));
+    await until(() => expect(second.session.states.length).toBeGreaterThanOrEqual(3));
     expect(second.session.states.map((s) => s.user?.topics)).toEqual([
       ["news"],
       ["news", "parties"],
@@ -579,10 +581,10 @@ describe("user fields, topics and promotions", () => {
     session.add(new UpdateUserPromotions({ promotionId: "p2", onDone: () => done.push("nobody") }));
     session.add(new UpdateUser({ user }));
     session.add(new UpdateUserPromotions({ promotionId: "p1", onDone: () => done.push("p1") }));
-    await vi.waitFor(() => expect(done).toEqual(["p1"]));
+    await until(() => expect(done).toEqual(["p1"]));
     expect(session.events.filter((e) => e instanceof UpdateUser)).toHaveLength(1);
     session.add(new UpdateUserPromotions({ promotionId: "p2", onDone: () => done.push("p2") }));
-    await vi.waitFor(() => expect(done).toEqual(["p1", "p2"]));
+    await until(() => expect(done).toEqual(["p1", "p2"]));
     expect((await device.doc(`users/${ADA}`))?.promotions).toEqual(["p1", "p2"]);
     expect(session.state.user?.promotions).toEqual(["p1", "p2"]);
     await device.repository.updateUserDocument({ promotions: ["p1"] });
@@ -598,11 +600,11 @@ describe("the push token", () => {
     const { session, refreshes } = await sessionOn(device, { deviceToken: async () => token });
     session.add(new UpdateUser({ user }));
     session.add(UpdateDeviceToken.instance);
-    await vi.waitFor(() => expect(session.state.user?.deviceToken).toBe("token-1"));
+    await until(() => expect(session.state.user?.deviceToken).toBe("token-1"));
     expect((await device.doc(`users/${ADA}`))?.device_token).toBe("token-1");
     token = "token-2";
     refreshes.next(token);
-    await vi.waitFor(() => expect(session.state.user?.deviceToken).toBe("token-2"));
+    await until(() => expect(session.state.user?.deviceToken).toBe("token-2"));
     await session.close();
     await device.repository.logOut();
   });
@@ -617,10 +619,10 @@ describe("the push token", () => {
     });
     session.add(new UpdateUser({ user }));
     session.add(UpdateDeviceToken.instance);
-    await vi.waitFor(() => expect(session.state.user?.deviceToken).toBe("token-1"));
+    await until(() => expect(session.state.user?.deviceToken).toBe("token-1"));
     expect(lastIdentified(sdk, "device_token")).toBeUndefined();
     build();
-    await vi.waitFor(() => expect(lastIdentified(sdk, "device_token")).toBe("token-1"));
+    await until(() => expect(lastIdentified(sdk, "device_token")).toBe("token-1"));
     await session.close();
     await device.repository.logOut();
   });
@@ -641,7 +643,7 @@ describe("the push token", () => {
         },
       });
       setup.session.add(UpdateDeviceToken.instance);
-      await vi.waitFor(() => expect(made).toBe(attempts));
+      await until(() => expect(made).toBe(attempts));
       await new Promise((r) => setTimeout(r, 50));
       expect(made).toBe(attempts);
       expect(setup.waits.map((w) => w.ms)).toEqual(waits);

@@ -16,7 +16,10 @@ import { Origin } from "../src/features/analytics/models/analytics_enums";
 import { EventRepositoryLegacy } from "../src/features/tuvo_event/repository/event_repository_legacy";
 import { MyApp } from "../src/root_navigator";
 import { RegistryTokens } from "../src/service_registry";
-import { showTicketTappedModal } from "../src/shared/modals/ticket_tapped_modal";
+import {
+  showTicketTappedModal,
+  TicketTappedModalPage,
+} from "../src/shared/modals/ticket_tapped_modal";
 import { couponPlaceholder } from "../src/shared/widgets/coupon/coupon_widget";
 import { loadCouponFixtures, type CouponFixture } from "../src/test_pages/coupon_test_page";
 import { initializeClient } from "./support/backend_client";
@@ -145,12 +148,23 @@ describe("the discount-code sheet", () => {
   it("logs one zero moment for a closed offer's sheet, however often it draws", async () => {
     const { inactive } = await signIn("coupon-closed");
     const onGetTickets = vi.fn();
-    open(inactive!, onGetTickets);
+    // A new tap handler each time: the page and its sheet draw again.
+    const page = () => (
+      <TicketTappedModalPage
+        id={inactive!.id}
+        eventName={inactive!.name}
+        offer={inactive!.offer}
+        onGetTickets={() => onGetTickets()}
+        origin={Origin.eventProfile}
+      />
+    );
+    const view = render(page());
     await screen.findByTestId("noCodesSheet");
     expect(screen.getByText("No more codes left 😕")).toBeInTheDocument();
+    for (let i = 0; i < 3; i++) view.rerender(page());
     fireEvent.click(screen.getByText("Get tickets"));
     expect(onGetTickets).toHaveBeenCalledTimes(1);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await waitFor(() => expect(sdk.tracked.some((t) => t.eventType === "zero_moment")).toBe(true));
     const moments = sdk.tracked.filter((t) => t.eventType === "zero_moment");
     expect(moments).toHaveLength(1);
     expect(moments[0]?.properties).toMatchObject({

@@ -10,6 +10,7 @@ import {
 } from "@tuvo/platform";
 import { filter, firstValueFrom, timeout, type Observable } from "rxjs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { until } from "../../test/waits";
 import { timestamp, type FixtureSet } from "../../fixtures/document_values";
 import { TuvoEvent } from "../src/core/data/entities/tuvo_event";
 import { TuvoEntityType } from "../src/core/enums/tuvo_entity";
@@ -96,7 +97,7 @@ describe("entity reads", () => {
     const record = users.doc(`users/${ADA}/saved/event-gone`);
     expect((await record.get()).exists).toBe(true);
     await expect(TuvoEventRepository.instance.get("event-gone")).rejects.toThrow("Event not found");
-    await vi.waitFor(async () => expect((await record.get()).exists).toBe(false));
+    await until(async () => expect((await record.get()).exists).toBe(false));
   });
 });
 
@@ -113,7 +114,7 @@ describe("following", () => {
     const expiresAt = record.get("expiresAt") as Timestamp;
     expect(DateTime.fromTimestamp(expiresAt).equals(event.expiresAt)).toBe(true);
     const mirror = catalogue.doc(`events/${eventId}/saved/${ADA}`);
-    await vi.waitFor(async () =>
+    await until(async () =>
       expect((await mirror.get()).get("photoUrl")).toBe("https://photos.example/ada.jpg"),
     );
 
@@ -140,7 +141,7 @@ describe("saved ids and saved events", () => {
   it("streams each type's saved ids by itself", async () => {
     const lists: SavedItem[][] = [];
     const subscription = SavedRepository.instance.savedStream(ADA).subscribe((l) => lists.push(l));
-    await vi.waitFor(() =>
+    await until(() =>
       expect(new Set(lists.map((l) => l[0]?.[1]))).toEqual(
         new Set([TuvoEntityType.artist, TuvoEntityType.venue, TuvoEntityType.event]),
       ),

@@ -10,7 +10,7 @@ import {
 } from "@tuvo/platform";
 import { AuthTokenProvider, TuvoClient } from "@tuvo/tuvo_client";
 import { User, type AuthenticationRepository } from "@tuvo/tuvo_auth";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { TuvoEntity, TuvoEntityType } from "../src/core/enums/tuvo_entity";
 import { TuvoRepository } from "../src/core/repositories/tuvo_repository";
 import { TuvoVenueRepository } from "../src/core/repositories/tuvo_venue_repository";
@@ -19,6 +19,7 @@ import { AppConversionsCubit } from "../src/features/conversions/cubit/app_conve
 import { ToastProvider } from "../src/features/toast/toast_provider";
 import { RegistryTokens } from "../src/service_registry";
 import { startBackendProcess, type BackendProcess } from "../../test/backend_process";
+import { until } from "../../test/waits";
 import { fixtureSet } from "./support/catalogue_documents";
 import { registerSignedOutShell, type TestSession } from "./support/session";
 
@@ -82,7 +83,8 @@ afterAll(async () => {
   await backend.close();
 });
 
-const sleep = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+/** Moves the faked clock on; the backend and the network keep their real time. */
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 async function stored() {
   const saved = await db.database(DEFAULT_DATABASE).doc(`users/${uid}/saved/${venueId}`).get();
@@ -91,10 +93,12 @@ async function stored() {
 }
 
 describe("three quick taps on a follow button, through the backend", () => {
+  afterEach(() => void vi.useRealTimers());
+
   it.each([
-    { held: 0, save: [650, 1200] },
+    { held: 0, save: 700 },
     // The unsave takes a second longer: the save starts only once it has ended.
-    { held: 1000, save: [1600, 2300] },
+    { held: 1000, save: 1600 },
   ])(
     "end followed, with one record and its mirror (unsave held $held ms)",
     async ({ held, save }) => {
@@ -102,6 +106,7 @@ describe("three quick taps on a follow button, through the backend", () => {
       await TuvoRepository.instance.venueRepository.unsave(venueId);
       session.set(session.state.copyWith({ user: new User({ id: uid }), savedVenues: [] }));
       writes.length = 0;
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
       const view = render(
         <BlocProvider value={session}>
           <BlocProvider create={() => new AppConversionsCubit(async () => {})}>
@@ -113,20 +118,28 @@ describe("three quick taps on a follow button, through the backend", () => {
       );
       holdNext = held;
       const start = Date.now();
+      const sent = () => writes.map((w) => [w.kind, w.at - start]);
       // Follow, unfollow, follow, 100 ms apart.
       for (let i = 0; i < 3; i++) {
-        if (i > 0) await sleep(100);
+        if (i > 0) await advance(100);
         fireEvent.click(screen.getByTestId("followPill"));
       }
-      await sleep(save[1]! + 500);
-      const [unsave, saved] = writes.map((w) => ({ kind: w.kind, at: w.at - start }));
-      expect([writes.length, unsave?.kind, saved?.kind]).toEqual([2, "unsave", "save"]);
-      // 500 ms after the second tap, and after the third (or after the held unsave).
-      expect(unsave!.at).toBeGreaterThanOrEqual(590);
-      expect(unsave!.at).toBeLessThan(1000);
-      expect(saved!.at).toBeGreaterThanOrEqual(save[0]!);
-      expect(saved!.at).toBeLessThan(save[1]!);
+      // Each write goes 500 ms after the last tap of its kind: the unsave at 600 ms.
+      await advance(399);
+      expect(sent()).toEqual([]);
+      await advance(1);
+      await until(() => expect(sent()).toEqual([["unsave", 600]]));
+      // The save is due at 700 ms, and waits for the unsave to end.
+      await advance(save - 601);
+      await advance(1);
+      await until(() =>
+        expect(sent()).toEqual([
+          ["unsave", 600],
+          ["save", save],
+        ]),
+      );
       await expect.poll(stored).toEqual({ saved: true, mirror: true });
+      expect(writes).toHaveLength(2);
       expect(session.state.savedVenues).toEqual([venueId]);
       expect(screen.getByTestId("followPill")).toHaveTextContent("Following");
       view.unmount();

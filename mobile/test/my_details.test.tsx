@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { developerLog, ImagePickFailure, ServiceLocator, type PickedImage } from "@tuvo/platform";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { until } from "../../test/waits";
 import { startBackendProcess, type BackendProcess } from "../../test/backend_process";
 import { TuvoApiProvider } from "../src/api/tuvo_api_provider";
 import { AppConstants } from "../src/constants/app_constants";
@@ -116,7 +117,7 @@ const picked = (bytes: Uint8Array<ArrayBuffer>, type = "image/jpeg"): PickedImag
 /** Saves and waits for the save to end and "Save" to be disabled again. */
 async function saveAndSettle(): Promise<void> {
   await click("saveDetails");
-  await vi.waitFor(() => expect(saveDisabled()).toBe("true"), { timeout: 5000 });
+  await until(() => expect(saveDisabled()).toBe("true"), { timeout: 5000 });
 }
 
 describe("My details against the backend", { timeout: 20_000 }, () => {
@@ -218,7 +219,7 @@ describe("the profile photo against the backend", { timeout: 20_000 }, () => {
     ProfileImagePicker.instance = { pickImage: async () => picked(bytes) };
     await show(() => <AccountDetails />);
     await click("imagePicker");
-    await vi.waitFor(() =>
+    await until(() =>
       expect(screen.getByTestId("messageSnackbar").textContent).toBe("Photo uploaded successfully"),
     );
     const url = (await doc(`users/${session.state.user!.id}`))?.photo_url as string;
@@ -249,7 +250,7 @@ describe("the profile photo against the backend", { timeout: 20_000 }, () => {
     ProfileImagePicker.instance = { pickImage: pick };
     await show(() => <AccountDetails />);
     await click("imagePicker");
-    await vi.waitFor(
+    await until(
       () => expect(screen.getByTestId("messageSnackbar").textContent).toBe("Error uploading photo"),
       { timeout: 10_000 },
     );
@@ -281,9 +282,9 @@ describe("the profile photo against the backend", { timeout: 20_000 }, () => {
     const second = jpegBytes(2);
     bloc.add(new PhotoUploadStarted({ file: picked(jpegBytes(1)) }));
     bloc.add(new PhotoUploadStarted({ file: picked(second) }));
-    await vi.waitFor(() => expect(uploaded).toHaveLength(2), { timeout: 5000 });
-    await vi.waitFor(() => expect(bloc.state.status).toBe(PhotoUploadStatus.success));
-    await vi.waitFor(() => expect(bloc.state.url).toBe(uploaded[1]));
+    await until(() => expect(uploaded).toHaveLength(2), { timeout: 5000 });
+    await until(() => expect(bloc.state.status).toBe(PhotoUploadStatus.success));
+    await until(() => expect(bloc.state.url).toBe(uploaded[1]));
     expect((await doc(`users/${session.state.user!.id}`))?.photo_url).toBe(uploaded[1]);
     expect(new Uint8Array(await (await fetch(uploaded[1]!)).arrayBuffer())).toEqual(second);
     // Once the document named the second, the first was let go.
@@ -333,7 +334,7 @@ describe("closing the account against the backend", { timeout: 20_000 }, () => {
     await click("deleteAccountButton");
     expect(screen.getByText("Are you sure?")).toBeTruthy();
     await click("alertConfirm");
-    await vi.waitFor(() => expect(screen.getByTestId("emailReauthenticate")).toBeTruthy());
+    await until(() => expect(screen.getByTestId("emailReauthenticate")).toBeTruthy());
     if (password === null) {
       await click("reauthClose");
       return;
@@ -358,7 +359,7 @@ describe("closing the account against the backend", { timeout: 20_000 }, () => {
       { origin: "privacy_page", action: "delete_account" },
     ]);
     churned.mockRestore();
-    await vi.waitFor(() => expect(device.session.events).toContain(LogoutEvent.accountDeleted), {
+    await until(() => expect(device.session.events).toContain(LogoutEvent.accountDeleted), {
       timeout: 5000,
     });
     expect(screen.queryByTestId("emailReauthenticate")).toBeNull();

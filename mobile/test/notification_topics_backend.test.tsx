@@ -2,7 +2,8 @@
 // document on the local backend, and the page follows the session.
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { developerLog, FakeRemoteConfig, ServiceLocator } from "@tuvo/platform";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { until } from "../../test/waits";
 import { startBackendProcess, type BackendProcess } from "../../test/backend_process";
 import { NotificationSettings } from "../src/features/account/ui/notification_settings";
 import { builtInSettings } from "../src/logic/settings_built_in";
@@ -71,16 +72,14 @@ describe("notification topics against the backend", { timeout: 20_000 }, () => {
     expect([isOn("djs"), isOn("news")]).toEqual(["false", "true"]);
 
     await act(async () => fireEvent.click(switchOf("djs")));
-    await vi.waitFor(async () =>
+    await until(async () =>
       expect((await device.doc(`users/${ADA}`))?.topics).toEqual(["news", "djs"]),
     );
     expect(isOn("djs")).toBe("true");
     expect(analytics.tracked("enabled_topic")).toEqual([expect.objectContaining({ topic: "DJs" })]);
 
     await act(async () => fireEvent.click(switchOf("news")));
-    await vi.waitFor(async () =>
-      expect((await device.doc(`users/${ADA}`))?.topics).toEqual(["djs"]),
-    );
+    await until(async () => expect((await device.doc(`users/${ADA}`))?.topics).toEqual(["djs"]));
     expect([isOn("djs"), isOn("news")]).toEqual(["true", "false"]);
     expect(analytics.tracked("churn")).toEqual([
       expect.objectContaining({ action: "notification_disabled", item: "News" }),

@@ -3,6 +3,7 @@
 // active offers, under the seeding day's clock.
 import { create, Place_PlaceType, PlaceSchema, type Place } from "@tuvo/tuvo_client";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { until } from "../../test/waits";
 import { timestamp, type DocumentData, type FixtureSet } from "../../fixtures/document_values";
 import { FeedItem } from "../src/core/data/feed/feed_item";
 import { TuvoEventRepository } from "../src/core/repositories/tuvo_event_repository";
@@ -126,7 +127,7 @@ describe("the offer pages", () => {
       (where) => (where === "Athens" ? held : Promise.resolve()),
     );
     const slow = cubit.fetchNextOffersSlice({ resetPaginator: true });
-    await vi.waitFor(() => expect(asked).toHaveLength(1));
+    await until(() => expect(asked).toHaveLength(1));
     city = "Thessaloniki";
     const fresh = cubit.fetchNextOffersSlice({ resetPaginator: true });
     expect(cubit.state.isLoadingInitialPage).toBe(true);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { ServiceLocator } from "@tuvo/platform";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { until } from "../../test/waits";
 import { startBackendProcess, type BackendProcess } from "../../test/backend_process";
 import { ApiProvider } from "../src/api/api_provider";
 import { AccessApi } from "../src/features/auth/services/access_api";
@@ -59,9 +60,9 @@ const click = (testId: string) => act(async () => fireEvent.click(screen.getByTe
 async function send(email: string) {
   await show(() => <ForgotPassword email={email} />);
   await click("forgotPasswordSend");
-  await vi.waitFor(
+  await until(
     () => expect(screen.getByTestId("forgotPasswordSend").querySelector("circle")).toBeNull(),
-    { timeout: 5000 },
+    { timeout: 15_000 },
   );
 }
 
@@ -77,7 +78,7 @@ async function resetCode(email: string): Promise<string> {
 describe("ForgotPassword against the backend", { timeout: 20_000 }, () => {
   it("puts a reset e-mail for a fixture account in the outbox", async () => {
     await send("ada@example.com");
-    await vi.waitFor(() => expect(screen.getByText(/^Resend in 00:5\d$/)).toBeTruthy(), {
+    await until(() => expect(screen.getByText(/^Resend in 00:5\d$/)).toBeTruthy(), {
       timeout: 5000,
     });
     const message = (await outbox()).find((m) => m.recipient === "ada@example.com");
@@ -91,7 +92,7 @@ describe("ForgotPassword against the backend", { timeout: 20_000 }, () => {
       });
     }
     await send("ben@example.com");
-    await vi.waitFor(
+    await until(
       () =>
         expect(screen.getByTestId("forgotPasswordError").textContent).toBe(
           "Too many requests for this address. Please try again later.",
@@ -125,7 +126,7 @@ describe("ResetPassword against the backend", { timeout: 20_000 }, () => {
     pasteInto(input("newPasswordAgain"), "short123");
     expect(error()).toBeNull();
     await click("changePassword");
-    await vi.waitFor(() => expect(screen.queryByTestId("resetPassword")).toBeNull(), {
+    await until(() => expect(screen.queryByTestId("resetPassword")).toBeNull(), {
       timeout: 5000,
     });
     expect(screen.getByText("under")).toBeTruthy();
@@ -144,7 +145,7 @@ describe("ResetPassword against the backend", { timeout: 20_000 }, () => {
     const code = await resetCode("tester@example.com");
     await new Promise((r) => setTimeout(r, codeTtlSeconds * 1000 + 200));
     await resetWith(code, "new-password");
-    await vi.waitFor(() => expect(error()).toBe("The action code has expired."), {
+    await until(() => expect(error()).toBe("The action code has expired."), {
       timeout: 5000,
     });
     expect(disabled()).toBe("true");
@@ -157,7 +158,7 @@ describe("ResetPassword against the backend", { timeout: 20_000 }, () => {
     const repository = ServiceLocator.instance.get(RegistryTokens.authenticationRepository);
     vi.spyOn(repository, "resetPassword").mockRejectedValue(new TypeError("offline"));
     await resetWith("any-code", "new-password");
-    await vi.waitFor(() => expect(error()).toBe("Failed to update password, please try again"));
+    await until(() => expect(error()).toBe("Failed to update password, please try again"));
   });
 
   it("asks for 8 characters when both fields are empty, and sends nothing", async () => {

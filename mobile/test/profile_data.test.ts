@@ -11,6 +11,7 @@ import {
 import { TuvoClient } from "@tuvo/tuvo_client";
 import { filter, firstValueFrom, timeout } from "rxjs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { until } from "../../test/waits";
 import { timestamp, type DocumentData, type FixtureSet } from "../../fixtures/document_values";
 import { PartialVenue } from "../src/core/data/entities/tuvo_venue";
 import { TuvoEntityType } from "../src/core/enums/tuvo_entity";
@@ -339,7 +340,7 @@ describe("ProfileBloc", () => {
       const repository = ProfileRepository.fromType(type);
       await expect(repository.load(id)).rejects.toThrow(message);
       const record = users.doc(`users/${ADA}/saved/${id}`);
-      await vi.waitFor(async () => expect((await record.get()).exists).toBe(false));
+      await until(async () => expect((await record.get()).exists).toBe(false));
 
       const reads = documentReads();
       const bloc = new ProfileBloc(id, type);

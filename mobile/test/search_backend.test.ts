@@ -4,6 +4,7 @@
 import { MemoryKeyValueStore, SharedPreferences } from "@tuvo/platform";
 import { AuthTokenProvider, EntityType, ExploreClient } from "@tuvo/tuvo_client";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { until } from "../../test/waits";
 import { grpcServices } from "../../backend/src/grpc/module";
 import type { Backend } from "../../backend/src/server";
 import { startTestBackend } from "../../backend/test/start_backend";
@@ -101,21 +102,21 @@ describe("recent searches over the backend's results", () => {
 
     let bloc = await open();
     bloc.add(new SearchQuery("a"));
-    await vi.waitFor(() => expect(bloc.state.status).toBe(SearchStatus.success), {
+    await until(() => expect(bloc.state.status).toBe(SearchStatus.success), {
       timeout: 3000,
     });
     const results = bloc.state.results;
 
     bloc.add(new ResultTapped(results[0]!));
     bloc.add(new ResultTapped(results[0]!));
-    await vi.waitFor(() => expect(ids(bloc)).toEqual([results[0]!.id]));
+    await until(() => expect(ids(bloc)).toEqual([results[0]!.id]));
     const changed = results[0]!.copyWith({ info: [...results[0]!.info, "changed"] });
     bloc.add(new ResultTapped(changed));
-    await vi.waitFor(() => expect(ids(bloc)).toEqual([results[0]!.id, results[0]!.id]));
+    await until(() => expect(ids(bloc)).toEqual([results[0]!.id, results[0]!.id]));
 
     for (const r of results.slice(1, 14)) bloc.add(new ResultTapped(r));
     const newest = results.slice(2, 14).reverse();
-    await vi.waitFor(() => expect(ids(bloc)).toEqual(newest.map((r) => r.id)));
+    await until(() => expect(ids(bloc)).toEqual(newest.map((r) => r.id)));
     await bloc.close();
 
     // a restart reads the same list
@@ -133,7 +134,7 @@ describe("recent searches over the backend's results", () => {
     expect(ids(bloc)).toEqual(newest.filter((_, i) => i !== 1).map((r) => r.id));
     expect(report).toHaveBeenCalledTimes(1);
     bloc.add(new ResultTapped(results[0]!));
-    await vi.waitFor(() => expect(ids(bloc)).toHaveLength(12));
+    await until(() => expect(ids(bloc)).toHaveLength(12));
     expect(ids(bloc)).toEqual([results[0]!, ...newest.filter((_, i) => i !== 1)].map((r) => r.id));
     await bloc.close();
     report.mockRestore();

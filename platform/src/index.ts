@@ -65,7 +65,8 @@ export {
 export { FakeModuleAddresses } from "./async/fake_module_addresses";
 export { whenIdle } from "./async/when_idle";
 export { Mutex, type MutexInterface, type MutexReleaser } from "./async/mutex";
-export { systemClock, type Clock } from "./clock/clock";
+export { systemClock, type Clock, type TimerClock } from "./clock/clock";
+export { FakeClock } from "./clock/fake";
 
 // logging
 export { developerLog, type DeveloperLogEntry, type DeveloperLogSink } from "./log/developer_log";

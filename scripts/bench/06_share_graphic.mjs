@@ -46,7 +46,8 @@ async function captureTimes(chromePath, url, backend) {
       await stories.click();
       await page.waitForFunction((n) => window.benchShared >= n, i, { timeout: 60_000 });
     }
-    return page.evaluate(() =>
+    // Awaited here: a bare return would let the finally close the browser under the call.
+    return await page.evaluate(() =>
       performance.getEntriesByName("widgets_to_image.capture").map((e) => ({
         ms: e.duration,
         size: `${Math.round(e.detail.width)} x ${Math.round(e.detail.height)}`,

@@ -10,6 +10,7 @@ import {
 } from "@tuvo/platform";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startBackendProcess, type BackendProcess } from "../../test/backend_process";
+import { until } from "../../test/waits";
 import {
   AuthenticationRepository,
   CreateUserDocumentFailure,
@@ -481,7 +482,8 @@ describe("the user document", () => {
     const user = await d.repo.logInAnonymously();
     await backend.stop();
     const read = d.repo.currentUser;
-    await new Promise((r) => setTimeout(r, 500));
+    // Restarted once a read has failed and its retry waits.
+    await until(() => waits.length > 0);
     await backend.restart();
     expect((await read)!.id).toBe(user.id);
     expect(waits.length).toBeGreaterThan(0);

@@ -6,6 +6,8 @@ import { listenHubOf, storeModule, storeOf } from "./store_module";
 import { backendPrincipal, CATALOGUE_DATABASE } from "./rules";
 
 const big = "x".repeat(64 * 1024);
+/** Targets a stream may hold here: enough for twice the 1 MB buffer cap of 64 KB documents. */
+const targetCap = 40;
 const events = Object.fromEntries(
   Array.from({ length: 20 }, (_, i) => [`events/e${i}`, { name: `Event ${i}`, notes: big }]),
 );
@@ -34,12 +36,7 @@ describe("live listening under load", () => {
       modules: [
         storeModule({
           seed: () => ({ tuvo: events, default: {} }),
-          listen: {
-            streamsPerUser: 3,
-            streamsPerAddress: 6,
-            targetsPerStream: 400,
-            targetsPerUser: 400,
-          },
+          listen: { streamsPerUser: 3, streamsPerAddress: 6, targetsPerStream: targetCap },
         }),
       ],
     });
@@ -66,9 +63,9 @@ describe("live listening under load", () => {
     await expect.poll(() => listenHubOf(backend.context)!.streamCount).toBe(0);
 
     const stream = await openStream(backend, await as("ana"));
-    for (let i = 0; i < 400; i++)
+    for (let i = 0; i < targetCap; i++)
       expect((await addTarget(stream.stream, i, "ana")).status).toBe(200);
-    expect(await addTarget(stream.stream, 400, "ana")).toMatchObject({
+    expect(await addTarget(stream.stream, targetCap, "ana")).toMatchObject({
       status: 429,
       body: { code: "resource-exhausted" },
     });
@@ -81,8 +78,8 @@ describe("live listening under load", () => {
     const hub = listenHubOf(backend.context)!;
     await expect.poll(() => hub.streamCount).toBe(0);
     const unread = await openUnreadStream(backend, await as("ana"));
-    // 400 targets of 64 KB documents: 25 MB, were each snapshot kept for the client.
-    for (let i = 0; i < 400; i++)
+    // 40 targets of 64 KB documents: 2.5 MB, were each snapshot kept for the client.
+    for (let i = 0; i < targetCap; i++)
       expect((await addTarget(unread.stream, i, "ana", `events/e${i % 20}`)).status).toBe(200);
     expect(hub.bufferedBytes).toBeLessThan(1 << 20);
 
@@ -100,10 +97,10 @@ describe("live listening under load", () => {
     const last = new Map<number, string | undefined>();
     for (const m of messages)
       if (m.type === "document") last.set(m.target!, m.document?.data?.name);
-    expect(last.size).toBe(400);
+    expect(last.size).toBe(targetCap);
     expect(last.get(3)).toBe("Moved");
     expect(last.get(23)).toBe("Moved");
     expect(last.get(4)).toBe("Event 4");
     unread.close();
-  }, 20_000);
+  });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { instantAnimator, Navigator, PageRoute, ServiceLocator } from "@tuvo/platform";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { storeOptions } from "../../test/support/feed_options";
@@ -84,8 +84,7 @@ describe("LocationPicker", () => {
       group(FeedOptionGroupType.location, [city("AnyCity", { selected: true }), city("Athens")]),
     ]);
     await act(async () => fireEvent.click(screen.getByTestId("locationPicker")));
-    await act(() => new Promise((r) => setTimeout(r, 10)));
-    expect(screen.getByTestId("feedOptionsPage").dataset.feedType).toBe("artist");
+    expect((await screen.findByTestId("feedOptionsPage")).dataset.feedType).toBe("artist");
     expect(sdk.tracked.map((t) => [t.eventType, t.properties])).toEqual([
       [
         "item_tapped",
@@ -103,8 +102,7 @@ describe("LocationPicker", () => {
     await act(async () => fireEvent.click(screen.getByTestId("selectCityDropdown")));
     await act(async () => fireEvent.click(screen.getByTestId("citySheet-Athens")));
     await act(async () => fireEvent.click(screen.getByTestId("locationApply")));
-    await act(() => new Promise((r) => setTimeout(r, 10)));
-    expect(screen.queryByTestId("feedOptionsPage")).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId("feedOptionsPage")).toBeNull());
     expect(screen.getByTestId("locationValue").textContent).toBe("Athens");
     const stored = FeedOptionRepository.instance.setOptions[1]!;
     expect(stored.dirty).toBe(true);

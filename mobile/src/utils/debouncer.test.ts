@@ -1,3 +1,4 @@
+import { FakeClock } from "@tuvo/platform";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Debouncer, DebouncerExtension } from "./debouncer";
 
@@ -30,5 +31,22 @@ describe("debouncing", () => {
     debounced();
     vi.advanceTimersByTime(200);
     expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it("waits on the clock it is given, and a cancel drops the pending run", async () => {
+    const clock = new FakeClock();
+    const debouncer = new Debouncer(500, clock);
+    const ran: string[] = [];
+    debouncer.call(() => ran.push("a"));
+    await clock.advance(499);
+    debouncer.call(() => ran.push("b"));
+    await clock.advance(499);
+    expect([ran, debouncer.isPending]).toEqual([[], true]);
+    await clock.advance(1);
+    expect([ran, debouncer.isPending, clock.pending]).toEqual([["b"], false, 0]);
+    debouncer.call(() => ran.push("c"));
+    debouncer.cancel();
+    await clock.advance(5000);
+    expect([ran, clock.pending]).toEqual([["b"], 0]);
   });
 });

@@ -119,10 +119,12 @@ describe("the encrypted state storage", () => {
 
   it("restores a persisted container synchronously when it is created", async () => {
     const store = new MemoryKeyValueStore();
-    const counter = new Counter(await open(store));
+    const storage = await open(store);
+    const counter = new Counter(storage);
     counter.increment();
     counter.increment();
-    await new Promise((r) => setTimeout(r, 20));
+    // Writes run in turn: once a later one has ended, the container's have.
+    await storage.write("later", 0);
     expect(new Counter(await open(store)).state).toBe(2);
   });
 

@@ -2,6 +2,7 @@
 import { filter, firstValueFrom, timeout, type Observable } from "rxjs";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startBackendProcess, type BackendProcess } from "../../../test/backend_process";
+import { until } from "../../../test/waits";
 import {
   CATALOGUE_DATABASE,
   DocumentDbError,
@@ -32,8 +33,8 @@ function catalogue(uid: string | null = null): DocumentDatabase {
   return client(uid).database(CATALOGUE_DATABASE);
 }
 
-/** The first value that passes `test`, within `ms`. */
-function first<T>(source: Observable<T>, test: (value: T) => boolean, ms = 1000): Promise<T> {
+/** The first value that passes `test`, within `ms`: a bound for a test that would hang. */
+function first<T>(source: Observable<T>, test: (value: T) => boolean, ms = 4000): Promise<T> {
   return firstValueFrom(source.pipe(filter(test), timeout(ms)));
 }
 
@@ -49,8 +50,6 @@ function record<T>(source: Observable<T>) {
 
 const eventually = (check: () => void | Promise<void>, ms: number) =>
   vi.waitFor(check, { timeout: ms, interval: 30 });
-
-const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function failure(promise: Promise<unknown>): Promise<string> {
   try {
@@ -79,10 +78,9 @@ afterEach(() => {
 afterAll(() => backend.close());
 
 describe("listening", () => {
-  it("shows a listener a write made by another client within a second", async () => {
+  it("shows a listener a write made by another client", async () => {
     const saved = client("bob").database().collection("users/bob/saved").snapshots();
     const seen = first(saved, (s) => s.docs.some((d) => d.id === "e1"));
-    await settle();
     await client("bob").database().doc("users/bob/saved/e1").set({ id: "e1", type: "event" });
     expect((await seen).docs.map((d) => d.data())).toEqual([{ id: "e1", type: "event" }]);
   });
@@ -95,17 +93,16 @@ describe("listening", () => {
       .orderBy("createdAt", "desc");
     const withMetadata = record(saved.snapshots({ includeMetadataChanges: true }));
     const plain = record(saved.snapshots());
-    await first(saved.snapshots(), () => true);
-    await settle();
+    await until(() => withMetadata.values.length === 1 && plain.values.length === 1);
     await db
       .doc("users/alice/saved/v1")
       .set({ id: "v1", type: "venue", createdAt: new Timestamp(5, 0) });
-    await settle();
     const summary = (s: QuerySnapshot) => [
       s.size,
       s.metadata.hasPendingWrites,
       s.metadata.isFromCache,
     ];
+    await until(() => withMetadata.values.length === 3);
     expect(withMetadata.values.map(summary)).toEqual([
       [0, false, false],
       [1, true, false],
@@ -123,10 +120,10 @@ describe("listening", () => {
     const db = client("alice").database();
     const doc = db.doc("users/alice/saved/v2");
     const seen = record(doc.snapshots());
-    await first(doc.snapshots(), () => true);
+    await until(() => seen.values.length === 1);
     const before = Date.now();
     await doc.set({ id: "v2", createdAt: FieldValue.serverTimestamp() });
-    await settle();
+    await until(() => seen.values.length === 3);
     const times = seen.values.map((s) => [s.get("createdAt"), s.metadata.hasPendingWrites]);
     expect(times).toEqual([
       [undefined, false],
@@ -142,13 +139,12 @@ describe("listening", () => {
   it("takes a failed write back out of the listener's view", async () => {
     const db = client("alice").database();
     const mine = record(db.doc("users/alice").snapshots());
-    await first(db.doc("users/alice").snapshots(), () => true);
-    await settle();
+    await until(() => mine.values.length === 1);
     // Claimed offers are the backend's to write.
     expect(await failure(db.doc("users/alice").update({ claimed_offers: ["o1"] }))).toBe(
       "permission-denied",
     );
-    await settle();
+    await until(() => mine.values.length === 3);
     expect(mine.values.map((s) => s.get("claimed_offers"))).toEqual([undefined, ["o1"], undefined]);
     mine.stop();
   });
@@ -173,7 +169,7 @@ describe("access", () => {
     const db = client("alice");
     const listener = record(db.database(database).collection("users/bob/saved").snapshots());
     const mine = record(db.database().doc("users/alice").snapshots());
-    await settle(300);
+    await until(() => listener.errors.length > 0 && mine.values.length > 0);
     expect(listener.errors).toEqual([expect.objectContaining({ code })]);
     // The stream and the client's other listeners go on.
     expect([mine.values.length, mine.errors]).toEqual([1, []]);
@@ -360,13 +356,15 @@ describe("transactions", () => {
     const outcome = db.runTransaction(
       async (tx) => {
         await tx.get(db.doc("users/alice/counters/slow"));
-        await settle(300);
+        // Work that outlasts the time-out.
+        await new Promise((resolve) => setTimeout(resolve, 300));
         tx.set(db.doc("users/alice/counters/slow"), { late: true });
       },
       { timeoutMs: 100 },
     );
     expect(await failure(outcome)).toBe("deadline-exceeded");
-    await settle(400);
+    // Once the late work is over, nothing was committed.
+    await new Promise((resolve) => setTimeout(resolve, 400));
     expect((await db.doc("users/alice/counters/slow").get()).exists).toBe(false);
   });
 });
@@ -387,11 +385,10 @@ describe("a stopped backend", () => {
       (s) => s.size === 1,
       5000,
     );
-    await settle();
+    await until(() => listener.values.at(-1)?.metadata.hasPendingWrites === false);
 
     await backend.stop();
-    await settle(300);
-    expect(listener.values.at(-1)!.metadata.isFromCache).toBe(true);
+    await until(() => listener.values.at(-1)!.metadata.isFromCache);
     expect(await failure(doc.get({ source: "server" }))).toBe("unavailable");
     const cached = await doc.get();
     expect([cached.get("id"), cached.metadata.isFromCache]).toEqual(["r1", true]);

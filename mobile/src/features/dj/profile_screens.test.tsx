@@ -187,8 +187,7 @@ describe("the artist profile", () => {
         socials: [new SocialLink({ type: "instagram", url: "x" } as never)],
       }),
     );
-    await new Promise((r) => setTimeout(r, 20));
-    expect(cardNames()).toEqual(["About the artist", "similar_artists"]);
+    await waitFor(() => expect(cardNames()).toEqual(["About the artist", "similar_artists"]));
     expect(card("About the artist")).toMatchObject({ description: "none", socials: "1" });
   });
 });
@@ -239,11 +238,12 @@ describe("the venue profile", () => {
     hasUpcoming(false);
     const item = venue({ venue: summary });
     show(<VenueProfileScreen id="venue-1" />, item);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(cardNames()).toEqual(
-      located
-        ? ["media", "Location", "About the venue", "similar_venues"]
-        : ["media", "similar_venues"],
+    await waitFor(() =>
+      expect(cardNames()).toEqual(
+        located
+          ? ["media", "Location", "About the venue", "similar_venues"]
+          : ["media", "similar_venues"],
+      ),
     );
     if (located) expect(card("Location")).toMatchObject({ address: "none", maps: "none" });
   });

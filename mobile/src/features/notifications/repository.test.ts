@@ -8,6 +8,7 @@ import {
 } from "@tuvo/platform";
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Logger } from "../../logger/logger";
 import { MyApp } from "../../root_navigator";
 import { forgetRegistryAccessors, RegistryTokens } from "../../service_registry";
 import { AmplitudeClient } from "../analytics/client/amplitude_client";
@@ -177,11 +178,25 @@ describe("foreground messages", () => {
     await vi.waitFor(() => expect(openedEvents()).toHaveLength(1));
   });
 
-  it("logs and drops a notification the platform refuses", async () => {
-    const { messaging, plugin } = start();
-    vi.mocked(plugin).schedule = vi.fn().mockRejectedValue(new Error("no permission"));
-    messaging.foreground.next(push({ route: "/home" }));
-    await expect(vi.advanceTimersByTimeAsync(0)).resolves.not.toThrow();
+  it("logs and drops a notification the platform refuses, and shows the next one", async () => {
+    const { messaging, plugin, shown } = start();
+    const warning = vi.spyOn(Logger, "warning").mockImplementation(() => {});
+    const schedule = plugin.schedule.bind(plugin);
+    vi.mocked(plugin).schedule = vi
+      .fn()
+      .mockRejectedValueOnce(new Error("no permission"))
+      .mockImplementation(schedule);
+    messaging.foreground.next(push({ route: "/home", title: "First" }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown).toEqual([]);
+    expect(warning.mock.calls).toEqual([
+      ["The notification was not shown: Error: no permission", { name: "Notification Client" }],
+    ]);
+    // The next one, once the foreground window of the first has passed.
+    await vi.advanceTimersByTimeAsync(60_000);
+    messaging.foreground.next(push({ route: "/home", title: "Second" }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown.map((n) => n.title)).toEqual(["Second"]);
   });
 });
 

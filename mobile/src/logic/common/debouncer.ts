@@ -1,28 +1,33 @@
+import { systemClock, type TimerClock } from "@tuvo/platform";
+
 /** Runs the last action handed to `call` once the debouncer's duration has passed quietly. */
 export class Debouncer {
   #action: (() => void) | undefined;
-  #timer: ReturnType<typeof setTimeout> | undefined;
+  #cancelTimer: (() => void) | undefined;
 
-  constructor(readonly milliseconds: number) {}
+  constructor(
+    readonly milliseconds: number,
+    private readonly clock: TimerClock = systemClock,
+  ) {}
 
   call(action: () => void): void {
     this.#action = action;
-    if (this.#timer !== undefined) clearTimeout(this.#timer);
-    this.#timer = setTimeout(() => this.#callAction(), this.milliseconds);
+    this.#cancelTimer?.();
+    this.#cancelTimer = this.clock.setTimer(this.milliseconds, () => this.#callAction());
   }
 
   /** Drops the pending run (the stored action stays). */
   cancel(): void {
-    if (this.#timer !== undefined) clearTimeout(this.#timer);
-    this.#timer = undefined;
+    this.#cancelTimer?.();
+    this.#cancelTimer = undefined;
   }
 
   get isPending(): boolean {
-    return this.#timer !== undefined;
+    return this.#cancelTimer !== undefined;
   }
 
   #callAction(): void {
+    this.#cancelTimer = undefined;
     this.#action?.();
-    this.#timer = undefined;
   }
 }

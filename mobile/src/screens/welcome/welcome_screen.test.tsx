@@ -43,9 +43,8 @@ describe("the welcome screen", () => {
   it("leaves the shell as the only route after a sign-in, so back can't return to it", async () => {
     showWelcome();
     await act(async () => WelcomeScreen.onLogin());
-    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(await screen.findByTestId("homeShell")).toBeInTheDocument();
     expect(MyApp.navigator.routes).toHaveLength(1);
-    expect(screen.getByTestId("homeShell")).toBeInTheDocument();
     expect(screen.queryByTestId("welcomeScreen")).toBeNull();
     expect(MyApp.navigator.canPop()).toBe(false);
   });

@@ -39,11 +39,10 @@ describe("pushWithFadeTransition", () => {
     await act(async () => {
       pushed = pushWithFadeTransition();
     });
-    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(await screen.findByTestId("homeShell")).toBeInTheDocument();
     const routes = MyApp.navigator.routes;
     expect(routes).toHaveLength(1);
     expect(routes[0]).toBeInstanceOf(FadeTransitionRoute);
-    expect(screen.getByTestId("homeShell")).toBeInTheDocument();
     expect(screen.queryByTestId("first")).toBeNull();
     expect(screen.queryByTestId("second")).toBeNull();
     // the push's future is the route's: it completes when the route leaves

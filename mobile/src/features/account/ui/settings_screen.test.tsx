@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import {
   FakeRemoteConfig,
@@ -136,18 +136,18 @@ describe("feedback", () => {
     };
     ask();
     fireEvent.click(screen.getByTestId("alertCancel"));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(screen.queryByTestId("alertDialog")).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId("alertDialog")).toBeNull());
     expect(open).not.toHaveBeenCalled();
 
     ask();
     expect(screen.getByTestId("alertConfirm").textContent).toBe("Leave");
     fireEvent.click(screen.getByTestId("alertConfirm"));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(open).toHaveBeenCalledExactlyOnceWith(
-      "https://tuvo.city/feedback",
-      "_blank",
-      expect.any(String),
+    await waitFor(() =>
+      expect(open).toHaveBeenCalledExactlyOnceWith(
+        "https://tuvo.city/feedback",
+        "_blank",
+        expect.any(String),
+      ),
     );
     expect(screen.queryByTestId("alertDialog")).toBeNull();
     expect(screen.getByTestId("userSettings")).toBeTruthy();
@@ -164,16 +164,17 @@ describe("taps", () => {
     act(() => session.set(session.state.copyWith({ user: ada })));
     onPage(<UserSettings />);
     fireEvent.click(screen.getByTestId("notificationsButton"));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(tapped()).toEqual([
-      expect.objectContaining({
-        item_id: "settings_tile",
-        item_name: "Notifications",
-        item_category: "button",
-        item_type: "ui",
-        origin: "settings",
-      }),
-    ]);
+    await waitFor(() =>
+      expect(tapped()).toEqual([
+        expect.objectContaining({
+          item_id: "settings_tile",
+          item_name: "Notifications",
+          item_category: "button",
+          item_type: "ui",
+          origin: "settings",
+        }),
+      ]),
+    );
 
     fireEvent.click(screen.getByTestId("logoutButton"));
     expect(screen.getByTestId("alertDialog").textContent).toContain(
@@ -181,10 +182,11 @@ describe("taps", () => {
     );
     expect(session.events).not.toContainEqual(LogoutEvent.signedOut);
     fireEvent.click(screen.getByTestId("alertConfirm"));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(analytics.tracked("churn")).toEqual([
-      expect.objectContaining({ action: "user_logged_out", item: "user_logged_out" }),
-    ]);
+    await waitFor(() =>
+      expect(analytics.tracked("churn")).toEqual([
+        expect.objectContaining({ action: "user_logged_out", item: "user_logged_out" }),
+      ]),
+    );
     expect(session.events).toContainEqual(LogoutEvent.signedOut);
   });
 
@@ -215,16 +217,17 @@ describe("taps", () => {
     onPage(<AboutTuvo />);
     const instagram = settingsLogic().settings.aboutUs.instagram;
     fireEvent.click(screen.getAllByTestId("socialLinkCard")[0]!);
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(tapped()).toEqual([
-      expect.objectContaining({
-        item_id: "tuvo_instagram_link",
-        item_name: instagram,
-        item_category: "social_link",
-        item_type: "ui",
-        origin: "about_us_page",
-      }),
-    ]);
+    await waitFor(() =>
+      expect(tapped()).toEqual([
+        expect.objectContaining({
+          item_id: "tuvo_instagram_link",
+          item_name: instagram,
+          item_category: "social_link",
+          item_type: "ui",
+          origin: "about_us_page",
+        }),
+      ]),
+    );
     expect(open).toHaveBeenCalledWith(new URL(instagram).href, "_blank", expect.any(String));
     open.mockRestore();
   });
@@ -294,8 +297,7 @@ describe("developer options", () => {
   it("the host editor sets the host exactly as typed", async () => {
     TuvoClient.instance.host = "prod:443";
     render(<SecretInteraction />);
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-    const input = screen.getByTestId("baseUrlFieldInput") as HTMLInputElement;
+    const input = (await screen.findByTestId("baseUrlFieldInput")) as HTMLInputElement;
     expect(input.value).toBe("prod:443");
     typeInto(input, " not a host ");
     fireEvent.click(screen.getByTestId("saveBaseUrl"));
@@ -322,8 +324,11 @@ describe("notification topics", () => {
     expect(screen.getByTestId("topic-djs").textContent).toContain("Artists");
     expect(screen.getByTestId("topic-djs").textContent).not.toContain("DJs");
     fireEvent.click(screen.getByTestId("topicSwitch-djs"));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(analytics.tracked("enabled_topic")).toEqual([expect.objectContaining({ topic: "DJs" })]);
+    await waitFor(() =>
+      expect(analytics.tracked("enabled_topic")).toEqual([
+        expect.objectContaining({ topic: "DJs" }),
+      ]),
+    );
     expect(session.events).toContainEqual(new TopicChanged({ topicId: "djs" }));
   });
 
@@ -341,8 +346,7 @@ describe("notification topics", () => {
           : Promise.resolve(status as PermissionStatus),
       );
     onPage(<NotificationSettings />);
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(read).toHaveBeenCalled();
+    await waitFor(() => expect(read).toHaveBeenCalled());
     expect(screen.queryByTestId("notificationsBanner") !== null).toBe(banner);
     read.mockRestore();
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import {
   DateTime,
   GeoPoint,
@@ -184,8 +184,9 @@ describe("the day sheet", () => {
     try {
       await open([party]);
       await act(async () => fireEvent.click(screen.getByTestId("calendarItemShare")));
-      await act(() => new Promise((r) => setTimeout(r, 10)));
-      expect(shared).toEqual(['/eventProfile {"id":"e1","origin":"deepLink"}']);
+      await waitFor(() =>
+        expect(shared).toEqual(['/eventProfile {"id":"e1","origin":"deepLink"}']),
+      );
       expect(screen.queryByTestId("eventProfile")).toBeNull();
       expect(tracked("share")).toEqual([
         expect.objectContaining({

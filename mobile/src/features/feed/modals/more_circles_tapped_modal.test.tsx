@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import {
   BlocProvider,
   instantAnimator,
@@ -307,7 +307,7 @@ describe("sharing an event", () => {
     const context = await showCaller();
     await openMore(context, feedEvent, TuvoEntityType.event);
     await act(async () => fireEvent.click(screen.getByTestId("moreShare")));
-    await act(() => vi.waitFor(() => screen.getByTestId("shareLink")));
+    await screen.findByTestId("shareLink");
     expect(tracked("modal_opened")).toContainEqual(
       expect.objectContaining({
         modal: "share_event",
@@ -320,9 +320,11 @@ describe("sharing an event", () => {
     expect(screen.getByTestId("moreSheet")).toBeTruthy();
 
     await act(async () => fireEvent.click(screen.getByTestId("shareLink")));
-    await settle();
-    const shares = tracked("share");
-    expect(shares).toHaveLength(1);
+    const shares = await waitFor(() => {
+      const logged = tracked("share");
+      expect(logged).toHaveLength(1);
+      return logged;
+    });
     expect(shares[0]).toMatchObject({
       type: "link",
       component: "share_event_modal",
@@ -351,15 +353,16 @@ describe("sharing an event", () => {
     const item = ProfileItem.fromEvent(event);
     const { shareEventModal } = await import("../shared/share_event");
     await act(() => shareEventModal(Component.profileAppBar, item, Origin.eventProfile));
-    await settle();
-    await act(async () => fireEvent.click(screen.getByTestId("shareLink")));
-    await settle();
-    expect(generated).toEqual([
-      expect.objectContaining({
-        queryParams: { id: event.id, origin: "deepLink" },
-        params: expect.objectContaining({ af_og_title: event.name }),
-      }),
-    ]);
+    const link = await screen.findByTestId("shareLink");
+    await act(async () => fireEvent.click(link));
+    await waitFor(() =>
+      expect(generated).toEqual([
+        expect.objectContaining({
+          queryParams: { id: event.id, origin: "deepLink" },
+          params: expect.objectContaining({ af_og_title: event.name }),
+        }),
+      ]),
+    );
     expect(tracked("modal_opened")).toEqual([
       expect.objectContaining({ origin_item_id: event.id, origin_item_name: event.name }),
     ]);

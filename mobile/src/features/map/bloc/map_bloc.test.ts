@@ -174,15 +174,21 @@ describe("fetching regions", () => {
     const { bloc, client } = mapBloc((_, call) =>
       call === 0 ? first.promise : Promise.resolve(athensVenues),
     );
-    bloc.add(MapEvent.fetchRegion(boundsOf(37.97, 23.73, 37.98, 23.74), 15));
+    const cancelled = boundsOf(37.97, 23.73, 37.98, 23.74);
+    bloc.add(MapEvent.fetchRegion(cancelled, 15));
     await settle();
-    await stop(bloc, athens, 12);
+    // The second stop is elsewhere: it does not cover the first region.
+    await stop(bloc, boundsOf(38.2, 23.6, 38.4, 23.9), 12);
     expect(client.cancelled).toEqual([0]);
     expect(lines).toContainEqual(expect.stringContaining("Already fetching map"));
     expect(lines).toContainEqual(expect.stringContaining("Failed to fetch map: "));
     expect(bloc.state.mapRequests.map((r) => r.zoom)).toEqual([12]);
     expect(venueIds(bloc)).toEqual(["a", "b", "c", "d"]);
     expect(bloc.state.loading).toBe(false);
+    expect(bloc.isAlreadyFetched(cancelled, 15)).toBe(false);
+    await stop(bloc, cancelled, 15);
+    expect(client.requests).toHaveLength(3);
+    expect(bloc.state.mapRequests.map((r) => r.zoom)).toEqual([12, 15]);
   });
 
   it("emits and adds nothing once closed", async () => {

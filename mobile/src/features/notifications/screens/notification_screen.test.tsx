@@ -167,9 +167,8 @@ describe("the notification list", () => {
     await act(async () => {
       fireEvent.pointerDown(card, { isPrimary: true, button: 0, pointerId: 1 });
       fireEvent.pointerUp(card, { isPrimary: true, button: 0, pointerId: 1 });
-      await new Promise((r) => setTimeout(r, 20));
     });
-    expect(screen.getByTestId("entityProfile").dataset.id).toBe("e1");
+    expect((await screen.findByTestId("entityProfile")).dataset.id).toBe("e1");
     expect(tracked("item_tapped")).toEqual([
       expect.objectContaining({
         item_id: "e1",

@@ -47,9 +47,10 @@ vi.mock("../../../shared/launch_url", () => ({ launchExternalUrl: sheets.launch 
 vi.mock("../../../extensions/context_extension", () => ({
   ContextExtensions: { showMessageSnackbar: sheets.snackbar },
 }));
-vi.mock("../../offers/cubit/claimed_offer_cubit", () => ({
-  ClaimedOfferCubit: class {
-    fetchOffer = sheets.claim;
+// The claim is read through the real cubit, so that a failed read takes its own path.
+vi.mock("../../../firestore/firestore_repository", () => ({
+  FirestoreRepository: class {
+    getClaimedOffer = sheets.claim;
   },
 }));
 vi.mock("../../../shared/widgets/anonymous_wrapper", () => ({
@@ -302,7 +303,10 @@ describe("the event page", () => {
   });
 
   it("shows the lost sheet when the claim read fails, and nothing once the page has closed", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    sheets.claim.mockRejectedValue(new Error("offline"));
     await load(event({ offer: offerOf(OfferType.giveaway) }), { result: true });
+    expect(sheets.claim).toHaveBeenCalledWith("event-1");
     expect(sheets.result).toHaveBeenCalledWith(expect.anything(), undefined);
 
     cleanup();

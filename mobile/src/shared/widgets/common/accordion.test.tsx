@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { recordVibrations } from "../../../../test/support/vibrations";
 import { Accordion } from "./accordion";
@@ -23,11 +23,11 @@ describe("Accordion", () => {
 
     fireEvent.click(screen.getByTestId("content"));
     expect(accordion).toHaveAttribute("aria-expanded", "false");
-    await act(() => new Promise((r) => setTimeout(r, 400)));
-    expect(screen.queryByTestId("content")).toBeNull();
+    // The body leaves once its closing animation has run.
+    await waitFor(() => expect(screen.queryByTestId("content")).toBeNull(), { timeout: 3000 });
 
     fireEvent.click(screen.getByText("Header"));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await screen.findByTestId("content");
     // a medium impact per tap, and the call on each opening
     expect(log.entries.filter((e) => e === "expand")).toHaveLength(2);
     expect(log.entries.filter((e) => e === "vibrate 43")).toHaveLength(3);

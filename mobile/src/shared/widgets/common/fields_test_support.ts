@@ -1,7 +1,11 @@
 import { act, fireEvent } from "@testing-library/react";
+import { afterPostFrame } from "../../../../../test/waits";
 
-/** Lets the first frame pass, after which fields write their initial values and listen. */
-export const afterFirstFrame = () => act(() => new Promise((r) => setTimeout(r, 40)));
+/**
+ * Lets the first frame pass, after which fields write their initial values and listen: a
+ * post-frame callback queued after the fields' own runs after theirs.
+ */
+export const afterFirstFrame = () => act(afterPostFrame);
 
 /** Types `chars` one by one at the caret's place, each as one edit of the field. */
 export function typeInto(input: HTMLInputElement, chars: string): void {

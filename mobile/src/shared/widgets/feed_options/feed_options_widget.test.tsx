@@ -166,8 +166,7 @@ describe("FeedOptionsWidget", () => {
       group(music, [option("Rock"), on("Techno")], { id: "genres", title: "Music", dirty: true }),
     ]);
     await act(async () => fireEvent.click(screen.getByTestId(c.testId)));
-    await act(() => new Promise((r) => setTimeout(r, 10)));
-    const page = screen.getByTestId("feedOptionsPage");
+    const page = await screen.findByTestId("feedOptionsPage");
     expect(page.dataset.feedType).toBe("event");
     const first = c.group === "date" ? "dateTag-Tonight" : "feedOptionChip-Rock";
     // the genre editor's code loads on first use

@@ -5,10 +5,12 @@ import {
   notificationPermission,
   retry,
   ServiceLocator,
+  systemClock,
   token,
   type Emitter,
   type PermissionReader,
   type SharedPreferences,
+  type TimerClock,
 } from "@tuvo/platform";
 import {
   LogoutFailure,
@@ -96,6 +98,8 @@ export type AuthenticationBlocDependencies = {
   readonly random: () => number;
   /** Waits: the username prompt's pause and the token retries'. */
   readonly delay: (ms: number) => Promise<void>;
+  /** The identity push's debounce runs on it. */
+  readonly clock: TimerClock;
 };
 
 const migration = new DbMigrationLogic();
@@ -124,6 +128,7 @@ const defaultDependencies: AuthenticationBlocDependencies = {
   migrateSaved: (user) => migration.migrateSaved(user),
   random: Math.random,
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  clock: systemClock,
 };
 
 const userLog = { name: "tuvo.user" };
@@ -176,7 +181,7 @@ const listOf = {
  */
 export class AuthenticationBloc extends HydratedBloc<AuthenticationEvent, AuthenticationState> {
   readonly #deps: AuthenticationBlocDependencies;
-  readonly #identifyDebounce = new Debouncer(identifyDelayMs);
+  readonly #identifyDebounce: Debouncer;
   #userDataSubscription: Subscription | undefined;
   #savedSubscription: Subscription | undefined;
   /** Raised whenever the subscriptions end, so that a user read in flight is dropped. */
@@ -186,6 +191,7 @@ export class AuthenticationBloc extends HydratedBloc<AuthenticationEvent, Authen
   constructor(dependencies: Partial<AuthenticationBlocDependencies> = {}) {
     super(AuthenticationState.initial(), { storageKey: "AuthenticationBloc" });
     this.#deps = { ...defaultDependencies, ...dependencies };
+    this.#identifyDebounce = new Debouncer(identifyDelayMs, this.#deps.clock);
     this.on(InitEvent, (_, emit) => this.#init(emit));
     this.on(LoginEvent, (event, emit) => this.#login(event, emit));
     this.on(UserCheck, () => this.#userCheck());

@@ -105,8 +105,12 @@ describe("FeedOptionsCubit", () => {
   it("a closed container no longer follows the store", async () => {
     const repository = await loaded();
     const cubit = new FeedOptionsCubit(repository);
+    const open = new FeedOptionsCubit(repository);
     await cubit.close();
     expect(() => picked(repository)).not.toThrow();
+    // Once the broadcast has reached an open container, the closed one still shows nothing.
+    await vi.waitFor(() => expect(selectedIds(open)).toEqual(["Athens"]));
     expect(selectedIds(cubit)).toEqual([]);
+    await open.close();
   });
 });
