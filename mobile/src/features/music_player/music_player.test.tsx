@@ -60,7 +60,8 @@ afterEach(() => {
 });
 
 const flush = () => act(async () => {});
-const players = () => FakeAudioPlayer.created;
+/** The players still in use: a view mounted again disposes the one it made first. */
+const players = () => FakeAudioPlayer.created.filter((p) => !p.disposed);
 
 describe("loading previews one at a time", () => {
   const commands = new Subject<AudioPlayerCommand>();
@@ -112,9 +113,9 @@ describe("loading previews one at a time", () => {
     await flush();
     end();
     await flush();
-    expect(players()[1]!.loads).toHaveLength(1);
+    expect(FakeAudioPlayer.created[1]!.loads).toHaveLength(1);
     expect(mutex.isLocked()).toBe(true);
-    players()[1]!.pendingLoad!.resolve();
+    FakeAudioPlayer.created[1]!.pendingLoad!.resolve();
     await flush();
     expect(mutex.isLocked()).toBe(false);
   });

@@ -1,10 +1,10 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { App } from "@capacitor/app";
 import {
   AutoSizeText,
   cssColor,
+  Cubit,
   useBlocState,
-  useDeferredDispose,
   useNavigator,
   VisibilityDetector,
   type Color,
@@ -24,7 +24,7 @@ import {
 } from "../../analytics/repository/analytics_repository";
 import type { MusicPlayerController } from "../audio_player_controller";
 import { ControlledAudioPlayer } from "../controlled_audio_player";
-import { AudioPlayerCubit } from "../cubit/audio_player_cubit";
+import { AudioPlayerCubit, AudioPlayerCubitState } from "../cubit/audio_player_cubit";
 import { RipplesAnimation } from "./ripples";
 import css from "./audio_player.module.css";
 
@@ -67,6 +67,37 @@ function useStopInBackground(stop: () => void): void {
   }, [stop]);
 }
 
+type TilePlayer = { readonly player: ControlledAudioPlayer; readonly cubit: AudioPlayerCubit };
+
+/**
+ * The tile's player and its cubit, made by the effect and disposed by its cleanup: a view that
+ * is mounted again (React's development checks do it at once) makes a new pair, so no discarded
+ * player keeps loading, listening or playing.
+ */
+function useTilePlayer(
+  id: string,
+  url: string,
+  controller: MusicPlayerController,
+): TilePlayer | null {
+  const [tile, setTile] = useState<TilePlayer | null>(null);
+  useEffect(() => {
+    const player = new ControlledAudioPlayer(id, url, controller.commandStream);
+    const cubit = new AudioPlayerCubit(player.player);
+    setTile({ player, cubit });
+    return () => {
+      void cubit.close();
+      player.dispose();
+    };
+  }, [id, url, controller]);
+  return tile;
+}
+
+/** What a tile shows before its player exists: a track still loading. */
+class NoPlayerYet extends Cubit<AudioPlayerCubitState> {}
+const noCubit = new NoPlayerYet(
+  new AudioPlayerCubitState({ playing: false, processingState: "loading" }, 1),
+);
+
 function useArtwork(url: string): boolean {
   const [loaded, setLoaded] = useState<string | null>(null);
   useEffect(() => {
@@ -94,16 +125,11 @@ export function MusicPlayer(props: {
   category?: ItemCategory;
 }): ReactNode {
   const { id, track, controller } = props;
-  const [player] = useState(
-    () => new ControlledAudioPlayer(id, track.previewUrl, controller.commandStream),
-  );
-  useDeferredDispose(player, (p) => p.dispose());
-  const [cubit] = useState(() => new AudioPlayerCubit(player.player));
-  useDeferredDispose(cubit, (c) => void c.close());
-  const state = useBlocState(cubit);
+  const tile = useTilePlayer(id, track.previewUrl, controller);
+  const state = useBlocState(tile?.cubit ?? noCubit);
   const context = useAnalyticsViewContext();
   const navigator = useNavigator({ root: true });
-  const [stop] = useState(() => () => void player.player.stop());
+  const stop = useCallback(() => void tile?.player.player.stop(), [tile]);
   useStopInBackground(stop);
   const artwork = useArtwork(track.imageUrl);
   const title = TrimTrackTitle.trimTrackTitle(track.title);

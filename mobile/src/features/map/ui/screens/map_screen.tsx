@@ -43,15 +43,44 @@ function controllerCompleter() {
   return { promise, complete };
 }
 
+type MapSession = {
+  readonly bloc: MapBloc;
+  readonly controller: ReturnType<typeof controllerCompleter>;
+};
+
+/**
+ * The screen's state machine and the map it waits for, made by the effect and closed by its
+ * cleanup: a screen mounted again (React's development checks do it at once) starts afresh.
+ */
+function useMapSession(): MapSession | null {
+  const [session, setSession] = useState<MapSession | null>(null);
+  useEffect(() => {
+    const made = { bloc: new MapBloc(), controller: controllerCompleter() };
+    setSession(made);
+    return () => void made.bloc.close();
+  }, []);
+  return session;
+}
+
 /** The map tab's root: venues on the map, the venue carousel and "Me". */
 export function MapScreen(): ReactNode {
   useRouteAwareAnalytics(AnalyticsRoute.mapScreen, (context) =>
     ScreenView.fromContext(context, "map_screen", "map"),
   );
-  const [bloc] = useState(() => new MapBloc());
-  useEffect(() => () => void bloc.close(), [bloc]);
+  const session = useMapSession();
+  if (!session) {
+    return (
+      <div className={css.screen} data-testid="mapScreen" data-route-name="MapScreen">
+        <div className={css.cover} />
+      </div>
+    );
+  }
+  return <MapOfSession session={session} />;
+}
+
+function MapOfSession({ session }: { session: MapSession }): ReactNode {
+  const { bloc, controller } = session;
   const state = useBlocState(bloc);
-  const [controller] = useState(controllerCompleter);
   const [created, setCreated] = useState(false);
   const [unavailable, setUnavailable] = useState(false);
   const container = useRef<HTMLDivElement>(null);
