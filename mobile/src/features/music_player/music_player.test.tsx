@@ -272,6 +272,20 @@ describe("the track tiles", () => {
     expect(playing()).toEqual([false, false]);
   });
 
+  it("runs the subtitle to the left for ever at 5 px a second, its copy 20 px behind", () => {
+    // jsdom lays out nothing: the text is 95 px wide here.
+    const width = vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(95);
+    showTiles([track(1, { subtitle: "Artist / Label" })]);
+    const subtitle = screen.getByTestId("trackSubtitle");
+    const copies = [...subtitle.querySelectorAll("span")];
+    expect(copies.map((c) => c.textContent)).toEqual(["Artist", "Artist"]);
+    expect(copies[1]).toHaveAttribute("aria-hidden");
+    const run = copies[0]!.parentElement!;
+    expect(run.style.animationDuration).toBe("23s");
+    expect(run.style.getPropertyValue("--marquee-period")).toBe("115px");
+    width.mockRestore();
+  });
+
   it("a track whose preview fails keeps its tile, and a press plays nothing and throws nothing", async () => {
     const [tile] = await shown([track(1)]);
     await act(async () => players()[0]!.pendingLoad!.fail(4));

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { App } from "@capacitor/app";
 import {
-  AutoSizeText,
   cssColor,
   Cubit,
   useBlocState,
@@ -10,7 +9,6 @@ import {
   type Color,
 } from "@tuvo/platform";
 import type { Track } from "../../../core/data/common/track";
-import { AnimatedText } from "../../../extensions/autosize_text_extension";
 import { registry } from "../../../service_registry";
 import { launchExternalUrl } from "../../../shared/launch_url";
 import { leaveAppDialog } from "../../../shared/show_dialog";
@@ -25,6 +23,7 @@ import {
 import type { MusicPlayerController } from "../audio_player_controller";
 import { ControlledAudioPlayer } from "../controlled_audio_player";
 import { AudioPlayerCubit, AudioPlayerCubitState } from "../cubit/audio_player_cubit";
+import { MarqueeText } from "./marquee_text";
 import { RipplesAnimation } from "./ripples";
 import css from "./audio_player.module.css";
 
@@ -32,7 +31,6 @@ export type MusicPlayerVariant = "dark";
 export type OnTapMode = "pause";
 
 const titlePattern = /([^/*(]+)/;
-const subtitleStyle = { fontSize: 11 } as const;
 
 export const TrimTrackTitle = {
   /** The title before any "/", "*" or "(", trimmed; the text itself when there is none. */
@@ -216,9 +214,7 @@ export function MusicPlayer(props: {
                 {title}
               </span>
               <div className={css.subtitle} data-testid="trackSubtitle">
-                {AnimatedText.loopingText(
-                  new AutoSizeText(subtitle, { maxLines: 1, style: subtitleStyle }),
-                )}
+                <MarqueeText text={subtitle} />
               </div>
               <span className={css.spotify}>
                 <TuvoIcon name="spotify_logo.svg" width={14} height={14} />
