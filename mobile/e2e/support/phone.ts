@@ -22,7 +22,9 @@ export type Phone = {
  * One browser per test file, and a fresh phone-sized context per `newPhone()`. `webgl` gives the
  * browser software WebGL (the map's tests).
  */
-export function usePhone(options: { webgl?: boolean } = {}): { newPhone(): Promise<Phone> } {
+export function usePhone(options: { webgl?: boolean; appUrl?: () => string } = {}): {
+  newPhone(): Promise<Phone>;
+} {
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
 
@@ -45,7 +47,7 @@ export function usePhone(options: { webgl?: boolean } = {}): { newPhone(): Promi
       const context = await browser.newContext(phone);
       contexts.push(context);
       const page = await context.newPage();
-      const base = inject("appUrl");
+      const base = options.appUrl?.() ?? inject("appUrl");
       return {
         page,
         context,
