@@ -93,6 +93,29 @@ export class GeoLocationRepository {
     }
   }
 
+  /**
+   * Each new device position, while permitted, until the returned stop is called; each is also
+   * the stored position. Nothing is watched without the permission.
+   */
+  watchDevicePosition(onPosition: (position: Position) => void): () => void {
+    let stop: (() => void) | undefined;
+    let stopped = false;
+    void this.permissionGranted.then(
+      (granted) => {
+        if (!granted || stopped) return;
+        stop = this.#location.watchPosition((position) => {
+          this.#lastDevicePosition = position;
+          onPosition(position);
+        });
+      },
+      () => {},
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
+
   async getCurrentPosition(): Promise<Position> {
     return (
       (await this.getCurrentPositionFromDevice()) ??

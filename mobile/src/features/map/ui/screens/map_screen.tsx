@@ -85,6 +85,8 @@ function MapOfSession({ session }: { session: MapSession }): ReactNode {
   const [unavailable, setUnavailable] = useState(false);
   const container = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
+  // Puts the user's dot where "Me" found the device.
+  const showDot = useRef<((position: LatLng) => void) | undefined>(undefined);
   const navigator = useNavigator();
 
   // Made anew on every state: a stop still waiting when the state changes is not cancelled.
@@ -107,6 +109,7 @@ function MapOfSession({ session }: { session: MapSession }): ReactNode {
     const el = container.current;
     if (!el) return;
     let view: MapLibreView | undefined;
+    let stopFollowing: (() => void) | undefined;
     let gone = false;
     // Without WebGL the engine's chunk is not worth loading.
     if (!webglAvailable()) {
@@ -152,7 +155,7 @@ function MapOfSession({ session }: { session: MapSession }): ReactNode {
           return;
         }
         if (buildSettings.testBuild) exposeForTests(view);
-        void showUserPosition(view);
+        stopFollowing = followUser(view, (show) => (showDot.current = show));
       })
       .catch((error: unknown) => {
         Logger.error("The map module did not load", { error });
@@ -161,6 +164,8 @@ function MapOfSession({ session }: { session: MapSession }): ReactNode {
     return () => {
       gone = true;
       mounted.current = false;
+      stopFollowing?.();
+      showDot.current = undefined;
       view?.destroy();
     };
   }, [bloc, controller]);
@@ -195,7 +200,8 @@ function MapOfSession({ session }: { session: MapSession }): ReactNode {
     });
   };
 
-  const onMeTapped = () => void centerOnMe(controller.promise);
+  const onMeTapped = () =>
+    void centerOnMe(controller.promise, (position) => showDot.current?.(position));
 
   const onVenueCardTapped = (venue: MapItem) => {
     void registry.tuvoAnalytics.logItemTapped(
@@ -271,15 +277,39 @@ function exposeForTests(view: MapLibreView): void {
   };
 }
 
-/** The user's dot, while location is granted. */
-async function showUserPosition(view: { setUserPosition(p: LatLng | null): void }) {
+/**
+ * The user's dot: where the device is, following it while location is granted, from the moment
+ * it is (a "Me" that is granted starts it). `onShow` gets what puts the dot at a position.
+ * Returns the stop.
+ */
+function followUser(
+  view: { setUserPosition(p: LatLng | null): void },
+  onShow: (show: (position: LatLng) => void) => void,
+): () => void {
   const repository = GeoLocationRepository.instance;
-  if (!(await repository.permissionGranted)) return;
-  const position = await repository.getCurrentPositionFromDevice();
-  if (position) view.setUserPosition(new LatLng(position.latitude, position.longitude));
+  const show = (p: { latitude: number; longitude: number }) =>
+    view.setUserPosition(new LatLng(p.latitude, p.longitude));
+  onShow(show);
+  let stopWatching: (() => void) | undefined;
+  const watch = () => {
+    stopWatching?.();
+    stopWatching = repository.watchDevicePosition(show);
+  };
+  watch();
+  const granted = repository.permissionStream.subscribe((permission) => {
+    if (permission === LocationPermission.whileInUse || permission === LocationPermission.always)
+      watch();
+  });
+  return () => {
+    granted.unsubscribe();
+    stopWatching?.();
+  };
 }
 
-async function centerOnMe(controller: Promise<MapController>): Promise<void> {
+async function centerOnMe(
+  controller: Promise<MapController>,
+  showDot: (position: LatLng) => void,
+): Promise<void> {
   void new ItemTapped({
     id: "center_me",
     itemName: "Me",
@@ -298,7 +328,9 @@ async function centerOnMe(controller: Promise<MapController>): Promise<void> {
       return;
     }
   }
-  const position = await repository.getCurrentPosition();
+  const device = await repository.getCurrentPositionFromDevice();
+  if (device) showDot(new LatLng(device.latitude, device.longitude));
+  const position = device ?? (await repository.getCurrentPosition());
   await MapHelper.centerCamera(
     new LatLng(position.latitude, position.longitude),
     await controller,
