@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeVideo, fakeRegistry } from "../../../../../../../test/support/fake_video";
+import {
+  FakeVideo,
+  fakeRegistry,
+  muteEveryRegistry,
+} from "../../../../../../../test/support/fake_video";
 import { CustomFlickManager } from "./custom_flick_manager";
 
 const player = (id: string) => new CustomFlickManager(id, new FakeVideo());
@@ -12,12 +16,7 @@ function setUp() {
   return { registry, flags, session };
 }
 
-// The mute flag is every registry's: each case leaves it muted, as the app starts.
-afterEach(() => {
-  const { registry } = fakeRegistry();
-  registry.mute();
-  registry.dispose();
-});
+afterEach(muteEveryRegistry);
 
 describe("FlickMultiManager", () => {
   it("shares one flag with every registry: a feed's own starts as loud as the rest, which follow it", () => {
