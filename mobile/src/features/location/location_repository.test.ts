@@ -96,6 +96,18 @@ describe("the user's position", () => {
     },
   );
 
+  it("answers with the watched position while a watch runs, and asks the device once it ends", async () => {
+    const { repo, location } = repository((l) => (l.lastKnown = device));
+    const stop = repo.watchDevicePosition(() => {});
+    await new Promise((r) => setTimeout(r, 0));
+    location.move(new Position({ latitude: 41, longitude: 23, timestamp: new Date() }));
+    location.lastKnown = new Error("busy watching");
+    expect(where((await repo.getCurrentPositionFromDevice())!)).toEqual([41, 23, 0]);
+    stop();
+    location.lastKnown = device;
+    expect(where((await repo.getCurrentPositionFromDevice())!)).toEqual(fromDevice);
+  });
+
   it("asks for the permission one request at a time and broadcasts each result once", async () => {
     const { repo, location } = repository(() => {});
     const order: string[] = [];

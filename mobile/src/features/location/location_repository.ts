@@ -50,6 +50,9 @@ export class GeoLocationRepository {
   readonly #permissions = new Subject<LocationPermission | null>();
   readonly #permissionMutex = new Mutex();
   #lastDevicePosition: Position | null = null;
+  /** The newest position of the watches running now; null while none runs or none came. */
+  #watched: Position | null = null;
+  #watches = 0;
 
   constructor(options: GeoLocationRepositoryOptions = {}) {
     this.#location = options.locationService ?? capacitorLocationService();
@@ -85,6 +88,8 @@ export class GeoLocationRepository {
   async getCurrentPositionFromDevice(): Promise<Position | null> {
     try {
       if (!(await this.permissionGranted)) return null;
+      // A browser that is watching the position may not answer a second request meanwhile.
+      if (this.#watched) return this.#watched;
       const position = await this.#location.getLastKnownPosition();
       this.#lastDevicePosition = position;
       return position;
@@ -103,10 +108,16 @@ export class GeoLocationRepository {
     void this.permissionGranted.then(
       (granted) => {
         if (!granted || stopped) return;
-        stop = this.#location.watchPosition((position) => {
+        this.#watches++;
+        const stopWatch = this.#location.watchPosition((position) => {
           this.#lastDevicePosition = position;
+          this.#watched = position;
           onPosition(position);
         });
+        stop = () => {
+          stopWatch();
+          if (--this.#watches === 0) this.#watched = null;
+        };
       },
       () => {},
     );
