@@ -244,7 +244,11 @@ describe("the map tab", { timeout: 120_000 }, () => {
     await waitForIdle(page);
     // The app takes the device's last known position: give the browser one.
     await page.evaluate(
-      () => new Promise((done) => navigator.geolocation.getCurrentPosition(done, done)),
+      // While the map watches the position this Chromium answers no other request: bounded.
+      () =>
+        new Promise((done) =>
+          navigator.geolocation.getCurrentPosition(done, done, { timeout: 2000 }),
+        ),
     );
     await page.getByTestId("mapMeButton").click();
     await expect
@@ -373,7 +377,11 @@ describe("the map tab", { timeout: 120_000 }, () => {
     await pan(page, -160, -180);
     await waitForIdle(page);
     await page.evaluate(
-      () => new Promise((done) => navigator.geolocation.getCurrentPosition(done, done)),
+      // While the map watches the position this Chromium answers no other request: bounded.
+      () =>
+        new Promise((done) =>
+          navigator.geolocation.getCurrentPosition(done, done, { timeout: 2000 }),
+        ),
     );
     await page.getByTestId("mapMeButton").click();
     await expect

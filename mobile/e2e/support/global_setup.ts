@@ -5,11 +5,14 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { TestProject } from "vitest/node";
 import { preview, type PreviewServer } from "vite";
+import { freePort } from "../../../scripts/local_backend.mjs";
 
 declare module "vitest" {
   export interface ProvidedContext {
     appUrl: string;
     backendUrl: string;
+    /** Where the dev server of the smoke test listens; that test starts it. */
+    devUrl: string;
   }
 }
 
@@ -48,6 +51,8 @@ export async function setup(project: TestProject): Promise<void> {
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error("the preview server has no address");
   project.provide("appUrl", url);
+  const devUrl = `http://127.0.0.1:${await freePort()}/`;
+  project.provide("devUrl", devUrl);
   dataDir = mkdtempSync(join(tmpdir(), "tuvo-e2e-"));
   backend = spawn(process.execPath, ["--import", "tsx", "backend/src/main.ts"], {
     cwd: repo,
@@ -58,8 +63,8 @@ export async function setup(project: TestProject): Promise<void> {
       BACKEND_GRPC_PORT: grpcPort,
       BACKEND_DATA_DIR: dataDir,
       BACKEND_LOG_REQUESTS: "0",
-      // The backend answers the pages of this one server (its port may not be the usual one).
-      BACKEND_APP_ORIGINS: new URL(url).origin,
+      // The backend answers the pages of the test build and of the dev server.
+      BACKEND_APP_ORIGINS: [url, devUrl].map((u) => new URL(u).origin).join(","),
       // Links the backend sends (the password-reset e-mail's) open the app under test.
       BACKEND_APP_URL: new URL(url).origin,
     },

@@ -25,9 +25,11 @@ export type Phone = {
 /**
  * One browser per test file, and a fresh phone-sized context per `newPhone()`. `webgl` gives the
  * browser software WebGL (the map's tests); `keepFailedModules` makes it refuse for good a
- * module address whose fetch failed.
+ * module address whose fetch failed; `appUrl` opens another server of the app (the dev server).
  */
-export function usePhone(options: { webgl?: boolean; keepFailedModules?: boolean } = {}): {
+export function usePhone(
+  options: { webgl?: boolean; keepFailedModules?: boolean; appUrl?: () => string } = {},
+): {
   newPhone(): Promise<Phone>;
 } {
   let browser: Browser | undefined;
@@ -56,7 +58,7 @@ export function usePhone(options: { webgl?: boolean; keepFailedModules?: boolean
       const context = await browser.newContext(phone);
       contexts.push(context);
       const page = await context.newPage();
-      const base = inject("appUrl");
+      const base = options.appUrl?.() ?? inject("appUrl");
       return {
         page,
         context,

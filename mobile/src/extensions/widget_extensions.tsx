@@ -1,4 +1,5 @@
-import { useEffect, type ReactElement, type ReactNode } from "react";
+import { type ReactElement, type ReactNode } from "react";
+import { useCommittedEffect } from "@tuvo/platform";
 
 /** A dead end shown to the user, as analytics records it. */
 export type ZeroMomentEvent = { log(): unknown };
@@ -32,9 +33,7 @@ function Fallback(props: {
   zeroMoment?: ZeroMomentEvent;
 }): ReactNode {
   const { zeroMoment } = props;
-  // Logged from an effect: a render may run twice, the event is one.
-  useEffect(() => {
-    void zeroMoment?.log();
-  }, [zeroMoment]);
+  // Logged once a render is committed: a render may run twice, the event is one.
+  useCommittedEffect(() => void zeroMoment?.log(), [zeroMoment]);
   return props.condition ? props.fallback : props.view;
 }

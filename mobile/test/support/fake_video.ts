@@ -65,6 +65,13 @@ export class FakeVideo implements VideoController {
 }
 
 /** A registry whose views get fake videos, made when `release` lets them (at once unless held). */
+/** Every registry shares its mute flag: a test that changed it puts it back as the app starts. */
+export function muteEveryRegistry(): void {
+  const { registry } = fakeRegistry();
+  registry.mute();
+  registry.dispose();
+}
+
 export function fakeRegistry({ hold = false } = {}) {
   const videos: FakeVideo[] = [];
   const waiting: (() => void)[] = [];

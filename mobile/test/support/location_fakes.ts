@@ -100,4 +100,16 @@ export class FakeLocationService implements LocationService {
     if (this.lastKnown instanceof Error) throw this.lastKnown;
     return this.lastKnown;
   }
+
+  /** Who watches the position now; `move` tells each of them. */
+  readonly watchers = new Set<(position: Position) => void>();
+
+  watchPosition(onPosition: (position: Position) => void): () => void {
+    this.watchers.add(onPosition);
+    return () => this.watchers.delete(onPosition);
+  }
+
+  move(position: Position): void {
+    for (const w of this.watchers) w(position);
+  }
 }

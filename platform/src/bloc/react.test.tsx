@@ -53,7 +53,8 @@ describe("React bindings", () => {
     render(<OnlyA />);
     act(() => cubit.bumpB());
     act(() => cubit.bumpA());
-    expect(renders.mock.calls.map((c) => c[0])).toEqual([0, 1]);
+    // React's development checks render each update twice.
+    expect(renders.mock.calls.map((c) => c[0])).toEqual([0, 0, 1, 1]);
   });
 
   it("listens and builds only when their conditions hold", () => {

@@ -120,6 +120,21 @@ describe("Navigator", () => {
     await act(async () => void key.current!.push(page("over")));
     expect(back.depth).toBe(1);
   });
+
+  it("mounts a nested navigator on a shown page without updating its parent during the render", async () => {
+    // Only React's development checks tell of an update made while another view renders.
+    const errors = vi.spyOn(console, "error");
+    const key = new NavigatorKey();
+    render(
+      <Navigator navigatorKey={key} animator={instantAnimator} routes={{ "/": () => null }} />,
+    );
+    const nested = new PageRoute({
+      builder: () => <Navigator initialRoutes={() => [page("nested-root")]} />,
+    });
+    await act(async () => void key.current!.push(nested));
+    expect(screen.getByTestId("nested-root")).toBeInTheDocument();
+    expect(errors).not.toHaveBeenCalled();
+  });
 });
 
 describe("browser history in step with the stack", () => {

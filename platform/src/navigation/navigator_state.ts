@@ -150,7 +150,9 @@ export class NavigatorState {
       route.install(this);
       this.#entries.push({ route, phase: "present", animation: motionValue(1) });
     }
-    this.#changed();
+    // A navigator gets its first routes while its view renders, before anyone listens; telling
+    // the parent then would update the parent's view during another view's render.
+    this.#takeSnapshot();
   }
 
   /** Puts a route on top; completes with what it is popped with. */
@@ -382,12 +384,16 @@ export class NavigatorState {
 
   #changed(): void {
     if (this.#disposed) return;
+    this.#takeSnapshot();
+    this.#tell();
+  }
+
+  #takeSnapshot(): void {
     this.#snapshot = this.#entries.map((e) => ({
       route: e.route,
       phase: e.phase,
       animation: e.animation,
     }));
-    this.#tell();
   }
 
   /** Listeners hear of changes of nested navigators too (their depth counts for back). */

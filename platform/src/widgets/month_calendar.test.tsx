@@ -45,7 +45,8 @@ describe("MonthCalendar", () => {
       );
       const todayHeading = document.querySelector("b")?.textContent;
       unmount();
-      return { days, todayHeading };
+      // React's development checks render twice: the days of one render.
+      return { days: days.slice(0, days.length / 2), todayHeading };
     };
     const outside = drawn(true);
     expect(outside.days.slice(0, 3)).toEqual(["4/29*", "4/30*", "5/1"]);

@@ -1,11 +1,12 @@
-import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { useEffect, useMemo, type ReactNode } from "react";
 import {
   MonthCalendar,
   startOfLocalDay,
   systemClock,
   useBlocListener,
   useBlocState,
-  useDeferredDispose,
+  useCommittedEffect,
+  useOwned,
   useMaybeBloc,
   type Clock,
   type MonthCalendarDay,
@@ -60,12 +61,11 @@ export type CalendarProps = {
  */
 export function Calendar(props: CalendarProps): ReactNode {
   const { month } = props;
-  const [cubit] = useState(() => {
-    const made = props.cubit?.() ?? new CalendarCubit();
-    void made.addEvents(month);
-    return made;
-  });
-  useDeferredDispose(cubit, (c) => void c.close());
+  const cubit = useOwned(
+    () => props.cubit?.() ?? new CalendarCubit(),
+    (c) => void c.close(),
+  );
+  useCommittedEffect(() => void cubit.addEvents(month), [cubit]);
   const { events } = useBlocState(cubit);
 
   const auth = useMaybeBloc(AuthenticationBloc) ?? registry.authenticationBloc;

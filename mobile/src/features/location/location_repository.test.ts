@@ -77,6 +77,37 @@ describe("the user's position", () => {
     expect(repo.lastKnownLatLng.latitude).toBe(90);
   });
 
+  it.each([
+    ["granted", whileInUse, [fromDevice, [41, 23, 0]]],
+    ["denied", denied, []],
+  ] as const)(
+    "follows the device's moves while %s, each one kept for the map",
+    async (_, permission, heard) => {
+      const { repo, location } = repository((l) => (l.permission = permission));
+      const seen: Position[] = [];
+      const stop = repo.watchDevicePosition((p) => seen.push(p));
+      await new Promise((r) => setTimeout(r, 0));
+      location.move(device);
+      location.move(new Position({ latitude: 41, longitude: 23, timestamp: new Date() }));
+      expect(seen.map(where)).toEqual(heard);
+      if (heard.length) expect(repo.lastKnownLatLng).toEqual(new LatLng(41, 23));
+      stop();
+      expect(location.watchers.size).toBe(0);
+    },
+  );
+
+  it("answers with the watched position while a watch runs, and asks the device once it ends", async () => {
+    const { repo, location } = repository((l) => (l.lastKnown = device));
+    const stop = repo.watchDevicePosition(() => {});
+    await new Promise((r) => setTimeout(r, 0));
+    location.move(new Position({ latitude: 41, longitude: 23, timestamp: new Date() }));
+    location.lastKnown = new Error("busy watching");
+    expect(where((await repo.getCurrentPositionFromDevice())!)).toEqual([41, 23, 0]);
+    stop();
+    location.lastKnown = device;
+    expect(where((await repo.getCurrentPositionFromDevice())!)).toEqual(fromDevice);
+  });
+
   it("asks for the permission one request at a time and broadcasts each result once", async () => {
     const { repo, location } = repository(() => {});
     const order: string[] = [];

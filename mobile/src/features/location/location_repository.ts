@@ -50,6 +50,9 @@ export class GeoLocationRepository {
   readonly #permissions = new Subject<LocationPermission | null>();
   readonly #permissionMutex = new Mutex();
   #lastDevicePosition: Position | null = null;
+  /** The newest position of the watches running now; null while none runs or none came. */
+  #watched: Position | null = null;
+  #watches = 0;
 
   constructor(options: GeoLocationRepositoryOptions = {}) {
     this.#location = options.locationService ?? capacitorLocationService();
@@ -85,12 +88,43 @@ export class GeoLocationRepository {
   async getCurrentPositionFromDevice(): Promise<Position | null> {
     try {
       if (!(await this.permissionGranted)) return null;
+      // A browser that is watching the position may not answer a second request meanwhile.
+      if (this.#watched) return this.#watched;
       const position = await this.#location.getLastKnownPosition();
       this.#lastDevicePosition = position;
       return position;
     } catch {
       return null;
     }
+  }
+
+  /**
+   * Each new device position, while permitted, until the returned stop is called; each is also
+   * the stored position. Nothing is watched without the permission.
+   */
+  watchDevicePosition(onPosition: (position: Position) => void): () => void {
+    let stop: (() => void) | undefined;
+    let stopped = false;
+    void this.permissionGranted.then(
+      (granted) => {
+        if (!granted || stopped) return;
+        this.#watches++;
+        const stopWatch = this.#location.watchPosition((position) => {
+          this.#lastDevicePosition = position;
+          this.#watched = position;
+          onPosition(position);
+        });
+        stop = () => {
+          stopWatch();
+          if (--this.#watches === 0) this.#watched = null;
+        };
+      },
+      () => {},
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   }
 
   async getCurrentPosition(): Promise<Position> {

@@ -60,7 +60,8 @@ afterEach(() => {
 });
 
 const flush = () => act(async () => {});
-const players = () => FakeAudioPlayer.created;
+/** The players still in use: a view mounted again disposes the one it made first. */
+const players = () => FakeAudioPlayer.created.filter((p) => !p.disposed);
 
 describe("loading previews one at a time", () => {
   const commands = new Subject<AudioPlayerCommand>();
@@ -112,9 +113,9 @@ describe("loading previews one at a time", () => {
     await flush();
     end();
     await flush();
-    expect(players()[1]!.loads).toHaveLength(1);
+    expect(FakeAudioPlayer.created[1]!.loads).toHaveLength(1);
     expect(mutex.isLocked()).toBe(true);
-    players()[1]!.pendingLoad!.resolve();
+    FakeAudioPlayer.created[1]!.pendingLoad!.resolve();
     await flush();
     expect(mutex.isLocked()).toBe(false);
   });
@@ -269,6 +270,20 @@ describe("the track tiles", () => {
     act(() => setVisibility("visible"));
     await flush();
     expect(playing()).toEqual([false, false]);
+  });
+
+  it("runs the subtitle to the left for ever at 5 px a second, its copy 20 px behind", () => {
+    // jsdom lays out nothing: the text is 95 px wide here.
+    const width = vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(95);
+    showTiles([track(1, { subtitle: "Artist / Label" })]);
+    const subtitle = screen.getByTestId("trackSubtitle");
+    const copies = [...subtitle.querySelectorAll("span")];
+    expect(copies.map((c) => c.textContent)).toEqual(["Artist", "Artist"]);
+    expect(copies[1]).toHaveAttribute("aria-hidden");
+    const run = copies[0]!.parentElement!;
+    expect(run.style.animationDuration).toBe("23s");
+    expect(run.style.getPropertyValue("--marquee-period")).toBe("115px");
+    width.mockRestore();
   });
 
   it("a track whose preview fails keeps its tile, and a press plays nothing and throws nothing", async () => {

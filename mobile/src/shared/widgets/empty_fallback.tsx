@@ -1,6 +1,6 @@
-import { useEffect, type ReactNode } from "react";
+import { type ReactNode } from "react";
 import { ArrowRight } from "@phosphor-icons/react/dist/csr/ArrowRight";
-import { cssColor, type Color } from "@tuvo/platform";
+import { cssColor, useCommittedEffect, type Color } from "@tuvo/platform";
 import { TuvoEntityType } from "../../core/enums/tuvo_entity";
 import { ZeroMoment } from "../../features/analytics/events/app_events";
 import { Origin } from "../../features/analytics/models/analytics_enums";
@@ -27,7 +27,7 @@ export function EmptyFallback(props: EmptyFallbackProps): ReactNode {
   const { kind } = props;
   const filters = props.filters ?? [];
   // Runs after every commit: each build of a search's empty card counts once.
-  useEffect(() => {
+  useCommittedEffect(() => {
     if (kind === undefined || filters.length === 0) return;
     void new ZeroMoment(Origin.genre, `search_${kind}`, "no_results", filters).log();
   });

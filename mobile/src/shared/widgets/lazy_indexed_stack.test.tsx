@@ -1,16 +1,20 @@
 import { render } from "@testing-library/react";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { describe, expect, it } from "vitest";
 import { LazyIndexedStack } from "./lazy_indexed_stack";
 
+let built = new Set<{ n: number }>();
 let builds: number[] = [];
 
+/** Notes its state once kept: React's development checks make a state twice and keep one. */
 function Child(props: { n: number }) {
-  const [n] = useState(() => {
-    builds.push(props.n);
-    return props.n;
-  });
-  return <span data-child={n} />;
+  const [state] = useState(() => ({ n: props.n }));
+  useEffect(() => {
+    if (built.has(state)) return;
+    built.add(state);
+    builds.push(state.n);
+  }, [state]);
+  return <span data-child={state.n} />;
 }
 
 const children = (count: number) =>
@@ -23,6 +27,7 @@ const present = (container: HTMLElement) =>
 describe("LazyIndexedStack", () => {
   it("builds a child once selected, keeps it, and starts anew when the count changes", () => {
     builds = [];
+    built = new Set();
     const { container, rerender } = render(
       <LazyIndexedStack index={2}>{children(5)}</LazyIndexedStack>,
     );

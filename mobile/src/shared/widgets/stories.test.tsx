@@ -1,6 +1,6 @@
 import { act, createEvent, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeRegistry } from "../../../test/support/fake_video";
+import { fakeRegistry, muteEveryRegistry } from "../../../test/support/fake_video";
 import { Photo } from "../../core/data/media/photo";
 import { Teaser } from "../../core/data/media/teaser";
 import { AmplitudeClient } from "../../features/analytics/client/amplitude_client";
@@ -92,7 +92,10 @@ describe("Stories touches", () => {
     await Haptics.impact().catch(() => {});
   });
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    muteEveryRegistry();
+  });
 
   // pages: 0 and 1 teasers, 2 and 3 photos
   it.each([
@@ -193,7 +196,10 @@ describe("Stories touches", () => {
 
 describe("Stories sound indicator", () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    muteEveryRegistry();
+  });
 
   it("flashes the new state on every change of the mute flag: 300 in, 600 held, 300 out", () => {
     const { registry } = setUp();

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from "react";
-import { useBlocSelector, useMaybeBloc, useNavigator } from "@tuvo/platform";
+import { useBlocSelector, useCommittedEffect, useMaybeBloc, useNavigator } from "@tuvo/platform";
 import { FeedItem } from "../../../core/data/feed/feed_item";
 import { TuvoEntityType, type TuvoEntity } from "../../../core/enums/tuvo_entity";
 import { BlocInjection } from "../../../extensions/bloc_provider_injection";
@@ -46,9 +46,11 @@ export function AccountScreen(): ReactNode {
   );
   const bloc = registry.authenticationBloc;
   const empty = useBlocSelector(bloc, (s) => s.savedItems.length === 0);
-  useEffect(() => {
-    // After the first frame, then on each later state that holds a user.
+  // After the first frame, then on each later state that holds a user.
+  useCommittedEffect(() => {
     if (bloc.state.savedItems.length === 0) logEmpty();
+  }, [bloc]);
+  useEffect(() => {
     const subscription = bloc.stream.subscribe((state: AuthenticationState) => {
       if (state.user && state.savedItems.length === 0) logEmpty();
     });

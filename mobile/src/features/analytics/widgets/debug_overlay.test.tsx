@@ -116,12 +116,14 @@ describe("DebugOverlay", () => {
     ]);
   });
 
-  it("subscribes once and ends its subscription when unmounted", async () => {
+  it("keeps one subscription while shown or hidden and ends it when unmounted", async () => {
     const subscribe = vi.spyOn(stream, "subscribe");
     const { unmount } = await renderOverlay();
+    // A mount under React's development checks subscribes, ends that and subscribes again.
+    const onMount = subscribe.mock.calls.length;
     act(() => client.debugView.next(false));
     act(() => client.debugView.next(true));
-    expect(subscribe).toHaveBeenCalledTimes(1);
+    expect(subscribe).toHaveBeenCalledTimes(onMount);
     expect(stream.observed).toBe(true);
     unmount();
     expect(stream.observed).toBe(false);

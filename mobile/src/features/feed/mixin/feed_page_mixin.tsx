@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import { Clipboard } from "@capacitor/clipboard";
 import {
   systemClock,
+  useCommittedEffect,
   useNavigator,
   withOpacity,
   type Clock,
@@ -109,7 +110,7 @@ export type FeedPageHost = {
 /** Logs `modal_opened` once, when the sheet's body is first built. */
 function LoggedOnBuild(props: { event: ModalOpened; children: ReactNode }): ReactNode {
   const [event] = useState(props.event);
-  useEffect(() => logged(event.log()), [event]);
+  useCommittedEffect(() => logged(event.log()), [event]);
   return props.children;
 }
 

@@ -19,6 +19,8 @@ export type LocationService = {
   requestPermission(): Promise<LocationPermission>;
   /** The position the device already has, without asking for a fresh fix; null when it has none. */
   getLastKnownPosition(): Promise<Position | null>;
+  /** Each new position of the device until the returned stop is called; failures are skipped. */
+  watchPosition(onPosition: (position: Position) => void): () => void;
 };
 
 /**
@@ -119,6 +121,21 @@ export function capacitorLocationService(
         if (errorCode(error) === TIMEOUT) return null;
         throw error;
       }
+    },
+
+    watchPosition(onPosition) {
+      let stopped = false;
+      const id = plugin
+        .watchPosition({}, (position) => {
+          if (!stopped && position) onPosition(positionOf(position));
+        })
+        .catch(() => null);
+      return () => {
+        stopped = true;
+        void id.then((callbackId) => {
+          if (callbackId !== null) void plugin.clearWatch({ id: callbackId });
+        });
+      };
     },
   };
 }

@@ -1,16 +1,14 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { App } from "@capacitor/app";
 import {
-  AutoSizeText,
   cssColor,
+  Cubit,
   useBlocState,
-  useDeferredDispose,
   useNavigator,
   VisibilityDetector,
   type Color,
 } from "@tuvo/platform";
 import type { Track } from "../../../core/data/common/track";
-import { AnimatedText } from "../../../extensions/autosize_text_extension";
 import { registry } from "../../../service_registry";
 import { launchExternalUrl } from "../../../shared/launch_url";
 import { leaveAppDialog } from "../../../shared/show_dialog";
@@ -24,7 +22,8 @@ import {
 } from "../../analytics/repository/analytics_repository";
 import type { MusicPlayerController } from "../audio_player_controller";
 import { ControlledAudioPlayer } from "../controlled_audio_player";
-import { AudioPlayerCubit } from "../cubit/audio_player_cubit";
+import { AudioPlayerCubit, AudioPlayerCubitState } from "../cubit/audio_player_cubit";
+import { MarqueeText } from "./marquee_text";
 import { RipplesAnimation } from "./ripples";
 import css from "./audio_player.module.css";
 
@@ -32,7 +31,6 @@ export type MusicPlayerVariant = "dark";
 export type OnTapMode = "pause";
 
 const titlePattern = /([^/*(]+)/;
-const subtitleStyle = { fontSize: 11 } as const;
 
 export const TrimTrackTitle = {
   /** The title before any "/", "*" or "(", trimmed; the text itself when there is none. */
@@ -67,6 +65,37 @@ function useStopInBackground(stop: () => void): void {
   }, [stop]);
 }
 
+type TilePlayer = { readonly player: ControlledAudioPlayer; readonly cubit: AudioPlayerCubit };
+
+/**
+ * The tile's player and its cubit, made by the effect and disposed by its cleanup: a view that
+ * is mounted again (React's development checks do it at once) makes a new pair, so no discarded
+ * player keeps loading, listening or playing.
+ */
+function useTilePlayer(
+  id: string,
+  url: string,
+  controller: MusicPlayerController,
+): TilePlayer | null {
+  const [tile, setTile] = useState<TilePlayer | null>(null);
+  useEffect(() => {
+    const player = new ControlledAudioPlayer(id, url, controller.commandStream);
+    const cubit = new AudioPlayerCubit(player.player);
+    setTile({ player, cubit });
+    return () => {
+      void cubit.close();
+      player.dispose();
+    };
+  }, [id, url, controller]);
+  return tile;
+}
+
+/** What a tile shows before its player exists: a track still loading. */
+class NoPlayerYet extends Cubit<AudioPlayerCubitState> {}
+const noCubit = new NoPlayerYet(
+  new AudioPlayerCubitState({ playing: false, processingState: "loading" }, 1),
+);
+
 function useArtwork(url: string): boolean {
   const [loaded, setLoaded] = useState<string | null>(null);
   useEffect(() => {
@@ -94,16 +123,11 @@ export function MusicPlayer(props: {
   category?: ItemCategory;
 }): ReactNode {
   const { id, track, controller } = props;
-  const [player] = useState(
-    () => new ControlledAudioPlayer(id, track.previewUrl, controller.commandStream),
-  );
-  useDeferredDispose(player, (p) => p.dispose());
-  const [cubit] = useState(() => new AudioPlayerCubit(player.player));
-  useDeferredDispose(cubit, (c) => void c.close());
-  const state = useBlocState(cubit);
+  const tile = useTilePlayer(id, track.previewUrl, controller);
+  const state = useBlocState(tile?.cubit ?? noCubit);
   const context = useAnalyticsViewContext();
   const navigator = useNavigator({ root: true });
-  const [stop] = useState(() => () => void player.player.stop());
+  const stop = useCallback(() => void tile?.player.player.stop(), [tile]);
   useStopInBackground(stop);
   const artwork = useArtwork(track.imageUrl);
   const title = TrimTrackTitle.trimTrackTitle(track.title);
@@ -190,9 +214,7 @@ export function MusicPlayer(props: {
                 {title}
               </span>
               <div className={css.subtitle} data-testid="trackSubtitle">
-                {AnimatedText.loopingText(
-                  new AutoSizeText(subtitle, { maxLines: 1, style: subtitleStyle }),
-                )}
+                <MarqueeText text={subtitle} />
               </div>
               <span className={css.spotify}>
                 <TuvoIcon name="spotify_logo.svg" width={14} height={14} />

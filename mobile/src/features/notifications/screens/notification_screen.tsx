@@ -2,7 +2,8 @@ import { useEffect, useMemo, useState, type ReactNode } from "react";
 import {
   BlocProvider,
   useBlocState,
-  useDeferredDispose,
+  useCommittedEffect,
+  useOwned,
   useNavigator,
   type NavigatorState,
 } from "@tuvo/platform";
@@ -137,15 +138,17 @@ export function notificationList(
 }
 
 function NotificationList(props: NotificationScreenProps): ReactNode {
-  const [cubit] = useState(() => {
-    const list = notificationList(props.title, props.sortBy, optionsOf(props).setOptions);
-    const made = new CustomListCubit(list, {
-      sources: { ...defaultListSources, ...props.sources },
-    });
-    void made.fetchNextPage();
-    return made;
-  });
-  useDeferredDispose(cubit, (c) => void c.close());
+  const cubit = useOwned(
+    () =>
+      new CustomListCubit(
+        notificationList(props.title, props.sortBy, optionsOf(props).setOptions),
+        {
+          sources: { ...defaultListSources, ...props.sources },
+        },
+      ),
+    (c) => void c.close(),
+  );
+  useCommittedEffect(() => void cubit.fetchNextPage(), [cubit]);
   const state = useBlocState(cubit);
   const context = useAnalyticsViewContext();
   const items = state instanceof CustomListLoaded ? state.feedItems : [];

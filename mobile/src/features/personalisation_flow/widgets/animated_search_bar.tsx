@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { FocusNode, TextEditingController, withOpacity } from "@tuvo/platform";
+import { FocusNode, TextEditingController, useOwned, withOpacity } from "@tuvo/platform";
 import { motion } from "motion/react";
 import { SearchTextField } from "../../../shared/widgets/common/search_text_field";
 import { hapticImpact, ImpactStyle } from "../../../shared/widgets/utils/haptics";
@@ -23,7 +23,10 @@ const duration = 0.2;
 
 /** A search field that narrows to make room for "Cancel" while the user searches. */
 export function AnimatedSearchBar(props: AnimatedSearchBarProps): ReactNode {
-  const [controller] = useState(() => new TextEditingController());
+  const controller = useOwned(
+    () => new TextEditingController(),
+    (c) => c.dispose(),
+  );
   const [ownFocus] = useState(() => new FocusNode());
   const focusNode = props.focusNode ?? ownFocus;
   const [searching, setSearching] = useState(false);
@@ -33,13 +36,7 @@ export function AnimatedSearchBar(props: AnimatedSearchBarProps): ReactNode {
   const latest = useRef(props);
   latest.current = props;
 
-  useEffect(
-    () => () => {
-      focusNode.unfocus();
-      controller.dispose();
-    },
-    [controller, focusNode],
-  );
+  useEffect(() => () => focusNode.unfocus(), [focusNode]);
 
   const onTap = () => {
     hapticImpact(ImpactStyle.Medium);

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import { motion } from "motion/react";
-import { BlocProvider, useDeferredDispose, useNavigator } from "@tuvo/platform";
+import { BlocProvider, useCommittedEffect, useOwned, useNavigator } from "@tuvo/platform";
 import { MyApp } from "../../../root_navigator";
 import { registry } from "../../../service_registry";
 import { SearchAppBar } from "../../../shared/widgets/common/search_app_bar";
@@ -62,18 +62,18 @@ export function SearchScreen(): ReactNode {
   useRouteAwareAnalytics(AnalyticsRoute.exploreScreen, (context) =>
     ScreenView.fromContext(context, "explore_screen", "explore"),
   );
-  const [searchBloc] = useState(() => {
-    const bloc = new SearchBloc();
-    bloc.add(new GetRecentSearches());
-    return bloc;
-  });
-  useDeferredDispose(searchBloc, (b) => void b.close());
-  const [exploreBloc] = useState(() => {
-    const bloc = new ExploreBloc(FeedOptionRepository.instance);
-    bloc.safeAdd(new ExploreSliceRequested({ refresh: false }));
-    return bloc;
-  });
-  useDeferredDispose(exploreBloc, (b) => void b.close());
+  const searchBloc = useOwned(
+    () => new SearchBloc(),
+    (b) => void b.close(),
+  );
+  const exploreBloc = useOwned(
+    () => new ExploreBloc(FeedOptionRepository.instance),
+    (b) => void b.close(),
+  );
+  useCommittedEffect(() => {
+    searchBloc.add(new GetRecentSearches());
+    exploreBloc.safeAdd(new ExploreSliceRequested({ refresh: false }));
+  }, [searchBloc, exploreBloc]);
   const [isSearching, setIsSearching] = useState(false);
   const tab = useNavigator();
   const screenRef = useRef<HTMLDivElement>(null);

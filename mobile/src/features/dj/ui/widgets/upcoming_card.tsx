@@ -1,4 +1,5 @@
 import { useMemo, type ReactNode } from "react";
+import { useCommittedEffect } from "@tuvo/platform";
 import type { TuvoEvent } from "../../../../core/data/entities/tuvo_event";
 import { TuvoEntityType } from "../../../../core/enums/tuvo_entity";
 import { NearestQuarterExtensions } from "../../../../extensions/datetime_extension";
@@ -25,10 +26,11 @@ import css from "./upcoming_card.module.css";
  */
 export function UpcomingCard(props: { id: string; onTap: (event: TuvoEvent) => void }): ReactNode {
   const event = useEventRead(props.id, { afterFirstFrame: true });
-  if (event === "failed") {
-    Logger.error("Error loading event");
-    return null;
-  }
+  // Once per build that shows nothing for a failed read.
+  useCommittedEffect(() => {
+    if (event === "failed") Logger.error("Error loading event");
+  });
+  if (event === "failed") return null;
   if (event === undefined) return null;
   return <LoadedCard event={event} onTap={props.onTap} />;
 }

@@ -67,11 +67,20 @@ export function useEventRead(
   );
   const current = read?.id === id ? read.event : undefined;
   const known = current !== undefined;
+  // A read in flight is kept for the effect's next run: a view mounted again (React's development
+  // checks do it at once) takes its answer instead of reading again.
+  const inFlight = useRef<{ id: string; read: Promise<TuvoEvent> } | null>(null);
   useEffect(() => {
     if (known) return;
     let live = true;
+    const start = () => {
+      if (inFlight.current?.id !== id) {
+        inFlight.current = { id, read: TuvoEventRepository.instance.get(id) };
+      }
+      return inFlight.current.read;
+    };
     const load = () =>
-      TuvoEventRepository.instance.get(id).then(
+      start().then(
         (event) => live && setRead({ id, event }),
         () => live && setRead({ id, event: "failed" }),
       );

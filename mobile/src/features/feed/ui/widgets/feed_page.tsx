@@ -8,7 +8,13 @@ import {
   type ReactNode,
   type TouchEvent,
 } from "react";
-import { cssColor, useBlocState, useDeferredDispose, usePressGestures } from "@tuvo/platform";
+import {
+  cssColor,
+  useBlocState,
+  useCommittedEffect,
+  useOwned,
+  usePressGestures,
+} from "@tuvo/platform";
 import { InstagramPageIndicator } from "@tuvo/instagram_page_indicator";
 import { OfferStatus } from "../../../../core/data/common/offer";
 import { OfferType } from "../../../../core/data/common/offer_type";
@@ -63,9 +69,11 @@ const keep = (event: MouseEvent | PointerEvent) => event.stopPropagation();
  */
 export function FeedPage(props: FeedPageProps): ReactNode {
   const mixin = useFeedPageMixin(props);
-  const [cubit] = useState(() => new FeedItemCubit(props.item));
-  useDeferredDispose(cubit, (c) => void c.close());
-  useEffect(() => {
+  const cubit = useOwned(
+    () => new FeedItemCubit(props.item),
+    (c) => void c.close(),
+  );
+  useCommittedEffect(() => {
     cubit.loadMore().catch((error: unknown) => handleUncaughtError(error));
   }, [cubit]);
   const { item } = useBlocState(cubit);
@@ -269,9 +277,12 @@ function UpcomingChip(props: {
 }): ReactNode {
   const { item } = props;
   const [shownFor, setShownFor] = useState<string>();
+  // Kept for the effect's next run: a chip mounted again asks no second time.
+  const query = useRef<{ id: string; has: Promise<boolean> } | null>(null);
   useEffect(() => {
     let live = true;
-    item.hasUpcoming.then(
+    if (query.current?.id !== item.id) query.current = { id: item.id, has: item.hasUpcoming };
+    query.current.has.then(
       (has) => {
         if (live && has) setShownFor(item.id);
       },

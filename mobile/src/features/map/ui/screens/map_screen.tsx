@@ -43,19 +43,50 @@ function controllerCompleter() {
   return { promise, complete };
 }
 
+type MapSession = {
+  readonly bloc: MapBloc;
+  readonly controller: ReturnType<typeof controllerCompleter>;
+};
+
+/**
+ * The screen's state machine and the map it waits for, made by the effect and closed by its
+ * cleanup: a screen mounted again (React's development checks do it at once) starts afresh.
+ */
+function useMapSession(): MapSession | null {
+  const [session, setSession] = useState<MapSession | null>(null);
+  useEffect(() => {
+    const made = { bloc: new MapBloc(), controller: controllerCompleter() };
+    setSession(made);
+    return () => void made.bloc.close();
+  }, []);
+  return session;
+}
+
 /** The map tab's root: venues on the map, the venue carousel and "Me". */
 export function MapScreen(): ReactNode {
   useRouteAwareAnalytics(AnalyticsRoute.mapScreen, (context) =>
     ScreenView.fromContext(context, "map_screen", "map"),
   );
-  const [bloc] = useState(() => new MapBloc());
-  useEffect(() => () => void bloc.close(), [bloc]);
+  const session = useMapSession();
+  if (!session) {
+    return (
+      <div className={css.screen} data-testid="mapScreen" data-route-name="MapScreen">
+        <div className={css.cover} />
+      </div>
+    );
+  }
+  return <MapOfSession session={session} />;
+}
+
+function MapOfSession({ session }: { session: MapSession }): ReactNode {
+  const { bloc, controller } = session;
   const state = useBlocState(bloc);
-  const [controller] = useState(controllerCompleter);
   const [created, setCreated] = useState(false);
   const [unavailable, setUnavailable] = useState(false);
   const container = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
+  // Puts the user's dot where "Me" found the device.
+  const showDot = useRef<((position: LatLng) => void) | undefined>(undefined);
   const navigator = useNavigator();
 
   // Made anew on every state: a stop still waiting when the state changes is not cancelled.
@@ -78,6 +109,7 @@ export function MapScreen(): ReactNode {
     const el = container.current;
     if (!el) return;
     let view: MapLibreView | undefined;
+    let stopFollowing: (() => void) | undefined;
     let gone = false;
     // Without WebGL the engine's chunk is not worth loading.
     if (!webglAvailable()) {
@@ -123,7 +155,7 @@ export function MapScreen(): ReactNode {
           return;
         }
         if (buildSettings.testBuild) exposeForTests(view);
-        void showUserPosition(view);
+        stopFollowing = followUser(view, (show) => (showDot.current = show));
       })
       .catch((error: unknown) => {
         Logger.error("The map module did not load", { error });
@@ -132,6 +164,8 @@ export function MapScreen(): ReactNode {
     return () => {
       gone = true;
       mounted.current = false;
+      stopFollowing?.();
+      showDot.current = undefined;
       view?.destroy();
     };
   }, [bloc, controller]);
@@ -166,7 +200,8 @@ export function MapScreen(): ReactNode {
     });
   };
 
-  const onMeTapped = () => void centerOnMe(controller.promise);
+  const onMeTapped = () =>
+    void centerOnMe(controller.promise, (position) => showDot.current?.(position));
 
   const onVenueCardTapped = (venue: MapItem) => {
     void registry.tuvoAnalytics.logItemTapped(
@@ -242,15 +277,39 @@ function exposeForTests(view: MapLibreView): void {
   };
 }
 
-/** The user's dot, while location is granted. */
-async function showUserPosition(view: { setUserPosition(p: LatLng | null): void }) {
+/**
+ * The user's dot: where the device is, following it while location is granted, from the moment
+ * it is (a "Me" that is granted starts it). `onShow` gets what puts the dot at a position.
+ * Returns the stop.
+ */
+function followUser(
+  view: { setUserPosition(p: LatLng | null): void },
+  onShow: (show: (position: LatLng) => void) => void,
+): () => void {
   const repository = GeoLocationRepository.instance;
-  if (!(await repository.permissionGranted)) return;
-  const position = await repository.getCurrentPositionFromDevice();
-  if (position) view.setUserPosition(new LatLng(position.latitude, position.longitude));
+  const show = (p: { latitude: number; longitude: number }) =>
+    view.setUserPosition(new LatLng(p.latitude, p.longitude));
+  onShow(show);
+  let stopWatching: (() => void) | undefined;
+  const watch = () => {
+    stopWatching?.();
+    stopWatching = repository.watchDevicePosition(show);
+  };
+  watch();
+  const granted = repository.permissionStream.subscribe((permission) => {
+    if (permission === LocationPermission.whileInUse || permission === LocationPermission.always)
+      watch();
+  });
+  return () => {
+    granted.unsubscribe();
+    stopWatching?.();
+  };
 }
 
-async function centerOnMe(controller: Promise<MapController>): Promise<void> {
+async function centerOnMe(
+  controller: Promise<MapController>,
+  showDot: (position: LatLng) => void,
+): Promise<void> {
   void new ItemTapped({
     id: "center_me",
     itemName: "Me",
@@ -269,7 +328,9 @@ async function centerOnMe(controller: Promise<MapController>): Promise<void> {
       return;
     }
   }
-  const position = await repository.getCurrentPosition();
+  const device = await repository.getCurrentPositionFromDevice();
+  if (device) showDot(new LatLng(device.latitude, device.longitude));
+  const position = device ?? (await repository.getCurrentPosition());
   await MapHelper.centerCamera(
     new LatLng(position.latitude, position.longitude),
     await controller,

@@ -1,5 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import { addPostFrameCallback, TextEditingController, type FocusNode } from "@tuvo/platform";
+import {
+  addPostFrameCallback,
+  TextEditingController,
+  useOwned,
+  type FocusNode,
+} from "@tuvo/platform";
 import {
   EditableInput,
   useControllerValue,
@@ -48,7 +53,10 @@ export function fittingFontSize(text: string, width: number): number {
  * validates only after a failed keyboard action; the action submits a text that passes.
  */
 export function CoolTextField(props: CoolTextFieldProps): ReactNode {
-  const [controller] = useState(() => new TextEditingController(props.value ?? ""));
+  const controller = useOwned(
+    () => new TextEditingController(props.value ?? ""),
+    (c) => c.dispose(),
+  );
   const value = useControllerValue(controller);
   const [ownError, setOwnError] = useState<string | null>(null);
   const [validateOnChange, setValidateOnChange] = useState(false);
@@ -58,7 +66,6 @@ export function CoolTextField(props: CoolTextFieldProps): ReactNode {
   const [fontSize, setFontSize] = useState<number>(coolFontSizes[0]);
 
   useEffect(() => addPostFrameCallback(() => (current.current = props.value ?? "")), []); // eslint-disable-line react-hooks/exhaustive-deps
-  useEffect(() => () => controller.dispose(), [controller]);
 
   const shownText = !props.isPassword || shown ? value.text : "•".repeat(value.text.length);
   useLayoutEffect(() => {

@@ -9,7 +9,13 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import { PullToRefresh, RefreshController, useBloc, useBlocState } from "@tuvo/platform";
+import {
+  PullToRefresh,
+  RefreshController,
+  useBloc,
+  useBlocState,
+  useCommittedEffect,
+} from "@tuvo/platform";
 import type { FeedItem } from "../../../../core/data/feed/feed_item";
 import { TuvoEntityType } from "../../../../core/enums/tuvo_entity";
 import { Throttler } from "../../../../logic/common/throttler";
@@ -132,7 +138,7 @@ function Body(props: ExploreFeedProps & { state: ExploreState; width: number }):
 /** The dead end; its zero moment is logged at every build. */
 function NoResults(props: { state: ExploreState }): ReactNode {
   const filters = props.state.selectedFilters.map((f) => f.name);
-  useEffect(() => {
+  useCommittedEffect(() => {
     void new ZeroMoment(Origin.explore, "explore_feed", "no_results", filters).log();
   });
   return (

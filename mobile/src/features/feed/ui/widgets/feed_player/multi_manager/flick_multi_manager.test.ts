@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeVideo, fakeRegistry } from "../../../../../../../test/support/fake_video";
+import {
+  FakeVideo,
+  fakeRegistry,
+  muteEveryRegistry,
+} from "../../../../../../../test/support/fake_video";
 import { CustomFlickManager } from "./custom_flick_manager";
 
 const player = (id: string) => new CustomFlickManager(id, new FakeVideo());
@@ -12,7 +16,27 @@ function setUp() {
   return { registry, flags, session };
 }
 
+afterEach(muteEveryRegistry);
+
 describe("FlickMultiManager", () => {
+  it("shares one flag with every registry: a feed's own starts as loud as the rest, which follow it", () => {
+    const first = setUp();
+    const a = player("a");
+    first.registry.init(a);
+    first.registry.unmute();
+    const second = setUp();
+    const b = player("b");
+    second.registry.init(b);
+    expect([second.registry.isMuted, b.isMute]).toEqual([false, false]);
+    second.registry.mute();
+    expect([first.registry.isMuted, a.isMute]).toEqual([true, true]);
+    expect(first.flags).toEqual([false, true]);
+    // A registry gone with its feed leaves its players alone.
+    second.registry.dispose();
+    first.registry.unmute();
+    expect([a.isMute, b.isMute]).toEqual([false, true]);
+  });
+
   it("starts muted, registers one player per id and gives each the flag at that time", () => {
     const { registry } = setUp();
     expect(registry.isMuted).toBe(true);

@@ -26,12 +26,15 @@ export type FlickMultiManagerOptions = {
 };
 
 /**
- * The registry of video players: at most one of them plays (the active one) and all share one
- * mute flag, muted at first. Views register their players and take them out when they go; a
+ * The registry of video players: at most one of them plays (the active one). Every registry
+ * shares one mute flag, muted at first: a feed with a registry of its own is as loud as the
+ * feed it was opened from, and its sound turned on stays on back there. Views register their players and take them out when they go; a
  * player shown by several views (one id) is released by the last of them.
  */
 export class FlickMultiManager {
   static #instance: FlickMultiManager | undefined;
+  static #muted = true;
+  static readonly #registries = new Set<FlickMultiManager>();
 
   /** The app-wide registry, made on first use (making one configures the audio session). */
   static get instance(): FlickMultiManager {
@@ -49,7 +52,6 @@ export class FlickMultiManager {
   /** Who holds each registered player: its views, and anonymous holds of other callers. */
   readonly #holds = new Map<CustomFlickManager, Set<object>>();
   #active: CustomFlickManager | undefined;
-  #isMuted = true;
   readonly #mute = new Subject<boolean>();
   readonly #unsubscribe: () => void;
   readonly #document: Document | undefined;
@@ -68,11 +70,12 @@ export class FlickMultiManager {
     );
     this.#document = "document" in options ? options.document : globalThis.document;
     this.#document?.addEventListener("visibilitychange", this.#onVisibility);
+    FlickMultiManager.#registries.add(this);
   }
 
   /** The shared mute flag. */
   get isMuted(): boolean {
-    return this.#isMuted;
+    return FlickMultiManager.#muted;
   }
 
   /** Each new value of the mute flag, after it changed; no initial value. */
@@ -198,7 +201,7 @@ export class FlickMultiManager {
   toggleMute(): void {
     const active = this.#active;
     if (!active) {
-      this.#setFlag(!this.#isMuted);
+      this.#setFlag(!this.isMuted);
       return;
     }
     active.toggleMute();
@@ -224,6 +227,7 @@ export class FlickMultiManager {
     this.#unsubscribe();
     this.#document?.removeEventListener("visibilitychange", this.#onVisibility);
     this.#mute.complete();
+    FlickMultiManager.#registries.delete(this);
   }
 
   #onInterruption(event: AudioInterruptionEvent): void {
@@ -258,13 +262,17 @@ export class FlickMultiManager {
     });
   }
 
+  /** The flag for every registry: each tells its listeners, the others' players follow it. */
   #setFlag(muted: boolean): void {
-    this.#isMuted = muted;
-    this.#mute.next(muted);
+    FlickMultiManager.#muted = muted;
+    for (const registry of FlickMultiManager.#registries) {
+      if (registry !== this) for (const p of registry.#players) registry.#applyMute(p);
+      registry.#mute.next(muted);
+    }
   }
 
   #applyMute(player: CustomFlickManager): void {
-    if (this.#isMuted) player.mute();
+    if (this.isMuted) player.mute();
     else player.unmute();
   }
 
