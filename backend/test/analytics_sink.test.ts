@@ -71,6 +71,12 @@ describe("the analytics sink", () => {
       "properties that are no map",
       batch([{ event_type: "a", device_id: "d", event_properties: [1] }]),
     ],
+    [
+      "properties nested thousands of levels deep",
+      // Written as text: serialising such a value overflows the stack, which is the fault.
+      `{"api_key":"0123456789abcdef0123456789abcdef","events":[{"event_type":"a","device_id":"d",` +
+        `"event_properties":${'{"a":'.repeat(50_000)}1${"}".repeat(50_000)}}]}`,
+    ],
     // One bad event spoils the batch: nothing of it is stored.
     ["a good and a bad event", batch([{ event_type: "kept?", device_id: "d" }, 7])],
   ])("refuses a batch with %s, storing nothing", async (_, body) => {

@@ -9,6 +9,8 @@ const MAX_BATCH_BYTES = 1 << 20;
 const MAX_EVENTS = 1000;
 /** One event's properties, as JSON; the app's are a few KB. */
 const MAX_PROPERTIES_BYTES = 32 << 10;
+/** How deep an event's properties may nest; the app's go two or three levels down. */
+const MAX_PROPERTIES_DEPTH = 8;
 /** The most events on a page of the listing. */
 const MAX_PAGE_EVENTS = 1000;
 
@@ -21,6 +23,18 @@ function cursorOf(value: string | null, name: string): number | undefined {
 
 const isMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** Whether `value` nests deeper than `max` levels, measured without recursion. */
+function nestsDeeperThan(value: unknown, max: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [v, depth] = next;
+    if (typeof v !== "object" || v === null) continue;
+    if (depth >= max) return true;
+    for (const child of Object.values(v)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
 
 const text = (v: unknown): string | null => (typeof v === "string" && v !== "" ? v : null);
 const integer = (v: unknown): number | null => (Number.isSafeInteger(v) ? (v as number) : null);
@@ -48,6 +62,8 @@ export function parseBatch(
     const eventProperties = isMap(e["event_properties"]) ? e["event_properties"] : {};
     // An identify event carries its operations here ("$set": {...}).
     const userProperties = isMap(e["user_properties"]) ? e["user_properties"] : {};
+    if (nestsDeeperThan([eventProperties, userProperties], MAX_PROPERTIES_DEPTH))
+      throw new HttpError(400, `event ${i}: its properties nest too deep`);
     const size = Buffer.byteLength(JSON.stringify([eventProperties, userProperties]));
     if (size > maxPropertiesBytes)
       throw new HttpError(400, `event ${i}: its properties exceed ${maxPropertiesBytes} bytes`);
