@@ -1,14 +1,12 @@
 import {
-  appleAuthProvider,
   APPLE_PROVIDER_ID,
   DEFAULT_DATABASE,
   documentDbKey,
-  EmailAuthProvider,
   GOOGLE_PROVIDER_ID,
-  GoogleAuthProvider,
   googleSignInKey,
   identityKey,
   isIdentityError,
+  lazyModule,
   PASSWORD_PROVIDER_ID,
   ServiceLocator,
   type AuthCredential,
@@ -18,27 +16,19 @@ import {
   type GoogleSignIn,
   type Identity,
   type IdentityUser,
-  type UserCredential,
   type WriteData,
 } from "@tuvo/platform";
 import { concat, defer, from, mergeMap, type Observable } from "rxjs";
 import {
-  DeleteUserFailure,
   LogInAnonymouslyFailure,
-  LoginDiscarded,
-  LogInWithEmailAndPasswordFailure,
-  LoginInWithEmailError,
-  LoginWithAppleFailure,
-  LogInWithGoogleFailure,
   LogoutFailure,
-  ReauthenticateUserFailure,
-  ReauthenticationRequiredException,
   UpdateUserDocumentFailure,
 } from "./exceptions/authentication_exceptions";
 import { FirestoreService, type FirestoreServiceOptions } from "./firestore_service";
 import type { AnalyticsProperties } from "./models/analytics_properties";
 import type { GeoData } from "./models/geodata";
 import { User, UserProvider, type UserStatus } from "./models/user";
+import type { SignInServices } from "./sign_in";
 
 /** Deletes the anonymous account a sign-in has just replaced, given that account's token. */
 export type OnAnonymousUserReplaced = (idToken: string) => Promise<void>;
@@ -71,14 +61,8 @@ export type UserDocumentUpdate = {
   readonly username?: string | null;
 };
 
-// Only these say that the credential already belongs to an account, so that signing in with it
-// (and giving up the anonymous account) is right; any other failure keeps the anonymous user.
-const takenCodes: ReadonlySet<string> = new Set([
-  "credential-already-in-use",
-  "email-already-in-use",
-]);
-
-const appleScopes = ["email", "fullName"];
+// The sign-in flows wait for a tap: their code is not the first page's.
+const signInFlows = lazyModule(() => import("./sign_in"));
 
 function registryServices(): AuthenticationServices {
   const locator = ServiceLocator.instance;
@@ -186,52 +170,11 @@ export class AuthenticationRepository {
   }
 
   async logInWithGoogle(): Promise<User> {
-    try {
-      const account = await this.#google.signIn();
-      if (!account) throw new LoginDiscarded();
-      let credential = GoogleAuthProvider.credential(account.authentication);
-      let replacedToken: string | null = null;
-      if (this.isAnonymous) {
-        replacedToken = await this.#anonymousToken();
-        const [user, fallback] = await this.linkAnonymousUserWithCredentials(credential);
-        if (user) return user;
-        credential = fallback ?? credential;
-      }
-      const { user } = await this.#identity.signInWithCredential(credential);
-      if (!user.uid) throw new Error("the sign-in gave no user id");
-      return await this.#signedIn(user, UserProvider.google, replacedToken);
-    } catch (error) {
-      if (error instanceof LoginDiscarded) throw error;
-      if (isIdentityError(error)) throw LogInWithGoogleFailure.fromCode(error.code, error);
-      throw LogInWithGoogleFailure.generic(error);
-    }
+    return (await signInFlows.load()).logInWithGoogle(this, this.#signInServices);
   }
 
   async logInWithApple(): Promise<User | null> {
-    try {
-      const provider = appleAuthProvider(appleScopes);
-      let replacedToken: string | null = null;
-      if (this.isAnonymous) {
-        replacedToken = await this.#anonymousToken();
-        const [user] = await this.linkAnonymousUserWithProvider(provider);
-        if (user) return user;
-      }
-      const result = await this.#identity.signInWithProvider(provider);
-      if (!result.user.uid) throw new Error("the sign-in gave no user id");
-      if (result.additionalUserInfo?.isNewUser) {
-        const profile = result.additionalUserInfo.profile ?? {};
-        const part = (key: string) => (typeof profile[key] === "string" ? profile[key] : "");
-        await this.#identity.updateDisplayName(`${part("firstName")} ${part("lastName")}`);
-      }
-      return await this.#signedIn(
-        this.#identity.currentUser ?? result.user,
-        UserProvider.apple,
-        replacedToken,
-      );
-    } catch (error) {
-      if (isIdentityError(error)) throw new LoginWithAppleFailure(error.message || null, error);
-      throw LoginWithAppleFailure.generic(error);
-    }
+    return (await signInFlows.load()).logInWithApple(this, this.#signInServices);
   }
 
   /**
@@ -243,66 +186,19 @@ export class AuthenticationRepository {
     password: string,
     createAccount: boolean,
   ): Promise<User> {
-    try {
-      return await this.#emailSignIn(email, password, createAccount);
-    } catch (error) {
-      if (isIdentityError(error)) throw LogInWithEmailAndPasswordFailure.fromCode(error.code);
-      throw error;
-    }
-  }
-
-  async #emailSignIn(email: string, password: string, createAccount: boolean): Promise<User> {
-    let result: UserCredential | undefined;
-    let replacedToken: string | null = null;
-    if (this.isAnonymous) {
-      const inUse = await this.#emailKnown(email);
-      replacedToken = await this.#anonymousToken();
-      // When the address's account is not known for certain, the link itself tells.
-      if (inUse !== true) {
-        try {
-          result = await this.#identity.linkWithCredential(
-            EmailAuthProvider.credential(email, password),
-          );
-          this.userPromoted = true;
-          replacedToken = null;
-          await this.updateUserDocument({ email, provider: UserProvider.email });
-        } catch (error) {
-          if (!isIdentityError(error) || !takenCodes.has(error.code)) throw error;
-        }
-      }
-    }
-    if (!result) {
-      result = createAccount
-        ? await this.#identity.createUserWithEmailAndPassword(email, password)
-        : await this.#identity.signInWithEmailAndPassword(email, password);
-      if (replacedToken) this.#replaced(replacedToken);
-    }
-    const uid = result.user.uid;
-    if (!uid) {
-      throw new LogInWithEmailAndPasswordFailure({
-        error: LoginInWithEmailError.unknown,
-        message: "Couldn't complete sign in, please try again",
-      });
-    }
-    return this.#firestore.getUser(uid, {
+    const flows = await signInFlows.load();
+    return flows.logInWithEmailAndPassword(
+      this,
+      this.#signInServices,
       email,
-      username: this.#identity.currentUser?.displayName ?? result.user.displayName,
-      provider: UserProvider.email,
-    });
+      password,
+      createAccount,
+    );
   }
 
   /** Whether the address has an account: true when that cannot be asked. */
   async checkIfEmailInUse(email: string): Promise<boolean> {
-    return (await this.#emailKnown(email)) ?? true;
-  }
-
-  /** Whether the address has an account; undefined when the question failed. */
-  async #emailKnown(email: string): Promise<boolean | undefined> {
-    try {
-      return (await this.#identity.fetchSignInMethodsForEmail(email)).length > 0;
-    } catch {
-      return undefined;
-    }
+    return (await (await signInFlows.load()).emailKnown(this.#signInServices, email)) ?? true;
   }
 
   /**
@@ -310,64 +206,22 @@ export class AuthenticationRepository {
    * to an account already, gives (nothing, the credential) to sign in with instead.
    */
   async linkAnonymousUserWithCredentials(credential: AuthCredential): Promise<LinkResult> {
-    let linked: UserCredential;
-    try {
-      linked = await this.#identity.linkWithCredential(credential);
-    } catch (error) {
-      if (isIdentityError(error) && takenCodes.has(error.code))
-        return [null, error.credential ?? credential];
-      throw error;
-    }
-    return [await this.#promoted(linked), null];
+    const flows = await signInFlows.load();
+    return flows.linkAnonymousUserWithCredentials(this, this.#signInServices, credential);
   }
 
   async linkAnonymousUserWithProvider(provider: AuthProvider): Promise<LinkResult> {
-    let linked: UserCredential;
-    try {
-      linked = await this.#identity.linkWithProvider(provider);
-    } catch (error) {
-      if (isIdentityError(error) && takenCodes.has(error.code))
-        return [null, error.credential ?? null];
-      throw error;
-    }
-    const providerRead = await this.currentUserProvider;
-    const user = await this.#promoted(linked, providerRead);
-    return [user.copyWith({ provider: providerRead }), null];
+    const flows = await signInFlows.load();
+    return flows.linkAnonymousUserWithProvider(this, this.#signInServices, provider);
   }
 
-  async #promoted(linked: UserCredential, provider?: UserProvider | null): Promise<User> {
-    this.userPromoted = true;
-    const read = provider === undefined ? await this.currentUserProvider : provider;
-    await this.updateUserDocument({
-      email: linked.user.email,
-      username: linked.user.displayName,
-      provider: read,
-    });
-    return this.#firestore.getUser(linked.user.uid);
-  }
-
-  /** The document of a provider's sign-in; then the replaced anonymous account is let go. */
-  async #signedIn(
-    identity: IdentityUser,
-    provider: UserProvider,
-    replacedToken: string | null,
-  ): Promise<User> {
-    const user = await this.#firestore.getUser(identity.uid, {
-      email: identity.email ?? "",
-      username: identity.displayName,
-      provider,
-    });
-    if (replacedToken) this.#replaced(replacedToken);
-    return user;
-  }
-
-  /** The anonymous user's token, to hand on once it is replaced; null when it can't be had. */
-  async #anonymousToken(): Promise<string | null> {
-    try {
-      return await this.#identity.getIdToken(false);
-    } catch {
-      return null;
-    }
+  get #signInServices(): SignInServices {
+    return {
+      identity: this.#identity,
+      google: this.#google,
+      firestore: this.#firestore,
+      replaced: (token) => this.#replaced(token),
+    };
   }
 
   #replaced(token: string): void {
@@ -461,55 +315,11 @@ export class AuthenticationRepository {
   // --- re-authentication, deletion, password reset ---
 
   async reauthenticateUser(password?: string | null): Promise<void> {
-    try {
-      const provider = await this.currentUserProvider;
-      switch (provider) {
-        case UserProvider.google: {
-          const account = await this.#google.signIn();
-          if (!account) throw new Error("no Google account was chosen");
-          await this.#identity.reauthenticateWithCredential(
-            GoogleAuthProvider.credential(account.authentication),
-          );
-          return;
-        }
-        case UserProvider.apple: {
-          const result = await this.#identity.reauthenticateWithProvider(
-            appleAuthProvider(appleScopes),
-          );
-          const code = result.additionalUserInfo?.authorizationCode;
-          if (code) await this.#identity.revokeTokenWithAuthorizationCode(code);
-          return;
-        }
-        case UserProvider.email: {
-          const email = this.#identity.currentUser?.email;
-          if (!password || !email) throw new Error("a password is needed");
-          await this.#identity.reauthenticateWithCredential(
-            EmailAuthProvider.credential(email, password),
-          );
-          return;
-        }
-        default:
-          throw new Error("this account cannot sign in again");
-      }
-    } catch {
-      throw new ReauthenticateUserFailure();
-    }
+    return (await signInFlows.load()).reauthenticateUser(this, this.#signInServices, password);
   }
 
   async deleteUser(password?: string | null): Promise<void> {
-    await this.reauthenticateUser(password);
-    if (!this.#identity.currentUser) throw new DeleteUserFailure({ message: "User is null" });
-    try {
-      if (await this.#google.isSignedIn()) await this.#google.disconnect();
-      await this.#firestore.closeUserStream();
-      await this.#identity.deleteUser();
-    } catch (error) {
-      if (isIdentityError(error, "requires-recent-login"))
-        throw new ReauthenticationRequiredException();
-      if (isIdentityError(error))
-        throw new DeleteUserFailure({ message: "Failed to delete user", exception: error });
-      throw error;
-    }
+    return (await signInFlows.load()).deleteUser(this, this.#signInServices, password);
   }
 
   /** Sets the new password with the action code of the reset e-mail. */

@@ -5,18 +5,20 @@ export { PersonalisatioOnBoarding, PersonalisationEntry } from "./models/onboard
 export { User, UserProvider, UserStatus } from "./models/user";
 export {
   CreateUserDocumentFailure,
-  DeleteUserFailure,
   LogInAnonymouslyFailure,
+  LogoutFailure,
+  UpdateUserDocumentFailure,
+} from "./exceptions/authentication_exceptions";
+export {
+  DeleteUserFailure,
   LoginDiscarded,
   LoginInWithEmailError,
   LogInWithEmailAndPasswordFailure,
   LoginWithAppleFailure,
   LogInWithGoogleFailure,
-  LogoutFailure,
   ReauthenticateUserFailure,
   ReauthenticationRequiredException,
-  UpdateUserDocumentFailure,
-} from "./exceptions/authentication_exceptions";
+} from "./exceptions/sign_in_failures";
 export {
   FirestoreService,
   type FirestoreServiceOptions,

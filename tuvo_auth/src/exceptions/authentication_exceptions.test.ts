@@ -1,13 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { CreateUserDocumentFailure, UpdateUserDocumentFailure } from "./authentication_exceptions";
 import {
-  CreateUserDocumentFailure,
   DeleteUserFailure,
   LoginInWithEmailError,
   LogInWithEmailAndPasswordFailure,
   LoginWithAppleFailure,
   LogInWithGoogleFailure,
-  UpdateUserDocumentFailure,
-} from "./authentication_exceptions";
+} from "./sign_in_failures";
 
 describe("sign-in failures", () => {
   it.each([
