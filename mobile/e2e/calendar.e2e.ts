@@ -1,6 +1,38 @@
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { shoot, startSignedIn } from "./support/app";
 import { usePhone } from "./support/phone";
+
+/**
+ * The lines of the day sheet's rows whose text is cut at the top or bottom: by the line's own
+ * box or by any box around it up to the row that clips what overflows it. The text's extent is
+ * the font's ascent to descent, which holds every glyph's ink.
+ */
+function cutRowLines(page: Page): Promise<{ lines: number[]; cut: string[] }> {
+  return page.evaluate(() => {
+    const rows = [...document.querySelectorAll("[data-testid=calendarItemRow]")];
+    const cut: string[] = [];
+    const lines = rows.map((row) => {
+      const tile = row.querySelector("[role=button]")!;
+      const info = row.querySelector("[data-testid=verticalItemInfo]")!;
+      for (const line of info.children) {
+        const range = document.createRange();
+        range.selectNodeContents(line);
+        const text = range.getBoundingClientRect();
+        for (let box: Element | null = line; box; box = box.parentElement) {
+          if (getComputedStyle(box).overflowY !== "visible") {
+            const r = box.getBoundingClientRect();
+            if (text.top < r.top - 0.01 || text.bottom > r.bottom + 0.01)
+              cut.push(`${line.textContent} (${text.top}-${text.bottom} in ${r.top}-${r.bottom})`);
+          }
+          if (box === tile) break;
+        }
+      }
+      return info.children.length;
+    });
+    return { lines, cut };
+  });
+}
 
 describe("the calendar tab", () => {
   const phones = usePhone();
@@ -38,6 +70,11 @@ describe("the calendar tab", () => {
     await page.getByTestId("exploreAll").waitFor();
     await page.waitForTimeout(500);
     await shoot(page, "calendar_day_sheet");
+    // Rows of all four lines (name, date, venue, area) keep every line whole.
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const { lines, cut } = await cutRowLines(page);
+    expect(lines).toContain(4);
+    expect(cut).toEqual([]);
 
     const row = page.getByTestId("calendarItemRow").first();
     const id = await row.getAttribute("data-id");
