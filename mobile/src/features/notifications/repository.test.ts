@@ -178,6 +178,20 @@ describe("foreground messages", () => {
     await vi.waitFor(() => expect(openedEvents()).toHaveLength(1));
   });
 
+  it("in a browser hears the tap of a notification shown before the main thread was idle", async () => {
+    const { messaging, plugin, shown, tap } = start(new FakeMessaging(), { listenAtStart: false });
+    const listen = vi.spyOn(plugin, "addListener");
+    routerReady.complete(true);
+    messaging.foreground.next(push({ route: "/eventProfile?id=3" }, { title: "Soon" }));
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
+    expect(listen).toHaveBeenCalledTimes(1);
+    tap(shown[0]!.payload);
+    await vi.waitFor(() => expect(openedEvents()).toHaveLength(1));
+    // the idle moment adds no second listener
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(listen).toHaveBeenCalledTimes(1);
+  });
+
   it("logs and drops a notification the platform refuses, and shows the next one", async () => {
     const { messaging, plugin, shown } = start();
     const warning = vi.spyOn(Logger, "warning").mockImplementation(() => {});

@@ -89,6 +89,7 @@ export class NotificationRepository {
   readonly #hasChannels: boolean;
   readonly #throttled: Throttled<[NotificationData]>;
   #channel: Promise<void> | undefined;
+  #listening: Promise<unknown> | undefined;
 
   constructor(options: NotificationRepositoryOptions = {}) {
     this.#throttled = throttleWindow(
@@ -100,14 +101,8 @@ export class NotificationRepository {
     this.#plugin = options.localNotifications ?? LocalNotifications;
     this.#hasChannels = options.hasChannels ?? Capacitor.getPlatform() === "android";
     // No permission is asked here: the permission screens do.
-    const listen = () =>
-      void this.#plugin
-        .addListener("localNotificationActionPerformed", (action: ActionPerformed) =>
-          NotificationRepository.onDidReceiveLocalNotification(payloadOf(action)),
-        )
-        .catch((error: unknown) => Logger.error(`Local notifications: ${String(error)}`));
-    if (options.listenAtStart ?? Capacitor.isNativePlatform()) listen();
-    else whenIdle(listen);
+    if (options.listenAtStart ?? Capacitor.isNativePlatform()) void this.#listen();
+    else whenIdle(() => void this.#listen());
 
     void this.messaging
       .getInitialMessage()
@@ -139,10 +134,20 @@ export class NotificationRepository {
     this.#throttled(new NotificationData({ route, type, title, body }));
   }
 
+  /** Listens for taps, once: a notification is shown only once its tap can be heard. */
+  #listen(): Promise<unknown> {
+    return (this.#listening ??= this.#plugin
+      .addListener("localNotificationActionPerformed", (action: ActionPerformed) =>
+        NotificationRepository.onDidReceiveLocalNotification(payloadOf(action)),
+      )
+      .catch((error: unknown) => Logger.error(`Local notifications: ${String(error)}`)));
+  }
+
   /** Shows `data` as the app's one notification; one the platform refuses is logged and dropped. */
   async sendNotification(data: NotificationData): Promise<void> {
     void this.#plugin.cancel({ notifications: [{ id: NOTIFICATION_ID }] }).catch(() => {});
     try {
+      await this.#listen();
       await this.#ensureChannel();
       await this.#plugin.schedule({
         notifications: [
