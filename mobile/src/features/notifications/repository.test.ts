@@ -185,7 +185,7 @@ describe("foreground messages", () => {
     messaging.foreground.next(push({ route: "/eventProfile?id=3" }, { title: "Soon" }));
     await vi.waitFor(() => expect(shown).toHaveLength(1));
     expect(listen).toHaveBeenCalledTimes(1);
-    tap(shown[0]!.payload);
+    tap(String(shown[0]!.payload));
     await vi.waitFor(() => expect(openedEvents()).toHaveLength(1));
     // the idle moment adds no second listener
     await vi.advanceTimersByTimeAsync(3000);

@@ -163,6 +163,27 @@ describe("loading without the permission while the IP lookup is slow", () => {
     expect(seen).toEqual(chooseFirst ? ["Greece", "Athens"] : ["Greece", "Netherlands"]);
   });
 
+  it("a reload that shows no early options keeps a choice made while it ran", async () => {
+    const service = fakeFeedOptionsService({ granted: false, ipLookup: async () => netherlands });
+    let held = Promise.resolve();
+    // Answers only once `held` does, and never with early options.
+    const slow = { load: () => held.then(() => service.load(() => {})) };
+    const repository = new FeedOptionRepository(slow as unknown as typeof service);
+    await repository.loadOptions();
+    expect(FeedOptionsToJsonX.place(repository.setOptions).id).toBe("Netherlands");
+    const answer = new Completer<void>();
+    held = answer.promise;
+    const reloaded = repository.loadOptions();
+    const cities = group(repository.setOptions, "cities");
+    repository.updateGroup(
+      cities.copyWithOption(option(repository.setOptions, "cities", "Athens")),
+      true,
+    );
+    answer.complete();
+    await reloaded;
+    expect(FeedOptionsToJsonX.place(repository.setOptions).id).toBe("Athens");
+  });
+
   it("a failed lookup ends with the built-in list, unchecked", async () => {
     const { answer, repository } = slowLookup();
     await repository.loadOptions();

@@ -77,6 +77,7 @@ export class FeedOptionRepository {
     // A reload gets a fresh signal; readers already waiting on the first one still get theirs.
     if (this.#loadSignal.isCompleted) this.#loadSignal = new Completer<void>();
     const signal = this.#loadSignal;
+    const before = this.#current;
     let early: readonly FeedOptionGroup[] | undefined;
     let readable!: () => void;
     const earlyShown = new Promise<void>((resolve) => (readable = resolve));
@@ -88,7 +89,8 @@ export class FeedOptionRepository {
         readable();
       })
       .then((options) => {
-        const untouched = early === undefined || this.#current === early;
+        // Options chosen while the load ran (a link's filters, a tap) stay.
+        const untouched = this.#current === (early ?? before);
         signal.safeComplete();
         this.#defaults = Object.freeze([...options]);
         if (untouched && !sameGroups(options, early)) this.setOptions = options;
