@@ -1,5 +1,9 @@
 import { createClient, type Client, Code, ConnectError, type Transport } from "@connectrpc/connect";
-import { createConnectTransport, createGrpcTransport } from "@connectrpc/connect-node";
+import {
+  createConnectTransport,
+  createGrpcTransport,
+  createGrpcWebTransport,
+} from "@connectrpc/connect-node";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { DocumentData } from "../../fixtures/document_values";
 import { Catalogue } from "../src/catalogue/catalogue";
@@ -571,14 +575,28 @@ describe("the gRPC services", () => {
     });
   });
 
-  it("speaks Connect over HTTP/1.1 as well as gRPC over HTTP/2", async () => {
-    const overConnect = createClient(
-      Explore,
-      createConnectTransport({ baseUrl: backend.url, httpVersion: "1.1" }),
-    );
-    const a = await overConnect.getFeed({ page: 1, limit: 12 });
-    const b = await explore.getFeed({ page: 1, limit: 12 });
-    expect(ids(a.items)).toEqual(ids(b.items));
+  it("gives the same feed pages over Connect's JSON and binary, gRPC-web and gRPC", async () => {
+    const over = (transport: Transport) => createClient(Explore, transport);
+    const clients = [
+      over(
+        createConnectTransport({
+          baseUrl: backend.url,
+          httpVersion: "1.1",
+          useBinaryFormat: false,
+        }),
+      ),
+      over(createConnectTransport({ baseUrl: backend.url, httpVersion: "1.1" })),
+      over(createGrpcWebTransport({ baseUrl: backend.url, httpVersion: "1.1" })),
+      explore,
+    ];
+    for (const request of [
+      { page: 1, limit: 12 },
+      { type: FeedRequest_FeedType.VENUE, limit: 5 },
+    ]) {
+      const [json, ...others] = await Promise.all(clients.map((c) => c.getFeed(request)));
+      expect(json!.items.length).toBeGreaterThan(0);
+      for (const reply of others) expect(reply).toEqual(json);
+    }
   });
 });
 

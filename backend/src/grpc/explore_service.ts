@@ -1,4 +1,5 @@
-import { create } from "@bufbuild/protobuf";
+import { create, toBinary } from "@bufbuild/protobuf";
+import { BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
 import type { HandlerContext, ServiceImpl } from "@connectrpc/connect";
 import type { Catalogue, EntityKind } from "../catalogue/catalogue";
 import { DateFilterError, offsetHoursOf } from "../catalogue/dates";
@@ -20,9 +21,11 @@ import {
 import { normalise } from "../catalogue/text_match";
 import type { Explore } from "../generated/explore_pb";
 import {
+  FeedItemSchema,
   FeedReplySchema,
   FeedRequest_FeedType,
   FeedRequest_OrderBy,
+  type FeedItem,
   type FeedRequest,
 } from "../generated/feed_pb";
 import { MapItemSchema, MapReplySchema, MapRequest_MapType } from "../generated/map_pb";
@@ -79,6 +82,34 @@ class FeedCache {
     if (this.#entries.size > 500) this.#entries.delete(this.#entries.keys().next().value!);
     return value;
   }
+}
+
+// Each feed item's encoding, with its length in front, as a reply's `items` field carries it.
+// The catalogue makes a new item whenever one changes (a count moved, a rebuild), so an entry
+// never outlives what it encodes.
+const encodedItems = new WeakMap<FeedItem, Uint8Array>();
+
+function encodedItemOf(item: FeedItem): Uint8Array {
+  let bytes = encodedItems.get(item);
+  if (!bytes) {
+    bytes = new BinaryWriter().bytes(toBinary(FeedItemSchema, item)).finish();
+    encodedItems.set(item, bytes);
+  }
+  return bytes;
+}
+
+/** A feed reply; over a binary protocol its items go out as encoded once, not on every call. */
+function feedReplyOf(items: FeedItem[], request: FeedRequest, call: HandlerContext) {
+  if (/json/i.test(call.requestHeader.get("content-type") ?? ""))
+    return create(FeedReplySchema, { items, request });
+  const reply = create(FeedReplySchema, { request });
+  // Written after `request`; a reader takes field 1's items in the order they come.
+  reply.$unknown = items.map((item) => ({
+    no: 1,
+    wireType: WireType.LengthDelimited,
+    data: encodedItemOf(item),
+  }));
+  return reply;
 }
 
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
@@ -213,10 +244,11 @@ export function exploreService({
         if (error instanceof DateFilterError) throw invalid(error.message);
         throw error;
       }
-      return create(FeedReplySchema, {
-        items: ordered.slice(start, end).map((e) => s.catalogue.feedItems.get(e)!),
+      return feedReplyOf(
+        ordered.slice(start, end).map((e) => s.catalogue.feedItems.get(e)!),
         request,
-      });
+        call,
+      );
     },
 
     async map(request) {
