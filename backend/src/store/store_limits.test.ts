@@ -165,17 +165,17 @@ describe("a listen target that cannot be shown fails alone", () => {
   it("ends a target whose results grow out of bounds with an error line; the stream goes on", async () => {
     commit(docs("users/bo/few", 2));
     const stream = await openStream(backend, await auth("bo"));
-    const add = (target: number, spec: Record<string, unknown>) =>
+    const add = (target: number, request: Record<string, unknown>) =>
       post(
         "listen/targets",
-        { stream: stream.stream, add: { target, database: DEFAULT_DATABASE, ...spec } },
+        { stream: stream.stream, add: { target, database: DEFAULT_DATABASE, ...request } },
         "bo",
       );
-    for (const [target, spec] of [
+    for (const [target, request] of [
       [1, { query: { collection: "users/bo/few" } }],
       [2, { document: "users/bo" }],
     ] as const) {
-      expect((await add(target, spec)).status).toBe(200);
+      expect((await add(target, request)).status).toBe(200);
       await stream.expectMessage("sync");
     }
 
