@@ -223,6 +223,8 @@ describe("the feed screen", () => {
     await startSignedIn(phone);
     // a city without events: the grid's feed ends at once, under the grid's own filters
     await drive(page, (t) => t.openDeepLink("/no_page?filters=cities:Amorgos"));
+    // a link's filters apply once the options have loaded
+    await expect.poll(() => drive(page, (t) => t.feedPlace())).toBe("Amorgos");
     const ids = await openFeed(page, { opener: "explore" });
     expect(ids).toEqual([]);
     const end = page.getByTestId("endOfFeedPage");

@@ -43,6 +43,8 @@ export type TestHandle = {
   readonly sendToBackgroundCalls: number;
   /** Opens a URI as a deep link does. */
   openDeepLink(uri: string): Promise<void>;
+  /** The id of the place the feed options select now. */
+  feedPlace(): Promise<string>;
   /** Pushes a plain page named `name` on the selected tab's stack. */
   pushOnTab(name: string): void;
   /** Pushes a plain page named `name` on the root navigator. */
@@ -303,6 +305,13 @@ export const testSeams = {
         return sendToBackgroundCalls;
       },
       openDeepLink: (uri) => TuvoRouter.openPath(new URL(uri, window.location.origin)),
+      feedPlace: async () => {
+        const [{ FeedOptionsToJsonX }, { FeedOptionRepository }] = await Promise.all([
+          import("../features/feed/feed_options/feed_options_logic"),
+          import("../features/feed/feed_options/feed_options_repository"),
+        ]);
+        return FeedOptionsToJsonX.place(FeedOptionRepository.instance.setOptions).id;
+      },
       pushOnTab: (name) => pushPlain(currentTabNavigator(), name),
       pushOnRoot: (name) => pushPlain(MyApp.navigatorKey.current, name),
       routerReady: () => registry.routerReady.promise,
