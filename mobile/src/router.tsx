@@ -1,7 +1,10 @@
 import { useLayoutEffect, useRef, type ReactNode } from "react";
 import {
+  DialogRoute,
+  FadeTransitionRoute,
   isPlainObject,
   PageRoute,
+  type NavigatorState,
   UnknownRouteError,
   type Route,
   type RouteBuilder,
@@ -14,6 +17,13 @@ import { FeedOptionRepository } from "./features/feed/feed_options/feed_options_
 import { BottomIndexSelected } from "./features/navigation/bloc/navigation_event";
 import { UriX } from "./features/navigation/root_paths";
 import { Screens } from "./lazy_screens";
+import { OpenedScreens } from "./lazy_opened_screens";
+import type {
+  AppRouteName,
+  AppRoutes,
+  OpenScreenOptions,
+  ScreenOpener,
+} from "./core/service/app_routes";
 import { TuvoEntityType } from "./core/enums/tuvo_entity";
 import { Logger } from "./logger/logger";
 import { MyApp } from "./root_navigator";
@@ -167,6 +177,83 @@ function page(view: ReactNode): ReactNode {
   return <FailedViewBoundary>{view}</FailedViewBoundary>;
 }
 
+/** The screen of an opener's name, drawn with its arguments. */
+function screenFor<N extends AppRouteName>(name: N, args: AppRoutes[N]): ReactNode {
+  const a = args as never;
+  switch (name as AppRouteName) {
+    case "home":
+      return <Screens.Home {...(a as AppRoutes["home"])} />;
+    case "eventProfile":
+      return <Screens.EventProfileScreen {...(a as AppRoutes["eventProfile"])} />;
+    case "djProfile":
+      return <Screens.DjProfileScreen {...(a as AppRoutes["djProfile"])} />;
+    case "venueProfile":
+      return <Screens.VenueProfileScreen {...(a as AppRoutes["venueProfile"])} />;
+    case "entityProfile":
+      return <OpenedScreens.EntityProfileScreen {...(a as AppRoutes["entityProfile"])} />;
+    case "offers":
+      return <Screens.OfferScreen {...(a as AppRoutes["offers"])} />;
+    case "accountDetails":
+      return <Screens.AccountDetails />;
+    case "notificationSettings":
+      return <Screens.NotificationSettings />;
+    case "aboutTuvo":
+      return <Screens.AboutTuvo />;
+    case "forgotPassword":
+      return <Screens.ForgotPassword {...(a as AppRoutes["forgotPassword"])} />;
+    case "updater":
+      return <Screens.UpdaterScreen {...(a as AppRoutes["updater"])} />;
+    case "genre":
+      return <OpenedScreens.GenreScreen {...(a as AppRoutes["genre"])} />;
+    case "feed":
+      return <OpenedScreens.FeedScreen {...(a as AppRoutes["feed"])} />;
+  }
+}
+
+/** The route that shows `view` as `options` ask: a page unless told otherwise. */
+function routeFor(view: ReactNode, options: OpenScreenOptions): Route {
+  const { settings, maintainState = true } = options;
+  const builder = () => view;
+  switch (options.kind ?? "page") {
+    case "fade":
+      // Starts the app over: no name, and it keeps its state.
+      return new FadeTransitionRoute({ builder });
+    case "dialog":
+      return new DialogRoute({ builder, settings, maintainState });
+    case "page":
+      return new PageRoute({ builder, settings, maintainState });
+  }
+}
+
+/**
+ * Opens a screen by its name on the navigator it is given; a tab's navigator answers every
+ * name with its root, so it is never asked by name.
+ */
+export function openScreen<N extends AppRouteName>(
+  navigator: NavigatorState,
+  name: N,
+  args: AppRoutes[N],
+  options: OpenScreenOptions = {},
+): Promise<unknown> {
+  const screen = screenFor(name, args);
+  const content = options.beside ? (
+    <>
+      {screen}
+      {options.beside}
+    </>
+  ) : (
+    screen
+  );
+  const view =
+    options.analytics === undefined
+      ? content
+      : AnalyticsProviderX.withAnalyticsOptions(content, options.analytics);
+  const route = routeFor(view, options);
+  return options.replaceAll
+    ? navigator.pushAndRemoveUntil(route, () => false)
+    : navigator.push(route);
+}
+
 export const TuvoRouter = {
   /** The fixed pages, which the root navigator looks up before generating a route. */
   routes: Object.freeze({
@@ -208,4 +295,10 @@ export const TuvoRouter = {
       Logger.warning(`No page for the opened path ${name}`);
     }
   },
+};
+
+/** What start-up registers for the screens to open one another and outside paths. */
+export const screenOpener: ScreenOpener = {
+  openScreen,
+  openPath: (uri) => TuvoRouter.openPath(uri),
 };

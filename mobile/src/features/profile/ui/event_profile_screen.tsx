@@ -11,8 +11,6 @@ import type { TuvoEvent } from "../../../core/data/entities/tuvo_event";
 import type { PartialVenue } from "../../../core/data/entities/tuvo_venue";
 import { TuvoEntityType } from "../../../core/enums/tuvo_entity";
 import { ContextExtensions } from "../../../extensions/context_extension";
-import { BlocInjection } from "../../../extensions/bloc_provider_injection";
-import { Screens } from "../../../lazy_screens";
 import { Logger } from "../../../logger/logger";
 import { registry } from "../../../service_registry";
 import { showCustomBottomSheet2 } from "../../../shared/modals/custom_bottom_sheet";
@@ -26,7 +24,6 @@ import { PillButton } from "../../../shared/widgets/common/pill_button";
 import { TuvoIcon } from "../../../shared/widgets/common/tuvo_icon";
 import { ModalOpened, ZeroMoment } from "../../analytics/events/app_events";
 import { Impression } from "../../analytics/events/impression";
-import { AnalyticsProviderX } from "../../analytics/extensions/analytics_provider_extension";
 import { ImpressionListener } from "../../analytics/listeners/impression_listener";
 import { Component, ItemCategory, Origin } from "../../analytics/models/analytics_enums";
 import {
@@ -48,6 +45,7 @@ import { OverviewCard } from "../widget/overview_card";
 import type { ProfileItem } from "../models/profile_item";
 import { ProfileScreen } from "./profile_screen";
 import css from "./event_profile_screen.module.css";
+import { openScreen } from "../../../core/service/app_routes";
 
 export type EventProfileScreenProps = {
   id: string;
@@ -189,13 +187,11 @@ function VenueCard(props: { item: ProfileItem; venue: PartialVenue }): ReactNode
         component: Component.venueCard,
       })
       .catch(() => {});
-    void navigator.push(
-      BlocInjection.toRoute(
-        AnalyticsProviderX.withAnalyticsOptions(
-          <Screens.VenueProfileScreen id={venue.id} />,
-          dto.copyWith({ slug: venue.slug, entityName: venue.name }),
-        ),
-      ),
+    void openScreen(
+      navigator,
+      "venueProfile",
+      { id: venue.id },
+      { analytics: dto.copyWith({ slug: venue.slug, entityName: venue.name }) },
     );
   };
   const impression = Impression.fromAnalyticsRepositoryDTO(
@@ -353,18 +349,10 @@ export async function navigateToProfileFromSet(
       component: dto?.originComponent,
     })
     .catch(() => {});
-  const screen = (
-    <Screens.EventProfileScreen
-      id={event.id}
-      showOfferModal={false}
-      showTicketResultModal={false}
-    />
-  );
-  await context.navigator.push(
-    BlocInjection.toRoute(
-      dto
-        ? AnalyticsProviderX.withAnalyticsOptions(screen, dto.copyWith({ entityName: event.name }))
-        : screen,
-    ),
+  await openScreen(
+    context.navigator,
+    "eventProfile",
+    { id: event.id, showOfferModal: false, showTicketResultModal: false },
+    { analytics: dto?.copyWith({ entityName: event.name }) },
   );
 }
