@@ -7,7 +7,6 @@ import { FeedItem } from "../../../core/data/feed/feed_item";
 import { TuvoEntityType, type TuvoEntity } from "../../../core/enums/tuvo_entity";
 import { FollowButton } from "../../../core/widgets/follow_button/follow_button";
 import { BlocInjection } from "../../../extensions/bloc_provider_injection";
-import { Screens } from "../../../lazy_screens";
 import { Launcher } from "../../../logic/common/map_launcher";
 import { Logger } from "../../../logger/logger";
 import { settingsLogic } from "../../../logic/settings_logic";
@@ -42,6 +41,7 @@ import { ScrollableSheetPage } from "../../smooth_modal/scrollable_modal_page";
 import { FeedBloc } from "../bloc/feed_bloc";
 import { RefreshItem } from "../bloc/feed_event";
 import css from "./more_circles_tapped_modal.module.css";
+import { openScreen } from "../../../core/service/app_routes";
 
 /** Where the more sheet was opened from: the caller's analytics, its stack and its feed. */
 export type MoreModalContext = ShareTapContext & {
@@ -227,16 +227,12 @@ function MoreSheet(props: {
       entityName: venue.name,
       originComponent: Component.showMoreModal,
     });
-    const screen = <Screens.VenueProfileScreen id={venue.id} />;
-    void context.navigator.push(
-      BlocInjection.toRoute(
-        venueDto ? (
-          // A copy without the caller's component id.
-          <AnalyticsProvider dto={withoutComponentId(venueDto)}>{screen}</AnalyticsProvider>
-        ) : (
-          screen
-        ),
-      ),
+    void openScreen(
+      context.navigator,
+      "venueProfile",
+      { id: venue.id },
+      // A copy without the caller's component id.
+      { analytics: venueDto && withoutComponentId(venueDto) },
     );
   };
 
