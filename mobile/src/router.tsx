@@ -16,7 +16,7 @@ import { AnalyticsRepositoryDTO } from "./features/analytics/repository/analytic
 import { FeedOptionRepository } from "./features/feed/feed_options/feed_options_repository";
 import { BottomIndexSelected } from "./features/navigation/bloc/navigation_event";
 import { UriX } from "./features/navigation/root_paths";
-import { Screens } from "./lazy_screens";
+import { afterSignInScreens, Screens } from "./lazy_screens";
 import { OpenedScreens } from "./lazy_opened_screens";
 import type {
   AppRouteName,
@@ -301,4 +301,5 @@ export const TuvoRouter = {
 export const screenOpener: ScreenOpener = {
   openScreen,
   openPath: (uri) => TuvoRouter.openPath(uri),
+  afterSignIn: afterSignInScreens,
 };

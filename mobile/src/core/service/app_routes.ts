@@ -68,6 +68,8 @@ export type ScreenOpener = {
   ): Promise<unknown>;
   /** Opens a path from outside the app: a deep link, a notification tap. */
   openPath(uri: URL): Promise<void>;
+  /** What a signed-out user opens next, for the welcome screen to preload. */
+  readonly afterSignIn: readonly { preload(): void }[];
 };
 
 let registered: ScreenOpener | undefined;
@@ -93,4 +95,8 @@ export function openScreen<N extends AppRouteName>(
 
 export function openPath(uri: URL): Promise<void> {
   return opener().openPath(uri);
+}
+
+export function screensAfterSignIn(): readonly { preload(): void }[] {
+  return opener().afterSignIn;
 }

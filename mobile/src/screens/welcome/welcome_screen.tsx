@@ -9,7 +9,6 @@ import {
   anonymousLoginModule,
 } from "../../features/auth/ui/access/widgets/buttons/anonymous_button";
 import { GiveawayInviteBuilder } from "../../features/offers/widgets/giveaway_invite_builder";
-import { afterSignInScreens } from "../../lazy_screens";
 import { MyApp } from "../../root_navigator";
 import { Logger } from "../../logger/logger";
 import { hapticImpact, ImpactStyle } from "../../shared/widgets/utils/haptics";
@@ -17,7 +16,7 @@ import { preloadWhenIdle } from "../../shared/widgets/utils/lazy_view";
 import { TuvoLogo } from "../../shared/widgets/common/tuvo_logo";
 import { assetUrl } from "../../shared/widgets/utils/asset_url";
 import css from "./welcome_screen.module.css";
-import { openScreen } from "../../core/service/app_routes";
+import { openScreen, screensAfterSignIn } from "../../core/service/app_routes";
 
 // The sign-in sheet is not the first frame's: it loads when idle, or at the first tap.
 const loginOptionsSheet = lazyModule(() => import("./login_options_sheet"));
@@ -55,7 +54,7 @@ function WelcomeBody(): ReactNode {
     () =>
       isLoading
         ? undefined
-        : preloadWhenIdle([...afterSignInScreens, loginOptionsSheet, anonymousLoginModule]),
+        : preloadWhenIdle([...screensAfterSignIn(), loginOptionsSheet, anonymousLoginModule]),
     [isLoading],
   );
   if (isLoading) {
