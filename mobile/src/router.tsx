@@ -301,5 +301,7 @@ export const TuvoRouter = {
 export const screenOpener: ScreenOpener = {
   openScreen,
   openPath: (uri) => TuvoRouter.openPath(uri),
-  afterSignIn: afterSignInScreens,
+  get afterSignIn() {
+    return afterSignInScreens;
+  },
 };

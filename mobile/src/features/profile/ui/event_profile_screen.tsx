@@ -1,13 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { create, FiltersSchema } from "@tuvo/tuvo_client";
-import {
-  useNavigator,
-  useScaffoldMessenger,
-  type NavigatorState,
-  type ScaffoldMessengerState,
-} from "@tuvo/platform";
+import { useNavigator, useScaffoldMessenger, type ScaffoldMessengerState } from "@tuvo/platform";
 import { OfferStatus, OfferType } from "../../../core/data/common/offer";
-import type { TuvoEvent } from "../../../core/data/entities/tuvo_event";
 import type { PartialVenue } from "../../../core/data/entities/tuvo_venue";
 import { TuvoEntityType } from "../../../core/enums/tuvo_entity";
 import { ContextExtensions } from "../../../extensions/context_extension";
@@ -26,11 +20,7 @@ import { ModalOpened, ZeroMoment } from "../../analytics/events/app_events";
 import { Impression } from "../../analytics/events/impression";
 import { ImpressionListener } from "../../analytics/listeners/impression_listener";
 import { Component, ItemCategory, Origin } from "../../analytics/models/analytics_enums";
-import {
-  AnalyticsRepository,
-  AnalyticsRepositoryDTO,
-  type AnalyticsViewContext,
-} from "../../analytics/repository/analytics_repository";
+import { AnalyticsRepositoryDTO } from "../../analytics/repository/analytics_repository";
 import { TuvoList, TuvoListVariant } from "../../home/data/tuvo_list";
 import { CustomList } from "../../home/ui/widget/list/custom_list";
 import { ClaimedOfferCubit } from "../../offers/cubit/claimed_offer_cubit";
@@ -327,32 +317,5 @@ export function EventProfileScreen(props: EventProfileScreenProps): ReactNode {
         })}
       />
     </div>
-  );
-}
-
-/** Where an upcoming-event card opens the event from: its analytics context and navigator. */
-export type ProfileFromSetContext = {
-  analytics: AnalyticsViewContext;
-  navigator: NavigatorState;
-};
-
-/** Opens the event's profile from an artist's or a venue's list; completes when it is popped. */
-export async function navigateToProfileFromSet(
-  context: ProfileFromSetContext,
-  category: ItemCategory,
-  event: TuvoEvent,
-): Promise<void> {
-  const dto = AnalyticsRepository.getDTOFromContext(context.analytics, "navigateToProfileFromSet");
-  void registry.tuvoAnalytics
-    .logItemTapped(category, event.id, event.name, dto?.origin ?? Origin.unknown, {
-      originItemId: dto?.originItemId,
-      component: dto?.originComponent,
-    })
-    .catch(() => {});
-  await openScreen(
-    context.navigator,
-    "eventProfile",
-    { id: event.id, showOfferModal: false, showTicketResultModal: false },
-    { analytics: dto?.copyWith({ entityName: event.name }) },
   );
 }
