@@ -30,7 +30,7 @@ import { AppLinkReader } from "./logic/app_link_reader";
 import { AppBootstrap } from "./logic/bootstrap_logic";
 import { Logger } from "./logger/logger";
 import { MyApp } from "./root_navigator";
-import { screenOpener, TuvoRouter } from "./router";
+import { preloadOpenedScreens, screenOpener, TuvoRouter } from "./router";
 import { registerScreenOpener } from "./core/service/app_routes";
 import { StartupFailureScreen } from "./screens/startup_failure/startup_failure_screen";
 import { VersionCheck } from "./utils/version_check/version_check";
@@ -191,6 +191,7 @@ export class Main extends Env {
         .then(({ FlickMultiManager }) => FlickMultiManager.instance)
         .catch((error: unknown) => Logger.error("the players' registry did not load", { error }));
     });
+    whenIdle(preloadOpenedScreens);
     return (
       <FailedViewBoundary fallback={<RootFailure />}>
         <RouteObserverProvider observer={registry.routeObserver}>

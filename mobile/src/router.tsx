@@ -17,7 +17,7 @@ import { FeedOptionRepository } from "./features/feed/feed_options/feed_options_
 import { BottomIndexSelected } from "./features/navigation/bloc/navigation_event";
 import { UriX } from "./features/navigation/root_paths";
 import { afterSignInScreens, Screens } from "./lazy_screens";
-import { OpenedScreens } from "./lazy_opened_screens";
+import { lazyView } from "./shared/widgets/utils/lazy_view";
 import type {
   AppRouteName,
   AppRoutes,
@@ -175,6 +175,20 @@ function scheduleFilterStep(args: ArgumentMap): void {
 
 function page(view: ReactNode): ReactNode {
   return <FailedViewBoundary>{view}</FailedViewBoundary>;
+}
+
+// The screens only other screens open, with their skeletons, are not the first page's code: their
+// table loads with the first of them, or when the app is idle.
+const openedScreens = () => import("./lazy_opened_screens").then((m) => m.OpenedScreens);
+const OpenedScreens = {
+  FeedScreen: lazyView(openedScreens, "FeedScreen"),
+  GenreScreen: lazyView(openedScreens, "GenreScreen"),
+  EntityProfileScreen: lazyView(openedScreens, "EntityProfileScreen"),
+};
+
+/** Loads the table of the screens only other screens open. */
+export function preloadOpenedScreens(): void {
+  for (const screen of Object.values(OpenedScreens)) screen.preload();
 }
 
 /** The screen of an opener's name, drawn with its arguments. */
