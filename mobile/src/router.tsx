@@ -1,7 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from "react";
 import {
   DialogRoute,
-  FadeTransitionRoute,
   isPlainObject,
   PageRoute,
   type NavigatorState,
@@ -224,21 +223,6 @@ function screenFor<N extends AppRouteName>(name: N, args: AppRoutes[N]): ReactNo
   }
 }
 
-/** The route that shows `view` as `options` ask: a page unless told otherwise. */
-function routeFor(view: ReactNode, options: OpenScreenOptions): Route {
-  const { settings, maintainState = true } = options;
-  const builder = () => view;
-  switch (options.kind ?? "page") {
-    case "fade":
-      // Starts the app over: no name, and it keeps its state.
-      return new FadeTransitionRoute({ builder });
-    case "dialog":
-      return new DialogRoute({ builder, settings, maintainState });
-    case "page":
-      return new PageRoute({ builder, settings, maintainState });
-  }
-}
-
 /**
  * Opens a screen by its name on the navigator it is given; a tab's navigator answers every
  * name with its root, so it is never asked by name.
@@ -262,10 +246,21 @@ export function openScreen<N extends AppRouteName>(
     options.analytics === undefined
       ? content
       : AnalyticsProviderX.withAnalyticsOptions(content, options.analytics);
-  const route = routeFor(view, options);
-  return options.replaceAll
-    ? navigator.pushAndRemoveUntil(route, () => false)
-    : navigator.push(route);
+  const { kind = "page", settings, maintainState = true } = options;
+  const builder = () => view;
+  const push = (route: Route) =>
+    options.replaceAll ? navigator.pushAndRemoveUntil(route, () => false) : navigator.push(route);
+  switch (kind) {
+    case "page":
+      return push(new PageRoute({ builder, settings, maintainState }));
+    case "dialog":
+      return push(new DialogRoute({ builder, settings, maintainState }));
+    case "fade":
+      // Starts the app over: no name, and it keeps its state. Only a fade waits for its code.
+      return import("./fade_page_route").then(({ FadeTransitionRoute }) =>
+        push(new FadeTransitionRoute({ builder })),
+      );
+  }
 }
 
 export const TuvoRouter = {
