@@ -135,7 +135,10 @@ describe("openScreen", () => {
     {
       name: "home",
       args: { showOnboarding: false },
-      options: { kind: "fade", replaceAll: true },
+      options: {
+        route: (builder) => new FadeTransitionRoute({ builder }),
+        replaceAll: true,
+      },
       on: "root",
       screen: "Home",
       kind: FadeTransitionRoute,

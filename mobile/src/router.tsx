@@ -248,19 +248,14 @@ export function openScreen<N extends AppRouteName>(
       : AnalyticsProviderX.withAnalyticsOptions(content, options.analytics);
   const { kind = "page", settings, maintainState = true } = options;
   const builder = () => view;
-  const push = (route: Route) =>
-    options.replaceAll ? navigator.pushAndRemoveUntil(route, () => false) : navigator.push(route);
-  switch (kind) {
-    case "page":
-      return push(new PageRoute({ builder, settings, maintainState }));
-    case "dialog":
-      return push(new DialogRoute({ builder, settings, maintainState }));
-    case "fade":
-      // Starts the app over: no name, and it keeps its state. Only a fade waits for its code.
-      return import("./fade_page_route").then(({ FadeTransitionRoute }) =>
-        push(new FadeTransitionRoute({ builder })),
-      );
-  }
+  const route = options.route
+    ? options.route(builder)
+    : kind === "dialog"
+      ? new DialogRoute({ builder, settings, maintainState })
+      : new PageRoute({ builder, settings, maintainState });
+  return options.replaceAll
+    ? navigator.pushAndRemoveUntil(route, () => false)
+    : navigator.push(route);
 }
 
 export const TuvoRouter = {

@@ -1,5 +1,5 @@
 import type { ComponentProps, ReactNode } from "react";
-import type { NavigatorState, RouteSettings } from "@tuvo/platform";
+import type { NavigatorState, Route, RouteSettings } from "@tuvo/platform";
 import type { AboutTuvo } from "../../features/account/ui/about_tuvo";
 import type { AccountDetails } from "../../features/account/ui/account_details";
 import type { NotificationSettings } from "../../features/account/ui/notification_settings";
@@ -38,14 +38,19 @@ export type AppRoutes = {
 export type AppRouteName = keyof AppRoutes;
 
 /**
- * How the screen comes in: a full page that keeps its state while covered, the fade that
- * starts the app over, or a dialog above the page.
+ * How the screen comes in: a full page that keeps its state while covered, or a dialog above
+ * the page.
  */
-export type RouteKind = "page" | "fade" | "dialog";
+export type RouteKind = "page" | "dialog";
 
 export type OpenScreenOptions = {
   /** A page unless told otherwise. */
   kind?: RouteKind;
+  /**
+   * A route of the caller's own for the screen, pushed at once: the fade that starts the app
+   * over, whose animation code comes with its callers rather than with the first page.
+   */
+  route?: (builder: () => ReactNode) => Route;
   /** The analytics context the screen opens under; none leaves the one around the navigator. */
   analytics?: AnalyticsRepositoryDTO | null;
   /** The route's name and arguments as the route observer sees them; none by default. */
