@@ -23,12 +23,22 @@ const folders = [
 /** Relative paths into other workspaces' folders. */
 const into = (names) => names.flatMap((n) => [`**/${n}/**`, `**/${n}`]);
 
+/** The screen tables and the router: a screen opens another through `openScreen`. */
+const screenTables = [
+  {
+    group: ["**/lazy_screens", "**/lazy_tab_screens", "**/lazy_opened_screens", "**/router"],
+    message:
+      "Open a screen with openScreen (core/service/app_routes); only the root and the router know the screens.",
+  },
+];
+
 /** Forbids importing the given workspaces, and reaching into any workspace's files. */
-const importRules = (forbidden, message, forbiddenFolders = []) => ({
+const importRules = (forbidden, message, forbiddenFolders = [], more = []) => ({
   "no-restricted-imports": [
     "error",
     {
       patterns: [
+        ...more,
         ...(forbidden.length ? [{ group: forbidden, message }] : []),
         ...(forbiddenFolders.length ? [{ group: into(forbiddenFolders), message }] : []),
         {
@@ -99,7 +109,34 @@ export default tseslint.config(
   },
   {
     files: ["mobile/**"],
+    rules: importRules(["@tuvo/backend"], "The app never imports the backend.", [], screenTables),
+  },
+  {
+    // Only the root, the router and the test seams know the screens; the shell knows its tabs.
+    files: [
+      "mobile/src/app.tsx",
+      "mobile/src/router.tsx",
+      "mobile/src/test_seams/**",
+      "mobile/src/test_pages/**",
+      "mobile/test/**",
+      "mobile/e2e/**",
+      "mobile/**/*.test.{ts,tsx}",
+    ],
     rules: importRules(["@tuvo/backend"], "The app never imports the backend."),
+  },
+  {
+    files: ["mobile/src/features/navigation/ui/screens/navigation.tsx"],
+    rules: importRules(
+      ["@tuvo/backend"],
+      "The app never imports the backend.",
+      [],
+      [
+        {
+          group: screenTables[0].group.filter((g) => !g.includes("lazy_tab_screens")),
+          message: screenTables[0].message,
+        },
+      ],
+    ),
   },
   {
     files: ["fixtures/**"],

@@ -6,6 +6,9 @@ import { defineConfig } from "vitest/config";
 process.env.TZ ??= "Europe/Athens";
 
 const domSetup = fileURLToPath(new URL("./test/setup_dom.ts", import.meta.url));
+const screenOpenerSetup = fileURLToPath(
+  new URL("./mobile/test/support/screen_opener_setup.ts", import.meta.url),
+);
 const unitFiles = ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}"];
 // Bounds for a test that hangs, not waits: on a machine shared by several builds, a test that
 // starts a backend or renders a screen takes several times its idle time.
@@ -37,6 +40,7 @@ export default defineConfig({
         plugins: [react()],
         define: { __APP_VERSION__: JSON.stringify("0.0.0-test") },
         ...dom("mobile"),
+        test: { ...dom("mobile").test, setupFiles: [domSetup, screenOpenerSetup] },
       },
     ],
   },

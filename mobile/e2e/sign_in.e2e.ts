@@ -175,7 +175,10 @@ describe("signing in from the welcome screen", () => {
     await page.keyboard.press("Enter");
     await page.getByTestId("forgotPasswordButton").click();
     await page.getByTestId("forgotPassword").waitFor();
-    expect(await page.getByTestId("forgotPasswordEmailInput").inputValue()).toBe(email);
+    // The address is written into the field after the screen's first frame.
+    await expect
+      .poll(() => page.getByTestId("forgotPasswordEmailInput").inputValue(), { timeout: 10_000 })
+      .toBe(email);
     await page.getByTestId("forgotPasswordSend").click();
     await expect
       .poll(() => page.getByTestId("forgotPasswordSend").textContent(), { timeout: 10_000 })

@@ -30,7 +30,8 @@ import { AppLinkReader } from "./logic/app_link_reader";
 import { AppBootstrap } from "./logic/bootstrap_logic";
 import { Logger } from "./logger/logger";
 import { MyApp } from "./root_navigator";
-import { TuvoRouter } from "./router";
+import { preloadOpenedScreens, screenOpener, TuvoRouter } from "./router";
+import { registerScreenOpener } from "./core/service/app_routes";
 import { StartupFailureScreen } from "./screens/startup_failure/startup_failure_screen";
 import { VersionCheck } from "./utils/version_check/version_check";
 import { startCrashReporting } from "./sentry/crash_reporting";
@@ -40,6 +41,9 @@ import { initialTestRoute, testPageRoute } from "./test_pages/test_pages";
 import { testSeams } from "./test_seams/test_seams";
 import { appTheme } from "./theme/theme_data";
 import { ThemeRoot } from "./theme/theme_provider";
+
+// Screens open one another through the router, which only start-up knows.
+registerScreenOpener(screenOpener);
 
 /** Marks the root view's first frame, for the start-up benchmark. */
 export const firstFrameMark = "tuvo:first-frame";
@@ -187,6 +191,7 @@ export class Main extends Env {
         .then(({ FlickMultiManager }) => FlickMultiManager.instance)
         .catch((error: unknown) => Logger.error("the players' registry did not load", { error }));
     });
+    whenIdle(preloadOpenedScreens);
     return (
       <FailedViewBoundary fallback={<RootFailure />}>
         <RouteObserverProvider observer={registry.routeObserver}>

@@ -1,7 +1,9 @@
 import { useLayoutEffect, useRef, type ReactNode } from "react";
 import {
+  DialogRoute,
   isPlainObject,
   PageRoute,
+  type NavigatorState,
   UnknownRouteError,
   type Route,
   type RouteBuilder,
@@ -13,7 +15,14 @@ import { AnalyticsRepositoryDTO } from "./features/analytics/repository/analytic
 import { FeedOptionRepository } from "./features/feed/feed_options/feed_options_repository";
 import { BottomIndexSelected } from "./features/navigation/bloc/navigation_event";
 import { UriX } from "./features/navigation/root_paths";
-import { Screens } from "./lazy_screens";
+import { afterSignInScreens, Screens } from "./lazy_screens";
+import { lazyView } from "./shared/widgets/utils/lazy_view";
+import type {
+  AppRouteName,
+  AppRoutes,
+  OpenScreenOptions,
+  ScreenOpener,
+} from "./core/service/app_routes";
 import { TuvoEntityType } from "./core/enums/tuvo_entity";
 import { Logger } from "./logger/logger";
 import { MyApp } from "./root_navigator";
@@ -167,6 +176,88 @@ function page(view: ReactNode): ReactNode {
   return <FailedViewBoundary>{view}</FailedViewBoundary>;
 }
 
+// The screens only other screens open, with their skeletons, are not the first page's code: their
+// table loads with the first of them, or when the app is idle.
+const openedScreens = () => import("./lazy_opened_screens").then((m) => m.OpenedScreens);
+const OpenedScreens = {
+  FeedScreen: lazyView(openedScreens, "FeedScreen"),
+  GenreScreen: lazyView(openedScreens, "GenreScreen"),
+  EntityProfileScreen: lazyView(openedScreens, "EntityProfileScreen"),
+};
+
+/** Loads the table of the screens only other screens open. */
+export function preloadOpenedScreens(): void {
+  for (const screen of Object.values(OpenedScreens)) screen.preload();
+}
+
+/** The screen of an opener's name, drawn with its arguments. */
+function screenFor<N extends AppRouteName>(name: N, args: AppRoutes[N]): ReactNode {
+  const a = args as never;
+  switch (name as AppRouteName) {
+    case "home":
+      return <Screens.Home {...(a as AppRoutes["home"])} />;
+    case "eventProfile":
+      return <Screens.EventProfileScreen {...(a as AppRoutes["eventProfile"])} />;
+    case "djProfile":
+      return <Screens.DjProfileScreen {...(a as AppRoutes["djProfile"])} />;
+    case "venueProfile":
+      return <Screens.VenueProfileScreen {...(a as AppRoutes["venueProfile"])} />;
+    case "entityProfile":
+      return <OpenedScreens.EntityProfileScreen {...(a as AppRoutes["entityProfile"])} />;
+    case "offers":
+      return <Screens.OfferScreen {...(a as AppRoutes["offers"])} />;
+    case "accountDetails":
+      return <Screens.AccountDetails />;
+    case "notificationSettings":
+      return <Screens.NotificationSettings />;
+    case "aboutTuvo":
+      return <Screens.AboutTuvo />;
+    case "forgotPassword":
+      return <Screens.ForgotPassword {...(a as AppRoutes["forgotPassword"])} />;
+    case "updater":
+      return <Screens.UpdaterScreen {...(a as AppRoutes["updater"])} />;
+    case "genre":
+      return <OpenedScreens.GenreScreen {...(a as AppRoutes["genre"])} />;
+    case "feed":
+      return <OpenedScreens.FeedScreen {...(a as AppRoutes["feed"])} />;
+  }
+}
+
+/**
+ * Opens a screen by its name on the navigator it is given; a tab's navigator answers every
+ * name with its root, so it is never asked by name.
+ */
+export function openScreen<N extends AppRouteName>(
+  navigator: NavigatorState,
+  name: N,
+  args: AppRoutes[N],
+  options: OpenScreenOptions = {},
+): Promise<unknown> {
+  const screen = screenFor(name, args);
+  const content = options.beside ? (
+    <>
+      {screen}
+      {options.beside}
+    </>
+  ) : (
+    screen
+  );
+  const view =
+    options.analytics === undefined
+      ? content
+      : AnalyticsProviderX.withAnalyticsOptions(content, options.analytics);
+  const { kind = "page", settings, maintainState = true } = options;
+  const builder = () => view;
+  const route = options.route
+    ? options.route(builder)
+    : kind === "dialog"
+      ? new DialogRoute({ builder, settings, maintainState })
+      : new PageRoute({ builder, settings, maintainState });
+  return options.replaceAll
+    ? navigator.pushAndRemoveUntil(route, () => false)
+    : navigator.push(route);
+}
+
 export const TuvoRouter = {
   /** The fixed pages, which the root navigator looks up before generating a route. */
   routes: Object.freeze({
@@ -207,5 +298,14 @@ export const TuvoRouter = {
       if (!(error instanceof UnknownRouteError)) throw error;
       Logger.warning(`No page for the opened path ${name}`);
     }
+  },
+};
+
+/** What start-up registers for the screens to open one another and outside paths. */
+export const screenOpener: ScreenOpener = {
+  openScreen,
+  openPath: (uri) => TuvoRouter.openPath(uri),
+  get afterSignIn() {
+    return afterSignInScreens;
   },
 };

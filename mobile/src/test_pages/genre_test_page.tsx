@@ -5,7 +5,7 @@ import { AnalyticsProviderX } from "../features/analytics/extensions/analytics_p
 import { Origin } from "../features/analytics/models/analytics_enums";
 import { AnalyticsRepositoryDTO } from "../features/analytics/repository/analytics_repository";
 import { Filter } from "../shared/models/settings/explore_filter";
-import { LazyGenreScreen } from "../features/search/lazy_genre_screen";
+import { OpenedScreens } from "../lazy_opened_screens";
 
 /** Opens the screen of the genre named by "?name=" (Techno by default), as a search result does. */
 export default function GenreTestPage(): ReactNode {
@@ -19,7 +19,7 @@ export default function GenreTestPage(): ReactNode {
     void navigator.push(
       BlocInjection.toRoute(
         AnalyticsProviderX.withAnalyticsOptions(
-          <LazyGenreScreen genre={genre} />,
+          <OpenedScreens.GenreScreen genre={genre} />,
           AnalyticsRepositoryDTO.origin(Origin.search),
         ),
       ),

@@ -9,11 +9,8 @@ import {
   useAnalyticsViewContext,
 } from "../features/analytics/repository/analytics_repository";
 import { WonTicket } from "../features/offers/models/claimed_offer";
-import {
-  showGiveawayProgressModal,
-  showHowItWorksModal,
-  showTicketModal,
-} from "../features/offers/modals/offer_modals";
+import { showHowItWorksModal } from "../features/offers/modals/how_it_works_modal";
+import { showGiveawayProgressModal, showTicketModal } from "../features/offers/modals/offer_modals";
 import { GiveawayOfferWidget } from "../features/offers/widgets/giveaway_offer_widget";
 import { ProfileItem } from "../features/profile/models/profile_item";
 import { PrimaryButton } from "../shared/widgets/common/primary_button";

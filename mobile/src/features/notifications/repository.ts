@@ -17,7 +17,7 @@ import {
 } from "@tuvo/platform";
 import { hasRoutePath, parseRouteUri, routeText } from "../../core/extensions/route_uri";
 import { Logger } from "../../logger/logger";
-import { TuvoRouter } from "../../router";
+import { openPath } from "../../core/service/app_routes";
 import { AmplitudeClient } from "../analytics/client/amplitude_client";
 import { AppState, Attribute } from "../analytics/models/analytics_enums";
 import { NotificationClient } from "./client/notification_client";
@@ -245,7 +245,7 @@ async function openNotification(
   logOpened(payload, appState, isInApp);
   if (payload === undefined || !hasRoutePath(payload)) return;
   const uri = parseRouteUri(payload)!;
-  await TuvoRouter.openPath(NotificationRepository.addOptionalArgs(uri, title));
+  await openPath(NotificationRepository.addOptionalArgs(uri, title));
 }
 
 /**
@@ -263,5 +263,5 @@ export function handleNotificationTap(payload: string | undefined): void {
   if (analytics.initialised) logged();
   else void analytics.init().then(logged);
   if (payload === undefined || !hasRoutePath(payload)) return;
-  void TuvoRouter.openPath(NotificationRepository.addOptionalArgs(parseRouteUri(payload)!));
+  void openPath(NotificationRepository.addOptionalArgs(parseRouteUri(payload)!));
 }

@@ -13,7 +13,6 @@ import {
 } from "@tuvo/platform";
 import type { User } from "@tuvo/tuvo_auth";
 import { ContextExtensions } from "../../extensions/context_extension";
-import { Screens } from "../../lazy_screens";
 import { registry } from "../../service_registry";
 import { TuvoIcon } from "../../shared/widgets/common/tuvo_icon";
 import { TuvoIconButton } from "../../shared/widgets/common/tuvo_icon_button";
@@ -25,6 +24,7 @@ import {
   OnBoardingUsernameStep,
 } from "./ui/steps/on_boarding_step";
 import css from "./on_boarding_screen.module.css";
+import { openScreen } from "../../core/service/app_routes";
 
 export type OnBoardingScreenProps = {
   /** Not empty; the pages stand in the order e-mail, password, username whatever this order. */
@@ -162,9 +162,7 @@ export function OnBoardingScreen(props: OnBoardingScreenProps): ReactNode {
   usePopGuard(!onUsernamePage);
 
   const forgotPassword = () =>
-    void navigator.push(
-      new PageRoute({ builder: () => <Screens.ForgotPassword email={state.email ?? ""} /> }),
-    );
+    void openScreen(navigator, "forgotPassword", { email: state.email ?? "" });
 
   const stepProps = { isLoading: false, userExists: state.userExists };
   const views = {

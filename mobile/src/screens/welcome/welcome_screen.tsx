@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { lazyModule, useBloc, useBlocSelector } from "@tuvo/platform";
-import { BlocInjection } from "../../extensions/bloc_provider_injection";
 import { AnalyticsProviderX } from "../../features/analytics/extensions/analytics_provider_extension";
 import { Component, ItemCategory, Origin } from "../../features/analytics/models/analytics_enums";
 import { AnalyticsRepositoryDTO } from "../../features/analytics/repository/analytics_repository";
@@ -10,7 +9,6 @@ import {
   anonymousLoginModule,
 } from "../../features/auth/ui/access/widgets/buttons/anonymous_button";
 import { GiveawayInviteBuilder } from "../../features/offers/widgets/giveaway_invite_builder";
-import { afterSignInScreens, Screens } from "../../lazy_screens";
 import { MyApp } from "../../root_navigator";
 import { Logger } from "../../logger/logger";
 import { hapticImpact, ImpactStyle } from "../../shared/widgets/utils/haptics";
@@ -18,6 +16,7 @@ import { preloadWhenIdle } from "../../shared/widgets/utils/lazy_view";
 import { TuvoLogo } from "../../shared/widgets/common/tuvo_logo";
 import { assetUrl } from "../../shared/widgets/utils/asset_url";
 import css from "./welcome_screen.module.css";
+import { openScreen, screensAfterSignIn } from "../../core/service/app_routes";
 
 // The sign-in sheet is not the first frame's: it loads when idle, or at the first tap.
 const loginOptionsSheet = lazyModule(() => import("./login_options_sheet"));
@@ -34,14 +33,11 @@ export function WelcomeScreen(): ReactNode {
 
 /** After any sign-in from here: the five-tab shell becomes the only route. */
 WelcomeScreen.onLogin = (): void => {
-  void MyApp.navigator.pushAndRemoveUntil(
-    BlocInjection.toRoute(
-      AnalyticsProviderX.withAnalyticsOptions(
-        <Screens.Home showOnboarding={false} />,
-        AnalyticsRepositoryDTO.origin(Origin.welcomeScreen),
-      ),
-    ),
-    () => false,
+  void openScreen(
+    MyApp.navigator,
+    "home",
+    { showOnboarding: false },
+    { analytics: AnalyticsRepositoryDTO.origin(Origin.welcomeScreen), replaceAll: true },
   );
 };
 
@@ -58,7 +54,7 @@ function WelcomeBody(): ReactNode {
     () =>
       isLoading
         ? undefined
-        : preloadWhenIdle([...afterSignInScreens, loginOptionsSheet, anonymousLoginModule]),
+        : preloadWhenIdle([...screensAfterSignIn(), loginOptionsSheet, anonymousLoginModule]),
     [isLoading],
   );
   if (isLoading) {

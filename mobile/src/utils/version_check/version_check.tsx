@@ -1,10 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { addPostFrameCallback, DialogRoute } from "@tuvo/platform";
-import { Screens } from "../../lazy_screens";
+import { addPostFrameCallback } from "@tuvo/platform";
 import { MyApp } from "../../root_navigator";
 import { handleUncaughtError } from "../../sentry/uncaught_error";
 import { registry } from "../../service_registry";
 import { mustUpdate, shouldUpdate, type VersionSource } from "./version_checks";
+import { openScreen } from "../../core/service/app_routes";
+import { lazyView } from "../../shared/widgets/utils/lazy_view";
+
+// In place of the whole app, not above it: the root view draws it itself.
+const RequiredUpdater = lazyView(() => import("./updater"), "UpdaterScreen");
 
 /** The installed version from the registry, the minimums from the remote settings. */
 export const registryVersionSource: VersionSource = {
@@ -40,9 +44,7 @@ export function VersionCheck(props: { children?: ReactNode; source?: VersionSour
         if (shouldUpdate(source)) {
           timer = setTimeout(() => {
             if (mounted)
-              void MyApp.navigator.push(
-                new DialogRoute({ builder: () => <Screens.UpdaterScreen required={false} /> }),
-              );
+              void openScreen(MyApp.navigator, "updater", { required: false }, { kind: "dialog" });
           }, optionalUpdateDelayMs);
         }
       } catch (error) {
@@ -58,5 +60,5 @@ export function VersionCheck(props: { children?: ReactNode; source?: VersionSour
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return mustUpdateFlag ? <Screens.UpdaterScreen required /> : props.children;
+  return mustUpdateFlag ? <RequiredUpdater required /> : props.children;
 }

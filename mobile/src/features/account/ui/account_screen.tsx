@@ -11,7 +11,6 @@ import { PillButton } from "../../../shared/widgets/common/pill_button";
 import { TuvoIcon } from "../../../shared/widgets/common/tuvo_icon";
 import { EmptyFallback } from "../../../shared/widgets/empty_fallback";
 import { ItemScrollView } from "../../../shared/widgets/item_scroll_view";
-import { Screens } from "../../../lazy_screens";
 import { ZeroMoment } from "../../analytics/events/app_events";
 import { ItemTapped } from "../../analytics/events/item_events";
 import { ScreenView } from "../../analytics/events/screen_view";
@@ -35,6 +34,7 @@ import { NavigationBloc } from "../../navigation/bloc/navigation_bloc";
 import type { AuthenticationState } from "../../auth/blocs/auth/authentication_state";
 import { SettingsScreen } from "./settings_screen";
 import css from "./account_screen.module.css";
+import { openScreen } from "../../../core/service/app_routes";
 
 const logEmpty = () =>
   void new ZeroMoment(Origin.userProfile, "empty_saved_items", "no_saved_items").log();
@@ -196,16 +196,15 @@ export function AccountAppBar(): ReactNode {
       itemType: ItemType.ui,
       component: Component.appBarItem,
     }).log();
-    void navigator.push(
-      routeOf(
-        <AnalyticsProvider
-          dto={AnalyticsRepositoryDTO.origin(Origin.userProfile, {
-            originComponent: Component.appBarItem,
-          })}
-        >
-          <Screens.AccountDetails />
-        </AnalyticsProvider>,
-      ),
+    void openScreen(
+      navigator,
+      "accountDetails",
+      {},
+      {
+        analytics: AnalyticsRepositoryDTO.origin(Origin.userProfile, {
+          originComponent: Component.appBarItem,
+        }),
+      },
     );
   };
   const openOffers = () => {
@@ -213,17 +212,16 @@ export function AccountAppBar(): ReactNode {
       component: Component.appBarOfferButton,
       originCategory: ItemCategory.screen,
     });
-    void MyApp.navigator.push(
-      routeOf(
-        <AnalyticsProvider
-          dto={AnalyticsRepositoryDTO.origin(Origin.userProfile, {
-            previousOrigin: Origin.userProfile,
-            originComponent: Component.appBarOfferButton,
-          })}
-        >
-          <Screens.OfferScreen />
-        </AnalyticsProvider>,
-      ),
+    void openScreen(
+      MyApp.navigator,
+      "offers",
+      {},
+      {
+        analytics: AnalyticsRepositoryDTO.origin(Origin.userProfile, {
+          previousOrigin: Origin.userProfile,
+          originComponent: Component.appBarOfferButton,
+        }),
+      },
     );
   };
   const openSettings = () => {

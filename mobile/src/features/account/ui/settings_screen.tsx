@@ -12,7 +12,6 @@ import { TuvoApiProvider } from "../../../api/tuvo_api_provider";
 import { BlocInjection } from "../../../extensions/bloc_provider_injection";
 import { BuildConfig } from "../../../extra/config/src/build_config";
 import { buildSettings } from "../../../extra/config/build_settings";
-import { Screens } from "../../../lazy_screens";
 import { settingsLogic } from "../../../logic/settings_logic";
 import { MyApp } from "../../../root_navigator";
 import { registry } from "../../../service_registry";
@@ -40,6 +39,7 @@ import {
 import { LogoutEvent } from "../../auth/blocs/auth/authentication_event";
 import { openAboutLink, pushDeleteAccount } from "./legal_links";
 import css from "./settings_screen.module.css";
+import { openScreen } from "../../../core/service/app_routes";
 
 // Only this screen opens it: declared here, so that the first page does not carry its chunk list.
 const SafetyResourcesScreen = lazyView(
@@ -73,6 +73,13 @@ function pushInSettings(navigator: NavigatorState, view: ReactNode): void {
   );
 }
 
+function openInSettings(
+  navigator: NavigatorState,
+  name: "accountDetails" | "notificationSettings" | "aboutTuvo",
+): void {
+  void openScreen(navigator, name, {}, { analytics: settingsContext });
+}
+
 export function isRegistered(user: User | undefined | null): boolean {
   return !!user && user.provider !== UserProvider.anonymous;
 }
@@ -85,21 +92,21 @@ export const AccountMetaData = {
         title: "My details",
         icon: <Icon icon={IconFont.outline(60490)} />,
         allowAnonymous: false,
-        onTap: (nav) => pushInSettings(nav, <Screens.AccountDetails />),
+        onTap: (nav) => openInSettings(nav, "accountDetails"),
         key: "myDetailsButton",
       },
       {
         title: "Notifications",
         icon: "Notification2.svg",
         allowAnonymous: true,
-        onTap: (nav) => pushInSettings(nav, <Screens.NotificationSettings />),
+        onTap: (nav) => openInSettings(nav, "notificationSettings"),
         key: "notificationsButton",
       },
       {
         title: "About Tuvo",
         icon: "Info.svg",
         allowAnonymous: true,
-        onTap: (nav) => pushInSettings(nav, <Screens.AboutTuvo />),
+        onTap: (nav) => openInSettings(nav, "aboutTuvo"),
         key: "aboutTuvoButton",
       },
       withSafety && {

@@ -8,7 +8,7 @@ import { buildSettings, type AttributionSettings } from "../../../extra/config/b
 import { Logger } from "../../../logger/logger";
 import { AppLinkReader } from "../../../logic/app_link_reader";
 import { SettingsLogic } from "../../../logic/settings_logic";
-import { TuvoRouter } from "../../../router";
+import { openPath } from "../../../core/service/app_routes";
 import { registry } from "../../../service_registry";
 import { Settings } from "../../../shared/models/settings/settings";
 import type { TuvoAnalytics } from "../../analytics/analytics";
@@ -53,7 +53,7 @@ const defaults = (): AppsFlyerDependencies => ({
   routerReady: () => registry.routerReady.promise,
   analytics: () => registry.tuvoAnalytics,
   invitations: () => registry.invitationService,
-  openPath: (uri) => TuvoRouter.openPath(uri),
+  openPath: (uri) => openPath(uri),
   linkTimeoutMs,
 });
 

@@ -3,9 +3,7 @@ import { addHours, isSameDay } from "date-fns";
 import { systemClock, useNavigator, type Clock } from "@tuvo/platform";
 import type { TuvoEvent } from "../../../core/data/entities/tuvo_event";
 import { TuvoEntityType } from "../../../core/enums/tuvo_entity";
-import { BlocInjection } from "../../../extensions/bloc_provider_injection";
 import { NearestQuarterExtensions } from "../../../extensions/datetime_extension";
-import { Screens } from "../../../lazy_screens";
 import { Logger } from "../../../logger/logger";
 import { MyApp } from "../../../root_navigator";
 import { registry } from "../../../service_registry";
@@ -31,6 +29,7 @@ import { ButtonVariant } from "../../smooth_modal/button_variant";
 import { ScrollableSheetPage } from "../../smooth_modal/scrollable_modal_page";
 import { sheetBarrierColor, SmoothModalRoute } from "../../smooth_modal/smooth_modal_route";
 import css from "./calendar_modals.module.css";
+import { openScreen } from "../../../core/service/app_routes";
 
 const logged = (promise: Promise<void>) => void promise.catch(() => {});
 
@@ -184,16 +183,11 @@ function CalendarItemRow(props: {
       originComponent: Component.calendarItemModal,
       entityName: event.name,
     });
-    void MyApp.navigator.push(
-      BlocInjection.toRoute(
-        <AnalyticsProvider dto={profileDto}>
-          <Screens.EventProfileScreen
-            id={event.id}
-            showOfferModal={false}
-            showTicketResultModal={false}
-          />
-        </AnalyticsProvider>,
-      ),
+    void openScreen(
+      MyApp.navigator,
+      "eventProfile",
+      { id: event.id, showOfferModal: false, showTicketResultModal: false },
+      { analytics: profileDto ?? null },
     );
   };
 

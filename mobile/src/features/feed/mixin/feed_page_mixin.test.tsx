@@ -46,8 +46,8 @@ vi.mock("../../../lazy_screens", () => ({
     OfferScreen: () => <p data-testid="offerScreen" />,
   },
 }));
-vi.mock("../../search/lazy_genre_screen", () => ({
-  LazyGenreScreen: (p: { genre: { id: string; name: string } }) => (
+vi.mock("../../search/genre_screen", () => ({
+  GenreScreen: (p: { genre: { id: string; name: string } }) => (
     <p data-testid="genreScreen" data-id={p.genre.id} />
   ),
 }));

@@ -16,8 +16,6 @@ import type { PartialVenue } from "../../../core/data/entities/tuvo_venue";
 import type { FeedItem } from "../../../core/data/feed/feed_item";
 import type { FeedItemInfo } from "../../../core/data/feed/feed_item_info";
 import { TuvoEntityType } from "../../../core/enums/tuvo_entity";
-import { BlocInjection } from "../../../extensions/bloc_provider_injection";
-import { Screens } from "../../../lazy_screens";
 import { Logger } from "../../../logger/logger";
 import { MyApp } from "../../../root_navigator";
 import { registry } from "../../../service_registry";
@@ -33,7 +31,6 @@ import { Avatar } from "../../../shared/widgets/common/avatar";
 import { TuvoIcon } from "../../../shared/widgets/common/tuvo_icon";
 import { hapticImpact, ImpactStyle } from "../../../shared/widgets/utils/haptics";
 import { lazyView } from "../../../shared/widgets/utils/lazy_view";
-import { ProfileLoadingPage } from "../../profile/ui/profile_loading_page";
 import { Uri } from "../../../utils/uri";
 import { ModalOpened, ZeroMoment } from "../../analytics/events/app_events";
 import { ItemTapped } from "../../analytics/events/item_events";
@@ -56,13 +53,8 @@ import { feedCategoryOf, ticketValuesOf } from "../ui/widgets/side_buttons";
 import { FlickMultiManager } from "../ui/widgets/feed_player/multi_manager/flick_multi_manager";
 import { playerId } from "../ui/widgets/feed_player/multi_manager/flick_multi_player";
 import css from "./feed_page_mixin.module.css";
-import { LazyGenreScreen } from "../../search/lazy_genre_screen";
+import { openScreen } from "../../../core/service/app_routes";
 
-const EntityProfileScreen = lazyView(
-  () => import("../../profile/ui/entity_profile_screen"),
-  "EntityProfileScreen",
-  { loading: ProfileLoadingPage },
-);
 const LineupModal = lazyView(() => import("../../profile/widget/lineup"), "LineupModal", "inline");
 const UpcomingEventsList = lazyView(
   () => import("../../dj/ui/widgets/upcoming_events_list"),
@@ -154,10 +146,6 @@ export class FeedPageActions implements FeedPageMixin {
     });
   }
 
-  #page(view: ReactNode, dto: AnalyticsRepositoryDTO) {
-    return BlocInjection.toRoute(<AnalyticsProvider dto={dto}>{view}</AnalyticsProvider>);
-  }
-
   async navigateToProfile(component: Component, showOfferModal = false): Promise<void> {
     const item = this.item;
     hapticImpact(ImpactStyle.Medium);
@@ -181,18 +169,16 @@ export class FeedPageActions implements FeedPageMixin {
       }
     }
     if (!this.host.mounted()) return;
-    await this.host.navigator.push(
-      this.#page(
-        <EntityProfileScreen
-          entity={item}
-          type={item.feedType ?? TuvoEntityType.event}
-          showOfferModal={showOfferModal}
-        />,
-        AnalyticsRepositoryDTO.origin(this.#origin, {
+    await openScreen(
+      this.host.navigator,
+      "entityProfile",
+      { entity: item, type: item.feedType ?? TuvoEntityType.event, showOfferModal },
+      {
+        analytics: AnalyticsRepositoryDTO.origin(this.#origin, {
           originComponent: component,
           entityName: item.name,
         }),
-      ),
+      },
     );
   }
 
@@ -308,15 +294,17 @@ export class FeedPageActions implements FeedPageMixin {
             }),
           );
           close();
-          void MyApp.navigator.push(
-            this.#page(
-              <Screens.VenueProfileScreen id={venue.id} />,
-              AnalyticsRepositoryDTO.origin(this.#origin, {
+          void openScreen(
+            MyApp.navigator,
+            "venueProfile",
+            { id: venue.id },
+            {
+              analytics: AnalyticsRepositoryDTO.origin(this.#origin, {
                 originComponent: Component.venueModal,
                 originItemId: item.id,
                 originItemName: item.name,
               }),
-            ),
+            },
           );
         },
       },
@@ -438,11 +426,11 @@ export class FeedPageActions implements FeedPageMixin {
       ),
     );
     if (!this.host.mounted()) return;
-    await this.host.navigator.push(
-      this.#page(
-        <Screens.DjProfileScreen id={artist.id} />,
-        this.#context({ originComponent: Component.overviewCardLineupModal }),
-      ),
+    await openScreen(
+      this.host.navigator,
+      "djProfile",
+      { id: artist.id },
+      { analytics: this.#context({ originComponent: Component.overviewCardLineupModal }) },
     );
   }
 
@@ -461,11 +449,13 @@ export class FeedPageActions implements FeedPageMixin {
     );
     if (!this.host.mounted()) return;
     const filter = new Filter({ id: genre.id, name: genre.name, color: "#FFFFFF", tags: [] });
-    await this.host.navigator.push(
-      this.#page(
-        <LazyGenreScreen genre={filter} />,
-        this.#context({ originComponent: Component.genreModal, entityName: genre.name }),
-      ),
+    await openScreen(
+      this.host.navigator,
+      "genre",
+      { genre: filter },
+      {
+        analytics: this.#context({ originComponent: Component.genreModal, entityName: genre.name }),
+      },
     );
   }
 
@@ -530,15 +520,15 @@ export class FeedPageActions implements FeedPageMixin {
         await showGiveawayEndedModal(item);
         return;
       }
-      await MyApp.navigator.push(
-        this.#page(
-          <Screens.EventProfileScreen
-            id={item.id}
-            showOfferModal={true}
-            showTicketResultModal={false}
-          />,
-          AnalyticsRepositoryDTO.origin(this.#origin, { originComponent: Component.feedChip }),
-        ),
+      await openScreen(
+        MyApp.navigator,
+        "eventProfile",
+        { id: item.id, showOfferModal: true, showTicketResultModal: false },
+        {
+          analytics: AnalyticsRepositoryDTO.origin(this.#origin, {
+            originComponent: Component.feedChip,
+          }),
+        },
       );
       return;
     }
@@ -622,18 +612,17 @@ export async function showGiveawayEndedModal(item: FeedItem): Promise<void> {
         component: Component.giveawayEndedModal,
       }),
     );
-    void MyApp.navigator.push(
-      BlocInjection.toRoute(
-        <AnalyticsProvider
-          dto={AnalyticsRepositoryDTO.origin(Origin.eventProfile, {
-            previousOrigin: Origin.giveawayEndedModal,
-            originItemId: item.id,
-            originComponent: Component.giveawayEndedModal,
-          })}
-        >
-          <Screens.OfferScreen />
-        </AnalyticsProvider>,
-      ),
+    void openScreen(
+      MyApp.navigator,
+      "offers",
+      {},
+      {
+        analytics: AnalyticsRepositoryDTO.origin(Origin.eventProfile, {
+          previousOrigin: Origin.giveawayEndedModal,
+          originItemId: item.id,
+          originComponent: Component.giveawayEndedModal,
+        }),
+      },
     );
   };
   await MyApp.navigator.push(

@@ -225,7 +225,7 @@ describe("showMoreModal", () => {
 
     expect(screen.queryByTestId("moreSheet")).toBeNull();
     expect(sheet.closed()).toBe(true);
-    const profile = await act(() => vi.waitFor(() => screen.getByTestId("entityProfile")));
+    const profile = await screen.findByTestId("entityProfile");
     expect([profile.dataset.id, profile.dataset.type]).toEqual([artist.id, "artist"]);
     expect(added.mock.calls.map(([e]) => e)).toEqual([new RefreshItem({ id: artist.id })]);
     expect(tracked("item_tapped")).toEqual([

@@ -6,8 +6,6 @@ import { TuvoVenue, type PartialVenue } from "../../../core/data/entities/tuvo_v
 import { FeedItem } from "../../../core/data/feed/feed_item";
 import { TuvoEntityType, type TuvoEntity } from "../../../core/enums/tuvo_entity";
 import { FollowButton } from "../../../core/widgets/follow_button/follow_button";
-import { BlocInjection } from "../../../extensions/bloc_provider_injection";
-import { Screens } from "../../../lazy_screens";
 import { Launcher } from "../../../logic/common/map_launcher";
 import { Logger } from "../../../logger/logger";
 import { settingsLogic } from "../../../logic/settings_logic";
@@ -22,8 +20,7 @@ import { CustomListTile } from "../../../shared/widgets/common/custom_list_tile"
 import { PrimaryButton } from "../../../shared/widgets/common/primary_button";
 import { TuvoIcon } from "../../../shared/widgets/common/tuvo_icon";
 import { hapticImpact, ImpactStyle } from "../../../shared/widgets/utils/haptics";
-import { lazyView } from "../../../shared/widgets/utils/lazy_view";
-import { ProfileLoadingPage } from "../../profile/ui/profile_loading_page";
+
 import { styles } from "../../../styles/styles";
 import { Uri } from "../../../utils/uri";
 import { onShareTapped, type ShareTapContext } from "../../../utils/share_entity";
@@ -42,6 +39,7 @@ import { ScrollableSheetPage } from "../../smooth_modal/scrollable_modal_page";
 import { FeedBloc } from "../bloc/feed_bloc";
 import { RefreshItem } from "../bloc/feed_event";
 import css from "./more_circles_tapped_modal.module.css";
+import { openScreen } from "../../../core/service/app_routes";
 
 /** Where the more sheet was opened from: the caller's analytics, its stack and its feed. */
 export type MoreModalContext = ShareTapContext & {
@@ -93,13 +91,6 @@ function emergencyEntry(): Emergency | undefined {
     return undefined;
   }
 }
-
-/** The profiles load with the first one opened from here. */
-const EntityProfileScreen = lazyView(
-  () => import("../../profile/ui/entity_profile_screen"),
-  "EntityProfileScreen",
-  { loading: ProfileLoadingPage },
-);
 
 const logged = (promise: Promise<void>) => void promise.catch(() => {});
 
@@ -177,12 +168,11 @@ function MoreSheet(props: {
       originComponent: Component.showMoreModal,
       entityName: entity.name,
     });
-    void context.navigator.push(
-      BlocInjection.toRoute(
-        <AnalyticsProvider dto={profileDto}>
-          <EntityProfileScreen entity={entity} type={type} showOfferModal={false} />
-        </AnalyticsProvider>,
-      ),
+    void openScreen(
+      context.navigator,
+      "entityProfile",
+      { entity, type, showOfferModal: false },
+      { analytics: profileDto ?? null },
     );
     if (context.analytics.mounted) context.feedBloc?.safeAdd(new RefreshItem({ id: entity.id }));
   };
@@ -227,16 +217,12 @@ function MoreSheet(props: {
       entityName: venue.name,
       originComponent: Component.showMoreModal,
     });
-    const screen = <Screens.VenueProfileScreen id={venue.id} />;
-    void context.navigator.push(
-      BlocInjection.toRoute(
-        venueDto ? (
-          // A copy without the caller's component id.
-          <AnalyticsProvider dto={withoutComponentId(venueDto)}>{screen}</AnalyticsProvider>
-        ) : (
-          screen
-        ),
-      ),
+    void openScreen(
+      context.navigator,
+      "venueProfile",
+      { id: venue.id },
+      // A copy without the caller's component id.
+      { analytics: venueDto && withoutComponentId(venueDto) },
     );
   };
 

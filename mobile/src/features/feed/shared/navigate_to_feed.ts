@@ -1,21 +1,15 @@
-import { createElement } from "react";
 import { format } from "date-fns";
-import { PageRoute, type NavigatorState } from "@tuvo/platform";
+import type { NavigatorState } from "@tuvo/platform";
+import { openScreen } from "../../../core/service/app_routes";
 import type { TuvoEntityType } from "../../../core/enums/tuvo_entity";
-import { lazyView } from "../../../shared/widgets/utils/lazy_view";
-import { AnalyticsProviderX } from "../../analytics/extensions/analytics_provider_extension";
+
 import { Origin, type Component } from "../../analytics/models/analytics_enums";
 import { AnalyticsRepositoryDTO } from "../../analytics/repository/analytics_repository";
 import { FeedBloc } from "../bloc/feed_bloc";
 import { FeedOptionRepository } from "../feed_options/feed_options_repository";
 import { FeedOption } from "../models/feed_options";
 import type { FeedProps } from "../ui/feed";
-import { FeedLoadingPage } from "../ui/widgets/feed_item_skeleton";
 import { FlickMultiManager } from "../ui/widgets/feed_player/multi_manager/flick_multi_manager";
-
-// Declared here, not with the other screens: the first page would carry its chunk list.
-// Its first page's skeleton shows while its code arrives.
-const FeedScreen = lazyView(() => import("../ui/feed"), "Feed", { loading: FeedLoadingPage });
 
 /**
  * Pushes the feed screen (its code loads with it) on `navigator` under `analytics`; completes
@@ -26,13 +20,7 @@ export function pushFeed(
   feed: FeedProps,
   analytics: AnalyticsRepositoryDTO,
 ): Promise<unknown> {
-  return navigator.push(
-    new PageRoute({
-      builder: () =>
-        AnalyticsProviderX.withAnalyticsOptions(createElement(FeedScreen, feed), analytics),
-      maintainState: true,
-    }),
-  );
+  return openScreen(navigator, "feed", feed, { analytics });
 }
 
 /** The options of a feed of one day: the start-up defaults with that day picked. */

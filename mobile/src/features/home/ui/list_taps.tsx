@@ -1,22 +1,11 @@
 import type { NavigatorState } from "@tuvo/platform";
 import type { FeedItem } from "../../../core/data/feed/feed_item";
 import { TuvoEntityType } from "../../../core/enums/tuvo_entity";
-import { BlocInjection } from "../../../extensions/bloc_provider_injection";
-import { lazyView } from "../../../shared/widgets/utils/lazy_view";
-import { ProfileLoadingPage } from "../../profile/ui/profile_loading_page";
-import { ItemCategory } from "../../analytics/models/analytics_enums";
-import {
-  AnalyticsProvider,
-  type AnalyticsRepositoryDTO,
-} from "../../analytics/repository/analytics_repository";
-import { ticketProvider } from "../../feed/modals/more_circles_tapped_modal";
 
-/** The profiles load with the first one opened from a list. */
-const EntityProfileScreen = lazyView(
-  () => import("../../profile/ui/entity_profile_screen"),
-  "EntityProfileScreen",
-  { loading: ProfileLoadingPage },
-);
+import { ItemCategory } from "../../analytics/models/analytics_enums";
+import { type AnalyticsRepositoryDTO } from "../../analytics/repository/analytics_repository";
+import { ticketProvider } from "../../feed/modals/more_circles_tapped_modal";
+import { openScreen } from "../../../core/service/app_routes";
 
 /** What a tap on a card logs of the item's tickets. */
 export function ticketValues(item: FeedItem): {
@@ -46,11 +35,10 @@ export function pushProfile(
   type: TuvoEntityType | undefined,
   dto: AnalyticsRepositoryDTO,
 ): void {
-  void navigator.push(
-    BlocInjection.toRoute(
-      <AnalyticsProvider dto={dto}>
-        <EntityProfileScreen entity={item} type={type ?? item.feedType} showOfferModal={false} />
-      </AnalyticsProvider>,
-    ),
+  void openScreen(
+    navigator,
+    "entityProfile",
+    { entity: item, type: type ?? item.feedType, showOfferModal: false },
+    { analytics: dto },
   );
 }

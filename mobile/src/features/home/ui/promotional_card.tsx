@@ -1,7 +1,6 @@
 import { useEffect, useRef, type ReactNode } from "react";
-import { PageRoute, useMaybeBloc, type PermissionStatus } from "@tuvo/platform";
+import { useMaybeBloc, type PermissionStatus } from "@tuvo/platform";
 import { PersonalisatioOnBoarding } from "@tuvo/tuvo_auth";
-import { Screens } from "../../../lazy_screens";
 import { Icon, IconFont } from "../../../theme/icon_font";
 import { MyApp } from "../../../root_navigator";
 import { registry } from "../../../service_registry";
@@ -10,7 +9,6 @@ import { withAnonymousWrapper } from "../../../shared/widgets/anonymous_wrapper"
 import { PermissionServices } from "../../../shared/widgets/permission_services";
 import { assetUrl } from "../../../shared/widgets/utils/asset_url";
 import { hapticImpact, ImpactStyle, selectionClick } from "../../../shared/widgets/utils/haptics";
-import { AnalyticsProviderX } from "../../analytics/extensions/analytics_provider_extension";
 import { Component, Origin } from "../../analytics/models/analytics_enums";
 import {
   AnalyticsRepositoryDTO,
@@ -22,6 +20,7 @@ import { showOnboardingDialog } from "../../personalisation_flow/dialog/show_onb
 import { HomeCubit, PromotionalItemExtension } from "../cubit/home_cubit";
 import { showPermissionRequestDialog } from "./modals/permission_modal";
 import css from "./promotional_card.module.css";
+import { openScreen } from "../../../core/service/app_routes";
 
 type Look = {
   title: string;
@@ -70,18 +69,17 @@ async function runTap(
   switch (item) {
     case PromotionalItem.offers:
       void analytics.logBannerTapped(item, Component.homeBanner, Origin.home);
-      void MyApp.navigator.push(
-        new PageRoute({
+      void openScreen(
+        MyApp.navigator,
+        "offers",
+        {},
+        {
           settings: { name: "/offers" },
-          builder: () =>
-            AnalyticsProviderX.withAnalyticsOptions(
-              <Screens.OfferScreen />,
-              AnalyticsRepositoryDTO.origin(Origin.home, {
-                originItemName: "offers",
-                originComponent: Component.homeBanner,
-              }),
-            ),
-        }),
+          analytics: AnalyticsRepositoryDTO.origin(Origin.home, {
+            originItemName: "offers",
+            originComponent: Component.homeBanner,
+          }),
+        },
       );
       break;
     case PromotionalItem.notifications: {

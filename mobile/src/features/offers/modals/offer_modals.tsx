@@ -1,7 +1,4 @@
-import type { ReactNode } from "react";
-import type { TextOverrides } from "../../../core/data/common/offer";
 import { Logger } from "../../../logger/logger";
-import { MyApp } from "../../../root_navigator";
 import { registry } from "../../../service_registry";
 import { withAnonymousWrapper } from "../../../shared/widgets/anonymous_wrapper";
 import { ZeroMoment } from "../../analytics/events/app_events";
@@ -9,23 +6,17 @@ import { Component, Origin } from "../../analytics/models/analytics_enums";
 import {
   AnalyticsProvider,
   AnalyticsRepositoryDTO,
-  type AnalyticsViewContext,
 } from "../../analytics/repository/analytics_repository";
 import type { ProfileItem } from "../../profile/models/profile_item";
 import { ButtonVariant } from "../../smooth_modal/button_variant";
 import { ScrollableSheetPage } from "../../smooth_modal/scrollable_modal_page";
-import { sheetBarrierColor, SmoothModalRoute } from "../../smooth_modal/smooth_modal_route";
 import type { WonTicket } from "../models/claimed_offer";
 import { GiveawayProgressWidget } from "../widgets/giveaway_progress_widget";
-import { HowItWorksWidget } from "../widgets/how_it_works_widget";
 import { InvitedWidget, type InvitedWidgetProps } from "../widgets/invited_widget";
 import { LostTicketWidget } from "../widgets/lost_ticket_widget";
 import { openIfAny, WonATicket } from "../widgets/won_a_ticket_widget";
 import css from "../widgets/offer_cards.module.css";
-
-function pushSheet(builder: () => ReactNode): Promise<unknown> {
-  return MyApp.navigator.push(new SmoothModalRoute(builder, sheetBarrierColor));
-}
+import { pushSheet } from "./offer_sheet";
 
 /** The host of an address, leniently; none when it does not parse. */
 function hostOf(url: string | undefined): string | undefined {
@@ -69,23 +60,6 @@ export async function showGiveawayProgressModal(
         Origin.eventProfile,
         { originComponent: Component.showGiveawayProgressModal, id: eventId },
       )}
-    </AnalyticsProvider>
-  ));
-}
-
-/** How the giveaway is won; completes when it closes. */
-export async function showHowItWorksModal(
-  context: AnalyticsViewContext,
-  eventName: string,
-  eventId: string,
-  overrides: TextOverrides | undefined,
-): Promise<void> {
-  const dto = AnalyticsRepositoryDTO.merge(context);
-  await pushSheet(() => (
-    <AnalyticsProvider dto={dto}>
-      <ScrollableSheetPage title="How to win a free ticket" testId="howItWorksSheet">
-        <HowItWorksWidget eventId={eventId} eventName={eventName} rules={overrides?.rules ?? {}} />
-      </ScrollableSheetPage>
     </AnalyticsProvider>
   ));
 }

@@ -10,7 +10,6 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import {
   addPostFrameCallback,
   BlocProvider,
-  PageRoute,
   useBlocState,
   useDeferredDispose,
   useNavigator,
@@ -21,7 +20,6 @@ import {
   scrollControllerOf,
   ScrollControllerX,
 } from "../../../extensions/scroll_controller_extension";
-import { Screens } from "../../../lazy_screens";
 import { MyApp } from "../../../root_navigator";
 import { LocationPicker } from "../../../shared/location_picker_button";
 import { CircularProgressIndicator } from "../../../shared/widgets/common/progress_indicator";
@@ -58,6 +56,7 @@ import {
   openOfferProfile,
 } from "../widgets/offer_list_card";
 import css from "./offer_screen.module.css";
+import { openScreen } from "../../../core/service/app_routes";
 
 const cardHeight = 400;
 const cardGap = 20;
@@ -304,11 +303,7 @@ function NoOffers({ place }: { place: string }): ReactNode {
       <TertiaryButton
         text="Explore all events"
         testId="exploreAllEvents"
-        onPressed={() =>
-          void MyApp.navigator.push(
-            new PageRoute({ builder: () => <Screens.Home showOnboarding={false} /> }),
-          )
-        }
+        onPressed={() => void openScreen(MyApp.navigator, "home", { showOnboarding: false })}
       />
     </div>
   );

@@ -1,16 +1,13 @@
 import { useEffect, type ReactNode } from "react";
-import { PageRoute, retry, useScaffoldMessenger } from "@tuvo/platform";
+import { retry, useScaffoldMessenger } from "@tuvo/platform";
 import { Code, ConnectError, OfferType, TuvoClient, type OffersClient } from "@tuvo/tuvo_client";
 import { ContextExtensions } from "../../../extensions/context_extension";
-import { Screens } from "../../../lazy_screens";
 import { Logger } from "../../../logger/logger";
 import { MyApp } from "../../../root_navigator";
 import { Origin } from "../../analytics/models/analytics_enums";
-import {
-  AnalyticsProvider,
-  AnalyticsRepositoryDTO,
-} from "../../analytics/repository/analytics_repository";
+import { AnalyticsRepositoryDTO } from "../../analytics/repository/analytics_repository";
 import type { ClaimOptions } from "./invitation_service";
+import { openScreen } from "../../../core/service/app_routes";
 
 export type ClaimDependencies = {
   /** A new offers client for each attempt. */
@@ -68,24 +65,12 @@ function showRefusal(eventId: string, error: string | undefined, message: string
     originItemId: "invalid_app_invite",
     error,
   });
-  void navigator.push(
-    new PageRoute({
-      settings: {
-        name: "/eventProfile",
-        arguments: { id: eventId, showOfferModal: false, showTicketResultModal: false },
-      },
-      builder: () => (
-        <AnalyticsProvider dto={dto}>
-          <Screens.EventProfileScreen
-            id={eventId}
-            showOfferModal={false}
-            showTicketResultModal={false}
-          />
-          <MessageOnShow message={message} />
-        </AnalyticsProvider>
-      ),
-    }),
-  );
+  const args = { id: eventId, showOfferModal: false, showTicketResultModal: false };
+  void openScreen(navigator, "eventProfile", args, {
+    analytics: dto,
+    settings: { name: "/eventProfile", arguments: args },
+    beside: <MessageOnShow message={message} />,
+  });
 }
 
 const defaults: ClaimDependencies = {

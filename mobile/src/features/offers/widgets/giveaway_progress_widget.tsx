@@ -20,7 +20,7 @@ import { ButtonVariant } from "../../smooth_modal/button_variant";
 import { ScrollableSheetPage } from "../../smooth_modal/scrollable_modal_page";
 import { useClaimedOffer } from "../cubit/use_claimed_offer";
 import type { Invitation } from "../models/claimed_offer";
-import { showHowItWorksModal } from "../modals/offer_modals";
+import { showHowItWorksModal } from "../modals/how_it_works_modal";
 import { DayDiffChipWidget } from "./day_diff_chip_widget";
 import css from "./offer_cards.module.css";
 

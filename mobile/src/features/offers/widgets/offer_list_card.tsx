@@ -1,9 +1,8 @@
 import type { ReactNode } from "react";
-import { PageRoute, type NavigatorState } from "@tuvo/platform";
+import { type NavigatorState } from "@tuvo/platform";
 import { OfferType } from "../../../core/data/common/offer_type";
 import type { FeedItem } from "../../../core/data/feed/feed_item";
 import { TuvoEntityType } from "../../../core/enums/tuvo_entity";
-import { Screens } from "../../../lazy_screens";
 import { registry } from "../../../service_registry";
 import { BlurredFollowIcon } from "../../../shared/widgets/blurred_follow_icon";
 import { selectionClick } from "../../../shared/widgets/utils/haptics";
@@ -15,13 +14,11 @@ import {
   Origin,
   type Component,
 } from "../../analytics/models/analytics_enums";
-import {
-  AnalyticsProvider,
-  type AnalyticsRepositoryDTO,
-} from "../../analytics/repository/analytics_repository";
+import { type AnalyticsRepositoryDTO } from "../../analytics/repository/analytics_repository";
 import { showMoreModal, type MoreModalContext } from "../../feed/modals/more_circles_tapped_modal";
 import { ListHorizontalItem } from "../../home/ui/list_items/horizontal_item";
 import css from "./offer_list_card.module.css";
+import { openScreen } from "../../../core/service/app_routes";
 
 /** What the analytics and the more sheet say of an item's ticket link. */
 function ticketOf(item: FeedItem) {
@@ -96,15 +93,14 @@ export function openOfferProfile(
   item: FeedItem,
   dto: AnalyticsRepositoryDTO,
 ): Promise<unknown> {
-  return navigator.push(
-    new PageRoute({
+  return openScreen(
+    navigator,
+    "eventProfile",
+    { id: item.id, showOfferModal: true, showTicketResultModal: false },
+    {
+      analytics: dto,
       settings: { name: "/eventProfile", arguments: { id: item.id, showOfferModal: true } },
-      builder: () => (
-        <AnalyticsProvider dto={dto}>
-          <Screens.EventProfileScreen id={item.id} showOfferModal showTicketResultModal={false} />
-        </AnalyticsProvider>
-      ),
-    }),
+    },
   );
 }
 

@@ -1,18 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { create, FiltersSchema } from "@tuvo/tuvo_client";
-import {
-  useNavigator,
-  useScaffoldMessenger,
-  type NavigatorState,
-  type ScaffoldMessengerState,
-} from "@tuvo/platform";
+import { useNavigator, useScaffoldMessenger, type ScaffoldMessengerState } from "@tuvo/platform";
 import { OfferStatus, OfferType } from "../../../core/data/common/offer";
-import type { TuvoEvent } from "../../../core/data/entities/tuvo_event";
 import type { PartialVenue } from "../../../core/data/entities/tuvo_venue";
 import { TuvoEntityType } from "../../../core/enums/tuvo_entity";
 import { ContextExtensions } from "../../../extensions/context_extension";
-import { BlocInjection } from "../../../extensions/bloc_provider_injection";
-import { Screens } from "../../../lazy_screens";
 import { Logger } from "../../../logger/logger";
 import { registry } from "../../../service_registry";
 import { showCustomBottomSheet2 } from "../../../shared/modals/custom_bottom_sheet";
@@ -26,14 +18,9 @@ import { PillButton } from "../../../shared/widgets/common/pill_button";
 import { TuvoIcon } from "../../../shared/widgets/common/tuvo_icon";
 import { ModalOpened, ZeroMoment } from "../../analytics/events/app_events";
 import { Impression } from "../../analytics/events/impression";
-import { AnalyticsProviderX } from "../../analytics/extensions/analytics_provider_extension";
 import { ImpressionListener } from "../../analytics/listeners/impression_listener";
 import { Component, ItemCategory, Origin } from "../../analytics/models/analytics_enums";
-import {
-  AnalyticsRepository,
-  AnalyticsRepositoryDTO,
-  type AnalyticsViewContext,
-} from "../../analytics/repository/analytics_repository";
+import { AnalyticsRepositoryDTO } from "../../analytics/repository/analytics_repository";
 import { TuvoList, TuvoListVariant } from "../../home/data/tuvo_list";
 import { CustomList } from "../../home/ui/widget/list/custom_list";
 import { ClaimedOfferCubit } from "../../offers/cubit/claimed_offer_cubit";
@@ -48,6 +35,7 @@ import { OverviewCard } from "../widget/overview_card";
 import type { ProfileItem } from "../models/profile_item";
 import { ProfileScreen } from "./profile_screen";
 import css from "./event_profile_screen.module.css";
+import { openScreen } from "../../../core/service/app_routes";
 
 export type EventProfileScreenProps = {
   id: string;
@@ -189,13 +177,11 @@ function VenueCard(props: { item: ProfileItem; venue: PartialVenue }): ReactNode
         component: Component.venueCard,
       })
       .catch(() => {});
-    void navigator.push(
-      BlocInjection.toRoute(
-        AnalyticsProviderX.withAnalyticsOptions(
-          <Screens.VenueProfileScreen id={venue.id} />,
-          dto.copyWith({ slug: venue.slug, entityName: venue.name }),
-        ),
-      ),
+    void openScreen(
+      navigator,
+      "venueProfile",
+      { id: venue.id },
+      { analytics: dto.copyWith({ slug: venue.slug, entityName: venue.name }) },
     );
   };
   const impression = Impression.fromAnalyticsRepositoryDTO(
@@ -331,40 +317,5 @@ export function EventProfileScreen(props: EventProfileScreenProps): ReactNode {
         })}
       />
     </div>
-  );
-}
-
-/** Where an upcoming-event card opens the event from: its analytics context and navigator. */
-export type ProfileFromSetContext = {
-  analytics: AnalyticsViewContext;
-  navigator: NavigatorState;
-};
-
-/** Opens the event's profile from an artist's or a venue's list; completes when it is popped. */
-export async function navigateToProfileFromSet(
-  context: ProfileFromSetContext,
-  category: ItemCategory,
-  event: TuvoEvent,
-): Promise<void> {
-  const dto = AnalyticsRepository.getDTOFromContext(context.analytics, "navigateToProfileFromSet");
-  void registry.tuvoAnalytics
-    .logItemTapped(category, event.id, event.name, dto?.origin ?? Origin.unknown, {
-      originItemId: dto?.originItemId,
-      component: dto?.originComponent,
-    })
-    .catch(() => {});
-  const screen = (
-    <Screens.EventProfileScreen
-      id={event.id}
-      showOfferModal={false}
-      showTicketResultModal={false}
-    />
-  );
-  await context.navigator.push(
-    BlocInjection.toRoute(
-      dto
-        ? AnalyticsProviderX.withAnalyticsOptions(screen, dto.copyWith({ entityName: event.name }))
-        : screen,
-    ),
   );
 }

@@ -1,10 +1,7 @@
 import { useMemo, useRef, type ReactNode } from "react";
-import { AnalyticsProviderX } from "../../analytics/extensions/analytics_provider_extension";
 import { ModalOpened } from "../../analytics/events/app_events";
 import { useNavigator } from "@tuvo/platform";
 import type { TuvoEntityType } from "../../../core/enums/tuvo_entity";
-import { BlocInjection } from "../../../extensions/bloc_provider_injection";
-import { Screens } from "../../../lazy_screens";
 import { Logger } from "../../../logger/logger";
 import { Launcher } from "../../../logic/common/map_launcher";
 import { registry } from "../../../service_registry";
@@ -19,6 +16,7 @@ import {
 } from "../../analytics/repository/analytics_repository";
 import type { ProfileItem } from "../models/profile_item";
 import { profileCategories, profileOrigins, shareProfile } from "./profile_share_button";
+import { openScreen } from "../../../core/service/app_routes";
 
 /**
  * The profile app bar's more action: logs the tap, then (once that is logged) the sheet, and
@@ -89,14 +87,7 @@ function MoreButton(props: { item: ProfileItem; type: TuvoEntityType }): ReactNo
             originItemName: item.name,
             originComponent: Component.profileAppBarContextMenu,
           });
-          void navigator.push(
-            BlocInjection.toRoute(
-              AnalyticsProviderX.withAnalyticsOptions(
-                <Screens.VenueProfileScreen id={venue.id} />,
-                venueDto,
-              ),
-            ),
-          );
+          void openScreen(navigator, "venueProfile", { id: venue.id }, { analytics: venueDto });
         },
         origin,
         () =>

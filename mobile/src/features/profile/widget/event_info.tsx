@@ -1,12 +1,9 @@
 import type { ReactNode } from "react";
-import { AnalyticsProviderX } from "../../analytics/extensions/analytics_provider_extension";
 import { ItemTapped } from "../../analytics/events/item_events";
 import { useNavigator } from "@tuvo/platform";
 import type { PartialVenue } from "../../../core/data/entities/tuvo_venue";
 import { SmoothX } from "../../../core/extensions/core_extensions";
-import { BlocInjection } from "../../../extensions/bloc_provider_injection";
 import { NearestQuarterExtensions } from "../../../extensions/datetime_extension";
-import { Screens } from "../../../lazy_screens";
 import { launchExternalUrl } from "../../../shared/launch_url";
 import { TuvoIcon } from "../../../shared/widgets/common/tuvo_icon";
 import { Impression } from "../../analytics/events/impression";
@@ -21,6 +18,7 @@ import {
 import type { ProfileLocation } from "../models/profile_item";
 import { logsNestedImpressions } from "./lineup";
 import css from "./event_info.module.css";
+import { openScreen } from "../../../core/service/app_routes";
 
 function Row(props: { icon: string; children: ReactNode; testId: string }): ReactNode {
   return (
@@ -47,14 +45,7 @@ export function EventInfo(props: { date?: Date; place?: ProfileLocation }): Reac
       slug: venue.slug,
       entityName: venue.name,
     });
-    void navigator.push(
-      BlocInjection.toRoute(
-        AnalyticsProviderX.withAnalyticsOptions(
-          <Screens.VenueProfileScreen id={venue.id} />,
-          venueDto,
-        ),
-      ),
-    );
+    void openScreen(navigator, "venueProfile", { id: venue.id }, { analytics: venueDto });
   };
   const openMaps = (url: string) => {
     const d = AnalyticsRepository.getDTOFromContext(context, "EventInfo");

@@ -1,13 +1,10 @@
 import { useMemo, useRef, type ReactNode } from "react";
-import { AnalyticsProviderX } from "../../analytics/extensions/analytics_provider_extension";
 import { ModalOpened } from "../../analytics/events/app_events";
 import { useNavigator } from "@tuvo/platform";
 import type { PartialArtist } from "../../../core/data/entities/tuvo_artist";
 import { FeedItemInfo } from "../../../core/data/feed/feed_item_info";
 import { Media } from "../../../core/data/media/media";
 import { TuvoEntity, TuvoEntityType } from "../../../core/enums/tuvo_entity";
-import { BlocInjection } from "../../../extensions/bloc_provider_injection";
-import { Screens } from "../../../lazy_screens";
 import { Logger } from "../../../logger/logger";
 import { MyApp } from "../../../root_navigator";
 import { registry } from "../../../service_registry";
@@ -29,6 +26,7 @@ import { DjAvatar } from "../../feed/ui/widgets/dj_avatar";
 import { LineupModal, logsNestedImpressions, logUnregisteredArtist } from "./lineup";
 import { ProfileCard } from "./profile_card";
 import css from "./lineup.module.css";
+import { openScreen } from "../../../core/service/app_routes";
 
 /** The lineup lists its acts up to this many; beyond, a stack of avatars and the sheet. */
 const listedArtists = 3;
@@ -69,14 +67,7 @@ function DjLineupRow(props: { artist: PartialArtist }): ReactNode {
       entityName: artist.name,
       originComponent: Component.overviewCard,
     });
-    void navigator.push(
-      BlocInjection.toRoute(
-        AnalyticsProviderX.withAnalyticsOptions(
-          <Screens.DjProfileScreen id={artist.id} />,
-          profileDto,
-        ),
-      ),
-    );
+    void openScreen(navigator, "djProfile", { id: artist.id }, { analytics: profileDto });
   };
   const more = async () => {
     if (!withId(artist)) return;
@@ -176,14 +167,7 @@ async function openFromSheet(
     originComponent: Component.overviewCard,
     originCategory: dto?.originCategory,
   });
-  await MyApp.navigator.push(
-    BlocInjection.toRoute(
-      AnalyticsProviderX.withAnalyticsOptions(
-        <Screens.DjProfileScreen id={artist.id} />,
-        profileDto,
-      ),
-    ),
-  );
+  await openScreen(MyApp.navigator, "djProfile", { id: artist.id }, { analytics: profileDto });
 }
 
 /** An event's lineup card; with more than three acts a tap opens them all in a sheet. */

@@ -38,8 +38,8 @@ vi.mock("../../../lazy_screens", () => ({
     EventProfileScreen: (p: object) => <Opened page="event" {...p} />,
   },
 }));
-vi.mock("../lazy_genre_screen", () => ({
-  LazyGenreScreen: (p: object) => <Opened page="genre" {...p} />,
+vi.mock("../../../lazy_opened_screens", () => ({
+  OpenedScreens: { GenreScreen: (p: object) => <Opened page="genre" {...p} /> },
 }));
 
 const item = (type: EntityType) =>

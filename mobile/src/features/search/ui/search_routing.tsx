@@ -1,14 +1,10 @@
-import type { ReactNode } from "react";
 import type { NavigatorState } from "@tuvo/platform";
 import { EntityType } from "@tuvo/tuvo_client";
-import { BlocInjection } from "../../../extensions/bloc_provider_injection";
-import { Screens } from "../../../lazy_screens";
 import { Filter } from "../../../shared/models/settings/explore_filter";
-import { AnalyticsProviderX } from "../../analytics/extensions/analytics_provider_extension";
 import { ItemCategory, type Component, type Origin } from "../../analytics/models/analytics_enums";
 import { AnalyticsRepositoryDTO } from "../../analytics/repository/analytics_repository";
 import type { TuvoSearchItem } from "../models/tuvo_search_item";
-import { LazyGenreScreen } from "../lazy_genre_screen";
+import { openScreen } from "../../../core/service/app_routes";
 
 export type SearchNavigators = {
   /** Above the tab shell: the profiles. */
@@ -16,9 +12,6 @@ export type SearchNavigators = {
   /** The search tab's own stack: the genre screen, under the tab bar. */
   tab: NavigatorState;
 };
-
-const push = (navigator: NavigatorState, view: ReactNode, dto: AnalyticsRepositoryDTO) =>
-  void navigator.push(BlocInjection.toRoute(AnalyticsProviderX.withAnalyticsOptions(view, dto)));
 
 /** Opens a search item: its profile above the tabs, or a genre's screen inside the tab. */
 export function openSearchItem(
@@ -41,29 +34,33 @@ export function openSearchItem(
     });
   switch (item.type) {
     case EntityType.ARTIST:
-      return push(
+      return void openScreen(
         navigators.root,
-        <Screens.DjProfileScreen id={id} />,
-        context(ItemCategory.artist, "artist_tile").copyWith({ entityName: name }),
+        "djProfile",
+        { id },
+        { analytics: context(ItemCategory.artist, "artist_tile").copyWith({ entityName: name }) },
       );
     case EntityType.VENUE:
-      return push(
+      return void openScreen(
         navigators.root,
-        <Screens.VenueProfileScreen id={id} />,
-        context(ItemCategory.venue, "venue_tile").copyWith({ entityName: name }),
+        "venueProfile",
+        { id },
+        { analytics: context(ItemCategory.venue, "venue_tile").copyWith({ entityName: name }) },
       );
     case EntityType.EVENT:
-      return push(
+      return void openScreen(
         navigators.root,
-        <Screens.EventProfileScreen id={id} showOfferModal={false} showTicketResultModal={false} />,
-        context(ItemCategory.event, "event_tile"),
+        "eventProfile",
+        { id, showOfferModal: false, showTicketResultModal: false },
+        { analytics: context(ItemCategory.event, "event_tile") },
       );
     case EntityType.GENRE: {
       const genre = new Filter({ id: name, name, color: "#FFFFFF", tags: [] });
-      return push(
+      return void openScreen(
         navigators.tab,
-        <LazyGenreScreen genre={genre} />,
-        context(ItemCategory.genre, "genre_tile"),
+        "genre",
+        { genre },
+        { analytics: context(ItemCategory.genre, "genre_tile") },
       );
     }
     default:

@@ -9,7 +9,7 @@ import {
   Origin,
 } from "../../../analytics/models/analytics_enums";
 import { useAnalyticsViewContext } from "../../../analytics/repository/analytics_repository";
-import { navigateToProfileFromSet } from "../../../profile/ui/event_profile_screen";
+import { navigateToProfileFromSet } from "../../../profile/navigate_to_profile";
 import { logsNestedImpressions } from "../../../profile/widget/lineup";
 import { DjSetCard } from "./dj_set_card";
 import { useEventRead } from "./upcoming_reads";

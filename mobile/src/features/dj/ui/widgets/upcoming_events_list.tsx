@@ -19,7 +19,7 @@ import {
   AnalyticsRepositoryDTO,
   useAnalyticsViewContext,
 } from "../../../analytics/repository/analytics_repository";
-import { navigateToProfileFromSet } from "../../../profile/ui/event_profile_screen";
+import { navigateToProfileFromSet } from "../../../profile/navigate_to_profile";
 import { UpcomingCard } from "./upcoming_card";
 import { upcomingCategoryOf, useUpcomingIds } from "./upcoming_reads";
 import css from "./upcoming_events_list.module.css";

@@ -12,8 +12,8 @@ import {
 import { GenreChip2 } from "./genre_chip";
 
 // The genre screen stands in as what it was opened with, and in which place.
-vi.mock("../../../search/lazy_genre_screen", () => ({
-  LazyGenreScreen: function GenreScreen(p: { genre: Filter }) {
+vi.mock("../../../search/genre_screen", () => ({
+  GenreScreen: function GenreScreen(p: { genre: Filter }) {
     const dto = useAnalyticsContext();
     return (
       <p

@@ -1,7 +1,5 @@
 import type { ReactNode } from "react";
-import { AnalyticsProviderX } from "../../../analytics/extensions/analytics_provider_extension";
 import { cssColor, useNavigator, type Color } from "@tuvo/platform";
-import { BlocInjection } from "../../../../extensions/bloc_provider_injection";
 import { StringCasingExtension } from "../../../../extensions/string_extenstion";
 import { registry } from "../../../../service_registry";
 import { Filter } from "../../../../shared/models/settings/explore_filter";
@@ -13,7 +11,7 @@ import {
 } from "../../../analytics/repository/analytics_repository";
 import { BlurredChip } from "../../feed_options/widgets/blurred_chip";
 import css from "./genre_chip.module.css";
-import { LazyGenreScreen } from "../../../search/lazy_genre_screen";
+import { openScreen } from "../../../../core/service/app_routes";
 
 export type GenreChipProps = {
   label: string;
@@ -84,11 +82,7 @@ export function GenreChip2(props: { genre: string }): ReactNode {
       originComponent: Component.profileGenresButton,
       entityName: genre,
     });
-    void navigator.push(
-      BlocInjection.toRoute(
-        AnalyticsProviderX.withAnalyticsOptions(<LazyGenreScreen genre={filter} />, screenDto),
-      ),
-    );
+    void openScreen(navigator, "genre", { genre: filter }, { analytics: screenDto ?? null });
   };
   return (
     <BlurredChip

@@ -2,7 +2,6 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import {
   LatLng,
   mapLibreAdapter,
-  PageRoute,
   useBlocState,
   useNavigator,
   type MapController,
@@ -12,11 +11,9 @@ import {
 import { buildSettings } from "../../../../extra/config/build_settings";
 import { Logger } from "../../../../logger/logger";
 import { registry } from "../../../../service_registry";
-import { Screens } from "../../../../lazy_screens";
 import { DebouncerExtension } from "../../../../utils/debouncer";
 import { ItemTapped } from "../../../analytics/events/item_events";
 import { ScreenView } from "../../../analytics/events/screen_view";
-import { AnalyticsProviderX } from "../../../analytics/extensions/analytics_provider_extension";
 import { useRouteAwareAnalytics } from "../../../analytics/listeners/route_aware_analytics";
 import {
   AnalyticsRoute,
@@ -35,6 +32,7 @@ import { MapHelper } from "../../helpers/map_helper";
 import type { MapItem } from "../../models/map_item";
 import { VenueListView } from "../widgets/venue_list_view";
 import css from "./map_screen.module.css";
+import { openScreen } from "../../../../core/service/app_routes";
 
 /** Resolves once the map exists; every camera action waits on it. */
 function controllerCompleter() {
@@ -213,18 +211,17 @@ function MapOfSession({ session }: { session: MapSession }): ReactNode {
         component: Component.venueCard,
       },
     );
-    void navigator.push(
-      new PageRoute({
-        builder: () =>
-          AnalyticsProviderX.withAnalyticsOptions(
-            <Screens.VenueProfileScreen id={venue.id} />,
-            AnalyticsRepositoryDTO.origin(Origin.map, {
-              originComponent: Component.venueCard,
-              originItemId: venue.id,
-              originItemName: venue.name,
-            }),
-          ),
-      }),
+    void openScreen(
+      navigator,
+      "venueProfile",
+      { id: venue.id },
+      {
+        analytics: AnalyticsRepositoryDTO.origin(Origin.map, {
+          originComponent: Component.venueCard,
+          originItemId: venue.id,
+          originItemName: venue.name,
+        }),
+      },
     );
   };
 

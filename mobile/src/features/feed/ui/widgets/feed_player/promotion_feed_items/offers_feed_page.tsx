@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
-import { PageRoute, Text } from "@tuvo/platform";
+import { Text } from "@tuvo/platform";
 import { TuvoTextThemeX } from "../../../../../../extensions/text_extension";
-import { Screens } from "../../../../../../lazy_screens";
 import { MyApp } from "../../../../../../root_navigator";
 import { registry } from "../../../../../../service_registry";
 import { withAnonymousWrapper } from "../../../../../../shared/widgets/anonymous_wrapper";
@@ -17,6 +16,7 @@ import {
 import { PromotionalItem } from "../../../../services/feed_promotions_repository";
 import { PromotionCard } from "./promotion_card";
 import css from "./promotion_feed_pages.module.css";
+import { openScreen } from "../../../../../../core/service/app_routes";
 
 /** The feed's page that leads to the offers screen; it stays in the feed. */
 export function OffersFeedPage(): ReactNode {
@@ -32,13 +32,7 @@ export function OffersFeedPage(): ReactNode {
   const onTap = () => {
     hapticImpact(ImpactStyle.Light);
     void registry.tuvoAnalytics.logBannerTapped(PromotionalItem.offers, Component.feedTile, origin);
-    void MyApp.navigator.push(
-      new PageRoute({
-        builder: () =>
-          AnalyticsProviderX.withAnalyticsOptions(<Screens.OfferScreen />, cardContext),
-        maintainState: true,
-      }),
-    );
+    void openScreen(MyApp.navigator, "offers", {}, { analytics: cardContext });
   };
 
   return (

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { cssColor } from "@tuvo/platform";
-import { PlaceholderPage } from "../../../shared/widgets/utils/placeholder_page";
-import type { ProfileItem } from "../models/profile_item";
-import css from "./profile_placeholder_card.module.css";
+import { PlaceholderPage } from "../../src/shared/widgets/utils/placeholder_page";
+import type { ProfileItem } from "../../src/features/profile/models/profile_item";
+import css from "./profile_placeholder_cards.module.css";
 
 /** What the loaded item holds, as a placeholder shows it. */
 function fieldsOf(item: ProfileItem): [string, string | number | undefined][] {
