@@ -46,7 +46,7 @@ import { ThemeRoot } from "./theme/theme_provider";
 registerScreenOpener(screenOpener);
 
 /** Marks the root view's first frame, for the start-up benchmark. */
-export const firstFrameMark = "tuvo:first-frame";
+const firstFrameMark = "tuvo:first-frame";
 
 /**
  * The root of the view tree: closes the session and flushes analytics when it goes, and
@@ -105,7 +105,7 @@ function initialRoute(): string {
 }
 
 /** The app view: the root navigator with its route table, inside the app's wrappers. */
-export function MyAppView(): ReactNode {
+function MyAppView(): ReactNode {
   const [theme] = useState(appTheme);
   const [backSource] = useState(() => testSeams.backSource(systemBackSource()));
   useEffect(() => {
@@ -212,7 +212,7 @@ function RootFailure(): ReactNode {
 }
 
 /** Renders into the page's root element; tears the root view down when the page goes away. */
-export function domHost(container: HTMLElement): AppHost {
+function domHost(container: HTMLElement): AppHost {
   let root: Root | undefined;
   let failures = 0;
   const render = (node: ReactNode) => {

@@ -37,7 +37,7 @@ function argumentMap(args: unknown): ArgumentMap | undefined {
 }
 
 /** Exactly "true" is true; anything else, absent included, is false. */
-export function truthArgument(value: unknown): boolean {
+function truthArgument(value: unknown): boolean {
   return value !== undefined && value !== null && String(value) === "true";
 }
 
@@ -47,12 +47,12 @@ function textArgument(value: unknown): string | undefined {
 }
 
 /** The origin a route argument names by its member name ("deepLink"), if any does. */
-export function originArgument(value: unknown): Origin | undefined {
+function originArgument(value: unknown): Origin | undefined {
   return typeof value === "string" ? Origin.values.find((o) => o.name === value) : undefined;
 }
 
 /** The kind of entity a notification list shows: event unless "venue" or "artist". */
-export function notificationType(value: unknown): TuvoEntityType {
+function notificationType(value: unknown): TuvoEntityType {
   const type = typeof value === "string" ? value.toLowerCase() : "";
   return type === "venue" || type === "artist" ? TuvoEntityType[type] : TuvoEntityType.event;
 }

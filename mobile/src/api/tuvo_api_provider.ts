@@ -2,7 +2,7 @@ import { BuildConfig } from "../extra/config/src/build_config";
 import { ApiProvider, type ApiDependencies } from "./api_provider";
 
 /** The app REST API's base URL of the selected build configuration, with its stage path. */
-export function defaultAppBaseUrl(): string {
+function defaultAppBaseUrl(): string {
   return BuildConfig.instance.appBaseUrl;
 }
 

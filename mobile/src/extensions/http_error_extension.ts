@@ -7,7 +7,7 @@ import axios, {
 import { enumOf, textOf } from "@tuvo/platform";
 
 /** The header map as crash reporting may see it: never with the bearer token. */
-export function headersForReport(headers: unknown): Record<string, unknown> {
+function headersForReport(headers: unknown): Record<string, unknown> {
   const plain =
     headers && typeof (headers as { toJSON?: unknown }).toJSON === "function"
       ? ((headers as { toJSON: () => Record<string, unknown> }).toJSON() ?? {})

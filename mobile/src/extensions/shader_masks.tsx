@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 import type { Alignment } from "./pageview_extension";
 
-export const bottomCenter: Alignment = { x: 0, y: 1 };
+const bottomCenter: Alignment = { x: 0, y: 1 };
 
 /**
  * A mask fading along the line from the centre towards `end`: the CSS gradient runs from edge

@@ -62,7 +62,7 @@ const defaultEnvironment: BootstrapEnvironment = {
 };
 
 /** The name of the cloud app that start-up initialises. */
-export const cloudAppName = "Olvenka";
+const cloudAppName = "Olvenka";
 
 /**
  * The start-up chain before the first frame. Its steps catch nothing: a failing step ends it,

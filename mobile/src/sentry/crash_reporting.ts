@@ -15,7 +15,7 @@ export type CrashReportingOptions = {
 const AUTH = /^authorization$/i;
 
 /** Removes every "Authorization" key, at any depth, from what goes into a report. */
-export function scrubAuthorization<T>(value: T, depth = 0): T {
+function scrubAuthorization<T>(value: T, depth = 0): T {
   if (depth > 8 || value === null || typeof value !== "object") return value;
   if (Array.isArray(value)) return value.map((v) => scrubAuthorization(v, depth + 1)) as T;
   const out: Record<string, unknown> = {};

@@ -52,10 +52,6 @@ const glyphs: ReadonlyMap<number, Glyph> = new Map([
   [60490, UserCircle], // my details
 ]);
 
-export function hasGlyph(codePoint: number): boolean {
-  return glyphs.has(codePoint);
-}
-
 /**
  * One glyph, `size` pixels square, in `color` (white unless given). A code point without a
  * picture leaves an empty square of that size, so layouts hold.

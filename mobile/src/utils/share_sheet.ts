@@ -6,7 +6,7 @@ import { showLongToast } from "../shared/widgets/utils/system_toast";
 /** What the user did with the system share sheet, as the platform reports it. */
 export type ShareResult = "success" | "dismissed" | "unavailable";
 
-export const linkCopiedMessage = "Link copied to clipboard";
+const linkCopiedMessage = "Link copied to clipboard";
 
 /** The platform's share sheet; tests hand in their own. */
 export type ShareSheet = (uri: URL, anchor: DOMRect | undefined) => Promise<ShareResult>;

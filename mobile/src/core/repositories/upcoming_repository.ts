@@ -4,7 +4,7 @@ import { TuvoArtistRepository } from "./tuvo_artist_repository";
 import { TuvoVenueRepository } from "./tuvo_venue_repository";
 
 /** Upcoming events of an artist or a venue are all there is to ask for. */
-export class UnimplementedError extends Error {
+class UnimplementedError extends Error {
   override readonly name = "UnimplementedError";
 }
 
@@ -52,7 +52,7 @@ export abstract class UpcomingRepository {
   }
 }
 
-export class ArtistUpcomingRepository extends UpcomingRepository {
+class ArtistUpcomingRepository extends UpcomingRepository {
   constructor(id: string) {
     super(TuvoEntityType.artist, id);
   }
@@ -62,7 +62,7 @@ export class ArtistUpcomingRepository extends UpcomingRepository {
   }
 }
 
-export class VenueUpcomingRepository extends UpcomingRepository {
+class VenueUpcomingRepository extends UpcomingRepository {
   constructor(id: string) {
     super(TuvoEntityType.venue, id);
   }

@@ -11,7 +11,7 @@ import { Logger } from "../../logger/logger";
 // Apart from the position's repository, which start-up needs: this one brings the gRPC runtime.
 
 /** Items of one map page; a full page means there may be another. */
-export const mapPageSize = 250;
+const mapPageSize = 250;
 
 export const LatLngBoundsX = {
   /**

@@ -1,5 +1,5 @@
 /** The paths whose deep links replace the whole navigation stack. */
-export const rootPaths: ReadonlySet<string> = new Set([
+const rootPaths: ReadonlySet<string> = new Set([
   "/",
   "/home",
   "/map",

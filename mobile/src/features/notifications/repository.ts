@@ -45,10 +45,10 @@ export type NotificationRepositoryOptions = {
 };
 
 /** The app's one notification on screen: each showing replaces it. */
-export const NOTIFICATION_ID = 0;
-export const CHANNEL_ID = "tuvo_channel";
-export const CHANNEL_NAME = "Tuvo notifications";
-export const SMALL_ICON = "ic_notification";
+const NOTIFICATION_ID = 0;
+const CHANNEL_ID = "tuvo_channel";
+const CHANNEL_NAME = "Tuvo notifications";
+const SMALL_ICON = "ic_notification";
 /** Android's highest importance (shown as a heads-up). */
 const IMPORTANCE_MAX = 5;
 const FOREGROUND_WINDOW_MS = 5000;
@@ -65,7 +65,7 @@ function readMessage(message: RemoteMessage) {
 }
 
 /** The payload of a shown notification: its route with "title" set, or the route as it came. */
-export function localPayloadOf(data: NotificationData): string {
+function localPayloadOf(data: NotificationData): string {
   const route = data.route ?? "";
   const uri = parseRouteUri(route);
   if (!uri) return route;

@@ -35,7 +35,7 @@ export type OnBoardingScreenProps = {
 };
 
 /** How long a page move and the keyboard's settling take. */
-export const pageMoveMs = 350;
+const pageMoveMs = 350;
 
 const disposeNodes = (nodes: Record<string, FocusNode>) => {
   for (const n of Object.values(nodes)) n.dispose();

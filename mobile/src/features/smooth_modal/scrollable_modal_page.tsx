@@ -77,7 +77,7 @@ export function ScrollableSheetPage(props: ScrollableSheetPageProps): ReactNode 
 }
 
 /** 85 high with a title, 50 without; as wide as it is given. */
-export function scrollableSheetAppBarHeight(title: string | undefined): number {
+function scrollableSheetAppBarHeight(title: string | undefined): number {
   return title !== undefined ? 85 : 50;
 }
 

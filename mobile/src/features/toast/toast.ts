@@ -9,7 +9,7 @@ function uniqueId(): string {
 }
 
 /** A duration in the form h:mm:ss.micro. */
-export function durationText(ms: number): string {
+function durationText(ms: number): string {
   const micros = Math.round(ms * 1000);
   const h = Math.floor(micros / 3_600_000_000);
   const m = Math.floor(micros / 60_000_000) % 60;
@@ -18,7 +18,7 @@ export function durationText(ms: number): string {
   return `${h}:${String(m).padStart(2, "0")}:${String(s).padStart(2, "0")}.${String(us).padStart(6, "0")}`;
 }
 
-export function colorText(color: Color | undefined): string {
+function colorText(color: Color | undefined): string {
   return color === undefined ? "null" : `Color(0x${color.toString(16).padStart(8, "0")})`;
 }
 

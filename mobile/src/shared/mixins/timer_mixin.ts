@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
 /** Seconds a resend button waits. */
-export const countdownSeconds = 59;
+const countdownSeconds = 59;
 
 /**
  * A 59-second countdown for resend buttons. `startTimer` sets 59 and ticks every second: a

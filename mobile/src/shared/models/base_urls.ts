@@ -20,7 +20,7 @@ export class BaseUrls extends Value<BaseUrlsProps>("BaseUrls", ["development", "
   }
 }
 
-export const baseUrlsSchema = J.map(
+const baseUrlsSchema = J.map(
   J.object({ development: J.string(), production: J.string() }),
   (j) => new BaseUrls(j),
 );

@@ -12,7 +12,7 @@ export class MockNotification extends Value<MockNotificationProps>("MockNotifica
   }
 }
 
-export const mockNotificationSchema = J.map(
+const mockNotificationSchema = J.map(
   J.object({ title: J.string(), subtitle: J.string() }),
   (j) => new MockNotification(j),
 );

@@ -62,7 +62,7 @@ function ArtistChip(props: { artist: PartialArtist }): ReactNode {
 }
 
 /** The card that presents an event on a shared story. */
-export function ShareGraphicCard(props: { item: ShareableEvent }): ReactNode {
+function ShareGraphicCard(props: { item: ShareableEvent }): ReactNode {
   const content = shareGraphicContent(props.item);
   const { badge } = content;
   return (

@@ -1,10 +1,10 @@
 import { createRef, type CSSProperties, type ReactNode, type RefObject } from "react";
 
 /** Pictures of a capture are this many times their size on screen. */
-export const capturePixelRatio = 6;
+const capturePixelRatio = 6;
 
 /** The user-timing entry each capture leaves. */
-export const captureMeasure = "widgets_to_image.capture";
+const captureMeasure = "widgets_to_image.capture";
 
 export type EdgeInsets = { top: number; right: number; bottom: number; left: number };
 

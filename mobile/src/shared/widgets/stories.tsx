@@ -21,10 +21,10 @@ import css from "./stories.module.css";
 import { hapticImpact, ImpactStyle } from "./utils/haptics";
 
 /** A press at least this long (whole milliseconds) only holds the video. */
-export const holdMs = 351;
+const holdMs = 351;
 const pageMs = 300;
 /** The sound indicator's flash: in, held, out. */
-export const flashMs = { in: 300, hold: 600, out: 300 } as const;
+const flashMs = { in: 300, hold: 600, out: 300 } as const;
 
 export type StoryTap = "resume" | "replay" | "back" | "sound" | "forward" | "none";
 
@@ -32,7 +32,7 @@ export type StoryTap = "resume" | "replay" | "back" | "sound" | "forward" | "non
  * What a lifted press does: a long one resumes the video, a short one acts by the third of
  * the view it was lifted in.
  */
-export function storyTap(press: {
+function storyTap(press: {
   heldMs: number;
   x: number;
   width: number;

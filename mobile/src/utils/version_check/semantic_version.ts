@@ -1,5 +1,5 @@
 /** A text that is not a full semantic version ("3.0", "", "v3.0.2"). */
-export class VersionFormatError extends Error {
+class VersionFormatError extends Error {
   override readonly name = "FormatException";
   constructor(readonly source: string) {
     super(`Could not parse "${source}".`);

@@ -11,14 +11,14 @@ import { lazyView } from "../../shared/widgets/utils/lazy_view";
 const RequiredUpdater = lazyView(() => import("./updater"), "UpdaterScreen");
 
 /** The installed version from the registry, the minimums from the remote settings. */
-export const registryVersionSource: VersionSource = {
+const registryVersionSource: VersionSource = {
   installed: () => registry.packageInfo.version,
   minSupportedVersion: () => registry.settingsLogic.settings.minSupportedVersion,
   minRecommendedVersion: () => registry.settingsLogic.settings.minReccomendedVersion,
 };
 
 /** How long the optional update waits before it shows. */
-export const optionalUpdateDelayMs = 1000;
+const optionalUpdateDelayMs = 1000;
 
 /**
  * Checks the installed version once, after its first frame: below the supported minimum the

@@ -213,7 +213,7 @@ function dateTimeFromJson(value: unknown): DateTime | undefined {
   return undefined;
 }
 
-export const offerSchema = docMap({
+const offerSchema = docMap({
   name: z.string(),
   discount: z.number(),
   description: optionalText,

@@ -36,7 +36,7 @@ const wireNames = [
 ] as const;
 
 /** The text documents hold for a status. */
-export function artistStatusWireName(status: ArtistStatus): string {
+function artistStatusWireName(status: ArtistStatus): string {
   return wireNames[status.index]![1];
 }
 
@@ -181,7 +181,7 @@ export class TuvoArtist
   }
 }
 
-export const tuvoArtistSchema = docMap({
+const tuvoArtistSchema = docMap({
   id: z.string(),
   name: z.string(),
   media: mediaSchema,

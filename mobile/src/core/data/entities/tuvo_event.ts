@@ -180,7 +180,7 @@ export class TuvoEvent
   }
 }
 
-export const tuvoEventSchema = docMap({
+const tuvoEventSchema = docMap({
   id: z.string(),
   name: z.string(),
   about: z.string(),

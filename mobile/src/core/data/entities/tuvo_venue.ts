@@ -132,7 +132,7 @@ export class TuvoVenue
   }
 }
 
-export const tuvoVenueSchema = docMap({
+const tuvoVenueSchema = docMap({
   id: z.string(),
   name: z.string(),
   media: mediaSchema,

@@ -4,7 +4,7 @@ import { ErrorLogger } from "../../../sentry/error_logger";
 import { registry } from "../../../service_registry";
 
 /** The backend's answer held no photo address: nothing was stored for the user. */
-export class PhotoUploadFailure extends Error {
+class PhotoUploadFailure extends Error {
   override readonly name = "PhotoUploadFailure";
 }
 

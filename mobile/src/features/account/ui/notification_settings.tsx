@@ -18,7 +18,7 @@ import css from "./notification_settings.module.css";
 const noTopics: readonly string[] = Object.freeze([]);
 
 /** What the page calls a topic: the artists' one is stored as "djs". */
-export function topicTitle(topic: Topic): string {
+function topicTitle(topic: Topic): string {
   return topic.id === "djs" ? "Artists" : topic.title;
 }
 

@@ -50,7 +50,7 @@ const SafetyResourcesScreen = lazyView(
 /** Taps on the version line that open the developer options. */
 export const devOptionsTaps = 5;
 /** How far below a tile's top a long-press drag opens the host editor. */
-export const secretDragDistance = 120;
+const secretDragDistance = 120;
 
 export type AccountTileData = {
   readonly title: string;
@@ -166,7 +166,7 @@ function confirmLogout(navigator: NavigatorState): void {
 }
 
 /** The legal sheet: its links leave it open, only "Cancel" closes it. */
-export function showPrivacySheet(navigator: NavigatorState): Promise<unknown> {
+function showPrivacySheet(navigator: NavigatorState): Promise<unknown> {
   return showTuvoModalBottomSheet(navigator, <PrivacySheet />);
 }
 

@@ -29,7 +29,7 @@ export type AnalyticsSdkOptions = {
  * capture of page views, forms, downloads, elements or attribution, no page addresses (they can
  * carry a reset code), and nothing fetched from or reported to the vendor's hosts.
  */
-export function browserSdkOptions(options: AnalyticsSdkOptions): BrowserOptions {
+function browserSdkOptions(options: AnalyticsSdkOptions): BrowserOptions {
   return {
     serverUrl: options.serverUrl,
     ...(options.appVersion ? { appVersion: options.appVersion } : {}),

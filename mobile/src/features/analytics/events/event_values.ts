@@ -1,4 +1,4 @@
-import { Component, ItemCategory } from "../models/analytics_enums";
+import { Component } from "../models/analytics_enums";
 import type { AnalyticsParameters } from "./tuvo_analytics_model";
 
 // The rules the catalogue writes its optional parameters by.
@@ -20,15 +20,6 @@ export function putComponent(
   key = "component",
 ) {
   if (value && value !== Component.unknown) p[key] = value.key;
-}
-
-/** Puts a category's key when it is set and not unknown. */
-export function putCategory(
-  p: AnalyticsParameters,
-  key: string,
-  value: ItemCategory | null | undefined,
-) {
-  if (value && value !== ItemCategory.unknown) p[key] = value.key;
 }
 
 /** A fraction as the catalogue writes it: always with a decimal ("1.0", "0.25"). */

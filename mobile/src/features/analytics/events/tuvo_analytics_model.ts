@@ -8,7 +8,7 @@ import { ItemCategory, type ItemType, type Origin } from "../models/analytics_en
 export type AnalyticsParameters = Record<string, string | readonly string[]>;
 
 /** The keys a breadcrumb keeps of an event's parameters. */
-export const breadcrumbKeys: readonly string[] = [
+const breadcrumbKeys: readonly string[] = [
   "item_name",
   "origin",
   "origin_item_name",

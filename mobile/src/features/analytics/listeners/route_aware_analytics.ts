@@ -21,7 +21,7 @@ import {
 } from "../repository/analytics_repository";
 
 /** The clock stays are measured by; tests move it with fake timers. */
-export const routeDurationClock: { clock: Clock } = { clock: systemClock };
+const routeDurationClock: { clock: Clock } = { clock: systemClock };
 
 /** A stay as "H:MM:SS.ffffff": hours unpadded, minutes and seconds two digits, microseconds six. */
 export function formatStay(ms: number): string {

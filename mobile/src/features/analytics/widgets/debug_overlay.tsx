@@ -16,7 +16,7 @@ export type DebugPanelLayout = {
   readonly height: number;
 };
 
-export const initialDebugPanelLayout: DebugPanelLayout = {
+const initialDebugPanelLayout: DebugPanelLayout = {
   expanded: true,
   right: 5,
   top: 40,

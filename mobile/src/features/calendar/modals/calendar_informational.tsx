@@ -6,7 +6,7 @@ import { ScrollableSheetPage } from "../../smooth_modal/scrollable_modal_page";
 import { sheetBarrierColor, SmoothModalRoute } from "../../smooth_modal/smooth_modal_route";
 import css from "./calendar_modals.module.css";
 
-export const calendarInformationalShownKey = "calendarInformationalShown";
+const calendarInformationalShownKey = "calendarInformationalShown";
 
 export type CalendarInformationalDependencies = {
   readonly preferences: () => {

@@ -76,7 +76,7 @@ export async function showCalendarItemModal(
 }
 
 /** Whether the day's feed is still worth opening: its night is not over, or it is today. */
-export function canExploreDay(day: Date, now: Date): boolean {
+function canExploreDay(day: Date, now: Date): boolean {
   const end = addHours(day, 8);
   return end.getTime() >= now.getTime() || isSameDay(end, now);
 }

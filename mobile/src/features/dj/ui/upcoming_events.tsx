@@ -32,7 +32,7 @@ export type UpcomingEventsProps = {
 };
 
 /** "12 upcoming sets", "1 upcoming event". */
-export function upcomingCountText(count: number, venue: boolean): string {
+function upcomingCountText(count: number, venue: boolean): string {
   return `${count} upcoming ${pluralizer(count, venue ? "event" : "set")}`;
 }
 

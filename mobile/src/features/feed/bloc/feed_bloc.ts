@@ -82,7 +82,7 @@ const promotionPages: Readonly<Record<PromotionalItem["name"], () => FeedItem>> 
 };
 
 /** The page record a promotion shows as. */
-export function promotionPage(item: PromotionalItem): FeedItem {
+function promotionPage(item: PromotionalItem): FeedItem {
   return promotionPages[item.name]();
 }
 

@@ -24,7 +24,7 @@ export function pushFeed(
 }
 
 /** The options of a feed of one day: the start-up defaults with that day picked. */
-export function oneDayOptions(date: Date | undefined) {
+function oneDayOptions(date: Date | undefined) {
   const store = FeedOptionRepository.create(FeedOptionRepository.instance.defaultOptions);
   if (date) {
     store.setOption(

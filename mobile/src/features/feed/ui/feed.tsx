@@ -64,7 +64,7 @@ const feedOrigins: Readonly<Record<TuvoEntityType["name"], [Origin, AnalyticsRou
 };
 
 /** The origin of a feed of `type`'s interactions. */
-export const feedOrigin = (type: TuvoEntityType): Origin => feedOrigins[type.name][0];
+const feedOrigin = (type: TuvoEntityType): Origin => feedOrigins[type.name][0];
 
 /** The analytics route a feed of `type` is logged under. */
 export const route = (type: TuvoEntityType): AnalyticsRoute => feedOrigins[type.name][1];

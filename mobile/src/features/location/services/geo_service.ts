@@ -5,7 +5,7 @@ import { Position } from "../models/position";
 import { convertMapKeysToSnakeCase } from "../../../utils/convert_map_keys_to_snake_case";
 
 /** The fields asked of the IP-geolocation service, in the order it is asked for them. */
-export const geoLookupFields = [
+const geoLookupFields = [
   "status",
   "continent",
   "continentCode",
@@ -26,7 +26,7 @@ export const geoLookupFields = [
  * Every REST call waits on the position, so a stalled lookup must end: a time-out counts as a
  * failed lookup.
  */
-export const geoLookupTimeoutMs = 5_000;
+const geoLookupTimeoutMs = 5_000;
 
 const cacheMinutes = 60;
 

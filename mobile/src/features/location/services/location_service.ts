@@ -45,7 +45,7 @@ export function permissionFromState(state: PermissionState): LocationPermission 
  * A cached position of any age, and no waiting for a new one: with a zero time-out the browser
  * answers from its cache or fails at once with a time-out.
  */
-export const lastKnownPositionOptions = Object.freeze({
+const lastKnownPositionOptions = Object.freeze({
   enableHighAccuracy: false,
   maximumAge: 0xffffffff,
   timeout: 0,

@@ -2,9 +2,9 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import css from "./marquee_text.module.css";
 
 /** How fast the text runs, in pixels per second. */
-export const marqueeTextSpeed = 5;
+const marqueeTextSpeed = 5;
 /** The space between the end of the text and its next copy. */
-export const marqueeTextGap = 20;
+const marqueeTextGap = 20;
 
 /**
  * One line that runs to the left for ever at `marqueeTextSpeed`, its copy following at

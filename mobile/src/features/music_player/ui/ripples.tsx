@@ -9,10 +9,10 @@ import {
 } from "motion/react";
 import css from "./ripples.module.css";
 
-export const rippleForwardMs = 2400;
-export const rippleReverseMs = 450;
+const rippleForwardMs = 2400;
+const rippleReverseMs = 450;
 /** The second ripple starts this much after the first. */
-export const rippleStaggerMs = 600;
+const rippleStaggerMs = 600;
 
 /** What a ripple's two controllers do; the view draws from their values. */
 export class RippleControllers {

@@ -13,7 +13,7 @@ const tapped: Record<BottomIndex["name"], readonly [string, string]> = {
 };
 
 /** How long a burst of home-item taps counts. */
-export const homeTapBurstMs = 500;
+const homeTapBurstMs = 500;
 
 /** The selected tab, and the home item's tap counter. One instance, never closed. */
 export class NavigationBloc extends Bloc<NavigationEvent, NavigationState> {

@@ -21,8 +21,8 @@ import { NotificationClient } from "./notification_client";
 
 const source = { name: "Notification Client" };
 
-export const APP_INSTALLED_KEY = "app_installed";
-export const PERMISSION_REQUESTS_KEY = "notification_permission_requests";
+const APP_INSTALLED_KEY = "app_installed";
+const PERMISSION_REQUESTS_KEY = "notification_permission_requests";
 
 /** The messaging platform's configuration. */
 export const DefaultCustomerIoConfig = {

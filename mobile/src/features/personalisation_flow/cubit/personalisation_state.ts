@@ -30,7 +30,7 @@ type StateProps = {
 };
 
 /** The pages before the remote list is read. */
-export const builtInSteps: readonly PersonalisationStep[] = Object.freeze([
+const builtInSteps: readonly PersonalisationStep[] = Object.freeze([
   PersonalisationStep.landing,
   PersonalisationStep.notification,
   PersonalisationStep.genres,

@@ -10,7 +10,7 @@ import { AnalyticsRepositoryDTO } from "../../analytics/repository/analytics_rep
 import type { PersonalisationStep } from "../cubit/personalisation_step";
 import type { OnboardingTrigger } from "../cubit/personalisation_state";
 
-export const shownOnboardingKey = "shownOnboarding";
+const shownOnboardingKey = "shownOnboarding";
 
 // Only this dialog opens it: declared here, so that the first page does not carry its chunk list.
 const PersonalisationBase = lazyView(

@@ -21,8 +21,7 @@ import css from "./personalisation_base.module.css";
 
 const standardEase = [0.4, 0, 0.2, 1] as const;
 
-export const backgroundOf = (position: number): string =>
-  `assets/images/background_${position}.png`;
+const backgroundOf = (position: number): string => `assets/images/background_${position}.png`;
 
 const pageViews: Record<PersonalisationStep["name"], () => ReactNode> = {
   landing: () => <PersonilisationLanding />,

@@ -12,7 +12,7 @@ import css from "./pick_bottom_bar.module.css";
 const standardEase = [0.4, 0, 0.2, 1] as const;
 
 /** The picks so far as chips, the latest always in view; a tap removes one. */
-export function PickChips(props: {
+function PickChips(props: {
   picks: readonly PersonalisationEntry[];
   onRemove: (entry: PersonalisationEntry) => void;
 }): ReactNode {
@@ -56,7 +56,7 @@ export function PickChips(props: {
 }
 
 /** The round back button of the artist and venue pages; the arrow points up. */
-export function PickBackButton(props: { onPressed: () => void }): ReactNode {
+function PickBackButton(props: { onPressed: () => void }): ReactNode {
   return (
     <BlurEffect enabled borderRadius={99} sigma={7}>
       <button

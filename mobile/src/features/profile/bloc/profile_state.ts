@@ -22,7 +22,7 @@ abstract class ProfileStateCase<K extends Kind> implements Equatable {
 
 class FieldlessCase<K extends "initial" | "loading" | "error"> extends ProfileStateCase<K> {}
 
-export class ProfileSuccess extends ProfileStateCase<"success"> {
+class ProfileSuccess extends ProfileStateCase<"success"> {
   constructor(readonly item: ProfileItem) {
     super("success");
     Object.freeze(this);

@@ -12,7 +12,7 @@ import { EventProfileScreen } from "./event_profile_screen";
 import { ProfileErrorPage } from "./profile_error_page";
 
 /** A value that no profile shows. */
-export class InvalidTuvoEntityError extends Error {
+class InvalidTuvoEntityError extends Error {
   override readonly name = "InvalidTuvoEntityError";
 
   constructor() {

@@ -22,7 +22,7 @@ import { profileOrigins, ProfileShareButton } from "./profile_share_button";
 import css from "./profile_appbar.module.css";
 
 /** The side of the header's avatar until the name beside it needs more. */
-export const minAvatarSide = 80;
+const minAvatarSide = 80;
 
 /** What the follower count is called on each kind of profile. */
 export function followersString(type: TuvoEntityType): string {

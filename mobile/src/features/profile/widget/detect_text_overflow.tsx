@@ -17,7 +17,7 @@ export type TextLayout = (request: {
 }) => { readonly overflows: boolean; readonly height: number };
 
 /** Lays the text out in a hidden copy of the element's font at the width. */
-export const domTextLayout: TextLayout = ({ text, width, maxLines, styleSource }) => {
+const domTextLayout: TextLayout = ({ text, width, maxLines, styleSource }) => {
   const probe = document.createElement("div");
   const cs = getComputedStyle(styleSource);
   Object.assign(probe.style, {

@@ -11,7 +11,7 @@ type LoadedSlots = Required<Slots>;
 const fields = ["events", "artists", "venues"] as const;
 
 /** Some lists still unknown (absent); all absent at the start. */
-export class GenreInitial extends Value<Slots>("GenreState.initial", fields) {
+class GenreInitial extends Value<Slots>("GenreState.initial", fields) {
   constructor(props: Slots = {}) {
     super(props);
   }
@@ -24,7 +24,7 @@ export class GenreInitial extends Value<Slots>("GenreState.initial", fields) {
 }
 
 /** All three lists known. */
-export class GenreLoaded extends Value<LoadedSlots>("GenreState.loaded", fields) {
+class GenreLoaded extends Value<LoadedSlots>("GenreState.loaded", fields) {
   get isInitial(): boolean {
     return false;
   }

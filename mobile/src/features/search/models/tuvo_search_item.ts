@@ -6,7 +6,7 @@ import type { TuvoEntity } from "../../../core/enums/tuvo_entity";
 import { ItemCategory } from "../../analytics/models/analytics_enums";
 
 /** The four kinds of search result, in the order a stored name is matched against them. */
-export const searchTypes = [
+const searchTypes = [
   EntityType.EVENT,
   EntityType.ARTIST,
   EntityType.VENUE,

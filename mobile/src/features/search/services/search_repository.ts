@@ -5,7 +5,7 @@ import { Photo } from "../../../core/data/media/photo";
 import { TuvoSearchItem } from "../models/tuvo_search_item";
 
 /** One page of results, no paging. */
-export const searchLimit = 25;
+const searchLimit = 25;
 
 /** The backend's text search; one explore client (and channel) for the repository's life. */
 export class SearchRepository {

@@ -13,7 +13,7 @@ export class Content extends Value<ContentProps>("Content", ["title", "body"]) {
   }
 }
 
-export const contentSchema = J.map(
+const contentSchema = J.map(
   J.object({ title: J.string(), body: J.string() }),
   (j) => new Content(j),
 );

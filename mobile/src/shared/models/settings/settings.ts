@@ -90,7 +90,7 @@ export class Settings extends Value<SettingsProps>("Settings", fields, {
   }
 }
 
-export const settingsSchema = J.map(
+const settingsSchema = J.map(
   J.object({
     dj_filters: J.array(filterGroupSchema),
     venue_filters: J.array(filterGroupSchema),

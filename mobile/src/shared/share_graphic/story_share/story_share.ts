@@ -9,9 +9,9 @@ const plugin = registerPlugin<StorySharePlugin>("StoryShare", {
   web: () => import("./web").then((m) => new m.StoryShareWeb()),
 });
 
-export const instagramPackage = "com.instagram.android";
-export const stickerFileName = "file_01.tmp";
-export const backgroundFileName = "bg.png";
+const instagramPackage = "com.instagram.android";
+const stickerFileName = "file_01.tmp";
+const backgroundFileName = "bg.png";
 
 /** Posting a story to Instagram: whether it can be done here, and doing it. */
 export type StoryShare = {

@@ -17,10 +17,7 @@ function decode(bytes: Uint8Array): Promise<ImageBitmap> {
 }
 
 /** The sticker centred over the background, as one picture the size of the background. */
-export async function composeStory(
-  background: Uint8Array,
-  sticker: Uint8Array,
-): Promise<Uint8Array> {
+async function composeStory(background: Uint8Array, sticker: Uint8Array): Promise<Uint8Array> {
   const [bg, st] = await Promise.all([decode(background), decode(sticker)]);
   const canvas = document.createElement("canvas");
   canvas.width = bg.width;

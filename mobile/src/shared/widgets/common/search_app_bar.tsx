@@ -13,9 +13,6 @@ export type SearchAppBarProps = {
   isSearching?: boolean;
 };
 
-/** The bar's height below the safe area. */
-export const searchAppBarHeight = 70;
-
 const disposeController = (c: TextEditingController) => c.dispose();
 
 /**

@@ -15,9 +15,6 @@ export type TuvoAppBarProps = {
   trailing?: ReactNode;
 };
 
-/** The bar's height below the safe area. */
-export const appBarHeight = 56;
-
 function BackButton(props: { onPressed: () => void; testId?: string }): ReactNode {
   return (
     <TuvoIconButton

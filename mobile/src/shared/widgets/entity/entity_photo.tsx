@@ -11,7 +11,7 @@ import { BlurEffect } from "../effects/blur_effect";
 import css from "./entity_photo.module.css";
 import { isSearchItem } from "./search_item_shape";
 
-export const defaultEntityPhotoSize = 64;
+const defaultEntityPhotoSize = 64;
 
 /** An event's open offer; a feed item's offer as it carries it; nothing for the rest. */
 function offerOf(entity: TuvoEntity): Offer | undefined {
@@ -21,7 +21,7 @@ function offerOf(entity: TuvoEntity): Offer | undefined {
 }
 
 /** A discount always shows; a giveaway only while it runs. */
-export function showsOfferBadge(offer: Offer | undefined): offer is Offer {
+function showsOfferBadge(offer: Offer | undefined): offer is Offer {
   if (offer === undefined) return false;
   return (
     offer.type === OfferType.discount ||

@@ -38,7 +38,7 @@ const groupIcons = new Map<FeedOptionGroupType, IconData>([
 ]);
 
 /** What a group's summary chip reads: its first choice, else its empty title, else its title. */
-export function summaryLabel(group: FeedOptionGroup): string {
+function summaryLabel(group: FeedOptionGroup): string {
   const first = group.selectedOptions[0];
   if (first) return first.text;
   return group.emptyTitle ?? group.title;

@@ -11,7 +11,7 @@ import css from "./animating_phone.module.css";
 export const cardCycleMs = 5500;
 
 /** The sample card's size at a phone of `height`: in proportion to 450, a little larger, at most 1. */
-export function cardScale(height: number): number {
+function cardScale(height: number): number {
   return Math.min(1, Math.max(0, (height / 450) * 1.1));
 }
 

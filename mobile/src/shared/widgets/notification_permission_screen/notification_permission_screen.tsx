@@ -23,10 +23,10 @@ import css from "./notification_permission_screen.module.css";
 
 const here = Origin.notificationPermissionScreen;
 
-export const notificationScreenBackground = "assets/images/background_2.png";
+const notificationScreenBackground = "assets/images/background_2.png";
 
 /** How the write of `hasEnabledNotifications` is retried: in the background, on any failure. */
-export const notificationsEnabledRetry = {
+const notificationsEnabledRetry = {
   maxAttempts: 8,
   delayFactorMs: 200,
   randomizationFactor: 0.25,

@@ -18,7 +18,7 @@ const watched = new Map<string, WeakMap<Element, { watchers: number; near?: bool
  * change; one observer per margin serves every watch. Without an IntersectionObserver everything
  * is near.
  */
-export function watchNear(
+function watchNear(
   element: Element,
   margin: string,
   listener: (near: boolean) => void,

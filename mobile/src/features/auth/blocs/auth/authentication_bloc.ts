@@ -137,7 +137,7 @@ const blocLog = { name: "AuthenticationBloc" };
 /** How long after the last user change the identity goes to the analytics platforms. */
 export const identifyDelayMs = 2000;
 /** How long after the check a user without a username is asked for one. */
-export const usernamePromptDelayMs = 5000;
+const usernamePromptDelayMs = 5000;
 
 /** The text form of a user for the log: log lines reach crash reports, the push token not. */
 const logged = (user: User) => user.copyWith({ deviceToken: null }).toString();

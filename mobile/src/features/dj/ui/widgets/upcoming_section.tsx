@@ -11,7 +11,7 @@ import { UpcomingEventsList } from "./upcoming_events_list";
 import css from "./upcoming_section.module.css";
 
 /** A profile's side inset, which the strip's first card and title row keep. */
-export const profileSideInset = 16;
+const profileSideInset = 16;
 
 /**
  * The "Upcoming events" strip of an artist's or a venue's profile, fading in once the

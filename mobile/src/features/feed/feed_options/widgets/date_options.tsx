@@ -26,7 +26,7 @@ import {
 import css from "./date_options.module.css";
 
 /** The tag and days a group starts the editor with. */
-export function initialDateChoice(group: FeedOptionGroup): {
+function initialDateChoice(group: FeedOptionGroup): {
   tag: string | null;
   dates: [Date | null, Date | null];
 } {

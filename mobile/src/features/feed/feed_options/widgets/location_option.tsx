@@ -18,12 +18,12 @@ import { BlurredChip } from "./blurred_chip";
 import css from "./location_option.module.css";
 
 /** Cities this close to the device count as where the user is. */
-export const nearbyCityMetres = 50_000;
+const nearbyCityMetres = 50_000;
 
 /** The flags the app carries; any other code gets a neutral one. */
 const flagCodes = new Set(["GR", "NL", "RO"]);
 
-export function flagUrl(code: string | undefined): string {
+function flagUrl(code: string | undefined): string {
   const known = code !== undefined && flagCodes.has(code.toUpperCase());
   return assetUrl(`assets/flags/${known ? code.toUpperCase() : "unknown"}.svg`);
 }
@@ -33,7 +33,7 @@ function Flag(props: { code: string | undefined }): ReactNode {
 }
 
 /** What the editor reads of its group on every draw. */
-export function locationChoices(group: FeedOptionGroup) {
+function locationChoices(group: FeedOptionGroup) {
   const anyCityOption = group.options.find((o) => o.id === "AnyCity");
   // A group with nothing selected shows "all cities" as chosen.
   const selectedCity = group.options.find((o) => o.selected) ?? anyCityOption ?? group.options[0];
@@ -50,7 +50,7 @@ export function locationChoices(group: FeedOptionGroup) {
  * The first option (in list order) with a position within 50 km of the user; none when no
  * position is known or no city is that close. One distance at a time.
  */
-export async function nearestCity(
+async function nearestCity(
   group: FeedOptionGroup,
   distanceFrom: (target: LatLng) => Promise<number | null>,
 ): Promise<FeedOption | undefined> {

@@ -35,7 +35,7 @@ function addUnique(set: FeedOption[], option: FeedOption): void {
 }
 
 /** The picks, then the search results or (without results) the group's options, all unselected. */
-export function genreCandidates(
+function genreCandidates(
   group: FeedOptionGroup,
   picked: readonly FeedOption[],
   results: readonly PersonalisationEntry[],
@@ -50,7 +50,7 @@ export function genreCandidates(
 }
 
 /** The group "Apply" hands over: the default group when nothing is picked. */
-export function appliedGenreGroup(
+function appliedGenreGroup(
   group: FeedOptionGroup,
   picked: readonly FeedOption[],
   results: readonly PersonalisationEntry[],

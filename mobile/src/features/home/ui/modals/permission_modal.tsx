@@ -28,7 +28,7 @@ export const PermissionScreens = {
 };
 
 export const locationPermissionRouteName = "location_permission_screen";
-export const notificationPermissionRouteName = "notification_permission_screen";
+const notificationPermissionRouteName = "notification_permission_screen";
 
 export type PermissionRequestOptions = {
   component?: Component | null;
@@ -164,7 +164,7 @@ export async function showLocationPermissionDialog(
   return true;
 }
 
-export const permissionPrompts: PermissionPrompts = {
+const permissionPrompts: PermissionPrompts = {
   notification: showNotificationPermissionDialog,
   location: showLocationPermissionDialog,
 };

@@ -36,7 +36,7 @@ import css from "./top_picks.module.css";
 const viewportFraction = 0.85;
 
 /** A page's scale: 0.8 before the pager has a size, else shrinking with its distance. */
-export function topPickScale(position: number | undefined, index: number): number {
+function topPickScale(position: number | undefined, index: number): number {
   if (position === undefined) return 0.8;
   return Math.max(0.8, 1 - 0.03 * Math.abs(position - index));
 }

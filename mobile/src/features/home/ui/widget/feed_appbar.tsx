@@ -6,9 +6,6 @@ import { TuvoIconButton } from "../../../../shared/widgets/common/tuvo_icon_butt
 import { FeedBloc } from "../../../feed/bloc/feed_bloc";
 import css from "./feed_appbar.module.css";
 
-/** The bar's height, the safe area included. */
-export const feedAppbarHeight = 100;
-
 /** The feed screen's transparent bar: back at the left, the title centred. */
 export function FeedAppbar(props: { title: string }): ReactNode {
   // Redrawn with the feed's every state, as the pages below it are.

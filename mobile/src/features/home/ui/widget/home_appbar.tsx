@@ -4,8 +4,6 @@ import { TuvoLogo } from "../../../../shared/widgets/common/tuvo_logo";
 import { Origin } from "../../../analytics/models/analytics_enums";
 import css from "./home_appbar.module.css";
 
-export const homeAppbarHeight = 56;
-
 /** The home tab's bar: the text logo and the place picker. */
 export function HomeAppbar(): ReactNode {
   return (

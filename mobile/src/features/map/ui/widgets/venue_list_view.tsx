@@ -34,7 +34,7 @@ const roomAhead = 20;
  * The pages of an endless carousel worth building around `page` (none without venues), and how
  * many pages long its scroll track is: always some room ahead, so it never comes to an end.
  */
-export function carouselWindow(
+function carouselWindow(
   page: number,
   venueCount: number,
 ): { first: number; last: number; length: number } | null {
@@ -44,7 +44,7 @@ export function carouselWindow(
 }
 
 /** The venue page `page` shows: the list repeats for ever. */
-export function venueOnPage<T>(venues: readonly T[], page: number): T | undefined {
+function venueOnPage<T>(venues: readonly T[], page: number): T | undefined {
   const n = venues.length;
   return n === 0 ? undefined : venues[((page % n) + n) % n];
 }

@@ -26,12 +26,12 @@ export type CoolTextFieldProps = {
 };
 
 /** The type sizes the input steps through, largest first, to fit its width. */
-export const coolFontSizes = [40, 35, 30, 25, 20, 15] as const;
+const coolFontSizes = [40, 35, 30, 25, 20, 15] as const;
 
 let measuring: CanvasRenderingContext2D | null | undefined;
 
 /** The largest size at which `text` fits in `width`; the largest when nothing can measure. */
-export function fittingFontSize(text: string, width: number): number {
+function fittingFontSize(text: string, width: number): number {
   measuring ??= (() => {
     try {
       return document.createElement("canvas").getContext("2d");

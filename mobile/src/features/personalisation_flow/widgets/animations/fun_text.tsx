@@ -4,7 +4,7 @@ import "@fontsource/pixelify-sans/latin-600.css";
 import { TextSwapper } from "../../../../shared/widgets/animation/text_swapper";
 import css from "./figures.module.css";
 
-export const informationTexts = [
+const informationTexts = [
   "Analysing your tuvo",
   "Building a personalised experience",
   "Updating your feed",

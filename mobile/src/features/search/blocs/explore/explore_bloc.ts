@@ -15,7 +15,7 @@ import {
 } from "./explore_event";
 import { ExploreState, ExploreStatus } from "./explore_state";
 
-export const explorePageSize = 25;
+const explorePageSize = 25;
 
 export type ExploreOptions = Pick<FeedOptionRepository, "setOptions" | "optionsBroadcast">;
 

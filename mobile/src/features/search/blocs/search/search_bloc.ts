@@ -18,10 +18,10 @@ import {
 } from "./search_event";
 import { SearchState, SearchStatus } from "./search_state";
 
-export const recentSearchesKey = "recent_searches";
-export const maxRecentSearches = 12;
+const recentSearchesKey = "recent_searches";
+const maxRecentSearches = 12;
 /** One request per pause in typing. */
-export const searchDebounceMs = 650;
+const searchDebounceMs = 650;
 
 export type SearchBlocDeps = {
   repository?: Pick<SearchRepository, "getSearchSlice">;

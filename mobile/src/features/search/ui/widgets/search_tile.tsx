@@ -13,7 +13,7 @@ import { entityTypeName, type TuvoSearchItem } from "../../models/tuvo_search_it
 import css from "./search_tile.module.css";
 
 /** The app's entity type of a result; a genre has none. */
-export function tuvoTypeOf(type: EntityType): TuvoEntityType | undefined {
+function tuvoTypeOf(type: EntityType): TuvoEntityType | undefined {
   if (type === EntityType.ARTIST) return TuvoEntityType.artist;
   if (type === EntityType.VENUE) return TuvoEntityType.venue;
   if (type === EntityType.EVENT) return TuvoEntityType.event;

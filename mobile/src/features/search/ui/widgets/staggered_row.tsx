@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import css from "./staggered_row.module.css";
 
-export const staggeredColumns = 4;
+const staggeredColumns = 4;
 export const staggeredGap = 8;
 
 /** Where one item of a row sits: its first column and row (from 0), two columns wide. */

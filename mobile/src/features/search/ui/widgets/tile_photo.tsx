@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import css from "./tile.module.css";
 
 /** The height a tile's photo is decoded at. */
-export const tilePhotoHeight = 450;
+const tilePhotoHeight = 450;
 
 export type PhotoAsk = { id: number; url: string; height: number };
 export type PhotoAnswer = { id: number; blob?: Blob; error?: string };
@@ -48,7 +48,7 @@ const ready = new Map<string, string>();
 const kept = 48;
 
 /** The photo `tilePhotoHeight` pixels high, made off the main thread; fails without a worker. */
-export function smallPhoto(url: string): Promise<string> {
+function smallPhoto(url: string): Promise<string> {
   let photo = made.get(url);
   if (photo) {
     made.delete(url);

@@ -12,7 +12,7 @@ import { ErrorLogger } from "../../../../../sentry/error_logger";
 import { TertiaryButton } from "../../../../../shared/widgets/common/tertiary_button";
 
 /** Registering an implementation under this token replaces the device's (tests). */
-export const emailAppToken = token<EmailApp>("EmailApp");
+const emailAppToken = token<EmailApp>("EmailApp");
 
 let deviceEmailApp: EmailApp | undefined;
 

@@ -30,7 +30,7 @@ const disposeFields = (fields: readonly Field[]) => {
 };
 
 /** What is wrong with the two passwords, or null when they agree and are long enough. */
-export function passwordsError(first: string, second: string): string | null {
+function passwordsError(first: string, second: string): string | null {
   if (first !== second) return "The password do not match";
   if (first.length <= 7) return "Password must be at least 8 characters";
   return null;

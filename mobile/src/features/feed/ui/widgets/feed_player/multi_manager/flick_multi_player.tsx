@@ -23,7 +23,7 @@ import { CustomFlickManager } from "./custom_flick_manager";
 import { viewHold, type FlickMultiManager } from "./flick_multi_manager";
 
 /** A view waits this long after it first comes near the screen before it makes its player. */
-export const playerDelayMs = 300;
+const playerDelayMs = 300;
 
 /**
  * How far above and below the screen (and each scroller's edges) a view counts as near: half a
