@@ -37,6 +37,8 @@ export type BackendProcessOptions = {
     readonly maxFailedLogins?: number;
     readonly googleAccounts?: readonly { id: string; email: string; displayName?: string }[];
   };
+  /** Limits of the document store (what one read may return, ...), smaller for a test. */
+  readonly store?: { readonly resultDocuments?: number; readonly resultBytes?: number };
   /** The whole backend (gRPC services included), seeded from the fixtures; `seed` is ignored. */
   readonly all?: boolean;
 };
@@ -80,6 +82,8 @@ export async function startBackendProcess(
     (options.users ?? []).join(","),
     "--identity",
     JSON.stringify(options.identity ?? {}),
+    "--store",
+    JSON.stringify(options.store ?? {}),
   ];
   if (options.all) args.push("--all");
   else if (options.seed) {

@@ -4,6 +4,7 @@
 // seeded from the fixtures as `npm run backend` does.
 //   tsx backend/test/serve_for_tests.ts --data-dir DIR [--port N] [--seed FILE.json] [--users u1,u2]
 //     [--identity JSON of identity settings: idTokenTtlSeconds, resetCodeTtlSeconds, ...]
+//     [--store JSON of the store's limits: resultDocuments, resultBytes, ...]
 //   tsx backend/test/serve_for_tests.ts --data-dir DIR --all [--port N] [--users u1,u2]
 import { readFileSync } from "node:fs";
 import { analyticsModule } from "../src/analytics/analytics_module";
@@ -21,7 +22,7 @@ import {
 import { defaultModules } from "../src/modules";
 import { restModule } from "../src/rest/rest_module";
 import { createBackend } from "../src/server";
-import { storeModule } from "../src/store/store_module";
+import { storeModule, type StoreModuleOptions } from "../src/store/store_module";
 
 const { values } = parseArgs({
   options: {
@@ -30,6 +31,7 @@ const { values } = parseArgs({
     seed: { type: "string" },
     users: { type: "string", default: "" },
     identity: { type: "string", default: "{}" },
+    store: { type: "string", default: "{}" },
     all: { type: "boolean", default: false },
   },
 });
@@ -53,7 +55,7 @@ const backend = await createBackend(
   values.all
     ? defaultModules
     : [
-        storeModule({ seed }),
+        storeModule({ seed, limits: JSON.parse(values.store) as StoreModuleOptions["limits"] }),
         identityModule(JSON.parse(values.identity) as IdentityModuleOptions),
         restModule({ mailer: identityMailer, accounts: identityAccounts }),
         analyticsModule(),

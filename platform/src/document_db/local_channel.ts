@@ -8,7 +8,7 @@ import {
 import type { TimestampValue } from "../../../fixtures/document_values";
 import { readJsonLines } from "../async/json_lines_stream";
 import { DocumentDbError } from "./errors";
-import { errorOf, type LocalHttp } from "./local_http";
+import { errorOf, knownCode, type LocalHttp } from "./local_http";
 import type { WireData } from "./wire";
 
 export type WireDoc = { readonly path: string; readonly data: WireData; readonly version: number };
@@ -50,7 +50,8 @@ type StreamMessage =
   | { type: "document"; target: number; document: WireDoc & { exists: boolean } }
   | { type: "query"; target: number; documents: WireDoc[] }
   | { type: "sync"; version: number }
-  | { type: "heartbeat" };
+  | { type: "heartbeat" }
+  | { type: "error"; target: number; code?: string; error?: string };
 
 const WATCHDOG_MS = 45_000;
 const MAX_RETRY_MS = 10_000;
@@ -445,6 +446,23 @@ export class LocalChannel {
         return;
       case "heartbeat":
         return;
+      case "error": {
+        // The backend dropped this target alone (its results grew out of bounds): it ends.
+        const target = this.#targets.get(message.target);
+        if (!target) return;
+        this.#targets.delete(target.id);
+        if (this.#targets.size === 0) {
+          this.#closeStream();
+          this.#prune();
+        }
+        target.onError(
+          new DocumentDbError(
+            knownCode(message.code) ?? "unknown",
+            message.error ?? "the listener was ended by the backend",
+          ),
+        );
+        return;
+      }
     }
   }
 

@@ -31,6 +31,11 @@ const codes: ReadonlySet<string> = new Set<DocumentDbErrorCode>([
   "unauthenticated",
 ]);
 
+/** `code` when the backend named a known failure with it. */
+export function knownCode(code: unknown): DocumentDbErrorCode | undefined {
+  return typeof code === "string" && codes.has(code) ? (code as DocumentDbErrorCode) : undefined;
+}
+
 const codeOfStatus: Record<number, DocumentDbErrorCode> = {
   400: "invalid-argument",
   401: "unauthenticated",
@@ -59,9 +64,9 @@ export async function errorOf(response: Response): Promise<DocumentDbError> {
     error?: unknown;
   };
   const known =
-    typeof code === "string" && codes.has(code)
-      ? (code as DocumentDbErrorCode)
-      : (codeOfStatus[response.status] ?? (response.status >= 500 ? "internal" : "unknown"));
+    knownCode(code) ??
+    codeOfStatus[response.status] ??
+    (response.status >= 500 ? "internal" : "unknown");
   return new DocumentDbError(
     known,
     typeof error === "string" ? error : `the backend answered ${response.status}`,

@@ -414,3 +414,33 @@ describe("a stopped backend", () => {
     listener.stop();
   }, 20_000);
 });
+
+describe("a listener whose results grow past what one read may return", () => {
+  let small: BackendProcess;
+  beforeAll(async () => {
+    small = await startBackendProcess({ users: ["alice"], store: { resultDocuments: 3 } });
+  }, 30_000);
+  afterAll(() => small.close());
+
+  it("ends with the backend's reason, and the other listeners go on", async () => {
+    const db = new LocalDocumentDb({
+      baseUrl: small.url,
+      idToken: async () => small.tokens.alice!,
+    });
+    opened.push(db);
+    const notes = db.database().collection("users/alice/notes");
+    const many = record(notes.snapshots());
+    const profile = record(db.database().doc("users/alice").snapshots());
+    const add = (ids: string[]) => Promise.all(ids.map((id) => notes.doc(id).set({ id })));
+    await add(["a", "b"]);
+    await until(() => many.values.at(-1)?.size === 2);
+    await add(["c", "d"]);
+    await until(() => many.errors.length === 1);
+    expect((many.errors[0] as DocumentDbError).code).toBe("resource-exhausted");
+    await db.database().doc("users/alice").set({ username: "alice" });
+    await until(() => profile.values.at(-1)?.data()?.["username"] === "alice");
+    expect(profile.errors).toEqual([]);
+    many.stop();
+    profile.stop();
+  });
+});
