@@ -287,7 +287,7 @@ describe("onInfoChipTapped", () => {
     expect(tracked("modal_opened")).toEqual([expect.objectContaining({ modal: "genre" })]);
     await tap("genreSheetChip");
     expect(screen.queryByTestId("genreSheet")).toBeNull();
-    expect(screen.getByTestId("genreScreen").dataset.id).toBe("g1");
+    expect((await screen.findByTestId("genreScreen")).dataset.id).toBe("g1");
     expect(tracked("item_tapped").at(-1)).toMatchObject({
       item_id: "g1",
       component: "genre_modal",
