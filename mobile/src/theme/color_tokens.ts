@@ -69,6 +69,7 @@ const tones = {
 
   // pure black (the page behind the app, icons on white) and its shades
   ink: tone(inkRgb),
+  ink1: tone(inkRgb, 0.01),
   ink6: tone(inkRgb, 0.06),
   ink15: tone(inkRgb, 0.15),
   ink20: tone(inkRgb, 0.2),
@@ -137,7 +138,8 @@ const tones = {
   safetyGreen: tone(0x1db954),
   safetyBlue: tone(0x2d6cdf),
 
-  // the map's cluster pin
+  // the map's cluster pin and the user's own position
+  userPosition: tone(0x4285f4),
   mapPinHalo: argb(0x803b3d44),
   mapPin: tone(0x3d3f47),
 
