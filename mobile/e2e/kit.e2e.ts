@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { colorTokenCss, colorTokenNames } from "../src/theme/color_tokens";
 import { usePhone } from "./support/phone";
 import { Finger } from "./support/touch";
 
@@ -38,6 +39,36 @@ async function restingSheetTop(page: Page): Promise<number> {
 
 describe("the kit test page", () => {
   const phones = usePhone();
+
+  it("shows every colour token once, in the colour the theme gives it", async () => {
+    const { page, errors } = await openKit(phones.newPhone);
+    const shown = await page
+      .getByTestId("colourTokens")
+      .locator('[data-testid^="swatch-"]')
+      .evaluateAll((swatches) =>
+        swatches.map((s) => ({
+          name: (s as HTMLElement).dataset.testid!.slice("swatch-".length),
+          colour: getComputedStyle(s.firstElementChild!).backgroundColor,
+        })),
+      );
+    expect(shown.map((s) => s.name)).toEqual(colorTokenNames);
+    // The browser writes the colours in its own form; a probe set to the token's own value says
+    // what that form is.
+    const expected = await page.evaluate(
+      (values) =>
+        values.map((v) => {
+          const probe = document.createElement("div");
+          probe.style.backgroundColor = v;
+          document.body.append(probe);
+          const c = getComputedStyle(probe).backgroundColor;
+          probe.remove();
+          return c;
+        }),
+      colorTokenNames.map(colorTokenCss),
+    );
+    expect(shown.map((s) => s.colour)).toEqual(expected);
+    expect(errors).toEqual([]);
+  });
 
   it("shows the text roles in Montserrat at their sizes and weights", async () => {
     const { page, errors } = await openKit(phones.newPhone);

@@ -88,6 +88,11 @@ describe("a start-up step that fails", () => {
     const { errors } = await startApp(phone, { remoteConfig: { failFetches: 1 } });
     await page.getByTestId("startupFailure").waitFor();
     expect(await page.getByText("We can't reach Tuvo right now").isVisible()).toBe(true);
+    // drawn before the theme root exists, in the theme's colours all the same
+    const colours = await page
+      .getByTestId("startupFailure")
+      .evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
+    expect(colours).toEqual(["rgb(16, 16, 20)", "rgb(250, 250, 250)"]);
     await shoot(page, "startup-failure");
 
     await page.getByTestId("startupRetry").click();

@@ -40,7 +40,7 @@ import { FailedViewBoundary } from "./shared/widgets/utils/failed_view_boundary"
 import { initialTestRoute, testPageRoute } from "./test_pages/test_pages";
 import { testSeams } from "./test_seams/test_seams";
 import { appTheme } from "./theme/theme_data";
-import { ThemeRoot } from "./theme/theme_provider";
+import { installColorTokens, ThemeRoot } from "./theme/theme_provider";
 
 // Screens open one another through the router, which only start-up knows.
 registerScreenOpener(screenOpener);
@@ -216,6 +216,7 @@ function domHost(container: HTMLElement): AppHost {
   let root: Root | undefined;
   let failures = 0;
   const render = (node: ReactNode) => {
+    if (!root) installColorTokens(container.ownerDocument);
     root ??= createRoot(container);
     // As a transition, React yields to the browser while it builds the tree, so that the first
     // render is not one long task.

@@ -1,4 +1,5 @@
 import type { ScaffoldMessengerState } from "@tuvo/platform";
+import { colorTokens } from "../theme/color_tokens";
 
 export const ContextExtensions = {
   /** A floating bar with the message in black on off-white, for 3 s. */
@@ -6,7 +7,7 @@ export const ContextExtensions = {
     if (!messenger) throw new Error("No ScaffoldMessenger above this view");
     messenger.showSnackBar({
       content: <span style={{ color: "#000" }}>{message}</span>,
-      backgroundColor: 0xfff7f7f7,
+      backgroundColor: colorTokens.offWhite,
       elevation: 0,
       borderRadius: 12,
       durationMs: 3000,

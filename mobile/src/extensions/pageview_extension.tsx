@@ -2,7 +2,6 @@ import { cloneElement, useState, type ReactElement, type ReactNode } from "react
 import {
   ExpandingDotsIndicator,
   PageController,
-  withOpacity,
   type PageView,
   type PageViewProps,
 } from "@tuvo/platform";
@@ -11,6 +10,7 @@ import {
   PreloadPageView,
   type PreloadPageViewProps,
 } from "../shared/widgets/preload_pageview/preload_page_view";
+import { colorTokens } from "../theme/color_tokens";
 
 export type Alignment = { readonly x: number; readonly y: number };
 export type EdgeInsets = {
@@ -96,8 +96,8 @@ function PageViewWithIndicator(props: {
               dotHeight: 2,
               spacing: 6,
               radius: 8,
-              dotColor: withOpacity(0xffffffff, 0.1),
-              activeDotColor: 0xffffffff,
+              dotColor: colorTokens.white10,
+              activeDotColor: colorTokens.white,
               expansionFactor: 1.000000001,
               strokeWidth: 1,
               paintStyle: "fill",

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactElement, ReactNode } from "react";
+import { colorVar } from "../theme/color_tokens";
 import type { Alignment } from "./pageview_extension";
 
 const bottomCenter: Alignment = { x: 0, y: 1 };
@@ -29,10 +30,12 @@ export const ShaderMaskX = {
       stops = [0, 1],
     }: { end?: Alignment; stops?: readonly [number, number] } = {},
   ): ReactElement {
-    return <div style={fadeMask(end, stops, "#000", "rgba(0, 0, 0, 0.01)")}>{view}</div>;
+    return <div style={fadeMask(end, stops, colorVar("ink"), colorVar("ink1"))}>{view}</div>;
   },
   /** Fades an image out from its centre to its bottom. */
   gradientCB(image: ReactNode): ReactElement {
-    return <div style={fadeMask(bottomCenter, [0, 0.9], "#000", "transparent")}>{image}</div>;
+    return (
+      <div style={fadeMask(bottomCenter, [0, 0.9], colorVar("ink"), "transparent")}>{image}</div>
+    );
   },
 };

@@ -1,4 +1,5 @@
 import { DateTime } from "@tuvo/platform";
+import { colorTokens } from "../theme/color_tokens";
 
 /** An argument that a function can't take, with the argument's name and the value given. */
 export class ArgumentError extends Error {
@@ -28,7 +29,7 @@ export function decode83(str: string): number {
   return value;
 }
 
-const opaqueBlack = 0xff000000;
+const opaqueBlack = colorTokens.ink;
 
 export const StringCasingExtension = {
   /** The first character upper-cased and the rest lower-cased. */

@@ -11,9 +11,10 @@ import {
   type TextStyle,
 } from "@tuvo/platform";
 import { TuvoTheme, type TextRole } from "../theme/theme_data";
+import { colorTokens } from "../theme/color_tokens";
 
-const white: Color = 0xffffffff;
-const purple: Color = 0xff7a5eeb;
+const white: Color = colorTokens.white;
+const purple: Color = colorTokens.purple;
 
 /** What a role keeps of the caller's style when that style sets it. */
 const carried = [

@@ -1,4 +1,5 @@
-import { withOpacity, type Color } from "@tuvo/platform";
+import type { Color } from "@tuvo/platform";
+import { colorTokens as t } from "../theme/color_tokens";
 
 /** The colours the theme hands to the toolkit's components. */
 export type ColorScheme = {
@@ -17,44 +18,42 @@ export type ColorScheme = {
   readonly onBackground: Color;
 };
 
-const white = 0xffffffff;
-
-/** The app's palette, in ARGB. */
+/** The app's palette, in ARGB: the palette's names for their colour tokens. */
 export class AppColors {
-  readonly white: Color = white;
-  readonly background: Color = 0xff101014;
-  readonly backgroundAlt: Color = 0xff101014;
-  readonly surface: Color = 0xff23242a;
-  readonly charcoal: Color = 0xff35363b;
-  readonly offWhite: Color = 0xfff7f7f7;
-  readonly whiteHigh: Color = withOpacity(white, 0.89);
-  readonly whiteMedium: Color = withOpacity(white, 0.6);
-  readonly red: Color = 0xffe0575c;
-  readonly brownBlack: Color = 0xff1e1b18;
-  readonly grey: Color = 0xff858484;
-  readonly darkGrey: Color = 0xff424348;
-  readonly tileGrey: Color = 0xff464646;
-  readonly pink: Color = 0xffe03b93;
-  readonly black: Color = 0xff101014;
-  readonly purpleTransparent: Color = 0x007a5eeb;
-  readonly purple: Color = 0xff7a5eeb;
+  readonly white: Color = t.white;
+  readonly background: Color = t.background;
+  readonly backgroundAlt: Color = t.backgroundAlt;
+  readonly surface: Color = t.surface;
+  readonly charcoal: Color = t.charcoal;
+  readonly offWhite: Color = t.offWhite;
+  readonly whiteHigh: Color = t.whiteHigh;
+  readonly whiteMedium: Color = t.whiteMedium;
+  readonly red: Color = t.red;
+  readonly brownBlack: Color = t.brownBlack;
+  readonly grey: Color = t.grey;
+  readonly darkGrey: Color = t.darkGrey;
+  readonly tileGrey: Color = t.tileGrey;
+  readonly pink: Color = t.pink;
+  readonly black: Color = t.black;
+  readonly purpleTransparent: Color = t.purpleTransparent;
+  readonly purple: Color = t.purple;
 
   /** A new scheme on each read. Light, although its colours are dark: the toolkit's quirk. */
   static get scheme(): ColorScheme {
     return {
       brightness: "light",
-      primary: white,
-      onPrimary: white,
-      secondary: 0xff35363b,
-      onSecondary: white,
-      error: 0xffef5350,
-      onError: white,
-      surface: 0xff23242a,
-      onSurface: white,
-      primaryContainer: 0xff23242a,
-      secondaryContainer: 0xff35363b,
-      background: 0xff101014,
-      onBackground: white,
+      primary: t.white,
+      onPrimary: t.white,
+      secondary: t.charcoal,
+      onSecondary: t.white,
+      error: t.errorRed,
+      onError: t.white,
+      surface: t.surface,
+      onSurface: t.white,
+      primaryContainer: t.surface,
+      secondaryContainer: t.charcoal,
+      background: t.background,
+      onBackground: t.white,
     };
   }
 }

@@ -1,10 +1,5 @@
-import {
-  textStyle,
-  withOpacity,
-  type Color,
-  type FontWeight,
-  type TextStyle,
-} from "@tuvo/platform";
+import { textStyle, type Color, type FontWeight, type TextStyle } from "@tuvo/platform";
+import { colorTokens } from "../theme/color_tokens";
 import { AppColors } from "./colors";
 
 /**
@@ -32,8 +27,6 @@ class Insets {
     return (this.#md ??= 30.0);
   }
 }
-
-const white = 0xffffffff;
 
 /** Named text styles, each built on first read and kept. */
 class TextStyles {
@@ -81,19 +74,13 @@ class TextStyles {
     return this.#style("bodySmallBold", () => createFont(14, { weight: 700, heightPx: 23 }));
   }
   get quote3() {
-    return this.#style("quote3", () =>
-      createFont(14, { weight: 400, color: withOpacity(white, 0.5) }),
-    );
+    return this.#style("quote3", () => createFont(14, { weight: 400, color: colorTokens.white50 }));
   }
   get quote4() {
-    return this.#style("quote4", () =>
-      createFont(12, { weight: 500, color: withOpacity(white, 0.85) }),
-    );
+    return this.#style("quote4", () => createFont(12, { weight: 500, color: colorTokens.white85 }));
   }
   get subtitleOpacity2() {
-    return this.#style("subtitleOpacity2", () =>
-      createFont(14, { color: withOpacity(white, 0.5) }),
-    );
+    return this.#style("subtitleOpacity2", () => createFont(14, { color: colorTokens.white50 }));
   }
 }
 

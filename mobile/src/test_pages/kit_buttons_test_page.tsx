@@ -18,6 +18,7 @@ import { LinearGradientMask } from "../shared/widgets/effects/linear_gradient_ma
 import { pushWithFadeTransition } from "../shared/widgets/fade_transition";
 import css from "./kit_test_page.module.css";
 import { TestSection } from "./test_section";
+import { colorTokens } from "../theme/color_tokens";
 
 const kitIcons = [
   "CheckIcon.svg",
@@ -204,7 +205,7 @@ export default function KitButtonsTestPage(): ReactNode {
           {kitIcons.map((name) => (
             <TuvoIcon key={name} name={name} testId={`icon-${name}`} />
           ))}
-          <TuvoIcon name="Close.svg" width={16} color={0xffe03b93} testId="icon-tinted" />
+          <TuvoIcon name="Close.svg" width={16} color={colorTokens.pink} testId="icon-tinted" />
           <TuvoIconButton
             icon={<TuvoIcon name="Close.svg" />}
             onPressed={tap("icon-button")}
@@ -221,7 +222,7 @@ export default function KitButtonsTestPage(): ReactNode {
           <Avatar size={40} testId="avatar-empty" onTap={tap("avatar")} />
           <Avatar size={40.5} imageUrl={photo} testId="avatar-photo" />
           <Avatar size={40} imageUrl="/media/missing.jpg" testId="avatar-broken" />
-          <Avatar size={64} imageUrl={photo} borderColor={0xffe03b93} borderWidth={2} />
+          <Avatar size={64} imageUrl={photo} borderColor={colorTokens.pink} borderWidth={2} />
           <Dot size={2} />
           <Dot size={6} />
         </div>

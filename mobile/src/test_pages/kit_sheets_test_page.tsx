@@ -19,6 +19,7 @@ import { FeedOptionsWidget } from "../shared/widgets/feed_options/feed_options_w
 import { Icon, IconFont } from "../theme/icon_font";
 import css from "./kit_test_page.module.css";
 import { TestSection } from "./test_section";
+import { colorTokens } from "../theme/color_tokens";
 
 type Length = "short" | "long";
 
@@ -135,7 +136,11 @@ export default function KitSheetsTestPage(): ReactNode {
 
       <TestSection title="Genre chips">
         <div className={css.row}>
-          <GenreChip label="Techno" backgroundColor={0xff35363b} onTap={() => note("chip")} />
+          <GenreChip
+            label="Techno"
+            backgroundColor={colorTokens.charcoal}
+            onTap={() => note("chip")}
+          />
           <GenreChip label="Outlined" outlined />
           <GenreChip label="Dimmed" outlined dimmed onTap={() => note("dimmed")} />
         </div>

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { useState, type CSSProperties, type ReactNode } from "react";
 import {
   AutoSizeText,
   Column,
@@ -31,8 +31,8 @@ import { useAddToast } from "../features/toast/toast_provider";
 import { MyApp } from "../root_navigator";
 import { useTimerMixin } from "../shared/mixins/timer_mixin";
 import { leaveAppDialog, showAlertDialog } from "../shared/show_dialog";
-import { paletteNames } from "../styles/colors";
 import { styles, textStyleNames } from "../styles/styles";
+import { colorTokenNames, colorTokens, colorVar } from "../theme/color_tokens";
 import { Icon, IconFont } from "../theme/icon_font";
 import { textRoles, TuvoTheme } from "../theme/theme_data";
 import css from "./kit_test_page.module.css";
@@ -157,7 +157,7 @@ function Countdown(): ReactNode {
 
 function Pages(): ReactNode {
   const [controller] = useState(() => new PageController());
-  const colours = [0xff7a5eeb, 0xffe03b93, 0xff23242a, 0xff35363b];
+  const colours = [colorTokens.purple, colorTokens.pink, colorTokens.surface, colorTokens.charcoal];
   return (
     <div className={css.pages}>
       {Indicator.withIndicator(
@@ -247,11 +247,11 @@ export default function KitTestPage(): ReactNode {
         ))}
       </TestSection>
 
-      <TestSection title="Palette">
-        <div className={css.swatches}>
-          {paletteNames.map((name) => (
-            <div key={name} className={css.swatch}>
-              <div className={css.chip} style={{ background: cssColor(styles.colors[name]) }} />
+      <TestSection title="Colour tokens">
+        <div className={css.swatches} data-testid="colourTokens">
+          {colorTokenNames.map((name) => (
+            <div key={name} className={css.swatch} data-testid={`swatch-${name}`}>
+              <div className={css.chip} style={{ "--swatch": colorVar(name) } as CSSProperties} />
               <span>{name}</span>
             </div>
           ))}
@@ -316,7 +316,7 @@ export default function KitTestPage(): ReactNode {
               addToast(
                 Toast.fromMessage("Saved to your calendar, see you on the dance floor tonight", {
                   leading: <Icon icon={IconFont.bold(60465)} size={16} />,
-                  backgroundColor: 0xff7a5eeb,
+                  backgroundColor: colorTokens.purple,
                 }),
               )
             }

@@ -1,10 +1,11 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { withOpacity, type ExpandingDotsEffect } from "@tuvo/platform";
+import { type ExpandingDotsEffect } from "@tuvo/platform";
 import { InstagramPageIndicator } from "@tuvo/instagram_page_indicator";
 import { CustomSmoothPageIndicator } from "../core/data/common/smooth_page_indicator";
 import { PreloadPageView } from "../shared/widgets/preload_pageview/preload_page_view";
 import { PreloadPageController } from "../shared/widgets/preload_pageview/preload_page_controller";
 import css from "./pager_test_page.module.css";
+import { colorTokens } from "../theme/color_tokens";
 
 const hues = [258, 330, 200, 40, 140];
 
@@ -13,8 +14,8 @@ const dots: ExpandingDotsEffect = {
   dotHeight: 8,
   spacing: 6,
   radius: 4,
-  dotColor: withOpacity(0xffffffff, 0.3),
-  activeDotColor: 0xffffffff,
+  dotColor: colorTokens.white30,
+  activeDotColor: colorTokens.white,
   expansionFactor: 3,
   strokeWidth: 1,
   paintStyle: "fill",

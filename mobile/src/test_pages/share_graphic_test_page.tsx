@@ -11,6 +11,7 @@ import { LazyEventShareGraphic } from "../shared/share_graphic/lazy_event_share_
 import { PillButton } from "../shared/widgets/common/pill_button";
 import css from "./kit_test_page.module.css";
 import { shareGraphicFixtures } from "./share_graphic_fixtures";
+import { colorTokens } from "../theme/color_tokens";
 
 /**
  * Opens the event share sheet for each fixture case, under an analytics context naming the
@@ -38,7 +39,7 @@ export default function ShareGraphicTestPage(): ReactNode {
             <LazyEventShareGraphic
               item={item}
               origin={Origin.eventProfile}
-              color={0xff5b3fa8}
+              color={colorTokens.shareViolet}
               onLinkShare={() => setLinkShares((n) => n + 1)}
             />
           </AnalyticsProvider>

@@ -15,6 +15,7 @@ import { ShieldCheck } from "@phosphor-icons/react/dist/csr/ShieldCheck";
 import { SquaresFour } from "@phosphor-icons/react/dist/csr/SquaresFour";
 import { UserCircle } from "@phosphor-icons/react/dist/csr/UserCircle";
 import { cssColor, type Color } from "@tuvo/platform";
+import { colorTokens } from "./color_tokens";
 
 /** The two icon fonts: thin outlines and bold (filled) glyphs. */
 export type IconSet = "outline" | "bold";
@@ -76,7 +77,7 @@ export function Icon(props: {
     <Picture
       size={size}
       weight={props.icon.set === "bold" ? "bold" : "regular"}
-      color={cssColor(props.color ?? 0xffffffff)}
+      color={cssColor(props.color ?? colorTokens.white)}
       data-testid={props.testId}
       data-code-point={props.icon.codePoint}
       style={{ flex: "none", display: "block" }}

@@ -1,13 +1,7 @@
-import {
-  cssColor,
-  textStyle,
-  withOpacity,
-  type Color,
-  type FontWeight,
-  type TextStyle,
-} from "@tuvo/platform";
-import { AppColors, paletteNames, type ColorScheme } from "../styles/colors";
+import { cssColor, textStyle, type Color, type FontWeight, type TextStyle } from "@tuvo/platform";
+import { AppColors, type ColorScheme } from "../styles/colors";
 import { styles, textStyleNames } from "../styles/styles";
+import { colorTokenCssVariables, colorTokens as t } from "./color_tokens";
 
 export const textRoles = [
   "displayLarge",
@@ -31,9 +25,6 @@ export type TextTheme = { readonly [R in TextRole]: TextStyle };
 
 export const fontFamily = "Montserrat";
 export const fontFamilyFallback = ["sans-serif", "Arial"] as const;
-
-const white = 0xffffffff;
-const black = 0xff000000;
 
 const roleSizes: { readonly [R in TextRole]: readonly [number, FontWeight] } = {
   displayLarge: [22, 900],
@@ -184,7 +175,7 @@ export const TuvoTheme = {
         fontSize,
         fontWeight,
         letterSpacing: 0.1,
-        color: white,
+        color: t.white,
       });
     });
   },
@@ -209,66 +200,65 @@ export const TuvoTheme = {
   },
 
   createTheme(textTheme: TextTheme): ThemeData {
-    const offWhite = 0xfff7f7f7;
     return {
-      scaffoldBackgroundColor: black,
+      scaffoldBackgroundColor: t.ink,
       colorScheme: AppColors.scheme,
       textTheme,
       components: {
         tabBar: {
-          indicatorColor: white,
+          indicatorColor: t.white,
           indicatorWidth: 2,
-          dividerColor: 0x00000000,
-          labelColor: white,
-          unselectedLabelColor: withOpacity(white, 0.5),
+          dividerColor: t.transparent,
+          labelColor: t.white,
+          unselectedLabelColor: t.white50,
           tabAlignment: "start",
         },
         iconButton: { padding: 0, iconSize: 18 },
         bottomAppBar: {
-          color: withOpacity(black, 0.3),
+          color: t.ink30,
           height: 50,
           paddingHorizontal: 16,
           paddingVertical: 0,
         },
         outlinedButton: {
-          background: 0xff101014,
-          overlay: 0xff101014,
+          background: t.background,
+          overlay: t.background,
           minHeight: 66,
-          borderColor: white,
+          borderColor: t.white,
           borderWidth: 1,
           radius: 12,
         },
         textSelection: {
-          cursorColor: offWhite,
-          selectionColor: withOpacity(offWhite, 0.1),
-          selectionHandleColor: offWhite,
+          cursorColor: t.offWhite,
+          selectionColor: t.offWhite10,
+          selectionHandleColor: t.offWhite,
         },
         chip: {
-          color: withOpacity(white, 0.3),
-          backgroundColor: withOpacity(black, 0.3),
+          color: t.white30,
+          backgroundColor: t.ink30,
           labelPadding: 0,
           paddingLeft: 8,
-          borderColor: withOpacity(white, 0.25),
+          borderColor: t.white25,
           borderWidth: 0.5,
           radius: 99,
         },
         appBar: {
-          backgroundColor: black,
-          iconColor: white,
+          backgroundColor: t.ink,
+          iconColor: t.white,
           titleSpacing: 0,
         },
         cupertino: {
-          primaryColor: white,
-          barBackgroundColor: black,
+          primaryColor: t.white,
+          barBackgroundColor: t.ink,
         },
         inputDecoration: {
           contentPadding: { horizontal: 12, vertical: 14 },
-          enabledBorder: { color: black, width: 2, radius: 4, gapPadding: 4 },
-          focusedBorder: { color: 0xff5aaf97, width: 2, radius: 4, gapPadding: 4 },
+          enabledBorder: { color: t.ink, width: 2, radius: 4, gapPadding: 4 },
+          focusedBorder: { color: t.fieldFocus, width: 2, radius: 4, gapPadding: 4 },
         },
-        bottomSheet: { backgroundColor: 0x00000000 },
+        bottomSheet: { backgroundColor: t.transparent },
         skeleton: {
-          shimmerColors: [withOpacity(white, 0.15), withOpacity(white, 0.18)],
+          shimmerColors: [t.white15, t.white18],
           begin: [-1, -0.3],
           end: [1, 0.3],
           stops: [0.1, 0.3, 0.4],
@@ -276,7 +266,7 @@ export const TuvoTheme = {
           sweepTo: 1.5,
           durationMs: 2000,
           textBoneBorderRadiusFactor: 0.5,
-          containerColor: withOpacity(white, 0.1),
+          containerColor: t.white10,
         },
       },
     };
@@ -287,8 +277,8 @@ export const TuvoTheme = {
 export function appTheme(): ThemeData {
   return TuvoTheme.createTheme(
     TuvoTheme.defaultTextTheme({
-      bodyColor: 0xfffafafa,
-      displayColor: 0xfffafafa,
+      bodyColor: t.bodyWhite,
+      displayColor: t.bodyWhite,
       family: fontFamily,
     }),
   );
@@ -297,13 +287,13 @@ export function appTheme(): ThemeData {
 const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
 /**
- * The theme as CSS custom properties for the style sheets: `--color-<palette name>`,
+ * The theme as CSS custom properties for the style sheets: `--color-<token>` of every colour token,
  * `--scheme-<slot>`, `--text-<role>-size|weight` of the text roles, `--style-<name>-size|weight`
  * of the named styles, the default text and the text selection.
  */
 export function themeCssVariables(theme: ThemeData): Record<string, string> {
   const vars: Record<string, string> = {};
-  for (const name of paletteNames) vars[`--color-${kebab(name)}`] = cssColor(styles.colors[name]);
+  Object.assign(vars, colorTokenCssVariables());
   for (const [slot, value] of Object.entries(theme.colorScheme)) {
     if (typeof value === "number") vars[`--scheme-${kebab(slot)}`] = cssColor(value);
   }
@@ -326,7 +316,7 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
   vars["--body-size"] = `${body.fontSize}px`;
   vars["--body-weight"] = String(body.fontWeight);
   vars["--body-spacing"] = `${body.letterSpacing}px`;
-  vars["--body-color"] = cssColor(body.color ?? white);
+  vars["--body-color"] = cssColor(body.color ?? t.white);
   vars["--page-background"] = cssColor(theme.scaffoldBackgroundColor);
   Object.assign(vars, componentCssVariables(theme.components));
   return vars;

@@ -2,6 +2,7 @@ import { createContext, useContext, useMemo, type ReactNode } from "react";
 import "./fonts";
 import "./global.css";
 import css from "./theme.module.css";
+import { colorTokenCssVariables } from "./color_tokens";
 import { themeCssVariables, type ThemeData } from "./theme_data";
 
 const ThemeContext = createContext<ThemeData | null>(null);
@@ -23,4 +24,13 @@ export function ThemeRoot(props: { theme: ThemeData; testId?: string; children?:
       </main>
     </ThemeContext.Provider>
   );
+}
+
+/**
+ * The colour tokens on the document itself, for what draws outside `ThemeRoot`: the page behind
+ * the app and the start-up failure screen.
+ */
+export function installColorTokens(doc: Document): void {
+  for (const [name, value] of Object.entries(colorTokenCssVariables()))
+    doc.documentElement.style.setProperty(name, value);
 }

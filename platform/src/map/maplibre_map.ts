@@ -10,6 +10,7 @@ import {
 } from "maplibre-gl";
 import "maplibre-gl/dist/maplibre-gl.css";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
+import { cssColor, type Color } from "../widgets/color";
 import { LatLng } from "./lat_lng";
 import {
   anchorOffset,
@@ -47,7 +48,11 @@ export type MapLibreViewOptions = {
   readonly backendUrl: string;
   readonly camera: CameraPosition;
   readonly listener: MapViewListener;
+  /** The user's dot, its fill and outline; the platform's own blue and white unless given. */
+  readonly userPositionColors?: { readonly fill: Color; readonly outline: Color };
 };
+
+const defaultUserPositionColors = { fill: 0xff4285f4, outline: 0xffffffff } as const;
 
 export type MapLibreView = {
   readonly controller: MapController;
@@ -105,6 +110,7 @@ type DataSource = { setData(data: unknown): unknown };
 export function createMapLibreView(options: MapLibreViewOptions): MapLibreView {
   if (!webglAvailable()) throw new MapUnavailableError("WebGL is not available");
   const { camera, listener } = options;
+  const userColors = options.userPositionColors ?? defaultUserPositionColors;
   let map: EngineMap;
   try {
     map = new EngineMap({
@@ -164,8 +170,8 @@ export function createMapLibreView(options: MapLibreViewOptions): MapLibreView {
       source: userSource,
       paint: {
         "circle-radius": 7,
-        "circle-color": "#4285f4",
-        "circle-stroke-color": "#ffffff",
+        "circle-color": cssColor(userColors.fill),
+        "circle-stroke-color": cssColor(userColors.outline),
         "circle-stroke-width": 2,
       },
     });

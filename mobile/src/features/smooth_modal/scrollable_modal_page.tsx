@@ -7,6 +7,7 @@ import { PillButton } from "../../shared/widgets/common/pill_button";
 import { Icon, IconFont } from "../../theme/icon_font";
 import { ButtonVariant } from "./button_variant";
 import css from "./scrollable_modal_page.module.css";
+import { colorTokens } from "../../theme/color_tokens";
 
 export type SheetPadding = {
   readonly left: number;
@@ -176,9 +177,9 @@ function ActionButton(props: {
       onPressed={onPressed}
       disabled={disabled}
       borderRadius={99}
-      color={contained ? 0xff7a5eeb : undefined}
+      color={contained ? colorTokens.purple : undefined}
       padding={contained ? { horizontal: 6, vertical: 4 } : { horizontal: 12, vertical: 6 }}
-      trailing={<Icon icon={IconFont.bold(59701)} size={18} color={0xffffffff} />}
+      trailing={<Icon icon={IconFont.bold(59701)} size={18} color={colorTokens.white} />}
     />
   );
 }

@@ -1,8 +1,9 @@
 import type { ReactNode } from "react";
-import { fastOutSlowIn, ModalSheetRoute, withOpacity, type Color } from "@tuvo/platform";
+import { fastOutSlowIn, ModalSheetRoute, type Color } from "@tuvo/platform";
+import { colorTokens } from "../../theme/color_tokens";
 
 /** What every caller dims the screen with. */
-export const sheetBarrierColor: Color = withOpacity(0xff000000, 0.75);
+export const sheetBarrierColor: Color = colorTokens.ink75;
 
 /**
  * The app's sheet: slides up over the barrier in 300 ms, closes on a barrier tap or a downward

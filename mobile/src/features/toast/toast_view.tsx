@@ -6,8 +6,9 @@ import { TuvoTextThemeX } from "../../extensions/text_extension";
 import type { Toast } from "./toast";
 import { keepClearOfControls } from "../../utils/clear_of_controls";
 import css from "./toast_provider.module.css";
+import { colorTokens } from "../../theme/color_tokens";
 
-const defaultBackground = 0xff1e1e22;
+const defaultBackground = colorTokens.toast;
 
 /** The shown toast, fading in and out over the next one; loaded with the first toast. */
 export function ToastStack(props: { current: Toast | undefined }): ReactNode {

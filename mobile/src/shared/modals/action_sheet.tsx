@@ -1,8 +1,9 @@
 import type { ReactNode } from "react";
-import { withOpacity, type Color } from "@tuvo/platform";
+import { type Color } from "@tuvo/platform";
 import { MyApp } from "../../root_navigator";
 import { pushBottomSheet } from "./bottom_sheet";
 import css from "./action_sheet.module.css";
+import { colorTokens } from "../../theme/color_tokens";
 
 export type SheetAction = {
   readonly label: string;
@@ -48,7 +49,7 @@ export async function showActionSheet(options: {
       radius: 0,
       testId: options.testId ?? "actionSheet",
       className: css.route,
-      barrierColor: options.barrierColor ?? withOpacity(0xff000000, 0.3),
+      barrierColor: options.barrierColor ?? colorTokens.ink30,
       dragHandle: false,
     },
   );

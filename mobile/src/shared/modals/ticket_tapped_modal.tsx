@@ -18,6 +18,7 @@ import { ErrorLogger } from "../../sentry/error_logger";
 import { CircularProgressIndicator } from "../widgets/common/progress_indicator";
 import { CouponWidget } from "../widgets/coupon/coupon_widget";
 import css from "../widgets/coupon/coupon.module.css";
+import { colorTokens } from "../../theme/color_tokens";
 
 export type TicketTappedModalProps = {
   id: string;
@@ -71,7 +72,7 @@ export function TicketTappedModalPage(props: TicketTappedModalProps): ReactNode 
           <CircularProgressIndicator
             size={24}
             strokeWidth={3}
-            color={0xffffffff}
+            color={colorTokens.white}
             testId="ticketModalProgress"
           />
         </div>
@@ -161,7 +162,7 @@ export function NoCodesLeftWidgetLegacy(props: { eventId: string; eventName: str
   if (state.kind !== "claimedOffer") {
     return (
       <div className={css.centre}>
-        <CircularProgressIndicator size={24} strokeWidth={3} color={0xffffffff} />
+        <CircularProgressIndicator size={24} strokeWidth={3} color={colorTokens.white} />
       </div>
     );
   }

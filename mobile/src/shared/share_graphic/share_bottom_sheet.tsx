@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { cssColor, useScaffoldMessenger, withOpacity, type Color } from "@tuvo/platform";
+import { cssColor, useScaffoldMessenger, type Color } from "@tuvo/platform";
 import { ContextExtensions } from "../../extensions/context_extension";
 import type { Origin } from "../../features/analytics/models/analytics_enums";
 import {
@@ -16,10 +16,11 @@ import { LinearGradientMask } from "../widgets/effects/linear_gradient_mask";
 import { storyShare } from "./story_share/story_share";
 import { preloadRasterizer, WidgetsToImage, WidgetsToImageController } from "./widgets_to_image";
 import css from "./share_bottom_sheet.module.css";
+import { colorTokens } from "../../theme/color_tokens";
 
 export const storyShareFailedMessage = "Failed to share on instagram. Please try again later.";
 const noOriginItem = "event_share_graphic";
-const shade: readonly Color[] = [withOpacity(0xff000000, 0.15), withOpacity(0xff000000, 0)];
+const shade: readonly Color[] = [colorTokens.ink15, colorTokens.transparent];
 
 function Action(props: {
   icon: ReactNode;

@@ -6,6 +6,7 @@ import { TuvoEvent } from "../../core/data/entities/tuvo_event";
 import type { PartialVenue } from "../../core/data/entities/tuvo_venue";
 import type { Photo } from "../../core/data/media/photo";
 import type { ProfileItem } from "../../features/profile/models/profile_item";
+import { colorTokens } from "../../theme/color_tokens";
 
 /** What the share graphic presents: an event as the catalogue has it, or as a profile shows it. */
 export type ShareableEvent = TuvoEvent | ProfileItem;
@@ -24,8 +25,8 @@ export type ShareGraphicContent = {
 };
 
 const maxArtists = 9;
-const giveawayColor: Color = 0xff7a5eeb;
-const discountColor: Color = 0xffe03b93;
+const giveawayColor: Color = colorTokens.purple;
+const discountColor: Color = colorTokens.pink;
 
 /** No badge without an offer, or once the offer is complete. */
 export function offerBadge(offer: Offer | undefined): OfferBadge | undefined {

@@ -6,6 +6,7 @@ import { ZeroMoment } from "../../features/analytics/events/app_events";
 import { Origin } from "../../features/analytics/models/analytics_enums";
 import { PillButton } from "./common/pill_button";
 import css from "./empty_fallback.module.css";
+import { colorTokens } from "../../theme/color_tokens";
 
 export type EmptyFallbackProps = {
   title: string;
@@ -20,7 +21,7 @@ export type EmptyFallbackProps = {
   testId?: string;
 };
 
-const faintGrey: Color = 0x1a9e9e9e;
+const faintGrey: Color = colorTokens.silver10;
 
 /** A rounded card saying there is nothing here, with an optional way on. */
 export function EmptyFallback(props: EmptyFallbackProps): ReactNode {

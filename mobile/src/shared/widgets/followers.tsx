@@ -1,19 +1,14 @@
 import { useEffect, useState, type ReactNode } from "react";
-import {
-  useBloc,
-  useBlocListener,
-  useBlocState,
-  useDeferredDispose,
-  withOpacity,
-} from "@tuvo/platform";
+import { useBloc, useBlocListener, useBlocState, useDeferredDispose } from "@tuvo/platform";
 import type { TuvoEntityType } from "../../core/enums/tuvo_entity";
 import { AuthenticationBloc } from "../../features/auth/blocs/auth/authentication_bloc";
 import { Avatar } from "./common/avatar";
 import { TuvoIcon } from "./common/tuvo_icon";
 import { FollowersCubit, type FollowersState } from "./followers_cubit";
 import css from "./followers.module.css";
+import { colorTokens } from "../../theme/color_tokens";
 
-const photoBorder = withOpacity(0xff000000, 0.5);
+const photoBorder = colorTokens.ink50;
 
 /**
  * "<count> <label>" under an entity, with a stack of followers' photos past four, moved by one

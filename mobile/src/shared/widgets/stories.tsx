@@ -19,6 +19,7 @@ import { touchSlop } from "./preload_pageview/axis_drag";
 import { easeInOut, PreloadPageController } from "./preload_pageview/preload_page_controller";
 import css from "./stories.module.css";
 import { hapticImpact, ImpactStyle } from "./utils/haptics";
+import { colorTokenCss } from "../../theme/color_tokens";
 
 /** A press at least this long (whole milliseconds) only holds the video. */
 const holdMs = 351;
@@ -244,9 +245,9 @@ export function Stories(props: {
         >
           <div className={css.soundIcon}>
             {(flash?.muted ?? muted) ? (
-              <SpeakerSlash size={24} weight="fill" color="#ffffff" />
+              <SpeakerSlash size={24} weight="fill" color={colorTokenCss("white")} />
             ) : (
-              <SpeakerLow size={24} weight="fill" color="#ffffff" />
+              <SpeakerLow size={24} weight="fill" color={colorTokenCss("white")} />
             )}
           </div>
         </div>

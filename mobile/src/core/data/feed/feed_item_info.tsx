@@ -15,6 +15,7 @@ import { DjAvatar } from "../../../features/feed/ui/widgets/dj_avatar";
 import { settingsLogic } from "../../../logic/settings_logic";
 import { TuvoIcon } from "../../../shared/widgets/common/tuvo_icon";
 import { styles } from "../../../styles/styles";
+import { colorTokens } from "../../../theme/color_tokens";
 import { Icon, IconFont } from "../../../theme/icon_font";
 import { inZone } from "../../../utils/time_zones";
 import type { Genre } from "../common/genre";
@@ -77,7 +78,7 @@ function InfoCase<P extends object, K extends FeedItemInfoKind>(
     /** The chip's fill. */
     get backgroundColor(): Color {
       const self = this as unknown as FeedItemInfo;
-      if (self.kind !== "ticket" || self.offer === undefined) return withOpacity(Colors.white, 0.1);
+      if (self.kind !== "ticket" || self.offer === undefined) return colorTokens.white10;
       // Whatever its status: an ended giveaway keeps the giveaway's colour.
       return self.offer.type === OfferType.giveaway ? styles.colors.purple : styles.colors.pink;
     }

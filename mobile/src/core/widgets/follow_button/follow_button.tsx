@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from "react";
-import { enumOf, useBloc, useBlocSelector, withOpacity } from "@tuvo/platform";
+import { enumOf, useBloc, useBlocSelector } from "@tuvo/platform";
 import { AnalyticsRepository } from "../../../features/analytics/repository/analytics_repository";
 import { useAnalyticsViewContext } from "../../../features/analytics/repository/analytics_repository";
 import {
@@ -27,6 +27,7 @@ import { TuvoEntityType, type TuvoEntity } from "../../enums/tuvo_entity";
 import { TuvoRepository } from "../../repositories/tuvo_repository";
 import { chainWrite, countTap, isLatestTap } from "./follow_writes";
 import css from "./follow_button.module.css";
+import { colorTokens } from "../../../theme/color_tokens";
 
 export const FollowButtonType = enumOf("FollowButtonType", ["pill", "icon", "tile"]);
 export type FollowButtonType = (typeof FollowButtonType.values)[number];
@@ -73,8 +74,8 @@ function toastText(type: TuvoEntityType, saved: boolean, name: string | undefine
   return name ? `${text} ${name}` : text;
 }
 
-const pillColor = withOpacity(0xff000000, 0.5);
-const pillBorder = withOpacity(0xffffffff, 0.25);
+const pillColor = colorTokens.ink50;
+const pillBorder = colorTokens.white25;
 
 /**
  * Follows a venue or an artist, or marks interest in an event: at once on screen through the

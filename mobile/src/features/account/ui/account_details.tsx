@@ -30,6 +30,7 @@ import { AccountCubit, ActionStatus } from "../../auth/blocs/account/account_cub
 import { AccountPhoto } from "./account_photo";
 import { ChangeDobScreen } from "./change_dob_screen";
 import css from "./account_details.module.css";
+import { colorTokens } from "../../../theme/color_tokens";
 
 /** One labelled row of "My details". */
 export function EditDetailsTextField(props: {
@@ -205,7 +206,7 @@ function AccountDetailsView(): ReactNode {
             <CircularProgressIndicator
               size={16}
               strokeWidth={2}
-              color={0xffffffff}
+              color={colorTokens.white}
               testId="saveDetailsLoading"
             />
           ) : (

@@ -18,6 +18,7 @@ import { PhotoBloc } from "../blocs/photo/photo_bloc";
 import { PhotoPickFailed, PhotoUploadStarted } from "../blocs/photo/photo_event";
 import { PhotoUploadStatus } from "../blocs/photo/photo_state";
 import css from "./account_photo.module.css";
+import { colorTokens } from "../../../theme/color_tokens";
 
 /** The gallery picker the tile opens; tests put a fake in its place. */
 export const ProfileImagePicker: { instance: ImagePicker | undefined } = { instance: undefined };
@@ -92,7 +93,7 @@ function AccountPhotoView(): ReactNode {
           <CircularProgressIndicator
             size={24}
             strokeWidth={2}
-            color={0xffffffff}
+            color={colorTokens.white}
             testId="photoUploading"
           />
         </div>

@@ -16,6 +16,7 @@ import { Origin } from "../../analytics/models/analytics_enums";
 import { AccountCubit } from "../../auth/blocs/account/account_cubit";
 import { EmailReauthenticate } from "./email_reauthenticate";
 import css from "./delete_account.module.css";
+import { colorTokens } from "../../../theme/color_tokens";
 
 const explanation =
   "We're sorry to see you go...\n\nIf you choose to delete your account, please be aware that all of your data will be permanently deleted from our system. This includes your profile information, history, and any other personal data associated with your account.\n\nDeleting your account is irreversible, and you will no longer have access to any of the features and data saved within Tuvo.\n\nWe highly recommend reviewing our Privacy Policy for more information on how we handle and protect your data. If you're sure about your decision, click the button below to proceed with deleting your account.";
@@ -41,7 +42,7 @@ function DeleteAccountView(): ReactNode {
       <div className={css.body}>
         <p className={css.text}>{explanation}</p>
         <PillButton.contained
-          color={0xffffffff}
+          color={colorTokens.white}
           borderRadius={999}
           padding={{ horizontal: 16, vertical: 8 }}
           onPressed={() => confirmDeletion(navigator, cubit)}

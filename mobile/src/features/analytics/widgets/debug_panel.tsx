@@ -17,6 +17,7 @@ import { AmplitudeClient, type TrackedEvent } from "../client/amplitude_client";
 import type { DebugPanelLayout } from "./debug_overlay";
 import css from "./debug_overlay.module.css";
 import { serialNumbers } from "../../../utils/serials";
+import { colorTokenCss } from "../../../theme/color_tokens";
 
 type Props = {
   events: readonly TrackedEvent[];
@@ -90,9 +91,9 @@ export default function DebugPanel({ events, layout, onLayout }: Props): ReactNo
       <div className={css.header} data-testid="debugOverlayHeader" {...header}>
         <span className={css.title}>Debug Analytics Events</span>
         {expanded ? (
-          <ArrowCircleUp size={20} color="white" />
+          <ArrowCircleUp size={20} color={colorTokenCss("white")} />
         ) : (
-          <ArrowCircleDown size={20} color="white" />
+          <ArrowCircleDown size={20} color={colorTokenCss("white")} />
         )}
       </div>
       {expanded && (
@@ -104,10 +105,10 @@ export default function DebugPanel({ events, layout, onLayout }: Props): ReactNo
             ))}
           </div>
           <div className={css.copyAll} data-testid="debugCopyAll" role="button" {...copyAll}>
-            <Copy size={18} color="white" />
+            <Copy size={18} color={colorTokenCss("white")} />
           </div>
           <div className={css.resize} data-testid="debugResizeHandle" {...handle}>
-            <ArrowsOutSimple size={18} color="white" />
+            <ArrowsOutSimple size={18} color={colorTokenCss("white")} />
           </div>
         </>
       )}
@@ -140,7 +141,11 @@ function DebugEventTile(props: { event: TrackedEvent; toast: (m: string) => void
         <span className={css.tileTitle} data-testid="debugEventTitle">
           <b>{event.eventType}</b>({origin === undefined ? "unknown" : textOf(origin)})
         </span>
-        {expanded ? <CaretUp size={16} color="white" /> : <CaretDown size={16} color="white" />}
+        {expanded ? (
+          <CaretUp size={16} color={colorTokenCss("white")} />
+        ) : (
+          <CaretDown size={16} color={colorTokenCss("white")} />
+        )}
       </div>
       {expanded && (
         <div className={css.properties} data-testid="debugEventProperties">

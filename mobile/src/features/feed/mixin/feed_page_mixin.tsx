@@ -4,7 +4,6 @@ import {
   systemClock,
   useCommittedEffect,
   useNavigator,
-  withOpacity,
   type Clock,
   type NavigatorState,
 } from "@tuvo/platform";
@@ -54,6 +53,7 @@ import { FlickMultiManager } from "../ui/widgets/feed_player/multi_manager/flick
 import { playerId } from "../ui/widgets/feed_player/multi_manager/flick_multi_player";
 import css from "./feed_page_mixin.module.css";
 import { openScreen } from "../../../core/service/app_routes";
+import { colorTokens } from "../../../theme/color_tokens";
 
 const LineupModal = lazyView(() => import("../../profile/widget/lineup"), "LineupModal", "inline");
 const UpcomingEventsList = lazyView(
@@ -67,8 +67,8 @@ const logged = (promise: Promise<void>) => void promise.catch(() => {});
 /** An event that started more than this long ago has no codes left to give. */
 const codesCloseAfterMs = 8 * 60 * 60 * 1000;
 
-const chipBackground = withOpacity(0xffffffff, 0.1);
-const chipText = withOpacity(0xffffffff, 0.6);
+const chipBackground = colorTokens.white10;
+const chipText = colorTokens.whiteMedium;
 
 /** The actions of one feed page: what its taps open and log. */
 export type FeedPageMixin = {
@@ -380,7 +380,9 @@ export class FeedPageActions implements FeedPageMixin {
       ToastCubitX.addToast(
         this.host.toasts,
         Toast.fromMessage(message, {
-          leading: <TuvoIcon name="CopyIcon.svg" width={18} height={18} color={0xffffffff} />,
+          leading: (
+            <TuvoIcon name="CopyIcon.svg" width={18} height={18} color={colorTokens.white} />
+          ),
         }),
       );
     } catch (error) {

@@ -44,6 +44,7 @@ import { EndOfFeedPage } from "./widgets/end_of_page";
 import { FeedItemSkeleton } from "./widgets/feed_item_skeleton";
 import { FeedPage } from "./widgets/feed_page";
 import css from "./feed.module.css";
+import { colorTokens } from "../../../theme/color_tokens";
 
 export type FeedProps = {
   /** The app bar's title. */
@@ -302,7 +303,7 @@ function ItemPageOfKind(props: FeedItemPageProps): ReactNode {
         }
         showButton
         buttonText="Retry"
-        color={0xff1e1b18}
+        color={colorTokens.brownBlack}
         onPressed={() => bloc.safeAdd(FeedEvent.fetchFeedSlice(props.index))}
       />
     );

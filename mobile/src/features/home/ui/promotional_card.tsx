@@ -21,6 +21,7 @@ import { HomeCubit, PromotionalItemExtension } from "../cubit/home_cubit";
 import { showPermissionRequestDialog } from "./modals/permission_modal";
 import css from "./promotional_card.module.css";
 import { openScreen } from "../../../core/service/app_routes";
+import { colorVar } from "../../../theme/color_tokens";
 
 type Look = {
   title: string;
@@ -36,22 +37,22 @@ const looks: Record<PromotionalItem["name"], Look> = {
     title: "PERSONALISE\nYOUR FEED",
     subtitle: "This app is all about you\nand your",
     button: "Go",
-    from: "#5C17B5",
-    to: "#5D8269",
+    from: colorVar("onboardingBannerFrom"),
+    to: colorVar("onboardingBannerTo"),
   },
   notifications: {
     title: "STAY UP TO DATE",
     subtitle: "Receive exclusive offers & reminders",
     button: "Go to settings",
-    from: "#6006C0",
-    to: "#83159C",
+    from: colorVar("notificationsBannerFrom"),
+    to: colorVar("notificationsBannerTo"),
   },
   offers: {
     title: "WIN FREE TICKETS",
     subtitle: "Get exclusive offers & discounts",
     button: "Check them out",
-    from: "#8369EC",
-    to: "#2C2154",
+    from: colorVar("offersBannerFrom"),
+    to: colorVar("offersBannerTo"),
   },
 };
 

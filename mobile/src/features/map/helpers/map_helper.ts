@@ -11,6 +11,7 @@ import { Logger } from "../../../logger/logger";
 import { ClusterIndex } from "./cluster_index";
 import { MapMarker } from "./map_marker";
 import { fallbackMarkerBitmap } from "./marker_bitmaps";
+import { colorTokens } from "../../../theme/color_tokens";
 
 const clusterSize = 100;
 const markerSize = 64;
@@ -99,15 +100,15 @@ export const MapHelper = {
           width: clusterSize,
           height: clusterSize,
           commands: [
-            { kind: "circle", center, radius: 50, color: 0x803b3d44 },
-            { kind: "circle", center, radius: 40, color: 0xff3d3f47 },
+            { kind: "circle", center, radius: 50, color: colorTokens.mapPinHalo },
+            { kind: "circle", center, radius: 40, color: colorTokens.mapPin },
             {
               kind: "text",
               text: String(count),
               center,
               fontSize: 35,
               fontWeight: 700,
-              color: 0xfff7f7f7,
+              color: colorTokens.offWhite,
             },
           ],
         },

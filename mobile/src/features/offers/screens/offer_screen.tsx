@@ -57,6 +57,7 @@ import {
 } from "../widgets/offer_list_card";
 import css from "./offer_screen.module.css";
 import { openScreen } from "../../../core/service/app_routes";
+import { colorTokens } from "../../../theme/color_tokens";
 
 const cardHeight = 400;
 const cardGap = 20;
@@ -129,7 +130,7 @@ function Body({ cubit }: { cubit: OfferCubit }): ReactNode {
   if (state.isLoadingInitialPage) {
     return (
       <div className={css.centre} data-testid="offersLoading">
-        <CircularProgressIndicator size={32} strokeWidth={3} color={0xffffffff} />
+        <CircularProgressIndicator size={32} strokeWidth={3} color={colorTokens.white} />
       </div>
     );
   }

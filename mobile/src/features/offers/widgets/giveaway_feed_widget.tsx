@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { Icon, IconFont } from "../../../theme/icon_font";
 import css from "./giveaway_feed_widget.module.css";
+import { colorTokens } from "../../../theme/color_tokens";
 
 /** The violet bar under a feed event whose giveaway is open; the whole bar is the button. */
 export function GiveawayFeedWidget(props: {
@@ -16,7 +17,7 @@ export function GiveawayFeedWidget(props: {
       data-testid={props.testId ?? "giveawayFeedWidget"}
     >
       <span className={css.label}>{props.label ?? "Get free tickets"}</span>
-      <Icon icon={IconFont.bold(59701)} size={18} color={0xffffffff} />
+      <Icon icon={IconFont.bold(59701)} size={18} color={colorTokens.white} />
     </button>
   );
 }

@@ -23,6 +23,7 @@ import type { Invitation } from "../models/claimed_offer";
 import { showHowItWorksModal } from "../modals/how_it_works_modal";
 import { DayDiffChipWidget } from "./day_diff_chip_widget";
 import css from "./offer_cards.module.css";
+import { colorTokens } from "../../../theme/color_tokens";
 
 export type GiveawayProgressProps = {
   eventId: string;
@@ -54,7 +55,7 @@ export function GiveawayProgressWidget(props: GiveawayProgressProps): ReactNode 
     case "loading":
       return (
         <div className={css.centre}>
-          <CircularProgressIndicator size={24} strokeWidth={3} color={0xffffffff} />
+          <CircularProgressIndicator size={24} strokeWidth={3} color={colorTokens.white} />
         </div>
       );
     case "error":

@@ -10,6 +10,7 @@ import { LoginEvent } from "../../auth/blocs/auth/authentication_event";
 import { EmailButton } from "../../auth/ui/access/widgets/buttons/email_button";
 import { TCs } from "../../auth/ui/access/widgets/tcs";
 import css from "./invited_widget.module.css";
+import { colorTokens } from "../../../theme/color_tokens";
 
 export type InvitedWidgetProps = {
   readonly iconUrl: string | undefined;
@@ -87,7 +88,7 @@ export function InvitedWidget(props: InvitedWidgetProps): ReactNode {
             />
           }
           isLoading={signingIn}
-          loaderColor={0xff000000}
+          loaderColor={colorTokens.ink}
           style={{ background: 0xffffffff }}
           onPressed={pressGoogle}
           testId="invitedGoogleButton"

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { FocusNode, TextEditingController, useOwned, withOpacity } from "@tuvo/platform";
+import { FocusNode, TextEditingController, useOwned } from "@tuvo/platform";
 import { motion } from "motion/react";
 import { SearchTextField } from "../../../shared/widgets/common/search_text_field";
 import { hapticImpact, ImpactStyle } from "../../../shared/widgets/utils/haptics";
 import css from "./animated_search_bar.module.css";
+import { colorTokens } from "../../../theme/color_tokens";
 
 export type AnimatedSearchBarProps = {
   hintText: string;
@@ -91,9 +92,9 @@ export function AnimatedSearchBar(props: AnimatedSearchBarProps): ReactNode {
           onTap={onTap}
           onEditingComplete={done}
           onClear={() => latest.current.onClear?.()}
-          fillColor={withOpacity(0xffffffff, 0.1)}
-          focusFillColor={withOpacity(0xffffffff, 0.2)}
-          hintStyle={{ color: withOpacity(0xffffffff, 0.5) }}
+          fillColor={colorTokens.white10}
+          focusFillColor={colorTokens.white20}
+          hintStyle={{ color: colorTokens.white50 }}
           iconOpacity={0.5}
         />
       </motion.div>

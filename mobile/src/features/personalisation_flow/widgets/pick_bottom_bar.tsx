@@ -1,5 +1,4 @@
 import { useLayoutEffect, useRef, type ReactNode } from "react";
-import { withOpacity } from "@tuvo/platform";
 import type { PersonalisationEntry } from "@tuvo/tuvo_auth";
 import { AnimatePresence, motion } from "motion/react";
 import { BlurredChip } from "../../feed/feed_options/widgets/blurred_chip";
@@ -8,6 +7,7 @@ import { TuvoIcon } from "../../../shared/widgets/common/tuvo_icon";
 import { BlurEffect } from "../../../shared/widgets/effects/blur_effect";
 import { hapticImpact, ImpactStyle } from "../../../shared/widgets/utils/haptics";
 import css from "./pick_bottom_bar.module.css";
+import { colorTokens } from "../../../theme/color_tokens";
 
 const standardEase = [0.4, 0, 0.2, 1] as const;
 
@@ -38,10 +38,12 @@ function PickChips(props: {
               <BlurredChip
                 blur
                 testId="pickChip"
-                color={withOpacity(0xffffffff, 0.3)}
-                borderColor={0xffffffff}
+                color={colorTokens.white30}
+                borderColor={colorTokens.white}
                 label={<span className={css.chipLabel}>{entry.name}</span>}
-                trailing={<TuvoIcon name="Close.svg" width={12} height={12} color={0xffffffff} />}
+                trailing={
+                  <TuvoIcon name="Close.svg" width={12} height={12} color={colorTokens.white} />
+                }
                 onTap={() => {
                   hapticImpact(ImpactStyle.Light);
                   props.onRemove(entry);

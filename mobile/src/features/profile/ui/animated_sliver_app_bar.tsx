@@ -4,12 +4,13 @@ import { cssColor } from "@tuvo/platform";
 import type { Photo } from "../../../core/data/media/photo";
 import { StringCasingExtension } from "../../../extensions/string_extenstion";
 import css from "./animated_sliver_app_bar.module.css";
+import { colorTokens } from "../../../theme/color_tokens";
 
 const expandedHeight = 220;
 export const collapsedHeight = 60;
 /** Where each effect ends, in pixels scrolled. */
 const effectEnds = { title: 150, header: 50, background: 100 } as const;
-const barBackground = 0xff101014;
+const barBackground = colorTokens.background;
 /** How far a pull past the top stretches the header at most. */
 const maxStretch = 160;
 

@@ -36,6 +36,7 @@ import type { ProfileItem } from "../models/profile_item";
 import { ProfileScreen } from "./profile_screen";
 import css from "./event_profile_screen.module.css";
 import { openScreen } from "../../../core/service/app_routes";
+import { colorTokens } from "../../../theme/color_tokens";
 
 export type EventProfileScreenProps = {
   id: string;
@@ -154,12 +155,12 @@ function TicketBar(props: { item: ProfileItem }): ReactNode {
   return (
     <div className={css.ticketBar} data-testid="ticketBar">
       <PillButton
-        color={0xffffffff}
+        color={colorTokens.white}
         bordered={false}
         borderRadius={100}
         padding={{ horizontal: 12, vertical: 6 }}
         onPressed={() => void onTicketTapped(item)}
-        leading={<TuvoIcon name="TicketIcon.svg" width={20} height={20} color={0xff000000} />}
+        leading={<TuvoIcon name="TicketIcon.svg" width={20} height={20} color={colorTokens.ink} />}
         child={<span className={css.ticketText}>{`Get tickets${suffix}`}</span>}
         testId="getTickets"
       />

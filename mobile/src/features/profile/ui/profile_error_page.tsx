@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
-import { withOpacity } from "@tuvo/platform";
 import { PillButton } from "../../../shared/widgets/common/pill_button";
 import { TuvoAppBar } from "../../../shared/widgets/common/tuvo_app_bar";
 import css from "./profile_error_page.module.css";
+import { colorTokens } from "../../../theme/color_tokens";
 
 /**
  * A profile that could not be shown: a back arrow and the apology, with "Retry" when there is
@@ -22,7 +22,7 @@ export function ProfileErrorPage(props: { onRetry?: () => void }): ReactNode {
             onPressed={onRetry}
             borderRadius={99}
             padding={{ horizontal: 0, vertical: 0 }}
-            color={withOpacity(0xffffffff, 0)}
+            color={colorTokens.white0}
             child={
               <span className={css.retry}>
                 <span aria-hidden>↻</span>

@@ -19,6 +19,7 @@ import type { ProfileLocation } from "../models/profile_item";
 import { logsNestedImpressions } from "./lineup";
 import css from "./event_info.module.css";
 import { openScreen } from "../../../core/service/app_routes";
+import { colorTokens } from "../../../theme/color_tokens";
 
 function Row(props: { icon: string; children: ReactNode; testId: string }): ReactNode {
   return (
@@ -66,7 +67,7 @@ export function EventInfo(props: { date?: Date; place?: ProfileLocation }): Reac
   return (
     <div
       className={css.box}
-      style={SmoothX.smoothBorderRadius({ color: 0x0dffffff }, 16)}
+      style={SmoothX.smoothBorderRadius({ color: colorTokens.white5 }, 16)}
       data-testid="eventInfo"
     >
       {date && (

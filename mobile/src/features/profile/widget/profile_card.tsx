@@ -1,10 +1,11 @@
 import type { ReactNode } from "react";
-import { withOpacity, type Color } from "@tuvo/platform";
+import { type Color } from "@tuvo/platform";
 import { SmoothX } from "../../../core/extensions/core_extensions";
 import { TuvoSkeleton } from "../../../shared/widgets/common/tuvo_skeleton";
 import css from "./profile_card.module.css";
+import { colorTokens } from "../../../theme/color_tokens";
 
-const faintWhite = withOpacity(0xffffffff, 0.05);
+const faintWhite = colorTokens.white5;
 
 /** The rounded frame of a profile's cards: its child in a column of minimal height. */
 export function ProfileCard(props: {

@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import { withOpacity } from "@tuvo/platform";
 import type { Track } from "../../../core/data/common/track";
 import { ItemCategory, Origin } from "../../analytics/models/analytics_enums";
 import {
@@ -10,9 +9,10 @@ import type { MusicPlayerController } from "../../music_player/audio_player_cont
 import { MusicPlayer } from "../../music_player/ui/audio_player";
 import { ProfileCard } from "./profile_card";
 import css from "./tracks_card.module.css";
+import { colorTokens } from "../../../theme/color_tokens";
 
 const shownTracks = 3;
-const tileBackground = withOpacity(0xffffffff, 0.1);
+const tileBackground = colorTokens.white10;
 
 /** An artist's top tracks: the first three, each a player of its preview. */
 export function TracksCard(props: {
@@ -22,7 +22,7 @@ export function TracksCard(props: {
   const dto = useAnalyticsContext();
   const origin = dto?.origin ?? Origin.unknown;
   return (
-    <ProfileCard backgroundColor={0x00000000} testId="tracksCard">
+    <ProfileCard backgroundColor={colorTokens.transparent} testId="tracksCard">
       <span className={css.heading}>Top tracks</span>
       {props.tracks.length > 0 && (
         <div className={css.tracks}>

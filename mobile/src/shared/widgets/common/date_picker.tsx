@@ -13,6 +13,7 @@ import {
 } from "../../../utils/date_input_formatters";
 import { TuvoTextField } from "./tuvo_text_field";
 import css from "./date_picker.module.css";
+import { colorTokens } from "../../../theme/color_tokens";
 
 export type DatePickerProps = {
   /** The year, month and day texts joined by "-"; not always a complete date. */
@@ -25,7 +26,7 @@ export type DatePickerProps = {
 
 type Part = "" | "day" | "month" | "year";
 
-const focusedBackground = 0xff35363b;
+const focusedBackground = colorTokens.charcoal;
 
 const dayFormatters = [
   new DayInputFormatter(),

@@ -1,8 +1,9 @@
 import type { ReactNode } from "react";
-import { Text, cssColor, withOpacity, type Color } from "@tuvo/platform";
+import { Text, cssColor, type Color } from "@tuvo/platform";
 import { TuvoTextThemeX } from "../../../extensions/text_extension";
 import { TuvoIcon } from "./tuvo_icon";
 import css from "./pill_button.module.css";
+import { colorTokens } from "../../../theme/color_tokens";
 
 export type Insets = { readonly horizontal: number; readonly vertical: number };
 
@@ -33,8 +34,6 @@ export type PillButtonProps = {
   testId?: string;
 };
 
-const offWhite = 0xfff7f7f7;
-
 function radiusCss(r: BorderRadius): string {
   return typeof r === "number" ? `${r}px` : r.map((c) => `${c}px`).join(" ");
 }
@@ -47,7 +46,7 @@ export function PillButton(props: PillButtonProps): ReactNode {
   const bordered = props.bordered ?? true;
   const padding = props.padding;
   // The outline is drawn inside the edge and takes no room, so the paddings stay exact.
-  const outline = `inset 0 0 0 0.5px ${cssColor(props.borderColor ?? withOpacity(offWhite, 0.6))}`;
+  const outline = `inset 0 0 0 0.5px ${cssColor(props.borderColor ?? colorTokens.offWhite60)}`;
   return (
     <button
       type="button"
@@ -132,7 +131,7 @@ PillButton.contained = function Contained(props: {
       child={props.child}
       onPressed={props.onPressed}
       borderRadius={props.borderRadius}
-      color={props.color ?? withOpacity(0xffffffff, 0.06)}
+      color={props.color ?? colorTokens.white6}
       disabled={props.disabled}
       padding={props.padding ?? { horizontal: 10, vertical: 4 }}
       trailing={props.trailing}

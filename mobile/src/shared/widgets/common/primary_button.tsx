@@ -5,6 +5,7 @@ import { hapticImpact, ImpactStyle } from "../utils/haptics";
 import { CircularProgressIndicator } from "./progress_indicator";
 import { TuvoIcon } from "./tuvo_icon";
 import css from "./primary_button.module.css";
+import { colorTokens } from "../../../theme/color_tokens";
 
 /** A look in place of the theme's outlined one; what it leaves out stays the theme's. */
 export type ButtonStyle = {
@@ -32,8 +33,8 @@ export type PrimaryButtonProps = {
   testId?: string;
 };
 
-const white: Color = 0xffffffff;
-const black: Color = 0xff000000;
+const white: Color = colorTokens.white;
+const black: Color = colorTokens.ink;
 
 function styleCss(style: ButtonStyle): CSSProperties {
   const css: CSSProperties = {};

@@ -1,8 +1,9 @@
 import { useRef, useState, type ReactNode } from "react";
-import { FocusNode, TextEditingController, useDeferredDispose, withOpacity } from "@tuvo/platform";
+import { FocusNode, TextEditingController, useDeferredDispose } from "@tuvo/platform";
 import { hapticImpact, ImpactStyle } from "../utils/haptics";
 import { SearchTextField } from "./search_text_field";
 import css from "./search_app_bar.module.css";
+import { colorTokens } from "../../../theme/color_tokens";
 
 export type SearchAppBarProps = {
   onChanged?: (text: string) => void;
@@ -49,8 +50,8 @@ export function SearchAppBar(props: SearchAppBarProps): ReactNode {
             controller={controller}
             focusNode={focusNode}
             hintText="What are you looking for"
-            fillColor={withOpacity(0xffffffff, 0.1)}
-            focusFillColor={withOpacity(0xffffffff, 0.15)}
+            fillColor={colorTokens.white10}
+            focusFillColor={colorTokens.white15}
             onChanged={props.onChanged}
             onTap={onTap}
             onFocusChanged={setIsActive}

@@ -3,7 +3,6 @@ import {
   addPostFrameCallback,
   cssColor,
   useDeferredDispose,
-  withOpacity,
   type Color,
   type FocusNode,
   type TextEditingController,
@@ -12,6 +11,7 @@ import { Icon, IconFont } from "../../../theme/icon_font";
 import { EditableInput } from "./editable_input";
 import { TuvoIcon } from "./tuvo_icon";
 import css from "./search_text_field.module.css";
+import { colorTokens } from "../../../theme/color_tokens";
 
 export type HintStyle = { color?: Color; fontSize?: number; fontWeight?: number };
 
@@ -120,7 +120,7 @@ export function SearchTextField(props: SearchTextFieldProps): ReactNode {
 // The hint's look rides on custom properties that the placeholder rule reads.
 function hintCss(style: HintStyle = {}): CSSProperties {
   return {
-    "--hint-color": cssColor(style.color ?? withOpacity(0xfff7f7f7, 0.4)),
+    "--hint-color": cssColor(style.color ?? colorTokens.offWhite40),
     "--hint-size": `${style.fontSize ?? 14}px`,
     "--hint-weight": String(style.fontWeight ?? 500),
   } as CSSProperties;

@@ -32,7 +32,7 @@ export type TuvoTextFieldProps = {
   showClearButton?: boolean;
   /** Stands in place of the clear button (a show-password toggle, say). */
   suffixIcon?: ReactNode;
-  /** 0xFF23242A unless given. */
+  /** The surface colour unless given. */
   backgroundColor?: Color;
   testId?: string;
 };

@@ -13,7 +13,7 @@ function ticketPath(width: number, height: number): string {
   ].join("");
 }
 
-function Ticket(props: { width: number; height: number; fill: string; className: string }) {
+function Ticket(props: { width: number; height: number; className: string }) {
   const { width, height } = props;
   return (
     <svg
@@ -23,7 +23,7 @@ function Ticket(props: { width: number; height: number; fill: string; className:
       viewBox={`0 0 ${width} ${height}`}
       aria-hidden
     >
-      <path d={ticketPath(width, height)} fill={props.fill} />
+      <path d={ticketPath(width, height)} />
     </svg>
   );
 }
@@ -35,9 +35,9 @@ const dashes = Array.from({ length: 15 }, (_, i) => i);
 export function Coupon(props: { top: ReactNode; bottom: ReactNode }): ReactNode {
   return (
     <div className={css.coupon} data-testid="coupon">
-      <Ticket className={css.back} width={320} height={140} fill="rgba(122, 94, 235, 0.25)" />
+      <Ticket className={css.back} width={320} height={140} />
       <div className={css.main}>
-        <Ticket className={css.shape} width={260} height={240} fill="#7a5eeb" />
+        <Ticket className={css.shape} width={260} height={240} />
         <div className={css.half}>{props.top}</div>
         <div className={css.dashes} aria-hidden>
           {dashes.map((i) => (

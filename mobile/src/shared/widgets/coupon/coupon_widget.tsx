@@ -16,10 +16,11 @@ import { TuvoIcon } from "../common/tuvo_icon";
 import { hapticImpact, ImpactStyle } from "../utils/haptics";
 import { BlurFilter, Coupon } from "./coupon";
 import css from "./coupon.module.css";
+import { colorTokens } from "../../../theme/color_tokens";
 
 export const couponPlaceholder = "TUVO-123456";
 const couponError = "There was an error getting the coupon";
-const errorRed = 0xffef5350;
+const errorRed = colorTokens.errorRed;
 
 export type CouponWidgetProps = {
   eventId: string;
@@ -104,7 +105,7 @@ export function CouponWidget(props: CouponWidgetProps): ReactNode {
             <span className={css.code} data-testid="couponCode">
               {shown}
             </span>
-            <TuvoIcon name="CopyIcon.svg" width={16} height={16} color={0xffffffff} />
+            <TuvoIcon name="CopyIcon.svg" width={16} height={16} color={colorTokens.white} />
           </span>
         </BlurFilter>
       </div>
@@ -123,7 +124,7 @@ export function CouponWidget(props: CouponWidgetProps): ReactNode {
           <CircularProgressIndicator
             size={12}
             strokeWidth={2}
-            color={0xffffffff}
+            color={colorTokens.white}
             testId="couponProgress"
           />
         </span>

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
-import { cssColor, withOpacity, type Color } from "@tuvo/platform";
+import { cssColor, type Color } from "@tuvo/platform";
+import { colorTokens } from "../../../theme/color_tokens";
 
-const black = 0xff000000;
-const defaultColors: readonly Color[] = [withOpacity(black, 0.6), withOpacity(black, 0)];
+const defaultColors: readonly Color[] = [colorTokens.ink60, colorTokens.transparent];
 
 /** The gradient as CSS: top to bottom (bottom to top when reversed), stops even unless given. */
 export function gradientMaskCss(

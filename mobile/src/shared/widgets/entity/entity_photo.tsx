@@ -10,6 +10,7 @@ import { Icon, IconFont } from "../../../theme/icon_font";
 import { BlurEffect } from "../effects/blur_effect";
 import css from "./entity_photo.module.css";
 import { isSearchItem } from "./search_item_shape";
+import { colorTokens } from "../../../theme/color_tokens";
 
 const defaultEntityPhotoSize = 64;
 
@@ -31,7 +32,11 @@ function showsOfferBadge(offer: Offer | undefined): offer is Offer {
 
 function OfferBadge(props: { offer: Offer }): ReactNode {
   const text = new AutoSizeText(props.offer.discountText, {
-    style: textStyle({ ...TuvoTheme.textTheme.bodySmall, color: 0xffffffff, fontWeight: 700 }),
+    style: textStyle({
+      ...TuvoTheme.textTheme.bodySmall,
+      color: colorTokens.white,
+      fontWeight: 700,
+    }),
     minFontSize: 8,
     maxFontSize: 12,
     stepGranularity: 1,

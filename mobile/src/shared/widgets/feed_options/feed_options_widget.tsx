@@ -17,6 +17,7 @@ import { Dot } from "../common/dot";
 import { TuvoIcon } from "../common/tuvo_icon";
 import { selectionClick } from "../utils/haptics";
 import css from "./feed_options_widget.module.css";
+import { colorTokens } from "../../../theme/color_tokens";
 
 export type FeedOptionsWidgetProps = {
   origin: Origin;
@@ -25,8 +26,8 @@ export type FeedOptionsWidgetProps = {
   horizontalPadding: number;
 };
 
-const pink = 0xffe03b93;
-const summaryBackground = 0x4d000000;
+const pink = colorTokens.pink;
+const summaryBackground = colorTokens.ink30;
 const chipGap = 4;
 
 const groupIcons = new Map<FeedOptionGroupType, IconData>([
@@ -102,7 +103,7 @@ export function FeedOptionsWidget(props: FeedOptionsWidgetProps): ReactNode {
               cubit.clear(props.origin);
             }}
           >
-            <TuvoIcon name="Close.svg" width={14} height={14} color={0xffffffff} />
+            <TuvoIcon name="Close.svg" width={14} height={14} color={colorTokens.white} />
           </button>
         )}
         <Gap width={chipGap} />
@@ -159,7 +160,7 @@ function SummaryChip(props: { group: FeedOptionGroup; onTap: () => void }): Reac
           <span className={css.trailing} data-testid="selectedCount">
             <Dot size={2} />
             <span style={{ fontSize: "var(--text-body-small-size)" }}>{count}</span>
-            <TuvoIcon name="ArrowDown.svg" width={12} height={12} color={0xffffffff} />
+            <TuvoIcon name="ArrowDown.svg" width={12} height={12} color={colorTokens.white} />
           </span>
         )
       }

@@ -20,6 +20,7 @@ import { AnimatingPhone } from "./animating_phone";
 import { PermissionStatusBuilder } from "./permission_status_builder";
 import prompt from "../permission_prompt.module.css";
 import css from "./notification_permission_screen.module.css";
+import { colorTokens } from "../../../theme/color_tokens";
 
 const here = Origin.notificationPermissionScreen;
 
@@ -60,7 +61,7 @@ export type NotificationPermissionScreenProps = {
 export function NotificationPermissionScreen(props: NotificationPermissionScreenProps): ReactNode {
   const {
     origin,
-    backgroundColor = 0xff101014,
+    backgroundColor = colorTokens.background,
     showBackground = false,
     title = "Stay connected with your city's happenings",
     subtitle = "Receive exclusive offers and reminders about the events you want to attend.",
@@ -165,7 +166,7 @@ export function NotificationPermissionScreen(props: NotificationPermissionScreen
                   onPressed={tap}
                   padding={{ horizontal: 24, vertical: 12 }}
                   borderRadius={999}
-                  color={0x1affffff}
+                  color={colorTokens.white10}
                   testId="notificationAllow"
                 />
               </div>

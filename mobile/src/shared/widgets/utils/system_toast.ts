@@ -2,6 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import { Toast } from "@capacitor/toast";
 import { Logger } from "../../../logger/logger";
 import { keepClearOfControls } from "../../../utils/clear_of_controls";
+import { colorVar } from "../../../theme/color_tokens";
 
 /**
  * The plugin's web side hands its message to a `pwa-toast` element, which no page defines by
@@ -25,8 +26,8 @@ function defineWebToast(): void {
         fontFamily: "Montserrat, sans-serif",
         padding: "10px 16px",
         borderRadius: "20px",
-        background: "rgba(60, 60, 60, 0.95)",
-        color: "#fff",
+        background: colorVar("systemToast"),
+        color: colorVar("white"),
         fontSize: "14px",
         zIndex: "2147483647",
         pointerEvents: "none",

@@ -23,6 +23,7 @@ import { navigateToProfileFromSet } from "../../../profile/navigate_to_profile";
 import { UpcomingCard } from "./upcoming_card";
 import { upcomingCategoryOf, useUpcomingIds } from "./upcoming_reads";
 import css from "./upcoming_events_list.module.css";
+import { colorTokens } from "../../../../theme/color_tokens";
 
 // Declared beside its one opener: only this lazily loaded strip pushes it.
 const UpcomingEvents = lazyView(() => import("../upcoming_events"), "UpcomingEvents");
@@ -139,7 +140,7 @@ export function UpcomingEventsList(props: UpcomingEventsListProps): ReactNode {
       >
         {loading && (
           <div className={css.state}>
-            <CircularProgressIndicator size={24} strokeWidth={2} color={0xffffffff} />
+            <CircularProgressIndicator size={24} strokeWidth={2} color={colorTokens.white} />
           </div>
         )}
         {failed && <div className={css.state}>Error loading upcoming events</div>}

@@ -2,8 +2,9 @@ import type { ReactNode } from "react";
 import { cssColor, withOpacity, type Color } from "@tuvo/platform";
 import { BlurEffect } from "../../../../shared/widgets/effects/blur_effect";
 import css from "./blurred_chip.module.css";
+import { colorTokens } from "../../../../theme/color_tokens";
 
-const nearWhite: Color = 0xfff7f7f7;
+const nearWhite: Color = colorTokens.offWhite;
 
 /**
  * A small stadium-shaped chip: the leading view, the label and the trailing view 5 apart, on a

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { GenreChip } from "../../ui/widgets/genre_chip";
 import type { FeedOption } from "../../models/feed_options";
 import css from "./chips.module.css";
+import { colorTokens } from "../../../../theme/color_tokens";
 
 /** The options not picked yet, as faint chips that wrap; a tap picks one. */
 export function FeedOptionChips(props: {
@@ -18,8 +19,8 @@ export function FeedOptionChips(props: {
           <GenreChip
             key={option.id}
             label={option.value}
-            backgroundColor={0x14ffffff}
-            textColor={0x99ffffff}
+            backgroundColor={colorTokens.white8}
+            textColor={colorTokens.whiteMedium}
             onTap={() => props.onTap(option)}
             testId={`feedOptionChip-${option.id}`}
           />

@@ -24,6 +24,7 @@ import {
   type DateOptionsState,
 } from "./date_options_cubit";
 import css from "./date_options.module.css";
+import { colorTokens } from "../../../../theme/color_tokens";
 
 /** The tag and days a group starts the editor with. */
 function initialDateChoice(group: FeedOptionGroup): {
@@ -36,8 +37,8 @@ function initialDateChoice(group: FeedOptionGroup): {
   return { tag, dates: dates as [Date | null, Date | null] };
 }
 
-const white = 0xffffffff;
-const faint = 0x1affffff;
+const white = colorTokens.white;
+const faint = colorTokens.white10;
 
 /**
  * The date editor of the options sheet: one of the tags, or a day or a range of days on the

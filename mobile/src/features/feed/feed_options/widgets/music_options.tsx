@@ -21,6 +21,7 @@ import { FeedOptionRepository } from "../feed_options_repository";
 import { FeedOptionChips } from "./chips";
 import { ClearAllButton } from "./clear_all_button";
 import css from "./music_options.module.css";
+import { colorTokens } from "../../../../theme/color_tokens";
 
 export const MusicOptionX = {
   /** A search result as an option of the genre group. */
@@ -172,8 +173,8 @@ export function MusicOptions(props: {
   );
 }
 
-const pink = 0xffe03b93;
-const white = 0xffffffff;
+const pink = colorTokens.pink;
+const white = colorTokens.white;
 
 /** The strip of picked genres above "Apply"; it follows a new pick to its end. */
 function SelectedGenresList(props: {

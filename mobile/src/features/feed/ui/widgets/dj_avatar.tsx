@@ -1,8 +1,9 @@
 import { useState, type ReactNode } from "react";
-import { Colors, cssColor, withOpacity } from "@tuvo/platform";
+import { Colors, cssColor } from "@tuvo/platform";
 import { TuvoIcon } from "../../../../shared/widgets/common/tuvo_icon";
+import { colorVar } from "../../../../theme/color_tokens";
 
-const outline = `0 0 0 0.5px ${cssColor(withOpacity(Colors.white, 0.25))}`;
+const outline = `0 0 0 0.5px ${colorVar("white25")}`;
 
 /**
  * An artist's round avatar, `size` pixels across, with a thin outline outside its edge; the

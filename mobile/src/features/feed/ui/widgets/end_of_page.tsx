@@ -8,6 +8,7 @@ import { Origin } from "../../../analytics/models/analytics_enums";
 import { useAnalyticsContext } from "../../../analytics/repository/analytics_repository";
 import { FeedOptionRepository } from "../../feed_options/feed_options_repository";
 import css from "./end_of_page.module.css";
+import { colorTokens } from "../../../../theme/color_tokens";
 
 export type EndOfFeedPageProps = {
   /** The selected options' values; set, the page logs that the user met its end. */
@@ -20,7 +21,7 @@ export type EndOfFeedPageProps = {
   subtitle?: string;
 };
 
-const defaultColor: Color = 0xffe03b93;
+const defaultColor: Color = colorTokens.pink;
 
 /**
  * The last page of a feed, or its error page: a title, a line and, while the options are

@@ -35,8 +35,9 @@ import {
 import { FlickMultiManager } from "./feed_player/multi_manager/flick_multi_manager";
 import { useMuted } from "./media_page_view";
 import css from "./side_buttons.module.css";
+import { colorTokenCss } from "../../../../theme/color_tokens";
 
-const white = "#ffffff";
+const white = colorTokenCss("white");
 
 /** The item's category as an origin: venue, artist or event by its feed type. */
 export function feedCategoryOf(item: FeedItem): ItemCategory {

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from "react";
-import { usePressGestures, withOpacity, type ExpandingDotsEffect } from "@tuvo/platform";
+import { usePressGestures, type ExpandingDotsEffect } from "@tuvo/platform";
 import { CustomSmoothPageIndicator } from "../../../../core/data/common/smooth_page_indicator";
 import { FeedItem } from "../../../../core/data/feed/feed_item";
 import { TuvoEntityType } from "../../../../core/enums/tuvo_entity";
@@ -35,6 +35,7 @@ import { CardControls } from "../card_controls";
 import { CardPhoto } from "../list_items/horizontal_item";
 import { categoryOf, pushProfile, ticketValues } from "../list_taps";
 import css from "./hero_card.module.css";
+import { colorTokens } from "../../../../theme/color_tokens";
 
 /** One hero page: the item's teaser (else its first photo) under a shade, with its info. */
 export function HeroCardItem(props: { item: FeedItem; priority?: boolean }): ReactNode {
@@ -95,8 +96,8 @@ const heroDots: ExpandingDotsEffect = {
   dotHeight: 4,
   spacing: 3,
   radius: 8,
-  dotColor: withOpacity(0xffffffff, 0.5),
-  activeDotColor: 0xffffffff,
+  dotColor: colorTokens.white50,
+  activeDotColor: colorTokens.white,
   expansionFactor: 4,
   strokeWidth: 1,
   paintStyle: "fill",

@@ -1,10 +1,10 @@
 import type { ReactNode } from "react";
-import { withOpacity } from "@tuvo/platform";
 import { PillButton } from "../../../../shared/widgets/common/pill_button";
 import { TuvoIcon } from "../../../../shared/widgets/common/tuvo_icon";
 import { hapticImpact, ImpactStyle } from "../../../../shared/widgets/utils/haptics";
 import { HomeAppbar } from "./home_appbar";
 import css from "./home_error_page.module.css";
+import { colorTokens } from "../../../../theme/color_tokens";
 
 /** The home tab when its lists could not be loaded. */
 export function HomeErrorPage(props: { onRetry: () => void }): ReactNode {
@@ -17,7 +17,7 @@ export function HomeErrorPage(props: { onRetry: () => void }): ReactNode {
         <PillButton.outlined
           testId="homeRetry"
           borderRadius={999}
-          color={withOpacity(0xffffffff, 0.1)}
+          color={colorTokens.white10}
           leading={<TuvoIcon name="Retry.svg" width={16} height={16} />}
           child={<span className={css.label}>Retry</span>}
           onPressed={() => {

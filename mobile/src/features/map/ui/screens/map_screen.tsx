@@ -33,6 +33,7 @@ import type { MapItem } from "../../models/map_item";
 import { VenueListView } from "../widgets/venue_list_view";
 import css from "./map_screen.module.css";
 import { openScreen } from "../../../../core/service/app_routes";
+import { colorTokens } from "../../../../theme/color_tokens";
 
 /** Resolves once the map exists; every camera action waits on it. */
 function controllerCompleter() {
@@ -123,6 +124,7 @@ function MapOfSession({ session }: { session: MapSession }): ReactNode {
             container: el,
             styleJson: registry.mapStyle.styleJson,
             backendUrl: buildSettings.mapTilesUrl,
+            userPositionColors: { fill: colorTokens.userPosition, outline: colorTokens.white },
             camera: {
               target: GeoLocationRepository.instance.lastKnownLatLng,
               zoom: 15,

@@ -10,6 +10,7 @@ import {
   type StepValidator,
 } from "./step_validators";
 import css from "./on_boarding_step.module.css";
+import { colorTokens } from "../../../../theme/color_tokens";
 
 export type OnBoardingStepProps = {
   title: string;
@@ -54,7 +55,7 @@ function OnBoardingStepPage(props: OnBoardingStepProps & { validator: StepValida
           </button>
         )}
         <span className={css.spinner} style={{ opacity: props.isLoading ? 1 : 0 }}>
-          <CircularProgressIndicator size={14} strokeWidth={3} color={0xffffffff} />
+          <CircularProgressIndicator size={14} strokeWidth={3} color={colorTokens.white} />
         </span>
       </div>
       {props.onBack && (

@@ -6,6 +6,7 @@ import { Origin } from "../../../analytics/models/analytics_enums";
 import { useAnalyticsContext } from "../../../analytics/repository/analytics_repository";
 import { FeedOptionsCubit } from "../../../feed/feed_options/cubit/feed_options_cubit";
 import css from "./explore_empty_page.module.css";
+import { colorTokens } from "../../../../theme/color_tokens";
 
 /** What the grid shows when nothing matches the options. */
 export function ExploreEmptyPage(): ReactNode {
@@ -23,9 +24,9 @@ export function ExploreEmptyPage(): ReactNode {
       <div className={css.button}>
         <PillButton.contained
           child={TuvoTextThemeX.bodySmall(new Text("Clear filters"), {
-            color: 0xff000000,
+            color: colorTokens.ink,
           }).render()}
-          color={0xffffffff}
+          color={colorTokens.white}
           borderRadius={999}
           padding={{ horizontal: 20, vertical: 8 }}
           onPressed={() => cubit.clear(origin)}
@@ -52,7 +53,7 @@ export function ExploreErrorPage(props: { onRetry: () => void }): ReactNode {
       <div className={css.button}>
         <PillButton.contained
           child={TuvoTextThemeX.bodySmall(new Text("Retry"), { color: 0xff000000 }).render()}
-          color={0xffffffff}
+          color={colorTokens.white}
           borderRadius={999}
           padding={{ horizontal: 20, vertical: 8 }}
           onPressed={props.onRetry}

@@ -11,6 +11,7 @@ import { Icon, IconFont } from "../../../../theme/icon_font";
 import { useAnalyticsContext } from "../../../analytics/repository/analytics_repository";
 import { entityTypeName, type TuvoSearchItem } from "../../models/tuvo_search_item";
 import css from "./search_tile.module.css";
+import { colorTokens } from "../../../../theme/color_tokens";
 
 /** The app's entity type of a result; a genre has none. */
 function tuvoTypeOf(type: EntityType): TuvoEntityType | undefined {
@@ -58,7 +59,7 @@ export function SearchTile(props: {
       />
     );
   } else {
-    trailing = <Icon icon={IconFont.outline(59702)} size={14} color={0xffffffff} />;
+    trailing = <Icon icon={IconFont.outline(59702)} size={14} color={colorTokens.white} />;
   }
   return (
     <div

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { CircularProgressIndicator } from "../../../../../shared/widgets/common/progress_indicator";
 import css from "./feed_player.module.css";
+import { colorTokens } from "../../../../../theme/color_tokens";
 
 /** How a picture fills its box. */
 export type BoxFit = "cover" | "contain";
@@ -10,7 +11,7 @@ export function DelayedLoading(props: { fit: BoxFit; thumbnailUrl?: string }): R
   if (!props.thumbnailUrl) {
     return (
       <div className={css.loading}>
-        <CircularProgressIndicator size={28} strokeWidth={2} color={0xffffffff} />
+        <CircularProgressIndicator size={28} strokeWidth={2} color={colorTokens.white} />
       </div>
     );
   }

@@ -16,6 +16,7 @@ import { FeedEvent } from "../../../../bloc/feed_event";
 import { PromotionalItem } from "../../../../services/feed_promotions_repository";
 import { PromotionCard } from "./promotion_card";
 import css from "./promotion_feed_pages.module.css";
+import { colorTokens } from "../../../../../../theme/color_tokens";
 
 /** The feed's page that asks for the notification permission; it goes once that is granted. */
 export function NotificationFeedPage(props: { origin: Origin }): ReactNode {
@@ -102,7 +103,7 @@ export function NotificationFeedPage(props: { origin: Origin }): ReactNode {
                 }
                 text="Receive exclusive offers & reminders"
                 label={status === "permanentlyDenied" ? "Go to Settings" : "Allow"}
-                stripColor={0xff5b2bd9}
+                stripColor={colorTokens.violet}
                 onTap={() => void onTap(status)}
                 testId="notificationFeedCard"
               />

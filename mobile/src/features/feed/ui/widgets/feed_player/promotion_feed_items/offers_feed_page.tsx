@@ -17,6 +17,7 @@ import { PromotionalItem } from "../../../../services/feed_promotions_repository
 import { PromotionCard } from "./promotion_card";
 import css from "./promotion_feed_pages.module.css";
 import { openScreen } from "../../../../../../core/service/app_routes";
+import { colorTokens } from "../../../../../../theme/color_tokens";
 
 /** The feed's page that leads to the offers screen; it stays in the feed. */
 export function OffersFeedPage(): ReactNode {
@@ -56,7 +57,7 @@ export function OffersFeedPage(): ReactNode {
             }
             text="Win free tickets and get exclusive deals"
             label="Check them out"
-            stripColor={0xff7a5eeb}
+            stripColor={colorTokens.purple}
             onTap={onTap}
             testId="offersFeedCard"
           />,

@@ -17,6 +17,7 @@ import { FeedEvent } from "../../../../bloc/feed_event";
 import { PromotionalItem } from "../../../../services/feed_promotions_repository";
 import { PromotionCard } from "./promotion_card";
 import css from "./promotion_feed_pages.module.css";
+import { colorTokens } from "../../../../../../theme/color_tokens";
 
 /** The feed's page that opens the personalisation walk-through. */
 export function OnboardingFeedPage(): ReactNode {
@@ -66,7 +67,7 @@ export function OnboardingFeedPage(): ReactNode {
             }
             text="Personalise your feed"
             label="Go"
-            stripColor={0xffe03b93}
+            stripColor={colorTokens.pink}
             onTap={open}
             testId="onboardingFeedCard"
           />,

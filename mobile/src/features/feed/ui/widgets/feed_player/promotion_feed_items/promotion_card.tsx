@@ -1,9 +1,10 @@
 import type { ReactNode } from "react";
-import { Text, cssColor, withOpacity, type Color } from "@tuvo/platform";
+import { Text, cssColor, type Color } from "@tuvo/platform";
 import { TuvoTextThemeX } from "../../../../../../extensions/text_extension";
 import { PillButton } from "../../../../../../shared/widgets/common/pill_button";
 import { TuvoIcon } from "../../../../../../shared/widgets/common/tuvo_icon";
 import css from "./promotion_card.module.css";
+import { colorTokens } from "../../../../../../theme/color_tokens";
 
 const noop = () => {};
 
@@ -42,7 +43,7 @@ export function PromotionCard(props: {
           <PillButton.contained
             child={TuvoTextThemeX.bodySmall(new Text(props.label)).render()}
             onPressed={noop}
-            color={withOpacity(0xffffffff, 0.2)}
+            color={colorTokens.white20}
             borderRadius={999}
             padding={{ horizontal: 12, vertical: 6 }}
             trailing={<TuvoIcon name="ArrowRightFilled.svg" width={14} height={14} />}
