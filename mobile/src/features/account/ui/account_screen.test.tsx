@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { instantAnimator, Navigator } from "@tuvo/platform";
 import { User, UserProvider } from "@tuvo/tuvo_auth";
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { recordAnalytics } from "../../../../test/support/recorded_analytics";
+import { beforeAll, describe, expect, it, vi } from "vitest";
+import { recordAnalytics, watchLogs } from "../../../../test/support/recorded_analytics";
 import { renderAboveFirstPage } from "../../../../test/support/above_first_page";
 import { registerSignedOutShell, type TestSession } from "../../../../test/support/session";
 import { BuildConfig } from "../../../extra/config/src/build_config";
@@ -25,16 +25,9 @@ beforeAll(() => {
   BuildConfig.init("release");
   vi.spyOn(registry, "packageInfo", "get").mockReturnValue({ version: "3.0.2" } as never);
 });
-beforeEach(() => {
-  vi.spyOn(ZeroMoment.prototype, "log");
-});
 
 const ada = new User({ id: "ada", provider: UserProvider.email, displayName: "Ada" });
-/** Lets the zero moments logged so far reach the analytics client. */
-const logsSent = () =>
-  act(async () => {
-    await Promise.all(vi.mocked(ZeroMoment.prototype.log).mock.results.map((r) => r.value));
-  });
+const zeroMomentsSent = watchLogs(ZeroMoment).sent;
 const zeroMoments = () =>
   analytics.tracked("zero_moment").filter((p) => p.action === "empty_saved_items");
 
@@ -46,21 +39,21 @@ describe("account screen", () => {
   it("logs the empty moment after the first frame and on each later state with a user", async () => {
     act(() => session.set(session.state.copyWith({ user: ada, savedArtists: [] })));
     draw();
-    await logsSent();
+    await zeroMomentsSent();
     expect(screen.getByTestId("accountFallback").textContent).toContain("CRICKET SOUNDS 🦗");
     expect(zeroMoments()).toHaveLength(1);
     act(() => session.set(session.state.copyWith({ isLoading: true })));
-    await logsSent();
+    await zeroMomentsSent();
     expect(zeroMoments()).toHaveLength(2);
     act(() => session.set(session.state.copyWith({ user: null })));
-    await logsSent();
+    await zeroMomentsSent();
     expect(zeroMoments()).toHaveLength(2);
   });
 
   it("with saved artists only shows three rows, the other two with their own cards", async () => {
     act(() => session.set(session.state.copyWith({ user: ada, savedArtists: ["a1"] })));
     draw();
-    await logsSent();
+    await zeroMomentsSent();
     const rows = screen.getByTestId("accountScrollView");
     expect(rows.textContent).toContain("Your saved events");
     expect(rows.textContent).toContain("Your top artists");
