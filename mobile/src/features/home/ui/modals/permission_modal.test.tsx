@@ -168,15 +168,18 @@ describe("the prompts", () => {
     void showNotificationPermissionDialog(navigator, null, null, Origin.home).then(
       (a) => (answer = a),
     );
-    if (shown) await screen.findByTestId("notificationPermissionScreen");
+    // the screen's code loads first, then it reads the status; a prompt not shown answers at once
+    if (shown)
+      await waitFor(() =>
+        expect(screen.getByTestId("notificationAllow").textContent).toBe(
+          status === "permanentlyDenied" ? "Open settings" : "I want to stay updated",
+        ),
+      );
     else await waitFor(() => expect(answer).toBe(false));
     expect(screen.queryAllByTestId("notificationPermissionScreen")).toHaveLength(count);
     if (shown) {
       // the sheet's compact form
       expect(screen.getByTestId("customBottomSheet")).toBeTruthy();
-      expect(screen.getByTestId("notificationAllow").textContent).toBe(
-        status === "permanentlyDenied" ? "Open settings" : "I want to stay updated",
-      );
       act(() => void navigator.pop());
       await waitFor(() => expect(answer).toBeDefined());
     }
