@@ -1,5 +1,6 @@
+import { act } from "@testing-library/react";
 import { ServiceLocator } from "@tuvo/platform";
-import { beforeAll, beforeEach, vi } from "vitest";
+import { beforeAll, beforeEach, vi, type MockInstance } from "vitest";
 import { TuvoAnalytics } from "../../src/features/analytics/analytics";
 import { RegistryTokens } from "../../src/service_registry";
 import { fakeAnalytics, type FakeAnalyticsSdk } from "./fake_analytics";
@@ -30,5 +31,24 @@ export function recordAnalytics(): {
     },
     tracked: (name) =>
       (sdk?.tracked ?? []).filter((t) => t.eventType === name).map((t) => t.properties ?? {}),
+  };
+}
+
+type Loggable = { prototype: { log(options?: never): Promise<void> } };
+
+/**
+ * Watches the events of one kind as views log them: `sent()` resolves once each logged so far
+ * has reached the analytics client, through the promise its `log` gives.
+ */
+export function watchLogs(model: Loggable): { sent(): Promise<void> } {
+  let spy: MockInstance | undefined;
+  beforeEach(() => {
+    spy = vi.spyOn(model.prototype, "log");
+  });
+  return {
+    sent: () =>
+      act(async () => {
+        await Promise.allSettled((spy?.mock.results ?? []).map((r) => r.value as unknown));
+      }),
   };
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { act, render, screen, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import {
   BlocProvider,
   instantAnimator,
@@ -9,6 +9,7 @@ import {
 } from "@tuvo/platform";
 import { FeedRequest_OrderBy } from "@tuvo/tuvo_client";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { until } from "../../../../test/waits";
 import { fakeAnalytics, type FakeAnalyticsSdk } from "../../../test/support/fake_analytics";
 import { storeOptions } from "../../../test/support/feed_options";
 import { registerSignedOutShell, type TestSession } from "../../../test/support/session";
@@ -17,6 +18,7 @@ import { Media } from "../../core/data/media/media";
 import { type TuvoEntityType } from "../../core/enums/tuvo_entity";
 import { MyApp } from "../../root_navigator";
 import { RegistryTokens } from "../../service_registry";
+import { ErrorLogger } from "../../sentry/error_logger";
 import { Filter } from "../../shared/models/settings/explore_filter";
 import { TuvoAnalytics } from "../analytics/analytics";
 import { Origin } from "../analytics/models/analytics_enums";
@@ -88,7 +90,6 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 const techno = new Filter({ id: "Techno", name: "Techno", color: "#FFFFFF", tags: [] });
-const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
 
 function show(view: ReactNode) {
   return render(
@@ -121,7 +122,7 @@ describe("GenreScreen", () => {
   it("asks each list for the genre's popular items of its type in the current city", async () => {
     catalogue = { "Athens/event": ["e1"], "Athens/artist": ["a1"], "Athens/venue": ["v1"] };
     show(<GenreScreen genre={techno} />);
-    await settle();
+    await waitFor(() => expect(screen.getAllByTestId("customListItem")).toHaveLength(3));
     const titles = screen.getAllByTestId("listTitle").map((t) => t.textContent);
     expect(titles).toEqual([
       "Popular Techno events",
@@ -139,36 +140,40 @@ describe("GenreScreen", () => {
       ]),
     );
     expect(screen.getByTestId("locationValue").textContent).toBe("Athens");
-    expect(sdk.tracked.find((t) => t.eventType === "screen_viewed")?.properties).toMatchObject({
-      item_id: "genre_screen",
-      item_name: "genre",
-      origin: "search",
-    });
+    await waitFor(() =>
+      expect(sdk.tracked.find((t) => t.eventType === "screen_viewed")?.properties).toMatchObject({
+        item_id: "genre_screen",
+        item_name: "genre",
+        origin: "search",
+      }),
+    );
   });
 
   it("shows a not-found card for each empty list, logging its zero moment, and the rest", async () => {
     catalogue = { "Athens/venue": ["v1", "v2"] };
     show(<GenreScreen genre={techno} />);
-    await settle();
+    const venues = await screen.findByTestId("genreRow-venues");
+    await waitFor(() => expect(within(venues).getAllByTestId("customListItem")).toHaveLength(2));
+    await waitFor(() =>
+      expect(zeroMoments()).toEqual(
+        expect.arrayContaining([
+          expect.objectContaining({ action: "search_events", filters: "Techno,Athens" }),
+          expect.objectContaining({ action: "search_artists", reason: "no_results" }),
+        ]),
+      ),
+    );
     expect(notFound("events")!.textContent).toBe("TECHNO EVENTS NOT FOUND 🥺Check again soon");
     expect(notFound("artists")!.textContent).toBe("TECHNO ARTISTS NOT FOUND 🥺Check again soon");
     expect(notFound("venues")).toBeNull();
-    const venues = screen.getByTestId("genreRow-venues");
-    expect(within(venues).getAllByTestId("customListItem")).toHaveLength(2);
     expect(allGenres()).toBeNull();
-    expect(zeroMoments()).toEqual(
-      expect.arrayContaining([
-        expect.objectContaining({ action: "search_events", filters: "Techno,Athens" }),
-        expect.objectContaining({ action: "search_artists", reason: "no_results" }),
-      ]),
-    );
     expect(zeroMoments().some((z) => z.action === "search_venues")).toBe(false);
   });
 
   it("replaces three empty lists with the all-genres card, after each logged its zero moment", async () => {
     const rock = new Filter({ id: "rock_n_roll", name: "Rock N Roll" });
     show(<GenreScreen genre={rock} />);
-    await settle();
+    await screen.findByText(/HEAR THAT\?/);
+    await waitFor(() => expect(zeroMoments()).toHaveLength(3));
     expect(allGenres()!.parentElement!.textContent).toBe(
       "HEAR THAT?\n NEITHER DO WE 👂We're working on bringing more Rock N Roll happenings. Check again soon or explore other genres!",
     );
@@ -183,10 +188,14 @@ describe("GenreScreen", () => {
 
   it("never shows the all-genres card while a list fails: it keeps its placeholders", async () => {
     catalogue = { "Athens/event": "fail" };
+    const reported = vi.spyOn(ErrorLogger, "captureException");
     show(<GenreScreen genre={techno} />);
-    await settle();
-    expect(notFound("artists")).not.toBeNull();
-    expect(notFound("venues")).not.toBeNull();
+    // the failed list reports, then takes its error state; drawn when the act ends
+    await act(() => until(() => reported.mock.calls.length > 0));
+    await waitFor(() => {
+      expect(notFound("artists")).not.toBeNull();
+      expect(notFound("venues")).not.toBeNull();
+    });
     expect(notFound("events")).toBeNull();
     expect(allGenres()).toBeNull();
     expect(screen.getByTestId("genreRow-events").querySelector("[data-list]")).not.toBeNull();
@@ -195,17 +204,15 @@ describe("GenreScreen", () => {
   it("starts afresh for another city, but not for another date", async () => {
     catalogue = { "Berlin/event": ["b1"] };
     show(<GenreScreen genre={techno} />);
-    await settle();
-    expect(allGenres()).not.toBeNull();
+    await screen.findByText(/HEAR THAT\?/);
 
+    // Another date asks nothing: a request it made would come before the new city's.
     requests = [];
     await storeOptions(optionsIn("Athens", "tomorrow"));
-    await settle();
-    expect(requests).toEqual([]);
     expect(allGenres()).not.toBeNull();
 
     await storeOptions(optionsIn("Berlin", "tomorrow"));
-    await settle();
+    await waitFor(() => expect(screen.getAllByTestId("customListItem")).toHaveLength(1));
     expect(requests.map((r) => [r.type.name, r.filters?.place?.id])).toEqual([
       ["event", "Berlin"],
       ["artist", "Berlin"],

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { instantAnimator, Navigator, PageRoute } from "@tuvo/platform";
 import { describe, expect, it } from "vitest";
 import { MyApp } from "../../root_navigator";
@@ -15,8 +15,6 @@ function app() {
   );
   return MyApp.navigator;
 }
-
-const settle = () => act(() => new Promise((r) => setTimeout(r, 10)));
 
 describe("showBottomSheetSelector", () => {
   const items = ["Sunday", "Monday", "Tuesday"] as const;
@@ -37,8 +35,7 @@ describe("showBottomSheetSelector", () => {
     ]);
     await act(async () => fireEvent.click(screen.getAllByTestId("selectorEntry")[1]!));
     await expect(result).resolves.toBe("Monday");
-    await settle();
-    expect(screen.queryByTestId("bottomSheetSelector")).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId("bottomSheetSelector")).toBeNull());
   });
 
   it.each([

@@ -2,23 +2,28 @@ import { act, render, screen } from "@testing-library/react";
 import { BlocProvider } from "@tuvo/platform";
 import type { FollowersPhotos, SaveEntityMixin } from "@tuvo/tuvo_client";
 import { beforeAll, describe, expect, it } from "vitest";
+import { until } from "../../../../test/waits";
 import { registerSignedOutShell, type TestSession } from "../../../test/support/session";
 import { TuvoEntityType } from "../../core/enums/tuvo_entity";
 import { Followers } from "./followers";
-import { FollowersCubit } from "./followers_cubit";
+import { FollowersCubit, FollowersStateStatus } from "./followers_cubit";
 
 let session!: TestSession;
 beforeAll(() => {
   session = registerSignedOutShell();
 });
 
-const withPhotos = (photos: FollowersPhotos | Error) =>
-  new FollowersCubit(TuvoEntityType.venue, "v1", {
+let cubits: FollowersCubit[] = [];
+const withPhotos = (photos: FollowersPhotos | Error) => {
+  const cubit = new FollowersCubit(TuvoEntityType.venue, "v1", {
     getFollowersPhotos: async () => {
       if (photos instanceof Error) throw photos;
       return photos;
     },
   } as unknown as SaveEntityMixin);
+  cubits.push(cubit);
+  return cubit;
+};
 
 function draw(count: number, photos: FollowersPhotos | Error = ["a.jpg", null, null]) {
   const view = (n: number) => (
@@ -32,11 +37,22 @@ function draw(count: number, photos: FollowersPhotos | Error = ["a.jpg", null, n
       />
     </BlocProvider>
   );
+  cubits = [];
   const rendered = render(view(count));
   return { rerender: (n: number) => rendered.rerender(view(n)) };
 }
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
+/** Waits for the drawn cubit's load of the photos to end, and draws what it gave. */
+const loaded = () =>
+  act(() =>
+    until(() =>
+      cubits.some(
+        (c) =>
+          c.state.status === FollowersStateStatus.success ||
+          c.state.status === FollowersStateStatus.error,
+      ),
+    ),
+  );
 const text = () => screen.getByTestId("followersText").textContent;
 const save = (ids: string[]) =>
   act(() => session.set(session.state.copyWith({ savedVenues: ids })));
@@ -48,7 +64,7 @@ describe("followers", () => {
   ])("count $count shows $slots photo slots", async ({ count, slots, icons }) => {
     save([]);
     draw(count);
-    await settle();
+    await loaded();
     expect(screen.queryAllByTestId("followerPhoto")).toHaveLength(slots);
     expect(screen.queryAllByTestId("followerNoPhoto")).toHaveLength(icons);
     expect(text()).toBe(`${count} followers`);
@@ -58,7 +74,7 @@ describe("followers", () => {
     // Held as followed, but the backend's count has not caught up.
     save(["v1"]);
     const { rerender } = draw(0, new Error("offline"));
-    await settle();
+    await loaded();
     save([]);
     expect(text()).toBe("0 followers");
     save(["v1"]);

@@ -1,12 +1,13 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { instantAnimator, Navigator } from "@tuvo/platform";
 import { User, UserProvider } from "@tuvo/tuvo_auth";
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { recordAnalytics } from "../../../../test/support/recorded_analytics";
+import { recordAnalytics, watchLogs } from "../../../../test/support/recorded_analytics";
 import { renderAboveFirstPage } from "../../../../test/support/above_first_page";
 import { registerSignedOutShell, type TestSession } from "../../../../test/support/session";
 import { BuildConfig } from "../../../extra/config/src/build_config";
 import { registry } from "../../../service_registry";
+import { ZeroMoment } from "../../analytics/events/app_events";
 import { AccountScreen } from "./account_screen";
 
 // The screens the bar opens, as stand-ins naming themselves.
@@ -26,7 +27,7 @@ beforeAll(() => {
 });
 
 const ada = new User({ id: "ada", provider: UserProvider.email, displayName: "Ada" });
-const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
+const zeroMomentsSent = watchLogs(ZeroMoment).sent;
 const zeroMoments = () =>
   analytics.tracked("zero_moment").filter((p) => p.action === "empty_saved_items");
 
@@ -38,21 +39,21 @@ describe("account screen", () => {
   it("logs the empty moment after the first frame and on each later state with a user", async () => {
     act(() => session.set(session.state.copyWith({ user: ada, savedArtists: [] })));
     draw();
-    await settle();
+    await zeroMomentsSent();
     expect(screen.getByTestId("accountFallback").textContent).toContain("CRICKET SOUNDS 🦗");
     expect(zeroMoments()).toHaveLength(1);
     act(() => session.set(session.state.copyWith({ isLoading: true })));
-    await settle();
+    await zeroMomentsSent();
     expect(zeroMoments()).toHaveLength(2);
     act(() => session.set(session.state.copyWith({ user: null })));
-    await settle();
+    await zeroMomentsSent();
     expect(zeroMoments()).toHaveLength(2);
   });
 
   it("with saved artists only shows three rows, the other two with their own cards", async () => {
     act(() => session.set(session.state.copyWith({ user: ada, savedArtists: ["a1"] })));
     draw();
-    await settle();
+    await zeroMomentsSent();
     const rows = screen.getByTestId("accountScrollView");
     expect(rows.textContent).toContain("Your saved events");
     expect(rows.textContent).toContain("Your top artists");
@@ -88,12 +89,17 @@ describe("account taps", () => {
   ])("$testId logs $id and opens its screen", async ({ testId, id, component, opens }) => {
     act(() => session.set(session.state.copyWith({ user: ada, savedArtists: [] })));
     renderAboveFirstPage(() => <AccountScreen />);
-    await settle();
-    fireEvent.click(screen.getByTestId(testId));
-    await settle();
-    const tap = analytics.tracked("item_tapped").find((p) => p.item_id === id);
-    expect(tap).toMatchObject({ origin: "user_profile", item_category: "button", item_type: "ui" });
+    fireEvent.click(await screen.findByTestId(testId));
+    const tap = await waitFor(() => {
+      const tap = analytics.tracked("item_tapped").find((p) => p.item_id === id);
+      expect(tap).toMatchObject({
+        origin: "user_profile",
+        item_category: "button",
+        item_type: "ui",
+      });
+      return tap;
+    });
     expect(tap?.component).toBe(component);
-    if (opens) expect(screen.getByTestId(opens)).toBeTruthy();
+    if (opens) await screen.findByTestId(opens);
   });
 });

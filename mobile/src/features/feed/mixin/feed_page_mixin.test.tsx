@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import {
   DateTime,
   instantAnimator,
@@ -113,7 +113,6 @@ beforeEach(async () => {
 
 afterEach(() => vi.restoreAllMocks());
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
 const tracked = (name: string) =>
   sdk.tracked.filter((t) => t.eventType === name).map((t) => t.properties ?? {});
 
@@ -134,16 +133,20 @@ function actionsFor(
   });
 }
 
-/** Runs an action that waits for its route, and lets the route show. */
-async function start(action: () => Promise<void>) {
+/** Runs an action that waits for its route (it ends when the route closes) until `shown` holds. */
+async function start(action: () => Promise<void>, shown: () => unknown) {
   await act(async () => void action());
-  await settle();
+  await waitFor(shown);
 }
 
-const tap = async (testId: string) => {
+const tap = async (testId: string, shown: () => unknown) => {
   act(() => fireEvent.click(screen.getByTestId(testId)));
-  await settle();
+  await waitFor(shown);
 };
+
+/** Waits for the analytics client to have received `count` events named `name`. */
+const sent = (name: string, count: number) =>
+  waitFor(() => expect(tracked(name)).toHaveLength(count));
 
 describe("onTicketTapped", () => {
   const start8h = DateTime.fromMillisecondsSinceEpoch(Date.UTC(2026, 5, 10, 12, 0));
@@ -159,12 +162,15 @@ describe("onTicketTapped", () => {
     ["8 hours and a minute ago gets the no-codes sheet", eightHours + 60_000, true],
     ["exactly 8 hours ago gets the code sheet", eightHours, false],
   ])("a discount event that started %s", async (_, sinceStart, noCodes) => {
-    await start(() =>
-      actionsFor(discountEvent, { clock: at(sinceStart) }).onTicketTapped(
-        "https://tickets.test/e/1",
-        "tickets.test",
-      ),
+    await start(
+      () =>
+        actionsFor(discountEvent, { clock: at(sinceStart) }).onTicketTapped(
+          "https://tickets.test/e/1",
+          "tickets.test",
+        ),
+      () => expect(noCodes ? screen.getByTestId("noCodesLeft") : opened.codes[0]).toBeTruthy(),
     );
+    await sent("modal_opened", 1);
     expect(tracked("offer_tapped")).toHaveLength(1);
     expect(tracked("modal_opened")).toEqual([
       expect.objectContaining({ modal: "ticket_tapped", origin: "event_feed" }),
@@ -174,9 +180,15 @@ describe("onTicketTapped", () => {
   });
 
   it("gives the code sheet a ticket action only when the URL parses", async () => {
-    await start(() => actionsFor(discountEvent, { clock: at(0) }).onTicketTapped("http://[x"));
+    await start(
+      () => actionsFor(discountEvent, { clock: at(0) }).onTicketTapped("http://[x"),
+      () => expect(opened.codes).toHaveLength(1),
+    );
     expect(opened.codes[0]![3]).toBeUndefined();
-    await start(() => actionsFor(discountEvent, { clock: at(0) }).onTicketTapped("https://t.test"));
+    await start(
+      () => actionsFor(discountEvent, { clock: at(0) }).onTicketTapped("https://t.test"),
+      () => expect(opened.codes).toHaveLength(2),
+    );
     expect(typeof opened.codes[1]![3]).toBe("function");
   });
 
@@ -186,18 +198,25 @@ describe("onTicketTapped", () => {
     });
 
   it("shows an ended giveaway's sheet after its zero moment, leading to the offers", async () => {
-    await start(() => actionsFor(giveaway(OfferStatus.complete)).onTicketTapped("https://t.test"));
+    await start(
+      () => actionsFor(giveaway(OfferStatus.complete)).onTicketTapped("https://t.test"),
+      () => screen.getByText("The giveaway has ended"),
+    );
+    await sent("zero_moment", 1);
     expect(tracked("zero_moment")).toEqual([
       expect.objectContaining({ action: "giveaway_tapped", reason: "giveaway_ended" }),
     ]);
-    expect(screen.getByText("The giveaway has ended")).toBeTruthy();
-    await tap("modalButton");
-    expect(screen.getByTestId("offerScreen")).toBeTruthy();
-    expect(tracked("item_tapped").at(-1)).toMatchObject({ item_id: "explore_offers_banner" });
+    await tap("modalButton", () => screen.getByTestId("offerScreen"));
+    await waitFor(() =>
+      expect(tracked("item_tapped").at(-1)).toMatchObject({ item_id: "explore_offers_banner" }),
+    );
   });
 
   it("opens an open giveaway's event profile with its offer sheet", async () => {
-    await start(() => actionsFor(giveaway(OfferStatus.inProgress)).onTicketTapped("x"));
+    await start(
+      () => actionsFor(giveaway(OfferStatus.inProgress)).onTicketTapped("x"),
+      () => screen.getByTestId("eventProfile"),
+    );
     const profile = screen.getByTestId("eventProfile");
     expect(profile.dataset.id).toBe(event.id);
     expect(profile.dataset.offer).toBe("true");
@@ -216,7 +235,10 @@ describe("onInfoChipTapped", () => {
       feedType: TuvoEntityType.event,
       date,
     });
-    await start(() => actionsFor(item).onInfoChipTapped(FeedItemInfo.date(date)));
+    await start(
+      () => actionsFor(item).onInfoChipTapped(FeedItemInfo.date(date)),
+      () => expect(opened.days).toHaveLength(1),
+    );
     const { events, day } = opened.days[0] as {
       events: unknown[];
       day: Date & { timeZone?: string };
@@ -225,6 +247,7 @@ describe("onInfoChipTapped", () => {
     expect(day.getTime()).toBe(date.millisecondsSinceEpoch);
     // 02:30 UTC is still the 10th in New York
     expect([day.timeZone, day.getDate()]).toEqual(["America/New_York", 10]);
+    await sent("item_tapped", 1);
     expect(tracked("item_tapped")[0]).toMatchObject({
       item_id: "date_chip",
       component: "feed_chip",
@@ -233,34 +256,47 @@ describe("onInfoChipTapped", () => {
 
   it("offers only Cancel for an empty address", async () => {
     const item = FeedItem.fromVenue(venue);
-    await start(() => actionsFor(item).onInfoChipTapped(FeedItemInfo.address("")));
+    await start(
+      () => actionsFor(item).onInfoChipTapped(FeedItemInfo.address("")),
+      () => screen.getByTestId("addressSheet"),
+    );
     const labels = [...screen.getByTestId("addressSheet").querySelectorAll("button")].map(
       (b) => b.textContent,
     );
     expect(labels).toEqual(["Cancel"]);
+    await sent("modal_opened", 1);
     expect(tracked("modal_opened")).toEqual([expect.objectContaining({ modal: "address" })]);
   });
 
   it("copies the address with a toast from the address sheet, without one from the venue sheet", async () => {
     const item = FeedItem.fromEvent(event);
     const actions = actionsFor(item);
-    await start(() => actions.onInfoChipTapped(FeedItemInfo.address("Skoufa 36")));
-    await tap("copyAddress");
+    await start(
+      () => actions.onInfoChipTapped(FeedItemInfo.address("Skoufa 36")),
+      () => screen.getByTestId("addressSheet"),
+    );
+    await tap("copyAddress", () => expect(screen.queryByTestId("addressSheet")).toBeNull());
     expect(toasts.map((t) => t.message)).toEqual(["Address copied to clipboard"]);
     const hall = PartialVenue.fromVenue(venue).copyWith({ address: "Hall Street 9", mapsUrl: "" });
-    await start(() => actions.onInfoChipTapped(FeedItemInfo.venue(hall)));
-    await tap("copyAddress");
+    await start(
+      () => actions.onInfoChipTapped(FeedItemInfo.venue(hall)),
+      () => screen.getByTestId("venueSheet"),
+    );
+    // the toast, when there is one, comes within the tap
+    await tap("copyAddress", () => expect(screen.queryByTestId("venueSheet")).toBeNull());
     expect(toasts).toHaveLength(1);
     expect(clipboard.write.mock.calls.map(([c]) => c.string)).toEqual([
       "Skoufa 36",
       "Hall Street 9",
     ]);
+    await waitFor(() =>
+      expect(tracked("item_tapped").filter((t) => t["item_category"] === "info")).toHaveLength(2),
+    );
     const copies = tracked("item_tapped").filter((t) => t["item_category"] === "info");
     expect(copies.map((t) => [t["item_id"], t["item_name"], t["component"]])).toEqual([
       ["Skoufa 36", "copy_address", "feed_chip"],
       ["copy_address", "Hall Street 9", "venue_modal"],
     ]);
-    expect(screen.queryByTestId("venueSheet")).toBeNull();
   });
 
   it("lists a venue's actions by what it has, and opens the venue on the root stack", async () => {
@@ -270,28 +306,36 @@ describe("onInfoChipTapped", () => {
       address: "",
       mapsUrl: undefined,
     });
-    await start(() => actionsFor(item).onInfoChipTapped(FeedItemInfo.venue(partialVenue)));
+    await start(
+      () => actionsFor(item).onInfoChipTapped(FeedItemInfo.venue(partialVenue)),
+      () => screen.getByTestId("venueSheet"),
+    );
     const labels = [...screen.getByTestId("venueSheet").querySelectorAll("button")].map(
       (b) => b.textContent,
     );
     expect(labels).toEqual(["View venue", "Cancel"]);
-    await tap("viewVenue");
+    await tap("viewVenue", () => screen.getByTestId("venueProfile"));
     expect(screen.getByTestId("venueProfile").dataset.id).toBe(venue.id);
   });
 
   it("closes the genre sheet before the genre screen opens", async () => {
     const item = FeedItem.fromArtist(artist);
     const house = new Genre({ id: "g1", name: "House" });
-    await start(() => actionsFor(item).onInfoChipTapped(FeedItemInfo.genres([house])));
-    expect(screen.getByText("Music")).toBeTruthy();
+    await start(
+      () => actionsFor(item).onInfoChipTapped(FeedItemInfo.genres([house])),
+      () => screen.getByText("Music"),
+    );
+    await sent("modal_opened", 1);
     expect(tracked("modal_opened")).toEqual([expect.objectContaining({ modal: "genre" })]);
-    await tap("genreSheetChip");
+    await tap("genreSheetChip", () => screen.getByTestId("genreScreen"));
     expect(screen.queryByTestId("genreSheet")).toBeNull();
-    expect((await screen.findByTestId("genreScreen")).dataset.id).toBe("g1");
-    expect(tracked("item_tapped").at(-1)).toMatchObject({
-      item_id: "g1",
-      component: "genre_modal",
-    });
+    expect(screen.getByTestId("genreScreen").dataset.id).toBe("g1");
+    await waitFor(() =>
+      expect(tracked("item_tapped").at(-1)).toMatchObject({
+        item_id: "g1",
+        component: "genre_modal",
+      }),
+    );
   });
 });
 
@@ -299,7 +343,9 @@ describe("onDjTapped", () => {
   it("reports an artist without id and opens nothing", async () => {
     const actions = actionsFor(FeedItem.fromEvent(event));
     const unregistered = new PartialArtist({ name: "Guest", status: "" } as never);
-    await start(() => actions.onDjTapped(unregistered));
+    // it ends at once: opening a profile would end only when the profile closed
+    await act(() => actions.onDjTapped(unregistered));
+    await sent("zero_moment", 1);
     expect(tracked("zero_moment")).toEqual([
       expect.objectContaining({
         action: "artist_tapped",
@@ -314,8 +360,9 @@ describe("onDjTapped", () => {
 describe("navigateToProfile", () => {
   it("logs and opens nothing once the page has gone", async () => {
     const actions = actionsFor(FeedItem.fromVenue(venue), { mounted: () => false });
-    await start(() => actions.navigateToProfile(Component.feedTile));
-    expect(tracked("item_tapped")).toHaveLength(1);
+    // it ends at once: opening a profile would end only when the profile closed
+    await act(() => actions.navigateToProfile(Component.feedTile));
+    await sent("item_tapped", 1);
     expect(screen.queryByTestId("entityProfile")).toBeNull();
   });
 });
@@ -325,7 +372,10 @@ describe("onDescriptionTapped", () => {
     ["an artist, with an avatar", FeedItem.fromArtist(artist), true],
     ["a venue, without", FeedItem.fromVenue(venue), false],
   ])("shows the whole text for %s", async (_, item, avatar) => {
-    await start(() => actionsFor(item).onDescriptionTapped("One\nTwo"));
+    await start(
+      () => actionsFor(item).onDescriptionTapped("One\nTwo"),
+      () => screen.getByTestId("descriptionSheet"),
+    );
     expect(screen.getByTestId("descriptionSheet").textContent).toBe("One\nTwo");
     expect(screen.queryByTestId("descriptionAvatar") !== null).toBe(avatar);
   });

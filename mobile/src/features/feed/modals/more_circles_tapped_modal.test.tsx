@@ -11,6 +11,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { catalogueDocuments } from "../../../../test/support/catalogue_documents";
 import { fakeAnalytics, type FakeAnalyticsSdk } from "../../../../test/support/fake_analytics";
 import { feedBlocFakes } from "../../../../test/support/feed_bloc_fakes";
+import { watchLogs } from "../../../../test/support/recorded_analytics";
 import { TuvoArtist } from "../../../core/data/entities/tuvo_artist";
 import { TuvoEvent } from "../../../core/data/entities/tuvo_event";
 import { PartialVenue, TuvoVenue } from "../../../core/data/entities/tuvo_venue";
@@ -22,6 +23,7 @@ import { RegistryTokens } from "../../../service_registry";
 import { Emergency } from "../../../shared/models/settings/emergency";
 import { setDynamicLinksDependencies } from "../../../utils/dynamic_link_generator";
 import { TuvoAnalytics } from "../../analytics/analytics";
+import { ModalOpened } from "../../analytics/events/app_events";
 import { Component, Origin } from "../../analytics/models/analytics_enums";
 import {
   AnalyticsProvider,
@@ -118,7 +120,7 @@ afterEach(() => vi.restoreAllMocks());
 const tracked = (name: string) =>
   sdk.tracked.filter((t) => t.eventType === name).map((t) => t.properties ?? {});
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+const modalsOpened = watchLogs(ModalOpened);
 
 /** A page of the app under `dto`, inside a feed when one is given; hands back its context. */
 async function showCaller(options: { feed?: FeedBloc; dto?: AnalyticsRepositoryDTO } = {}) {
@@ -159,7 +161,7 @@ async function openMore(
   await act(async () => {
     void showMoreModal(context, entity, type, args).then(() => (closed = true));
   });
-  await settle();
+  await screen.findByTestId("moreSheet");
   return { closed: () => closed };
 }
 
@@ -204,6 +206,7 @@ describe("showMoreModal", () => {
     await openMore(context, entity, type);
     expect(screen.getByTestId("sheetTitle").textContent).toBe(entity.name);
     expect(rowTitles()).toEqual(titles);
+    await modalsOpened.sent();
     expect(tracked("modal_opened")).toEqual([
       expect.objectContaining({
         modal: `${type.name}_context_menu`,
@@ -221,13 +224,13 @@ describe("showMoreModal", () => {
     const context = await showCaller({ feed });
     const sheet = await openMore(context, artist, TuvoEntityType.artist);
     await act(async () => fireEvent.click(screen.getByTestId("moreViewProfile")));
-    await settle();
+    await waitFor(() => expect(sheet.closed()).toBe(true));
 
     expect(screen.queryByTestId("moreSheet")).toBeNull();
-    expect(sheet.closed()).toBe(true);
     const profile = await screen.findByTestId("entityProfile");
     expect([profile.dataset.id, profile.dataset.type]).toEqual([artist.id, "artist"]);
     expect(added.mock.calls.map(([e]) => e)).toEqual([new RefreshItem({ id: artist.id })]);
+    await waitFor(() => expect(tracked("item_tapped")).toHaveLength(1));
     expect(tracked("item_tapped")).toEqual([
       expect.objectContaining({
         item_id: artist.id,
@@ -256,9 +259,9 @@ describe("showMoreModal", () => {
     const context = await showCaller();
     await openMore(context, feedEvent, TuvoEntityType.event);
     await act(async () => fireEvent.click(screen.getByTestId("moreVenue")));
-    await settle();
+    expect((await screen.findByTestId("venueProfile")).dataset.id).toBe("v9");
     expect(screen.queryByTestId("moreSheet")).toBeNull();
-    expect(screen.getByTestId("venueProfile").dataset.id).toBe("v9");
+    await waitFor(() => expect(tracked("item_tapped")).toHaveLength(1));
     expect(tracked("item_tapped")).toEqual([
       expect.objectContaining({
         item_id: "v9",
@@ -272,8 +275,8 @@ describe("showMoreModal", () => {
     const context = await showCaller();
     await openMore(context, artist, TuvoEntityType.artist);
     await act(async () => fireEvent.click(screen.getByTestId("moreEmergency")));
-    await settle();
-    await act(async () => fireEvent.click(screen.getByTestId("emergencyCall")));
+    const call = await screen.findByTestId("emergencyCall");
+    await act(async () => fireEvent.click(call));
     expect(opened).toEqual(["tel://112"]);
   });
 });
@@ -391,9 +394,8 @@ describe("showMoreModal2", () => {
         type,
       );
     });
-    await settle();
     const titles = Array.from(
-      screen.getByTestId("profileMoreSheetContent").querySelectorAll("button"),
+      (await screen.findByTestId("profileMoreSheetContent")).querySelectorAll("button"),
     ).map((b) => b.textContent?.trim());
     return { calls, titles };
   }
@@ -407,6 +409,7 @@ describe("showMoreModal2", () => {
     expect(screen.queryByTestId("sheetDragHandle")).toBeNull();
     fireEvent.click(screen.getByTestId("moreShare"));
     expect(calls).toEqual(["share"]);
+    await modalsOpened.sent();
     expect(tracked("modal_opened")).toEqual([]);
   });
 
@@ -463,9 +466,8 @@ describe("showMoreModal2", () => {
       }),
     ]);
     await act(async () => fireEvent.click(screen.getByTestId("moreVenue")));
-    await settle();
+    await waitFor(() => expect(screen.queryByTestId("profileMoreSheetContent")).toBeNull());
     expect(calls).toEqual(["map https://maps.test/?q=1,2", "venue v9"]);
-    expect(screen.queryByTestId("profileMoreSheetContent")).toBeNull();
   });
 
   it.each<[string, Parameters<ProfileItem["copyWith"]>[0], string[]]>([

@@ -1,3 +1,4 @@
+import { firstValueFrom } from "rxjs";
 import { describe, expect, it } from "vitest";
 import type { PermissionStatus } from "@tuvo/platform";
 import { PersonalisatioOnBoarding, User } from "@tuvo/tuvo_auth";
@@ -35,7 +36,15 @@ function optionsWith(city: string, sort?: string): FeedOptionGroup[] {
   });
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * Sets the options and waits for their broadcast: it reaches the cubit, which listened first,
+ * before this listener.
+ */
+async function setOptions(options: FeedOptionRepository, groups: FeedOptionGroup[]) {
+  const delivered = firstValueFrom(options.optionsBroadcast);
+  options.setOptions = groups;
+  await delivered;
+}
 
 function cubitWith(deps: Partial<HomeCubitDeps> = {}) {
   const options = FeedOptionRepository.create(optionsWith("Athens"));
@@ -108,11 +117,9 @@ describe("HomeCubit", () => {
     const { cubit, options, states } = cubitWith();
     await cubit.loadTuvoLists();
     states.length = 0;
-    options.setOptions = optionsWith("Athens", "popular");
-    await settle();
+    await setOptions(options, optionsWith("Athens", "popular"));
     expect(states).toEqual([]);
-    options.setOptions = optionsWith("Thessaloniki");
-    await settle();
+    await setOptions(options, optionsWith("Thessaloniki"));
     expect(states).toHaveLength(1);
     expect(states[0]!.kind).toBe("loaded");
     expect(states[0]!.place?.id).toBe("Thessaloniki");
@@ -145,8 +152,7 @@ describe("HomeCubit", () => {
     await cubit.close();
     release();
     await load;
-    options.setOptions = optionsWith("Patras");
-    await settle();
+    await setOptions(options, optionsWith("Patras"));
     expect(states).toEqual([]);
   });
 

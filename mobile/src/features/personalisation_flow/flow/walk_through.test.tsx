@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import {
   BlocProvider,
   developerLog,
@@ -182,7 +182,8 @@ function setUpFlow(steps: PersonalisationStep[], permission: "granted" | "denied
 }
 
 const base = () => screen.queryByTestId("personalisationBase");
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+/** The flow's page is up, its cubit made. */
+const flowShown = () => waitFor(() => expect(base()).not.toBeNull());
 
 describe("the walk-through", () => {
   it("mutes on start and shows the backgrounds by position without the notification page", async () => {
@@ -190,13 +191,12 @@ describe("the walk-through", () => {
       [S.landing, S.notification, S.genres, S.djs, S.personalising],
       "granted",
     );
-    await settle();
+    await flowShown();
     expect(flow.mute).toHaveBeenCalled();
     const pages = ["landing", "genres", "djs", "personalising"];
     for (const [i, name] of pages.entries()) {
       act(() => flow.cubit().safeEmit(flow.cubit().state.copyWith({ currentPage: i })));
-      await settle();
-      const page = screen.getByTestId(`personalisationPage-${name}`);
+      const page = await screen.findByTestId(`personalisationPage-${name}`);
       expect(
         page.querySelector<HTMLElement>("[data-testid=backgroundImage]")!.style.backgroundImage,
       ).toContain(`background_${i}.png`);
@@ -218,15 +218,15 @@ describe("the walk-through", () => {
       S.personalising,
     ];
     const flow = setUpFlow(steps);
-    await settle();
+    await flowShown();
     act(() =>
       flow.cubit().safeEmit(flow.cubit().state.copyWith({ currentPage: steps.indexOf(step) })),
     );
-    await settle();
+    await waitFor(() => expect(base()!.dataset.step).toBe(step.name));
+    // the flow's answer to the back comes within the pop's own promise
     await act(() => MyApp.navigator.maybePop());
-    await settle();
     if (outcome === "closes") {
-      expect(base()).toBeNull();
+      await waitFor(() => expect(base()).toBeNull());
       expect(logged).toContain("onboarding_dismissed");
       return;
     }
@@ -234,46 +234,50 @@ describe("the walk-through", () => {
   });
 
   it("reloads the artists from page 0 on a city change on their page only", async () => {
-    const steps = [S.landing, S.genres, S.djs, S.personalising];
-    const flow = setUpFlow(steps);
-    await settle();
-    act(() => flow.cubit().safeEmit(flow.cubit().state.copyWith({ currentPage: 1 })));
-    await act(() => flow.suggestions().selectPlace({ city: "Athens" } as never));
-    await act(() => new Promise((r) => setTimeout(r, 600)));
-    expect(flow.service.getDJs).not.toHaveBeenCalled();
-    act(() => flow.cubit().safeEmit(flow.cubit().state.copyWith({ currentPage: 2 })));
-    await act(() => new Promise((r) => setTimeout(r, 600)));
-    expect(flow.service.getDJs).toHaveBeenCalledTimes(1);
-    await act(() => flow.suggestions().selectPlace({ city: "Patras" } as never));
-    await act(() => new Promise((r) => setTimeout(r, 600)));
-    expect(
-      vi.mocked(flow.service.getDJs).mock.calls.map((c) => (c[0] as { page: number }).page),
-    ).toEqual([0, 0]);
+    // the loads wait out the suggestions' half-second debounce
+    vi.useFakeTimers();
+    try {
+      const steps = [S.landing, S.genres, S.djs, S.personalising];
+      const flow = setUpFlow(steps);
+      const debounced = () => act(() => vi.advanceTimersByTimeAsync(600));
+      await debounced();
+      act(() => flow.cubit().safeEmit(flow.cubit().state.copyWith({ currentPage: 1 })));
+      await act(() => flow.suggestions().selectPlace({ city: "Athens" } as never));
+      await debounced();
+      expect(flow.service.getDJs).not.toHaveBeenCalled();
+      act(() => flow.cubit().safeEmit(flow.cubit().state.copyWith({ currentPage: 2 })));
+      await debounced();
+      expect(flow.service.getDJs).toHaveBeenCalledTimes(1);
+      await act(() => flow.suggestions().selectPlace({ city: "Patras" } as never));
+      await debounced();
+      expect(
+        vi.mocked(flow.service.getDJs).mock.calls.map((c) => (c[0] as { page: number }).page),
+      ).toEqual([0, 0]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("starts the last page's reveal when its page is shown, not while the page before is up", async () => {
     const flow = setUpFlow([S.landing, S.djs, S.personalising]);
-    await settle();
+    await flowShown();
     act(() => flow.cubit().safeEmit(flow.cubit().state.copyWith({ currentPage: 1 })));
-    await settle();
     // the pager builds the last page beside the artists' one, without its figures or text
-    expect(screen.getByTestId("personalisationPersonilising")).toBeInTheDocument();
+    await screen.findByTestId("personalisationPersonilising");
     expect(screen.queryByTestId("reveal-chica")).toBeNull();
     expect(screen.queryByTestId("doneSlot")).toBeNull();
     act(() => flow.cubit().safeEmit(flow.cubit().state.copyWith({ currentPage: 2 })));
-    await settle();
-    expect(screen.getByTestId("reveal-chica").dataset.shown).toBe("true");
+    await waitFor(() => expect(screen.getByTestId("reveal-chica").dataset.shown).toBe("true"));
     expect(screen.getByTestId("doneSlot").dataset.shown).toBe("false");
   });
 
   it("closes as Done does from Next on a last page that is not the personalising one", async () => {
     const unmute = vi.spyOn(FlickMultiManager.instance, "unmute");
     const flow = setUpFlow([S.landing, S.genres]);
-    await settle();
+    await flowShown();
     act(() => flow.cubit().safeEmit(flow.cubit().state.copyWith({ currentPage: 1 })));
     await act(() => flow.cubit().next());
-    await settle();
-    expect(base()).toBeNull();
+    await waitFor(() => expect(base()).toBeNull());
     expect(unmute).toHaveBeenCalled();
   });
 });

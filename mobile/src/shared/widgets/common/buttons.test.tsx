@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { recordVibrations } from "../../../../test/support/vibrations";
 import { PillButton } from "./pill_button";
@@ -7,9 +7,6 @@ import { SecondaryButton } from "./secondary_button";
 import { TuvoIcon } from "./tuvo_icon";
 
 const log = recordVibrations();
-
-/** Lets the plugin, which loads and runs asynchronously, reach the device. */
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
 
 const onPressed = () => log.entries.push("pressed");
 
@@ -26,7 +23,7 @@ describe("PrimaryButton", () => {
     fireEvent.click(screen.getByTestId("b"));
     // the handler ran within the tap, before the plugin got to the device
     expect(log.entries.filter((e) => e === "pressed")).toEqual(expected.slice(0, 1));
-    await settle();
+    await log.drained();
     expect(log.entries).toEqual(expected);
     const parts = {
       label: screen.queryByText("Go"),
@@ -41,8 +38,8 @@ describe("PrimaryButton", () => {
   it("still calls the handler when the device has no haptics", async () => {
     delete (navigator as { vibrate?: unknown }).vibrate;
     render(<PrimaryButton text="Go" onPressed={onPressed} testId="b" />);
+    // the handler runs within the tap; a failed haptic after it would be an unhandled rejection
     fireEvent.click(screen.getByTestId("b"));
-    await settle();
     expect(log.entries).toEqual(["pressed"]);
   });
 
@@ -75,7 +72,7 @@ describe("SecondaryButton", () => {
   it("enabled: a heavy impact and the call", async () => {
     render(<SecondaryButton text="More" onPressed={onPressed} testId="b" />);
     fireEvent.click(screen.getByTestId("b"));
-    await settle();
+    await log.drained();
     expect(log.entries).toEqual(["pressed", "vibrate 61"]);
   });
 
@@ -84,7 +81,7 @@ describe("SecondaryButton", () => {
     const button = screen.getByTestId("b");
     expect(button).not.toBeDisabled();
     fireEvent.click(button);
-    await settle();
+    await log.drained();
     expect(log.entries).toEqual([]);
   });
 });
@@ -99,7 +96,7 @@ describe("PillButton", () => {
       </>,
     );
     for (const id of ["a", "b", "c"]) fireEvent.click(screen.getByTestId(id));
-    await settle();
+    await log.drained();
     expect(log.entries).toEqual(["pressed"]);
     expect(screen.getByTestId("b")).toHaveAttribute("aria-disabled");
   });

@@ -29,8 +29,6 @@ const tapField = (input: HTMLInputElement) => {
   fireEvent.click(input);
 };
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
-
 describe("SearchAppBar", () => {
   it("answers a tap with a medium haptic, turns active and then calls onTap", async () => {
     const { input, active } = await bar();
@@ -38,7 +36,7 @@ describe("SearchAppBar", () => {
     tapField(input);
     expect(active()).toBe(true);
     expect(log.entries).toEqual(["tap"]);
-    await settle();
+    await log.drained();
     expect(log.entries).toEqual(["tap", "vibrate 43"]);
   });
 

@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { recordVibrations } from "../../../../test/support/vibrations";
 import { TuvoSwitch } from "./tuvo_switch";
 
 const log = recordVibrations();
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
 
 describe("TuvoSwitch", () => {
   it("a toggle gives a medium haptic, keeps the new value, then hands it on", async () => {
@@ -15,7 +14,7 @@ describe("TuvoSwitch", () => {
     expect(s.getAttribute("aria-checked")).toBe("true");
     fireEvent.click(s);
     expect(changes).toEqual([true, false]);
-    await settle();
+    await log.drained();
     expect(log.entries).toEqual(["vibrate 43", "vibrate 43"]);
   });
 

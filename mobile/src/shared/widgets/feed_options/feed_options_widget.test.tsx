@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import {
   BlocProvider,
   instantAnimator,
@@ -170,7 +170,7 @@ describe("FeedOptionsWidget", () => {
     expect(page.dataset.feedType).toBe("event");
     const first = c.group === "date" ? "dateTag-Tonight" : "feedOptionChip-Rock";
     // the genre editor's code loads on first use
-    await vi.waitFor(() => expect(page.querySelector(`[data-testid="${first}"]`)).not.toBeNull());
+    await waitFor(() => expect(page.querySelector(`[data-testid="${first}"]`)).not.toBeNull());
   });
 
   it("clear brings the default options back and the row follows", async () => {

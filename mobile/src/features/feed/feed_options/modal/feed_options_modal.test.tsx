@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { instantAnimator, Navigator, PageRoute, ServiceLocator } from "@tuvo/platform";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeAnalytics, type FakeAnalyticsSdk } from "../../../../../test/support/fake_analytics";
@@ -57,7 +57,6 @@ beforeEach(async () => {
   );
 });
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 const groupOf = (id: string) => repository.setOptions.find((g) => g.id === id)!;
 const selectedOf = (group: FeedOptionGroup) => group.selectedOptions.map((o) => o.id);
 
@@ -71,7 +70,10 @@ async function open(
     repository: new AnalyticsRepository(AnalyticsRepositoryDTO.origin(origin)),
   };
   await act(() => showFeedOptionsModal(context, groupOf(id), type, origin));
-  await settle();
+  // the opening's own logs, which the tests leave out
+  await waitFor(() =>
+    expect(sdk.tracked.map((t) => t.eventType)).toEqual(["item_tapped", "modal_opened"]),
+  );
   sdk.tracked.length = 0;
 }
 
@@ -165,7 +167,9 @@ describe("the options sheet", () => {
   it("an enabled radio picks its option on its own tap", async () => {
     await open("sort_by");
     await tap("feedOptionRadio-popular");
-    await settle();
+    // Nothing is pushed, which no event shows: a short real wait, which a busy machine can only
+    // make pass when it should not, never fail.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(MyApp.navigator.routes).toHaveLength(2);
     expect(screen.getByTestId("feedOptionRadio-popular").getAttribute("aria-checked")).toBe("true");
   });
@@ -212,7 +216,8 @@ describe("the options sheet", () => {
     await open("type");
     expect(sheetOpen()).toBe(true);
     await storeOptions(repository.setOptions.filter((g) => g.id !== "type"));
-    await settle();
+    // the sheet's route goes, not only its content
+    await waitFor(() => expect(MyApp.navigator.routes).toHaveLength(1));
     expect(sheetOpen()).toBe(false);
   });
 });
@@ -231,11 +236,11 @@ describe("the city editor", () => {
     for (const code of countries) {
       if (!screen.queryByTestId("countrySheet")) await tap("selectCountryDropdown");
       await tap(`countrySheet-${code}`);
-      await settle();
+      await waitFor(() => expect(screen.queryByTestId("countrySheet")).toBeNull());
       await tap("selectCityDropdown");
       for (const id of sheetRows("citySheet")) offered.add(id);
       act(() => void MyApp.navigator.pop());
-      await settle();
+      await waitFor(() => expect(screen.queryByTestId("citySheet")).toBeNull());
     }
     const builtIn = repository.defaultOptions.find((g) => g.id === "cities")!.options;
     expect([...offered].sort()).toEqual(builtIn.map((o) => o.id).sort());
@@ -245,13 +250,12 @@ describe("the city editor", () => {
     await open("cities", TuvoEntityType.artist, Origin.home);
     await tap("selectCountryDropdown");
     await tap("countrySheet-NL");
-    await settle();
-    expect(countryRow()).toBe("Netherlands");
+    await waitFor(() => expect(countryRow()).toBe("Netherlands"));
     expect(cityRow()).toBe("All cities");
     await tap("selectCityDropdown");
     expect(sheetRows("citySheet")).toEqual(["AnyCity", "Amsterdam"]);
     act(() => void MyApp.navigator.pop());
-    await settle();
+    await waitFor(() => expect(screen.queryByTestId("citySheet")).toBeNull());
     await tap("locationApply");
     const [chosen] = groupOf("cities").selectedOptions;
     expect([chosen!.id, chosen!.label, chosen!.country?.name]).toEqual([
@@ -265,8 +269,7 @@ describe("the city editor", () => {
     await open("cities", TuvoEntityType.artist, Origin.home);
     await tap("selectCityDropdown");
     await tap("citySheet-Oia");
-    await settle();
-    expect(cityRow()).toBe("Santorini");
+    await waitFor(() => expect(cityRow()).toBe("Santorini"));
     await tap("locationApply");
     const [chosen] = groupOf("cities").selectedOptions;
     expect([chosen!.id, chosen!.label]).toEqual(["Oia", "Santorini"]);

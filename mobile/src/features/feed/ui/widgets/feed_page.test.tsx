@@ -1,8 +1,10 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { instantAnimator, Navigator, PageRoute, ServiceLocator } from "@tuvo/platform";
 import type { ReactNode } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { catalogueDocuments } from "../../../../../test/support/catalogue_documents";
+import { afterPostFrame } from "../../../../../../test/waits";
+import { watchLogs } from "../../../../../test/support/recorded_analytics";
 import { fakeAnalytics, type FakeAnalyticsSdk } from "../../../../../test/support/fake_analytics";
 import { TuvoArtist } from "../../../../core/data/entities/tuvo_artist";
 import { TuvoEvent } from "../../../../core/data/entities/tuvo_event";
@@ -22,6 +24,7 @@ import { RegistryTokens } from "../../../../service_registry";
 import { PreloadPageController } from "../../../../shared/widgets/preload_pageview/preload_page_controller";
 import { stubViewportWidth } from "../../../../shared/widgets/preload_pageview/test_viewport";
 import { TuvoAnalytics } from "../../../analytics/analytics";
+import { ChipsScrolled, Scroll } from "../../../analytics/events/app_events";
 import { Component, ItemCategory, Origin } from "../../../analytics/models/analytics_enums";
 import {
   AnalyticsProvider,
@@ -103,7 +106,8 @@ beforeEach(async () => {
 
 afterEach(() => vi.restoreAllMocks());
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+const chipsScrolls = watchLogs(ChipsScrolled);
+const mediaScrolls = watchLogs(Scroll);
 
 const tracked = (name: string) =>
   sdk.tracked.filter((t) => t.eventType === name).map((t) => t.properties ?? {});
@@ -129,8 +133,11 @@ function show(view: ReactNode, dto: AnalyticsRepositoryDTO | null) {
   );
 }
 
-/** A page of `item`, whose entity read gives `read`. */
-async function showPage(item: FeedItem, read: Promise<TuvoEntity>) {
+/**
+ * A page of `item`, whose entity read gives `read`; once the test's own wait on a read that ends
+ * is over, the page has taken it in (its wait came first), and is drawn at the end of the act.
+ */
+async function showPage(item: FeedItem, read: Promise<TuvoEntity>, { waitForRead = true } = {}) {
   const repository =
     item.origin === Origin.eventFeed
       ? TuvoEventRepository.instance
@@ -139,7 +146,7 @@ async function showPage(item: FeedItem, read: Promise<TuvoEntity>) {
         : TuvoArtistRepository.instance;
   vi.spyOn(repository, "get").mockReturnValue(read as never);
   const view = show(<FeedPage item={item} />, feedDto(item));
-  await settle();
+  if (waitForRead) await act(() => read.then(() => {}));
   return view;
 }
 
@@ -151,18 +158,19 @@ describe("FeedPage", () => {
     await showPage(
       partial(FeedItem.fromEvent(event)),
       new Promise((resolve) => (arrive = resolve)),
+      { waitForRead: false },
     );
     expect(screen.queryByTestId("feedPageFollow")).toBeNull();
     expect(screen.getByTestId("sideFollow")).toBeTruthy();
-    await act(async () => arrive(event));
-    expect(screen.getByTestId("feedPageFollow")).toBeTruthy();
+    act(() => arrive(event));
+    await screen.findByTestId("feedPageFollow");
   });
 
   it("keeps the feed's item when the entity read fails, and reports the failure", async () => {
     const item = partial(FeedItem.fromEvent(event).copyWith({ name: "As delivered" }));
-    await showPage(item, Promise.reject(new Error("offline")));
+    await showPage(item, Promise.reject(new Error("offline")), { waitForRead: false });
+    await waitFor(() => expect(uncaught.errors).toEqual([new Error("offline")]));
     expect(screen.getByTestId("feedPageName").textContent).toContain("As delivered");
-    expect(uncaught.errors).toEqual([new Error("offline")]);
   });
 
   it("shows the description's line breaks as spaces and hands the stored text to its tap", async () => {
@@ -211,7 +219,7 @@ describe("FeedPage", () => {
     ["a venue", FeedItem.fromVenue(venue), "cover"],
     ["an artist", FeedItem.fromArtist(artist), "cover"],
   ])("fits the media of %s", async (_, item, fit) => {
-    await showPage(item, new Promise(() => {}));
+    await showPage(item, new Promise(() => {}), { waitForRead: false });
     expect(screen.getByTestId("media-page-view").getAttribute("data-fit")).toBe(fit);
   });
 
@@ -234,7 +242,7 @@ describe("FeedPage", () => {
     ["a discount", new Offer({ name: "d", discount: 0.2 }), null],
   ])("shows the giveaway bar of %s", async (_, offer, label) => {
     const item = FeedItem.fromEvent(event).copyWith({ offer });
-    await showPage(item, new Promise(() => {}));
+    await showPage(item, new Promise(() => {}), { waitForRead: false });
     expect(screen.queryByTestId("giveawayFeedWidget")?.textContent ?? null).toBe(label);
   });
 });
@@ -252,7 +260,11 @@ describe("FeedPageInfo", () => {
       .mockImplementation(upcoming as never);
     const item = FeedItem.fromArtist(artist);
     const view = show(<FeedPageInfo item={item} onTap={() => {}} />, feedDto(item));
-    await settle();
+    // the chip follows the query's answer on promises alone: a task after the answer, it shows
+    await act(async () => {
+      await (query.mock.results[0]!.value as Promise<unknown>).catch(() => {});
+      await new Promise((r) => setTimeout(r, 0));
+    });
     expect(chips().includes("upcoming")).toBe(shown);
     view.rerender(
       <Navigator
@@ -266,14 +278,15 @@ describe("FeedPageInfo", () => {
   it("logs each scroll threshold once", async () => {
     const item = FeedItem.fromEvent(event);
     show(<FeedPageInfo item={item} onTap={() => {}} />, feedDto(item));
-    await settle();
+    // the row listens from the frame after its first
+    await act(afterPostFrame);
     const row = screen.getByTestId("feedPageInfo");
     Object.defineProperty(row, "clientWidth", { get: () => 412 });
     Object.defineProperty(row, "scrollWidth", { get: () => 812 });
     const scrollTo = async (left: number) => {
       row.scrollLeft = left;
       fireEvent.scroll(row);
-      await settle();
+      await chipsScrolls.sent();
     };
     await scrollTo(120);
     expect(tracked("feed_page_chips_scrolled").map((p) => p["percent"])).toEqual(["0.25"]);
@@ -321,10 +334,9 @@ describe("MediaPageView", () => {
       previousOrigin: Origin.home,
     });
     show(<MediaPageView controller={controller} media={[teaser, photo, photo]} fit="cover" />, dto);
-    await settle();
     act(() => controller.jumpToPage(1));
     act(() => controller.jumpToPage(0));
-    await settle();
+    await mediaScrolls.sent();
     expect(tracked("scroll")).toEqual([
       expect.objectContaining({
         index: "1",
@@ -354,13 +366,11 @@ describe("the mute buttons", () => {
       </>,
       feedDto(item),
     );
-    await settle();
     act(() => fireEvent.click(screen.getByTestId("feedMuteButton")));
-    await settle();
     expect(registry.isMuted).toBe(!startMuted);
     expect(screen.getByTestId("listMuteButton").textContent).toBe(startMuted ? "sound" : "muted");
     act(() => fireEvent.click(screen.getByTestId("listMuteButton")));
-    await settle();
+    await waitFor(() => expect(tracked("item_tapped")).toHaveLength(2));
     const taps = tracked("item_tapped");
     expect(taps[0]).toMatchObject({
       item_id: word,

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import {
   instantAnimator,
   Navigator,
@@ -105,8 +105,6 @@ function services(notification: PermissionStatus, location: LocationPermission) 
   });
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-
 function app() {
   render(
     <Navigator
@@ -130,12 +128,14 @@ describe("the prompts", () => {
     const navigator = app();
     let answer: boolean | undefined;
     void showLocationPermissionDialog(navigator, Origin.home).then((a) => (answer = a));
-    await settle();
+    // the screen's code loads first; a prompt not shown answers at once
+    if (shown) await screen.findByTestId("locationPermissionScreen");
+    else await waitFor(() => expect(answer).toBe(false));
     expect(screen.queryAllByTestId("locationPermissionScreen")).toHaveLength(shown ? 1 : 0);
     if (shown) {
       expect(navigator.currentRoute?.settings.name).toBe(locationPermissionRouteName);
       act(() => void navigator.pop());
-      await settle();
+      await waitFor(() => expect(answer).toBeDefined());
     }
     expect(answer).toBe(shown);
   });
@@ -144,16 +144,17 @@ describe("the prompts", () => {
     services("granted", LocationPermission.denied);
     const navigator = app();
     void showLocationPermissionDialog(navigator, Origin.home);
-    await settle();
+    const first = await screen.findByTestId("locationPermissionScreen");
     void showLocationPermissionDialog(navigator, Origin.home);
-    await settle();
-    expect(screen.getAllByTestId("locationPermissionScreen")).toHaveLength(1);
+    // the second prompt's screen in place of the first's (two at once fail the query)
+    await waitFor(() => expect(screen.getByTestId("locationPermissionScreen")).not.toBe(first));
     expect(navigator.routes).toHaveLength(2);
 
     services("granted", LocationPermission.deniedForever);
     void showLocationPermissionDialog(navigator, Origin.home);
-    await settle();
-    expect(screen.queryAllByTestId("locationPermissionScreen")).toHaveLength(0);
+    await waitFor(() =>
+      expect(screen.queryAllByTestId("locationPermissionScreen")).toHaveLength(0),
+    );
   });
 
   it.each([
@@ -167,16 +168,20 @@ describe("the prompts", () => {
     void showNotificationPermissionDialog(navigator, null, null, Origin.home).then(
       (a) => (answer = a),
     );
-    await settle();
+    // the screen's code loads first, then it reads the status; a prompt not shown answers at once
+    if (shown)
+      await waitFor(() =>
+        expect(screen.getByTestId("notificationAllow").textContent).toBe(
+          status === "permanentlyDenied" ? "Open settings" : "I want to stay updated",
+        ),
+      );
+    else await waitFor(() => expect(answer).toBe(false));
     expect(screen.queryAllByTestId("notificationPermissionScreen")).toHaveLength(count);
     if (shown) {
       // the sheet's compact form
       expect(screen.getByTestId("customBottomSheet")).toBeTruthy();
-      expect(screen.getByTestId("notificationAllow").textContent).toBe(
-        status === "permanentlyDenied" ? "Open settings" : "I want to stay updated",
-      );
       act(() => void navigator.pop());
-      await settle();
+      await waitFor(() => expect(answer).toBeDefined());
     }
     expect(answer).toBe(shown);
   });
@@ -185,9 +190,8 @@ describe("the prompts", () => {
     services("undetermined", LocationPermission.denied);
     const navigator = app();
     void showNotificationPermissionDialog(navigator, null, null, Origin.home, true);
-    await settle();
+    await screen.findByText("Get instant updates for the giveaway");
     expect(navigator.currentRoute?.settings.name).toBe("notification_permission_screen");
-    expect(screen.getByText("Get instant updates for the giveaway")).toBeTruthy();
     expect(screen.getByTestId("phoneCard").textContent).toContain("John is in! 🤝");
     expect(screen.getByTestId("notificationAllow").textContent).toBe("Allow");
   });
@@ -220,7 +224,7 @@ describe("the notification sheet through showPermissionRequestDialog", () => {
         navigator.pop();
       },
     }).then(() => (done = true));
-    await settle();
+    await screen.findByTestId(button);
     // the clock stands still from the answer on: only the pause is left to run
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     fireEvent.click(screen.getByTestId(button));

@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from "react";
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import {
   BlocProvider,
   instantAnimator,
@@ -12,6 +12,7 @@ import {
 import { create, FeedRequest_OrderBy, FiltersSchema } from "@tuvo/tuvo_client";
 import { filter, firstValueFrom } from "rxjs";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { until } from "../../../../../../../test/waits";
 import { registerSignedOutShell, type TestSession } from "../../../../../../test/support/session";
 import { AppConversionsCubit } from "../../../../conversions/cubit/app_conversions_cubit";
 import { FeedItem } from "../../../../../core/data/feed/feed_item";
@@ -19,6 +20,7 @@ import { Media } from "../../../../../core/data/media/media";
 import { TuvoEntityType } from "../../../../../core/enums/tuvo_entity";
 import { MyApp } from "../../../../../root_navigator";
 import { RegistryTokens } from "../../../../../service_registry";
+import { ErrorLogger } from "../../../../../sentry/error_logger";
 import { Component, Origin } from "../../../../analytics/models/analytics_enums";
 import {
   AnalyticsProvider,
@@ -109,8 +111,6 @@ function show(view: ReactNode) {
   );
 }
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
-
 /** The feed a "View all" pushed, out of its route's view. */
 function pushedFeed(): FeedBloc {
   type FeedView = ReactElement<{ children: ReactElement<{ bloc: FeedBloc }> }>;
@@ -121,8 +121,7 @@ function pushedFeed(): FeedBloc {
 describe("CustomList", () => {
   it("shows 3 rows of a box of 5, and a tap logs the box's component without list name or params", async () => {
     show(<CustomList.vertical list={list(TuvoListVariant.verticalTiles)} />);
-    await settle();
-    const tiles = screen.getAllByTestId("customListTile");
+    const tiles = await screen.findAllByTestId("customListTile");
     expect(tiles).toHaveLength(3);
     fireEvent.pointerDown(tiles[1]!, { isPrimary: true, button: 0, pointerId: 1 });
     fireEvent.pointerUp(tiles[1]!, { isPrimary: true, button: 0, pointerId: 1 });
@@ -157,8 +156,7 @@ describe("CustomList", () => {
   it("opens a feed with no items, filters or order from a box still loading", async () => {
     answer = () => new Promise(() => {});
     show(<CustomList.vertical list={list(TuvoListVariant.verticalTiles)} />);
-    await settle();
-    fireEvent.click(screen.getByText("View all"));
+    fireEvent.click(await screen.findByText("View all"));
     const bloc = pushedFeed();
     expect([
       bloc.state.items,
@@ -171,8 +169,7 @@ describe("CustomList", () => {
 
   it("hands the feed a loaded row's items, filters and order", async () => {
     show(<CustomList.horizontal list={list(TuvoListVariant.horizontalPills)} />);
-    await settle();
-    expect(screen.getAllByTestId("horizontalItem")).toHaveLength(5);
+    await waitFor(() => expect(screen.getAllByTestId("horizontalItem")).toHaveLength(5));
     fireEvent.click(screen.getByText("View all"));
     const bloc = pushedFeed();
     expect(bloc.state.items.map((i) => i.id)).toEqual(["a", "b", "c", "d", "e"]);
@@ -206,15 +203,13 @@ describe("CustomList", () => {
     "gives a %s whose page failed room only when it can ask again",
     async (_, variant, Form, room) => {
       vi.spyOn(console, "error").mockImplementation(() => {});
-      let failed!: () => void;
-      const asked = new Promise<void>((r) => (failed = r));
+      const reported = vi.spyOn(ErrorLogger, "captureException");
       answer = async () => {
-        failed();
         throw new Error("down");
       };
       show(<Form list={list(variant)} />);
-      await asked;
-      await act(async () => {});
+      // the list reports the failure, then takes its error state; drawn when the act ends
+      await act(() => until(() => reported.mock.calls.length > 0));
       expect(screen.queryAllByTestId("customList")).toHaveLength(room);
       expect(screen.queryAllByTestId("failedView")).toHaveLength(0);
     },
@@ -237,10 +232,9 @@ describe("CustomList", () => {
         <CustomList.horizontal list={list(TuvoListVariant.horizontalPills)} />
       </>,
     );
-    await settle();
-    expect(screen.getByTestId("failedView")).toBeTruthy();
+    await screen.findByTestId("failedView");
     const [survivor] = screen.getAllByTestId("customList");
-    expect(within(survivor!).getAllByTestId("horizontalItem")).toHaveLength(5);
+    await waitFor(() => expect(within(survivor!).getAllByTestId("horizontalItem")).toHaveLength(5));
   });
 
   it("shows nothing of a list it cannot generate, and calls back once loaded", async () => {
@@ -273,10 +267,9 @@ describe("CustomList", () => {
         />
       </>,
     );
-    await settle();
+    expect((await screen.findByTestId("empty")).textContent).toBe("This weekend");
+    await waitFor(() => expect(fetched).toHaveBeenCalledWith(five));
     expect(screen.getAllByTestId("customList")).toHaveLength(1);
-    expect(screen.getByTestId("empty").textContent).toBe("This weekend");
-    expect(fetched).toHaveBeenCalledWith(five);
     expect(none).toHaveBeenCalled();
   });
 });
