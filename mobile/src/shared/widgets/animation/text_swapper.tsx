@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from "react";
 import { motion } from "motion/react";
-import { Text, type TextStyle } from "@tuvo/platform";
+import { type TextStyle } from "@tuvo/platform";
+import { Text } from "../../../theme/text";
 
 /** The toolkit's legacy easing. */
 const legacyEase = [0.4, 0, 0.2, 1] as const;
@@ -56,7 +57,7 @@ export function TextSwapper(props: { text: string; style?: TextStyle }): ReactNo
           );
         }}
       >
-        {new Text(swap.shown, { style: props.style }).render()}
+        <Text style={props.style}>{swap.shown}</Text>
       </motion.span>
     </span>
   );
