@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import type { Icon as Glyph } from "@phosphor-icons/react/dist/lib/types";
 import { ArrowRight } from "@phosphor-icons/react/dist/csr/ArrowRight";
 import { ArrowUpRight } from "@phosphor-icons/react/dist/csr/ArrowUpRight";
@@ -15,6 +15,7 @@ import { ShieldCheck } from "@phosphor-icons/react/dist/csr/ShieldCheck";
 import { SquaresFour } from "@phosphor-icons/react/dist/csr/SquaresFour";
 import { UserCircle } from "@phosphor-icons/react/dist/csr/UserCircle";
 import { cssColor, type Color } from "@tuvo/platform";
+import css from "./icon_font.module.css";
 
 /** The two icon fonts: thin outlines and bold (filled) glyphs. */
 export type IconSet = "outline" | "bold";
@@ -71,7 +72,8 @@ export function Icon(props: {
   if (!Picture) {
     return (
       <span
-        style={{ display: "inline-block", width: size, height: size }}
+        className={css.missing}
+        style={{ "--icon-size": `${size}px` } as CSSProperties}
         data-testid={props.testId}
       />
     );
@@ -83,7 +85,7 @@ export function Icon(props: {
       color={cssColor(props.color ?? 0xffffffff)}
       data-testid={props.testId}
       data-code-point={props.icon.codePoint}
-      style={{ flex: "none", display: "block" }}
+      className={css.icon}
     />
   );
 }
