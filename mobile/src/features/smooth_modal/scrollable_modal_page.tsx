@@ -100,7 +100,7 @@ export function ScrollableSheetAppBar(props: {
     >
       <DragHandle />
       {(titleText || props.leading) && (
-        <div className={css.titleRow} style={{ top: titleText ? 28.5 : 16.5 }}>
+        <div className={titleText ? `${css.titleRow} ${css.titled}` : css.titleRow}>
           {props.leading && <div className={css.leading}>{props.leading}</div>}
           <div className={css.title} data-testid="sheetTitle">
             {titleText}
