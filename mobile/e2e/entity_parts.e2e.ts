@@ -94,7 +94,7 @@ describe("the entity parts test page", () => {
         const info = section.querySelector<HTMLElement>("[data-testid=entity-info]")!;
         const photo = info.firstElementChild!.getBoundingClientRect();
         const texts = info.children[1]!.getBoundingClientRect();
-        const name = info.querySelector("[data-testid=entity-info-name] > div")!;
+        const name = info.querySelector("[data-testid=entity-info-name] > span")!;
         return {
           gap: texts.left - photo.right,
           photo: [photo.width, photo.height],

@@ -92,7 +92,7 @@ describe("the kit test page", () => {
     const seen = await page.evaluate((roles) => {
       const out: Record<string, string[]> = {};
       for (const role of roles) {
-        const el = document.querySelector(`[data-testid="role-${role}"] > div`)!;
+        const el = document.querySelector(`[data-testid="role-${role}"] > span`)!;
         const s = getComputedStyle(el);
         out[role] = [
           s.fontSize,

@@ -156,18 +156,8 @@ export {
   type TextShadow,
   type TextStyle,
 } from "./widgets/text_style";
-export { lineLimitCss, Text, TextView, type TextOptions } from "./widgets/text";
+export { lineLimitCss } from "./widgets/text";
 export { AutoSizeText, AutoSizeTextView, type AutoSizeTextOptions } from "./widgets/auto_size_text";
-export {
-  Column,
-  Flexible,
-  Row,
-  SizedBox,
-  type CrossAxisAlignment,
-  type FlexProps,
-  type MainAxisAlignment,
-  type MainAxisSize,
-} from "./widgets/flex";
 export { PageController, PageView, type PageViewProps } from "./widgets/page_view";
 export {
   PullToRefresh,

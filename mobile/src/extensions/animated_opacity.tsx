@@ -1,8 +1,14 @@
-import type { ReactElement, ReactNode } from "react";
+import type { CSSProperties, ReactElement, ReactNode } from "react";
+import css from "./view_extensions.module.css";
 
 export const AnimatedOpacityX = {
   /** The view fading to `opacity` over `durationMs` whenever the value changes. */
   animateOpacity(view: ReactNode, durationMs: number, opacity: number): ReactElement {
-    return <div style={{ opacity, transition: `opacity ${durationMs}ms linear` }}>{view}</div>;
+    const vars = { "--view-opacity": opacity, "--view-duration": `${durationMs}ms` };
+    return (
+      <div className={css.fading} style={vars as CSSProperties}>
+        {view}
+      </div>
+    );
   },
 };

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactElement, type ReactNode } from "react";
 import { animate } from "motion";
 import { AutoSizeTextView, type AutoSizeText } from "@tuvo/platform";
+import css from "./view_extensions.module.css";
 
 /** The text moves at this many pixels per second, whatever its length. */
 export const marqueeSpeed = 10;
@@ -91,10 +92,7 @@ function LoopingText(props: { text: AutoSizeText }): ReactNode {
     };
   }, []);
   return (
-    <div
-      ref={ref}
-      style={{ overflow: "hidden", whiteSpace: "nowrap", contain: "paint", touchAction: "none" }}
-    >
+    <div ref={ref} className={css.marquee}>
       <AutoSizeTextView text={props.text} unbounded />
     </div>
   );

@@ -1,4 +1,5 @@
-import type { ReactElement, ReactNode } from "react";
+import type { CSSProperties, ReactElement, ReactNode } from "react";
+import css from "./view_extensions.module.css";
 
 export type PaddingArgs = {
   all?: number;
@@ -25,9 +26,23 @@ export function paddingOf(a: PaddingArgs): {
   };
 }
 
+/** The four sides as the custom properties the extensions' sheet reads. */
+export function sides(s: { left: number; right: number; top: number; bottom: number }) {
+  return {
+    "--view-left": `${s.left}px`,
+    "--view-right": `${s.right}px`,
+    "--view-top": `${s.top}px`,
+    "--view-bottom": `${s.bottom}px`,
+  } as CSSProperties;
+}
+
 export const PaddingExtension = {
   p(view: ReactNode, args: PaddingArgs): ReactElement {
     const { left, right, top, bottom } = paddingOf(args);
-    return <div style={{ padding: `${top}px ${right}px ${bottom}px ${left}px` }}>{view}</div>;
+    return (
+      <div className={css.padded} style={sides({ left, right, top, bottom })}>
+        {view}
+      </div>
+    );
   },
 };

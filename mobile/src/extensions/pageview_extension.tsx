@@ -1,4 +1,10 @@
-import { cloneElement, useState, type ReactElement, type ReactNode } from "react";
+import {
+  cloneElement,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from "react";
 import {
   ExpandingDotsIndicator,
   PageController,
@@ -6,6 +12,8 @@ import {
   type PageViewProps,
 } from "@tuvo/platform";
 import { PreloadPageController } from "../shared/widgets/preload_pageview/preload_page_controller";
+import { sides } from "./padding";
+import css from "./view_extensions.module.css";
 import {
   PreloadPageView,
   type PreloadPageViewProps,
@@ -49,6 +57,9 @@ export const Indicator = {
   },
 };
 
+/** Where an alignment of -1, 0 or 1 puts the dots along one axis. */
+const place = (a: number) => (a < 0 ? "flex-start" : a > 0 ? "flex-end" : "center");
+
 function PageViewWithIndicator(props: {
   pageView: PageViewElement;
   alignment: Alignment;
@@ -68,25 +79,27 @@ function PageViewWithIndicator(props: {
     ? props.pageView
     : cloneElement(props.pageView as ReactElement<{ controller?: unknown }>, { controller });
   const { alignment, inset } = props;
+  const insetSides = {
+    left: inset.left ?? 0,
+    right: inset.right ?? 0,
+    top: inset.top ?? 0,
+    bottom: inset.bottom ?? 0,
+  };
   const screenWidth = typeof window === "undefined" ? 0 : window.innerWidth;
   return (
-    <div style={{ position: "relative", width: "100%", height: "100%" }}>
+    <div className={css.withIndicator}>
       {pageView}
       <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          paddingTop: `calc(env(safe-area-inset-top, 0px) + ${inset.top ?? 0}px)`,
-          paddingBottom: `calc(env(safe-area-inset-bottom, 0px) + ${inset.bottom ?? 0}px)`,
-          paddingLeft: inset.left ?? 0,
-          paddingRight: inset.right ?? 0,
-          display: "flex",
-          justifyContent: alignment.x < 0 ? "flex-start" : alignment.x > 0 ? "flex-end" : "center",
-          alignItems: alignment.y < 0 ? "flex-start" : alignment.y > 0 ? "flex-end" : "center",
-          pointerEvents: "none",
-        }}
+        className={css.indicatorLayer}
+        style={
+          {
+            ...sides(insetSides),
+            "--view-justify": place(alignment.x),
+            "--view-align": place(alignment.y),
+          } as CSSProperties
+        }
       >
-        <div style={{ padding: 6, borderRadius: 999 }}>
+        <div className={css.indicatorBox}>
           <ExpandingDotsIndicator
             controller={controller}
             count={props.count}

@@ -1,54 +1,65 @@
 import { describe, expect, it } from "vitest";
-import { AutoSizeText, Text } from "@tuvo/platform";
+import { createElement } from "react";
+import { AutoSizeText } from "@tuvo/platform";
+import { Text, textStyleOf, type TextElement, type TextProps } from "../theme/text";
 import { TuvoAutoSizeTextThemeX, TuvoTextThemeX as X } from "./text_extension";
+
+const text = (data: string | undefined, props: Omit<TextProps, "children"> = {}) =>
+  createElement(Text, props, data) as TextElement;
+/** What a text view is drawn with, as the role methods see it. */
+const view = (t: TextElement) => ({ ...t.props, style: textStyleOf(t) });
 
 const halfWhite = 0x80ffffff;
 const white = 0xffffffff;
 
 describe("text roles", () => {
-  const centred = new Text("a", { textAlign: "center", maxLines: 2, overflow: "fade" });
+  const centred = text("a", { textAlign: "center", maxLines: 2, overflow: "fade" });
 
   it.each([
-    ["titleMedium", (t: Text) => X.titleMedium(t), "center", undefined],
-    ["bodyMedium", (t: Text) => X.bodyMedium(t), undefined, undefined],
-    ["titleSmall", (t: Text) => X.titleSmall(t), undefined, undefined],
-    ["bodySmall", (t: Text) => X.bodySmall(t), "center", 2],
-    ["bodyLarge", (t: Text) => X.bodyLarge(t), "center", undefined],
-    ["titleLarge", (t: Text) => X.titleLarge(t), "center", undefined],
-    ["displaySmall", (t: Text) => X.displaySmall(t), "center", undefined],
-    ["ellipsis", (t: Text) => X.ellipsis(t), "center", 2],
-    ["w700", (t: Text) => X.w700(t), "center", 2],
+    ["titleMedium", (t: TextElement) => X.titleMedium(t), "center", undefined],
+    ["bodyMedium", (t: TextElement) => X.bodyMedium(t), undefined, undefined],
+    ["titleSmall", (t: TextElement) => X.titleSmall(t), undefined, undefined],
+    ["bodySmall", (t: TextElement) => X.bodySmall(t), "center", 2],
+    ["bodyLarge", (t: TextElement) => X.bodyLarge(t), "center", undefined],
+    ["titleLarge", (t: TextElement) => X.titleLarge(t), "center", undefined],
+    ["displaySmall", (t: TextElement) => X.displaySmall(t), "center", undefined],
+    ["ellipsis", (t: TextElement) => X.ellipsis(t), "center", 2],
+    ["w700", (t: TextElement) => X.w700(t), "center", 2],
   ] as const)("%s keeps alignment %s and line limit %s", (_, restyle, align, maxLines) => {
-    const out = restyle(centred);
+    const out = restyle(centred).props;
     expect(out.textAlign).toBe(align);
     expect(out.maxLines).toBe(maxLines);
   });
 
   it("drops what it does not carry", () => {
-    const t = new Text("a", { key: "k", softWrap: false, semanticsLabel: "label" });
-    const out = X.bodySmall(t);
-    expect([out.key, out.softWrap, out.semanticsLabel]).toEqual([undefined, undefined, undefined]);
-    expect(X.bodySmall(new Text(undefined)).data).toBe("");
+    const t = text("a", { testId: "k", softWrap: false, semanticsLabel: "label" });
+    const out = X.bodySmall(t).props;
+    expect([out.testId, out.softWrap, out.semanticsLabel]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(X.bodySmall(text(undefined)).props.children).toBe("");
   });
 
   it("takes the caller's colour opaque, or at the given opacity", () => {
-    const t = new Text("a", { style: { color: halfWhite } });
-    expect(X.titleMedium(t).style?.color).toBe(white);
-    expect(X.titleMedium(t, { opacity: 0.6 }).style?.color).toBe(0x99ffffff);
-    expect(X.bodySmall(t, { color: 0xffe03b93 }).style?.color).toBe(0xffe03b93);
-    expect(X.displaySmall(t).style).toMatchObject({ color: 0xff7a5eeb, fontSize: 14 });
+    const t = text("a", { style: { color: halfWhite } });
+    expect(view(X.titleMedium(t)).style?.color).toBe(white);
+    expect(view(X.titleMedium(t, { opacity: 0.6 })).style?.color).toBe(0x99ffffff);
+    expect(view(X.bodySmall(t, { color: 0xffe03b93 })).style?.color).toBe(0xffe03b93);
+    expect(view(X.displaySmall(t)).style).toMatchObject({ color: 0xff7a5eeb, fontSize: 14 });
   });
 
   it("keeps the caller's weight where the role takes it, and only there", () => {
-    const bold = new Text("a", { style: { fontWeight: 700 } });
-    expect(X.titleSmall(bold).style?.fontWeight).toBe(700);
-    expect(X.bodySmall(bold).style?.fontWeight).toBe(500);
-    expect(X.w700(X.bodySmall(bold)).style?.fontWeight).toBe(700);
-    expect(X.w700(new Text("a")).style).toBeUndefined();
+    const bold = text("a", { style: { fontWeight: 700 } });
+    expect(view(X.titleSmall(bold)).style?.fontWeight).toBe(700);
+    expect(view(X.bodySmall(bold)).style?.fontWeight).toBe(500);
+    expect(view(X.w700(X.bodySmall(bold))).style?.fontWeight).toBe(700);
+    expect(view(X.w700(text("a"))).style).toBeUndefined();
   });
 
   it("builds the role's style over the caller's carried properties", () => {
-    const t = new Text("a", {
+    const t = text("a", {
       style: {
         fontSize: 30,
         height: 1.5,
@@ -57,7 +68,7 @@ describe("text roles", () => {
         letterSpacing: 2,
       },
     });
-    expect(X.bodyMedium(t).style).toEqual({
+    expect(view(X.bodyMedium(t)).style).toEqual({
       fontFamily: "Montserrat",
       fontFamilyFallback: ["sans-serif", "Arial"],
       fontSize: 30,
@@ -66,20 +77,20 @@ describe("text roles", () => {
       color: white,
       height: 1.5,
     });
-    expect(X.bodyLarge(t).style?.fontSize).toBe(18);
-    expect(X.titleLarge(t).style?.letterSpacing).toBe(0.5);
-    expect(X.headlineSmall(t, 11, { maxLines: 1 })).toMatchObject({
+    expect(view(X.bodyLarge(t)).style?.fontSize).toBe(18);
+    expect(view(X.titleLarge(t)).style?.letterSpacing).toBe(0.5);
+    expect(view(X.headlineSmall(t, 11, { maxLines: 1 }))).toMatchObject({
       maxLines: 1,
       style: { fontSize: 11, fontWeight: 700 },
     });
   });
 
   it("lets the view's overflow win over the given one, but not in the style", () => {
-    const clipped = new Text("a", { overflow: "clip" });
-    const out = X.displayMedium(clipped, { overflow: "ellipsis", maxLines: 2 });
+    const clipped = text("a", { overflow: "clip" });
+    const out = view(X.displayMedium(clipped, { overflow: "ellipsis", maxLines: 2 }));
     expect(out.overflow).toBe("clip");
     expect(out.style?.overflow).toBe("ellipsis");
-    expect(X.displayMedium(new Text("a"), { overflow: "ellipsis" }).overflow).toBe("ellipsis");
+    expect(view(X.displayMedium(text("a"), { overflow: "ellipsis" })).overflow).toBe("ellipsis");
   });
 });
 

@@ -1,6 +1,6 @@
+import { createElement } from "react";
 import {
   AutoSizeText,
-  Text,
   textStyle,
   withOpacity,
   type Color,
@@ -10,6 +10,7 @@ import {
   type TextOverflow,
   type TextStyle,
 } from "@tuvo/platform";
+import { Text, textStyleOf, type TextElement } from "../theme/text";
 import { TuvoTheme, type TextRole } from "../theme/theme_data";
 import { colorTokens } from "../theme/color_tokens";
 
@@ -52,12 +53,26 @@ function colour(given: Color | undefined, own: TextStyle | undefined, opacity = 
   return withOpacity(given ?? own?.color ?? white, opacity);
 }
 
-function text(
-  t: Text,
+type View = { textAlign?: TextAlign; overflow?: TextOverflow; maxLines?: number };
+
+/** A text view of `t`'s text only, with these view properties. */
+function textView(
+  data: string | undefined,
+  role: TextRole | undefined,
   style: TextStyle | undefined,
-  view: { textAlign?: TextAlign; overflow?: TextOverflow; maxLines?: number },
-): Text {
-  return new Text(t.data ?? "", { style, ...view });
+  view: View,
+): TextElement {
+  return createElement(Text, { role, style, ...view }, data) as TextElement;
+}
+
+const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+/** A text in `role` drawn with `style`: the role's class, and what differs from it. */
+function text(t: TextElement, role: TextRole, style: TextStyle, view: View): TextElement {
+  const base: Record<string, unknown> = TuvoTheme.textTheme[role];
+  const own: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(style)) if (!same(value, base[key])) own[key] = value;
+  return textView(t.props.children ?? "", role, textStyle(own), view);
 }
 
 type ColourArgs = { color?: Color; opacity?: number };
@@ -65,7 +80,7 @@ type ColourArgs = { color?: Color; opacity?: number };
 /** Restyles a text view in one of the theme's text roles. */
 export const TuvoTextThemeX = {
   bodySmall(
-    t: Text,
+    t: TextElement,
     a: ColourArgs & {
       decoration?: TextDecoration;
       fontSize?: number;
@@ -73,8 +88,8 @@ export const TuvoTextThemeX = {
       overflow?: TextOverflow;
       textAlign?: TextAlign;
     } = {},
-  ): Text {
-    const s = t.style;
+  ): TextElement {
+    const s = textStyleOf(t);
     const style = restyle(
       "bodySmall",
       s,
@@ -86,121 +101,140 @@ export const TuvoTextThemeX = {
       },
       ["fontWeight"],
     );
-    return text(t, style, {
-      textAlign: a.textAlign ?? t.textAlign,
-      overflow: t.overflow ?? a.overflow,
-      maxLines: a.maxLines ?? t.maxLines,
+    return text(t, "bodySmall", style, {
+      textAlign: a.textAlign ?? t.props.textAlign,
+      overflow: t.props.overflow ?? a.overflow,
+      maxLines: a.maxLines ?? t.props.maxLines,
     });
   },
 
-  bodyMedium(t: Text, a: ColourArgs & { fontSize?: number; textAlign?: TextAlign } = {}): Text {
-    const s = t.style;
+  bodyMedium(
+    t: TextElement,
+    a: ColourArgs & { fontSize?: number; textAlign?: TextAlign } = {},
+  ): TextElement {
+    const s = textStyleOf(t);
     const style = restyle("bodyMedium", s, {
       color: colour(a.color, s, a.opacity),
       fontSize: a.fontSize,
     });
-    return text(t, style, { textAlign: a.textAlign, overflow: t.overflow });
+    return text(t, "bodyMedium", style, { textAlign: a.textAlign, overflow: t.props.overflow });
   },
 
-  bodyLarge(t: Text): Text {
+  bodyLarge(t: TextElement): TextElement {
     const style = textStyle({
       ...TuvoTheme.textTheme.bodyLarge,
-      color: colour(undefined, t.style),
+      color: colour(undefined, textStyleOf(t)),
     });
-    return text(t, style, { textAlign: t.textAlign, overflow: t.overflow });
+    return text(t, "bodyLarge", style, {
+      textAlign: t.props.textAlign,
+      overflow: t.props.overflow,
+    });
   },
 
   titleSmall(
-    t: Text,
+    t: TextElement,
     a: ColourArgs & {
       fontSize?: number;
       maxLines?: number;
       overflow?: TextOverflow;
       textAlign?: TextAlign;
     } = {},
-  ): Text {
-    const s = t.style;
+  ): TextElement {
+    const s = textStyleOf(t);
     const style = restyle("titleSmall", s, {
       color: colour(a.color, s, a.opacity),
       fontSize: a.fontSize,
       overflow: a.overflow,
     });
-    return text(t, style, {
+    return text(t, "titleSmall", style, {
       textAlign: a.textAlign,
-      overflow: t.overflow ?? a.overflow,
+      overflow: t.props.overflow ?? a.overflow,
       maxLines: a.maxLines,
     });
   },
 
-  titleMedium(t: Text, a: ColourArgs & { fontSize?: number; textAlign?: TextAlign } = {}): Text {
-    const s = t.style;
+  titleMedium(
+    t: TextElement,
+    a: ColourArgs & { fontSize?: number; textAlign?: TextAlign } = {},
+  ): TextElement {
+    const s = textStyleOf(t);
     const style = restyle("titleMedium", s, {
       color: colour(a.color, s, a.opacity),
       fontSize: a.fontSize,
     });
-    return text(t, style, { textAlign: a.textAlign ?? t.textAlign, overflow: t.overflow });
+    return text(t, "titleMedium", style, {
+      textAlign: a.textAlign ?? t.props.textAlign,
+      overflow: t.props.overflow,
+    });
   },
 
-  titleLarge(t: Text): Text {
-    const s = t.style;
+  titleLarge(t: TextElement): TextElement {
+    const s = textStyleOf(t);
     const style = restyle("titleLarge", s, { color: colour(undefined, s), letterSpacing: 0.5 });
-    return text(t, style, { textAlign: t.textAlign, overflow: t.overflow });
+    return text(t, "titleLarge", style, {
+      textAlign: t.props.textAlign,
+      overflow: t.props.overflow,
+    });
   },
 
-  headlineSmall(t: Text, fontSize: number, a: { maxLines?: number; opacity?: number } = {}): Text {
-    const s = t.style;
+  headlineSmall(
+    t: TextElement,
+    fontSize: number,
+    a: { maxLines?: number; opacity?: number } = {},
+  ): TextElement {
+    const s = textStyleOf(t);
     const style = restyle("headlineSmall", s, { color: colour(undefined, s, a.opacity), fontSize });
-    return text(t, style, { textAlign: t.textAlign, overflow: t.overflow, maxLines: a.maxLines });
+    return text(t, "headlineSmall", style, {
+      textAlign: t.props.textAlign,
+      overflow: t.props.overflow,
+      maxLines: a.maxLines,
+    });
   },
 
-  displaySmall(t: Text): Text {
-    const style = restyle("displaySmall", t.style, { color: purple, fontSize: 14 });
-    return text(t, style, { textAlign: t.textAlign, overflow: t.overflow });
+  displaySmall(t: TextElement): TextElement {
+    const style = restyle("displaySmall", textStyleOf(t), { color: purple, fontSize: 14 });
+    return text(t, "displaySmall", style, {
+      textAlign: t.props.textAlign,
+      overflow: t.props.overflow,
+    });
   },
 
   displayMedium(
-    t: Text,
+    t: TextElement,
     a: { fontSize?: number; maxLines?: number; overflow?: TextOverflow } = {},
-  ): Text {
-    const s = t.style;
+  ): TextElement {
+    const s = textStyleOf(t);
     const style = restyle("displayMedium", s, {
       color: colour(undefined, s),
       fontSize: a.fontSize,
       overflow: a.overflow,
     });
-    return text(t, style, {
-      textAlign: t.textAlign,
-      overflow: t.overflow ?? a.overflow,
+    return text(t, "displayMedium", style, {
+      textAlign: t.props.textAlign,
+      overflow: t.props.overflow ?? a.overflow,
       maxLines: a.maxLines,
     });
   },
 
-  w400: (t: Text) => weighted(t, 400),
-  w500: (t: Text) => weighted(t, 500),
-  w600: (t: Text) => weighted(t, 600),
-  w700: (t: Text) => weighted(t, 700),
-  w800: (t: Text) => weighted(t, 800),
-  w900: (t: Text) => weighted(t, 900),
+  w400: (t: TextElement) => weighted(t, 400),
+  w500: (t: TextElement) => weighted(t, 500),
+  w600: (t: TextElement) => weighted(t, 600),
+  w700: (t: TextElement) => weighted(t, 700),
+  w800: (t: TextElement) => weighted(t, 800),
+  w900: (t: TextElement) => weighted(t, 900),
 
   /** Ends in an ellipsis when it does not fit. */
-  ellipsis(t: Text): Text {
-    return new Text(t.data, {
-      style: t.style,
-      textAlign: t.textAlign,
-      maxLines: t.maxLines,
-      overflow: "ellipsis",
-    });
+  ellipsis(t: TextElement): TextElement {
+    const { children, role, style, textAlign, maxLines } = t.props;
+    return textView(children, role, style, { textAlign, maxLines, overflow: "ellipsis" });
   },
 };
 
 /** The weight is lost on a text without a style: there is nothing to set it on. */
-function weighted(t: Text, fontWeight: FontWeight): Text {
-  return new Text(t.data, {
-    style: t.style ? textStyle({ ...t.style, fontWeight }) : undefined,
-    textAlign: t.textAlign,
-    overflow: t.overflow,
-    maxLines: t.maxLines,
-  });
+function weighted(t: TextElement, fontWeight: FontWeight): TextElement {
+  const { children, role, style, textAlign, overflow, maxLines } = t.props;
+  const weighted = role || style ? textStyle({ ...style, fontWeight }) : undefined;
+  return textView(children, role, weighted, { textAlign, overflow, maxLines });
 }
 
 function autoSized(a: AutoSizeText, style: TextStyle | undefined, maxLines?: number): AutoSizeText {

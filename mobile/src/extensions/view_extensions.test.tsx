@@ -1,6 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Column, PageView, Row } from "@tuvo/platform";
+import { PageView } from "@tuvo/platform";
+import { Column, Row } from "../shared/widgets/common/flex";
 import { marqueeDurationMs, startMarquee, type MarqueeScroller } from "./autosize_text_extension";
 import { paddingOf } from "./padding";
 import { Indicator, indicatorDotWidth } from "./pageview_extension";
@@ -41,9 +42,10 @@ describe("spacing in rows and columns", () => {
       ),
     );
     const row = screen.getByTestId("row");
-    expect([...row.children].map((c) => c.tagName)).toEqual(["I", "DIV", "I", "DIV", "I"]);
-    expect((row.children[1] as HTMLElement).style.width).toBe("10px");
-    expect(row.style.justifyContent).toBe("flex-end");
+    // the flex lays the gap out between neighbours only, none before the first or after the last
+    expect([...row.children].map((c) => c.tagName)).toEqual(["I", "I", "I"]);
+    expect(row.style.getPropertyValue("--flex-gap")).toBe("10px");
+    expect(row.className).toMatch(/mainEnd/);
   });
 
   it("sandwiches a separator, and leaves an empty flex as it is", () => {

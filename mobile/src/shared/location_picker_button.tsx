@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
-import { BlocProvider, Text, useBloc, useBlocState, type Color } from "@tuvo/platform";
+import { BlocProvider, useBloc, useBlocState, type Color } from "@tuvo/platform";
+import { Text } from "../theme/text";
 import { TuvoEntityType } from "../core/enums/tuvo_entity";
 import { TuvoTextThemeX } from "../extensions/text_extension";
 import type { Origin } from "../features/analytics/models/analytics_enums";
@@ -61,7 +62,7 @@ function LocationPill(props: LocationPickerProps): ReactNode {
         leading={<Icon icon={IconFont.bold(0xead7)} size={12} />}
         child={
           <span data-testid="locationValue">
-            {TuvoTextThemeX.bodySmall(new Text(selected ? selected.text : "no city")).render()}
+            {TuvoTextThemeX.bodySmall(<Text>{selected ? selected.text : "no city"}</Text>)}
           </span>
         }
       />

@@ -8,6 +8,7 @@ import {
 } from "@tuvo/platform";
 import type { Origin } from "../features/analytics/models/analytics_enums";
 import { AppConversionsCubit } from "../features/conversions/cubit/app_conversions_cubit";
+import css from "./permision_wrapper.module.css";
 
 export type PermissionButtonWrapperProps = {
   child: ReactNode;
@@ -48,7 +49,7 @@ export function PermissionButtonWrapper(
     <div
       role="presentation"
       data-testid={props.testId}
-      style={{ display: "contents", cursor: "pointer" }}
+      className={css.wrapper}
       onClickCapture={(e) => {
         e.stopPropagation();
         e.preventDefault();

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
-import { cssColor, DateTime, GeoPoint, Text } from "@tuvo/platform";
+import { cssColor, DateTime, GeoPoint } from "@tuvo/platform";
+import { Text } from "../theme/text";
 import { Genre } from "../core/data/common/genre";
 import { Offer, OfferStatus, OfferType } from "../core/data/common/offer";
 import { ArtistStatus, PartialArtist } from "../core/data/entities/tuvo_artist";
@@ -73,9 +74,14 @@ function Chip(props: { info: FeedItemInfo; testId: string }): ReactNode {
     >
       {info.icon}
       <span data-testid="chip-label" style={{ minWidth: 0, overflow: "hidden" }}>
-        {TuvoTextThemeX.bodySmall(new Text(info.text, { maxLines: 1, overflow: "ellipsis" }), {
-          fontSize: 12,
-        }).render()}
+        {TuvoTextThemeX.bodySmall(
+          <Text maxLines={1} overflow="ellipsis">
+            {info.text}
+          </Text>,
+          {
+            fontSize: 12,
+          },
+        )}
       </span>
     </div>
   );
@@ -84,10 +90,10 @@ function Chip(props: { info: FeedItemInfo; testId: string }): ReactNode {
 function Case(props: { title: string; id: string; chips: readonly FeedItemInfo[] }): ReactNode {
   return (
     <section className={css.section} data-testid={`case-${props.id}`}>
-      {TuvoTextThemeX.titleSmall(new Text(props.title.toUpperCase()), {
+      {TuvoTextThemeX.titleSmall(<Text>{props.title.toUpperCase()}</Text>, {
         opacity: 0.5,
         fontSize: 12,
-      }).render()}
+      })}
       <div className={css.row}>
         {props.chips.map((info, i) => (
           <Chip key={i} info={info} testId={`chip-${props.id}-${info.kind}`} />
@@ -197,10 +203,10 @@ export default function FeedChipsTestPage(): ReactNode {
       ))}
       {stacks.map((s) => (
         <section key={s.id} className={css.section}>
-          {TuvoTextThemeX.titleSmall(new Text(s.title.toUpperCase()), {
+          {TuvoTextThemeX.titleSmall(<Text>{s.title.toUpperCase()}</Text>, {
             opacity: 0.5,
             fontSize: 12,
-          }).render()}
+          })}
           <div className={css.row} data-testid={`stack-${s.id}`} style={{ minHeight: 30 }}>
             {s.stack}
           </div>

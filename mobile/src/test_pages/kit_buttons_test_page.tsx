@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from "react";
-import { FadeTransitionRoute, Text, useNavigator } from "@tuvo/platform";
+import { FadeTransitionRoute, useNavigator } from "@tuvo/platform";
+import { Text } from "../theme/text";
 import { TuvoTextThemeX } from "../extensions/text_extension";
 import { TextSwapper } from "../shared/widgets/animation/text_swapper";
 import { Accordion, AccordionIcon } from "../shared/widgets/common/accordion";
@@ -29,14 +30,14 @@ const kitIcons = [
 ];
 const swaps = ["Tonight", "This weekend", "Next week"];
 
-const label = (text: string) => TuvoTextThemeX.bodySmall(new Text(text), { fontSize: 14 }).render();
+const label = (text: string) => TuvoTextThemeX.bodySmall(<Text>{text}</Text>, { fontSize: 14 });
 
 function FadedPage(): ReactNode {
   const nav = useNavigator();
   const [count, setCount] = useState(0);
   return (
     <div className={css.page} data-testid="faded-page">
-      {TuvoTextThemeX.displayMedium(new Text("Faded in")).render()}
+      {TuvoTextThemeX.displayMedium(<Text>Faded in</Text>)}
       <div className={css.row}>
         <PillButton child={label("Back")} onPressed={() => nav.pop()} testId="faded-back" />
         <PillButton
@@ -64,7 +65,7 @@ export default function KitButtonsTestPage(): ReactNode {
 
   return (
     <div className={css.page} data-testid="kit-buttons-test-page">
-      {TuvoTextThemeX.displayMedium(new Text("Buttons, icons and effects")).render()}
+      {TuvoTextThemeX.displayMedium(<Text>Buttons, icons and effects</Text>)}
       <div data-testid="tap-log">{taps.join(" ")}</div>
 
       <TestSection title="Pills">

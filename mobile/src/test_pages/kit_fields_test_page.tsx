@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode } from "react";
-import { Text, TextEditingController } from "@tuvo/platform";
+import { TextEditingController } from "@tuvo/platform";
+import { Text } from "../theme/text";
 import { TuvoTextThemeX } from "../extensions/text_extension";
 import { Origin } from "../features/analytics/models/analytics_enums";
 import { LocationPicker } from "../shared/location_picker_button";
@@ -55,7 +56,7 @@ export default function KitFieldsTestPage(): ReactNode {
             title="Standard layout"
             standardLayout
             onBack={() => note("unused back")}
-            trailing={TuvoTextThemeX.bodySmall(new Text("Done")).render()}
+            trailing={TuvoTextThemeX.bodySmall(<Text>Done</Text>)}
           />
         </div>
       </TestSection>

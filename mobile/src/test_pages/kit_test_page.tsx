@@ -1,17 +1,16 @@
 import { useState, type CSSProperties, type ReactNode } from "react";
 import {
   AutoSizeText,
-  Column,
   cssColor,
   PageController,
   PageView,
-  Row,
-  Text,
   useNavigator,
   useScaffoldMessenger,
   withOpacity,
   type NavigatorState,
 } from "@tuvo/platform";
+import { Column, Row } from "../shared/widgets/common/flex";
+import { Text } from "../theme/text";
 import { AnimatedOpacityX } from "../extensions/animated_opacity";
 import { AnimatedText } from "../extensions/autosize_text_extension";
 import { BlocInjection } from "../extensions/bloc_provider_injection";
@@ -80,7 +79,7 @@ function openSheet(kind: SheetKind, onResult: (text: string) => void): void {
             onPressed={kind === "bare" ? undefined : () => nav.pop("pressed")}
             buttonLeading={
               kind === "secondary" || kind === "contained"
-                ? TuvoTextThemeX.bodySmall(new Text("24 results"), { opacity: 0.6 }).render()
+                ? TuvoTextThemeX.bodySmall(<Text>24 results</Text>, { opacity: 0.6 })
                 : undefined
             }
           >
@@ -109,7 +108,7 @@ function SheetBody(props: { long: boolean }): ReactNode {
       {Array.from({ length: rows }, (_, i) => (
         <div key={i} className={css.sheetRow}>
           <Icon icon={IconFont.outline(1310)} size={16} />
-          {TuvoTextThemeX.bodyMedium(new Text(`Genre ${i + 1}`)).render()}
+          {TuvoTextThemeX.bodyMedium(<Text>{`Genre ${i + 1}`}</Text>)}
         </div>
       ))}
     </div>
@@ -121,7 +120,7 @@ function PushedPage(props: { depth: number }): ReactNode {
   const [result, setResult] = useState("");
   return (
     <div className={css.page} data-testid={`pushed-page-${props.depth}`}>
-      {TuvoTextThemeX.displayMedium(new Text(`Pushed page ${props.depth}`)).render()}
+      {TuvoTextThemeX.displayMedium(<Text>{`Pushed page ${props.depth}`}</Text>)}
       <div className={css.row}>
         <Button label="Back" testId="pushed-back" onClick={() => nav.pop()} />
         <Button
@@ -164,7 +163,7 @@ function Pages(): ReactNode {
         <PageView controller={controller} testId="kit-page-view">
           {colours.map((c, i) => (
             <div key={i} className={css.pageTile} style={{ background: cssColor(c) }}>
-              {TuvoTextThemeX.headlineSmall(new Text(`Page ${i + 1}`), 16).render()}
+              {TuvoTextThemeX.headlineSmall(<Text>{`Page ${i + 1}`}</Text>, 16)}
             </div>
           ))}
         </PageView>,
@@ -224,17 +223,14 @@ export default function KitTestPage(): ReactNode {
 
   return (
     <div className={css.page} data-testid="kit-test-page">
-      {TuvoTextThemeX.displayMedium(new Text("Kit")).render()}
+      {TuvoTextThemeX.displayMedium(<Text>Kit</Text>)}
 
       <TestSection title="Text roles">
         {textRoles.map((role) => (
           <div key={role} data-testid={`role-${role}`}>
-            {new Text(
-              `${role} ${TuvoTheme.textTheme[role].fontSize}/${TuvoTheme.textTheme[role].fontWeight}`,
-              {
-                style: TuvoTheme.textTheme[role],
-              },
-            ).render()}
+            <Text role={role}>
+              {`${role} ${TuvoTheme.textTheme[role].fontSize}/${TuvoTheme.textTheme[role].fontWeight}`}
+            </Text>
           </div>
         ))}
       </TestSection>
@@ -242,7 +238,7 @@ export default function KitTestPage(): ReactNode {
       <TestSection title="Named styles">
         {textStyleNames.map((name) => (
           <div key={name} data-testid={`style-${name}`}>
-            {new Text(name, { style: styles.text[name] }).render()}
+            <Text style={styles.text[name]}>{name}</Text>
           </div>
         ))}
       </TestSection>

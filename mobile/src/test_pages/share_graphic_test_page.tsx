@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from "react";
-import { ModalSheetRoute, Text, useNavigator } from "@tuvo/platform";
+import { ModalSheetRoute, useNavigator } from "@tuvo/platform";
+import { Text } from "../theme/text";
 import { buildSettings } from "../extra/config/build_settings";
 import { TuvoTextThemeX } from "../extensions/text_extension";
 import { Origin } from "../features/analytics/models/analytics_enums";
@@ -50,13 +51,13 @@ export default function ShareGraphicTestPage(): ReactNode {
 
   return (
     <div className={css.page} data-testid="share-graphic-test-page">
-      {TuvoTextThemeX.bodySmall(new Text(`Link shares: ${linkShares}`)).render()}
+      {TuvoTextThemeX.bodySmall(<Text>{`Link shares: ${linkShares}`}</Text>)}
       <span data-testid="link-shares" data-count={linkShares} />
       <div className={css.row}>
         {Object.keys(fixtures).map((name) => (
           <PillButton
             key={name}
-            child={TuvoTextThemeX.bodySmall(new Text(name)).render()}
+            child={TuvoTextThemeX.bodySmall(<Text>{name}</Text>)}
             onPressed={() => open(name)}
             testId={`open-${name}`}
           />

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Text } from "@tuvo/platform";
+import { Text } from "../theme/text";
 import { TuvoTextThemeX } from "../extensions/text_extension";
 import css from "./kit_test_page.module.css";
 
@@ -7,10 +7,10 @@ import css from "./kit_test_page.module.css";
 export function TestSection(props: { title: string; children: ReactNode }): ReactNode {
   return (
     <section className={css.section}>
-      {TuvoTextThemeX.titleSmall(new Text(props.title.toUpperCase()), {
+      {TuvoTextThemeX.titleSmall(<Text>{props.title.toUpperCase()}</Text>, {
         opacity: 0.5,
         fontSize: 12,
-      }).render()}
+      })}
       <div className={css.sectionBody}>{props.children}</div>
     </section>
   );

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import type { Icon as Glyph } from "@phosphor-icons/react/dist/lib/types";
 import { ArrowRight } from "@phosphor-icons/react/dist/csr/ArrowRight";
 import { ArrowUpRight } from "@phosphor-icons/react/dist/csr/ArrowUpRight";
@@ -16,6 +16,7 @@ import { SquaresFour } from "@phosphor-icons/react/dist/csr/SquaresFour";
 import { UserCircle } from "@phosphor-icons/react/dist/csr/UserCircle";
 import { cssColor, type Color } from "@tuvo/platform";
 import { colorTokens } from "./color_tokens";
+import css from "./icon_font.module.css";
 
 /** The two icon fonts: thin outlines and bold (filled) glyphs. */
 export type IconSet = "outline" | "bold";
@@ -68,7 +69,8 @@ export function Icon(props: {
   if (!Picture) {
     return (
       <span
-        style={{ display: "inline-block", width: size, height: size }}
+        className={css.missing}
+        style={{ "--icon-size": `${size}px` } as CSSProperties}
         data-testid={props.testId}
       />
     );
@@ -80,7 +82,7 @@ export function Icon(props: {
       color={cssColor(props.color ?? colorTokens.white)}
       data-testid={props.testId}
       data-code-point={props.icon.codePoint}
-      style={{ flex: "none", display: "block" }}
+      className={css.icon}
     />
   );
 }

@@ -16,11 +16,9 @@ describe("ScrollableSheetPage", () => {
     );
     expect(screen.getByTestId("scrollableSheetAppBar").style.height).toBe("85px");
     const title = screen.getByTestId("sheetTitle").firstElementChild as HTMLElement;
-    expect(title.style).toMatchObject({
-      WebkitLineClamp: "2",
-      fontSize: "18px",
-      fontWeight: "900",
-    });
+    // display medium's size and weight come from its class, at most two lines ending in "…"
+    expect(title.className).toMatch(/displayMedium.*clamp/);
+    expect(title.style.getPropertyValue("--text-lines")).toBe("2");
     expect(screen.getByTestId("trailing")).toBeInTheDocument();
   });
 

@@ -1,7 +1,8 @@
 import { useRef, type ReactNode, type RefObject } from "react";
 import { useTransform } from "motion/react";
 import * as m from "motion/react-m";
-import { MotionFeatures, Text, useSheetDragOffset } from "@tuvo/platform";
+import { MotionFeatures, useSheetDragOffset } from "@tuvo/platform";
+import { Text } from "../../theme/text";
 import { TuvoTextThemeX } from "../../extensions/text_extension";
 import { PillButton } from "../../shared/widgets/common/pill_button";
 import { Icon, IconFont } from "../../theme/icon_font";
@@ -90,7 +91,7 @@ export function ScrollableSheetAppBar(props: {
   const { title } = props;
   const titleText =
     title !== undefined
-      ? TuvoTextThemeX.displayMedium(new Text(title), { maxLines: 2, overflow: "ellipsis" })
+      ? TuvoTextThemeX.displayMedium(<Text>{title}</Text>, { maxLines: 2, overflow: "ellipsis" })
       : undefined;
   return (
     <div
@@ -100,10 +101,10 @@ export function ScrollableSheetAppBar(props: {
     >
       <DragHandle />
       {(titleText || props.leading) && (
-        <div className={css.titleRow} style={{ top: titleText ? 28.5 : 16.5 }}>
+        <div className={titleText ? `${css.titleRow} ${css.titled}` : css.titleRow}>
           {props.leading && <div className={css.leading}>{props.leading}</div>}
           <div className={css.title} data-testid="sheetTitle">
-            {titleText?.render()}
+            {titleText}
           </div>
           {titleText && props.titleTrailing && (
             <div className={css.trailing}>{props.titleTrailing}</div>
@@ -173,7 +174,7 @@ function ActionButton(props: {
   return (
     <PillButton.contained
       testId={props.buttonTestId}
-      child={TuvoTextThemeX.titleSmall(new Text(buttonText)).render()}
+      child={TuvoTextThemeX.titleSmall(<Text>{buttonText}</Text>)}
       onPressed={onPressed}
       disabled={disabled}
       borderRadius={99}

@@ -101,12 +101,8 @@ describe("ToastProvider", () => {
     const toast = await screen.findByTestId("toast");
     expect(toast.style.background).toBe("rgb(30, 30, 34)");
     const message = screen.getByText(/far too long/);
-    expect(message.style).toMatchObject({
-      whiteSpace: "nowrap",
-      textOverflow: "ellipsis",
-      fontSize: "12px",
-      fontWeight: "600",
-    });
+    expect(message.className).toMatch(/bodySmall.*oneLine.*ellipsisOneLine/);
+    expect(message.style.getPropertyValue("--text-weight")).toBe("600");
   });
 
   it("refuses toasts below no provider", () => {

@@ -1,7 +1,8 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { AnimatePresence, useIsPresent } from "motion/react";
 import * as m from "motion/react-m";
-import { cssColor, MotionFeatures, Text } from "@tuvo/platform";
+import { cssColor, MotionFeatures } from "@tuvo/platform";
+import { Text, type TextElement } from "../../theme/text";
 import { TuvoTextThemeX } from "../../extensions/text_extension";
 import type { Toast } from "./toast";
 import { keepClearOfControls } from "../../utils/clear_of_controls";
@@ -45,12 +46,12 @@ function ToastBox(props: { toast: Toast }): ReactNode {
       transition={{ duration: 0.2 }}
     >
       {toast.leading}
-      <div className={css.message}>{toastMessage(toast.message).render()}</div>
+      <div className={css.message}>{toastMessage(toast.message)}</div>
     </m.div>
   );
 }
 
-function toastMessage(message: string): Text {
+function toastMessage(message: string): TextElement {
   const { bodySmall, w600, ellipsis } = TuvoTextThemeX;
-  return ellipsis(w600(bodySmall(new Text(message, { maxLines: 1 }), { color: 0xffffffff })));
+  return ellipsis(w600(bodySmall(<Text maxLines={1}>{message}</Text>, { color: 0xffffffff })));
 }

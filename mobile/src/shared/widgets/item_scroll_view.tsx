@@ -15,6 +15,7 @@ import { ListHorizontalItem } from "../../features/home/ui/list_items/horizontal
 import { ListLayout } from "../../features/home/ui/widget/list/list_layout/list_layout";
 import type { ListPrototypeItem } from "../../features/home/ui/widget/list/list_layout/prototype_item";
 import { BlurredFollowIcon } from "./blurred_follow_icon";
+import css from "./item_scroll_view.module.css";
 
 const categories = {
   event: ItemCategory.event,
@@ -62,7 +63,7 @@ export function AccountItem(props: {
   });
   return (
     <ImpressionListener impression={impression} enabled threshold={0.5}>
-      <div style={{ height: "100%" }} data-testid="accountItem" data-id={id}>
+      <div className={css.item} data-testid="accountItem" data-id={id}>
         <ListHorizontalItem
           item={item}
           // The card hands back its feed item; callers want the entity they saved.

@@ -239,7 +239,7 @@ describe("the lineup avatar stack", () => {
     const bubble = screen.getByTestId("dj-lineup-remaining");
     expect(bubble).toHaveTextContent("+2");
     expect(bubble).toHaveStyle({ left: "42px", width: "26px", height: "26px" });
-    expect(within(bubble).getByText("+2")).toHaveStyle({ fontSize: "10px" });
+    expect(within(bubble).getByText("+2").style.getPropertyValue("--text-size")).toBe("10px");
   });
 
   it("sorts artists without photos last by address and first by length", () => {

@@ -2,13 +2,13 @@ import type { ReactElement, ReactNode } from "react";
 import {
   Colors,
   cssColor,
-  Text,
   Value,
   withOpacity,
   type Color,
   type DateTime,
   type ValueMethods,
 } from "@tuvo/platform";
+import { Text } from "../../../theme/text";
 import { NearestQuarterExtensions } from "../../../extensions/datetime_extension";
 import { TuvoTextThemeX } from "../../../extensions/text_extension";
 import { DjAvatar } from "../../../features/feed/ui/widgets/dj_avatar";
@@ -219,7 +219,7 @@ function DjLineupStack(props: {
             justifyContent: "center",
           }}
         >
-          {TuvoTextThemeX.bodySmall(new Text(`+${lineup.length - 3}`), { fontSize: 10 }).render()}
+          {TuvoTextThemeX.bodySmall(<Text>{`+${lineup.length - 3}`}</Text>, { fontSize: 10 })}
         </div>
       )}
     </div>

@@ -1,4 +1,4 @@
-import { createContext, useContext, useState, type CSSProperties, type ReactNode } from "react";
+import { createContext, useContext, useState, type ReactNode } from "react";
 import { motion } from "motion/react";
 import { PrimaryButton } from "../../../shared/widgets/common/primary_button";
 import { Alien } from "../widgets/animations/alien";
@@ -15,15 +15,13 @@ const standardEase = [0.4, 0, 0.2, 1] as const;
 /** A figure that fades in once `show` holds, and reports when it is fully in. */
 function Reveal(props: {
   show: boolean;
-  style: CSSProperties;
   onShown: () => void;
   name: string;
   children: ReactNode;
 }): ReactNode {
   return (
     <motion.div
-      className={css.figure}
-      style={props.style}
+      className={`${css.figure} ${css[props.name]}`}
       initial={{ opacity: 0 }}
       animate={{ opacity: props.show ? 1 : 0 }}
       transition={{ duration: 0.5 }}
@@ -63,29 +61,19 @@ function Revealing(): ReactNode {
 
   return (
     <div className={css.page} data-testid="personalisationPersonilising" data-revealed={revealed}>
-      <Reveal name="chica" show style={{ left: -50, top: 100 }} onShown={shown(0)}>
+      <Reveal name="chica" show onShown={shown(0)}>
         <Chica />
       </Reveal>
-      <Reveal name="alien" show={revealed >= 1} style={{ left: 0, bottom: 185 }} onShown={shown(1)}>
+      <Reveal name="alien" show={revealed >= 1} onShown={shown(1)}>
         <Alien />
       </Reveal>
-      <Reveal
-        name="emirates"
-        show={revealed >= 2}
-        style={{ right: -60, bottom: 50 }}
-        onShown={shown(2)}
-      >
+      <Reveal name="emirates" show={revealed >= 2} onShown={shown(2)}>
         <Emirates />
       </Reveal>
-      <Reveal name="guy" show={revealed >= 3} style={{ left: 0, top: 0 }} onShown={shown(3)}>
+      <Reveal name="guy" show={revealed >= 3} onShown={shown(3)}>
         <Guy />
       </Reveal>
-      <Reveal
-        name="skateyo"
-        show={revealed >= 4}
-        style={{ right: -50, top: 25 }}
-        onShown={shown(4)}
-      >
+      <Reveal name="skateyo" show={revealed >= 4} onShown={shown(4)}>
         <Skateyo entrance={revealed >= 4} doodleOffset={-100} />
       </Reveal>
       <div className={css.centre}>
@@ -96,7 +84,6 @@ function Revealing(): ReactNode {
         initial={{ opacity: 0, y: 200 }}
         animate={showDone ? { opacity: 1, y: 0 } : { opacity: 0, y: 200 }}
         transition={{ duration: 0.5, ease: standardEase }}
-        style={{ pointerEvents: showDone ? "auto" : "none" }}
         data-testid="doneSlot"
         data-shown={showDone}
       >

@@ -1,6 +1,8 @@
 import { useState, type ReactNode } from "react";
 import { motion } from "motion/react";
-import { Text, type TextStyle } from "@tuvo/platform";
+import { type TextStyle } from "@tuvo/platform";
+import { Text } from "../../../theme/text";
+import css from "./text_swapper.module.css";
 
 /** The toolkit's legacy easing. */
 const legacyEase = [0.4, 0, 0.2, 1] as const;
@@ -37,11 +39,10 @@ export function TextSwapper(props: { text: string; style?: TextStyle }): ReactNo
   const leaving = swap.next !== null;
   const phase = leaving ? "out" : swap.entered ? "in" : "still";
   return (
-    // A layer of its own, as the text moves on its own.
-    <span style={{ display: "inline-block", willChange: "transform" }}>
+    <span className={css.layer}>
       <motion.span
         key={swap.generation}
-        style={{ display: "inline-block" }}
+        className={css.text}
         data-testid="textSwapper"
         data-phase={phase}
         initial={swap.entered ? { opacity: 0, y: -10 } : false}
@@ -56,7 +57,7 @@ export function TextSwapper(props: { text: string; style?: TextStyle }): ReactNo
           );
         }}
       >
-        {new Text(swap.shown, { style: props.style }).render()}
+        <Text style={props.style}>{swap.shown}</Text>
       </motion.span>
     </span>
   );

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from "react";
 import { AnimatePresence, motion } from "motion/react";
 import { hapticImpact, ImpactStyle } from "../utils/haptics";
 import { TuvoIcon } from "./tuvo_icon";
+import css from "./accordion.module.css";
 
 const crossFade = { duration: 0.3 } as const;
 
@@ -9,7 +10,7 @@ const crossFade = { duration: 0.3 } as const;
 export function AccordionIcon(props: { isExpanded: boolean; size: number }): ReactNode {
   return (
     <motion.span
-      style={{ display: "block", flex: "none", opacity: 0.6 }}
+      className={css.icon}
       initial={false}
       animate={{ rotate: props.isExpanded ? 180 : 0 }}
       transition={crossFade}
@@ -41,11 +42,11 @@ export function Accordion(props: {
     <div
       role="button"
       onClick={tap}
-      style={{ background: "transparent", cursor: "pointer" }}
+      className={css.accordion}
       data-testid={props.testId ?? "accordion"}
       aria-expanded={isExpanded}
     >
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+      <div className={css.header}>
         {props.header}
         <AccordionIcon isExpanded={isExpanded} size={25} />
       </div>
@@ -53,7 +54,7 @@ export function Accordion(props: {
         {isExpanded && (
           <motion.div
             key="body"
-            style={{ overflow: "hidden" }}
+            className={css.body}
             initial={{ height: 0, opacity: 0 }}
             animate={{ height: "auto", opacity: 1 }}
             exit={{ height: 0, opacity: 0 }}

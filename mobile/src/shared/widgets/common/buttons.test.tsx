@@ -56,7 +56,9 @@ describe("PrimaryButton", () => {
 
   it("dims a disabled label to 30 %", () => {
     render(<PrimaryButton text="Go" disabled onPressed={onPressed} />);
-    expect(screen.getByText("Go")).toHaveStyle({ color: "rgba(255, 255, 255, 0.302)" });
+    expect(screen.getByText("Go").style.getPropertyValue("--text-color")).toBe(
+      "rgba(255, 255, 255, 0.302)",
+    );
   });
 
   it("the white form spans its place whatever width it is given, black on white", () => {

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
-import { Text, cssColor, type Color } from "@tuvo/platform";
+import { cssColor, type Color } from "@tuvo/platform";
+import { Text } from "../../../theme/text";
 import { TuvoTextThemeX } from "../../../extensions/text_extension";
 import { TuvoIcon } from "./tuvo_icon";
 import css from "./pill_button.module.css";
@@ -80,7 +81,7 @@ type FollowProps = {
 
 const pillPadding: Insets = { horizontal: 6, vertical: 4 };
 
-const label = (text: string) => TuvoTextThemeX.bodySmall(new Text(text)).render();
+const label = (text: string) => TuvoTextThemeX.bodySmall(<Text>{text}</Text>);
 
 /** "Following" when active, else "Follow". */
 PillButton.follow = function Follow(props: FollowProps): ReactNode {

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
-import { Text, cssColor, type Color } from "@tuvo/platform";
+import { cssColor, type Color } from "@tuvo/platform";
+import { Text } from "../../../theme/text";
 import { TuvoTextThemeX } from "../../../extensions/text_extension";
 import { hapticImpact, ImpactStyle } from "../utils/haptics";
 import { CircularProgressIndicator } from "./progress_indicator";
@@ -61,7 +62,7 @@ export function PrimaryButton(props: PrimaryButtonProps): ReactNode {
       }
     : undefined;
   const label = TuvoTextThemeX.w700(
-    TuvoTextThemeX.bodySmall(new Text(text), {
+    TuvoTextThemeX.bodySmall(<Text>{text}</Text>, {
       fontSize: 16,
       color: props.textColor ?? white,
       opacity: disabled ? 0.3 : 1,
@@ -89,7 +90,7 @@ export function PrimaryButton(props: PrimaryButtonProps): ReactNode {
         {!isLoading && !isSuccess && (
           <span className={css.wrap} style={{ gap: icon && text !== "" ? 15 : 0 }}>
             {icon}
-            {text !== "" && label.render()}
+            {text !== "" && label}
           </span>
         )}
       </span>

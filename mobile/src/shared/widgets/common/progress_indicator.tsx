@@ -17,7 +17,6 @@ export function CircularProgressIndicator(props: {
   return (
     <span className={css.spinner} style={{ width: size, height: size }}>
       <svg
-        style={{ display: "block" }}
         width={size}
         height={size}
         viewBox={`0 0 ${size} ${size}`}

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
-import { Text, cssColor } from "@tuvo/platform";
+import { cssColor } from "@tuvo/platform";
+import { Text } from "../../../theme/text";
 import { TuvoTextThemeX } from "../../../extensions/text_extension";
 import { hapticImpact, ImpactStyle } from "../utils/haptics";
 import css from "./primary_button.module.css";
@@ -21,7 +22,7 @@ export function SecondaryButton(props: {
     props.onPressed();
   };
   const label = TuvoTextThemeX.w700(
-    new Text(props.text, { style: { color: disabled ? 0x4dffffff : 0xffffffff } }),
+    <Text style={{ color: disabled ? 0x4dffffff : 0xffffffff }}>{props.text}</Text>,
   );
   return (
     <button
@@ -32,7 +33,7 @@ export function SecondaryButton(props: {
       onClick={onClick}
       data-testid={props.testId}
     >
-      <span className={css.secondaryLabel}>{label.render()}</span>
+      <span className={css.secondaryLabel}>{label}</span>
     </button>
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { assetUrl } from "../utils/asset_url";
+import css from "./tuvo_logo.module.css";
 
 /** The text logo. */
 export function TuvoLogo(props: { width?: number; height?: number }): ReactNode {
@@ -11,7 +12,7 @@ export function TuvoLogo(props: { width?: number; height?: number }): ReactNode 
       height={props.height}
       draggable={false}
       data-testid="tuvoLogo"
-      style={{ display: "block" }}
+      className={css.logo}
     />
   );
 }
@@ -24,7 +25,7 @@ export function FancyTuvoLogo(): ReactNode {
       alt=""
       draggable={false}
       data-testid="fancyTuvoLogo"
-      style={{ display: "block" }}
+      className={css.logo}
     />
   );
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Text } from "@tuvo/platform";
+import { Text } from "../../../theme/text";
 import { EntityType } from "@tuvo/tuvo_client";
 import { TuvoEvent } from "../../../core/data/entities/tuvo_event";
 import { FeedItem } from "../../../core/data/feed/feed_item";
@@ -16,9 +16,7 @@ const { bodySmall, w700, ellipsis } = TuvoTextThemeX;
 /** One small grey line; `testId` names its wrapper (the text views drop keys). */
 function GreyLine(props: { text: string; testId: string }): ReactNode {
   return (
-    <div data-testid={props.testId}>
-      {bodySmall(new Text(props.text), { opacity: 0.6 }).render()}
-    </div>
+    <div data-testid={props.testId}>{bodySmall(<Text>{props.text}</Text>, { opacity: 0.6 })}</div>
   );
 }
 
@@ -56,9 +54,7 @@ export function EntityInfo(props: { entity: TuvoEntity; type?: TuvoEntityType })
       <EntityPhoto entity={entity} type={props.type} />
       <div className={css.texts}>
         <div data-testid="entity-info-name">
-          {ellipsis(
-            w700(bodySmall(new Text(entity.name, { maxLines: 2 }), { fontSize: 12 })),
-          ).render()}
+          {ellipsis(w700(bodySmall(<Text maxLines={2}>{entity.name}</Text>, { fontSize: 12 })))}
         </div>
         {date !== undefined && (
           <GreyLine

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import { Fragment, useEffect, useRef, type ReactNode } from "react";
 import type { AnimationPlaybackControls } from "motion";
 import { loadAnimate, useBloc, useBlocListener, useBlocState } from "@tuvo/platform";
 import type { TuvoEntityType } from "../../../core/enums/tuvo_entity";
@@ -108,7 +108,7 @@ export function FeedOptionsWidget(props: FeedOptionsWidgetProps): ReactNode {
         )}
         <Gap width={chipGap} />
         {state.selectedOptions.map((option, i) => (
-          <span key={`selected-${i}`} style={{ display: "contents" }}>
+          <Fragment key={`selected-${i}`}>
             <GenreChip
               testId="selectedOptionChip"
               label={option.text}
@@ -119,15 +119,15 @@ export function FeedOptionsWidget(props: FeedOptionsWidgetProps): ReactNode {
               }}
             />
             <Gap width={chipGap} />
-          </span>
+          </Fragment>
         ))}
         {state.options
           .filter((g) => !g.dirty)
           .map((group, i) => (
-            <span key={`group-${i}`} style={{ display: "contents" }}>
+            <Fragment key={`group-${i}`}>
               <SummaryChip group={group} onTap={() => open(group)} />
               <Gap width={chipGap} />
-            </span>
+            </Fragment>
           ))}
         <Gap width={props.horizontalPadding} />
       </div>
@@ -159,7 +159,7 @@ function SummaryChip(props: { group: FeedOptionGroup; onTap: () => void }): Reac
         count >= 2 && (
           <span className={css.trailing} data-testid="selectedCount">
             <Dot size={2} />
-            <span style={{ fontSize: "var(--text-body-small-size)" }}>{count}</span>
+            <span className={css.count}>{count}</span>
             <TuvoIcon name="ArrowDown.svg" width={12} height={12} color={colorTokens.white} />
           </span>
         )

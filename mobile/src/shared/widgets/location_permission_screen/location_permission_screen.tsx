@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Text } from "@tuvo/platform";
+import { Text } from "../../../theme/text";
 import { TuvoTextThemeX } from "../../../extensions/text_extension";
 import { registry } from "../../../service_registry";
 import { AnalyticsClientHelper } from "../../../features/analytics/client/analytics_client_helper";
@@ -67,11 +67,11 @@ export function LocationPermissionScreen(props: { origin: Origin }): ReactNode {
       </div>
       <div className={prompt.column}>
         <div className={prompt.texts}>
-          {TuvoTextThemeX.titleLarge(new Text("Enable location", { textAlign: "center" })).render()}
+          {TuvoTextThemeX.titleLarge(<Text textAlign="center">Enable location</Text>)}
           {TuvoTextThemeX.bodySmall(
-            new Text("We use this to show you nearby venues and events, wherever you are."),
+            <Text>We use this to show you nearby venues and events, wherever you are.</Text>,
             { opacity: 0.75, textAlign: "center" },
-          ).render()}
+          )}
         </div>
         <PrimaryButton.white
           text="Continue"

@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode } from "react";
-import { cssColor, retry, Text, type Color, type PermissionStatus, Mutex } from "@tuvo/platform";
+import { cssColor, retry, type Color, type PermissionStatus, Mutex } from "@tuvo/platform";
+import { Text } from "../../../theme/text";
 import { TuvoTextThemeX } from "../../../extensions/text_extension";
 import { BackgroundImage } from "../../../features/personalisation_flow/widgets/background_image";
 import { AnalyticsClientHelper } from "../../../features/analytics/client/analytics_client_helper";
@@ -153,16 +154,16 @@ export function NotificationPermissionScreen(props: NotificationPermissionScreen
         <div className={css.body}>
           <div className={compact ? `${prompt.column} ${prompt.compact}` : prompt.column}>
             <div className={prompt.texts}>
-              {TuvoTextThemeX.titleLarge(new Text(title, { textAlign: "center" })).render()}
-              {TuvoTextThemeX.bodySmall(new Text(subtitle), {
+              {TuvoTextThemeX.titleLarge(<Text textAlign="center">{title}</Text>)}
+              {TuvoTextThemeX.bodySmall(<Text>{subtitle}</Text>, {
                 opacity: 0.75,
                 textAlign: "center",
-              }).render()}
+              })}
             </div>
             {compact ? (
               <div className={css.pill}>
                 <PillButton.contained
-                  child={TuvoTextThemeX.bodySmall(new Text(label)).render()}
+                  child={TuvoTextThemeX.bodySmall(<Text>{label}</Text>)}
                   onPressed={tap}
                   padding={{ horizontal: 24, vertical: 12 }}
                   borderRadius={999}

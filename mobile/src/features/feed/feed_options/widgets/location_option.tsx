@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from "react";
-import { LatLng, Text, useBloc } from "@tuvo/platform";
+import { LatLng, useBloc } from "@tuvo/platform";
+import { Text } from "../../../../theme/text";
 import { TuvoTextThemeX } from "../../../../extensions/text_extension";
 import { Logger } from "../../../../logger/logger";
 import { MyApp } from "../../../../root_navigator";
@@ -102,7 +103,7 @@ function showListSheet(
   void MyApp.navigator.root.push(route);
 }
 
-const bodyText = (text: string) => TuvoTextThemeX.bodyMedium(new Text(text)).render();
+const bodyText = (text: string) => TuvoTextThemeX.bodyMedium(<Text>{text}</Text>);
 
 /**
  * The city editor of the options sheet: the city nearest the user, a country, or a city of the
@@ -201,7 +202,7 @@ export function LocationOption(props: {
         <BlurredChip
           testId="currentLocationChip"
           leading={<TuvoIcon name="Target.svg" width={14} height={14} />}
-          label={TuvoTextThemeX.bodySmall(new Text("Use my current location")).render()}
+          label={TuvoTextThemeX.bodySmall(<Text>Use my current location</Text>)}
           onTap={() => void onCurrentLocationSelected(contextOrigin)}
         />
       </div>

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Text } from "@tuvo/platform";
+import { Text } from "../../../../theme/text";
 import { TuvoTextThemeX } from "../../../../extensions/text_extension";
 import { Origin } from "../../../analytics/models/analytics_enums";
 import { useAnalyticsContext } from "../../../analytics/repository/analytics_repository";
@@ -53,7 +53,7 @@ export function OptionItemRadio(props: {
         {option.selected && <span className={css.dot} />}
       </span>
       <span className={disabled ? `${css.label} ${css.dim}` : css.label}>
-        {TuvoTextThemeX.bodyMedium(new Text(option.text), { color: 0xffffffff }).render()}
+        {TuvoTextThemeX.bodyMedium(<Text>{option.text}</Text>, { color: 0xffffffff })}
       </span>
     </div>
   );

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from "react";
-import { Text, VisibilityDetector, cssColor, withOpacity, type Color } from "@tuvo/platform";
+import { VisibilityDetector, cssColor, withOpacity, type Color } from "@tuvo/platform";
+import { Text } from "../../../../theme/text";
 import { TuvoTextThemeX } from "../../../../extensions/text_extension";
 import { PrimaryButton } from "../../../../shared/widgets/common/primary_button";
 import { ZeroMoment } from "../../../analytics/events/app_events";
@@ -59,11 +60,11 @@ export function EndOfFeedPage(props: EndOfFeedPageProps): ReactNode {
         data-testid="endOfFeedPage"
       >
         <div className={css.texts}>
-          {TuvoTextThemeX.titleLarge(new Text(title, { textAlign: "center" })).render()}
-          {TuvoTextThemeX.bodySmall(new Text(subtitle), {
+          {TuvoTextThemeX.titleLarge(<Text textAlign="center">{title}</Text>)}
+          {TuvoTextThemeX.bodySmall(<Text>{subtitle}</Text>, {
             opacity: 0.75,
             textAlign: "center",
-          }).render()}
+          })}
         </div>
         {(dirty || props.showButton) && (
           <div className={css.button}>

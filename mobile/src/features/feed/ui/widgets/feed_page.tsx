@@ -258,8 +258,13 @@ export function FeedPageInfo(props: {
         return (
           <div
             key={`${info.kind}-${i}`}
-            className={css.infoSlot}
-            style={{ paddingLeft: i === 0 ? 12 : 4, paddingRight: i === infos.length - 1 ? 16 : 0 }}
+            className={[
+              css.infoSlot,
+              i === 0 && css.firstSlot,
+              i === infos.length - 1 && css.lastSlot,
+            ]
+              .filter(Boolean)
+              .join(" ")}
           >
             {chip}
           </div>

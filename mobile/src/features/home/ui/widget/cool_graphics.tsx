@@ -25,19 +25,19 @@ export function CoolGraphics(): ReactNode {
 function Figures(): ReactNode {
   return (
     <>
-      <div className={css.figure} style={{ left: -40, top: -10 }}>
+      <div className={`${css.figure} ${css.guy}`}>
         <Guy />
       </div>
-      <div className={css.figure} style={{ right: -60, top: 20 }}>
+      <div className={`${css.figure} ${css.skateyo}`}>
         <Skateyo entrance={false} />
       </div>
-      <div className={css.figure} style={{ left: -30, top: 300, scale: 0.8 }}>
+      <div className={`${css.figure} ${css.chica}`}>
         <Chica />
       </div>
-      <div className={css.figure} style={{ left: 150, bottom: 0 }}>
+      <div className={`${css.figure} ${css.alien}`}>
         <Alien />
       </div>
-      <div className={css.figure} style={{ right: -50, bottom: 40, scale: 0.9 }}>
+      <div className={`${css.figure} ${css.emirates}`}>
         <Emirates />
       </div>
       <div className={css.logo}>

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
-import { Text, useBloc, useBlocState, useNavigator } from "@tuvo/platform";
+import { useBloc, useBlocState, useNavigator } from "@tuvo/platform";
+import { Text } from "../../../../theme/text";
 import { TuvoTextThemeX } from "../../../../extensions/text_extension";
 import { TuvoIcon } from "../../../../shared/widgets/common/tuvo_icon";
 import { TuvoIconButton } from "../../../../shared/widgets/common/tuvo_icon_button";
@@ -21,9 +22,9 @@ export function FeedAppbar(props: { title: string }): ReactNode {
           label="Back"
         />
         <div className={css.title} data-testid="feedTitle">
-          {TuvoTextThemeX.titleSmall(new Text(props.title, { style: { fontWeight: 700 } }), {
+          {TuvoTextThemeX.titleSmall(<Text style={{ fontWeight: 700 }}>{props.title}</Text>, {
             maxLines: 1,
-          }).render()}
+          })}
         </div>
       </div>
     </header>

@@ -25,7 +25,7 @@ function Banner(props: { item: PromotionalItem }): ReactNode {
   });
   return (
     <ImpressionListener impression={impression} enabled threshold={0.65}>
-      <div style={{ height: "100%" }}>
+      <div className={css.banner}>
         <PromotionalCard item={props.item} testId={`${name}Banner`} />
       </div>
     </ImpressionListener>

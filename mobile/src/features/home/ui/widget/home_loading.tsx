@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import * as m from "motion/react-m";
 import { MotionFeatures } from "@tuvo/platform";
 import { HeroList } from "../cards/hero_card";
+import css from "./home_loading.module.css";
 
 /**
  * The home column while its lists load: the hero's placeholder, fading in, holding the screen's
@@ -16,7 +17,7 @@ export function HomeLoading(): ReactNode {
         initial={{ opacity: 0 }}
         animate={{ opacity: 1 }}
         transition={{ duration: 0.3 }}
-        style={{ minHeight: "100dvh" }}
+        className={css.loading}
       >
         {HeroList.loading()}
       </m.div>

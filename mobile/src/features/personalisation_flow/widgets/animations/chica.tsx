@@ -11,11 +11,10 @@ export function Stars(): ReactNode {
 export function Chica(): ReactNode {
   const [on, tap] = useFigureTap("chica_animation");
   return (
-    <FigureBox testId="chica" on={on} onTap={tap} style={{ width: 200, height: 320 }}>
+    <FigureBox testId="chica" on={on} onTap={tap} className={css.chica}>
       <FigureImage name="chica.png" width={200} />
       <motion.div
-        className={css.layer}
-        style={{ top: 0, right: 0 }}
+        className={`${css.layer} ${css.stars}`}
         initial={false}
         animate={{ opacity: on ? 1 : 0 }}
         transition={{ duration: 0.5 }}

@@ -13,10 +13,9 @@ export function Emirates(): ReactNode {
   const reduce = useReducedMotion();
   const turning = on && !reduce;
   return (
-    <FigureBox testId="emirates" on={on} onTap={tap} style={{ width: 280, height: 300 }}>
+    <FigureBox testId="emirates" on={on} onTap={tap} className={css.emirates}>
       <motion.div
-        className={css.layer}
-        style={{ top: 5, left: "50%", marginLeft: -42.5 }}
+        className={`${css.layer} ${css.sun}`}
         initial={false}
         animate={{ rotate: turning ? 360 : 0 }}
         transition={turning ? { duration: 10, ease: "linear", repeat: Infinity } : { duration: 1 }}
@@ -24,7 +23,7 @@ export function Emirates(): ReactNode {
       >
         <Sun />
       </motion.div>
-      <FigureImage name="emirates.png" width={280} style={{ position: "absolute", bottom: 0 }} />
+      <FigureImage name="emirates.png" width={280} className={css.emiratesImage} />
     </FigureBox>
   );
 }

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { hapticImpact, ImpactStyle } from "../../../../shared/widgets/utils/haptics";
 import { assetUrl } from "../../../../shared/widgets/utils/asset_url";
 import { registry } from "../../../../service_registry";
@@ -19,17 +19,16 @@ export function FigureImage(props: {
   name: string;
   width: number;
   height?: number;
-  style?: CSSProperties;
+  className?: string;
 }): ReactNode {
   return (
     <img
-      className={css.image}
+      className={props.className ? `${css.image} ${props.className}` : css.image}
       src={assetUrl(`assets/onboarding/${props.name}`)}
       alt=""
       draggable={false}
       width={props.width}
       height={props.height}
-      style={props.style}
     />
   );
 }
@@ -39,15 +38,14 @@ export function FigureBox(props: {
   testId: string;
   on: boolean;
   onTap: () => void;
-  style?: CSSProperties;
+  className?: string;
   children: ReactNode;
 }): ReactNode {
   return (
     <div
       role="button"
       tabIndex={-1}
-      className={css.box}
-      style={props.style}
+      className={props.className ? `${css.box} ${props.className}` : css.box}
       data-testid={props.testId}
       data-on={props.on}
       onClick={props.onTap}

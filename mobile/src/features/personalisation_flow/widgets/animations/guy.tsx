@@ -11,11 +11,10 @@ export function Glasses(): ReactNode {
 export function Guy(): ReactNode {
   const [on, tap] = useFigureTap("guy_animation", true);
   return (
-    <FigureBox testId="guy" on={on} onTap={tap} style={{ width: 180 }}>
-      <FigureImage name="guy.png" width={180} style={{ marginLeft: -25 }} />
+    <FigureBox testId="guy" on={on} onTap={tap} className={css.guy}>
+      <FigureImage name="guy.png" width={180} className={css.guyImage} />
       <motion.div
-        className={css.layer}
-        style={{ left: 64, bottom: 140 }}
+        className={`${css.layer} ${css.glasses}`}
         initial={{ opacity: 0, y: -30 }}
         animate={on ? { opacity: 1, y: 0 } : { opacity: 0, y: -30 }}
         transition={{ opacity: { duration: 0.5 }, y: { duration: 1 } }}

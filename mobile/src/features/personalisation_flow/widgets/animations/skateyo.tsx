@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { motion, useReducedMotion } from "motion/react";
 import { FigureBox, FigureImage, useFigureTap } from "./figure";
 import css from "./figures.module.css";
@@ -12,11 +12,10 @@ export function Doodle(props: { on: boolean }): ReactNode {
   const reduce = useReducedMotion();
   const moving = props.on && !reduce;
   return (
-    <div style={{ position: "relative", width: 140, height: 140 }} data-testid="doodle">
+    <div className={css.doodle} data-testid="doodle">
       <FigureImage name="doodle.png" width={140} height={140} />
       <motion.div
-        className={css.layer}
-        style={{ left: 0, top: 0 }}
+        className={`${css.layer} ${css.disc}`}
         initial={false}
         animate={moving ? { x: 40, y: 40 } : { x: 80, y: 80 }}
         transition={{
@@ -35,12 +34,19 @@ export function Doodle(props: { on: boolean }): ReactNode {
 export function Skateyo(props: { entrance: boolean; doodleOffset?: number }): ReactNode {
   const [on, tap] = useFigureTap("skateyo_animation");
   return (
-    <FigureBox testId="skateyo" on={on} onTap={tap} style={{ width: 260, height: 350 }}>
-      <div className={css.layer} style={{ right: 45, bottom: 100 + (props.doodleOffset ?? 0) }}>
+    <FigureBox testId="skateyo" on={on} onTap={tap} className={css.skateyo}>
+      <div
+        className={`${css.layer} ${css.doodleSpot}`}
+        style={
+          props.doodleOffset
+            ? ({ "--doodle-offset": `${props.doodleOffset}px` } as CSSProperties)
+            : undefined
+        }
+      >
         <Doodle on={on} />
       </div>
       <motion.div
-        style={{ display: "flex", justifyContent: "center" }}
+        className={css.skater}
         initial={false}
         animate={{ y: props.entrance ? 0 : -100 }}
         transition={{ duration: 1, ease: "backOut" }}

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
-import { Text, useBloc } from "@tuvo/platform";
+import { useBloc } from "@tuvo/platform";
+import { Text } from "../../../../theme/text";
 import { TuvoTextThemeX } from "../../../../extensions/text_extension";
 import { PillButton } from "../../../../shared/widgets/common/pill_button";
 import { Origin } from "../../../analytics/models/analytics_enums";
@@ -14,18 +15,20 @@ export function ExploreEmptyPage(): ReactNode {
   const origin = useAnalyticsContext()?.origin ?? Origin.unknown;
   return (
     <div className={css.page} data-testid="exploreEmptyPage">
-      {TuvoTextThemeX.bodySmall(new Text("More to come 🔮"), { textAlign: "center" }).render()}
+      {TuvoTextThemeX.bodySmall(<Text>More to come 🔮</Text>, { textAlign: "center" })}
       <div className={css.line}>
         {TuvoTextThemeX.bodySmall(
-          new Text("Remove your filters for more results or keep scrolling for new possibilities!"),
+          <Text>
+            Remove your filters for more results or keep scrolling for new possibilities!
+          </Text>,
           { opacity: 0.65, textAlign: "center" },
-        ).render()}
+        )}
       </div>
       <div className={css.button}>
         <PillButton.contained
-          child={TuvoTextThemeX.bodySmall(new Text("Clear filters"), {
+          child={TuvoTextThemeX.bodySmall(<Text>Clear filters</Text>, {
             color: colorTokens.ink,
-          }).render()}
+          })}
           color={colorTokens.white}
           borderRadius={999}
           padding={{ horizontal: 20, vertical: 8 }}
@@ -41,18 +44,16 @@ export function ExploreEmptyPage(): ReactNode {
 export function ExploreErrorPage(props: { onRetry: () => void }): ReactNode {
   return (
     <div className={css.page} data-testid="exploreErrorPage">
-      {TuvoTextThemeX.titleLarge(
-        new Text("SOMETHING WENT\nWRONG 😔", { textAlign: "center" }),
-      ).render()}
+      {TuvoTextThemeX.titleLarge(<Text textAlign="center">SOMETHING WENT\nWRONG 😔</Text>)}
       <div className={css.line}>
-        {TuvoTextThemeX.bodySmall(new Text("Our bad... Please try again."), {
+        {TuvoTextThemeX.bodySmall(<Text>Our bad... Please try again.</Text>, {
           opacity: 0.65,
           textAlign: "center",
-        }).render()}
+        })}
       </div>
       <div className={css.button}>
         <PillButton.contained
-          child={TuvoTextThemeX.bodySmall(new Text("Retry"), { color: 0xff000000 }).render()}
+          child={TuvoTextThemeX.bodySmall(<Text>Retry</Text>, { color: colorTokens.ink })}
           color={colorTokens.white}
           borderRadius={999}
           padding={{ horizontal: 20, vertical: 8 }}

@@ -186,7 +186,7 @@ function HorizontalMargins(props: {
   );
   return (
     <AnalyticsProvider dto={own}>
-      <div className={css.cellItem} style={{ paddingLeft: props.first ? 16 : 10 }}>
+      <div className={props.first ? `${css.cellItem} ${css.firstItem}` : css.cellItem}>
         {props.children}
       </div>
     </AnalyticsProvider>

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Text } from "@tuvo/platform";
+import { Text } from "../../../../../../theme/text";
 import { TuvoTextThemeX } from "../../../../../../extensions/text_extension";
 import { MyApp } from "../../../../../../root_navigator";
 import { registry } from "../../../../../../service_registry";
@@ -50,8 +50,8 @@ export function OffersFeedPage(): ReactNode {
                   alt=""
                 />
                 <div className={css.offersTitle}>
-                  {TuvoTextThemeX.headlineSmall(new Text("Exclusive offers "), 28).render()}
-                  {TuvoTextThemeX.headlineSmall(new Text("& discounts!"), 28).render()}
+                  {TuvoTextThemeX.headlineSmall(<Text>Exclusive offers </Text>, 28)}
+                  {TuvoTextThemeX.headlineSmall(<Text>& discounts!</Text>, 28)}
                 </div>
               </>
             }

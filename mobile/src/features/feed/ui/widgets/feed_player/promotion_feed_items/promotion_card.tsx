@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
-import { Text, cssColor, type Color } from "@tuvo/platform";
+import { cssColor, type Color } from "@tuvo/platform";
+import { Text } from "../../../../../../theme/text";
 import { TuvoTextThemeX } from "../../../../../../extensions/text_extension";
 import { PillButton } from "../../../../../../shared/widgets/common/pill_button";
 import { TuvoIcon } from "../../../../../../shared/widgets/common/tuvo_icon";
@@ -35,13 +36,13 @@ export function PromotionCard(props: {
         <div className={css.picture}>{props.picture}</div>
         <div className={css.strip} style={{ background: cssColor(props.stripColor) }}>
           <div className={css.text} data-testid={`${props.testId}Text`}>
-            {TuvoTextThemeX.titleSmall(new Text(props.text), {
+            {TuvoTextThemeX.titleSmall(<Text>{props.text}</Text>, {
               maxLines: 2,
               overflow: "ellipsis",
-            }).render()}
+            })}
           </div>
           <PillButton.contained
-            child={TuvoTextThemeX.bodySmall(new Text(props.label)).render()}
+            child={TuvoTextThemeX.bodySmall(<Text>{props.label}</Text>)}
             onPressed={noop}
             color={colorTokens.white20}
             borderRadius={999}

@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from "react";
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import { motion } from "motion/react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useMaybeBloc } from "@tuvo/platform";
@@ -238,8 +245,7 @@ function RowForm(props: ListLayoutProps): ReactNode {
     if (isLoading) {
       return (
         <motion.div
-          className={css.placeholderCell}
-          style={{ marginLeft: index === 0 ? 16 : 0, marginRight: 10 }}
+          className={`${css.placeholderCell} ${css.loadingCell} ${index === 0 ? css.firstCell : ""}`}
           initial={{ opacity: 0 }}
           animate={{ opacity: 1 }}
           transition={{ duration: 0.4 }}
@@ -250,7 +256,7 @@ function RowForm(props: ListLayoutProps): ReactNode {
     }
     if (index < itemCount) return props.itemBuilder(index);
     return (
-      <div className={css.placeholderCell} style={{ marginLeft: 10 }}>
+      <div className={`${css.placeholderCell} ${css.moreCell}`}>
         <Placeholder isArtist={isArtist} />
       </div>
     );
@@ -282,7 +288,7 @@ function RowForm(props: ListLayoutProps): ReactNode {
         <div
           ref={ref}
           className={css.row}
-          style={{ maxHeight: prototypeItem.height, height: prototypeItem.height }}
+          style={itemHeight(prototypeItem.height)}
           data-testid="listRow"
           data-cells={count}
         >
@@ -300,6 +306,9 @@ function RowForm(props: ListLayoutProps): ReactNode {
   );
 }
 
+/** The measured item height, for the sheet's rows and cells. */
+const itemHeight = (height: number) => ({ "--item-height": `${height}px` }) as CSSProperties;
+
 function VerticalForm(props: ListLayoutProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   useScrollWatchers(ref, "vertical", props);
@@ -308,6 +317,7 @@ function VerticalForm(props: ListLayoutProps): ReactNode {
     <div
       ref={ref}
       className={css.vertical}
+      style={itemHeight(height)}
       data-testid={props.testId ?? "listLayout"}
       data-variant={props.variant.name}
       data-cells={props.itemCount}
@@ -318,9 +328,7 @@ function VerticalForm(props: ListLayoutProps): ReactNode {
         count={props.itemCount}
         extent={() => height}
         crossExtent={height}
-        cell={(index) => (
-          <div style={{ height, maxHeight: height }}>{props.itemBuilder(index)}</div>
-        )}
+        cell={(index) => <div className={css.verticalCell}>{props.itemBuilder(index)}</div>}
       />
     </div>
   );

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { AutoSizeText, AutoSizeTextView, textStyle } from "@tuvo/platform";
 import { fontFamily, TuvoTheme } from "../../../../../../theme/theme_data";
+import css from "./list_title.module.css";
 
 /** A list's title on one line: bold, shrinking to 12 in steps of 1, then cut with an ellipsis. */
 export function ListTitle(props: { title: string; testId?: string }): ReactNode {
@@ -17,7 +18,7 @@ export function ListTitle(props: { title: string; testId?: string }): ReactNode 
     overflow: "ellipsis",
   });
   return (
-    <div style={{ minWidth: 0, flex: "1 1 auto" }} data-testid={props.testId ?? "listTitle"}>
+    <div className={css.title} data-testid={props.testId ?? "listTitle"}>
       <AutoSizeTextView text={text} />
     </div>
   );
