@@ -59,8 +59,37 @@ function rxjsHelpersApart(): Plugin {
   };
 }
 
+/**
+ * The web implementations of the device plugins that start-up calls before the first frame.
+ * Each plugin imports its own when first called, so the chain would wait for them one after
+ * another; the page asks for them with its script instead.
+ */
+const startupPluginWebs =
+  /\/@capacitor\/(preferences|screen-orientation|geolocation)\/dist\/esm\/web\.js$/;
+
+function startupPluginsPreloaded(): Plugin {
+  return {
+    name: "startup-plugins-preloaded",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_, { bundle }) {
+        return Object.values(bundle ?? {})
+          .filter(
+            (chunk) => chunk.type === "chunk" && startupPluginWebs.test(chunk.facadeModuleId ?? ""),
+          )
+          .map((chunk) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `/${chunk.fileName}` },
+            injectTo: "head" as const,
+          }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), sourceMapsApart(), rxjsHelpersApart()],
+  plugins: [react(), sourceMapsApart(), rxjsHelpersApart(), startupPluginsPreloaded()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

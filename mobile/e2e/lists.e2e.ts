@@ -103,6 +103,22 @@ describe("the lists test page", () => {
     await page.screenshot({ path: join(shots, "lists-saved.png") });
   });
 
+  it("paints a hero card in its photo's average colour while the photo is on its way", async () => {
+    const { page, open } = await phones.newPhone();
+    // The photos never arrive.
+    await page.route("**/media/photos/**", () => {});
+    await open("/__test/lists");
+    const card = page.getByTestId("section-hero").getByTestId("heroCardItem").first();
+    await card.waitFor();
+    const painted = await card.evaluate((c) => ({
+      background: getComputedStyle(c).backgroundColor,
+      photoShown: (c.querySelector("img") as HTMLImageElement | null)?.naturalWidth ?? 0,
+    }));
+    expect(painted.photoShown).toBe(0);
+    // An opaque colour of the photo's own, not the card's faint default.
+    expect(painted.background).toMatch(/^rgb\(\d+, \d+, \d+\)$/);
+  });
+
   it("goes round the hero: after the third page the first again, on the first dot", async () => {
     const { page, open } = await phones.newPhone();
     await open("/__test/lists");

@@ -20,4 +20,19 @@ describe("what a start fetches ahead", () => {
       expect(await phone.page.locator(welcomePicture).count()).toBe(count);
     },
   );
+
+  it("has the device plugins' web code that start-up calls fetched with the page's script", async () => {
+    const phone = await phones.newPhone();
+    await startApp(phone);
+    await phone.page.getByTestId("getStartedButton").waitFor();
+    // Fetched by the page's links, not found by the chain one plugin call after another.
+    const webs = await phone.page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .filter((r) => /\/assets\/web-[\w-]+\.js$/.test(r.name))
+        .map((r) => (r as PerformanceResourceTiming).initiatorType),
+    );
+    // A module preload is told as "other"; an import() as "script".
+    expect(webs.filter((initiator) => initiator === "other")).toHaveLength(3);
+  });
 });

@@ -24,6 +24,7 @@ import type {
   ScreenOpener,
 } from "./core/service/app_routes";
 import { TuvoEntityType } from "./core/enums/tuvo_entity";
+import { readHomeListsEarly } from "./core/service/home_lists_read";
 import { Logger } from "./logger/logger";
 import { MyApp } from "./root_navigator";
 import { registry } from "./service_registry";
@@ -91,9 +92,13 @@ function pageFor(name: string | undefined, args: unknown): (() => ReactNode) | u
   const map = argumentMap(args);
   switch (name) {
     case "/":
-      return registry.authenticationRepository.currentFirebaseUser
-        ? () => withOrigin(<Screens.Home showOnboarding={false} />, Origin.home)
-        : () => withOrigin(<Screens.WelcomeScreen />, Origin.welcomeScreen);
+      if (!registry.authenticationRepository.currentFirebaseUser)
+        return () => withOrigin(<Screens.WelcomeScreen />, Origin.welcomeScreen);
+      // The shell opens on its home tab: the code of both and the home lists, which its first
+      // row waits for, are asked for together rather than one after the other.
+      for (const screen of afterSignInScreens) screen.preload();
+      readHomeListsEarly();
+      return () => withOrigin(<Screens.Home showOnboarding={false} />, Origin.home);
     case "/home":
       return () =>
         withOrigin(

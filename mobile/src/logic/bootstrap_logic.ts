@@ -35,7 +35,7 @@ import { FeedOptionRepository } from "../features/feed/feed_options/feed_options
 import { FeedRepository } from "../features/feed/services/feed_repository";
 import { MapStyle } from "../features/map/models/map_style";
 import { NavigationBloc } from "../features/navigation/bloc/navigation_bloc";
-import { MoEngangeClient } from "../features/notifications/client/moengage_client";
+import { startEngagement } from "../features/notifications/client/lazy_engagement";
 import { NotificationRepository } from "../features/notifications/repository";
 import { GeoService } from "../features/location/services/geo_service";
 import { InvitationService } from "../features/offers/service/invitation_service";
@@ -89,6 +89,8 @@ export class AppBootstrap {
       // tracked meanwhile waits for it.
       { name: "analytics", run: () => void AmplitudeClient.instance.init() },
       { name: "session", run: () => registry.authenticationBloc.add(InitEvent.instance) },
+      // The engagement and messaging platforms register over the network, which the first
+      // frame does not need: they start after it, unless the session needs them sooner.
       { name: "notifications", run: () => AppBootstrap.initializeNotifications() },
     ];
   }
@@ -208,8 +210,15 @@ export class AppBootstrap {
     await FeedOptionRepository.instance.loadOptions();
   }
 
-  static async initializeNotifications(): Promise<void> {
-    await MoEngangeClient.instance.init();
+  /** Starts both platforms once the main thread is idle; a failed load of their code is logged. */
+  static initializeNotifications(): void {
+    whenIdle(() => {
+      startEngagement().catch((error: unknown) =>
+        Logger.error(`The notification client did not load: ${String(error)}`, {
+          name: "Notification Client",
+        }),
+      );
+    });
   }
 
   /** The signed-in user's id and e-mail, and the Wi-Fi address where known, for crash reports. */

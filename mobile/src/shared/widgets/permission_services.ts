@@ -1,7 +1,8 @@
 import { notificationPermission, type LatLng, type Permission } from "@tuvo/platform";
 import { GeoLocationRepository } from "../../features/location/location_repository";
 import type { LocationPermission } from "../../features/location/services/location_service";
-import { MoEngangeClient } from "../../features/notifications/client/moengage_client";
+import type { MoEngangeClient } from "../../features/notifications/client/moengage_client";
+import { lazyEngagement } from "../../features/notifications/client/lazy_engagement";
 import { UpdateDeviceToken } from "../../features/auth/blocs/auth/authentication_event";
 import { openAppSettings } from "../../features/permissions/app_settings";
 import { registry } from "../../service_registry";
@@ -35,9 +36,7 @@ const defaults = (): PermissionServicesDependencies => ({
     return GeoLocationRepository.instance;
   },
   openAppSettings,
-  get engagement() {
-    return MoEngangeClient.instance;
-  },
+  engagement: lazyEngagement,
   updateDeviceToken: () => registry.authenticationBloc.safeAdd(UpdateDeviceToken.instance),
   writeNotificationsEnabled: async (enabled) => {
     await registry.authenticationRepository.updateUserDocument({

@@ -181,3 +181,61 @@ describe("getTuvoLists retries", () => {
     expect(lists[0]).toBeInstanceOf(TuvoList);
   });
 });
+
+describe("getTuvoLists with the read started as the shell opened", () => {
+  afterEach(() => vi.useRealTimers());
+
+  const snapshotOf = (...ids: string[]) => ({
+    docs: ids.map((id, position) => ({
+      data: () => ({ id, name: id, type: "venue", variant: "hero", position }),
+    })),
+  });
+  /** A database answering `ids`, counting its reads. */
+  const counting = (ids: string[]) => {
+    const reads = { count: 0 };
+    const db = {
+      collection: () => ({
+        orderBy: () => ({
+          get: async () => {
+            reads.count += 1;
+            return snapshotOf(...ids);
+          },
+        }),
+      }),
+    } as unknown as DocumentDatabase;
+    return { db, reads };
+  };
+
+  it("takes the early read for its first load only, and reads anew after it", async () => {
+    const { db, reads } = counting(["fresh"]);
+    let early: Promise<unknown> | undefined = Promise.resolve(snapshotOf("early"));
+    const service = new TuvoListService({
+      catalogueDb: () => db,
+      options: () => ({ setOptions: [] }) as never,
+      earlyRead: () => {
+        const read = early;
+        early = undefined;
+        return read as never;
+      },
+    });
+    expect((await service.getTuvoLists()).map((l) => l.id)).toEqual(["early"]);
+    expect(reads.count).toBe(0);
+    expect((await service.getTuvoLists()).map((l) => l.id)).toEqual(["fresh"]);
+    expect(reads.count).toBe(1);
+  });
+
+  it("reads again when the early read failed", async () => {
+    vi.useFakeTimers();
+    const { db, reads } = counting(["fresh"]);
+    const service = new TuvoListService({
+      catalogueDb: () => db,
+      options: () => ({ setOptions: [] }) as never,
+      random: () => 0,
+      earlyRead: () => Promise.reject(new Error("offline")),
+    });
+    const result = service.getTuvoLists();
+    await vi.advanceTimersByTimeAsync(300);
+    expect((await result).map((l) => l.id)).toEqual(["fresh"]);
+    expect(reads.count).toBe(1);
+  });
+});

@@ -1,4 +1,4 @@
-import { defaultBackoff, retry, type DocumentDatabase } from "@tuvo/platform";
+import { defaultBackoff, retry, type DocumentDatabase, type QuerySnapshot } from "@tuvo/platform";
 import {
   create,
   DateFilterSchema,
@@ -11,6 +11,7 @@ import {
 } from "@tuvo/tuvo_client";
 import { FiltersX } from "../../../core/extensions/core_extensions";
 import { backendClient, catalogueDbOf } from "../../../core/service/backend";
+import { readHomeLists, takeEarlyHomeLists } from "../../../core/service/home_lists_read";
 import { ErrorLogger } from "../../../sentry/error_logger";
 import { FeedOptionsToJsonX } from "../../feed/feed_options/feed_options_logic";
 import { FeedOptionRepository } from "../../feed/feed_options/feed_options_repository";
@@ -102,6 +103,8 @@ export type TuvoListServiceDeps = {
   readonly report: (error: unknown) => void;
   /** In [0, 1): the spread of the retry waits. */
   readonly random: () => number;
+  /** A read of the lists started before this service was asked, taken for its first attempt. */
+  readonly earlyRead: () => Promise<QuerySnapshot> | undefined;
 };
 
 /** The home lists of the catalogue, ready to request. */
@@ -120,6 +123,7 @@ export class TuvoListService {
       options: () => FeedOptionRepository.instance,
       report: (error) => void ErrorLogger.captureException(error),
       random: Math.random,
+      earlyRead: takeEarlyHomeLists,
       ...deps,
     };
   }
@@ -129,8 +133,13 @@ export class TuvoListService {
    * The read is tried three times; the last failure reaches the caller.
    */
   async getTuvoLists(): Promise<TuvoList[]> {
+    let early = this.#deps.earlyRead();
     const snapshot = await retry(
-      () => this.#deps.catalogueDb().collection("lists").orderBy("position").get(),
+      () => {
+        const read = early ?? readHomeLists(this.#deps.catalogueDb());
+        early = undefined;
+        return read;
+      },
       {
         maxAttempts: 3,
         ...defaultBackoff,

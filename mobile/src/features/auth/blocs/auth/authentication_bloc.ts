@@ -31,7 +31,8 @@ import { AmplitudeClient } from "../../../analytics/client/amplitude_client";
 import { Attribute } from "../../../analytics/models/analytics_enums";
 import type { AppsFlyerClient } from "../../../appsflyer/client/appsflyer_client";
 import { FeedOptionRepository } from "../../../feed/feed_options/feed_options_repository";
-import { MoEngangeClient } from "../../../notifications/client/moengage_client";
+import type { MoEngangeClient } from "../../../notifications/client/moengage_client";
+import { lazyEngagement } from "../../../notifications/client/lazy_engagement";
 import type { AccountCubit } from "../account/account_cubit";
 import {
   InitEvent,
@@ -108,7 +109,7 @@ const defaultDependencies: AuthenticationBlocDependencies = {
   repository: () => registry.authenticationRepository,
   analytics: () => registry.tuvoAnalytics,
   amplitude: () => AmplitudeClient.instance,
-  engagement: () => MoEngangeClient.instance,
+  engagement: () => lazyEngagement,
   attribution: () => registry.appsFlyerClient,
   deviceToken: () => registry.notificationRepository.deviceToken,
   tokenRefreshes: () =>

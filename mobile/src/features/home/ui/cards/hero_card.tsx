@@ -1,8 +1,9 @@
 import { useState, type ReactNode } from "react";
-import { usePressGestures, type ExpandingDotsEffect } from "@tuvo/platform";
+import { cssColor, usePressGestures, type ExpandingDotsEffect } from "@tuvo/platform";
 import { CustomSmoothPageIndicator } from "../../../../core/data/common/smooth_page_indicator";
 import { FeedItem } from "../../../../core/data/feed/feed_item";
 import { TuvoEntityType } from "../../../../core/enums/tuvo_entity";
+import { Logger } from "../../../../logger/logger";
 import { MyApp } from "../../../../root_navigator";
 import { registry } from "../../../../service_registry";
 import { TuvoSkeleton } from "../../../../shared/widgets/common/tuvo_skeleton";
@@ -36,6 +37,17 @@ import { CardPhoto } from "../list_items/horizontal_item";
 import { categoryOf, pushProfile, ticketValues } from "../list_taps";
 import css from "./hero_card.module.css";
 import { colorTokens } from "../../../../theme/color_tokens";
+
+/** The photo's average colour, painted before the photo arrives; none for an unreadable hash. */
+function placeholderOf(item: FeedItem): string | undefined {
+  if (item.media.photos.length === 0) return undefined;
+  try {
+    return cssColor(item.mainColor);
+  } catch (error) {
+    Logger.warning(`No placeholder colour for ${item.id}: ${String(error)}`);
+    return undefined;
+  }
+}
 
 /** One hero page: the item's teaser (else its first photo) under a shade, with its info. */
 export function HeroCardItem(props: { item: FeedItem; priority?: boolean }): ReactNode {
@@ -80,7 +92,12 @@ export function HeroCardItem(props: { item: FeedItem; priority?: boolean }): Rea
     );
   return (
     <ImpressionListener impression={impression} enabled threshold={0.65} repeat>
-      <div className={css.card} data-testid="heroCardItem" data-id={item.id}>
+      <div
+        className={css.card}
+        style={{ backgroundColor: placeholderOf(item) }}
+        data-testid="heroCardItem"
+        data-id={item.id}
+      >
         {media}
         <div className={css.shade} />
         <div className={css.info}>
