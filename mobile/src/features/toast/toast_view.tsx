@@ -53,5 +53,7 @@ function ToastBox(props: { toast: Toast }): ReactNode {
 
 function toastMessage(message: string): TextElement {
   const { bodySmall, w600, ellipsis } = TuvoTextThemeX;
-  return ellipsis(w600(bodySmall(<Text maxLines={1}>{message}</Text>, { color: 0xffffffff })));
+  return ellipsis(
+    w600(bodySmall(<Text maxLines={1}>{message}</Text>, { color: colorTokens.white })),
+  );
 }

@@ -212,7 +212,7 @@ function DjLineupStack(props: {
             width: 26,
             height: 26,
             borderRadius: "50%",
-            background: cssColor(0xff1a1a1a),
+            background: cssColor(colorTokens.chipBlack),
             boxShadow: `0 0 0 0.5px ${cssColor(withOpacity(Colors.white, 0.25))}`,
             display: "flex",
             alignItems: "center",

@@ -89,7 +89,7 @@ export function InvitedWidget(props: InvitedWidgetProps): ReactNode {
           }
           isLoading={signingIn}
           loaderColor={colorTokens.ink}
-          style={{ background: 0xffffffff }}
+          style={{ background: colorTokens.white }}
           onPressed={pressGoogle}
           testId="invitedGoogleButton"
         />

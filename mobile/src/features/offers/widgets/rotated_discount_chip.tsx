@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { cssColor, type Color } from "@tuvo/platform";
 import css from "./rotated_discount_chip.module.css";
+import { colorTokens } from "../../../theme/color_tokens";
 
 /** A bold label on a rounded box, tilted 5° anticlockwise. */
 export function RotatedDiscountChip(props: {
@@ -13,7 +14,10 @@ export function RotatedDiscountChip(props: {
   return (
     <span
       className={css.chip}
-      style={{ background: cssColor(props.color ?? 0xff1a1a1a), fontSize: props.fontSize }}
+      style={{
+        background: cssColor(props.color ?? colorTokens.chipBlack),
+        fontSize: props.fontSize,
+      }}
       data-testid={props.testId}
     >
       {props.text}

@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from "react";
-import { cssColor, withOpacity, type Color } from "@tuvo/platform";
+import { cssColor, type Color } from "@tuvo/platform";
 import { TuvoIcon } from "./tuvo_icon";
 import css from "./avatar.module.css";
+import { colorTokens } from "../../../theme/color_tokens";
 
 /**
  * The pixel height a picture is decoded at: `cacheHeight`, else `size` with its fraction
@@ -38,7 +39,7 @@ export function Avatar(props: {
         width: side,
         height: side,
         borderWidth: props.borderWidth ?? 0.5,
-        borderColor: cssColor(props.borderColor ?? withOpacity(0xffffffff, 0.1)),
+        borderColor: cssColor(props.borderColor ?? colorTokens.white10),
       }}
       onClick={props.onTap}
       data-testid={props.testId ?? "avatar"}

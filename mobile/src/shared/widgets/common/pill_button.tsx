@@ -56,7 +56,7 @@ export function PillButton(props: PillButtonProps): ReactNode {
       aria-disabled={!enabled || undefined}
       onClick={enabled ? props.onPressed : undefined}
       style={{
-        background: cssColor(props.color ?? 0x00000000),
+        background: cssColor(props.color ?? colorTokens.transparent),
         borderRadius: radiusCss(props.borderRadius ?? 8),
         padding: padding ? insetsCss(padding) : "8px 16px",
         boxShadow: bordered ? outline : undefined,

@@ -4,6 +4,7 @@ import { Text } from "../../../theme/text";
 import { TuvoTextThemeX } from "../../../extensions/text_extension";
 import { hapticImpact, ImpactStyle } from "../utils/haptics";
 import css from "./primary_button.module.css";
+import { colorTokens } from "../../../theme/color_tokens";
 
 /**
  * The theme's outlined button in dark grey. Enabled, a tap gives a heavy haptic impact and calls
@@ -22,13 +23,13 @@ export function SecondaryButton(props: {
     props.onPressed();
   };
   const label = TuvoTextThemeX.w700(
-    <Text style={{ color: disabled ? 0x4dffffff : 0xffffffff }}>{props.text}</Text>,
+    <Text style={{ color: disabled ? colorTokens.white30 : colorTokens.white }}>{props.text}</Text>,
   );
   return (
     <button
       type="button"
       className={css.button}
-      style={{ background: disabled ? undefined : cssColor(0xff26272d) }}
+      style={{ background: disabled ? undefined : cssColor(colorTokens.buttonSurface) }}
       aria-disabled={disabled || undefined}
       onClick={onClick}
       data-testid={props.testId}

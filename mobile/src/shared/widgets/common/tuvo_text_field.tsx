@@ -12,6 +12,7 @@ import { EditableInput, useControllerValue } from "./editable_input";
 import { TuvoIcon } from "./tuvo_icon";
 import { TuvoIconButton } from "./tuvo_icon_button";
 import css from "./tuvo_text_field.module.css";
+import { colorTokens } from "../../../theme/color_tokens";
 
 export type TuvoTextFieldProps = {
   controller: TextEditingController;
@@ -109,7 +110,7 @@ export function TuvoTextField(props: TuvoTextFieldProps): ReactNode {
       className={css.box}
       data-testid={props.testId}
       data-raised={raised || undefined}
-      style={{ background: cssColor(props.backgroundColor ?? 0xff23242a) }}
+      style={{ background: cssColor(props.backgroundColor ?? colorTokens.surface) }}
       onClick={() => focusNode.requestFocus()}
       onContextMenu={(e) => e.preventDefault()}
     >

@@ -5,6 +5,7 @@ import { Origin } from "../../../analytics/models/analytics_enums";
 import { useAnalyticsContext } from "../../../analytics/repository/analytics_repository";
 import type { FeedOption } from "../../models/feed_options";
 import css from "./radio.module.css";
+import { colorTokens } from "../../../../theme/color_tokens";
 
 /** Asks for the location before the nearby sort is used; not waited for. */
 function askForLocation(origin: Origin): void {
@@ -53,7 +54,7 @@ export function OptionItemRadio(props: {
         {option.selected && <span className={css.dot} />}
       </span>
       <span className={disabled ? `${css.label} ${css.dim}` : css.label}>
-        {TuvoTextThemeX.bodyMedium(<Text>{option.text}</Text>, { color: 0xffffffff })}
+        {TuvoTextThemeX.bodyMedium(<Text>{option.text}</Text>, { color: colorTokens.white })}
       </span>
     </div>
   );
