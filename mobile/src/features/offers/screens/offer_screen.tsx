@@ -211,16 +211,21 @@ function OffersList({ cubit, state }: { cubit: OfferCubit; state: OfferState }):
     onLongPress: (pressed) => openOfferMoreSheet(latest.current.more, pressed),
   }));
   const [card] = useState(() => (item: FeedItem) => <OfferCell item={item} actions={actions} />);
+  // A new record would be a new context value, rendering every card that reads it again.
+  const [dtos] = useState(() => ({
+    active: AnalyticsRepositoryDTO.origin(Origin.offersScreen, {
+      originComponent: Component.activeOfferCard,
+    }),
+    available: AnalyticsRepositoryDTO.origin(Origin.offersScreen, {
+      originComponent: Component.availableOfferCard,
+    }),
+  }));
 
   return (
     <div ref={scroll} className={css.list} data-testid="offersList">
       <div className={css.column}>
         <div>
-          <AnalyticsProvider
-            dto={AnalyticsRepositoryDTO.origin(Origin.offersScreen, {
-              originComponent: Component.activeOfferCard,
-            })}
-          >
+          <AnalyticsProvider dto={dtos.active}>
             <ActiveOffersPageView key={active.length} items={active} />
           </AnalyticsProvider>
           {active.length > 0 && (
@@ -229,11 +234,7 @@ function OffersList({ cubit, state }: { cubit: OfferCubit; state: OfferState }):
             </h2>
           )}
         </div>
-        <AnalyticsProvider
-          dto={AnalyticsRepositoryDTO.origin(Origin.offersScreen, {
-            originComponent: Component.availableOfferCard,
-          })}
-        >
+        <AnalyticsProvider dto={dtos.available}>
           {visible.length === 0 ? (
             <NoOffers place={place} />
           ) : (
