@@ -38,6 +38,7 @@ export function describeFrames({ frames, longTasks }) {
   return (
     `of ${frames.length} frames ${over(16.7)} longer than 16.7 ms, ${over(25)} longer than ` +
     `25 ms (worst ${worst.toFixed(1)} ms); ${longTasks.length} long tasks over 50 ms` +
-    (longTasks.length ? ` (${longTasks.map((d) => Math.round(d)).join(", ")} ms)` : "")
+    (longTasks.length ? ` (${longTasks.map((d) => Math.round(d)).join(", ")} ms)` : "") +
+    " (target none)"
   );
 }

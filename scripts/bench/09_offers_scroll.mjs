@@ -66,7 +66,8 @@ export async function run() {
             `${cpuSlowdown > 1 ? `, ${cpuSlowdown}x slower CPU` : ""}: of ${frames.length} frames ` +
             `${over(16.7)} longer than 16.7 ms, ${over(25)} longer than 25 ms ` +
             `(worst ${worst.toFixed(1)} ms); ${longTasks.length} long tasks over 50 ms` +
-            (longTasks.length ? ` (${longTasks.map((d) => Math.round(d)).join(", ")} ms)` : ""),
+            (longTasks.length ? ` (${longTasks.map((d) => Math.round(d)).join(", ")} ms)` : "") +
+            " (target none)",
         );
       }
     },

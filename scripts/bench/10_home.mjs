@@ -88,6 +88,8 @@ async function longTasksWhileScrolling(browser, url, session) {
     await page.waitForTimeout(120);
   }
   const column_ = await page.evaluate(() => window.benchLongTasks.splice(0));
+  // read before the column goes back to its top for the pill row
+  const columnReached = await atEnd();
 
   // The first pill row, brought into view, then dragged to its end.
   await column.evaluate((e) => (e.scrollTop = 0));
@@ -101,7 +103,7 @@ async function longTasksWhileScrolling(browser, url, session) {
     await page.waitForTimeout(150);
   }
   const pills = await page.evaluate(() => window.benchLongTasks.splice(0));
-  const reached = { column: await atEnd(), row: await rowAtEnd() };
+  const reached = { column: columnReached, row: await rowAtEnd() };
   await context.close();
   return { column: column_, pills, reached };
 }

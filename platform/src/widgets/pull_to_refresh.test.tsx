@@ -84,9 +84,13 @@ describe("PullToRefresh", () => {
     expect(up.defaultPrevented).toBe(false);
   });
 
-  it("leaves the browser's scroll alone while scrolled down, and blocks it again at the top", () => {
+  it("leaves the browser's scroll alone while scrolled down, and blocks it again at the top", async () => {
     const t = setup({ scrollTop: 300 });
+    // the offset is read once the frame is drawn, not in the scroll event
+    const drawn = () =>
+      act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done))));
     fireEvent.scroll(t.area);
+    await drawn();
     const move = (y: number) => {
       const event = new TouchEvent("touchmove", { cancelable: true });
       Object.defineProperty(event, "touches", { value: [{ identifier: 1, clientY: y }] });
@@ -101,6 +105,7 @@ describe("PullToRefresh", () => {
     expect(t.controller.distance.get()).toBe(50);
     t.touch("touchEnd");
     fireEvent.scroll(t.area);
+    await drawn();
     t.touch("touchStart", 100);
     expect(move(200).defaultPrevented).toBe(true);
   });

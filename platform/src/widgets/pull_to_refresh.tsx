@@ -191,13 +191,29 @@ export function PullToRefresh(props: PullToRefreshProps): ReactNode {
       el.removeEventListener("touchmove", onMove);
       el.addEventListener("touchmove", onMove, { passive: !atTop });
     };
+    // Read once the frame is drawn: read in the scroll event, the offset would lay out there and
+    // then whatever changed since the last frame, once more after the frame's own callbacks.
+    let frame = 0;
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const followTopAfterFrame = () => {
+      if (frame || task !== undefined) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        task = setTimeout(() => {
+          task = undefined;
+          followTop();
+        }, 0);
+      });
+    };
     followTop();
-    el.addEventListener("scroll", followTop, { passive: true });
+    el.addEventListener("scroll", followTopAfterFrame, { passive: true });
     el.addEventListener("touchstart", onStart, { passive: true });
     el.addEventListener("touchend", onEnd);
     el.addEventListener("touchcancel", onEnd);
     return () => {
-      el.removeEventListener("scroll", followTop);
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+      el.removeEventListener("scroll", followTopAfterFrame);
       el.removeEventListener("touchstart", onStart);
       el.removeEventListener("touchmove", onMove);
       el.removeEventListener("touchend", onEnd);

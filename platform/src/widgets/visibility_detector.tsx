@@ -167,10 +167,13 @@ class Detector {
 
 const nonNegative = (s: VisibleSize) => s.width >= 0 && s.height >= 0;
 
-/** The guard on a view: it is in the document and laid out with a box of non-negative size. */
+/**
+ * The guard on a view: it is in the document (and so laid out with a box of non-negative size:
+ * a bounding box is never negative, and reading one would lay the page out in the callback).
+ */
 export const VisibilityDetectorMixin = {
   shouldCheck(element: Element | null | undefined): boolean {
-    return !!element?.isConnected && nonNegative(element.getBoundingClientRect());
+    return !!element?.isConnected;
   },
 };
 

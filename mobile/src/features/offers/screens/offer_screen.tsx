@@ -1,6 +1,8 @@
 import {
+  memo,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -137,11 +139,43 @@ function Body({ cubit }: { cubit: OfferCubit }): ReactNode {
   return <OffersList cubit={cubit} state={state} />;
 }
 
+type CardActions = {
+  readonly onTap: (item: FeedItem) => void;
+  readonly onLongPress: (item: FeedItem) => void;
+};
+
+/**
+ * One offer card. A new page, a status or a scroll step renders the list again: a card already
+ * shown (the same item, or an equal one rebuilt with its badge) is left as it is.
+ */
+const OfferCell = memo(
+  function OfferCell({ item, actions }: { item: FeedItem; actions: CardActions }): ReactNode {
+    return (
+      <div className={css.cardCell}>
+        <OfferListCard
+          item={item}
+          component={Component.availableOfferCard}
+          showPromotionBadge
+          onTap={actions.onTap}
+          onLongPress={actions.onLongPress}
+        />
+      </div>
+    );
+  },
+  (a, b) => a.actions === b.actions && (a.item === b.item || a.item.equals(b.item)),
+);
+
 function OffersList({ cubit, state }: { cubit: OfferCubit; state: OfferState }): ReactNode {
   const scroll = useRef<HTMLDivElement>(null);
   const place = placeOf(useBlocState(FeedOptionsCubit.instance));
-  const active = state.userActiveOffers.map((e) => FeedItem.fromEvent(e));
-  const visible = state.offers.filter((o) => o.offer?.status !== OfferStatus.complete);
+  const active = useMemo(
+    () => state.userActiveOffers.map((e) => FeedItem.fromEvent(e)),
+    [state.userActiveOffers],
+  );
+  const visible = useMemo(
+    () => state.offers.filter((o) => o.offer?.status !== OfferStatus.complete),
+    [state.offers],
+  );
   useScrollObservers(scroll, cubit);
   const navigator = useNavigator();
   const more = useMoreModalContext();
@@ -151,44 +185,48 @@ function OffersList({ cubit, state }: { cubit: OfferCubit; state: OfferState }):
     return () => void (mounted.current = false);
   }, []);
 
-  const card = (item: FeedItem): ReactNode => (
-    <div className={css.cardCell}>
-      <OfferListCard
-        item={item}
-        component={Component.availableOfferCard}
-        showPromotionBadge
-        onTap={(tapped) => {
-          logOfferCardTap(tapped, Component.availableOfferCard);
-          void openOfferProfile(
-            navigator,
-            tapped,
-            AnalyticsRepositoryDTO.origin(Origin.offersScreen, {
-              originCategory: ItemCategory.screen,
-              originItemName: tapped.name,
-              entityName: tapped.name,
-              originItemId: tapped.id,
-              originComponent: Component.availableOfferCard,
-              previousOrigin: Origin.offersScreen,
-            }),
-          ).then(() => {
-            // Back from the profile: a claim made there shows among the active offers.
-            if (mounted.current) void cubit.fetchActiveOffers();
-          });
-        }}
-        onLongPress={(pressed) => openOfferMoreSheet(more, pressed)}
-      />
-    </div>
-  );
+  const latest = useRef({ navigator, more });
+  useLayoutEffect(() => {
+    latest.current = { navigator, more };
+  });
+  // One set for the screen's life, so that the cards keep their props.
+  const [actions] = useState<CardActions>(() => ({
+    onTap: (tapped) => {
+      logOfferCardTap(tapped, Component.availableOfferCard);
+      void openOfferProfile(
+        latest.current.navigator,
+        tapped,
+        AnalyticsRepositoryDTO.origin(Origin.offersScreen, {
+          originCategory: ItemCategory.screen,
+          originItemName: tapped.name,
+          entityName: tapped.name,
+          originItemId: tapped.id,
+          originComponent: Component.availableOfferCard,
+          previousOrigin: Origin.offersScreen,
+        }),
+      ).then(() => {
+        // Back from the profile: a claim made there shows among the active offers.
+        if (mounted.current) void cubit.fetchActiveOffers();
+      });
+    },
+    onLongPress: (pressed) => openOfferMoreSheet(latest.current.more, pressed),
+  }));
+  const [card] = useState(() => (item: FeedItem) => <OfferCell item={item} actions={actions} />);
+  // A new record would be a new context value, rendering every card that reads it again.
+  const [dtos] = useState(() => ({
+    active: AnalyticsRepositoryDTO.origin(Origin.offersScreen, {
+      originComponent: Component.activeOfferCard,
+    }),
+    available: AnalyticsRepositoryDTO.origin(Origin.offersScreen, {
+      originComponent: Component.availableOfferCard,
+    }),
+  }));
 
   return (
     <div ref={scroll} className={css.list} data-testid="offersList">
       <div className={css.column}>
         <div>
-          <AnalyticsProvider
-            dto={AnalyticsRepositoryDTO.origin(Origin.offersScreen, {
-              originComponent: Component.activeOfferCard,
-            })}
-          >
+          <AnalyticsProvider dto={dtos.active}>
             <ActiveOffersPageView key={active.length} items={active} />
           </AnalyticsProvider>
           {active.length > 0 && (
@@ -197,11 +235,7 @@ function OffersList({ cubit, state }: { cubit: OfferCubit; state: OfferState }):
             </h2>
           )}
         </div>
-        <AnalyticsProvider
-          dto={AnalyticsRepositoryDTO.origin(Origin.offersScreen, {
-            originComponent: Component.availableOfferCard,
-          })}
-        >
+        <AnalyticsProvider dto={dtos.available}>
           {visible.length === 0 ? (
             <NoOffers place={place} />
           ) : (

@@ -417,21 +417,33 @@ const marqueeGap = 24;
 
 /** The text moving sideways without end, its ends faded. */
 function Marquee(props: { text: string }): ReactNode {
+  const box = useRef<HTMLSpanElement>(null);
+  const track = useRef<HTMLSpanElement>(null);
   const copy = useRef<HTMLSpanElement>(null);
-  const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
-    setWidth(copy.current?.offsetWidth ?? 0);
+    const element = copy.current;
+    if (!element) return;
+    const fit = (width: number) => {
+      if (box.current) box.current.style.width = width > 0 ? `${width - marqueeGap}px` : "";
+      if (track.current)
+        track.current.style.animationDuration = width > 0 ? `${width / marqueeSpeed}s` : "";
+    };
+    if (typeof ResizeObserver === "undefined") {
+      fit(element.offsetWidth);
+      return;
+    }
+    // Measured after the frame's own layout, before its paint: reading the width here would
+    // lay the whole new page out inside the commit.
+    const observer = new ResizeObserver(([entry]) => {
+      const size = entry?.borderBoxSize[0];
+      if (size) fit(Math.round(size.inlineSize));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
   }, [props.text]);
   return (
-    <span
-      className={css.marquee}
-      style={{ width: width > 0 ? width - marqueeGap : undefined }}
-      data-testid="genresMarquee"
-    >
-      <span
-        className={css.marqueeTrack}
-        style={{ animationDuration: width > 0 ? `${width / marqueeSpeed}s` : undefined }}
-      >
+    <span ref={box} className={css.marquee} data-testid="genresMarquee">
+      <span ref={track} className={css.marqueeTrack}>
         <span ref={copy} className={css.marqueeCopy}>
           {props.text}
         </span>

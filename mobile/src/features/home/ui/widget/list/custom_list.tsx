@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type ReactNode } from "react";
+import { memo, useEffect, useMemo, type ReactNode } from "react";
 import { motion } from "motion/react";
 import { BlocProvider, useBloc, useBlocState } from "@tuvo/platform";
 import type { FeedItem } from "../../../../../core/data/feed/feed_item";
@@ -98,7 +98,15 @@ function useItemTap(place: ListPlace, item: FeedItem): () => void {
   };
 }
 
-function ItemView(props: { place: ListPlace; item: FeedItem; index: number }): ReactNode {
+/**
+ * One item of a list. A new page or a scroll step renders the list again: the items already
+ * shown keep their views as long as their place in the list is the same.
+ */
+const ItemView = memo(function ItemView(props: {
+  place: ListPlace;
+  item: FeedItem;
+  index: number;
+}): ReactNode {
   const { place, item, index } = props;
   const { list, variant, title, listParams } = place;
   const more = useMoreModalContext();
@@ -170,7 +178,7 @@ function ItemView(props: { place: ListPlace; item: FeedItem; index: number }): R
       {faded}
     </HorizontalMargins>
   );
-}
+});
 
 function HorizontalMargins(props: {
   first: boolean;
@@ -266,6 +274,11 @@ function CustomListBody(props: CustomListProps): ReactNode {
       }),
     [listDto, list, listParams, title],
   );
+  const surroundingOrigin = surrounding?.origin;
+  const place = useMemo<ListPlace>(
+    () => ({ list, variant, title, listParams, origin, surroundingOrigin, dto: layoutDto }),
+    [list, variant, title, listParams, origin, surroundingOrigin, layoutDto],
+  );
   const items = loaded?.feedItems ?? [];
   const noResults = loaded !== undefined && items.length === 0;
 
@@ -279,15 +292,6 @@ function CustomListBody(props: CustomListProps): ReactNode {
 
   if (noResults) return props.emptyBuilder?.(title) ?? null;
 
-  const place: ListPlace = {
-    list,
-    variant,
-    title,
-    listParams,
-    origin,
-    surroundingOrigin: surrounding?.origin,
-    dto: layoutDto,
-  };
   const margin = dense ? 0 : 20;
   const vertical = { marginTop: margin, marginBottom: margin };
 

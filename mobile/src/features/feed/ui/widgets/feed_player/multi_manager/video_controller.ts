@@ -97,6 +97,31 @@ function makeRoom(): void {
   }
 }
 
+/** The hls.js instances let go of and not yet destroyed, each destroyed in a task of its own. */
+const pendingTeardowns = new Set<() => void>();
+let teardownTimer: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Runs `teardown` in a later task: destroying an hls.js instance takes tens of milliseconds on a
+ * phone, which must not join the swipe or the commit that gave the video up. Returns the way to
+ * run it at once (before the element takes a stream again).
+ */
+function tearDownLater(teardown: () => void): () => void {
+  const run = () => {
+    if (pendingTeardowns.delete(run)) teardown();
+  };
+  pendingTeardowns.add(run);
+  teardownTimer ??= setTimeout(nextTeardown, 0);
+  return run;
+}
+
+function nextTeardown(): void {
+  teardownTimer = undefined;
+  const [first] = pendingTeardowns;
+  first?.();
+  if (pendingTeardowns.size > 0) teardownTimer = setTimeout(nextTeardown, 0);
+}
+
 /**
  * A looping, inline HLS video in a `<video>` element: hls.js over Media Source Extensions where
  * they exist, the browser's own HLS otherwise. It starts muted and paused. While it sleeps (its
@@ -112,7 +137,10 @@ export class NetworkVideoController implements VideoController {
     isLive: false,
   };
   readonly #listeners = new Set<() => void>();
-  #release: () => void = () => {};
+  /** Lets go of the hls.js instance, if one is attached. */
+  #release: (() => void) | undefined;
+  /** Runs the release put off by the last sleep, if it has not run yet. */
+  #pendingRelease: (() => void) | undefined;
   #disposed = false;
   #attaching: Promise<void> | undefined;
   /** Asked to play since its element was attached. */
@@ -216,6 +244,9 @@ export class NetworkVideoController implements VideoController {
   }
 
   async #attach(): Promise<void> {
+    // the old instance lets go of the element before a new one takes it
+    this.#pendingRelease?.();
+    this.#pendingRelease = undefined;
     makeRoom();
     this.#asked = false;
     live.push(this);
@@ -246,13 +277,17 @@ export class NetworkVideoController implements VideoController {
   }
 
   #detach(): void {
-    this.#release();
-    this.#release = () => {};
+    const release = this.#release;
+    this.#release = undefined;
     const video = this.element;
     video.pause();
-    video.removeAttribute("src");
-    video.load();
     video.remove();
+    // hls.js takes the source off the element itself when destroyed
+    if (release) this.#pendingRelease = tearDownLater(release);
+    else {
+      video.removeAttribute("src");
+      video.load();
+    }
   }
 
   #fail(reason: string): void {
