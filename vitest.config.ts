@@ -6,6 +6,7 @@ import { defineConfig } from "vitest/config";
 process.env.TZ ??= "Europe/Athens";
 
 const domSetup = fileURLToPath(new URL("./test/setup_dom.ts", import.meta.url));
+const waitsSetup = fileURLToPath(new URL("./test/setup_waits.ts", import.meta.url));
 const screenOpenerSetup = fileURLToPath(
   new URL("./mobile/test/support/screen_opener_setup.ts", import.meta.url),
 );
@@ -21,11 +22,18 @@ const dom = (name: string) => ({
     include: unitFiles,
     environment: "jsdom",
     ...bounds,
-    setupFiles: [domSetup],
+    setupFiles: [waitsSetup, domSetup],
   },
 });
 const node = (name: string) => ({
-  test: { name, root: `./${name}`, include: unitFiles, environment: "node", ...bounds },
+  test: {
+    name,
+    root: `./${name}`,
+    include: unitFiles,
+    environment: "node",
+    ...bounds,
+    setupFiles: [waitsSetup],
+  },
 });
 
 export default defineConfig({
@@ -40,7 +48,7 @@ export default defineConfig({
         plugins: [react()],
         define: { __APP_VERSION__: JSON.stringify("0.0.0-test") },
         ...dom("mobile"),
-        test: { ...dom("mobile").test, setupFiles: [domSetup, screenOpenerSetup] },
+        test: { ...dom("mobile").test, setupFiles: [waitsSetup, domSetup, screenOpenerSetup] },
       },
     ],
   },
