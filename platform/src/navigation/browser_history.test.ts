@@ -45,4 +45,22 @@ describe("the browser's history", () => {
       stop();
     },
   );
+
+  it.each([
+    ["to the start", "/?link_code=c1", "/", "/"],
+    ["to a screen's address", "/?link_code=c1&x=1", "/?x=1", "/?x=1"],
+  ])(
+    "keeps a launch address changed %s before the first screen goes over it",
+    (_, opened, changed, shown) => {
+      history.replaceState(null, "", opened);
+      const source = browserHistoryBackSource(window);
+      const stop = source.listen(async () => true);
+      source.update(0, undefined);
+      // Read and taken out of the address, as the link service's code is.
+      history.replaceState(history.state, "", changed);
+      source.update(1, undefined);
+      expect(address()).toBe(shown);
+      stop();
+    },
+  );
 });

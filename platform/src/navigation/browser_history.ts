@@ -32,8 +32,8 @@ export function browserHistoryBackSource(win: Window = window): BackSource {
    * The address the page was loaded at when it names more than the app's start (a link that
    * opens a screen): the first entry holds it until a route goes over it.
    */
-  let launch: string | undefined =
-    `${win.location.pathname}${win.location.search}${win.location.hash}`;
+  const current = () => `${win.location.pathname}${win.location.search}${win.location.hash}`;
+  let launch: string | undefined = current();
   if (launch === "/") launch = undefined;
   /** What the first entry's route shows in the address bar, if it names a path. */
   let baseLocation: string | undefined;
@@ -46,6 +46,12 @@ export function browserHistoryBackSource(win: Window = window): BackSource {
     const { depth, location } = wanted;
     if (depth === 0) baseLocation = location;
     if (depth > index) {
+      // The launch link as it stands now: a link service's code is taken out of the address
+      // once read (by others: the first entry's own path would have been written here), and
+      // must not come back with the screen it opened.
+      if (index === 0 && launch !== undefined && baseLocation === undefined) {
+        launch = current() === "/" ? undefined : current();
+      }
       if (index === 0 && launch !== undefined) {
         // The launch link is read once: the screen it opened keeps it in the address bar, and
         // the first entry becomes a plain start, so that a reload once that screen is gone
