@@ -38,12 +38,14 @@ describe("the notification landing list", () => {
     await list.evaluate((l) => l.scrollTo({ top: 0 }));
     await page.waitForTimeout(300);
 
-    await expect
-      .poll(async () => (await storedOf(devices, "impression")).length, { timeout: 15_000 })
-      .toBeGreaterThan(1);
-    const impressions = (await storedOf(devices, "impression")).map((e) => e.eventProperties);
+    // The home tab the app started on may have logged what it showed before the reload.
+    const listed = async () =>
+      (await storedOf(devices, "impression"))
+        .map((e) => e.eventProperties)
+        .filter((p) => p["origin"] === "notification_screen");
+    await expect.poll(async () => (await listed()).length, { timeout: 15_000 }).toBeGreaterThan(1);
+    const impressions = await listed();
     expect(impressions.every((p) => p["component"] === "vertical_pill_list")).toBe(true);
-    expect(impressions.every((p) => p["origin"] === "notification_screen")).toBe(true);
     const ids = impressions.map((p) => p["item_id"]);
     expect(new Set(ids).size).toBe(ids.length);
 
