@@ -104,7 +104,7 @@ export function Calendar(props: CalendarProps): ReactNode {
         headerArrows={false}
         outsideDays
         cellHeight={56}
-        titleStyle={{ fontWeight: 700, color: "#ffffff" }}
+        titleStyle={{ fontWeight: 700, color: "var(--color-white)" }}
         weekdayBuilder={(w) => (
           <span className={css.weekday} style={{ opacity: w.today ? 1 : 0.4 }}>
             {w.label}

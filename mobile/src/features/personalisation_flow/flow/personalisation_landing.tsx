@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { useBloc, useBlocSelector } from "@tuvo/platform";
 import { motion, useReducedMotion } from "motion/react";
 import { TuvoIcon } from "../../../shared/widgets/common/tuvo_icon";
@@ -61,11 +61,9 @@ export function AnimatedButton(props: { trigger: OnboardingTrigger }): ReactNode
           <BreathAnimation>
             <span
               className={css.circle}
-              style={{
-                width: c.size,
-                height: c.size,
-                background: `rgb(255 255 255 / ${c.opacity})`,
-              }}
+              style={
+                { width: c.size, height: c.size, "--circle-opacity": c.opacity } as CSSProperties
+              }
             />
           </BreathAnimation>
         </span>

@@ -121,10 +121,7 @@ export function DateOptions(props: {
                 testId={`dateTag-${option.id}`}
                 color={option.selected ? white : faint}
                 label={
-                  <span
-                    className={css.chipLabel}
-                    style={{ color: option.selected ? "#000" : "#fff" }}
-                  >
+                  <span className={css.chipLabel} data-selected={option.selected}>
                     {option.value}
                   </span>
                 }
