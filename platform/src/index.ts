@@ -423,11 +423,10 @@ export {
 export { LocalEngagementServices, type LocalEngagementOptions } from "./engagement/local";
 export {
   createEngagementServices,
-  engagementAdapters,
   engagementKey,
-  type EngagementAdapter,
   type EngagementAdapterConfig,
 } from "./engagement/factory";
+export { engagementAdapters, type EngagementAdapter } from "./engagement/adapters";
 
 // e-mail app
 export type { EmailApp } from "./email_app/types";

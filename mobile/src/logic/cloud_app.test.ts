@@ -19,6 +19,7 @@ import { loadEnv } from "vite";
 import { afterEach, describe, expect, it } from "vitest";
 import { readBuildSettings } from "../extra/config/build_settings";
 import { registerCloudServices } from "./cloud_app";
+import { registerEngagementServices } from "./engagement_services";
 import { createAppRemoteConfig } from "./remote_config";
 
 afterEach(() => ServiceLocator.instance.reset());
@@ -36,6 +37,7 @@ describe("the adapters the build settings pick", () => {
       attribution: "local",
     });
     registerCloudServices(settings);
+    registerEngagementServices(settings);
     const locator = ServiceLocator.instance;
     expect(locator.get(identityKey)).toBeInstanceOf(LocalIdentity);
     const google = locator.get(googleSignInKey);

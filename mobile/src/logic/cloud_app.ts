@@ -1,9 +1,7 @@
 import {
   capacitorPreferencesStore,
   createDocumentDb,
-  createEngagementServices,
   createMessaging,
-  engagementKey,
   messagingKey,
   createGoogleSignIn,
   createIdentity,
@@ -23,8 +21,9 @@ const defaultName = "[DEFAULT]";
 
 /**
  * An app of the cloud project, with its options. Initialising one registers the services the
- * app reaches on it (identity, the Google account picker, the document databases, push messaging, the engagement services) unless they
- * are registered already, each of the adapter that the build settings name.
+ * app reaches on it (identity, the Google account picker, the document databases, push
+ * messaging) unless they are registered already, each of the adapter that the build settings
+ * name; the engagement services come with their client (`registerEngagementServices`).
  */
 export class CloudApp {
   static readonly #apps = new Map<string, CloudApp>();
@@ -76,13 +75,5 @@ export function registerCloudServices(settings: BuildSettings = buildSettings): 
           baseUrl: settings.messagingUrl,
           store: capacitorPreferencesStore(),
         }),
-  );
-  once(engagementKey, () =>
-    createEngagementServices({
-      adapter: adapters.engagement,
-      baseUrl: settings.engagementUrl,
-      store: capacitorPreferencesStore(),
-      idToken: () => locator.get(identityKey).getIdToken(false),
-    }),
   );
 }

@@ -5,9 +5,7 @@ import type { EngagementServices } from "./types";
 /** The registry's entry of the engagement services. */
 export const engagementKey = token<EngagementServices>("EngagementServices");
 
-/** The adapters a build can pick: the local backend's stand-in. */
-export const engagementAdapters = ["local"] as const;
-export type EngagementAdapter = (typeof engagementAdapters)[number];
+export { engagementAdapters, type EngagementAdapter } from "./adapters";
 
 export type EngagementAdapterConfig = { readonly adapter: "local" } & LocalEngagementOptions;
 

@@ -10,6 +10,7 @@ import {
   type PushClick,
   type SharedPreferences,
 } from "@tuvo/platform";
+import { registerEngagementServices } from "../../../logic/engagement_services";
 import { buildSettings, type EngagementSettings } from "../../../extra/config/build_settings";
 import { Logger } from "../../../logger/logger";
 import { ErrorLogger } from "../../../sentry/error_logger";
@@ -52,7 +53,10 @@ export type MoEngangeClientDependencies = {
 };
 
 const defaultDependencies: MoEngangeClientDependencies = {
-  services: () => ServiceLocator.instance.get(engagementKey),
+  services: () => {
+    registerEngagementServices();
+    return ServiceLocator.instance.get(engagementKey);
+  },
   preferences: () => registry.sharedPreferences,
   settings: () => buildSettings.engagement,
   locationGranted: () => GeoLocationRepository.instance.permissionGranted,
