@@ -11,6 +11,7 @@ import { showFeedOptionsModal } from "../features/feed/feed_options/modal/feed_o
 import { FeedOptionGroupType, type FeedOptionGroup } from "../features/feed/models/feed_options";
 import { Icon, IconFont } from "../theme/icon_font";
 import { PillButton } from "./widgets/common/pill_button";
+import css from "./location_picker_button.module.css";
 
 export type LocationPickerProps = {
   origin: Origin;
@@ -51,7 +52,7 @@ function LocationPill(props: LocationPickerProps): ReactNode {
   };
 
   return (
-    <span style={{ display: "inline-flex", paddingRight: props.rightPadding ?? 15 }}>
+    <span className={css.picker} style={{ paddingRight: props.rightPadding ?? 15 }}>
       <PillButton
         testId="locationPicker"
         bordered

@@ -6,6 +6,7 @@ import {
   useState,
   type ReactNode,
 } from "react";
+import css from "./detect_text_overflow.module.css";
 
 /** How a plain text lays out at a width: whether it needs more than `maxLines`, and its height. */
 export type TextLayout = (request: {
@@ -87,7 +88,7 @@ export function DetectTextOverflowBuilder(props: {
   }, [layout, text, maxLines]);
 
   return (
-    <div ref={box} className={props.className} style={{ width: "100%" }}>
+    <div ref={box} className={props.className ? `${css.box} ${props.className}` : css.box}>
       {measured && props.builder(measured.overflows, measured.height)}
     </div>
   );

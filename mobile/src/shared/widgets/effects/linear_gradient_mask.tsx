@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { cssColor, type Color } from "@tuvo/platform";
 import { colorTokens } from "../../../theme/color_tokens";
+import css from "./linear_gradient_mask.module.css";
 
 const defaultColors: readonly Color[] = [colorTokens.ink60, colorTokens.transparent];
 
@@ -29,18 +30,14 @@ export function LinearGradientMask(props: {
   return (
     <div
       className={props.className}
+      // Above a caller's class: the gradient is laid over this box.
       style={{ position: "relative", isolation: "isolate" }}
       data-testid={props.testId}
     >
       {props.children}
       <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          pointerEvents: "none",
-          mixBlendMode: "hard-light",
-          background: gradientMaskCss(props.colors, props.stops, props.reverse),
-        }}
+        className={css.gradient}
+        style={{ background: gradientMaskCss(props.colors, props.stops, props.reverse) }}
       />
     </div>
   );

@@ -17,6 +17,7 @@ import { sheetBarrierColor, SmoothModalRoute } from "../../../smooth_modal/smoot
 import type { FeedOptionGroup } from "../../models/feed_options";
 import { FeedOptionsCubit, filtersComponentOf } from "../cubit/feed_options_cubit";
 import { FeedOptionsSection } from "../widgets/filter_group";
+import css from "./feed_options_modal.module.css";
 
 export type FeedOptionsModalDependencies = {
   readonly analytics: () => Pick<TuvoAnalytics, "logFilterModalOpened">;
@@ -92,11 +93,7 @@ function FeedOptionsPage(props: {
     originItemName: props.group.title,
   });
   return (
-    <div
-      data-testid="feedOptionsPage"
-      data-feed-type={props.type.name}
-      style={{ paddingTop: "env(safe-area-inset-top, 0px)" }}
-    >
+    <div data-testid="feedOptionsPage" data-feed-type={props.type.name} className={css.page}>
       <AnalyticsProvider dto={dto}>
         <FeedOptionsSection group={group} type={props.type} origin={props.origin} />
       </AnalyticsProvider>

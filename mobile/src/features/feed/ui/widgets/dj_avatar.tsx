@@ -1,9 +1,6 @@
 import { useState, type ReactNode } from "react";
-import { Colors, cssColor } from "@tuvo/platform";
 import { TuvoIcon } from "../../../../shared/widgets/common/tuvo_icon";
-import { colorVar } from "../../../../theme/color_tokens";
-
-const outline = `0 0 0 0.5px ${colorVar("white25")}`;
+import css from "./dj_avatar.module.css";
 
 /**
  * An artist's round avatar, `size` pixels across, with a thin outline outside its edge; the
@@ -17,15 +14,8 @@ export function DjAvatar(props: { photoUrl?: string; size: number }): ReactNode 
     <div
       data-testid="dj-avatar"
       data-photo={showPhoto ? photoUrl : undefined}
-      style={{
-        width: size,
-        height: size,
-        flex: "none",
-        borderRadius: "50%",
-        overflow: "hidden",
-        background: cssColor(Colors.black),
-        boxShadow: outline,
-      }}
+      className={css.avatar}
+      style={{ width: size, height: size }}
     >
       {showPhoto ? (
         <img
@@ -34,7 +24,7 @@ export function DjAvatar(props: { photoUrl?: string; size: number }): ReactNode 
           draggable={false}
           decoding="async"
           onError={() => setFailed(photoUrl)}
-          style={{ display: "block", width: "100%", height: "100%", objectFit: "cover" }}
+          className={css.photo}
         />
       ) : (
         <TuvoIcon name="DjNoPhotoIcon.svg" width={size} height={size} />

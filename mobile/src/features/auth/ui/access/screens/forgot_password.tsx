@@ -100,7 +100,7 @@ function ForgotPasswordView(props: { email: string }): ReactNode {
             ? "Nice! We’ve sent an email with a link to the email below. Please click on the link to create a new password for your account."
             : "No need to worry! We’ll send you a link to the email below so thar you can recover your password."}
         </p>
-        <div style={{ height: 32 }} />
+        <div className={css.gapLarge} />
         <TuvoTextField
           controller={held.controller}
           focusNode={held.focusNode}
