@@ -10,15 +10,38 @@ const root = fileURLToPath(new URL("../", import.meta.url));
 
 const localOrigin = "http://127.0.0.1:8787";
 
-export function freePort() {
-  return new Promise((resolve, reject) => {
+/** Whether a loopback listen on `port` succeeds now. */
+function canListen(port) {
+  return new Promise((resolve) => {
     const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
+    server.once("error", () => resolve(false));
+    server.listen(port, "127.0.0.1", () => server.close(() => resolve(true)));
   });
+}
+
+/** The first port of the range the system gives outgoing connections (Linux's default start). */
+function ephemeralStart() {
+  try {
+    const [low] = readFileSync("/proc/sys/net/ipv4/ip_local_port_range", "utf8").split(/\s+/);
+    return Number(low) > 20_100 ? Number(low) : 32_768;
+  } catch {
+    return 32_768;
+  }
+}
+
+/**
+ * A free loopback port, for a listen that may come minutes later (after a build): picked below
+ * the range outgoing connections draw from, so that none of them takes it meanwhile, and at
+ * random, so that runs side by side rarely pick the same one.
+ */
+export async function freePort() {
+  const low = 20_000;
+  const high = ephemeralStart();
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const port = low + Math.floor(Math.random() * (high - low));
+    if (await canListen(port)) return port;
+  }
+  throw new Error(`no free loopback port between ${low} and ${high}`);
 }
 
 /** Every build setting of `mobile/.env` that names the default backend, naming `backendUrl`. */
