@@ -74,8 +74,19 @@ describe("product analytics", () => {
     const { devices } = await loopbackOnly(phone);
     await startSignedIn(phone);
     await expect.poll(() => devices.size, { timeout: 10_000 }).toBeGreaterThan(0);
-    // A tap, and at once away: the SDK's next timed batch never comes.
+    // A tap, and away as soon as the SDK holds its event: the next timed batch never comes.
     await page.getByTestId("bottomNavigationCalendar").click();
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            Object.keys(localStorage).some((key) =>
+              /"item_id":"calendar"/.test(localStorage.getItem(key) ?? ""),
+            ),
+          ),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
     await page.goto("about:blank");
     await expect
       .poll(
