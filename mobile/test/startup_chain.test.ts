@@ -99,7 +99,7 @@ describe("the start-up chain against the local backend", () => {
     // The cloud app's services first, then the registry's entries in their order.
     const order = Object.values(RegistryTokens).map((t) => t.name);
     order.splice(2, 0, "IdTokenSource");
-    order.unshift("Identity", "GoogleSignIn", "DocumentDb", "Messaging", "EngagementServices");
+    order.unshift("Identity", "GoogleSignIn", "DocumentDb", "Messaging");
     expect(registered).toEqual(order);
     expect(HydratedStorage.instance).toBeInstanceOf(EncryptedStateStorage);
     expect(TuvoClient.instance.host).toBeUndefined();
