@@ -254,6 +254,8 @@ describe("developer options", () => {
     await useSettings({});
     TuvoClient.instance.host = "start:443";
     const before = registry.tuvoApiProvider;
+    // Only what the switch writes: earlier tests' work may still reach the storage.
+    const writes = vi.spyOn(Storage.prototype, "setItem");
     switchFlavor(true);
     expect(BuildConfig.isDevelopment).toBe(true);
     expect(TuvoClient.instance.host).toBe("dev:443");
@@ -263,7 +265,8 @@ describe("developer options", () => {
     expect(BuildConfig.isDevelopment).toBe(false);
     expect(TuvoClient.instance.host).toBe("prod:443");
     expect(registry.tuvoApiProvider).not.toBe(dev);
-    expect(localStorage.length).toBe(0);
+    expect(writes).not.toHaveBeenCalled();
+    writes.mockRestore();
   });
 
   it("without the remote hosts keeps the gRPC host, switching the rest", () => {
