@@ -15,7 +15,9 @@ function recordRequests(page: Page, method: string, path: RegExp): string[] {
 
 async function openLoginSheet(phone: Phone): Promise<void> {
   await phone.page.getByTestId("getStartedButton").first().waitFor();
-  // After a sign-out the new welcome screen slides over the old one for a moment.
+  // After a sign-out the new welcome screen slides over the shell and the old one for a moment;
+  // both go once it is in.
+  await phone.page.getByTestId("homeShell").waitFor({ state: "detached", timeout: 10_000 });
   await expect
     .poll(() => phone.page.getByTestId("getStartedButton").count(), { timeout: 10_000 })
     .toBe(1);
