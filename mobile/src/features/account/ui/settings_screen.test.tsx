@@ -350,6 +350,11 @@ describe("notification topics", () => {
       );
     onPage(<NotificationSettings />);
     await waitFor(() => expect(read).toHaveBeenCalled());
+    // The page shows what the read answered once it has answered.
+    if (status !== "unknown yet") {
+      await act(async () => void (await (read.mock.results[0]!.value as Promise<unknown>)));
+    }
+    if (banner) await screen.findByTestId("notificationsBanner");
     expect(screen.queryByTestId("notificationsBanner") !== null).toBe(banner);
     read.mockRestore();
   });
