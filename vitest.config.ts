@@ -13,7 +13,12 @@ const screenOpenerSetup = fileURLToPath(
 const unitFiles = ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}"];
 // Bounds for a test that hangs, not waits: on a machine shared by several builds, a test that
 // starts a backend or renders a screen takes several times its idle time.
-const bounds = { testTimeout: 20_000, hookTimeout: 60_000 };
+const bounds = {
+  testTimeout: 20_000,
+  hookTimeout: 60_000,
+  // A poll without its own bound waits as long as Testing Library's waits, not one second.
+  expect: { poll: { timeout: 10_000 } },
+};
 
 const dom = (name: string) => ({
   test: {
