@@ -180,9 +180,12 @@ describe("account tab", () => {
     await editor.getByTestId("baseUrlFieldInput").fill("not a host");
     await editor.getByTestId("saveBaseUrl").click();
     // Back closes the stacked editors one by one, then the settings page.
-    for (let i = 0; i < 40 && (await page.getByTestId("secretInteraction").count()) > 0; i++)
+    const editors = () => page.getByTestId("secretInteraction").count();
+    for (let open = await editors(); open > 0; open = await editors()) {
       await drive(page, (t) => t.systemBack());
-    expect(await page.getByTestId("secretInteraction").count()).toBe(0);
+      // One back, one editor: the next back waits for this one to close.
+      await expect.poll(editors).toBeLessThan(open);
+    }
     await drive(page, (t) => t.systemBack());
     await visible(page, "offersAppbarButton").click();
     await visible(page, "offersError").waitFor();
