@@ -173,20 +173,31 @@ export async function emailKnown(
   }
 }
 
+/**
+ * Links the anonymous user by `link`; an account already holding that identity answers with the
+ * credential to sign in with instead (`fallback` when the service gives none).
+ */
+async function linked(
+  link: () => Promise<UserCredential>,
+  fallback: AuthCredential | null,
+): Promise<UserCredential | [null, AuthCredential | null]> {
+  try {
+    return await link();
+  } catch (error) {
+    if (isIdentityError(error) && takenCodes.has(error.code))
+      return [null, error.credential ?? fallback];
+    throw error;
+  }
+}
+
 export async function linkAnonymousUserWithCredentials(
   repository: AuthenticationRepository,
   services: SignInServices,
   credential: AuthCredential,
 ): Promise<LinkResult> {
-  let linked: UserCredential;
-  try {
-    linked = await services.identity.linkWithCredential(credential);
-  } catch (error) {
-    if (isIdentityError(error) && takenCodes.has(error.code))
-      return [null, error.credential ?? credential];
-    throw error;
-  }
-  return [await promoted(repository, services, linked), null];
+  const result = await linked(() => services.identity.linkWithCredential(credential), credential);
+  if (Array.isArray(result)) return result;
+  return [await promoted(repository, services, result), null];
 }
 
 export async function linkAnonymousUserWithProvider(
@@ -194,16 +205,10 @@ export async function linkAnonymousUserWithProvider(
   services: SignInServices,
   provider: AuthProvider,
 ): Promise<LinkResult> {
-  let linked: UserCredential;
-  try {
-    linked = await services.identity.linkWithProvider(provider);
-  } catch (error) {
-    if (isIdentityError(error) && takenCodes.has(error.code))
-      return [null, error.credential ?? null];
-    throw error;
-  }
+  const result = await linked(() => services.identity.linkWithProvider(provider), null);
+  if (Array.isArray(result)) return result;
   const providerRead = await repository.currentUserProvider;
-  const user = await promoted(repository, services, linked, providerRead);
+  const user = await promoted(repository, services, result, providerRead);
   return [user.copyWith({ provider: providerRead }), null];
 }
 
