@@ -30,6 +30,19 @@ const scrollTop = (page: Page) => column(page).evaluate((e) => Math.round(e.scro
 const scrollTo = (page: Page, top: number) =>
   column(page).evaluate((e, t) => void (e.scrollTop = t), top);
 
+/**
+ * Resolves once a page timer of `ms`, set now, has fired and two frames have followed: after
+ * the page's own timers of that length set earlier, and after what they started has drawn.
+ */
+const afterPageTimer = (page: Page, ms: number) =>
+  page.evaluate(
+    (t) =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), t),
+      ),
+    ms,
+  );
+
 async function home(phone: Phone): Promise<{ errors: string[] }> {
   const started = await startSignedIn(phone, ada);
   await phone.page.getByTestId("homeScreen").waitFor();
@@ -90,6 +103,8 @@ describe("the home tab", () => {
       const { errors } = await home(phone);
       const { page } = phone;
       await scrollTo(page, 300);
+      // the column holds the offset only once its rows are tall enough
+      await expect.poll(() => scrollTop(page)).toBe(300);
       const homeTab = (await page.getByTestId("bottomNavigationHome").boundingBox())!;
       const finger = await Finger.of(page);
       const press = () => finger.tap(homeTab.x + homeTab.width / 2, homeTab.y + homeTab.height / 2);
@@ -97,9 +112,12 @@ describe("the home tab", () => {
       await press();
       await press();
       await expect.poll(() => scrollTop(page)).toBe(0);
+      // rounded to 0 before the 350 ms scroll's last frames: let them pass
+      await afterPageTimer(page, 350);
       await scrollTo(page, 200);
       await press();
-      await page.waitForTimeout(500);
+      // past the tab's burst window, which the press restarted
+      await afterPageTimer(page, 500);
       expect(await scrollTop(page)).toBe(200);
       expect(errors).toEqual([]);
     },
