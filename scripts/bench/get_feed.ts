@@ -37,12 +37,19 @@ const requestAt = (i: number) => ({
   limit: 12,
 });
 
-async function measure(
-  label: string,
-  transport: Transport,
-  headers: Record<string, string>,
-  goal = "",
-) {
+const headers = { Authorization: "Bearer null", "X-TimezoneOffset": "2" };
+
+function report(label: string, latencies: number[], seconds: number, items: number, goal = "") {
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) =>
+    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]!.toFixed(2);
+  console.log(
+    `${label}: ${REQUESTS} requests, ${CONCURRENCY} at a time: ${(REQUESTS / seconds).toFixed(0)} requests/s, ` +
+      `p50 ${at(0.5)} ms, p95 ${at(0.95)} ms${goal}, p99 ${at(0.99)} ms (${(items / REQUESTS).toFixed(1)} items a page)`,
+  );
+}
+
+async function measure(label: string, transport: Transport, goal = "") {
   const client = createClient(Explore, transport);
   for (let i = 0; i < 300; i++) await client.getFeed(requestAt(i), { headers });
   const latencies: number[] = [];
@@ -60,14 +67,72 @@ async function measure(
       }
     }),
   );
+  report(label, latencies, (performance.now() - started) / 1000, items, goal);
+}
+
+/**
+ * One of CONCURRENCY callers, each in a process of its own: warms up, says "ready", and once
+ * told to go makes every CONCURRENCY-th call, one at a time, printing what it measured.
+ */
+async function callAsOneOfMany(url: string, index: number) {
+  const client = createClient(Explore, createGrpcWebTransport({ baseUrl: url }));
+  for (let i = 0; i < 300 / CONCURRENCY; i++) await client.getFeed(requestAt(i), { headers });
+  console.log("ready");
+  await new Promise((go) => process.stdin.once("data", go));
+  const latencies: number[] = [];
+  let items = 0;
+  const started = performance.now();
+  for (let i = index; i < REQUESTS; i += CONCURRENCY) {
+    const t0 = performance.now();
+    items += (await client.getFeed(requestAt(i), { headers })).items.length;
+    latencies.push(performance.now() - t0);
+  }
   const seconds = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]!.toFixed(2);
-  console.log(
-    `${label}: ${REQUESTS} requests, ${CONCURRENCY} at a time: ${(REQUESTS / seconds).toFixed(0)} requests/s, ` +
-      `p50 ${at(0.5)} ms, p95 ${at(0.95)} ms${goal}, p99 ${at(0.99)} ms (${(items / REQUESTS).toFixed(1)} items a page)`,
-  );
+  console.log(JSON.stringify({ latencies, items, seconds }));
+  process.exit(0);
+}
+
+/** The same calls from CONCURRENCY callers in processes of their own, started together. */
+async function measureManyCallers(label: string, url: string) {
+  type Result = { latencies: number[]; items: number; seconds: number };
+  const callers = Array.from({ length: CONCURRENCY }, (_, index) => {
+    const child = spawn(process.execPath, ["--import", "tsx", fileURLToPath(import.meta.url)], {
+      env: { ...process.env, GET_FEED_CALLER: url, GET_FEED_CALLER_INDEX: String(index) },
+      stdio: ["pipe", "pipe", "inherit"],
+    });
+    let out = "";
+    child.stdout.setEncoding("utf8");
+    const ready = new Promise<void>((resolve) =>
+      child.stdout.on("data", (chunk: string) => {
+        out += chunk;
+        if (out.startsWith("ready\n")) resolve();
+      }),
+    );
+    const done = new Promise<Result>((resolve, reject) =>
+      child.once("exit", (code) =>
+        code === 0
+          ? resolve(JSON.parse(out.trim().split("\n").at(-1)!) as Result)
+          : reject(new Error(`a caller exited (${code})`)),
+      ),
+    );
+    return { child, ready, done };
+  });
+  try {
+    await Promise.race([
+      Promise.all(callers.map((c) => c.ready)),
+      Promise.all(callers.map((c) => c.done)),
+    ]);
+    for (const c of callers) c.child.stdin.end("go\n");
+    const results = await Promise.all(callers.map((c) => c.done));
+    report(
+      label,
+      results.flatMap((r) => r.latencies),
+      Math.max(...results.map((r) => r.seconds)),
+      results.reduce((sum, r) => sum + r.items, 0),
+    );
+  } finally {
+    for (const c of callers) if (c.child.exitCode === null) c.child.kill();
+  }
 }
 
 type Recorded = { contentType: string; replies: Record<string, string> };
@@ -76,7 +141,7 @@ type Recorded = { contentType: string; replies: Record<string, string> };
  * The backend's reply to each request the benchmark sends, keyed by the request's bytes, as
  * gRPC-web carries them (hex).
  */
-async function recordReplies(url: string, headers: Record<string, string>): Promise<Recorded> {
+async function recordReplies(url: string): Promise<Recorded> {
   const recorded: Recorded = { contentType: "", replies: {} };
   const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString("hex");
   const recording: typeof fetch = async (input, init) => {
@@ -155,26 +220,25 @@ async function main() {
   let standIn: ReturnType<typeof startChild> | undefined;
   try {
     const [, url, grpcUrl] = await backend.found;
-    const headers = { Authorization: "Bearer null", "X-TimezoneOffset": "2" };
     await measure(
       "gRPC-web over HTTP/1.1 (the app)",
       createGrpcWebTransport({ baseUrl: url! }),
-      headers,
       " (goal <= 5 ms)",
     );
-    await measure("gRPC over HTTP/2", createGrpcTransport({ baseUrl: grpcUrl! }), headers);
+    await measure("gRPC over HTTP/2", createGrpcTransport({ baseUrl: grpcUrl! }));
+    // The backend's share: the client's work spread over processes, as calls from many apps.
+    await measureManyCallers("gRPC-web, each caller a process of its own", url!);
 
     // The client's own share: the same calls answered at once, by a process that replays the
     // backend's replies. The backend cannot bring the figures above below these.
     const file = join(dataDir, "replies.json");
-    writeFileSync(file, JSON.stringify(await recordReplies(url!, headers)));
+    writeFileSync(file, JSON.stringify(await recordReplies(url!)));
     await backend.stop();
     standIn = startChild(fileURLToPath(import.meta.url), { GET_FEED_REPLAY: file }, /on (\d+)/);
     const [, port] = await standIn.found;
     await measure(
       "gRPC-web, the client alone (replies replayed at once)",
       createGrpcWebTransport({ baseUrl: `http://127.0.0.1:${port}` }),
-      headers,
     );
   } finally {
     await standIn?.stop();
@@ -184,4 +248,6 @@ async function main() {
 }
 
 if (process.env.GET_FEED_REPLAY) serveRecorded(process.env.GET_FEED_REPLAY);
+else if (process.env.GET_FEED_CALLER)
+  await callAsOneOfMany(process.env.GET_FEED_CALLER, Number(process.env.GET_FEED_CALLER_INDEX));
 else await main();
