@@ -44,7 +44,11 @@ export class GrpcWebUnary {
 
   constructor(private readonly readMaxBytes: number) {}
 
-  /** The router to add services to: each goes to `router` too, and its unary methods here. */
+  /**
+   * The router to add services to: each goes to `router` too, and its unary methods here, with
+   * the interceptors it was added with. Options of the whole router (interceptors, bounds other
+   * than `readMaxBytes`) are not seen here: give them to each service.
+   */
   tap(router: ConnectRouter): ConnectRouter {
     this.#router = router;
     const tapped = Object.create(router) as ConnectRouter;
