@@ -7,6 +7,7 @@ import { TokenService } from "./auth/tokens";
 import type { BackendConfig, ConnectionLimits } from "./config";
 import { peerAddressKey } from "./http/client_limits";
 import { guardRequest, localOnlyPolicy, type LocalOnlyPolicy } from "./http/cors";
+import { GrpcWebUnary } from "./http/grpc_web_unary";
 import { clientOf } from "./http/loopback";
 import { oneLine, requestLine } from "./http/request_log";
 import { openDataFolder } from "./data_dir";
@@ -299,15 +300,26 @@ function handlerOf(
     }
   };
 
+  const valuesOf = (req: Request) =>
+    createContextValues().set(peerAddressKey, req.socket.remoteAddress ?? "");
+  const unary = new GrpcWebUnary(READ_MAX_BYTES);
   const connect = connectNodeAdapter({
-    contextValues: (req) =>
-      createContextValues().set(peerAddressKey, req.socket.remoteAddress ?? ""),
+    contextValues: valuesOf,
     // Bounds every message, gzip ones after inflating too; far above any message of the app.
     readMaxBytes: READ_MAX_BYTES,
     routes: (r) => {
-      for (const m of modules) m.services?.(r);
+      const tapped = unary.tap(r);
+      for (const m of modules) m.services?.(tapped);
     },
     fallback: (req, res) => void rest(req as Request, res as unknown as Response),
   });
-  return (req, res) => connect(req as http.IncomingMessage, res as http.ServerResponse);
+  return (req, res) => {
+    const method = unary.methodOf(req);
+    if (!method) {
+      connect(req as http.IncomingMessage, res as http.ServerResponse);
+      return;
+    }
+    // A failure here is the connection's (the client went away): nothing is left to answer.
+    unary.serve(req, res, method, valuesOf(req)).catch(() => res.destroy());
+  };
 }

@@ -1,0 +1,161 @@
+import { fromBinary, toBinary, type DescService } from "@bufbuild/protobuf";
+import {
+  Code,
+  ConnectError,
+  createHandlerContext,
+  createServiceImplSpec,
+  type ConnectRouter,
+  type ContextValues,
+  type Interceptor,
+  type MethodImplSpec,
+  type ServiceImpl,
+} from "@connectrpc/connect";
+import {
+  createAsyncIterable,
+  encodeEnvelope,
+  invokeUnaryImplementation,
+  type UniversalHandlerOptions,
+} from "@connectrpc/connect/protocol";
+import {
+  grpcStatusOk,
+  setTrailerStatus,
+  trailerFlag,
+  trailerSerialize,
+} from "@connectrpc/connect/protocol-grpc-web";
+import { universalResponseToNodeResponse } from "@connectrpc/connect-node";
+import type { ServerResponse } from "node:http";
+import type { Request, Response } from "./router";
+
+type UnarySpec = Extract<MethodImplSpec, { kind: "unary" }>;
+type UnaryMethod = { readonly spec: UnarySpec; readonly interceptors: Interceptor[] };
+
+const CONTENT_TYPE = "application/grpc-web+proto";
+
+/**
+ * Unary gRPC-web calls, the app's every call, answered without Connect's streaming pipeline:
+ * one envelope in, the method run through the same interceptors, one envelope and the trailer
+ * out. Connect's own handler of the method takes every call that is not plain: compressed,
+ * with a deadline, in another format, without a length, a body that is not exactly one
+ * message it can read.
+ */
+export class GrpcWebUnary {
+  readonly #methods = new Map<string, UnaryMethod>();
+  #router: ConnectRouter | undefined;
+
+  constructor(private readonly readMaxBytes: number) {}
+
+  /**
+   * The router to add services to: each goes to `router` too, and its unary methods here, with
+   * the interceptors it was added with. Options of the whole router (interceptors, bounds other
+   * than `readMaxBytes`) are not seen here: give them to each service.
+   */
+  tap(router: ConnectRouter): ConnectRouter {
+    this.#router = router;
+    const tapped = Object.create(router) as ConnectRouter;
+    tapped.service = <T extends DescService>(
+      service: T,
+      impl: Partial<ServiceImpl<T>>,
+      options?: Partial<UniversalHandlerOptions>,
+    ) => {
+      router.service(service, impl, options);
+      const spec = createServiceImplSpec(service, impl);
+      for (const method of Object.values(spec.methods) as MethodImplSpec[]) {
+        if (method.kind !== "unary") continue;
+        this.#methods.set(`/${service.typeName}/${method.method.name}`, {
+          spec: method as UnarySpec,
+          interceptors: options?.interceptors ?? [],
+        });
+      }
+      return tapped;
+    };
+    return tapped;
+  }
+
+  /** The method a plain unary gRPC-web request calls; undefined for any other request. */
+  methodOf(req: Request): UnaryMethod | undefined {
+    if (req.method !== "POST") return undefined;
+    const h = req.headers;
+    if (h["content-type"] !== CONTENT_TYPE) return undefined;
+    if (h["grpc-timeout"] !== undefined || h["grpc-accept-encoding"] !== undefined)
+      return undefined;
+    const encoding = h["grpc-encoding"];
+    if (encoding !== undefined && encoding !== "identity") return undefined;
+    const length = Number(h["content-length"] ?? NaN);
+    if (!(length >= 0 && length <= this.readMaxBytes + 5)) return undefined;
+    return this.#methods.get(req.url ?? "");
+  }
+
+  async serve(req: Request, res: Response, method: UnaryMethod, values: ContextValues) {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const body = Buffer.concat(chunks);
+    const header = new Headers();
+    for (const [key, value] of Object.entries(req.headers)) {
+      if (key.startsWith(":") || value === undefined) continue;
+      if (Array.isArray(value)) for (const v of value) header.append(key, v);
+      else header.set(key, value);
+    }
+    const { spec, interceptors } = method;
+    let input;
+    try {
+      if (body.length < 5 || body[0] !== 0 || body.readUInt32BE(1) !== body.length - 5)
+        throw new Error("not one plain message");
+      input = fromBinary(spec.method.input, body.subarray(5));
+    } catch {
+      // Connect answers this one as it answers any call it does not take, with its own errors.
+      await this.#connect(req, res, header, body, values);
+      return;
+    }
+    // No unary method here watches the call's signal, and no deadline was asked for.
+    const context = createHandlerContext({
+      service: spec.method.parent,
+      method: spec.method,
+      requestMethod: "POST",
+      protocolName: "grpc-web",
+      url: req.url ?? "",
+      requestHeader: header,
+      responseHeader: { "content-type": CONTENT_TYPE },
+      responseTrailer: { "grpc-status": grpcStatusOk },
+      contextValues: values,
+    });
+    let reply: Uint8Array | undefined;
+    try {
+      const output = await invokeUnaryImplementation(spec, context, input, interceptors);
+      reply = encodeEnvelope(0, toBinary(spec.method.output, output));
+    } catch (error) {
+      setTrailerStatus(
+        context.responseTrailer,
+        error instanceof ConnectError
+          ? error
+          : new ConnectError("internal error", Code.Internal, undefined, undefined, error),
+      );
+    }
+    const trailer = encodeEnvelope(trailerFlag, trailerSerialize(context.responseTrailer));
+    const out: Record<string, string> = {};
+    context.responseHeader.forEach((value, key) => (out[key] = value));
+    (res as ServerResponse).writeHead(200, out);
+    res.end(reply ? Buffer.concat([reply, trailer]) : trailer);
+  }
+
+  /** Hands a request whose body is read to Connect's handler of its method. */
+  async #connect(
+    req: Request,
+    res: Response,
+    header: Headers,
+    body: Buffer,
+    values: ContextValues,
+  ) {
+    const handler = this.#router?.handlers.find((h) => h.requestPath === req.url);
+    if (!handler) throw new Error(`no handler of ${req.url}`);
+    const response = await handler({
+      httpVersion: req.httpVersion,
+      url: new URL(req.url ?? "/", `http://${req.headers.host ?? "localhost"}`).toString(),
+      method: "POST",
+      header,
+      body: createAsyncIterable([new Uint8Array(body)]),
+      signal: new AbortController().signal,
+      contextValues: values,
+    });
+    await universalResponseToNodeResponse(response, res as ServerResponse);
+  }
+}
