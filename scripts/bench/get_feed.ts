@@ -1,6 +1,7 @@
 // GetFeed over loopback: pages of 12 from the local backend, as the app asks for them. The
 // backend runs in its own process, as `npm run backend` starts it.
 import { spawn } from "node:child_process";
+import { once } from "node:events";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -11,31 +12,11 @@ import { createClient, type Transport } from "@connectrpc/connect";
 import { createGrpcWebTransport } from "@connectrpc/connect-web";
 import { createGrpcTransport } from "@connectrpc/connect-node";
 import { Explore } from "../../backend/src/generated/explore_pb";
-import { FeedRequest_FeedType, FeedRequest_OrderBy } from "../../backend/src/generated/feed_pb";
-import { Place_PlaceType } from "../../backend/src/generated/place_pb";
+import type { PageFigures } from "./get_feed_page";
+import { requestAt, shapes, timeCalls } from "./get_feed_requests";
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 4000);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 8);
-
-// A mix of what feeds ask for: orders, filters, feed types and the first pages.
-const shapes = [
-  {},
-  { orderBy: FeedRequest_OrderBy.POPULAR },
-  { orderBy: FeedRequest_OrderBy.DATE, filters: { date: { tag: "This week" } } },
-  { filters: { genres: ["Techno", "House"], place: { id: "Athens", type: Place_PlaceType.CITY } } },
-  { filters: { place: { id: "Greece", type: Place_PlaceType.COUNTRY }, offers: true } },
-  {
-    type: FeedRequest_FeedType.VENUE,
-    orderBy: FeedRequest_OrderBy.NEARBY,
-    location: { latitude: 37.98, longitude: 23.72 },
-  },
-  { type: FeedRequest_FeedType.ARTIST, filters: { date: { tag: "Tonight" } } },
-];
-const requestAt = (i: number) => ({
-  ...shapes[i % shapes.length],
-  page: Math.floor(i / shapes.length) % 6,
-  limit: 12,
-});
 
 const headers = { Authorization: "Bearer null", "X-TimezoneOffset": "2" };
 
@@ -52,22 +33,10 @@ function report(label: string, latencies: number[], seconds: number, items: numb
 async function measure(label: string, transport: Transport, goal = "") {
   const client = createClient(Explore, transport);
   for (let i = 0; i < 300; i++) await client.getFeed(requestAt(i), { headers });
-  const latencies: number[] = [];
-  let next = 0;
-  let items = 0;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      while (next < REQUESTS) {
-        const i = next++;
-        const t0 = performance.now();
-        const reply = await client.getFeed(requestAt(i), { headers });
-        latencies.push(performance.now() - t0);
-        items += reply.items.length;
-      }
-    }),
+  const { latencies, items, seconds } = await timeCalls(REQUESTS, CONCURRENCY, (i) =>
+    client.getFeed(requestAt(i), { headers }),
   );
-  report(label, latencies, (performance.now() - started) / 1000, items, goal);
+  report(label, latencies, seconds, items, goal);
 }
 
 /**
@@ -132,6 +101,118 @@ async function measureManyCallers(label: string, url: string) {
     );
   } finally {
     for (const c of callers) if (c.child.exitCode === null) c.child.kill();
+  }
+}
+
+/** Settles as `work` does, or fails once `ms` have passed without an answer. */
+async function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took over ${ms / 1000} s`)), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The page's script: the app's explore client and the timed calls, as one classic script. */
+async function bundlePage(): Promise<string> {
+  const { build } = await import("vite");
+  const output = await build({
+    configFile: false,
+    logLevel: "error",
+    mode: "production",
+    root: fileURLToPath(new URL("../../", import.meta.url)),
+    build: {
+      write: false,
+      minify: true,
+      target: "es2022",
+      lib: {
+        entry: fileURLToPath(new URL("./get_feed_page.ts", import.meta.url)),
+        formats: ["iife"],
+        name: "getFeedBench",
+      },
+    },
+  });
+  const [result] = (Array.isArray(output) ? output : [output]) as { output: unknown[] }[];
+  const chunk = result?.output.find((o) => (o as { type: string }).type === "chunk");
+  if (!chunk) throw new Error("the page's bundle has no script");
+  return (chunk as { code: string }).code;
+}
+
+/** A blank page from an origin of its own, which the backend is told to allow. */
+async function servePage() {
+  const server = createServer((_req, res) => {
+    res
+      .writeHead(200, { "content-type": "text/html" })
+      .end('<!doctype html><meta charset="utf-8">');
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
+}
+
+/**
+ * The same calls from the app's own client code (its explore client, transport and interceptors)
+ * in headless Chromium, over the browser's fetch, each timed in the page. Runs in a process of
+ * its own, so that neither the bundler nor the browser's driver is in the process measuring
+ * the other lines.
+ */
+async function measureInChromium(label: string, url: string, origin: string, goal: string) {
+  const { findChromium, quietChromiumArgs } = await import("../chromium.mjs");
+  const { chromium } = await import("playwright-core");
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("no Chromium found (set CHROMIUM_PATH)");
+  const code = await bundlePage();
+  const browser = await chromium.launch({
+    executablePath,
+    args: quietChromiumArgs,
+    timeout: 60_000,
+  });
+  try {
+    // Athens' time, so that the calls carry the offset the Node callers send.
+    const context = await browser.newContext({ timezoneId: "Europe/Athens" });
+    const tab = await context.newPage();
+    await tab.goto(`${origin}/`, { timeout: 30_000 });
+    await tab.addScriptTag({ content: code });
+    const figures = await within(
+      tab.evaluate(
+        ([host, requests, concurrency]) =>
+          (
+            globalThis as unknown as {
+              runGetFeedBench: (...args: [string, number, number, number]) => Promise<PageFigures>;
+            }
+          ).runGetFeedBench(host, requests, concurrency, 300),
+        [new URL(url).host, REQUESTS, CONCURRENCY] as const,
+      ),
+      180_000,
+      "the page's calls",
+    );
+    report(label, figures.latencies, figures.seconds, figures.items, goal);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Runs this script with `env` in a process of its own; false if it failed or took too long. */
+async function inProcessOfItsOwn(env: Record<string, string>, ms = 300_000) {
+  const child = spawn(process.execPath, ["--import", "tsx", fileURLToPath(import.meta.url)], {
+    env: { ...process.env, ...env },
+    stdio: ["ignore", "inherit", "inherit"],
+  });
+  const timer = setTimeout(() => {
+    console.error(`${Object.keys(env).join(", ")}: stopped after ${ms / 1000} s`);
+    child.kill("SIGTERM");
+  }, ms);
+  try {
+    const [code] = (await once(child, "exit")) as [number | null];
+    return code === 0;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -207,6 +288,7 @@ function startChild(script: string, env: Record<string, string>, ready: RegExp) 
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), "tuvo-bench-"));
+  const page = await servePage();
   const backend = startChild(
     fileURLToPath(new URL("../../backend/src/main.ts", import.meta.url)),
     {
@@ -214,6 +296,7 @@ async function main() {
       BACKEND_GRPC_PORT: "0",
       BACKEND_DATA_DIR: dataDir,
       BACKEND_LOG_REQUESTS: "0",
+      BACKEND_APP_ORIGINS: page.origin,
     },
     /listening on (http:\/\/\S+) .* and (http:\/\/\S+) \(gRPC\)/,
   );
@@ -228,6 +311,10 @@ async function main() {
     await measure("gRPC over HTTP/2", createGrpcTransport({ baseUrl: grpcUrl! }));
     // The backend's share: the client's work spread over processes, as calls from many apps.
     await measureManyCallers("gRPC-web, each caller a process of its own", url!);
+    // What the user waits for: the app's client in the browser. Without a browser the lines
+    // above and below still print, and the benchmark fails.
+    if (!(await inProcessOfItsOwn({ GET_FEED_PAGE: url!, GET_FEED_PAGE_ORIGIN: page.origin })))
+      process.exitCode = 1;
 
     // The client's own share: the same calls answered at once, by a process that replays the
     // backend's replies. The backend cannot bring the figures above below these.
@@ -243,11 +330,21 @@ async function main() {
   } finally {
     await standIn?.stop();
     await backend.stop();
+    await page.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
 if (process.env.GET_FEED_REPLAY) serveRecorded(process.env.GET_FEED_REPLAY);
-else if (process.env.GET_FEED_CALLER)
+else if (process.env.GET_FEED_PAGE) {
+  const label = "gRPC-web from the app's client in Chromium";
+  try {
+    const origin = process.env.GET_FEED_PAGE_ORIGIN!;
+    await measureInChromium(label, process.env.GET_FEED_PAGE, origin, " (goal <= 5 ms)");
+  } catch (error) {
+    console.error(`${label}: not measured: ${error instanceof Error ? error.message : error}`);
+    process.exitCode = 1;
+  }
+} else if (process.env.GET_FEED_CALLER)
   await callAsOneOfMany(process.env.GET_FEED_CALLER, Number(process.env.GET_FEED_CALLER_INDEX));
 else await main();
