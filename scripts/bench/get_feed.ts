@@ -1,8 +1,8 @@
-// GetFeed over loopback: pages of 12 from the local backend, as the app asks for them. The
-// backend runs in its own process, as `npm run backend` starts it.
+// GetFeed over loopback: pages of 12 from the local backend, as the app asks for them, from
+// Node's clients and from the app's own client in a page of headless Chromium. The backend runs
+// in its own process, as `npm run backend` starts it.
 import { spawn } from "node:child_process";
-import { once } from "node:events";
-import { createServer } from "node:http";
+import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -20,14 +20,18 @@ const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 8);
 
 const headers = { Authorization: "Bearer null", "X-TimezoneOffset": "2" };
 
-function report(label: string, latencies: number[], seconds: number, items: number, goal = "") {
+function reportLine(label: string, latencies: number[], seconds: number, items: number, goal = "") {
   latencies.sort((a, b) => a - b);
   const at = (q: number) =>
     latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]!.toFixed(2);
-  console.log(
+  return (
     `${label}: ${REQUESTS} requests, ${CONCURRENCY} at a time: ${(REQUESTS / seconds).toFixed(0)} requests/s, ` +
-      `p50 ${at(0.5)} ms, p95 ${at(0.95)} ms${goal}, p99 ${at(0.99)} ms (${(items / REQUESTS).toFixed(1)} items a page)`,
+    `p50 ${at(0.5)} ms, p95 ${at(0.95)} ms${goal}, p99 ${at(0.99)} ms (${(items / REQUESTS).toFixed(1)} items a page)`
   );
+}
+
+function report(...args: Parameters<typeof reportLine>) {
+  console.log(reportLine(...args));
 }
 
 async function measure(label: string, transport: Transport, goal = "") {
@@ -142,78 +146,115 @@ async function bundlePage(): Promise<string> {
   return (chunk as { code: string }).code;
 }
 
-/** A blank page from an origin of its own, which the backend is told to allow. */
-async function servePage() {
-  const server = createServer((_req, res) => {
-    res
-      .writeHead(200, { "content-type": "text/html" })
-      .end('<!doctype html><meta charset="utf-8">');
+/** A request's body, as text. */
+async function bodyOf(req: IncomingMessage) {
+  let body = "";
+  req.setEncoding("utf8");
+  for await (const chunk of req) body += chunk as string;
+  return body;
+}
+
+const inChromium = "gRPC-web from the app's client in Chromium";
+
+/**
+ * The page's side, in a process of its own, so that neither the bundler nor the browser's driver
+ * is in the process measuring the other lines. Serves the page from an origin of its own and
+ * prints it ("page on <origin>"), for the backend to allow; once sent the backend's address
+ * (POST /go) it measures, answers with the figures' line and ends.
+ */
+async function servePageAndMeasure() {
+  setTimeout(() => process.exit(1), 900_000).unref();
+  const script = await bundlePage().catch((error: unknown) => {
+    console.error(`${inChromium}: no page: ${error instanceof Error ? error.message : error}`);
+    process.exit(1);
+  });
+  let postFigures!: (figures: string) => void;
+  const figures = new Promise<string>((resolve) => (postFigures = resolve));
+  let go!: (backendUrl: string, answer: (status: number, text: string) => void) => void;
+  const told = new Promise<[string, (status: number, text: string) => void]>((resolve) => {
+    go = (...args) => resolve(args);
+  });
+  const server = createServer(async (req, res) => {
+    const body = await bodyOf(req);
+    if (req.url === "/page.js") {
+      res.writeHead(200, { "content-type": "text/javascript" }).end(script);
+    } else if (req.method === "POST" && req.url === "/figures") {
+      res.end();
+      postFigures(body);
+    } else if (req.method === "POST" && req.url === "/go") {
+      go(body, (status, text) => res.writeHead(status).end(text));
+    } else {
+      res
+        .writeHead(200, { "content-type": "text/html" })
+        .end('<!doctype html><meta charset="utf-8"><script src="/page.js"></script>');
+    }
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return {
-    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: () => new Promise((resolve) => server.close(resolve)),
-  };
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  console.log(`page on ${origin}`);
+  const [backendUrl, answer] = await told;
+  try {
+    answer(200, await measureInChromium(backendUrl, origin, figures));
+  } catch (error) {
+    answer(500, `${inChromium}: not measured: ${error instanceof Error ? error.message : error}`);
+  } finally {
+    server.closeAllConnections();
+    server.close();
+  }
 }
 
 /**
  * The same calls from the app's own client code (its explore client, transport and interceptors)
- * in headless Chromium, over the browser's fetch, each timed in the page. Runs in a process of
- * its own, so that neither the bundler nor the browser's driver is in the process measuring
- * the other lines.
+ * in headless Chromium, over the browser's fetch, each timed in the page. The page is opened
+ * outside the driver's browser contexts, so that no DevTools session watches its requests
+ * (that alone costs about a fifth of the throughput); it posts its figures to `figures`.
  */
-async function measureInChromium(label: string, url: string, origin: string, goal: string) {
+async function measureInChromium(url: string, origin: string, figures: Promise<string>) {
   const { findChromium, quietChromiumArgs } = await import("../chromium.mjs");
   const { chromium } = await import("playwright-core");
   const executablePath = findChromium();
   if (!executablePath) throw new Error("no Chromium found (set CHROMIUM_PATH)");
-  const code = await bundlePage();
   const browser = await chromium.launch({
     executablePath,
     args: quietChromiumArgs,
+    // Athens' time, so that the calls carry the offset the Node callers send.
+    env: { ...process.env, TZ: "Europe/Athens" },
     timeout: 60_000,
   });
   try {
-    // Athens' time, so that the calls carry the offset the Node callers send.
-    const context = await browser.newContext({ timezoneId: "Europe/Athens" });
-    const tab = await context.newPage();
-    await tab.goto(`${origin}/`, { timeout: 30_000 });
-    await tab.addScriptTag({ content: code });
-    const figures = await within(
-      tab.evaluate(
-        ([host, requests, concurrency]) =>
-          (
-            globalThis as unknown as {
-              runGetFeedBench: (...args: [string, number, number, number]) => Promise<PageFigures>;
-            }
-          ).runGetFeedBench(host, requests, concurrency, 300),
-        [new URL(url).host, REQUESTS, CONCURRENCY] as const,
-      ),
-      180_000,
-      "the page's calls",
+    const params = new URLSearchParams({
+      host: new URL(url).host,
+      requests: String(REQUESTS),
+      concurrency: String(CONCURRENCY),
+      warmUp: "300",
+    });
+    const cdp = await browser.newBrowserCDPSession();
+    await cdp.send("Target.createTarget", { url: `${origin}/#${params}` });
+    const posted = JSON.parse(await within(figures, 180_000, "the page's calls")) as
+      PageFigures | { error: string };
+    if ("error" in posted) throw new Error(`the page's calls failed: ${posted.error}`);
+    return reportLine(
+      inChromium,
+      posted.latencies,
+      posted.seconds,
+      posted.items,
+      " (goal <= 5 ms)",
     );
-    report(label, figures.latencies, figures.seconds, figures.items, goal);
   } finally {
     await browser.close();
   }
 }
 
-/** Runs this script with `env` in a process of its own; false if it failed or took too long. */
-async function inProcessOfItsOwn(env: Record<string, string>, ms = 300_000) {
-  const child = spawn(process.execPath, ["--import", "tsx", fileURLToPath(import.meta.url)], {
-    env: { ...process.env, ...env },
-    stdio: ["ignore", "inherit", "inherit"],
+/** Has the page's side measure against the backend at `url` and prints its line. */
+async function measureFromPage(origin: string, url: string) {
+  const reply = await fetch(`${origin}/go`, {
+    method: "POST",
+    body: url,
+    signal: AbortSignal.timeout(300_000),
   });
-  const timer = setTimeout(() => {
-    console.error(`${Object.keys(env).join(", ")}: stopped after ${ms / 1000} s`);
-    child.kill("SIGTERM");
-  }, ms);
-  try {
-    const [code] = (await once(child, "exit")) as [number | null];
-    return code === 0;
-  } finally {
-    clearTimeout(timer);
-  }
+  const text = await reply.text();
+  if (!reply.ok) throw new Error(text);
+  console.log(text);
 }
 
 type Recorded = { contentType: string; replies: Record<string, string> };
@@ -288,7 +329,22 @@ function startChild(script: string, env: Record<string, string>, ready: RegExp) 
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), "tuvo-bench-"));
-  const page = await servePage();
+  const pageSide = startChild(
+    fileURLToPath(import.meta.url),
+    { GET_FEED_PAGE: "1" },
+    /page on (\S+)/,
+  );
+  // Without the page the other lines still print, and the benchmark fails.
+  const origin = await within(pageSide.found, 120_000, "the page's bundle").then(
+    ([, found]) => found,
+    (error: unknown) => {
+      console.error(
+        `${inChromium}: not measured: ${error instanceof Error ? error.message : error}`,
+      );
+      process.exitCode = 1;
+      return undefined;
+    },
+  );
   const backend = startChild(
     fileURLToPath(new URL("../../backend/src/main.ts", import.meta.url)),
     {
@@ -296,7 +352,7 @@ async function main() {
       BACKEND_GRPC_PORT: "0",
       BACKEND_DATA_DIR: dataDir,
       BACKEND_LOG_REQUESTS: "0",
-      BACKEND_APP_ORIGINS: page.origin,
+      ...(origin ? { BACKEND_APP_ORIGINS: origin } : {}),
     },
     /listening on (http:\/\/\S+) .* and (http:\/\/\S+) \(gRPC\)/,
   );
@@ -311,10 +367,15 @@ async function main() {
     await measure("gRPC over HTTP/2", createGrpcTransport({ baseUrl: grpcUrl! }));
     // The backend's share: the client's work spread over processes, as calls from many apps.
     await measureManyCallers("gRPC-web, each caller a process of its own", url!);
-    // What the user waits for: the app's client in the browser. Without a browser the lines
-    // above and below still print, and the benchmark fails.
-    if (!(await inProcessOfItsOwn({ GET_FEED_PAGE: url!, GET_FEED_PAGE_ORIGIN: page.origin })))
-      process.exitCode = 1;
+    // What the user waits for: the app's client in the browser.
+    if (origin) {
+      try {
+        await measureFromPage(origin, url!);
+      } catch (error) {
+        console.error(error instanceof Error ? error.message : error);
+        process.exitCode = 1;
+      }
+    }
 
     // The client's own share: the same calls answered at once, by a process that replays the
     // backend's replies. The backend cannot bring the figures above below these.
@@ -330,21 +391,13 @@ async function main() {
   } finally {
     await standIn?.stop();
     await backend.stop();
-    await page.close();
+    await pageSide.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
 if (process.env.GET_FEED_REPLAY) serveRecorded(process.env.GET_FEED_REPLAY);
-else if (process.env.GET_FEED_PAGE) {
-  const label = "gRPC-web from the app's client in Chromium";
-  try {
-    const origin = process.env.GET_FEED_PAGE_ORIGIN!;
-    await measureInChromium(label, process.env.GET_FEED_PAGE, origin, " (goal <= 5 ms)");
-  } catch (error) {
-    console.error(`${label}: not measured: ${error instanceof Error ? error.message : error}`);
-    process.exitCode = 1;
-  }
-} else if (process.env.GET_FEED_CALLER)
+else if (process.env.GET_FEED_PAGE) await servePageAndMeasure();
+else if (process.env.GET_FEED_CALLER)
   await callAsOneOfMany(process.env.GET_FEED_CALLER, Number(process.env.GET_FEED_CALLER_INDEX));
 else await main();
