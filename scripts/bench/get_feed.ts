@@ -1,7 +1,8 @@
-// GetFeed over loopback: pages of 12 from the local backend, as the app asks for them. The
-// backend runs in its own process, as `npm run backend` starts it.
+// GetFeed over loopback: pages of 12 from the local backend, as the app asks for them, from
+// Node's clients and from the app's own client in a page of headless Chromium. The backend runs
+// in its own process, as `npm run backend` starts it.
 import { spawn } from "node:child_process";
-import { createServer } from "node:http";
+import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -11,63 +12,35 @@ import { createClient, type Transport } from "@connectrpc/connect";
 import { createGrpcWebTransport } from "@connectrpc/connect-web";
 import { createGrpcTransport } from "@connectrpc/connect-node";
 import { Explore } from "../../backend/src/generated/explore_pb";
-import { FeedRequest_FeedType, FeedRequest_OrderBy } from "../../backend/src/generated/feed_pb";
-import { Place_PlaceType } from "../../backend/src/generated/place_pb";
+import type { PageFigures } from "./get_feed_page";
+import { requestAt, shapes, timeCalls } from "./get_feed_requests";
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 4000);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 8);
 
-// A mix of what feeds ask for: orders, filters, feed types and the first pages.
-const shapes = [
-  {},
-  { orderBy: FeedRequest_OrderBy.POPULAR },
-  { orderBy: FeedRequest_OrderBy.DATE, filters: { date: { tag: "This week" } } },
-  { filters: { genres: ["Techno", "House"], place: { id: "Athens", type: Place_PlaceType.CITY } } },
-  { filters: { place: { id: "Greece", type: Place_PlaceType.COUNTRY }, offers: true } },
-  {
-    type: FeedRequest_FeedType.VENUE,
-    orderBy: FeedRequest_OrderBy.NEARBY,
-    location: { latitude: 37.98, longitude: 23.72 },
-  },
-  { type: FeedRequest_FeedType.ARTIST, filters: { date: { tag: "Tonight" } } },
-];
-const requestAt = (i: number) => ({
-  ...shapes[i % shapes.length],
-  page: Math.floor(i / shapes.length) % 6,
-  limit: 12,
-});
-
 const headers = { Authorization: "Bearer null", "X-TimezoneOffset": "2" };
 
-function report(label: string, latencies: number[], seconds: number, items: number, goal = "") {
+function reportLine(label: string, latencies: number[], seconds: number, items: number, goal = "") {
   latencies.sort((a, b) => a - b);
   const at = (q: number) =>
     latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]!.toFixed(2);
-  console.log(
+  return (
     `${label}: ${REQUESTS} requests, ${CONCURRENCY} at a time: ${(REQUESTS / seconds).toFixed(0)} requests/s, ` +
-      `p50 ${at(0.5)} ms, p95 ${at(0.95)} ms${goal}, p99 ${at(0.99)} ms (${(items / REQUESTS).toFixed(1)} items a page)`,
+    `p50 ${at(0.5)} ms, p95 ${at(0.95)} ms${goal}, p99 ${at(0.99)} ms (${(items / REQUESTS).toFixed(1)} items a page)`
   );
+}
+
+function report(...args: Parameters<typeof reportLine>) {
+  console.log(reportLine(...args));
 }
 
 async function measure(label: string, transport: Transport, goal = "") {
   const client = createClient(Explore, transport);
   for (let i = 0; i < 300; i++) await client.getFeed(requestAt(i), { headers });
-  const latencies: number[] = [];
-  let next = 0;
-  let items = 0;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      while (next < REQUESTS) {
-        const i = next++;
-        const t0 = performance.now();
-        const reply = await client.getFeed(requestAt(i), { headers });
-        latencies.push(performance.now() - t0);
-        items += reply.items.length;
-      }
-    }),
+  const { latencies, items, seconds } = await timeCalls(REQUESTS, CONCURRENCY, (i) =>
+    client.getFeed(requestAt(i), { headers }),
   );
-  report(label, latencies, (performance.now() - started) / 1000, items, goal);
+  report(label, latencies, seconds, items, goal);
 }
 
 /**
@@ -133,6 +106,155 @@ async function measureManyCallers(label: string, url: string) {
   } finally {
     for (const c of callers) if (c.child.exitCode === null) c.child.kill();
   }
+}
+
+/** Settles as `work` does, or fails once `ms` have passed without an answer. */
+async function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took over ${ms / 1000} s`)), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The page's script: the app's explore client and the timed calls, as one classic script. */
+async function bundlePage(): Promise<string> {
+  const { build } = await import("vite");
+  const output = await build({
+    configFile: false,
+    logLevel: "error",
+    mode: "production",
+    root: fileURLToPath(new URL("../../", import.meta.url)),
+    build: {
+      write: false,
+      minify: true,
+      target: "es2022",
+      lib: {
+        entry: fileURLToPath(new URL("./get_feed_page.ts", import.meta.url)),
+        formats: ["iife"],
+        name: "getFeedBench",
+      },
+    },
+  });
+  const [result] = (Array.isArray(output) ? output : [output]) as { output: unknown[] }[];
+  const chunk = result?.output.find((o) => (o as { type: string }).type === "chunk");
+  if (!chunk) throw new Error("the page's bundle has no script");
+  return (chunk as { code: string }).code;
+}
+
+/** A request's body, as text. */
+async function bodyOf(req: IncomingMessage) {
+  let body = "";
+  req.setEncoding("utf8");
+  for await (const chunk of req) body += chunk as string;
+  return body;
+}
+
+const inChromium = "gRPC-web from the app's client in Chromium";
+
+/**
+ * The page's side, in a process of its own, so that neither the bundler nor the browser's driver
+ * is in the process measuring the other lines. Serves the page from an origin of its own and
+ * prints it ("page on <origin>"), for the backend to allow; once sent the backend's address
+ * (POST /go) it measures, answers with the figures' line and ends.
+ */
+async function servePageAndMeasure() {
+  setTimeout(() => process.exit(1), 900_000).unref();
+  const script = await bundlePage().catch((error: unknown) => {
+    console.error(`${inChromium}: no page: ${error instanceof Error ? error.message : error}`);
+    process.exit(1);
+  });
+  let postFigures!: (figures: string) => void;
+  const figures = new Promise<string>((resolve) => (postFigures = resolve));
+  let go!: (backendUrl: string, answer: (status: number, text: string) => void) => void;
+  const told = new Promise<[string, (status: number, text: string) => void]>((resolve) => {
+    go = (...args) => resolve(args);
+  });
+  const server = createServer(async (req, res) => {
+    const body = await bodyOf(req);
+    if (req.url === "/page.js") {
+      res.writeHead(200, { "content-type": "text/javascript" }).end(script);
+    } else if (req.method === "POST" && req.url === "/figures") {
+      res.end();
+      postFigures(body);
+    } else if (req.method === "POST" && req.url === "/go") {
+      go(body, (status, text) => res.writeHead(status).end(text));
+    } else {
+      res
+        .writeHead(200, { "content-type": "text/html" })
+        .end('<!doctype html><meta charset="utf-8"><script src="/page.js"></script>');
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  console.log(`page on ${origin}`);
+  const [backendUrl, answer] = await told;
+  try {
+    answer(200, await measureInChromium(backendUrl, origin, figures));
+  } catch (error) {
+    answer(500, `${inChromium}: not measured: ${error instanceof Error ? error.message : error}`);
+  } finally {
+    server.closeAllConnections();
+    server.close();
+  }
+}
+
+/**
+ * The same calls from the app's own client code (its explore client, transport and interceptors)
+ * in headless Chromium, over the browser's fetch, each timed in the page. The page is opened
+ * outside the driver's browser contexts, so that no DevTools session watches its requests
+ * (that alone costs about a fifth of the throughput); it posts its figures to `figures`.
+ */
+async function measureInChromium(url: string, origin: string, figures: Promise<string>) {
+  const { findChromium, quietChromiumArgs } = await import("../chromium.mjs");
+  const { chromium } = await import("playwright-core");
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("no Chromium found (set CHROMIUM_PATH)");
+  const browser = await chromium.launch({
+    executablePath,
+    args: quietChromiumArgs,
+    // Athens' time, so that the calls carry the offset the Node callers send.
+    env: { ...process.env, TZ: "Europe/Athens" },
+    timeout: 60_000,
+  });
+  try {
+    const params = new URLSearchParams({
+      host: new URL(url).host,
+      requests: String(REQUESTS),
+      concurrency: String(CONCURRENCY),
+      warmUp: "300",
+    });
+    const cdp = await browser.newBrowserCDPSession();
+    await cdp.send("Target.createTarget", { url: `${origin}/#${params}` });
+    const posted = JSON.parse(await within(figures, 180_000, "the page's calls")) as
+      PageFigures | { error: string };
+    if ("error" in posted) throw new Error(`the page's calls failed: ${posted.error}`);
+    return reportLine(
+      inChromium,
+      posted.latencies,
+      posted.seconds,
+      posted.items,
+      " (goal <= 5 ms)",
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Has the page's side measure against the backend at `url` and prints its line. */
+async function measureFromPage(origin: string, url: string) {
+  const reply = await fetch(`${origin}/go`, {
+    method: "POST",
+    body: url,
+    signal: AbortSignal.timeout(300_000),
+  });
+  const text = await reply.text();
+  if (!reply.ok) throw new Error(text);
+  console.log(text);
 }
 
 type Recorded = { contentType: string; replies: Record<string, string> };
@@ -207,6 +329,22 @@ function startChild(script: string, env: Record<string, string>, ready: RegExp) 
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), "tuvo-bench-"));
+  const pageSide = startChild(
+    fileURLToPath(import.meta.url),
+    { GET_FEED_PAGE: "1" },
+    /page on (\S+)/,
+  );
+  // Without the page the other lines still print, and the benchmark fails.
+  const origin = await within(pageSide.found, 120_000, "the page's bundle").then(
+    ([, found]) => found,
+    (error: unknown) => {
+      console.error(
+        `${inChromium}: not measured: ${error instanceof Error ? error.message : error}`,
+      );
+      process.exitCode = 1;
+      return undefined;
+    },
+  );
   const backend = startChild(
     fileURLToPath(new URL("../../backend/src/main.ts", import.meta.url)),
     {
@@ -214,6 +352,7 @@ async function main() {
       BACKEND_GRPC_PORT: "0",
       BACKEND_DATA_DIR: dataDir,
       BACKEND_LOG_REQUESTS: "0",
+      ...(origin ? { BACKEND_APP_ORIGINS: origin } : {}),
     },
     /listening on (http:\/\/\S+) .* and (http:\/\/\S+) \(gRPC\)/,
   );
@@ -228,6 +367,15 @@ async function main() {
     await measure("gRPC over HTTP/2", createGrpcTransport({ baseUrl: grpcUrl! }));
     // The backend's share: the client's work spread over processes, as calls from many apps.
     await measureManyCallers("gRPC-web, each caller a process of its own", url!);
+    // What the user waits for: the app's client in the browser.
+    if (origin) {
+      try {
+        await measureFromPage(origin, url!);
+      } catch (error) {
+        console.error(error instanceof Error ? error.message : error);
+        process.exitCode = 1;
+      }
+    }
 
     // The client's own share: the same calls answered at once, by a process that replays the
     // backend's replies. The backend cannot bring the figures above below these.
@@ -243,11 +391,13 @@ async function main() {
   } finally {
     await standIn?.stop();
     await backend.stop();
+    await pageSide.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
 if (process.env.GET_FEED_REPLAY) serveRecorded(process.env.GET_FEED_REPLAY);
+else if (process.env.GET_FEED_PAGE) await servePageAndMeasure();
 else if (process.env.GET_FEED_CALLER)
   await callAsOneOfMany(process.env.GET_FEED_CALLER, Number(process.env.GET_FEED_CALLER_INDEX));
 else await main();
