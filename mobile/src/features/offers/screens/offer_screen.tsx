@@ -271,6 +271,9 @@ function VirtualCards(props: {
     overscan: 2,
     scrollMargin: margin,
     initialRect: { width: 412, height: 915 },
+    // Not drawn inside the scroll event: the scroll watchers that read the offset after it
+    // would each force a layout of the cards just drawn.
+    useFlushSync: false,
   });
   return (
     <div ref={track} className={css.track} style={{ height: virtualizer.getTotalSize() }}>
