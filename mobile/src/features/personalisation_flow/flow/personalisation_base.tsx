@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { startTransition, useEffect, useRef, useState, type ReactNode } from "react";
 import { useBloc, useBlocListener, useBlocState, usePopGuard } from "@tuvo/platform";
 import type { PersonalisatioOnBoarding } from "@tuvo/tuvo_auth";
 import { motion, MotionConfig } from "motion/react";
@@ -62,7 +62,9 @@ function Pager(): ReactNode {
   const state = useBlocState(cubit);
   const route = useCloseOwnRoute();
   const exit = useRef(new FlowExit(() => route.close()));
-  // The pages near the current one are built; others wait until the pager gets near them.
+  // The pages near the current one are built; others wait until the pager gets near them. The
+  // page now next to the current one is built (and the one left behind unmounted) as a
+  // transition, yielding to the tap and the slide that moved the pager.
   const [shownPage, setShownPage] = useState(state.currentPage);
 
   const reload = (s: PersonalisationState) => {
@@ -73,7 +75,7 @@ function Pager(): ReactNode {
     cubit,
     (s) => {
       reload(s);
-      setShownPage(s.currentPage);
+      startTransition(() => setShownPage(s.currentPage));
     },
     (a, b) => a.currentPage !== b.currentPage,
   );
