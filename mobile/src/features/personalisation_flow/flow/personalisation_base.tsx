@@ -23,13 +23,15 @@ const standardEase = [0.4, 0, 0.2, 1] as const;
 
 const backgroundOf = (position: number): string => `assets/images/background_${position}.png`;
 
-const pageViews: Record<PersonalisationStep["name"], () => ReactNode> = {
-  landing: () => <PersonilisationLanding />,
-  notification: () => <PersonilisationNotifications />,
-  genres: () => <PersonalisationGenres />,
-  djs: () => <PersonalisationDjs />,
-  venues: () => <PersonalisationVenues />,
-  personalising: () => <PersonalisationPersonilising />,
+// The same element each render: a move of the pager renders the pages only where what they
+// read changes, not every page built.
+const pageViews: Record<PersonalisationStep["name"], ReactNode> = {
+  landing: <PersonilisationLanding />,
+  notification: <PersonilisationNotifications />,
+  genres: <PersonalisationGenres />,
+  djs: <PersonalisationDjs />,
+  venues: <PersonalisationVenues />,
+  personalising: <PersonalisationPersonilising />,
 };
 
 /** The full-screen walk-through: one page per step, moved only by the flow itself. */
@@ -131,7 +133,7 @@ function Pager(): ReactNode {
               {Math.abs(position - shownPage) <= 1 && (
                 <PageShownContext.Provider value={position === state.currentPage}>
                   <BackgroundImage asset={backgroundOf(position)}>
-                    {pageViews[step.name]()}
+                    {pageViews[step.name]}
                   </BackgroundImage>
                 </PageShownContext.Provider>
               )}
