@@ -99,6 +99,58 @@ describe("product analytics", () => {
       .toBe(true);
   });
 
+  it("keeps what a page sent to the background has not sent, for the next start", async () => {
+    type Sent = { event_type?: string; event_properties?: Record<string, unknown> };
+    const calendarTap = (events: Sent[]) =>
+      events.some(
+        (e) => e.event_type === "item_tapped" && e.event_properties?.["item_id"] === "calendar",
+      );
+    const batchOf = (body: string | null): Sent[] => {
+      try {
+        return (JSON.parse(body ?? "{}") as { events?: Sent[] }).events ?? [];
+      } catch {
+        return [];
+      }
+    };
+    const phone = await phones.newPhone();
+    const { page } = phone;
+    const { devices } = await loopbackOnly(phone);
+    await startSignedIn(phone);
+    await expect.poll(() => devices.size, { timeout: 10_000 }).toBeGreaterThan(0);
+    // The sink out of reach: the tap's event stays in the SDK's queue, sent again and again.
+    const failed: Sent[] = [];
+    await page.route("**/analytics/2/httpapi", (route) => {
+      failed.push(...batchOf(route.request().postData()));
+      return route.abort();
+    });
+    await page.getByTestId("bottomNavigationCalendar").click();
+    await expect.poll(() => calendarTap(failed), { timeout: 10_000 }).toBe(true);
+    // Hidden, then killed in the background (no page hide): what the page's storage holds once
+    // it is hidden is all the next start gets.
+    const saved = await page.evaluate(() => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, value: "hidden" });
+      document.dispatchEvent(new Event("visibilitychange"));
+      return JSON.stringify({ ...localStorage });
+    });
+    await phone.context.close();
+
+    const next = await phones.newPhone();
+    const sent: Sent[] = [];
+    await next.context.route("**/analytics/2/httpapi", (route) => {
+      sent.push(...batchOf(route.request().postData()));
+      return route.continue();
+    });
+    await next.page.addInitScript((stored) => {
+      if (sessionStorage.getItem("restored")) return;
+      sessionStorage.setItem("restored", "1");
+      for (const [key, value] of Object.entries(JSON.parse(stored) as Record<string, string>))
+        localStorage.setItem(key, value);
+    }, saved);
+    await startApp(next);
+    await next.page.getByTestId("homeShell").waitFor();
+    await expect.poll(() => calendarTap(sent), { timeout: 10_000 }).toBe(true);
+  });
+
   it("counts a signed-in start's session on the user", async () => {
     const phone = await phones.newPhone();
     const { elsewhere, devices } = await loopbackOnly(phone);

@@ -36,6 +36,9 @@ async function walkThrough(chromePath, url, cpuSlowdown) {
     // Left open: the browser closes with the run.
     page.evaluate(() => window.__tuvoTest.openOnboarding()).catch(() => {});
     await page.getByTestId("personalisationLanding").waitFor({ timeout: 30_000 });
+    // Playwright's own script enters the page's main world with the first wait on a function:
+    // here, not as a long task of the reveal.
+    await page.waitForFunction(() => true);
 
     const cdp = await context.newCDPSession(page);
     if (cpuSlowdown > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });

@@ -9,9 +9,38 @@ export type DeveloperLogEntry = {
 
 export type DeveloperLogSink = (entry: DeveloperLogEntry) => void;
 
-const consoleSink: DeveloperLogSink = ({ message, name, error }) => {
+const writeLine = ({ message, name, error }: DeveloperLogEntry) => {
   if (error === undefined) console.log(`[${name}] ${message}`);
   else console.log(`[${name}] ${message}`, error);
+};
+
+type IdlePage = {
+  requestIdleCallback?(callback: () => void, options?: { timeout: number }): number;
+  addEventListener?(type: "pagehide", listener: () => void): void;
+};
+
+const waiting: DeveloperLogEntry[] = [];
+let listening = false;
+
+function writeWaiting(): void {
+  for (const entry of waiting.splice(0)) writeLine(entry);
+}
+
+/**
+ * A console line costs far more than building it (most of all with a debugger attached), and
+ * players and impressions write one per frame: the lines wait, in order, for the page's next
+ * idle moment (half a second at most) or its hiding. Where the platform cannot tell idle
+ * time (tests, Node), each line is written at once.
+ */
+const consoleSink: DeveloperLogSink = (entry) => {
+  const page = globalThis as IdlePage;
+  if (!page.requestIdleCallback) return writeLine(entry);
+  if (!listening) {
+    listening = true;
+    page.addEventListener?.("pagehide", writeWaiting);
+  }
+  waiting.push(entry);
+  if (waiting.length === 1) page.requestIdleCallback(writeWaiting, { timeout: 500 });
 };
 
 let sink: DeveloperLogSink = consoleSink;

@@ -1,4 +1,5 @@
 import type { Types } from "@amplitude/analytics-browser";
+import { DeferredEventStorage } from "./deferred_event_storage";
 
 type BrowserOptions = Types.BrowserOptions;
 
@@ -27,11 +28,13 @@ export type AnalyticsSdkOptions = {
 /**
  * The browser SDK's settings: its own session tracking, flush size, interval and retries; no
  * capture of page views, forms, downloads, elements or attribution, no page addresses (they can
- * carry a reset code), and nothing fetched from or reported to the vendor's hosts.
+ * carry a reset code), and nothing fetched from or reported to the vendor's hosts. Its queue of
+ * unsent events is saved a moment after it changes, not with every event.
  */
 function browserSdkOptions(options: AnalyticsSdkOptions): BrowserOptions {
   return {
     serverUrl: options.serverUrl,
+    storageProvider: new DeferredEventStorage(),
     ...(options.appVersion ? { appVersion: options.appVersion } : {}),
     autocapture: {
       sessions: true,

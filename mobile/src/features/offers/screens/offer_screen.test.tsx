@@ -226,6 +226,19 @@ describe("the offers screen", () => {
     );
   });
 
+  it("follows the scroll with the cards near the view, also with no active offers above", async () => {
+    const ids = Array.from({ length: 12 }, (_, i) => `n${i}`);
+    const { cubit } = fakeCubit([ids.map((id) => item(id))]);
+    await show(cubit);
+    await waitFor(() => expect(cards()).toContain("n0"));
+    const list = screen.getByTestId("offersList");
+    // Each card takes 420 px: at 3000 px the view shows the eighth and ninth.
+    Object.defineProperty(list, "scrollTop", { configurable: true, value: 3000 });
+    fireEvent.scroll(list);
+    await waitFor(() => expect(cards()).toEqual(expect.arrayContaining(["n7", "n8"])));
+    expect(cards()).not.toContain("n0");
+  });
+
   it("starts again at page 0 when the place changes, and not for another option", async () => {
     const { cubit, asked } = fakeCubit([[item("a")], [item("b")]]);
     await show(cubit);

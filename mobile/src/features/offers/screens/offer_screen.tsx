@@ -1,13 +1,4 @@
-import {
-  memo,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from "react";
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import {
   addPostFrameCallback,
@@ -166,7 +157,9 @@ const OfferCell = memo(
 );
 
 function OffersList({ cubit, state }: { cubit: OfferCubit; state: OfferState }): ReactNode {
-  const scroll = useRef<HTMLDivElement>(null);
+  // State, not a ref: the cards' virtualizer looks for its scroll element as it mounts, before
+  // a ref on this outer element would be set, and would then never follow the scroll.
+  const [scroll, setScroll] = useState<HTMLDivElement | null>(null);
   const place = placeOf(useBlocState(FeedOptionsCubit.instance));
   const active = useMemo(
     () => state.userActiveOffers.map((e) => FeedItem.fromEvent(e)),
@@ -223,7 +216,7 @@ function OffersList({ cubit, state }: { cubit: OfferCubit; state: OfferState }):
   }));
 
   return (
-    <div ref={scroll} className={css.list} data-testid="offersList">
+    <div ref={setScroll} className={css.list} data-testid="offersList">
       <div className={css.column}>
         <div>
           <AnalyticsProvider dto={dtos.active}>
@@ -256,7 +249,7 @@ function OffersList({ cubit, state }: { cubit: OfferCubit; state: OfferState }):
 
 /** The offer cards, only those near the view mounted. */
 function VirtualCards(props: {
-  scroll: RefObject<HTMLDivElement | null>;
+  scroll: HTMLDivElement | null;
   items: readonly FeedItem[];
   card: (item: FeedItem) => ReactNode;
   /** Changes whenever what stands above the cards does. */
@@ -272,12 +265,15 @@ function VirtualCards(props: {
   const { items } = props;
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => props.scroll.current,
+    getScrollElement: () => props.scroll,
     estimateSize: () => cardHeight + cardGap,
     getItemKey: (i) => items[i]!.id,
     overscan: 2,
     scrollMargin: margin,
     initialRect: { width: 412, height: 915 },
+    // Not drawn inside the scroll event: the scroll watchers that read the offset after it
+    // would each force a layout of the cards just drawn.
+    useFlushSync: false,
   });
   return (
     <div ref={track} className={css.track} style={{ height: virtualizer.getTotalSize() }}>
@@ -296,12 +292,11 @@ function VirtualCards(props: {
 }
 
 /** After the first frame: a scroll event per 400-pixel step, and the next page at 60 %. */
-function useScrollObservers(scroll: RefObject<HTMLDivElement | null>, cubit: OfferCubit): void {
+function useScrollObservers(element: HTMLDivElement | null, cubit: OfferCubit): void {
   useEffect(() => {
+    if (!element) return;
     let stop: (() => void) | undefined;
     const cancel = addPostFrameCallback(() => {
-      const element = scroll.current;
-      if (!element) return;
       const controller = scrollControllerOf(element);
       const stopSteps = ScrollControllerX.onScroll(
         controller,
@@ -326,7 +321,7 @@ function useScrollObservers(scroll: RefObject<HTMLDivElement | null>, cubit: Off
       cancel?.();
       stop?.();
     };
-  }, [scroll, cubit]);
+  }, [element, cubit]);
 }
 
 function NoOffers({ place }: { place: string }): ReactNode {

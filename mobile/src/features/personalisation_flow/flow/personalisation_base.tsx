@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { startTransition, useEffect, useRef, useState, type ReactNode } from "react";
 import { useBloc, useBlocListener, useBlocState, usePopGuard } from "@tuvo/platform";
 import type { PersonalisatioOnBoarding } from "@tuvo/tuvo_auth";
 import { motion, MotionConfig } from "motion/react";
@@ -23,13 +23,15 @@ const standardEase = [0.4, 0, 0.2, 1] as const;
 
 const backgroundOf = (position: number): string => `assets/images/background_${position}.png`;
 
-const pageViews: Record<PersonalisationStep["name"], () => ReactNode> = {
-  landing: () => <PersonilisationLanding />,
-  notification: () => <PersonilisationNotifications />,
-  genres: () => <PersonalisationGenres />,
-  djs: () => <PersonalisationDjs />,
-  venues: () => <PersonalisationVenues />,
-  personalising: () => <PersonalisationPersonilising />,
+// The same element each render: a move of the pager renders the pages only where what they
+// read changes, not every page built.
+const pageViews: Record<PersonalisationStep["name"], ReactNode> = {
+  landing: <PersonilisationLanding />,
+  notification: <PersonilisationNotifications />,
+  genres: <PersonalisationGenres />,
+  djs: <PersonalisationDjs />,
+  venues: <PersonalisationVenues />,
+  personalising: <PersonalisationPersonilising />,
 };
 
 /** The full-screen walk-through: one page per step, moved only by the flow itself. */
@@ -62,7 +64,9 @@ function Pager(): ReactNode {
   const state = useBlocState(cubit);
   const route = useCloseOwnRoute();
   const exit = useRef(new FlowExit(() => route.close()));
-  // The pages near the current one are built; others wait until the pager gets near them.
+  // The pages near the current one are built; others wait until the pager gets near them. The
+  // page now next to the current one is built (and the one left behind unmounted) as a
+  // transition, yielding to the tap and the slide that moved the pager.
   const [shownPage, setShownPage] = useState(state.currentPage);
 
   const reload = (s: PersonalisationState) => {
@@ -73,7 +77,7 @@ function Pager(): ReactNode {
     cubit,
     (s) => {
       reload(s);
-      setShownPage(s.currentPage);
+      startTransition(() => setShownPage(s.currentPage));
     },
     (a, b) => a.currentPage !== b.currentPage,
   );
@@ -129,7 +133,7 @@ function Pager(): ReactNode {
               {Math.abs(position - shownPage) <= 1 && (
                 <PageShownContext.Provider value={position === state.currentPage}>
                   <BackgroundImage asset={backgroundOf(position)}>
-                    {pageViews[step.name]()}
+                    {pageViews[step.name]}
                   </BackgroundImage>
                 </PageShownContext.Provider>
               )}

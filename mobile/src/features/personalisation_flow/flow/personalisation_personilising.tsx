@@ -1,4 +1,11 @@
-import { createContext, useContext, useState, type ReactNode } from "react";
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useState,
+  type ReactNode,
+} from "react";
 import { motion } from "motion/react";
 import { PrimaryButton } from "../../../shared/widgets/common/primary_button";
 import { Alien } from "../widgets/animations/alien";
@@ -47,7 +54,10 @@ export function PersonalisationPersonilising(): ReactNode {
   const shownNow = useContext(PageShownContext);
   // once shown it stays revealed, whatever the pager does next
   const [started, setStarted] = useState(shownNow);
-  if (shownNow && !started) setStarted(true);
+  // The figures are built as a transition, yielding to the tap that moved the pager here.
+  useEffect(() => {
+    if (shownNow && !started) startTransition(() => setStarted(true));
+  }, [shownNow, started]);
   if (!started) return <div className={css.page} data-testid="personalisationPersonilising" />;
   return <Revealing />;
 }

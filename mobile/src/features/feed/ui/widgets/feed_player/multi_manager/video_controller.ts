@@ -261,6 +261,9 @@ export class NetworkVideoController implements VideoController {
       return;
     }
     const { Hls, workerPath } = await loadHls();
+    // Evaluating hls.js and starting its stream, in one task, take a frame several times over
+    // on a slow phone: the stream starts in the next task.
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
     if (this.#disposed || !live.includes(this)) return;
     if (!Hls.isSupported()) {
       this.#fail("this browser plays no HLS");
