@@ -328,7 +328,13 @@ function CustomListBody(props: CustomListProps): ReactNode {
   const shown = box ? Math.min(items.length, 3) : items.length;
   return (
     <AnalyticsProvider dto={layoutDto}>
-      <div style={vertical} data-testid="customList" data-list={list.id}>
+      <div
+        style={vertical}
+        // a box still loading holds the room of its three rows: what lies below stays put
+        className={box && !loaded ? css.boxLoading : undefined}
+        data-testid="customList"
+        data-list={list.id}
+      >
         <ListLayout
           title={title}
           actionText={props.actionText}
