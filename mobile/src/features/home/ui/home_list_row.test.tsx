@@ -1,21 +1,12 @@
-import { StrictMode } from "react";
-import { act, render, screen } from "@testing-library/react";
-import {
-  BlocProvider,
-  FakeIntersectionObserver,
-  instantAnimator,
-  Navigator,
-  PageRoute,
-  ServiceLocator,
-} from "@tuvo/platform";
+import { act, screen } from "@testing-library/react";
+import { FakeIntersectionObserver, ServiceLocator } from "@tuvo/platform";
 import { create, FiltersSchema } from "@tuvo/tuvo_client";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderOnHomeRoute } from "../../../../test/support/home_route";
 import { registerSignedOutShell, type TestSession } from "../../../../test/support/session";
-import { AppConversionsCubit } from "../../conversions/cubit/app_conversions_cubit";
 import { FeedItem } from "../../../core/data/feed/feed_item";
 import { Media } from "../../../core/data/media/media";
 import { TuvoEntityType } from "../../../core/enums/tuvo_entity";
-import { MyApp } from "../../../root_navigator";
 import { RegistryTokens } from "../../../service_registry";
 import type { Impression } from "../../analytics/events/impression";
 import { ImpressionRepository } from "../../analytics/listeners/impression_repository";
@@ -70,23 +61,8 @@ const list = (genre: string, variant: TuvoListVariant = TuvoListVariant.horizont
   });
 
 function show(rows: { list: TuvoList; eager?: boolean }[]) {
-  return render(
-    <StrictMode>
-      <BlocProvider value={session}>
-        <BlocProvider create={() => new AppConversionsCubit(async () => {})}>
-          <Navigator
-            navigatorKey={MyApp.navigatorKey}
-            animator={instantAnimator}
-            initialRoutes={() => [
-              new PageRoute({
-                builder: () =>
-                  rows.map((r) => <HomeListRow key={r.list.id} list={r.list} eager={r.eager} />),
-              }),
-            ]}
-          />
-        </BlocProvider>
-      </BlocProvider>
-    </StrictMode>,
+  return renderOnHomeRoute(session, () =>
+    rows.map((r) => <HomeListRow key={r.list.id} list={r.list} eager={r.eager} />),
   );
 }
 

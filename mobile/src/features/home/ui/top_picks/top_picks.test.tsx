@@ -1,13 +1,10 @@
-import { StrictMode } from "react";
-import { act, fireEvent, render, screen } from "@testing-library/react";
-import { BlocProvider, instantAnimator, Navigator, PageRoute } from "@tuvo/platform";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderOnHomeRoute } from "../../../../../test/support/home_route";
 import { registerSignedOutShell, type TestSession } from "../../../../../test/support/session";
-import { AppConversionsCubit } from "../../../conversions/cubit/app_conversions_cubit";
 import { FeedItem } from "../../../../core/data/feed/feed_item";
 import { Media } from "../../../../core/data/media/media";
 import { TuvoEntityType } from "../../../../core/enums/tuvo_entity";
-import { MyApp } from "../../../../root_navigator";
 import { TopPicks } from "./top_picks";
 
 let session!: TestSession;
@@ -28,23 +25,7 @@ const items = Array.from(
 );
 
 function show() {
-  render(
-    <StrictMode>
-      <BlocProvider value={session}>
-        <BlocProvider create={() => new AppConversionsCubit(async () => {})}>
-          <Navigator
-            navigatorKey={MyApp.navigatorKey}
-            animator={instantAnimator}
-            initialRoutes={() => [
-              new PageRoute({
-                builder: () => <TopPicks isLoading={false} title="Top picks" items={items} />,
-              }),
-            ]}
-          />
-        </BlocProvider>
-      </BlocProvider>
-    </StrictMode>,
-  );
+  renderOnHomeRoute(session, () => <TopPicks isLoading={false} title="Top picks" items={items} />);
 }
 
 /** The indices of the pages whose cards are drawn. */
