@@ -47,15 +47,28 @@ function zoneOf(date: Date): string | undefined {
   return date instanceof TZDate ? date.timeZone : undefined;
 }
 
+/**
+ * One formatter per skeleton and zone: making one costs far more than formatting with it. The
+ * device's zone is the one it had when its formatter was made.
+ */
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterOf(pattern: string, skeleton: Intl.DateTimeFormatOptions, zone?: string) {
+  const key = `${pattern}|${zone ?? ""}`;
+  let formatter = formatters.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat("en-US", { ...skeleton, timeZone: zone });
+    formatters.set(key, formatter);
+  }
+  return formatter;
+}
+
 export const NearestQuarterExtensions = {
   /** The date-time written with a Unicode date pattern, in en_US. */
   format(date: Date, pattern: string): string {
     const skeleton = skeletons[pattern];
     if (skeleton) {
-      const text = new Intl.DateTimeFormat("en-US", {
-        ...skeleton,
-        timeZone: zoneOf(date),
-      }).format(date);
+      const text = formatterOf(pattern, skeleton, zoneOf(date)).format(date);
       // ICU puts narrow no-break spaces before AM/PM; the app's texts use plain spaces.
       return text.replace(/[\u202f\u2009]/g, " ");
     }

@@ -58,7 +58,8 @@ export class PageController {
   attach(element: HTMLElement): () => void {
     this.#element = element;
     const width = () => element.clientWidth * this.viewportFraction;
-    if (width() > 0) element.scrollLeft = this.#page * width();
+    // read only when it moves the view: reading a width as the view mounts lays the page out then
+    if (this.#page !== 0 && width() > 0) element.scrollLeft = this.#page * width();
     const onScroll = () => {
       const w = width();
       if (w > 0) this.#set(element.scrollLeft / w);

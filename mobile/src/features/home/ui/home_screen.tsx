@@ -202,7 +202,8 @@ function HomeRows(props: { state: HomeState }): ReactNode {
       <HomeBanners key="banners" promotions={row.promotions} />
     ) : (
       // ids are the documents', which nothing keeps unique
-      <HomeListRow key={`${i}:${row.list.id}`} list={row.list} />
+      // the first row is on screen from the start: it loads without waiting to be told so
+      <HomeListRow key={`${i}:${row.list.id}`} list={row.list} eager={i === 0} />
     ),
   );
 }

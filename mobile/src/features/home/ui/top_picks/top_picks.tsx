@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { PageController, PageView, useNavigator, usePressGestures } from "@tuvo/platform";
 import type { FeedItem } from "../../../../core/data/feed/feed_item";
 import { TuvoEntityType } from "../../../../core/enums/tuvo_entity";
@@ -85,7 +85,8 @@ function TopPickMedia(props: { item: FeedItem; context: AnalyticsViewContext }):
   );
 }
 
-function TopPickPage(props: { item: FeedItem }): ReactNode {
+/** A card's views, drawn again only for another item: the pager's moves change its page's scale. */
+const TopPickPage = memo(function TopPickPage(props: { item: FeedItem }): ReactNode {
   const { item } = props;
   const context = useAnalyticsViewContext();
   const navigator = useNavigator();
@@ -126,6 +127,22 @@ function TopPickPage(props: { item: FeedItem }): ReactNode {
       </div>
     </div>
   );
+});
+
+/** Pages past the shown one that have their cards drawn: the next swipes' worth. */
+const pagesAhead = 2;
+
+/**
+ * The last page whose card is drawn: the shown one and `pagesAhead` after it, and every page
+ * reached before, which keeps its card (and its impression's place) once drawn.
+ */
+function useDrawnUpTo(position: number | undefined): number {
+  const wanted = Math.round(position ?? 0) + pagesAhead;
+  const [reached, setReached] = useState(wanted);
+  useEffect(() => {
+    if (wanted > reached) setReached(wanted);
+  }, [wanted, reached]);
+  return Math.max(reached, wanted);
 }
 
 /**
@@ -159,6 +176,7 @@ export function TopPicks(props: {
   const [isSized, sized] = useState(false);
   const position = isSized ? pagerPosition : undefined;
   const hasPages = items.length > 0;
+  const drawnUpTo = useDrawnUpTo(pagerPosition);
   useEffect(() => {
     if (!hasPages) return;
     let frame = requestAnimationFrame(() => {
@@ -200,7 +218,8 @@ export function TopPicks(props: {
                 {isLoading ? (
                   <TuvoSkeleton width={Infinity} height={Infinity} borderRadius={12} />
                 ) : (
-                  <TopPickPage item={item} />
+                  // a list's 50 cards at once would hold up the column's first screen
+                  index <= drawnUpTo && <TopPickPage item={item} />
                 )}
               </div>
             </div>

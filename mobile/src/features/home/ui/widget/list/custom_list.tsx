@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, type ReactNode } from "react";
+import { memo, useDeferredValue, useEffect, useMemo, type ReactNode } from "react";
 import { motion } from "motion/react";
 import { BlocProvider, useBloc, useBlocState } from "@tuvo/platform";
 import type { FeedItem } from "../../../../../core/data/feed/feed_item";
@@ -241,7 +241,9 @@ function viewAll(
 function CustomListBody(props: CustomListProps): ReactNode {
   const { list, variant, dense } = props;
   const cubit = useBloc(CustomListCubit);
-  const state = useBlocState(cubit);
+  // A page's cards render between frames: a store's update would render them in one task, which
+  // at a phone's speed is longer than a frame while the column or the row moves.
+  const state = useDeferredValue(useBlocState(cubit));
   const context = useAnalyticsViewContext();
   const surrounding = AnalyticsRepository.getDTOFromContext(context, "CustomList.build");
   const loaded = state instanceof CustomListLoaded ? state : undefined;
@@ -328,7 +330,13 @@ function CustomListBody(props: CustomListProps): ReactNode {
   const shown = box ? Math.min(items.length, 3) : items.length;
   return (
     <AnalyticsProvider dto={layoutDto}>
-      <div style={vertical} data-testid="customList" data-list={list.id}>
+      <div
+        style={vertical}
+        // a box still loading holds the room of its three rows: what lies below stays put
+        className={box && !loaded ? css.boxLoading : undefined}
+        data-testid="customList"
+        data-list={list.id}
+      >
         <ListLayout
           title={title}
           actionText={props.actionText}
