@@ -35,4 +35,19 @@ describe("what a start fetches ahead", () => {
     // A module preload is told as "other"; an import() as "script".
     expect(webs.filter((initiator) => initiator === "other")).toHaveLength(3);
   });
+
+  it("downloads the font faces of the characters shown, not the extended ones as well", async () => {
+    const phone = await phones.newPhone();
+    const faces: string[] = [];
+    phone.page.on("request", (r) => {
+      const name = new URL(r.url()).pathname.split("/").pop()!;
+      if (name.startsWith("montserrat-")) faces.push(name);
+    });
+    await startSignedIn(phone);
+    await phone.page.getByTestId("homeScreen").waitFor();
+    await phone.page.locator("[data-testid^=homeList-]").first().waitFor();
+    await expect.poll(() => faces.some((name) => name.startsWith("montserrat-latin-"))).toBe(true);
+    await phone.page.evaluate(() => document.fonts.ready);
+    expect(faces.filter((name) => name.includes("latin-ext"))).toEqual([]);
+  });
 });
