@@ -46,7 +46,10 @@ describe("the offers screen", () => {
     await shoot(page, "offers_loading");
     release();
     await visible(page, "offerCard").first().waitFor();
-    const city = (await visible(page, "locationValue").innerText()).trim();
+    // the home tab's bar under the screen has its own, until the shell is hidden
+    const city = (
+      await page.getByTestId("offerScreen").getByTestId("locationValue").innerText()
+    ).trim();
     await visible(page, "activeOffers").waitFor();
     expect(await visible(page, "activeOffers").innerText()).toContain("Your active offers");
     expect(await visible(page, "allOffersTitle").innerText()).toBe(`All Offers in ${city}`);
