@@ -8,6 +8,7 @@ import {
   LocalGoogleSignIn,
   LocalIdentity,
   LocalEngagementServices,
+  LazyMessaging,
   LocalMessaging,
   LocalRemoteConfig,
   engagementKey,
@@ -44,7 +45,9 @@ describe("the adapters the build settings pick", () => {
     expect(google).toBeInstanceOf(LazyGoogleSignIn);
     expect(await (google as LazyGoogleSignIn).adapter()).toBeInstanceOf(LocalGoogleSignIn);
     expect(locator.get(documentDbKey)).toBeInstanceOf(LocalDocumentDb);
-    expect(locator.get(messagingKey)).toBeInstanceOf(LocalMessaging);
+    const messaging = locator.get(messagingKey);
+    expect(messaging).toBeInstanceOf(LazyMessaging);
+    expect(await (messaging as LazyMessaging).adapter()).toBeInstanceOf(LocalMessaging);
     expect(locator.get(engagementKey)).toBeInstanceOf(LocalEngagementServices);
     expect(createAppRemoteConfig(settings)).toBeInstanceOf(LocalRemoteConfig);
   });

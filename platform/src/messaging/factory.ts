@@ -1,23 +1,28 @@
 import { token } from "../locator/service_locator";
-import { LocalMessaging, type LocalMessagingOptions } from "./local";
-import { NativeMessaging } from "./native";
+import { LazyMessaging } from "./lazy_messaging";
+import type { LocalMessagingOptions } from "./local";
 import type { Messaging } from "./types";
 
 /** The registry's entry of the messaging service. */
 export const messagingKey = token<Messaging>("Messaging");
 
-/** The adapters a build can pick: the local backend's stand-in, or the Android device's service. */
-export const messagingAdapters = ["local", "native"] as const;
-export type MessagingAdapter = (typeof messagingAdapters)[number];
+export { messagingAdapters, type MessagingAdapter } from "./adapters";
 
 export type MessagingConfig =
   ({ readonly adapter: "local" } & LocalMessagingOptions) | { readonly adapter: "native" };
 
-export function createMessaging(config: MessagingConfig): Messaging {
+/** The service of the adapter chosen; its code loads once the page is first idle. */
+export function createMessaging(config: MessagingConfig): LazyMessaging {
   switch (config.adapter) {
     case "local":
-      return new LocalMessaging(config);
+      return new LazyMessaging(async () => {
+        const { LocalMessaging } = await import("./local");
+        return new LocalMessaging(config);
+      });
     case "native":
-      return new NativeMessaging();
+      return new LazyMessaging(async () => {
+        const { NativeMessaging } = await import("./native");
+        return new NativeMessaging();
+      });
   }
 }
