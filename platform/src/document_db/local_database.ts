@@ -12,9 +12,7 @@ import {
 } from "../../../fixtures/document_form";
 import { isPlainObject } from "../value/text_form";
 import { checked, DocumentDbError, type DocumentDbErrorCode } from "./errors";
-import { lazyModule } from "../async/lazy_module";
-import type * as ChannelModule from "./local_channel";
-import type { LocalChannel, TargetSpec, View } from "./local_channel";
+import { LocalChannel, type TargetSpec, type View } from "./local_channel";
 import { LocalHttp, type LocalDocumentDbOptions } from "./local_http";
 import {
   DEFAULT_DATABASE,
@@ -105,41 +103,28 @@ function viewStream<S>(
 ): Observable<S> {
   return new Observable<S>((subscriber) => {
     let last: View | undefined;
-    let stop: (() => void) | undefined;
-    let closed = false;
-    channels.use(
-      (channel) => {
-        if (closed) return;
-        stop = channel.listen(
-          targetSpec,
-          (view) => {
-            const previous = last;
-            last = view;
-            if (previous && sameDocs(previous.docs, view.docs)) {
-              const metadataChanged =
-                previous.hasPendingWrites !== view.hasPendingWrites ||
-                previous.isFromCache !== view.isFromCache;
-              if (!metadataChanged || !options?.includeMetadataChanges) return;
-            }
-            subscriber.next(snapshotOf(view));
-          },
-          (error) => subscriber.error(error),
-        );
+    const stop = channels.channel().listen(
+      targetSpec,
+      (view) => {
+        const previous = last;
+        last = view;
+        if (previous && sameDocs(previous.docs, view.docs)) {
+          const metadataChanged =
+            previous.hasPendingWrites !== view.hasPendingWrites ||
+            previous.isFromCache !== view.isFromCache;
+          if (!metadataChanged || !options?.includeMetadataChanges) return;
+        }
+        subscriber.next(snapshotOf(view));
       },
       (error) => subscriber.error(error),
     );
-    return () => {
-      closed = true;
-      stop?.();
-    };
+    return () => stop();
   });
 }
 
-const channelModule = lazyModule(() => import("./local_channel"));
-
 /**
- * The one live channel of a document service, made with its first read, write or listen: its
- * code loads then, so that a first page that reads no documents does without it.
+ * The one live channel of a document service, made with its first read, write or listen. Its
+ * code comes with this module's, which loads with the service's first use.
  */
 class Channels {
   readonly #http: LocalHttp;
@@ -150,24 +135,12 @@ class Channels {
     this.#http = http;
   }
 
-  #made(module: typeof ChannelModule): LocalChannel {
+  channel(): LocalChannel {
     if (!this.#channel) {
-      this.#channel = new module.LocalChannel(this.#http);
+      this.#channel = new LocalChannel(this.#http);
       if (this.#terminated) this.#channel.terminate();
     }
     return this.#channel;
-  }
-
-  /** The channel, once its code is there. */
-  async get(): Promise<LocalChannel> {
-    return this.#made(await channelModule.load());
-  }
-
-  /** Runs `run` with the channel: at once when its code is there, else once it has loaded. */
-  use(run: (channel: LocalChannel) => void, failed: (error: unknown) => void): void {
-    const loaded = channelModule.current;
-    if (loaded) run(this.#made(loaded));
-    else channelModule.load().then((module) => run(this.#made(module)), failed);
   }
 
   terminate(): void {
@@ -295,7 +268,7 @@ class LocalQuery implements Query {
 
   async get(options?: GetOptions): Promise<QuerySnapshot> {
     const { channels, databaseId } = this.database;
-    const channel = await channels.get();
+    const channel = channels.channel();
     return this.#snapshot(
       await channel.query(databaseId, this.targetSpec, options?.source === "server"),
     );
@@ -360,14 +333,14 @@ class LocalDocument implements DocumentReference {
 
   async get(options?: GetOptions): Promise<DocumentSnapshot> {
     const { channels, databaseId } = this.database;
-    const channel = await channels.get();
+    const channel = channels.channel();
     return this.#snapshot(
       await channel.getDocument(databaseId, this.path, options?.source === "server"),
     );
   }
 
   async #write(op: WriteOp): Promise<void> {
-    const channel = await this.database.channels.get();
+    const channel = this.database.channels.channel();
     return channel.write(this.database.databaseId, [op]);
   }
 
