@@ -394,7 +394,6 @@ export { useLazyModule } from "./react/use_lazy_module";
 // messaging
 export type { Messaging, RemoteMessage } from "./messaging/types";
 export { LocalMessaging, type LocalMessagingOptions } from "./messaging/local";
-export { LazyMessaging } from "./messaging/lazy_messaging";
 export {
   createMessaging,
   messagingAdapters,

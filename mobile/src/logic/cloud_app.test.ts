@@ -8,7 +8,6 @@ import {
   LocalGoogleSignIn,
   LocalIdentity,
   LocalEngagementServices,
-  LazyMessaging,
   LocalMessaging,
   LocalRemoteConfig,
   engagementKey,
@@ -45,9 +44,7 @@ describe("the adapters the build settings pick", () => {
     expect(google).toBeInstanceOf(LazyGoogleSignIn);
     expect(await (google as LazyGoogleSignIn).adapter()).toBeInstanceOf(LocalGoogleSignIn);
     expect(locator.get(documentDbKey)).toBeInstanceOf(LocalDocumentDb);
-    const messaging = locator.get(messagingKey);
-    expect(messaging).toBeInstanceOf(LazyMessaging);
-    expect(await (messaging as LazyMessaging).adapter()).toBeInstanceOf(LocalMessaging);
+    expect(locator.get(messagingKey)).toBeInstanceOf(LocalMessaging);
     expect(locator.get(engagementKey)).toBeInstanceOf(LocalEngagementServices);
     expect(createAppRemoteConfig(settings)).toBeInstanceOf(LocalRemoteConfig);
   });

@@ -1,28 +1,23 @@
 import { token } from "../locator/service_locator";
-import { LazyMessaging } from "./lazy_messaging";
-import type { LocalMessagingOptions } from "./local";
+import { LocalMessaging, type LocalMessagingOptions } from "./local";
+import { NativeMessaging } from "./native";
 import type { Messaging } from "./types";
 
 /** The registry's entry of the messaging service. */
 export const messagingKey = token<Messaging>("Messaging");
 
-export { messagingAdapters, type MessagingAdapter } from "./adapters";
+/** The adapters a build can pick: the local backend's stand-in, or the Android device's service. */
+export const messagingAdapters = ["local", "native"] as const;
+export type MessagingAdapter = (typeof messagingAdapters)[number];
 
 export type MessagingConfig =
   ({ readonly adapter: "local" } & LocalMessagingOptions) | { readonly adapter: "native" };
 
-/** The service of the adapter chosen; its code loads once the page is first idle. */
-export function createMessaging(config: MessagingConfig): LazyMessaging {
+export function createMessaging(config: MessagingConfig): Messaging {
   switch (config.adapter) {
     case "local":
-      return new LazyMessaging(async () => {
-        const { LocalMessaging } = await import("./local");
-        return new LocalMessaging(config);
-      });
+      return new LocalMessaging(config);
     case "native":
-      return new LazyMessaging(async () => {
-        const { NativeMessaging } = await import("./native");
-        return new NativeMessaging();
-      });
+      return new NativeMessaging();
   }
 }
