@@ -18,13 +18,13 @@ import {
   type IdentityUser,
   type WriteData,
 } from "@tuvo/platform";
-import { concat, defer, from, mergeMap, type Observable } from "rxjs";
+import { concat, defer, from, mergeMap, switchMap, type Observable } from "rxjs";
 import {
   LogInAnonymouslyFailure,
   LogoutFailure,
   UpdateUserDocumentFailure,
 } from "./exceptions/authentication_exceptions";
-import { FirestoreService, type FirestoreServiceOptions } from "./firestore_service";
+import type { FirestoreService, FirestoreServiceOptions } from "./firestore_service";
 import type { AnalyticsProperties } from "./models/analytics_properties";
 import type { GeoData } from "./models/geodata";
 import { User, UserProvider, type UserStatus } from "./models/user";
@@ -63,6 +63,8 @@ export type UserDocumentUpdate = {
 
 // The sign-in flows wait for a tap: their code is not the first page's.
 const signInFlows = lazyModule(() => import("./sign_in"));
+// Nor are the user documents' reads and writes: a start signed out reads none.
+const userDocuments = lazyModule(() => import("./firestore_service"));
 
 function registryServices(): AuthenticationServices {
   const locator = ServiceLocator.instance;
@@ -82,7 +84,8 @@ export class AuthenticationRepository {
   /** True after an anonymous user has just been linked to a real credential, until `logOut`. */
   userPromoted: boolean;
   readonly onAnonymousUserReplaced: OnAnonymousUserReplaced;
-  readonly #firestore: FirestoreService;
+  #firestoreService: FirestoreService | undefined;
+  readonly #firestoreOptions: FirestoreServiceOptions | undefined;
   readonly #db: DocumentDatabase;
   readonly #identity: Identity;
   readonly #google: GoogleSignIn;
@@ -95,11 +98,19 @@ export class AuthenticationRepository {
     // One database instance for the service and the repository's own writes; the local
     // adapter keeps no offline copy, so there is no persistence to turn off.
     this.#db = services.documentDb.database(DEFAULT_DATABASE);
-    this.#firestore = new FirestoreService(this.#db, services.firestore);
+    this.#firestoreOptions = services.firestore;
     this.onAnonymousUserReplaced = onAnonymousUserReplaced;
     this.#identity = services.identity;
     this.#google = services.googleSignIn;
+    // A start signed in reads its user's document soon: its code comes at once.
+    if (this.#identity.currentUser) userDocuments.preload();
     void this.healthCheck();
+  }
+
+  /** The service of user documents, once its code has loaded. */
+  async #firestore(): Promise<FirestoreService> {
+    const { FirestoreService } = await userDocuments.load();
+    return (this.#firestoreService ??= new FirestoreService(this.#db, this.#firestoreOptions));
   }
 
   // --- identity queries ---
@@ -144,16 +155,16 @@ export class AuthenticationRepository {
   get currentUser(): Promise<User | null> {
     const user = this.#identity.currentUser;
     if (!user) return Promise.resolve(null);
-    return this.#firestore.getUser(user.uid, { email: user.email ?? "" });
+    return this.#firestore().then((f) => f.getUser(user.uid, { email: user.email ?? "" }));
   }
 
   get getUserData(): Promise<User | null> {
     const user = this.#identity.currentUser;
-    return user ? this.#firestore.getUser(user.uid) : Promise.resolve(null);
+    return user ? this.#firestore().then((f) => f.getUser(user.uid)) : Promise.resolve(null);
   }
 
-  getUserAnalyticsProperties(uid: string): Promise<AnalyticsProperties> {
-    return this.#firestore.getUserAnalyticsProperties(uid);
+  async getUserAnalyticsProperties(uid: string): Promise<AnalyticsProperties> {
+    return (await this.#firestore()).getUserAnalyticsProperties(uid);
   }
 
   // --- sign-in ---
@@ -162,7 +173,8 @@ export class AuthenticationRepository {
     try {
       const { user } = await this.#identity.signInAnonymously();
       if (!user.uid) throw new Error("the sign-in gave no user id");
-      return await this.#firestore.getUser(user.uid, { provider: UserProvider.anonymous });
+      const firestore = await this.#firestore();
+      return await firestore.getUser(user.uid, { provider: UserProvider.anonymous });
     } catch (error) {
       if (isIdentityError(error)) throw error;
       throw new LogInAnonymouslyFailure();
@@ -170,11 +182,11 @@ export class AuthenticationRepository {
   }
 
   async logInWithGoogle(): Promise<User> {
-    return (await signInFlows.load()).logInWithGoogle(this, this.#signInServices);
+    return (await signInFlows.load()).logInWithGoogle(this, await this.#signInServices());
   }
 
   async logInWithApple(): Promise<User | null> {
-    return (await signInFlows.load()).logInWithApple(this, this.#signInServices);
+    return (await signInFlows.load()).logInWithApple(this, await this.#signInServices());
   }
 
   /**
@@ -189,7 +201,7 @@ export class AuthenticationRepository {
     const flows = await signInFlows.load();
     return flows.logInWithEmailAndPassword(
       this,
-      this.#signInServices,
+      await this.#signInServices(),
       email,
       password,
       createAccount,
@@ -198,7 +210,8 @@ export class AuthenticationRepository {
 
   /** Whether the address has an account: true when that cannot be asked. */
   async checkIfEmailInUse(email: string): Promise<boolean> {
-    return (await (await signInFlows.load()).emailKnown(this.#signInServices, email)) ?? true;
+    const flows = await signInFlows.load();
+    return (await flows.emailKnown(await this.#signInServices(), email)) ?? true;
   }
 
   /**
@@ -207,19 +220,19 @@ export class AuthenticationRepository {
    */
   async linkAnonymousUserWithCredentials(credential: AuthCredential): Promise<LinkResult> {
     const flows = await signInFlows.load();
-    return flows.linkAnonymousUserWithCredentials(this, this.#signInServices, credential);
+    return flows.linkAnonymousUserWithCredentials(this, await this.#signInServices(), credential);
   }
 
   async linkAnonymousUserWithProvider(provider: AuthProvider): Promise<LinkResult> {
     const flows = await signInFlows.load();
-    return flows.linkAnonymousUserWithProvider(this, this.#signInServices, provider);
+    return flows.linkAnonymousUserWithProvider(this, await this.#signInServices(), provider);
   }
 
-  get #signInServices(): SignInServices {
+  async #signInServices(): Promise<SignInServices> {
     return {
       identity: this.#identity,
       google: this.#google,
-      firestore: this.#firestore,
+      firestore: await this.#firestore(),
       replaced: (token) => this.#replaced(token),
     };
   }
@@ -235,13 +248,14 @@ export class AuthenticationRepository {
   /** The user document now, then every later state of it. */
   userData(uid: string): Observable<User> {
     const first = defer(async () => {
-      const user = await this.#firestore.getUser(uid);
+      const user = await (await this.#firestore()).getUser(uid);
       const provider = await this.currentUserProvider;
       if (provider === null || provider === user.provider) return [];
       await this.updateUserDocument({ provider });
       return [user.copyWith({ provider })];
     }).pipe(mergeMap((users) => from(users)));
-    return concat(first, this.#firestore.userStream(uid));
+    const later = defer(() => this.#firestore()).pipe(switchMap((f) => f.userStream(uid)));
+    return concat(first, later);
   }
 
   async updateUserDocument(update: UserDocumentUpdate = {}): Promise<User> {
@@ -282,7 +296,8 @@ export class AuthenticationRepository {
   async logOut(): Promise<void> {
     try {
       this.userPromoted = false;
-      void this.#firestore.closeUserStream();
+      // No user's stream is open before the service's code has loaded.
+      void this.#firestoreService?.closeUserStream();
       if (this.#identity.currentUser) {
         await Promise.all([
           this.#identity.signOut(),
@@ -301,7 +316,7 @@ export class AuthenticationRepository {
     try {
       const identity = this.#identity.currentUser;
       if (!identity || identity.isAnonymous) return;
-      const user = await this.#firestore.getUser(identity.uid);
+      const user = await (await this.#firestore()).getUser(identity.uid);
       if (identity.email !== user.email && identity.email)
         await this.updateUserDocument({ email: identity.email });
       const provider = await this.currentUserProvider;
@@ -315,11 +330,15 @@ export class AuthenticationRepository {
   // --- re-authentication, deletion, password reset ---
 
   async reauthenticateUser(password?: string | null): Promise<void> {
-    return (await signInFlows.load()).reauthenticateUser(this, this.#signInServices, password);
+    return (await signInFlows.load()).reauthenticateUser(
+      this,
+      await this.#signInServices(),
+      password,
+    );
   }
 
   async deleteUser(password?: string | null): Promise<void> {
-    return (await signInFlows.load()).deleteUser(this, this.#signInServices, password);
+    return (await signInFlows.load()).deleteUser(this, await this.#signInServices(), password);
   }
 
   /** Sets the new password with the action code of the reset e-mail. */

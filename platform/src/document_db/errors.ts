@@ -1,3 +1,5 @@
+import { DocumentFormError } from "../../../fixtures/document_paths";
+
 /** The failure codes of the document database. */
 export type DocumentDbErrorCode =
   | "cancelled"
@@ -39,4 +41,15 @@ export function isDocumentDbError(
   code?: DocumentDbErrorCode,
 ): error is DocumentDbError {
   return error instanceof DocumentDbError && (code === undefined || error.code === code);
+}
+
+/** Runs `fn`, turning its bad-input failure into the database's "invalid-argument". */
+export function checked<T>(fn: () => T): T {
+  try {
+    return fn();
+  } catch (error) {
+    if (error instanceof DocumentFormError)
+      throw new DocumentDbError("invalid-argument", error.message);
+    throw error;
+  }
 }

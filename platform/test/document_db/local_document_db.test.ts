@@ -13,6 +13,8 @@ import {
   type DocumentDatabase,
   type QuerySnapshot,
 } from "../../src/index";
+import { DeferredDocumentDb } from "../../src/document_db/deferred";
+import { LocalDocumentService } from "../../src/document_db/local_database";
 
 const ts = (seconds: number, nanoseconds = 0) => ({ __type: "timestamp", seconds, nanoseconds });
 
@@ -442,5 +444,89 @@ describe("a listener whose results grow past what one read may return", () => {
     expect(profile.errors).toEqual([]);
     many.stop();
     profile.stop();
+  });
+});
+
+describe("before the service's code has loaded", () => {
+  /** A service whose code arrives when the test says, or fails to the first time if told. */
+  function gated({ failFirst = false } = {}) {
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const chunkMissing = new TypeError("Failed to fetch dynamically imported module: /local.js");
+    const load = vi.fn(async () => {
+      await arrived;
+      if (failFirst && load.mock.calls.length === 1) throw chunkMissing;
+      return new LocalDocumentService({
+        baseUrl: backend.url,
+        idToken: async () => backend.tokens.alice!,
+      });
+    });
+    const service = new DeferredDocumentDb(load);
+    opened.push(service as LocalDocumentDb);
+    return { service, load, arrive, chunkMissing };
+  }
+
+  it("makes references at once and runs what they were asked, in order, once it is there", async () => {
+    const { service, load, arrive } = gated();
+    const db = service.database();
+    const saved = db.collection("users/alice/saved").where("type", "==", "early");
+    const listener = record(saved.snapshots());
+    const doc = db.doc("users/alice/saved/early1");
+    expect([doc.id, doc.parent.path, doc.parent.parent?.path]).toEqual([
+      "early1",
+      "users/alice/saved",
+      "users/alice",
+    ]);
+    const write = doc.set({ id: "early1", type: "early" });
+    const read = doc.get();
+    let written = false;
+    void write.then(() => (written = true));
+    await Promise.resolve();
+    expect([written, listener.values]).toEqual([false, []]);
+
+    arrive();
+    await write;
+    expect((await read).data()).toEqual({ id: "early1", type: "early" });
+    await until(() => listener.values.at(-1)?.size === 1);
+    expect(load).toHaveBeenCalledTimes(1);
+    listener.stop();
+  });
+
+  it("refuses a bad path at once, as the service does", () => {
+    const { service } = gated();
+    expect(() => service.database().doc("users")).toThrow(DocumentDbError);
+    expect(() => service.database().collection("users/alice/saved").doc("a/b")).toThrow(
+      "names a collection, not a document",
+    );
+  });
+
+  it("fails a read with the failed load of its code, and loads again for the next", async () => {
+    const { service, load, arrive, chunkMissing } = gated({ failFirst: true });
+    const doc = service.database().doc("users/alice");
+    const first = doc.get();
+    const listener = record(doc.snapshots());
+    arrive();
+    await expect(first).rejects.toBe(chunkMissing);
+    await until(() => listener.errors.length === 1);
+    expect(listener.errors).toEqual([chunkMissing]);
+    expect((await doc.get()).get("username")).toBe("alice");
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it("runs a transaction over its references, and refuses another database's", async () => {
+    const { service, arrive } = gated();
+    const db = service.database();
+    const counter = db.doc("users/alice/counters/early");
+    const outcome = db.runTransaction(async (tx) => {
+      const n = ((await tx.get(counter)).get("n") as number | undefined) ?? 0;
+      tx.set(counter, { n: n + 1 });
+      return n + 1;
+    });
+    arrive();
+    expect(await outcome).toBe(1);
+    expect((await counter.get()).get("n")).toBe(1);
+    const mirror = service.database(CATALOGUE_DATABASE).doc("events/e1/saved/alice");
+    const wrong = db.runTransaction(async (tx) => void tx.set(mirror, { id: "e1" }));
+    expect(await failure(wrong)).toBe("invalid-argument");
   });
 });

@@ -205,7 +205,7 @@ describe("changing the current options", () => {
   }
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it("broadcasts after the current step, and only lists set after subscribing", async () => {
+  it("broadcasts after the current step, only lists set after subscribing, and none after leaving", async () => {
     const repository = await loadedFeedOptions();
     const early: number[] = [];
     repository.optionsBroadcast.subscribe((groups) => early.push(groups.length));
@@ -213,9 +213,16 @@ describe("changing the current options", () => {
     expect(early).toEqual([]);
     const late: number[] = [];
     repository.optionsBroadcast.subscribe((groups) => late.push(groups.length));
+    const gone: number[] = [];
+    repository.optionsBroadcast.subscribe((groups) => gone.push(groups.length)).unsubscribe();
+    const leaving: number[] = [];
+    const leaves = repository.optionsBroadcast.subscribe((groups) => leaving.push(groups.length));
+    repository.setOptions = [];
+    leaves.unsubscribe();
     await settle();
-    expect(early).toEqual([0]);
-    expect(late).toEqual([]);
+    expect(early).toEqual([0, 0]);
+    expect(late).toEqual([0]);
+    expect([gone, leaving]).toEqual([[], []]);
     expect(repository.setOptions).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import { Completer } from "@tuvo/platform";
-import { asapScheduler, observeOn, Subject, type Observable } from "rxjs";
+import { Observable, Subject } from "rxjs";
 import { FeedOptionsService } from "../../../logic/settings_logic";
 import {
   FeedOptionType,
@@ -7,6 +7,21 @@ import {
   type FeedOption,
   type FeedOptionGroup,
 } from "../models/feed_options";
+
+/**
+ * Each value, error and end of `source` a microtask later, in order (a subscriber that has left
+ * takes none): as rxjs's asap scheduler delivers, without its schedulers' code on the first page.
+ */
+function afterTheStep<T>(source: Observable<T>): Observable<T> {
+  return new Observable<T>((subscriber) => {
+    const later = (deliver: () => void) => void Promise.resolve().then(deliver);
+    return source.subscribe({
+      next: (value) => later(() => subscriber.next(value)),
+      error: (error: unknown) => later(() => subscriber.error(error)),
+      complete: () => later(() => subscriber.complete()),
+    });
+  });
+}
 
 /**
  * The feed options of the whole app: the defaults as loaded at start-up and the current
@@ -29,9 +44,7 @@ export class FeedOptionRepository {
   readonly #service: () => FeedOptionsService;
   readonly #broadcast = new Subject<readonly FeedOptionGroup[]>();
   /** Later lists only, each delivered after the step that set it. */
-  readonly optionsBroadcast: Observable<readonly FeedOptionGroup[]> = this.#broadcast.pipe(
-    observeOn(asapScheduler),
-  );
+  readonly optionsBroadcast: Observable<readonly FeedOptionGroup[]> = afterTheStep(this.#broadcast);
   #loadSignal = new Completer<void>();
   #defaults: readonly FeedOptionGroup[] = Object.freeze([]);
   #current: readonly FeedOptionGroup[] = Object.freeze([]);
