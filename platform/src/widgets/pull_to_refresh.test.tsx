@@ -1,6 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { loadAnimate } from "./motion_engine";
 import { PullToRefresh, RefreshController, useRefreshStatus } from "./pull_to_refresh";
+
+// A spring-back starts once the animation engine has loaded, which on a busy machine can be
+// after a test ends: it starts before the next, while the document is still there.
+afterEach(async () => {
+  await loadAnimate();
+});
 
 function setup(options: { scrollTop?: number } = {}) {
   const controller = new RefreshController();
