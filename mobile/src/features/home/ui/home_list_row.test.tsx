@@ -4,8 +4,7 @@ import { create, FiltersSchema } from "@tuvo/tuvo_client";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderOnHomeRoute } from "../../../../test/support/home_route";
 import { registerSignedOutShell, type TestSession } from "../../../../test/support/session";
-import { FeedItem } from "../../../core/data/feed/feed_item";
-import { Media } from "../../../core/data/media/media";
+import { nightItem } from "../../../../test/support/feed_items";
 import { TuvoEntityType } from "../../../core/enums/tuvo_entity";
 import { RegistryTokens } from "../../../service_registry";
 import type { Impression } from "../../analytics/events/impression";
@@ -18,15 +17,7 @@ let session!: TestSession;
 /** The genre of every page asked for: each list below asks with its own. */
 const asked: string[] = [];
 
-const item = (id: string) =>
-  new FeedItem({
-    id,
-    type: "",
-    name: `Night ${id}`,
-    media: Media.empty(),
-    area: "",
-    feedType: TuvoEntityType.event,
-  });
+const item = (id: string) => nightItem(id);
 
 beforeAll(() => {
   session = registerSignedOutShell();

@@ -13,11 +13,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { storeOptions } from "../../../../test/support/feed_options";
 import { fakeAnalytics, type FakeAnalyticsSdk } from "../../../../test/support/fake_analytics";
 import { registerSignedOutShell, type TestSession } from "../../../../test/support/session";
+import { nightItem } from "../../../../test/support/feed_items";
 import { Offer, OfferStatus, OfferType } from "../../../core/data/common/offer";
 import { TuvoEvent } from "../../../core/data/entities/tuvo_event";
-import { FeedItem } from "../../../core/data/feed/feed_item";
+import { type FeedItem } from "../../../core/data/feed/feed_item";
 import { Media } from "../../../core/data/media/media";
-import { TuvoEntityType } from "../../../core/enums/tuvo_entity";
 import { MyApp } from "../../../root_navigator";
 import { RegistryTokens } from "../../../service_registry";
 import { TuvoAnalytics } from "../../analytics/analytics";
@@ -51,16 +51,7 @@ const optionsWith = (city: string, genre = "Techno") => [
 
 const offer = (status: OfferStatus = OfferStatus.inProgress) =>
   new Offer({ name: "", discount: 0.25, type: OfferType.discount, status, price: "20" });
-const item = (id: string, status?: OfferStatus) =>
-  new FeedItem({
-    id,
-    type: "",
-    name: `Night ${id}`,
-    media: Media.empty(),
-    area: "",
-    feedType: TuvoEntityType.event,
-    offer: offer(status),
-  });
+const item = (id: string, status?: OfferStatus) => nightItem(id, { offer: offer(status) });
 const event = (id: string) =>
   new TuvoEvent({
     id,

@@ -14,9 +14,9 @@ import { filter, firstValueFrom } from "rxjs";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { until } from "../../../../../../../test/waits";
 import { registerSignedOutShell, type TestSession } from "../../../../../../test/support/session";
+import { nightItem } from "../../../../../../test/support/feed_items";
 import { AppConversionsCubit } from "../../../../conversions/cubit/app_conversions_cubit";
-import { FeedItem } from "../../../../../core/data/feed/feed_item";
-import { Media } from "../../../../../core/data/media/media";
+import { type FeedItem } from "../../../../../core/data/feed/feed_item";
 import { TuvoEntityType } from "../../../../../core/enums/tuvo_entity";
 import { MyApp } from "../../../../../root_navigator";
 import { RegistryTokens } from "../../../../../service_registry";
@@ -39,16 +39,7 @@ const buttons: unknown[][] = [];
 /** What the fake feed answers: a page per call, or a call that never ends. */
 let answer: (args: FetchFeedArgs) => Promise<FeedItem[]>;
 
-const item = (id: string, more: Partial<ConstructorParameters<typeof FeedItem>[0]> = {}) =>
-  new FeedItem({
-    id,
-    type: "",
-    name: `Night ${id}`,
-    media: Media.empty(),
-    area: "",
-    feedType: TuvoEntityType.event,
-    ...more,
-  });
+const item = nightItem;
 const five = ["a", "b", "c", "d", "e"].map((id) => item(id));
 
 beforeAll(() => {
