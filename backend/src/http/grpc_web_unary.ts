@@ -3,11 +3,11 @@ import {
   Code,
   ConnectError,
   createHandlerContext,
-  createServiceImplSpec,
+  createServiceImplSpec as implementationOf,
   type ConnectRouter,
   type ContextValues,
   type Interceptor,
-  type MethodImplSpec,
+  type MethodImplSpec as MethodImpl,
   type ServiceImpl,
 } from "@connectrpc/connect";
 import {
@@ -26,8 +26,8 @@ import { universalResponseToNodeResponse } from "@connectrpc/connect-node";
 import type { ServerResponse } from "node:http";
 import type { Request, Response } from "./router";
 
-type UnarySpec = Extract<MethodImplSpec, { kind: "unary" }>;
-type UnaryMethod = { readonly spec: UnarySpec; readonly interceptors: Interceptor[] };
+type UnaryImpl = Extract<MethodImpl, { kind: "unary" }>;
+type UnaryMethod = { readonly impl: UnaryImpl; readonly interceptors: Interceptor[] };
 
 const CONTENT_TYPE = "application/grpc-web+proto";
 
@@ -58,11 +58,11 @@ export class GrpcWebUnary {
       options?: Partial<UniversalHandlerOptions>,
     ) => {
       router.service(service, impl, options);
-      const spec = createServiceImplSpec(service, impl);
-      for (const method of Object.values(spec.methods) as MethodImplSpec[]) {
+      const implemented = implementationOf(service, impl);
+      for (const method of Object.values(implemented.methods) as MethodImpl[]) {
         if (method.kind !== "unary") continue;
         this.#methods.set(`/${service.typeName}/${method.method.name}`, {
-          spec: method as UnarySpec,
+          impl: method as UnaryImpl,
           interceptors: options?.interceptors ?? [],
         });
       }
@@ -95,12 +95,12 @@ export class GrpcWebUnary {
       if (Array.isArray(value)) for (const v of value) header.append(key, v);
       else header.set(key, value);
     }
-    const { spec, interceptors } = method;
+    const { impl, interceptors } = method;
     let input;
     try {
       if (body.length < 5 || body[0] !== 0 || body.readUInt32BE(1) !== body.length - 5)
         throw new Error("not one plain message");
-      input = fromBinary(spec.method.input, body.subarray(5));
+      input = fromBinary(impl.method.input, body.subarray(5));
     } catch {
       // Connect answers this one as it answers any call it does not take, with its own errors.
       await this.#connect(req, res, header, body, values);
@@ -108,8 +108,8 @@ export class GrpcWebUnary {
     }
     // No unary method here watches the call's signal, and no deadline was asked for.
     const context = createHandlerContext({
-      service: spec.method.parent,
-      method: spec.method,
+      service: impl.method.parent,
+      method: impl.method,
       requestMethod: "POST",
       protocolName: "grpc-web",
       url: req.url ?? "",
@@ -120,8 +120,8 @@ export class GrpcWebUnary {
     });
     let reply: Uint8Array | undefined;
     try {
-      const output = await invokeUnaryImplementation(spec, context, input, interceptors);
-      reply = encodeEnvelope(0, toBinary(spec.method.output, output));
+      const output = await invokeUnaryImplementation(impl, context, input, interceptors);
+      reply = encodeEnvelope(0, toBinary(impl.method.output, output));
     } catch (error) {
       setTrailerStatus(
         context.responseTrailer,
