@@ -63,7 +63,7 @@ export {
   type ModuleAddresses,
 } from "./async/lazy_module";
 export { FakeModuleAddresses } from "./async/fake_module_addresses";
-export { whenIdle } from "./async/when_idle";
+export { whenIdle, whenIdleOrNow } from "./async/when_idle";
 export { Mutex, type MutexInterface, type MutexReleaser } from "./async/mutex";
 export { systemClock, type Clock, type TimerClock } from "./clock/clock";
 export { FakeClock } from "./clock/fake";

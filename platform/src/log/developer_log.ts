@@ -1,3 +1,5 @@
+import { tellsIdle, whenIdleOrNow } from "../async/when_idle";
+
 /** One entry of the developer log: the line, the source it is filed under, an error object. */
 export type DeveloperLogEntry = {
   readonly message: string;
@@ -14,10 +16,7 @@ const writeLine = ({ message, name, error }: DeveloperLogEntry) => {
   else console.log(`[${name}] ${message}`, error);
 };
 
-type IdlePage = {
-  requestIdleCallback?(callback: () => void, options?: { timeout: number }): number;
-  addEventListener?(type: "pagehide", listener: () => void): void;
-};
+type Page = { addEventListener?(type: "pagehide", listener: () => void): void };
 
 const waiting: DeveloperLogEntry[] = [];
 let listening = false;
@@ -33,14 +32,13 @@ function writeWaiting(): void {
  * time (tests, Node), each line is written at once.
  */
 const consoleSink: DeveloperLogSink = (entry) => {
-  const page = globalThis as IdlePage;
-  if (!page.requestIdleCallback) return writeLine(entry);
+  if (!tellsIdle()) return writeLine(entry);
   if (!listening) {
     listening = true;
-    page.addEventListener?.("pagehide", writeWaiting);
+    (globalThis as Page).addEventListener?.("pagehide", writeWaiting);
   }
   waiting.push(entry);
-  if (waiting.length === 1) page.requestIdleCallback(writeWaiting, { timeout: 500 });
+  if (waiting.length === 1) whenIdleOrNow(writeWaiting, 500);
 };
 
 let sink: DeveloperLogSink = consoleSink;

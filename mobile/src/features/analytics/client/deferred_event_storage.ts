@@ -1,5 +1,5 @@
 import type { Types } from "@amplitude/analytics-browser";
-import { systemClock, type TimerClock } from "@tuvo/platform";
+import { systemClock, whenIdleOrNow, type TimerClock } from "@tuvo/platform";
 
 type Event = Types.Event;
 
@@ -86,7 +86,9 @@ export class DeferredEventStorage implements Types.Storage<Event[]> {
   async set(key: string, value: Event[]): Promise<void> {
     this.#pending.set(key, value);
     this.#keys.add(key);
-    this.#cancel ??= this.#clock.setTimer(this.#delayMs, () => whenIdle(() => this.flush()));
+    this.#cancel ??= this.#clock.setTimer(this.#delayMs, () =>
+      whenIdleOrNow(() => this.flush(), 1000),
+    );
   }
 
   async remove(key: string): Promise<void> {
@@ -135,11 +137,4 @@ function pageLocalStorage(): Storage | undefined {
     // a page whose storage is blocked
     return undefined;
   }
-}
-
-/** Runs `work` when the page next has a moment to spare, within a second at most. */
-function whenIdle(work: () => void): void {
-  const idle = globalThis.requestIdleCallback;
-  if (typeof idle === "function") idle(work, { timeout: 1000 });
-  else work();
 }
