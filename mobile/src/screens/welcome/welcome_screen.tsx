@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { lazyModule, useBloc, useBlocSelector } from "@tuvo/platform";
+import { lazyModule, useBloc, useBlocSelector, useRoute } from "@tuvo/platform";
 import { AnalyticsProviderX } from "../../features/analytics/extensions/analytics_provider_extension";
 import { Component, ItemCategory, Origin } from "../../features/analytics/models/analytics_enums";
 import { AnalyticsRepositoryDTO } from "../../features/analytics/repository/analytics_repository";
@@ -43,6 +43,8 @@ WelcomeScreen.onLogin = (): void => {
 
 function WelcomeBody(): ReactNode {
   const isLoading = useBlocSelector(useBloc(AuthenticationBloc), (s) => s.isLoading);
+  // A sheet whose code arrives after the user went in another way has nothing to open over.
+  const route = useRoute();
   // A tap whose code did not arrive says so; the next tap loads it again.
   const [codeMissing, setCodeMissing] = useState(false);
   const codeDidNotArrive = (what: string) => (error: unknown) => {
@@ -89,6 +91,7 @@ function WelcomeBody(): ReactNode {
           onClick={() => {
             hapticImpact(ImpactStyle.Light);
             loginOptionsSheet.retry().then(({ showLoginOptions }) => {
+              if (route && !route.isActive) return;
               setCodeMissing(false);
               showLoginOptions(WelcomeScreen.onLogin);
             }, codeDidNotArrive("The sign-in sheet"));
