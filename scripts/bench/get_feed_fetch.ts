@@ -5,6 +5,15 @@
 // headers and the body as a stream of bytes.
 import http from "node:http";
 
+// What Node's fetch adds to every request, so that the backend reads the same headers.
+const fetchHeaders = {
+  accept: "*/*",
+  "accept-language": "*",
+  "sec-fetch-mode": "cors",
+  "user-agent": "node",
+  "accept-encoding": "gzip, deflate",
+};
+
 export function http1Fetch(): typeof fetch {
   const agent = new http.Agent({ keepAlive: true });
   const targets = new Map<string, http.RequestOptions>();
@@ -25,12 +34,18 @@ export function http1Fetch(): typeof fetch {
         return;
       }
       const body = init.body as Uint8Array | undefined;
-      const headers: Record<string, string> = {};
+      const headers: Record<string, string> = { ...fetchHeaders };
       new Headers(init.headers).forEach((value, name) => (headers[name] = value));
       headers["content-length"] = String(body?.byteLength ?? 0);
       const req = http.request(
         { ...targetOf(String(input)), method: init.method ?? "GET", headers },
         (res) => {
+          const encoding = res.headers["content-encoding"];
+          if (encoding && encoding !== "identity") {
+            res.destroy();
+            fail(new Error(`a body in ${encoding} is not read here`));
+            return;
+          }
           const chunks: Buffer[] = [];
           res.on("data", (chunk: Buffer) => chunks.push(chunk));
           res.once("error", fail);
