@@ -363,15 +363,15 @@ async function main() {
   let standIn: ReturnType<typeof startChild> | undefined;
   try {
     const [, url, grpcUrl] = await backend.found;
-    // The app's transport and calls, one caller with 8 in flight; its fetch is node:http's.
+    // The app's transport and calls, one caller with 8 in flight, over undici's HTTP client.
     await measure(
       "gRPC-web over HTTP/1.1 (the app)",
       createGrpcWebTransport({ baseUrl: url!, fetch: http1Fetch() }),
       " (goal <= 5 ms)",
     );
-    // The same over Node's own fetch, which most of the caller's time went to before.
+    // The same over Node's own fetch: its WHATWG layer took most of the caller's time.
     await measure(
-      "gRPC-web over HTTP/1.1, Node's own fetch (undici)",
+      "gRPC-web over HTTP/1.1, Node's own fetch",
       createGrpcWebTransport({ baseUrl: url! }),
     );
     await measure("gRPC over HTTP/2", createGrpcTransport({ baseUrl: grpcUrl! }));

@@ -1,9 +1,9 @@
-// The fetch the benchmark's Node callers hand Connect's gRPC-web transport: node:http over
-// kept-alive connections. Node's own fetch (undici, a fetch written in JavaScript) costs a caller
-// more per call than decoding the reply does, work that the app's transport does not have, since
-// a WebView's fetch is native. The transport gets what any fetch gives it: the status, the
-// headers and the body as a stream of bytes.
-import http from "node:http";
+// The fetch the benchmark's Node callers hand Connect's gRPC-web transport: undici's HTTP/1.1
+// client over kept-alive connections, without the WHATWG fetch that Node builds on it. That layer,
+// written in JavaScript, costs a caller more per call than decoding the reply does: work the
+// app's transport does not have, since a WebView's fetch is native. The transport gets what any
+// fetch gives it: the status, the headers and the body as a stream of bytes.
+import { Pool } from "undici";
 
 // What Node's fetch adds to every request, so that the backend reads the same headers.
 const fetchHeaders = {
@@ -15,64 +15,34 @@ const fetchHeaders = {
 };
 
 export function http1Fetch(): typeof fetch {
-  const agent = new http.Agent({ keepAlive: true });
-  const targets = new Map<string, http.RequestOptions>();
-  const targetOf = (url: string) => {
-    let target = targets.get(url);
-    if (!target) {
-      const { hostname, port, pathname, search } = new URL(url);
-      target = { hostname, port, path: pathname + search, agent };
-      targets.set(url, target);
-    }
-    return target;
+  const pools = new Map<string, Pool>();
+  const poolOf = (origin: string) => {
+    let pool = pools.get(origin);
+    if (!pool) pools.set(origin, (pool = new Pool(origin)));
+    return pool;
   };
-  return (input, init = {}) =>
-    new Promise<Response>((resolve, reject) => {
-      const { signal } = init;
-      if (signal?.aborted) {
-        reject(signal.reason);
-        return;
-      }
-      const body = init.body as Uint8Array | undefined;
-      const headers: Record<string, string> = { ...fetchHeaders };
-      new Headers(init.headers).forEach((value, name) => (headers[name] = value));
-      headers["content-length"] = String(body?.byteLength ?? 0);
-      const req = http.request(
-        { ...targetOf(String(input)), method: init.method ?? "GET", headers },
-        (res) => {
-          const encoding = res.headers["content-encoding"];
-          if (encoding && encoding !== "identity") {
-            res.destroy();
-            fail(new Error(`a body in ${encoding} is not read here`));
-            return;
-          }
-          const chunks: Buffer[] = [];
-          res.on("data", (chunk: Buffer) => chunks.push(chunk));
-          res.once("error", fail);
-          res.once("end", () => {
-            signal?.removeEventListener("abort", abort);
-            const received = new Headers();
-            const raw = res.rawHeaders;
-            for (let i = 0; i < raw.length; i += 2) received.append(raw[i]!, raw[i + 1]!);
-            const bytes = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks);
-            resolve(
-              new Response(
-                new Uint8Array(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.byteLength),
-                { status: res.statusCode, headers: received },
-              ),
-            );
-          });
-        },
-      );
-      function fail(error: unknown) {
-        signal?.removeEventListener("abort", abort);
-        reject(error);
-      }
-      function abort() {
-        req.destroy(signal!.reason as Error);
-      }
-      signal?.addEventListener("abort", abort, { once: true });
-      req.once("error", fail);
-      req.end(body);
+  return async (input, init = {}) => {
+    const url = new URL(String(input));
+    const headers: Record<string, string> = { ...fetchHeaders };
+    new Headers(init.headers).forEach((value, name) => (headers[name] = value));
+    const res = await poolOf(url.origin).request({
+      path: url.pathname + url.search,
+      method: (init.method ?? "GET") as "POST",
+      headers,
+      body: init.body as Uint8Array | undefined,
+      signal: init.signal ?? undefined,
     });
+    const encoding = res.headers["content-encoding"];
+    if (encoding && encoding !== "identity") {
+      res.body.destroy();
+      throw new Error(`a body in ${String(encoding)} is not read here`);
+    }
+    const body = await res.body.arrayBuffer();
+    const received = new Headers();
+    for (const [name, value] of Object.entries(res.headers)) {
+      if (Array.isArray(value)) for (const v of value) received.append(name, v);
+      else if (value !== undefined) received.append(name, value);
+    }
+    return new Response(body, { status: res.statusCode, headers: received });
+  };
 }
