@@ -16,17 +16,25 @@ const fetchHeaders = {
 
 export function http1Fetch(): typeof fetch {
   const pools = new Map<string, Pool>();
-  const poolOf = (origin: string) => {
-    let pool = pools.get(origin);
-    if (!pool) pools.set(origin, (pool = new Pool(origin)));
-    return pool;
+  // Each method's address, parsed once: the pool of its origin and its path.
+  const targets = new Map<string, { pool: Pool; path: string }>();
+  const targetOf = (address: string) => {
+    let target = targets.get(address);
+    if (!target) {
+      const url = new URL(address);
+      let pool = pools.get(url.origin);
+      if (!pool) pools.set(url.origin, (pool = new Pool(url.origin)));
+      targets.set(address, (target = { pool, path: url.pathname + url.search }));
+    }
+    return target;
   };
   return async (input, init = {}) => {
-    const url = new URL(String(input));
+    const { pool, path } = targetOf(String(input));
     const headers: Record<string, string> = { ...fetchHeaders };
-    new Headers(init.headers).forEach((value, name) => (headers[name] = value));
-    const res = await poolOf(url.origin).request({
-      path: url.pathname + url.search,
+    const given = init.headers instanceof Headers ? init.headers : new Headers(init.headers);
+    given.forEach((value, name) => (headers[name] = value));
+    const res = await pool.request({
+      path,
       method: (init.method ?? "GET") as "POST",
       headers,
       body: init.body as Uint8Array | undefined,
