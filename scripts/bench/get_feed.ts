@@ -12,6 +12,7 @@ import { createClient, type Transport } from "@connectrpc/connect";
 import { createGrpcWebTransport } from "@connectrpc/connect-web";
 import { createGrpcTransport } from "@connectrpc/connect-node";
 import { Explore } from "../../backend/src/generated/explore_pb";
+import { http1Fetch } from "./get_feed_fetch";
 import type { PageFigures } from "./get_feed_page";
 import { requestAt, shapes, timeCalls } from "./get_feed_requests";
 
@@ -48,7 +49,10 @@ async function measure(label: string, transport: Transport, goal = "") {
  * told to go makes every CONCURRENCY-th call, one at a time, printing what it measured.
  */
 async function callAsOneOfMany(url: string, index: number) {
-  const client = createClient(Explore, createGrpcWebTransport({ baseUrl: url }));
+  const client = createClient(
+    Explore,
+    createGrpcWebTransport({ baseUrl: url, fetch: http1Fetch() }),
+  );
   for (let i = 0; i < 300 / CONCURRENCY; i++) await client.getFeed(requestAt(i), { headers });
   console.log("ready");
   await new Promise((go) => process.stdin.once("data", go));
@@ -359,10 +363,16 @@ async function main() {
   let standIn: ReturnType<typeof startChild> | undefined;
   try {
     const [, url, grpcUrl] = await backend.found;
+    // The app's transport and calls, one caller with 8 in flight, over undici's HTTP client.
     await measure(
       "gRPC-web over HTTP/1.1 (the app)",
-      createGrpcWebTransport({ baseUrl: url! }),
+      createGrpcWebTransport({ baseUrl: url!, fetch: http1Fetch() }),
       " (goal <= 5 ms)",
+    );
+    // The same over Node's own fetch: its WHATWG layer took most of the caller's time.
+    await measure(
+      "gRPC-web over HTTP/1.1, Node's own fetch",
+      createGrpcWebTransport({ baseUrl: url! }),
     );
     await measure("gRPC over HTTP/2", createGrpcTransport({ baseUrl: grpcUrl! }));
     // The backend's share: the client's work spread over processes, as calls from many apps.
@@ -386,7 +396,7 @@ async function main() {
     const [, port] = await standIn.found;
     await measure(
       "gRPC-web, the client alone (replies replayed at once)",
-      createGrpcWebTransport({ baseUrl: `http://127.0.0.1:${port}` }),
+      createGrpcWebTransport({ baseUrl: `http://127.0.0.1:${port}`, fetch: http1Fetch() }),
     );
   } finally {
     await standIn?.stop();

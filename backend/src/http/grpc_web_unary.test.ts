@@ -7,6 +7,8 @@ import {
   type DescMessage,
   type MessageInitShape,
 } from "@bufbuild/protobuf";
+import { createConnectRouter, createContextValues } from "@connectrpc/connect";
+import { PassThrough } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { testSet, today } from "../../test/catalogue_fixture";
 import { startTestBackend } from "../../test/start_backend";
@@ -17,6 +19,7 @@ import {
   FeedReplySchema,
   type EventMetadata,
 } from "../generated/feed_pb";
+import { Explore } from "../generated/explore_pb";
 import { ClaimRequestSchema } from "../generated/offers_pb";
 import { Place_PlaceType } from "../generated/place_pb";
 import { SearchRequestSchema } from "../generated/search_pb";
@@ -24,6 +27,8 @@ import { grpcServices } from "../grpc/module";
 import type { Backend } from "../server";
 import { CATALOGUE_DATABASE } from "../store/rules";
 import { storeModule, storeOf } from "../store/store_module";
+import { GrpcWebUnary } from "./grpc_web_unary";
+import type { Request, Response } from "./router";
 
 const FEED = "/explore.Explore/GetFeed";
 
@@ -160,5 +165,54 @@ describe("plain unary gRPC-web calls", () => {
       { kind: "user", uid: "fan" },
     );
     expect(await first()).toEqual({ id: before.id, interested: before.interested + 1n });
+  });
+});
+
+describe("a plain call's body", () => {
+  // A feed that echoes its request, served from a request that is a stream of our own making.
+  const served = (pieces: Uint8Array[], end: (req: PassThrough) => void) => {
+    const unary = new GrpcWebUnary(1 << 20);
+    unary.tap(createConnectRouter()).service(Explore, {
+      getFeed: (request) => create(FeedReplySchema, { request }),
+    });
+    const req = Object.assign(new PassThrough(), {
+      method: "POST",
+      url: FEED,
+      headers: {
+        "content-type": "application/grpc-web+proto",
+        "content-length": String(pieces.reduce((n, p) => n + p.length, 0)),
+      },
+    });
+    const answer: { status?: number; body?: Buffer } = {};
+    const res = {
+      writeHead: (status: number) => (answer.status = status),
+      end: (body: Buffer) => (answer.body = body),
+    };
+    const method = unary.methodOf(req as unknown as Request)!;
+    const done = unary.serve(
+      req as unknown as Request,
+      res as unknown as Response,
+      method,
+      createContextValues(),
+    );
+    for (const piece of pieces) req.write(piece);
+    end(req);
+    return done.then(() => answer);
+  };
+
+  it("is read whole when it arrives in pieces", async () => {
+    const body = feed({ page: 3, filters: { genres: ["Techno"] } });
+    const answer = await served([body.subarray(0, 3), body.subarray(3, 9), body.subarray(9)], (r) =>
+      r.end(),
+    );
+    expect(answer.status).toBe(200);
+    const reply = answer.body!;
+    expect(
+      fromBinary(FeedReplySchema, reply.subarray(5, 5 + reply.readUInt32BE(1))).request,
+    ).toMatchObject({ page: 3, limit: 12, filters: { genres: ["Techno"] } });
+  });
+
+  it("fails the call, unanswered, when the client goes away before its end", async () => {
+    await expect(served([feed({}).subarray(0, 4)], (r) => r.destroy())).rejects.toThrow();
   });
 });

@@ -86,14 +86,13 @@ export class GrpcWebUnary {
   }
 
   async serve(req: Request, res: Response, method: UnaryMethod, values: ContextValues) {
-    const chunks: Buffer[] = [];
-    for await (const chunk of req) chunks.push(chunk as Buffer);
-    const body = Buffer.concat(chunks);
-    const header = new Headers();
+    const body = await bodyOf(req);
+    // The request's headers, as pairs: the call's context makes its one copy of them.
+    const header: [string, string][] = [];
     for (const [key, value] of Object.entries(req.headers)) {
       if (key.startsWith(":") || value === undefined) continue;
-      if (Array.isArray(value)) for (const v of value) header.append(key, v);
-      else header.set(key, value);
+      if (Array.isArray(value)) for (const v of value) header.push([key, v]);
+      else header.push([key, value]);
     }
     const { impl, interceptors } = method;
     let input;
@@ -103,7 +102,7 @@ export class GrpcWebUnary {
       input = fromBinary(impl.method.input, body.subarray(5));
     } catch {
       // Connect answers this one as it answers any call it does not take, with its own errors.
-      await this.#connect(req, res, header, body, values);
+      await this.#connect(req, res, new Headers(header), body, values);
       return;
     }
     // No unary method here watches the call's signal, and no deadline was asked for.
@@ -158,4 +157,16 @@ export class GrpcWebUnary {
     });
     await universalResponseToNodeResponse(response, res as ServerResponse);
   }
+}
+
+/** The whole body of a request, read with the stream's events (its async iterator costs more). */
+function bodyOf(req: Request): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (chunk: Buffer) => chunks.push(chunk));
+    req.once("end", () => resolve(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks)));
+    req.once("error", reject);
+    // A request whose client went away ends with neither.
+    req.once("close", () => reject(new Error("the request closed before its end")));
+  });
 }
