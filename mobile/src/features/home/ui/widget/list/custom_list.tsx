@@ -320,7 +320,9 @@ function CustomListBody(props: CustomListProps): ReactNode {
           data-testid="customList"
           data-list={list.id}
         >
-          {loaded ? <HeroList isLoading={false} items={items} /> : <HeroList.loading />}
+          {/* one pager from the blank pages to the loaded ones: the cards come in the
+              deferred render, not all at once in a new pager's first measure */}
+          <HeroList isLoading={!loaded} items={loaded ? items : HeroList.loadingItems} />
         </div>
       </AnalyticsProvider>
     );
