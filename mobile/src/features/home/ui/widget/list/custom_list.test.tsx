@@ -287,3 +287,26 @@ describe("CustomList's hero", () => {
     expect(first?.getAttribute("data-id")).toBe("a");
   });
 });
+
+describe("CustomList's first cards", () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] }));
+  afterEach(() => vi.useRealTimers());
+
+  it("come one list a frame when the pages of several arrive together", async () => {
+    const pages: ((items: FeedItem[]) => void)[] = [];
+    answer = ({ page }) => (page === 0 ? new Promise((r) => pages.push(r)) : Promise.resolve([]));
+    show(
+      <StrictMode>
+        <CustomList.horizontal list={list(TuvoListVariant.horizontalPills, "first")} />
+        <CustomList.horizontal list={list(TuvoListVariant.horizontalPills, "second")} />
+      </StrictMode>,
+    );
+    await waitFor(() => expect(pages).toHaveLength(2));
+    await act(async () => pages.forEach((deliver) => deliver(five)));
+    const [first, second] = screen.getAllByTestId("customList");
+    await waitFor(() => expect(within(first!).getAllByTestId("horizontalItem")).toHaveLength(5));
+    expect(within(second!).queryAllByTestId("horizontalItem")).toHaveLength(0);
+    act(() => vi.advanceTimersToNextFrame());
+    await waitFor(() => expect(within(second!).getAllByTestId("horizontalItem")).toHaveLength(5));
+  });
+});
