@@ -141,6 +141,24 @@ describe("VisibilityDetector", () => {
     expect(fractions(onInfo)).toEqual([1, 0, 0.7]);
   });
 
+  it("mounted offstage, waits for its child's first entry rather than reading its box", () => {
+    const box = vi.spyOn(Element.prototype, "getBoundingClientRect");
+    const onInfo = vi.fn();
+    render(
+      <Offstage offstage={true}>
+        <Tile id="tile" onInfo={onInfo} />
+      </Offstage>,
+    );
+    expect(onInfo).not.toHaveBeenCalled();
+    show("tile", 0.7, { height: 200 });
+    expect(box).not.toHaveBeenCalled();
+    expect(onInfo).toHaveBeenCalledTimes(1);
+    expect(onInfo).toHaveBeenLastCalledWith(
+      expect.objectContaining({ size: { width: 100, height: 200 }, visibleFraction: 0 }),
+    );
+    box.mockRestore();
+  });
+
   it("hears from the navigator that its page is covered", async () => {
     const onInfo = vi.fn();
     const key = new NavigatorKey();

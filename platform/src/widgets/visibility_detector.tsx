@@ -151,9 +151,11 @@ class Detector {
     if (!element?.isConnected) return;
     let measured = this.#measured;
     if (this.#offstage) {
-      const box = measured?.size ?? element.getBoundingClientRect();
+      // a child not measured yet is told with its first entry: reading its box here would lay
+      // out, inside the commit, every page mounted under a cover
+      if (!measured) return;
       measured = {
-        size: { width: box.width, height: box.height },
+        size: measured.size,
         visibleBounds: { left: 0, top: 0, width: 0, height: 0 },
         visibleFraction: 0,
       };

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { FakeModuleAddresses } from "@tuvo/platform";
 import { describe, expect, it, vi } from "vitest";
-import { lazyView } from "./lazy_view";
+import { lazyView, preloadWhenIdle } from "./lazy_view";
 
 function Greeting(props: { name: string }) {
   return <p data-testid="greeting">Hello {props.name}</p>;
@@ -106,5 +106,25 @@ describe("a view loaded on first use", () => {
     await View.module.load();
     render(<View name="Ada" />);
     expect(screen.getByTestId("greeting")).toBeInTheDocument();
+  });
+
+  it("preloads one view an idle moment, and none after the cancel", () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (task: () => void) => idle.push(task));
+    vi.stubGlobal("cancelIdleCallback", (handle: number) => (idle[handle - 1] = () => {}));
+    try {
+      const loaded: string[] = [];
+      const view = (name: string) => ({ preload: () => loaded.push(name) });
+      const cancel = preloadWhenIdle([view("map"), view("search"), view("account")]);
+      idle.shift()!();
+      expect(loaded).toEqual(["map"]);
+      idle.shift()!();
+      expect(loaded).toEqual(["map", "search"]);
+      cancel();
+      idle.splice(0).forEach((task) => task());
+      expect(loaded).toEqual(["map", "search"]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -87,11 +87,22 @@ export function lazyView<M, K extends keyof M>(
   }) as never;
 }
 
-/** Loads the given views' chunks once the main thread is idle; returns the cancel. */
+/**
+ * Loads the given views' chunks when the main thread is idle, one view an idle moment: each
+ * adds a preload link per file it needs, and all of them in one go make a long task on a slow
+ * phone. Returns the cancel.
+ */
 export function preloadWhenIdle(views: readonly { preload(): void }[]): () => void {
-  return whenIdle(() => {
-    for (const view of views) view.preload();
-  });
+  let cancel = () => {};
+  const from = (i: number) => {
+    if (i >= views.length) return;
+    cancel = whenIdle(() => {
+      views[i]!.preload();
+      from(i + 1);
+    });
+  };
+  from(0);
+  return () => cancel();
 }
 
 function Loading(props: { placement: LazyViewPlacement }): ReactNode {

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { cssColor, usePressGestures, type ExpandingDotsEffect } from "@tuvo/platform";
 import { CustomSmoothPageIndicator } from "../../../../core/data/common/smooth_page_indicator";
 import { FeedItem } from "../../../../core/data/feed/feed_item";
@@ -194,6 +194,13 @@ export function HeroList(props: HeroListProps): ReactNode {
     () => new PreloadPageController({ initialPage: 0, keepPage: true }),
   );
   const context = useAnalyticsViewContext();
+  // the loaded pages open on the first item, whatever blank page was swiped to meanwhile
+  const wasLoading = useRef(isLoading);
+  useLayoutEffect(() => {
+    const page = controller.hasClients ? controller.page : null;
+    if (wasLoading.current && !isLoading && page !== null && page !== 0) controller.jumpToPage(0);
+    wasLoading.current = isLoading;
+  }, [controller, isLoading]);
   const n = items.length;
   if (n === 0 && !isLoading) return null;
 
@@ -257,7 +264,8 @@ export function HeroList(props: HeroListProps): ReactNode {
   );
 }
 
+/** The items of the hero's blank pages while its list loads. */
+HeroList.loadingItems = [FeedItem.empty(), FeedItem.empty(), FeedItem.empty()] as const;
+
 /** The hero while its list loads: three blank pages and no dots. */
-HeroList.loading = (): ReactNode => (
-  <HeroList isLoading items={[FeedItem.empty(), FeedItem.empty(), FeedItem.empty()]} />
-);
+HeroList.loading = (): ReactNode => <HeroList isLoading items={HeroList.loadingItems} />;

@@ -1,5 +1,6 @@
+import { StrictMode } from "react";
 import { act, render, screen } from "@testing-library/react";
-import { FakeIntersectionObserver } from "@tuvo/platform";
+import { FakeIntersectionObserver, Offstage } from "@tuvo/platform";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeRegistry } from "../../../../../../test/support/fake_video";
 import { Teaser } from "../../../../../core/data/media/teaser";
@@ -202,6 +203,32 @@ describe("FeedPlayer", () => {
       far();
       await wait(1000);
       expect(videos).toHaveLength(1);
+    });
+
+    it("makes no player while its page is covered, then keeps the one made once it showed", async () => {
+      const { registry, videos } = fakeRegistry();
+      const page = (covered: boolean) => (
+        <StrictMode>
+          <Offstage offstage={covered}>
+            <FeedPlayer teaser={teaser(1)} registry={registry} />
+          </Offstage>
+        </StrictMode>
+      );
+      const { rerender } = render(page(false));
+      near();
+      // covered during the wait: the player would load under the page on top
+      await wait(100);
+      rerender(page(true));
+      await wait(1000);
+      expect(videos).toHaveLength(0);
+      rerender(page(false));
+      await wait(299);
+      expect(videos).toHaveLength(0);
+      await wait(1);
+      expect(registry.players.map((p) => p.controller)).toEqual([videos[0]]);
+      rerender(page(true));
+      await wait(1000);
+      expect([videos.length, videos[0].disposed, registry.players.length]).toEqual([1, false, 1]);
     });
 
     it("leaves the active player alone when a view without a player goes below half", async () => {

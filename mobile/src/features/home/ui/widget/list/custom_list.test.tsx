@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from "react";
+import { StrictMode, type ReactElement, type ReactNode } from "react";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import {
   BlocProvider,
@@ -31,6 +31,7 @@ import { FeedEvent } from "../../../../feed/bloc/feed_event";
 import { FeedStatus } from "../../../../feed/bloc/feed_state";
 import type { FetchFeedArgs } from "../../../../feed/services/feed_repository";
 import { TuvoList, TuvoListVariant } from "../../../data/tuvo_list";
+import { stubViewportWidth } from "../../../../../shared/widgets/preload_pageview/test_viewport";
 import { CustomList } from "./custom_list";
 
 let session!: TestSession;
@@ -262,5 +263,50 @@ describe("CustomList", () => {
     await waitFor(() => expect(fetched).toHaveBeenCalledWith(five));
     expect(screen.getAllByTestId("customList")).toHaveLength(1);
     expect(none).toHaveBeenCalled();
+  });
+});
+
+describe("CustomList's hero", () => {
+  stubViewportWidth(400);
+
+  it("fills its blank pages in the pager it loaded in, on the first item", async () => {
+    let deliver!: (items: FeedItem[]) => void;
+    answer = ({ page }) => (page === 0 ? new Promise((r) => (deliver = r)) : Promise.resolve([]));
+    show(
+      <StrictMode>
+        <CustomList.hero list={list(TuvoListVariant.hero)} />
+      </StrictMode>,
+    );
+    await screen.findAllByTestId("heroPlaceholder");
+    const pager = screen.getByTestId("heroPager");
+    await act(async () => deliver(five));
+    await waitFor(() => expect(screen.queryAllByTestId("heroPlaceholder")).toHaveLength(0));
+    // a new pager would lay out and build all its pages in the commit that brings the items
+    expect(screen.getByTestId("heroPager")).toBe(pager);
+    const first = pager.querySelector('[data-page-index="0"] [data-testid="heroCardItem"]');
+    expect(first?.getAttribute("data-id")).toBe("a");
+  });
+});
+
+describe("CustomList's first cards", () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] }));
+  afterEach(() => vi.useRealTimers());
+
+  it("come one list a frame when the pages of several arrive together", async () => {
+    const pages: ((items: FeedItem[]) => void)[] = [];
+    answer = ({ page }) => (page === 0 ? new Promise((r) => pages.push(r)) : Promise.resolve([]));
+    show(
+      <StrictMode>
+        <CustomList.horizontal list={list(TuvoListVariant.horizontalPills, "first")} />
+        <CustomList.horizontal list={list(TuvoListVariant.horizontalPills, "second")} />
+      </StrictMode>,
+    );
+    await waitFor(() => expect(pages).toHaveLength(2));
+    await act(async () => pages.forEach((deliver) => deliver(five)));
+    const [first, second] = screen.getAllByTestId("customList");
+    await waitFor(() => expect(within(first!).getAllByTestId("horizontalItem")).toHaveLength(5));
+    expect(within(second!).queryAllByTestId("horizontalItem")).toHaveLength(0);
+    act(() => vi.advanceTimersToNextFrame());
+    await waitFor(() => expect(within(second!).getAllByTestId("horizontalItem")).toHaveLength(5));
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useEffect, useMemo, type ReactNode } from "react";
+import { memo, useEffect, useMemo, type ReactNode } from "react";
 import { motion } from "motion/react";
 import { BlocProvider, useBloc, useBlocState } from "@tuvo/platform";
 import type { FeedItem } from "../../../../../core/data/feed/feed_item";
@@ -40,6 +40,7 @@ import { TopPicks, TopPicksSlot } from "../../top_picks/top_picks";
 import { CustomListCubit } from "./cubit/custom_list_cubit";
 import { CustomListLoaded, CustomListState } from "./cubit/custom_list_state";
 import { CustomListTile } from "./custom_list_tile";
+import { firstCardsTurns, useDeferredInTurn } from "./frame_turns";
 import { componentOfVariant } from "./list_component";
 import { ListLayout } from "./list_layout/list_layout";
 import { ListPrototypeItem } from "./list_layout/prototype_item";
@@ -238,12 +239,16 @@ function viewAll(
   );
 }
 
+const hasCards = (state: CustomListState) =>
+  state instanceof CustomListLoaded && state.feedItems.length > 0;
+
 function CustomListBody(props: CustomListProps): ReactNode {
   const { list, variant, dense } = props;
   const cubit = useBloc(CustomListCubit);
   // A page's cards render between frames: a store's update would render them in one task, which
-  // at a phone's speed is longer than a frame while the column or the row moves.
-  const state = useDeferredValue(useBlocState(cubit));
+  // at a phone's speed is longer than a frame while the column or the row moves. The first cards
+  // of lists that load together come one list a frame.
+  const state = useDeferredInTurn(firstCardsTurns, useBlocState(cubit), hasCards);
   const context = useAnalyticsViewContext();
   const surrounding = AnalyticsRepository.getDTOFromContext(context, "CustomList.build");
   const loaded = state instanceof CustomListLoaded ? state : undefined;
@@ -320,7 +325,9 @@ function CustomListBody(props: CustomListProps): ReactNode {
           data-testid="customList"
           data-list={list.id}
         >
-          {loaded ? <HeroList isLoading={false} items={items} /> : <HeroList.loading />}
+          {/* one pager from the blank pages to the loaded ones: the cards come in the
+              deferred render, not all at once in a new pager's first measure */}
+          <HeroList isLoading={!loaded} items={loaded ? items : HeroList.loadingItems} />
         </div>
       </AnalyticsProvider>
     );

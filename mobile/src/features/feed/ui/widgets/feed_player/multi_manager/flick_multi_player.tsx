@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from "react";
 import {
+  useOffstage,
   VisibilityDetector,
   VisibilityDetectorMixin,
   VisiblityInfoX,
@@ -98,13 +99,27 @@ export function FlickMultiPlayer(props: {
   const onScreen = useRef(false);
   // a view far from the screen makes no player: it would take a live element from one in view
   const near = useNearScreen(host, nearMargin);
+  // nor one whose page is covered when the player is due (the home under the walk-through): it
+  // could not play, and starting its stream takes frames from the page on top. It waits for its
+  // page to show; a player made before stays while the page is covered, to go on where it was.
+  const offstage = useOffstage();
+  const covered = useRef(offstage);
+  useLayoutEffect(() => {
+    covered.current = offstage;
+  }, [offstage]);
+  const [waitsForStage, setWaitsForStage] = useState(false);
+  if (waitsForStage && !offstage) setWaitsForStage(false);
 
   useEffect(() => {
-    if (!near) return;
+    if (!near || waitsForStage) return;
     let shown = true;
     let mine: CustomFlickManager | undefined;
     const hold = viewHold();
     const timer = setTimeout(() => {
+      if (covered.current) {
+        setWaitsForStage(true);
+        return;
+      }
       void (async () => {
         const found = registry.findFromId(id);
         if (found && !found.errorInVideo) {
@@ -142,7 +157,7 @@ export function FlickMultiPlayer(props: {
         registry.remove(mine, hold);
       }
     };
-  }, [registry, id, url, attempt, near]);
+  }, [registry, id, url, attempt, near, waitsForStage]);
 
   const subscribe = useCallback(
     (l: () => void) => player?.controller.addListener(l) ?? (() => {}),
