@@ -7,10 +7,11 @@ import pkg from "./package.json" with { type: "json" };
 
 /**
  * The chunks of the screens that the first taps open, and the home tab (with the code of its feed
- * requests) that a signed-in start shows at once: their scripts are fetched all at once rather
- * than found one import after another.
+ * requests, and of its first row's early request) that a signed-in start shows at once: their
+ * scripts are fetched all at once rather than found one import after another.
  */
-const firstScreens = /\/(welcome_screen|navigation|home_screen|feed_page_request)-[\w-]+\.js$/;
+const firstScreens =
+  /\/(welcome_screen|navigation|home_screen|feed_page_request|home_first_row)-[\w-]+\.js$/;
 
 const noTestPages = fileURLToPath(new URL("./src/test_pages/no_test_pages.ts", import.meta.url));
 const noTestSeams = fileURLToPath(new URL("./src/test_seams/no_test_seams.ts", import.meta.url));

@@ -13,6 +13,7 @@ import { AnalyticsProviderX } from "./features/analytics/extensions/analytics_pr
 import { Origin } from "./features/analytics/models/analytics_enums";
 import { AnalyticsRepositoryDTO } from "./features/analytics/repository/analytics_repository";
 import { FeedOptionRepository } from "./features/feed/feed_options/feed_options_repository";
+import { FeedRepository } from "./features/feed/services/feed_repository";
 import { BottomIndexSelected } from "./features/navigation/bloc/navigation_event";
 import { UriX } from "./features/navigation/root_paths";
 import { afterSignInScreens, Screens } from "./lazy_screens";
@@ -97,7 +98,7 @@ function pageFor(name: string | undefined, args: unknown): (() => ReactNode) | u
       // The shell opens on its home tab: the code of both and the home lists, which its first
       // row waits for, are asked for together rather than one after the other.
       for (const screen of afterSignInScreens) screen.preload();
-      readHomeListsEarly();
+      if (readHomeListsEarly()) prefetchHomeFirstRow();
       return () => withOrigin(<Screens.Home showOnboarding={false} />, Origin.home);
     case "/home":
       return () =>
@@ -175,6 +176,17 @@ function scheduleFilterStep(args: ArgumentMap): void {
   } catch (error) {
     Logger.error(String(error));
   }
+}
+
+/**
+ * The first row's page and the hero's photo, asked for while the home tab's code loads: the
+ * tab would ask only once drawn. Its code is not the first page's.
+ */
+function prefetchHomeFirstRow(): void {
+  FeedRepository.warmUp();
+  void import("./features/home/service/home_first_row")
+    .then((m) => m.prefetchHomeFirstRow())
+    .catch((error: unknown) => Logger.warning(`No early first row: ${String(error)}`));
 }
 
 function page(view: ReactNode): ReactNode {

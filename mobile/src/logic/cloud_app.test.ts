@@ -16,13 +16,16 @@ import {
 } from "@tuvo/platform";
 import { join } from "node:path";
 import { loadEnv } from "vite";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { readBuildSettings } from "../extra/config/build_settings";
 import { registerCloudServices } from "./cloud_app";
 import { registerEngagementServices } from "./engagement_services";
 import { createAppRemoteConfig } from "./remote_config";
 
-afterEach(() => ServiceLocator.instance.reset());
+afterEach(() => {
+  ServiceLocator.instance.reset();
+  vi.restoreAllMocks();
+});
 
 describe("the adapters the build settings pick", () => {
   it("are the local backend's with the committed settings", async () => {
@@ -63,5 +66,20 @@ describe("the adapters the build settings pick", () => {
     ["VITE_MESSAGING_ADAPTER", "web"],
   ])("refuse %s=%s, which names no adapter of the port", (key, value) => {
     expect(() => readBuildSettings({ [key]: value })).toThrow(`${key}: "${value}"`);
+  });
+});
+
+describe("the document service's code", () => {
+  it.each([
+    ["starts loading at once on a signed-in start", { uid: "u1" }, 1],
+    ["waits for its first use, or an idle moment, on a signed-out start", null, 0],
+  ])("%s", (_, currentUser, preloads) => {
+    const preload = vi.spyOn(LocalDocumentDb.prototype, "preload");
+    ServiceLocator.instance.registerSingleton(identityKey, {
+      currentUser,
+      getIdToken: async () => null,
+    } as never);
+    registerCloudServices(readBuildSettings({}));
+    expect(preload).toHaveBeenCalledTimes(preloads);
   });
 });

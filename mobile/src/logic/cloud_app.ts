@@ -60,13 +60,17 @@ export function registerCloudServices(settings: BuildSettings = buildSettings): 
   once(googleSignInKey, () =>
     createGoogleSignIn({ adapter: adapters.identity, baseUrl: settings.identityUrl }),
   );
-  once(documentDbKey, () =>
-    createDocumentDb({
+  once(documentDbKey, () => {
+    const documentDb = createDocumentDb({
       adapter: adapters.documentDb,
       baseUrl: settings.documentDbUrl,
       idToken: (forceRefresh) => locator.get(identityKey).getIdToken(forceRefresh ?? false),
-    }),
-  );
+    });
+    // A signed-in start reads documents at once (the user's, the home lists): their code comes
+    // now, ahead of the shell's, rather than with the first read among the shell's many chunks.
+    if (locator.get(identityKey).currentUser) documentDb.preload?.();
+    return documentDb;
+  });
   once(messagingKey, () =>
     adapters.messaging === "native"
       ? createMessaging({ adapter: "native" })

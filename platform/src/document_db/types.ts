@@ -148,4 +148,6 @@ export type DocumentDb = {
   database(id?: string): DocumentDatabase;
   /** Ends live listening; the databases are not used afterwards. */
   terminate(): void;
+  /** Where the service's code loads with its first use: starts loading it now. */
+  preload?(): void;
 };

@@ -10,18 +10,21 @@ let early: Promise<QuerySnapshot> | undefined;
 
 /**
  * Reads the home lists as the shell starts, while the home tab's code is still loading: its
- * rows' feed requests, and so its first pictures, wait for these documents.
+ * rows' feed requests, and so its first pictures, wait for these documents. False when no read
+ * could start.
  */
 export function readHomeListsEarly(
   read: () => Promise<QuerySnapshot> = () => readHomeLists(),
-): void {
-  if (early) return;
+): boolean {
+  if (early) return true;
   try {
     early = read();
     // A failure is the home tab's to meet, when it takes the read.
     early.catch(() => {});
+    return true;
   } catch {
     // No backend client yet: the home tab reads for itself.
+    return false;
   }
 }
 

@@ -1,4 +1,11 @@
-import { ExploreClient, feedTypeOf, FeedRequest_OrderBy, TuvoClient } from "@tuvo/tuvo_client";
+import {
+  equals,
+  ExploreClient,
+  feedTypeOf,
+  FeedRequest_OrderBy,
+  FiltersSchema,
+  TuvoClient,
+} from "@tuvo/tuvo_client";
 import { FeedItem } from "../../../core/data/feed/feed_item";
 import { GeoLocationRepository } from "../../location/location_repository";
 import type { FeedRepositoryOptions, FetchFeedArgs } from "./feed_repository";
@@ -25,4 +32,19 @@ export async function fetchFeedPage(
     ...(filters ? { filters } : {}),
   });
   return reply.items.map((item) => FeedItem.fromGRPCReply(item).copyWith({ feedType: type }));
+}
+
+/** Whether two page requests ask the backend the same. */
+export function sameFeedRequest(a: FetchFeedArgs, b: FetchFeedArgs): boolean {
+  const sameFilters =
+    a.filters === undefined || b.filters === undefined
+      ? a.filters === b.filters
+      : equals(FiltersSchema, a.filters, b.filters);
+  return (
+    sameFilters &&
+    a.limit === b.limit &&
+    a.orderBy === b.orderBy &&
+    a.page === b.page &&
+    a.type === b.type
+  );
 }

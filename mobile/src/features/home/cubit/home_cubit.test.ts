@@ -1,5 +1,5 @@
 import { firstValueFrom } from "rxjs";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { PermissionStatus } from "@tuvo/platform";
 import { PersonalisatioOnBoarding, User } from "@tuvo/tuvo_auth";
 import { builtInOptions } from "../../../../test/support/feed_bloc_fakes";
@@ -8,6 +8,7 @@ import type { FeedOptionGroup } from "../../feed/models/feed_options";
 import { PromotionalItem } from "../../feed/services/feed_promotions_repository";
 import { TuvoEntityType } from "../../../core/enums/tuvo_entity";
 import { TuvoList, TuvoListVariant } from "../data/tuvo_list";
+import { TuvoListService } from "../service/tuvo_list_service";
 import { HomeCubit, PromotionalItemExtension, type HomeCubitDeps } from "./home_cubit";
 import { HomeState } from "./home_state";
 
@@ -83,6 +84,8 @@ describe("HomeState.listsWithPromotions", () => {
 });
 
 describe("HomeCubit", () => {
+  afterEach(() => vi.useRealTimers());
+
   it("shows the lists at once, then with the banners, each state with the place", async () => {
     const { cubit, states } = cubitWith();
     await cubit.loadTuvoLists();
@@ -111,6 +114,43 @@ describe("HomeCubit", () => {
     expect(cubit.state.equals(HomeState.error(cubit.state.place))).toBe(true);
     expect(cubit.state.place?.id).toBe("Athens");
     expect(reported).toEqual([failure]);
+  });
+
+  it("meets a failed read ahead as its load's error, and reads anew on retry", async () => {
+    vi.useFakeTimers();
+    let failing = true;
+    let reads = 0;
+    const snapshot = { docs: [{ data: () => ({ ...list("L0").toJson(), variant: "hero" }) }] };
+    const service = new TuvoListService({
+      catalogueDb: () =>
+        ({
+          collection: () => ({
+            orderBy: () => ({
+              get: async () => {
+                reads += 1;
+                if (failing) throw new Error("catalogue down");
+                return snapshot;
+              },
+            }),
+          }),
+        }) as never,
+      options: () => FeedOptionRepository.create(optionsWith("Athens")),
+      random: () => 0,
+      earlyRead: () => undefined,
+    });
+    void service.readAhead();
+    const { cubit } = cubitWith({ lists: () => service.getTuvoLists() });
+    const first = cubit.loadTuvoLists();
+    await vi.advanceTimersByTimeAsync(2_000);
+    await first;
+    expect(cubit.state.kind).toBe("error");
+    // the three attempts of the one read ahead
+    expect(reads).toBe(3);
+    failing = false;
+    await cubit.loadTuvoLists();
+    expect(cubit.state.kind).toBe("loaded");
+    expect(cubit.state.tuvoLists.map((l) => l.id)).toEqual(["L0"]);
+    expect(reads).toBe(4);
   });
 
   it("follows a change of city, and emits nothing for a change that keeps it", async () => {

@@ -224,6 +224,26 @@ describe("getTuvoLists with the read started as the shell opened", () => {
     expect(reads.count).toBe(1);
   });
 
+  it("reads ahead for the home tab's first load, once, and not after the tab has read", async () => {
+    const { db, reads } = counting(["a", "b"]);
+    const service = new TuvoListService({
+      catalogueDb: () => db,
+      options: () => ({ setOptions: [] }) as never,
+      earlyRead: () => undefined,
+    });
+    const ahead = service.readAhead();
+    // asked twice before the tab takes it: still one read
+    expect(service.readAhead()).toBe(ahead);
+    const taken = await service.getTuvoLists();
+    expect(taken).toBe(await ahead);
+    expect(taken.map((l) => l.id)).toEqual(["a", "b"]);
+    expect(reads.count).toBe(1);
+    // the tab has its lists: a later read ahead would only be stale for its next load
+    expect(service.readAhead()).toBeUndefined();
+    await service.getTuvoLists();
+    expect(reads.count).toBe(2);
+  });
+
   it("reads again when the early read failed", async () => {
     vi.useFakeTimers();
     const { db, reads } = counting(["fresh"]);

@@ -128,11 +128,34 @@ export class TuvoListService {
     };
   }
 
+  #ahead: Promise<TuvoList[]> | undefined;
+  #asked = false;
+
+  /**
+   * Reads the lists before the home tab asks for them (the same read as `getTuvoLists`); the
+   * first `getTuvoLists` takes this read instead of reading again. Undefined once the tab has
+   * asked: a read ahead would come after.
+   */
+  readAhead(): Promise<TuvoList[]> | undefined {
+    if (this.#asked) return undefined;
+    const ahead = (this.#ahead ??= this.#read());
+    // A failure is the home tab's to meet, when it takes the read.
+    ahead.catch(() => {});
+    return ahead;
+  }
+
   /**
    * The "lists" documents by position; a document that can't be read is reported and left out.
    * The read is tried three times; the last failure reaches the caller.
    */
-  async getTuvoLists(): Promise<TuvoList[]> {
+  getTuvoLists(): Promise<TuvoList[]> {
+    const ahead = this.#ahead;
+    this.#ahead = undefined;
+    this.#asked = true;
+    return ahead ?? this.#read();
+  }
+
+  async #read(): Promise<TuvoList[]> {
     let early = this.#deps.earlyRead();
     const snapshot = await retry(
       () => {

@@ -6,6 +6,7 @@ import { Paginator } from "../../../../../utils/paginator";
 import { FeedOptionsToJsonX } from "../../../../feed/feed_options/feed_options_logic";
 import { FeedOptionRepository } from "../../../../feed/feed_options/feed_options_repository";
 import type { FeedRepository } from "../../../../feed/services/feed_repository";
+import { listPageRequest } from "../../../data/list_page_request";
 import type { TuvoList } from "../../../data/tuvo_list";
 import { RandomGenreSelector } from "../../../logic/filtering_logic";
 
@@ -54,18 +55,10 @@ export class CustomListPaginator extends Paginator<FeedItem> {
   protected override async fetch(page: number): Promise<readonly FeedItem[]> {
     const { list } = this;
     const place = FeedOptionsToJsonX.place(this.#sources.options().setOptions);
-    const filters =
-      list.grpcFilters === undefined
-        ? undefined
-        : FiltersX.copyWithValues(list.grpcFilters, { place });
-    const ask = (request: Filters | undefined) =>
-      this.#sources.feed().fetchFeed({
-        filters: request,
-        limit: this.pageSize,
-        orderBy: list.orderBy,
-        page,
-        type: list.type,
-      });
+    const request = listPageRequest(list, { page, limit: this.pageSize, place });
+    const { filters } = request;
+    const ask = (chosen: Filters | undefined) =>
+      this.#sources.feed().fetchFeed({ ...request, filters: chosen });
 
     if (list.hasOnboardingParam && this.selectedParameter === undefined) {
       let items: readonly FeedItem[] = [];
@@ -82,11 +75,11 @@ export class CustomListPaginator extends Paginator<FeedItem> {
       return items;
     }
 
-    const request =
+    const chosen =
       list.hasOnboardingParam && filters !== undefined
         ? FiltersX.copyWithValues(filters, { genres: [this.selectedParameter!] })
         : filters;
-    this.selectedFilters = request;
-    return ask(request);
+    this.selectedFilters = chosen;
+    return ask(chosen);
   }
 }

@@ -3,7 +3,8 @@ import { Cubit } from "@tuvo/platform";
 import { ConnectError } from "@tuvo/tuvo_client";
 import { ErrorLogger } from "../../../../../../sentry/error_logger";
 import { PaginatorStatus } from "../../../../../../utils/paginator";
-import { TuvoListVariant, type TuvoList } from "../../../../data/tuvo_list";
+import { pageSizeOf } from "../../../../data/list_page_request";
+import type { TuvoList } from "../../../../data/tuvo_list";
 import {
   CustomListPaginator,
   defaultListSources,
@@ -16,11 +17,6 @@ export type CustomListCubitOptions = {
   /** A number in [0, 1): draws a shuffled list's start page. */
   readonly random?: () => number;
 };
-
-/** The hero and the carousel show up to 50 items at once; rows and boxes load 5 a page. */
-function pageSizeOf(variant: TuvoListVariant): number {
-  return variant === TuvoListVariant.hero || variant === TuvoListVariant.carousel ? 50 : 5;
-}
 
 /** One configured list's pages, loaded on demand; its creator asks for the first page. */
 export class CustomListCubit extends Cubit<CustomListState> {
