@@ -1,5 +1,10 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from "react";
-import { browserModuleAddresses, LazyModule, whenIdle, type ModuleAddresses } from "@tuvo/platform";
+import {
+  browserModuleAddresses,
+  LazyModule,
+  whenFirstScreenShown,
+  type ModuleAddresses,
+} from "@tuvo/platform";
 import { Logger } from "../../../logger/logger";
 import { TertiaryButton } from "../common/tertiary_button";
 import css from "./lazy_view.module.css";
@@ -87,9 +92,12 @@ export function lazyView<M, K extends keyof M>(
   }) as never;
 }
 
-/** Loads the given views' chunks once the main thread is idle; returns the cancel. */
+/**
+ * Loads the given views' chunks once the main thread is idle and the first screen has shown its
+ * content; returns the cancel.
+ */
 export function preloadWhenIdle(views: readonly { preload(): void }[]): () => void {
-  return whenIdle(() => {
+  return whenFirstScreenShown(() => {
     for (const view of views) view.preload();
   });
 }
