@@ -2,7 +2,7 @@ import { mkdirSync, renameSync, rmSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defaultClientConditions, defineConfig, type Plugin } from "vite";
+import { defaultClientConditions, defineConfig, type Plugin, type Rolldown } from "vite";
 import pkg from "./package.json" with { type: "json" };
 
 /**
@@ -10,7 +10,8 @@ import pkg from "./package.json" with { type: "json" };
  * requests) that a signed-in start shows at once: their scripts are fetched all at once rather
  * than found one import after another.
  */
-const firstScreens = /\/(welcome_screen|navigation|home_screen|feed_page_request)-[\w-]+\.js$/;
+const firstScreens =
+  /\/(welcome_screen|navigation|home_screen|feed_page_request|shell)-[\w-]+\.js$/;
 
 const noTestPages = fileURLToPath(new URL("./src/test_pages/no_test_pages.ts", import.meta.url));
 const noTestSeams = fileURLToPath(new URL("./src/test_seams/no_test_seams.ts", import.meta.url));
@@ -88,8 +89,68 @@ function startupPluginsPreloaded(): Plugin {
   };
 }
 
+const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
+
+/**
+ * The code that a signed-in start needs for the shell's first frame and its home tab, in one
+ * group of a few large chunks: on a phone's slow connection a hundred small chunks cost a round
+ * trip each, six at a time. What the first page (the entry and the welcome screen, with what it
+ * loads) needs stays out, so that the welcome screen does not wait for the home tab.
+ */
+function shellWithHomeTab(): { plugin: Plugin; group: Rolldown.CodeSplittingGroup } {
+  const shell = [
+    source("features/navigation/ui/screens/navigation.tsx"),
+    source("features/home/ui/home_screen.tsx"),
+    source("features/feed/services/feed_page_request.ts"),
+  ];
+  let members: Set<string> | undefined;
+  const staticClosure = (ctx: Rolldown.ChunkingContext, from: readonly string[]) => {
+    const seen = new Set<string>();
+    const next = [...from];
+    for (let id = next.pop(); id !== undefined; id = next.pop()) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+      next.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+    }
+    return seen;
+  };
+  const membersOf = (ctx: Rolldown.ChunkingContext) => {
+    const entry = staticClosure(ctx, [source("main.tsx")]);
+    const welcome = staticClosure(ctx, [source("screens/welcome/welcome_screen.tsx")]);
+    // What the welcome screen's own code loads, at once or on a tap.
+    const loadedByWelcome = [...welcome]
+      .filter((id) => !entry.has(id))
+      .flatMap((id) => ctx.getModuleInfo(id)?.dynamicallyImportedIds ?? []);
+    const onFirstPage = staticClosure(ctx, [...entry, ...welcome, ...loadedByWelcome]);
+    return new Set([...staticClosure(ctx, shell)].filter((id) => !onFirstPage.has(id)));
+  };
+  return {
+    plugin: {
+      name: "shell-with-home-tab",
+      apply: "build",
+      buildStart() {
+        members = undefined;
+      },
+    },
+    group: {
+      name: (id, ctx) => ((members ??= membersOf(ctx)).has(id) ? "shell" : null),
+      // Its members' imports outside it are the first page's, which stay where they are.
+      includeDependenciesRecursively: false,
+      maxSize: 400_000,
+    },
+  };
+}
+
+const shellGroup = shellWithHomeTab();
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), sourceMapsApart(), rxjsHelpersApart(), startupPluginsPreloaded()],
+  plugins: [
+    react(),
+    sourceMapsApart(),
+    rxjsHelpersApart(),
+    startupPluginsPreloaded(),
+    shellGroup.plugin,
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -122,6 +183,14 @@ export default defineConfig(({ mode }) => ({
         hostType === "html" || firstScreens.test(file)
           ? deps
           : deps.filter((dep) => dep.endsWith(".css")),
+    },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // The entry's own modules stay together, as they would without groups.
+          groups: [{ name: "index", tags: ["$initial"] }, shellGroup.group],
+        },
+      },
     },
   },
 }));
