@@ -92,8 +92,36 @@ function startupPluginsPreloaded(): Plugin {
 const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
 
 /**
+ * A cycle of static imports between chunks, if any. Chunks that import each other can run a
+ * module before one it needs, depending on which arrives first ("Class extends value undefined").
+ */
+function chunkImportCycle(bundle: Rolldown.OutputBundle): string[] | undefined {
+  const state = new Map<string, "open" | "done">();
+  const path: string[] = [];
+  const visit = (name: string): string[] | undefined => {
+    const chunk = bundle[name];
+    if (state.get(name) === "done" || chunk?.type !== "chunk") return undefined;
+    if (state.get(name) === "open") return [...path.slice(path.indexOf(name)), name];
+    state.set(name, "open");
+    path.push(name);
+    for (const imported of chunk.imports) {
+      const cycle = visit(imported);
+      if (cycle) return cycle;
+    }
+    path.pop();
+    state.set(name, "done");
+    return undefined;
+  };
+  for (const name of Object.keys(bundle)) {
+    const cycle = visit(name);
+    if (cycle) return cycle;
+  }
+  return undefined;
+}
+
+/**
  * The code that a signed-in start needs for the shell's first frame and its home tab, in one
- * group of a few large chunks: on a phone's slow connection a hundred small chunks cost a round
+ * large chunk: on a phone's slow connection a hundred small chunks cost a round
  * trip each, six at a time. What the first page (the entry and the welcome screen, with what it
  * loads) needs stays out, so that the welcome screen does not wait for the home tab.
  */
@@ -101,7 +129,6 @@ function shellWithHomeTab(): { plugin: Plugin; group: Rolldown.CodeSplittingGrou
   const shell = [
     source("features/navigation/ui/screens/navigation.tsx"),
     source("features/home/ui/home_screen.tsx"),
-    source("features/feed/services/feed_page_request.ts"),
   ];
   let members: Set<string> | undefined;
   const staticClosure = (ctx: Rolldown.ChunkingContext, from: readonly string[]) => {
@@ -131,12 +158,15 @@ function shellWithHomeTab(): { plugin: Plugin; group: Rolldown.CodeSplittingGrou
       buildStart() {
         members = undefined;
       },
+      generateBundle(_, bundle) {
+        const cycle = chunkImportCycle(bundle);
+        if (cycle) this.error(`chunks import each other: ${cycle.join(" -> ")}`);
+      },
     },
     group: {
       name: (id, ctx) => ((members ??= membersOf(ctx)).has(id) ? "shell" : null),
       // Its members' imports outside it are the first page's, which stay where they are.
       includeDependenciesRecursively: false,
-      maxSize: 400_000,
     },
   };
 }
