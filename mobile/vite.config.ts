@@ -11,7 +11,7 @@ import pkg from "./package.json" with { type: "json" };
  * than found one import after another.
  */
 const firstScreens =
-  /\/(welcome_screen|navigation|home_screen|feed_page_request|shell)-[\w-]+\.js$/;
+  /\/(welcome_screen|navigation|home_screen|feed_page_request|shell|home_packages|home_tab)-[\w-]+\.js$/;
 
 const noTestPages = fileURLToPath(new URL("./src/test_pages/no_test_pages.ts", import.meta.url));
 const noTestSeams = fileURLToPath(new URL("./src/test_seams/no_test_seams.ts", import.meta.url));
@@ -119,19 +119,36 @@ function chunkImportCycle(bundle: Rolldown.OutputBundle): string[] | undefined {
   return undefined;
 }
 
+const groupChunks = ["shell", "home_packages", "home_tab"];
+
+/** The chunks that the entry and the welcome screen import, themselves included. */
+function firstPageImports(bundle: Rolldown.OutputBundle): string[] {
+  const welcome = source("screens/welcome/welcome_screen.tsx");
+  const seen = new Set<string>();
+  const next = Object.keys(bundle).filter((name) => {
+    const chunk = bundle[name]!;
+    return chunk.type === "chunk" && (chunk.isEntry || chunk.facadeModuleId === welcome);
+  });
+  for (let name = next.pop(); name !== undefined; name = next.pop()) {
+    const chunk = bundle[name];
+    if (seen.has(name) || chunk?.type !== "chunk") continue;
+    seen.add(name);
+    next.push(...chunk.imports);
+  }
+  return [...seen];
+}
+
 /**
- * The code that a signed-in start needs for the shell's first frame and its home tab, in one
- * large chunk: on a phone's slow connection a hundred small chunks cost a round
- * trip each, six at a time. What the first page (the entry and the welcome screen, with what it
- * loads) needs stays out, so that the welcome screen does not wait for the home tab.
+ * The code that a signed-in start needs for the shell's first frame and its home tab, in three
+ * chunks: the shell's, the home tab's packages and the home tab's own code. On a phone's slow
+ * connection a hundred small chunks cost a round trip each, six at a time. Each chunk imports
+ * only those before it (and the first page's), so none waits for a later one. What the first
+ * page (the entry and the welcome screen) needs stays out, so that the welcome screen does not
+ * wait for the home tab.
  */
 function shellWithHomeTab(): { plugin: Plugin; group: Rolldown.CodeSplittingGroup } {
-  const shell = [
-    source("features/navigation/ui/screens/navigation.tsx"),
-    source("features/home/ui/home_screen.tsx"),
-  ];
-  let members: Set<string> | undefined;
-  const staticClosure = (ctx: Rolldown.ChunkingContext, from: readonly string[]) => {
+  let chunkOf: Map<string, string> | undefined;
+  const staticClosure = (ctx: Rolldown.ChunkingContext, from: Iterable<string>) => {
     const seen = new Set<string>();
     const next = [...from];
     for (let id = next.pop(); id !== undefined; id = next.pop()) {
@@ -141,31 +158,53 @@ function shellWithHomeTab(): { plugin: Plugin; group: Rolldown.CodeSplittingGrou
     }
     return seen;
   };
-  const membersOf = (ctx: Rolldown.ChunkingContext) => {
-    const entry = staticClosure(ctx, [source("main.tsx")]);
-    const welcome = staticClosure(ctx, [source("screens/welcome/welcome_screen.tsx")]);
-    // What the welcome screen's own code loads, at once or on a tap.
-    const loadedByWelcome = [...welcome]
-      .filter((id) => !entry.has(id))
-      .flatMap((id) => ctx.getModuleInfo(id)?.dynamicallyImportedIds ?? []);
-    const onFirstPage = staticClosure(ctx, [...entry, ...welcome, ...loadedByWelcome]);
-    return new Set([...staticClosure(ctx, shell)].filter((id) => !onFirstPage.has(id)));
+  const chunksOf = (ctx: Rolldown.ChunkingContext) => {
+    // What the welcome screen loads later (its sheets, the screens after sign-in) it preloads
+    // when idle, and the home tab with it: that may come with the home tab's chunks. (A
+    // package's index of exports makes these closures larger than what is used: what stays out
+    // is chunked as usual.)
+    const taken = staticClosure(ctx, [
+      source("main.tsx"),
+      source("screens/welcome/welcome_screen.tsx"),
+    ]);
+    const chunks = new Map<string, string>();
+    const take = (ids: Iterable<string>, chunk: string) => {
+      for (const id of ids) {
+        if (taken.has(id)) continue;
+        taken.add(id);
+        chunks.set(id, chunk);
+      }
+    };
+    take(staticClosure(ctx, [source("features/navigation/ui/screens/navigation.tsx")]), "shell");
+    const home = [...staticClosure(ctx, [source("features/home/ui/home_screen.tsx")])];
+    // Packages import no app code: the app's chunk imports theirs, never the other way.
+    take(
+      home.filter((id) => id.includes("/node_modules/")),
+      "home_packages",
+    );
+    take(home, "home_tab");
+    return chunks;
   };
   return {
     plugin: {
       name: "shell-with-home-tab",
       apply: "build",
       buildStart() {
-        members = undefined;
+        chunkOf = undefined;
       },
       generateBundle(_, bundle) {
         const cycle = chunkImportCycle(bundle);
         if (cycle) this.error(`chunks import each other: ${cycle.join(" -> ")}`);
+        const late = firstPageImports(bundle).filter((name) => {
+          const chunk = bundle[name];
+          return chunk?.type === "chunk" && groupChunks.includes(chunk.name);
+        });
+        if (late.length) this.error(`the first page would load ${late.join(", ")}`);
       },
     },
     group: {
-      name: (id, ctx) => ((members ??= membersOf(ctx)).has(id) ? "shell" : null),
-      // Its members' imports outside it are the first page's, which stay where they are.
+      name: (id, ctx) => (chunkOf ??= chunksOf(ctx)).get(id) ?? null,
+      // Their members' imports outside them are the first page's, which stay where they are.
       includeDependenciesRecursively: false,
     },
   };
