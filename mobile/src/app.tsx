@@ -10,7 +10,7 @@ import {
   systemBackSource,
   useBlocListener,
   useDeferredDispose,
-  whenIdle,
+  whenFirstScreenShown,
   type Route,
   type RouteSettings,
 } from "@tuvo/platform";
@@ -186,12 +186,12 @@ export class Main extends Env {
     // No view has a player before the root view: the players' registry is only made here (which
     // configures the audio session), once the first frame is drawn. A feed opened before that
     // makes it itself.
-    whenIdle(() => {
+    whenFirstScreenShown(() => {
       void import("./features/feed/ui/widgets/feed_player/multi_manager/flick_multi_manager")
         .then(({ FlickMultiManager }) => FlickMultiManager.instance)
         .catch((error: unknown) => Logger.error("the players' registry did not load", { error }));
     });
-    whenIdle(preloadOpenedScreens);
+    whenFirstScreenShown(preloadOpenedScreens);
     return (
       <FailedViewBoundary fallback={<RootFailure />}>
         <RouteObserverProvider observer={registry.routeObserver}>

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, type ReactNode } from "react";
 import {
   DialogRoute,
+  holdFirstScreen,
   isPlainObject,
   PageRoute,
   type NavigatorState,
@@ -99,6 +100,8 @@ function pageFor(name: string | undefined, args: unknown): (() => ReactNode) | u
       // row waits for, are asked for together rather than one after the other.
       for (const screen of afterSignInScreens) screen.preload();
       if (readHomeListsEarly()) prefetchHomeFirstRow();
+      // Background work waits for the home tab's first photo.
+      holdFirstScreen();
       return () => withOrigin(<Screens.Home showOnboarding={false} />, Origin.home);
     case "/home":
       return () =>

@@ -64,6 +64,12 @@ export {
 } from "./async/lazy_module";
 export { FakeModuleAddresses } from "./async/fake_module_addresses";
 export { whenIdle, whenIdleOrNow } from "./async/when_idle";
+export {
+  firstScreenShown,
+  holdFirstScreen,
+  resetFirstScreenForTesting,
+  whenFirstScreenShown,
+} from "./async/first_screen";
 export { Mutex, type MutexInterface, type MutexReleaser } from "./async/mutex";
 export { systemClock, type Clock, type TimerClock } from "./clock/clock";
 export { FakeClock } from "./clock/fake";

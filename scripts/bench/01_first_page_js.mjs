@@ -3,7 +3,7 @@
 // viewport, without what the app preloads when idle, and the modules they are made of. Beside it,
 // the chunks that each tab of the shell loads when first opened. Fails, naming the largest
 // modules, when the first page is over its budget (scripts/budgets.mjs).
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { withBuiltApp, phoneContext, root } from "../bench_app.mjs";
@@ -103,11 +103,23 @@ export async function run() {
       );
     }
 
-    // A tab's chunks: its module's chunk and what that imports, less what is already loaded.
+    // A tab's chunks: the chunk that holds its module and what that imports, less what is
+    // already loaded. A module grouped with others has no manifest entry of its own: its chunk
+    // is the one whose source map names it.
     const loaded = new Set(requested);
+    const holding = (src) => {
+      if (manifest[src]) return src;
+      return Object.keys(manifest).find((key) => {
+        const map = join(`${outDir}-sourcemaps`, `${manifest[key].file}.map`);
+        if (!manifest[key].file.endsWith(".js") || !existsSync(map)) return false;
+        return JSON.parse(readFileSync(map, "utf8")).sources.some((s) => s.endsWith(`/${src}`));
+      });
+    };
     for (const [tab, src] of Object.entries(tabs)) {
-      const entry = manifest[src];
-      if (!entry) throw new Error(`no chunk of ${src} in the build: is the ${tab} tab still lazy?`);
+      const key = holding(src);
+      if (!key || requested.includes(manifest[key].file)) {
+        throw new Error(`no chunk of ${src} in the build: is the ${tab} tab still lazy?`);
+      }
       const files = new Set();
       const visit = (key) => {
         const chunk = manifest[key];
@@ -115,7 +127,7 @@ export async function run() {
         files.add(chunk.file);
         for (const imported of chunk.imports ?? []) visit(imported);
       };
-      visit(src);
+      visit(key);
       const sizes = [...files].map((f) => [f, gzip(f)]).sort((a, b) => b[1] - a[1]);
       const sum = sizes.reduce((n, [, s]) => n + s, 0);
       const [largest, largestSize] = sizes[0] ?? ["none", 0];

@@ -10,7 +10,7 @@ import {
   RouteObserver,
   PageRoute,
   SharedPreferences,
-  whenIdle,
+  whenFirstScreenShown,
   type KeyValueStore,
   type Token,
   Mutex,
@@ -171,9 +171,9 @@ export class AppBootstrap {
 
   /** Warms the IP-location cache; the result and any failure are of no interest here. */
   static positionFromIP(): Promise<void> {
-    // Once the main thread is idle, so that the request doesn't delay the first page.
+    // Once the first screen shows and the main thread is idle: the request must not delay it.
     return new Promise((resolve) =>
-      whenIdle(() => {
+      whenFirstScreenShown(() => {
         void GeoService.instance
           .geoDataFromIp()
           .catch(() => null)
@@ -210,9 +210,12 @@ export class AppBootstrap {
     await FeedOptionRepository.instance.loadOptions();
   }
 
-  /** Starts both platforms once the main thread is idle; a failed load of their code is logged. */
+  /**
+   * Starts both platforms once the first screen shows and the main thread is idle; a failed load
+   * of their code is logged.
+   */
   static initializeNotifications(): void {
-    whenIdle(() => {
+    whenFirstScreenShown(() => {
       startEngagement().catch((error: unknown) =>
         Logger.error(`The notification client did not load: ${String(error)}`, {
           name: "Notification Client",

@@ -1,12 +1,12 @@
 import { lazyModule } from "../async/lazy_module";
-import { whenIdle } from "../async/when_idle";
+import { whenFirstScreenShown } from "../async/first_screen";
 import type * as MotionAnimate from "./motion_animate";
 
 type Engine = typeof MotionAnimate;
 
 // The engine of animations and of the `m` components' features, in a chunk of its own. A first
-// frame draws without it; it loads when the main thread is first idle, or with the first
-// animation, whichever comes first.
+// frame draws without it; it loads when the main thread is first idle after the first screen has
+// shown its content, or with the first animation, whichever comes first.
 const motionEngine = lazyModule(() => import("./motion_animate"));
 const listeners = new Set<() => void>();
 
@@ -20,7 +20,7 @@ export function loadMotionEngine(): Promise<Engine> {
 
 /** Loads the engine once the main thread is idle; returns what cancels the wait. */
 export function loadMotionEngineWhenIdle(): () => void {
-  return whenIdle(() => void loadMotionEngine().catch(() => {}));
+  return whenFirstScreenShown(() => void loadMotionEngine().catch(() => {}));
 }
 
 /** `animate` of motion, once the engine has loaded. */

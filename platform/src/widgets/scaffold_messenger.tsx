@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from "react";
 import { lazyModule } from "../async/lazy_module";
-import { whenIdle } from "../async/when_idle";
+import { whenFirstScreenShown } from "../async/first_screen";
 import { useLazyModule } from "../react/use_lazy_module";
 import type { Color } from "./color";
 
@@ -58,7 +58,7 @@ export function ScaffoldMessenger(props: { children?: ReactNode }): ReactNode {
   const current = queue[0];
   // The bars' views load when the app is first idle, or with the first bar.
   const views = useLazyModule(snackBarViews, current !== undefined, current?.id);
-  useEffect(() => whenIdle(() => snackBarViews.preload()), []);
+  useEffect(() => whenFirstScreenShown(() => snackBarViews.preload()), []);
   const hide = useCallback(() => setQueue((q) => (q[0] === current ? q.slice(1) : q)), [current]);
   useEffect(() => {
     if (!current) return;

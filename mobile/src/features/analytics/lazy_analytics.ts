@@ -1,11 +1,12 @@
-import { LazyModule, whenIdle } from "@tuvo/platform";
+import { LazyModule, whenFirstScreenShown } from "@tuvo/platform";
 import { Logger } from "../../logger/logger";
 import type { TuvoAnalytics } from "./analytics";
 
 type Method = (...args: unknown[]) => unknown;
 
 /**
- * The analytics facade, whose event catalogue loads when the main thread is first idle (or at
+ * The analytics facade, whose event catalogue loads when the main thread is first idle after the
+ * first screen has shown its content (or at
  * the first call, if sooner): the first frame needs none of it. Calls made before it has
  * loaded wait for it, in the order made; after, they go straight through. A call whose module
  * does not arrive is logged and dropped, and the next call tries the load again.
@@ -15,7 +16,7 @@ export function lazyTuvoAnalytics(
     import("./analytics").then(({ TuvoAnalytics }) => new TuvoAnalytics()),
   ),
 ): TuvoAnalytics {
-  whenIdle(() => module.preload());
+  whenFirstScreenShown(() => module.preload());
   return new Proxy({} as TuvoAnalytics, {
     get: (_, name) => {
       return (...args: unknown[]) => {

@@ -13,7 +13,7 @@ import {
   type Messaging,
   type RemoteMessage,
   type Throttled,
-  whenIdle,
+  whenFirstScreenShown,
 } from "@tuvo/platform";
 import { hasRoutePath, parseRouteUri, routeText } from "../../core/extensions/route_uri";
 import { Logger } from "../../logger/logger";
@@ -102,7 +102,7 @@ export class NotificationRepository {
     this.#hasChannels = options.hasChannels ?? Capacitor.getPlatform() === "android";
     // No permission is asked here: the permission screens do.
     if (options.listenAtStart ?? Capacitor.isNativePlatform()) void this.#listen();
-    else whenIdle(() => void this.#listen());
+    else whenFirstScreenShown(() => void this.#listen());
 
     void this.messaging
       .getInitialMessage()

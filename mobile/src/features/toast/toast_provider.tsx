@@ -5,7 +5,7 @@ import {
   useBloc,
   useBlocListener,
   useLazyModule,
-  whenIdle,
+  whenFirstScreenShown,
 } from "@tuvo/platform";
 import type { Toast } from "./toast";
 import { ToastCubit } from "./toast_cubit";
@@ -76,7 +76,7 @@ function ToastOverlay(props: { children?: ReactNode }): ReactNode {
   const current = queue[0];
   // The toasts' views load when the app is first idle, or with the first toast.
   const views = useLazyModule(toastViews, current !== undefined, current?.id);
-  useEffect(() => whenIdle(() => toastViews.preload()), []);
+  useEffect(() => whenFirstScreenShown(() => toastViews.preload()), []);
   return (
     <ToastContext.Provider value={cubit}>
       {props.children}

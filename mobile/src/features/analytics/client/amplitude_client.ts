@@ -1,5 +1,5 @@
 import { BehaviorSubject, Subject, type Observable } from "rxjs";
-import { systemClock, type Clock } from "@tuvo/platform";
+import { systemClock, whenFirstScreenShown, type Clock } from "@tuvo/platform";
 import type { AuthenticationRepository, User, UserProvider } from "@tuvo/tuvo_auth";
 import { buildSettings } from "../../../extra/config/build_settings";
 import { Logger } from "../../../logger/logger";
@@ -42,11 +42,14 @@ export type AmplitudeClientDependencies = {
 };
 
 const defaultDependencies: AmplitudeClientDependencies = {
+  // The SDK's code is large: it downloads once the first screen shows, not beside it.
   sdk: () =>
-    amplitudeBrowserSdk({
-      serverUrl: buildSettings.analytics.serverUrl,
-      appVersion: buildSettings.appVersion,
-    }),
+    new Promise<void>((resolve) => whenFirstScreenShown(resolve)).then(() =>
+      amplitudeBrowserSdk({
+        serverUrl: buildSettings.analytics.serverUrl,
+        appVersion: buildSettings.appVersion,
+      }),
+    ),
   apiKeys: () => ({
     standard: buildSettings.analytics.apiKey,
     testers: buildSettings.analytics.testersApiKey,

@@ -1,5 +1,10 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from "react";
-import { browserModuleAddresses, LazyModule, whenIdle, type ModuleAddresses } from "@tuvo/platform";
+import {
+  browserModuleAddresses,
+  LazyModule,
+  whenFirstScreenShown,
+  type ModuleAddresses,
+} from "@tuvo/platform";
 import { Logger } from "../../../logger/logger";
 import { TertiaryButton } from "../common/tertiary_button";
 import css from "./lazy_view.module.css";
@@ -88,15 +93,15 @@ export function lazyView<M, K extends keyof M>(
 }
 
 /**
- * Loads the given views' chunks when the main thread is idle, one view an idle moment: each
- * adds a preload link per file it needs, and all of them in one go make a long task on a slow
- * phone. Returns the cancel.
+ * Loads the given views' chunks once the first screen has shown its content, one view an idle
+ * moment: each adds a preload link per file it needs, and all of them in one go make a long task
+ * on a slow phone. Returns the cancel.
  */
 export function preloadWhenIdle(views: readonly { preload(): void }[]): () => void {
   let cancel = () => {};
   const from = (i: number) => {
     if (i >= views.length) return;
-    cancel = whenIdle(() => {
+    cancel = whenFirstScreenShown(() => {
       views[i]!.preload();
       from(i + 1);
     });

@@ -1,8 +1,8 @@
-import { useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { Clock } from "@phosphor-icons/react/dist/csr/Clock";
 import { Gift } from "@phosphor-icons/react/dist/csr/Gift";
 import { Tag } from "@phosphor-icons/react/dist/csr/Tag";
-import { usePressGestures } from "@tuvo/platform";
+import { firstScreenShown, usePressGestures } from "@tuvo/platform";
 import { OfferStatus, OfferType, type Offer } from "../../../../core/data/common/offer";
 import type { FeedItem } from "../../../../core/data/feed/feed_item";
 import { TuvoEntityType } from "../../../../core/enums/tuvo_entity";
@@ -15,7 +15,8 @@ import css from "./list_items.module.css";
 
 /**
  * A photo that takes no room once it fails to load. A `priority` one (the first screen's largest
- * picture) loads at once, ahead of the others.
+ * picture) loads at once, ahead of the others, and once it has shown (or failed, or there is none)
+ * lets background work begin.
  */
 export function CardPhoto(props: {
   url: string | undefined;
@@ -23,6 +24,10 @@ export function CardPhoto(props: {
   priority?: boolean;
 }): ReactNode {
   const [failed, setFailed] = useState<string | undefined>(undefined);
+  const missing = props.priority && props.url === undefined;
+  useEffect(() => {
+    if (missing) firstScreenShown();
+  }, [missing]);
   if (props.url === undefined || failed === props.url) return null;
   return (
     <img
@@ -33,7 +38,11 @@ export function CardPhoto(props: {
       decoding="async"
       loading={props.priority ? "eager" : "lazy"}
       fetchPriority={props.priority ? "high" : "auto"}
-      onError={() => setFailed(props.url)}
+      onLoad={props.priority ? firstScreenShown : undefined}
+      onError={() => {
+        if (props.priority) firstScreenShown();
+        setFailed(props.url);
+      }}
       data-testid="cardPhoto"
     />
   );
