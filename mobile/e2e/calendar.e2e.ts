@@ -52,12 +52,28 @@ describe("the calendar tab", () => {
     await page.getByTestId("modal-barrier").tap({ position: { x: 200, y: 80 } });
     await page.getByTestId("calendarInformational").waitFor({ state: "detached" });
 
-    // The fixture user saved three upcoming events, all in the months shown.
+    // The fixture user saved three upcoming events, all in the months shown. A day at a month's
+    // edge shows in two grids (the next month's leading days), with the same cards in each: each
+    // day counts once.
+    // Every grid's load in: a stack of one grid may show before the others' come.
+    await page
+      .locator("[data-testid^='calendar-'][data-loaded]")
+      .nth(2)
+      .waitFor({ timeout: 10_000 });
     const stacks = page.getByTestId("calendarStack");
-    await stacks.first().waitFor({ timeout: 10_000 });
-    const saved = await stacks.evaluateAll((all) =>
-      all.reduce((n, s) => n + Number((s as HTMLElement).dataset.count), 0),
+    const shown = await stacks.evaluateAll((all) =>
+      all.map((s) => ({
+        day: s.closest("[data-testid^=calendarDay-]")!.getAttribute("data-testid")!,
+        count: Number((s as HTMLElement).dataset.count),
+      })),
     );
+    const byDay = new Map<string, number[]>();
+    for (const { day, count } of shown) byDay.set(day, [...(byDay.get(day) ?? []), count]);
+    for (const [day, counts] of byDay) {
+      expect(counts.length, day).toBeLessThanOrEqual(2);
+      expect(new Set(counts).size, day).toBe(1);
+    }
+    const saved = [...byDay.values()].reduce((n, [count]) => n + count!, 0);
     expect(saved).toBe(3);
     await page.waitForTimeout(500);
     await shoot(page, "calendar_grid");

@@ -292,6 +292,37 @@ describe("loading the saved events", () => {
     expect(savedEvents).toHaveBeenCalledTimes(3);
   });
 
+  it("marks the grid loaded once a load succeeds, with no events too, and not after a failure", async () => {
+    at("2026-06-10T12:00");
+    const navigation = new NavigationBloc();
+    navigation.add(new BottomIndexSelected(BottomIndex.calendar.index, true));
+    const results: (() => Promise<TuvoEvent[]>)[] = [
+      async () => {
+        throw new Error("offline");
+      },
+      async () => [],
+    ];
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    show(
+      <Calendar
+        month={athens("2026-06-01")}
+        cubit={() => new CalendarCubit({ savedEvents: () => results.shift()!() })}
+      />,
+      navigation,
+    );
+    const grid = () => screen.getByTestId("calendar-2026-06");
+    expect(grid().dataset.loaded).toBeUndefined();
+    await loaded();
+    expect(grid().dataset.loaded).toBeUndefined();
+    await act(async () => navigation.add(new BottomIndexSelected(BottomIndex.home.index, true)));
+    await act(async () =>
+      navigation.add(new BottomIndexSelected(BottomIndex.calendar.index, true)),
+    );
+    await loaded();
+    expect(grid().dataset.loaded).toBe("true");
+    expect(screen.queryAllByTestId("calendarStack")).toEqual([]);
+  });
+
   it("emits nothing once closed, and the last load to finish wins", async () => {
     at("2026-06-10T12:00");
     let resolveSlow: (events: TuvoEvent[]) => void = () => {};

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type ReactNode } from "react";
+import { useEffect, useMemo, useState, type ReactNode } from "react";
 import {
   MonthCalendar,
   startOfLocalDay,
@@ -47,6 +47,13 @@ function eventsByDay(events: readonly TuvoEvent[]): Map<string, TuvoEvent[]> {
 const sameList = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((id, i) => id === b[i]);
 
+/** Starts a load of the grid's events; `onLoaded` hears of each one that succeeds. */
+function load(cubit: CalendarCubit, month: Date, onLoaded: (loaded: true) => void): void {
+  void cubit.addEvents(month).then(() => {
+    if (!cubit.lastLoadFailed && !cubit.isClosed) onLoaded(true);
+  });
+}
+
 export type CalendarProps = {
   /** The first day of the month shown. */
   month: Date;
@@ -65,13 +72,15 @@ export function Calendar(props: CalendarProps): ReactNode {
     () => props.cubit?.() ?? new CalendarCubit(),
     (c) => void c.close(),
   );
-  useCommittedEffect(() => void cubit.addEvents(month), [cubit]);
+  // Set once a load has come in, so that a reader can tell "no saved events" from "not yet".
+  const [loaded, setLoaded] = useState(false);
+  useCommittedEffect(() => load(cubit, month, setLoaded), [cubit]);
   const { events } = useBlocState(cubit);
 
   const auth = useMaybeBloc(AuthenticationBloc) ?? registry.authenticationBloc;
   useBlocListener(
     auth,
-    () => void cubit.addEvents(month),
+    () => load(cubit, month, setLoaded),
     (previous: AuthenticationState, current: AuthenticationState) =>
       current.user !== undefined && !sameList(previous.savedEvents, current.savedEvents),
   );
@@ -83,7 +92,7 @@ export function Calendar(props: CalendarProps): ReactNode {
     const sub = navigation.stream.subscribe(({ bottomIndex }) => {
       const chosen = bottomIndex === BottomIndex.calendar && previous !== BottomIndex.calendar;
       previous = bottomIndex;
-      if (chosen && cubit.lastLoadFailed) void cubit.addEvents(month);
+      if (chosen && cubit.lastLoadFailed) load(cubit, month, setLoaded);
     });
     return () => sub.unsubscribe();
   }, [navigation, cubit, month]);
@@ -94,7 +103,7 @@ export function Calendar(props: CalendarProps): ReactNode {
   const key = `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, "0")}`;
 
   return (
-    <div className={css.calendar} data-testid={`calendar-${key}`}>
+    <div className={css.calendar} data-testid={`calendar-${key}`} data-loaded={loaded || undefined}>
       <MonthCalendar
         focusedDay={month}
         firstDay={new Date(now.getTime() - 60 * dayMs)}
