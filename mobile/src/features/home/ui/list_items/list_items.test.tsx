@@ -1,5 +1,12 @@
 import { fireEvent, render, screen, within } from "@testing-library/react";
-import { DateTime, GeoPoint } from "@tuvo/platform";
+import { StrictMode } from "react";
+import {
+  DateTime,
+  GeoPoint,
+  holdFirstScreen,
+  resetFirstScreenForTesting,
+  whenFirstScreenShown,
+} from "@tuvo/platform";
 import { describe, expect, it, vi } from "vitest";
 import { Offer, OfferStatus, OfferType } from "../../../../core/data/common/offer";
 import { ArtistStatus, TuvoArtist } from "../../../../core/data/entities/tuvo_artist";
@@ -9,7 +16,7 @@ import { FeedItem } from "../../../../core/data/feed/feed_item";
 import { Media } from "../../../../core/data/media/media";
 import { Photo } from "../../../../core/data/media/photo";
 import { TuvoEntityType, type TuvoEntity } from "../../../../core/enums/tuvo_entity";
-import { ListHorizontalItem, OfferChipWidget } from "./horizontal_item";
+import { CardPhoto, ListHorizontalItem, OfferChipWidget } from "./horizontal_item";
 import { VerticalItemInfo } from "./vertical_item";
 
 const zone = "Europe/Athens";
@@ -190,4 +197,39 @@ describe("ListHorizontalItem", () => {
     press(screen.getByTestId("itemName"));
     expect(onTap).toHaveBeenCalledWith(shown);
   });
+});
+
+describe("CardPhoto", () => {
+  // Work held back for the first screen starts once its largest photo has shown, or failed.
+  it.each([
+    ["loads", (img: HTMLElement) => fireEvent.load(img)],
+    ["fails", (img: HTMLElement) => fireEvent.error(img)],
+  ])(
+    "lets held work go when the first screen's photo %s, and no other photo does",
+    async (_, end) => {
+      vi.useFakeTimers();
+      try {
+        resetFirstScreenForTesting();
+        holdFirstScreen();
+        const held = vi.fn();
+        whenFirstScreenShown(held);
+        render(
+          <StrictMode>
+            <CardPhoto url="/other.jpg" className="" />
+            <CardPhoto url="/hero.jpg" className="" priority />
+          </StrictMode>,
+        );
+        const [other, hero] = screen.getAllByTestId("cardPhoto");
+        fireEvent.load(other!);
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(held).not.toHaveBeenCalled();
+        end(hero!);
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(held).toHaveBeenCalledOnce();
+      } finally {
+        resetFirstScreenForTesting();
+        vi.useRealTimers();
+      }
+    },
+  );
 });
