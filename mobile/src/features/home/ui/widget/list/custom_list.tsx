@@ -24,10 +24,8 @@ import {
   useAnalyticsViewContext,
 } from "../../../../analytics/repository/analytics_repository";
 import { FeedBloc } from "../../../../feed/bloc/feed_bloc";
-import {
-  showMoreModal,
-  useMoreModalContext,
-} from "../../../../feed/modals/more_circles_tapped_modal";
+import { showMoreModal } from "../../../../feed/modals/lazy_more_modal";
+import { useMoreModalContext } from "../../../../feed/modals/more_modal_context";
 import { pushFeed } from "../../../../feed/shared/navigate_to_feed";
 import { PaginatorStatus } from "../../../../../utils/paginator";
 import { TuvoListVariant, type TuvoList } from "../../../data/tuvo_list";
