@@ -1,6 +1,5 @@
 import { memo, useDeferredValue, useEffect, useMemo, type ReactNode } from "react";
-import { motion } from "motion/react";
-import { BlocProvider, useBloc, useBlocState } from "@tuvo/platform";
+import { BlocProvider, lazyMotion as motion, useBloc, useBlocState } from "@tuvo/platform";
 import type { FeedItem } from "../../../../../core/data/feed/feed_item";
 import { TuvoEntityType } from "../../../../../core/enums/tuvo_entity";
 import { FollowButton } from "../../../../../core/widgets/follow_button/follow_button";
