@@ -28,6 +28,18 @@ function opener() {
   return { modules, sheet };
 }
 
+/** A first open while the code cannot arrive, once its dialog shows. */
+async function openOffline() {
+  shell();
+  const { modules, sheet } = opener();
+  modules.online = false;
+  const opened = vi.fn((m: Sheet) => m.sheetTitle);
+  let result!: Promise<string | undefined>;
+  act(() => void (result = sheet.open(opened)));
+  await screen.findByTestId("lazyOpenerFailed");
+  return { modules, sheet, opened, result };
+}
+
 beforeEach(() => {
   vi.spyOn(console, "error").mockImplementation(() => {});
   vi.spyOn(console, "log").mockImplementation(() => {});
@@ -43,13 +55,8 @@ describe("code that a tap opens", () => {
   });
 
   it('says so when the code does not arrive, and opens once "Try again" finds it', async () => {
-    shell();
-    const { modules, sheet } = opener();
-    modules.online = false;
-    const opened = vi.fn((m: Sheet) => m.sheetTitle);
-    let result: Promise<string | undefined> | undefined;
-    act(() => void (result = sheet.open(opened)));
-    expect(await screen.findByTestId("lazyOpenerFailed")).toHaveTextContent(
+    const { modules, opened, result } = await openOffline();
+    expect(screen.getByTestId("lazyOpenerFailed")).toHaveTextContent(
       "Check your connection and try again.",
     );
     expect(opened).not.toHaveBeenCalled();
@@ -63,13 +70,7 @@ describe("code that a tap opens", () => {
   });
 
   it("gives up on a tap beside the dialog; the next open loads the code again", async () => {
-    shell();
-    const { modules, sheet } = opener();
-    modules.online = false;
-    const opened = vi.fn((m: Sheet) => m.sheetTitle);
-    let result: Promise<string | undefined> | undefined;
-    act(() => void (result = sheet.open(opened)));
-    await screen.findByTestId("lazyOpenerFailed");
+    const { modules, sheet, opened, result } = await openOffline();
     await userEvent.click(screen.getByTestId("dialog-barrier"));
     await expect(result).resolves.toBeUndefined();
     expect(opened).not.toHaveBeenCalled();
