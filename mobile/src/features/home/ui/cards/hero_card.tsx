@@ -7,6 +7,7 @@ import { Logger } from "../../../../logger/logger";
 import { MyApp } from "../../../../root_navigator";
 import { registry } from "../../../../service_registry";
 import { TuvoSkeleton } from "../../../../shared/widgets/common/tuvo_skeleton";
+import { FirstPhoto } from "../../../../shared/widgets/utils/first_photo";
 import { lazyView } from "../../../../shared/widgets/utils/lazy_view";
 import { EntityInfo } from "../../../../shared/widgets/entity/entity_info";
 import { PreloadPageController } from "../../../../shared/widgets/preload_pageview/preload_page_controller";
@@ -80,7 +81,12 @@ export function HeroCardItem(props: { item: FeedItem; priority?: boolean }): Rea
   });
   const media =
     teaser === undefined ? (
-      <CardPhoto url={item.media.photos[0]?.url} className={css.fill} priority={priority} />
+      <CardPhoto
+        url={item.media.photos[0]?.url}
+        className={css.fill}
+        priority={priority}
+        onSettled={priority ? FirstPhoto.settled : undefined}
+      />
     ) : (
       <ItemViewListener
         mediaItemView={
@@ -96,7 +102,12 @@ export function HeroCardItem(props: { item: FeedItem; priority?: boolean }): Rea
       >
         <div className={css.fill}>
           {/* The photo shows until the video draws over it. */}
-          <CardPhoto url={item.media.photos[0]?.url} className={css.fill} priority={priority} />
+          <CardPhoto
+            url={item.media.photos[0]?.url}
+            className={css.fill}
+            priority={priority}
+            onSettled={priority ? FirstPhoto.settled : undefined}
+          />
           <FeedPlayer key={item.id} prefix="hero_card" teaser={teaser} />
         </div>
       </ItemViewListener>

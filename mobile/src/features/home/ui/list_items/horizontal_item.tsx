@@ -21,6 +21,8 @@ export function CardPhoto(props: {
   url: string | undefined;
   className: string;
   priority?: boolean;
+  /** Told when the photo has arrived or failed. */
+  onSettled?: () => void;
 }): ReactNode {
   const [failed, setFailed] = useState<string | undefined>(undefined);
   if (props.url === undefined || failed === props.url) return null;
@@ -33,7 +35,11 @@ export function CardPhoto(props: {
       decoding="async"
       loading={props.priority ? "eager" : "lazy"}
       fetchPriority={props.priority ? "high" : "auto"}
-      onError={() => setFailed(props.url)}
+      onLoad={props.onSettled}
+      onError={() => {
+        props.onSettled?.();
+        setFailed(props.url);
+      }}
       data-testid="cardPhoto"
     />
   );

@@ -30,8 +30,12 @@ import { BottomIndexSelected, HomeDoubleTapped } from "../../bloc/navigation_eve
 import { BottomIndex } from "../../bloc/navigation_state";
 import { showShell } from "../../shown_shell";
 import { FailedViewBoundary } from "../../../../shared/widgets/utils/failed_view_boundary";
+import { FirstPhoto } from "../../../../shared/widgets/utils/first_photo";
 import { preloadWhenIdle } from "../../../../shared/widgets/utils/lazy_view";
 import css from "./navigation.module.css";
+
+/** How long the other tabs' code waits at most for the home tab's first photo. */
+const firstPhotoWaitMs = 10_000;
 
 /**
  * The main page of a signed-in user: five tabs, each with its own stack, and the bottom bar.
@@ -62,6 +66,8 @@ export function Home(props: { showOnboarding: boolean }): ReactNode {
     void TabScreens.HomeScreen.module
       .load()
       .catch(() => {})
+      // the other tabs' code comes after the home tab's first photo, not beside it
+      .then(() => FirstPhoto.wait(firstPhotoWaitMs))
       .then(() => {
         if (live) cancel = preloadWhenIdle(tabScreens);
       });
