@@ -393,7 +393,8 @@ export { addPostFrameCallback } from "./react/post_frame";
 export { useDeferredDispose } from "./react/use_deferred_dispose";
 export { useOwned } from "./react/use_owned";
 export { useCommittedEffect } from "./react/use_committed_effect";
-export { loadAnimate } from "./widgets/motion_engine";
+export { currentAnimate, loadAnimate } from "./widgets/motion_engine";
+export { lazyMotion } from "./widgets/lazy_motion";
 export { MotionFeatures } from "./widgets/motion_features";
 export { useLazyModule } from "./react/use_lazy_module";
 

@@ -1,5 +1,5 @@
 import { documentId, readJson, type DocumentData, type DocumentDatabase } from "@tuvo/platform";
-import { z } from "zod";
+import * as z from "zod/mini";
 import { backendClient, defaultDbOf } from "../core/service/backend";
 
 const claimedOfferIds = z.array(z.string());

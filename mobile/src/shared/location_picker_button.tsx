@@ -7,10 +7,10 @@ import type { Origin } from "../features/analytics/models/analytics_enums";
 import { useAnalyticsViewContext } from "../features/analytics/repository/analytics_repository";
 import { FeedOptionsCubit } from "../features/feed/feed_options/cubit/feed_options_cubit";
 import { FeedOptionRepository } from "../features/feed/feed_options/feed_options_repository";
-import { showFeedOptionsModal } from "../features/feed/feed_options/modal/feed_options_modal";
 import { FeedOptionGroupType, type FeedOptionGroup } from "../features/feed/models/feed_options";
 import { Icon, IconFont } from "../theme/icon_font";
 import { PillButton } from "./widgets/common/pill_button";
+import { lazyOpener } from "./widgets/utils/lazy_opener";
 import css from "./location_picker_button.module.css";
 
 export type LocationPickerProps = {
@@ -22,6 +22,12 @@ export type LocationPickerProps = {
   /** The feeds whose cities the sheet offers; artists' unless given. */
   entityType?: TuvoEntityType;
 };
+
+// The city sheet is opened by a tap, not drawn with the pill: its code comes with the first tap.
+const feedOptionsModal = lazyOpener(
+  () => import("../features/feed/feed_options/modal/feed_options_modal"),
+  "the city options",
+);
 
 const locationGroup = (groups: readonly FeedOptionGroup[]) =>
   groups.find((g) => g.groupType === FeedOptionGroupType.location);
@@ -47,7 +53,9 @@ function LocationPill(props: LocationPickerProps): ReactNode {
     const current = locationGroup(FeedOptionRepository.instance.setOptions);
     if (current) {
       const type = props.entityType ?? TuvoEntityType.artist;
-      void showFeedOptionsModal(context, current, type, props.origin);
+      void feedOptionsModal.open(({ showFeedOptionsModal }) =>
+        showFeedOptionsModal(context, current, type, props.origin),
+      );
     }
   };
 

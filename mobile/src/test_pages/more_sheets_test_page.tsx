@@ -9,11 +9,8 @@ import { TuvoRepository } from "../core/repositories/tuvo_repository";
 import { AnalyticsProviderX } from "../features/analytics/extensions/analytics_provider_extension";
 import { Origin } from "../features/analytics/models/analytics_enums";
 import { AnalyticsRepositoryDTO } from "../features/analytics/repository/analytics_repository";
-import {
-  showMoreModal,
-  showMoreModal2,
-  useMoreModalContext,
-} from "../features/feed/modals/more_circles_tapped_modal";
+import { showMoreModal, showMoreModal2 } from "../features/feed/modals/more_circles_tapped_modal";
+import { useMoreModalContext } from "../features/feed/modals/more_modal_context";
 import { ProfileItem } from "../features/profile/models/profile_item";
 import { PillButton } from "../shared/widgets/common/pill_button";
 import css from "./kit_test_page.module.css";

@@ -36,3 +36,6 @@ export function onMotionEngine(listener: () => void): () => void {
 
 /** The engine, once loaded. */
 export const currentMotionEngine = (): Engine | undefined => motionEngine.current;
+
+/** `animate` of motion if the engine has loaded; undefined before. */
+export const currentAnimate = (): Engine["animate"] | undefined => motionEngine.current?.animate;

@@ -9,7 +9,7 @@ import {
   Timestamp,
   type EnumMember,
 } from "@tuvo/platform";
-import { z } from "zod";
+import * as z from "zod/mini";
 import { ArgumentError } from "../../extensions/string_extenstion";
 
 /** Props of a value class whose fields in `K` may be left out and take their defaults. */
@@ -35,8 +35,8 @@ function kind<T>(expected: string, test: (value: unknown) => boolean) {
  * A nested map of the document read by `shape`. Other keys are ignored. Only a plain map
  * counts: a timestamp or geo-point where a map belongs fails.
  */
-export function docMap<S extends z.ZodRawShape>(shape: S) {
-  return kind<Record<string, unknown>>("map", isPlainObject).pipe(z.object(shape));
+export function docMap<S extends z.core.$ZodShape>(shape: S) {
+  return z.pipe(kind<Record<string, unknown>>("map", isPlainObject), z.object(shape));
 }
 
 /** A plain map, keys kept as they are. */
@@ -45,7 +45,10 @@ export const anyMap = kind<Record<string, unknown>>("map", isPlainObject);
 export const timestamp = kind<Timestamp>("timestamp", (v) => v instanceof Timestamp);
 
 /** A required timestamp, read as a local date-time at microsecond precision. */
-export const dateTime = timestamp.transform((t) => DateTime.fromTimestamp(t));
+export const dateTime = z.pipe(
+  timestamp,
+  z.transform((t) => DateTime.fromTimestamp(t)),
+);
 
 /** An optional timestamp: null and missing stay absent, anything else must be a timestamp. */
 export const optionalDateTime = z.pipe(
@@ -58,7 +61,10 @@ export const optionalDateTime = z.pipe(
 export const geoPoint = kind<GeoPoint>("geopoint", (v) => v instanceof GeoPoint);
 
 /** Any number, truncated toward zero (2.9 gives 2). */
-export const integer = z.number().transform((n) => Math.trunc(n));
+export const integer = z.pipe(
+  z.number(),
+  z.transform((n) => Math.trunc(n)),
+);
 
 export const optionalText = JsonKinds.optional(z.string());
 
@@ -66,7 +72,7 @@ export const optionalText = JsonKinds.optional(z.string());
 export const textList = JsonKinds.list(z.string());
 
 /** An optional list of parts: missing or null gives the empty list; each element a map. */
-export function partList<S extends z.ZodType>(part: S) {
+export function partList<S extends z.core.SomeType>(part: S) {
   return JsonKinds.list(part);
 }
 
@@ -85,12 +91,12 @@ export class UnsupportedValueError extends ArgumentError {
 export function wireEnum<N extends string>(members: readonly (readonly [EnumMember<N>, string])[]) {
   const byWire = new Map(members.map(([member, wire]) => [wire, member]));
   const names = members.map(([, wire]) => wire);
-  return z
-    .unknown()
-    .optional()
-    .transform((value) => {
+  return z.pipe(
+    z.optional(z.unknown()),
+    z.transform((value) => {
       const member = typeof value === "string" ? byWire.get(value) : undefined;
       if (!member) throw new UnsupportedValueError(value, names);
       return member;
-    });
+    }),
+  );
 }

@@ -1,5 +1,5 @@
 import { readJson, Value } from "@tuvo/platform";
-import { z } from "zod";
+import * as z from "zod/mini";
 import { docMap } from "../document_fields";
 
 type GenreProps = { id: string; name: string };
@@ -11,6 +11,7 @@ export class Genre extends Value<GenreProps>("Genre", ["id", "name"]) {
   }
 }
 
-export const genreSchema = docMap({ id: z.string(), name: z.string() }).transform(
-  (g) => new Genre(g),
+export const genreSchema = z.pipe(
+  docMap({ id: z.string(), name: z.string() }),
+  z.transform((g) => new Genre(g)),
 );

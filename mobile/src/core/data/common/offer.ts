@@ -10,7 +10,7 @@ import {
   type EnumMember,
 } from "@tuvo/platform";
 import { isFieldSet, EventMetadata_OfferSchema, type EventMetadata_Offer } from "@tuvo/tuvo_client";
-import { z } from "zod";
+import * as z from "zod/mini";
 import { settingsLogic } from "../../../logic/settings_logic";
 import {
   anyMap,
@@ -60,19 +60,22 @@ export class TextOverrides {
   }
 }
 
-const textOverridesSchema = docMap({
-  cta_profile: optionalText,
-  cta_share: optionalText,
-  cta_feed: optionalText,
-  rules: JsonKinds.withDefault(anyMap, {}),
-}).transform(
-  (t) =>
-    new TextOverrides({
-      ctaProfile: t.cta_profile,
-      ctaShare: t.cta_share,
-      ctaFeed: t.cta_feed,
-      rules: t.rules,
-    }),
+const textOverridesSchema = z.pipe(
+  docMap({
+    cta_profile: optionalText,
+    cta_share: optionalText,
+    cta_feed: optionalText,
+    rules: JsonKinds.withDefault(anyMap, {}),
+  }),
+  z.transform(
+    (t) =>
+      new TextOverrides({
+        ctaProfile: t.cta_profile,
+        ctaShare: t.cta_share,
+        ctaFeed: t.cta_feed,
+        rules: t.rules,
+      }),
+  ),
 );
 
 type OfferProps = {
@@ -213,43 +216,50 @@ function dateTimeFromJson(value: unknown): DateTime | undefined {
   return undefined;
 }
 
-const offerSchema = docMap({
-  name: z.string(),
-  discount: z.number(),
-  description: optionalText,
-  price: optionalText,
-  type: z.unknown().optional().transform(offerTypeFromJson),
-  isActive: JsonKinds.withDefault(z.boolean(), true),
-  status: z
-    .string()
-    .nullish()
-    .transform((s) =>
-      s === undefined || s === null ? OfferStatus.inProgress : offerStatusFromJson(s),
+const offerSchema = z.pipe(
+  docMap({
+    name: z.string(),
+    discount: z.number(),
+    description: optionalText,
+    price: optionalText,
+    type: z.pipe(z.optional(z.unknown()), z.transform(offerTypeFromJson)),
+    isActive: JsonKinds.withDefault(z.boolean(), true),
+    status: z.pipe(
+      z.nullish(z.string()),
+      z.transform((s) =>
+        s === undefined || s === null ? OfferStatus.inProgress : offerStatusFromJson(s),
+      ),
     ),
-  expiresAt: z.unknown().optional().transform(dateTimeFromJson),
-  // Overrides that are not a map are no overrides.
-  textOverrides: z.preprocess(
-    (v) => (isPlainObject(v) ? v : undefined),
-    textOverridesSchema.optional(),
-  ),
-  badge: optionalText,
-  promotions: textList,
-  v4: JsonKinds.withDefault(z.boolean(), false),
-}).transform((o) => new Offer(o));
+    expiresAt: z.pipe(z.optional(z.unknown()), z.transform(dateTimeFromJson)),
+    // Overrides that are not a map are no overrides.
+    textOverrides: z.pipe(
+      z.transform((v) => (isPlainObject(v) ? v : undefined)),
+      z.optional(textOverridesSchema),
+    ),
+    badge: optionalText,
+    promotions: textList,
+    v4: JsonKinds.withDefault(z.boolean(), false),
+  }),
+  z.transform((o) => new Offer(o)),
+);
 
 /**
  * An offer of an event document. It counts as active only when it says so and still has promo
  * codes to hand out; the codes themselves are not kept.
  */
-export const eventOfferSchema = anyMap
-  .pipe(
-    z.looseObject({
-      promoCodes: z.array(z.unknown()).nullish(),
-      isActive: z.boolean().nullish(),
-    }),
-  )
-  .transform((map): Record<string, unknown> => ({
-    ...map,
-    isActive: map.isActive === true && (map.promoCodes?.length ?? 0) > 0,
-  }))
-  .pipe(offerSchema);
+export const eventOfferSchema = z.pipe(
+  z.pipe(
+    z.pipe(
+      anyMap,
+      z.looseObject({
+        promoCodes: z.nullish(z.array(z.unknown())),
+        isActive: z.nullish(z.boolean()),
+      }),
+    ),
+    z.transform((map): Record<string, unknown> => ({
+      ...map,
+      isActive: map.isActive === true && (map.promoCodes?.length ?? 0) > 0,
+    })),
+  ),
+  offerSchema,
+);

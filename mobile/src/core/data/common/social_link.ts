@@ -1,5 +1,5 @@
 import { JsonKinds, readJson, Value } from "@tuvo/platform";
-import { z } from "zod";
+import * as z from "zod/mini";
 import { launchExternalUrl, openableUrl } from "../../../shared/launch_url";
 import { docMap, type Defaulted } from "../document_fields";
 
@@ -52,9 +52,12 @@ export class SocialLink extends Value<SocialLinkProps>(
   }
 }
 
-export const socialLinkSchema = docMap({
-  type: z.string(),
-  url: z.string(),
-  iosNativeUrl: JsonKinds.withDefault(z.string(), ""),
-  androidNativeUrl: JsonKinds.withDefault(z.string(), ""),
-}).transform((l) => new SocialLink(l));
+export const socialLinkSchema = z.pipe(
+  docMap({
+    type: z.string(),
+    url: z.string(),
+    iosNativeUrl: JsonKinds.withDefault(z.string(), ""),
+    androidNativeUrl: JsonKinds.withDefault(z.string(), ""),
+  }),
+  z.transform((l) => new SocialLink(l)),
+);

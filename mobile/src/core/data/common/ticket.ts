@@ -1,5 +1,5 @@
 import { readJson, Value } from "@tuvo/platform";
-import { z } from "zod";
+import * as z from "zod/mini";
 import { docMap, optionalText } from "../document_fields";
 
 type TicketProps = { url: string; provider?: string };
@@ -11,6 +11,7 @@ export class Ticket extends Value<TicketProps>("Ticket", ["url", "provider"]) {
   }
 }
 
-export const ticketSchema = docMap({ url: z.string(), provider: optionalText }).transform(
-  (t) => new Ticket(t),
+export const ticketSchema = z.pipe(
+  docMap({ url: z.string(), provider: optionalText }),
+  z.transform((t) => new Ticket(t)),
 );

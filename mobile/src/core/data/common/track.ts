@@ -1,5 +1,5 @@
 import { hashString, JsonKinds, readJson, type Equatable } from "@tuvo/platform";
-import { z } from "zod";
+import * as z from "zod/mini";
 import { docMap, optionalText } from "../document_fields";
 
 type TrackProps = {
@@ -61,11 +61,14 @@ export class Track implements Equatable {
   }
 }
 
-export const trackSchema = docMap({
-  previewUrl: z.string(),
-  imageUrl: z.string(),
-  title: z.string(),
-  subtitle: z.string(),
-  spotifyTrackUri: optionalText,
-  isLastTrack: JsonKinds.withDefault(z.boolean(), false),
-}).transform((t) => new Track(t));
+export const trackSchema = z.pipe(
+  docMap({
+    previewUrl: z.string(),
+    imageUrl: z.string(),
+    title: z.string(),
+    subtitle: z.string(),
+    spotifyTrackUri: optionalText,
+    isLastTrack: JsonKinds.withDefault(z.boolean(), false),
+  }),
+  z.transform((t) => new Track(t)),
+);

@@ -1,5 +1,5 @@
 import { DateTime, enumOf, readJson, Value, type DocumentSnapshot } from "@tuvo/platform";
-import { z } from "zod";
+import * as z from "zod/mini";
 import { TuvoEntity } from "../../enums/tuvo_entity";
 import { type Genre, genreSchema } from "../common/genre";
 import { type SocialLink, socialLinkSchema } from "../common/social_link";
@@ -71,17 +71,23 @@ export class PartialArtist extends Value<PartialArtistProps>(
   }
 }
 
-export const partialArtistSchema = docMap({
-  name: z.string(),
-  status: artistStatus,
-  genres: partList(genreSchema),
-  id: optionalText,
-  photo: photoSchema.nullish().transform((p) => p ?? undefined),
-  time: z.pipe(
-    optionalText,
-    z.transform((t: string | undefined) => (t === undefined ? undefined : DateTime.parse(t))),
-  ),
-}).transform((a) => new PartialArtist(a));
+export const partialArtistSchema = z.pipe(
+  docMap({
+    name: z.string(),
+    status: artistStatus,
+    genres: partList(genreSchema),
+    id: optionalText,
+    photo: z.pipe(
+      z.nullish(photoSchema),
+      z.transform((p) => p ?? undefined),
+    ),
+    time: z.pipe(
+      optionalText,
+      z.transform((t: string | undefined) => (t === undefined ? undefined : DateTime.parse(t))),
+    ),
+  }),
+  z.transform((a) => new PartialArtist(a)),
+);
 
 export const PartialArtistX = {
   /** The act as an entity of its own; it must have an id. */
@@ -181,24 +187,27 @@ export class TuvoArtist
   }
 }
 
-const tuvoArtistSchema = docMap({
-  id: z.string(),
-  name: z.string(),
-  media: mediaSchema,
-  // Unlike every other list of the catalogue, an artist's genres must be there.
-  genres: z.array(genreSchema),
-  email: optionalText,
-  followers: integer,
-  status: artistStatus,
-  createdAt: dateTime,
-  updatedAt: dateTime,
-  socialLinks: partList(socialLinkSchema),
-  tags: textList,
-  tracks: partList(trackSchema),
-  personalName: optionalText,
-  about: optionalText,
-  dob: optionalText,
-  gender: optionalText,
-  nationality: optionalText,
-  phoneNumber: optionalText,
-}).transform((a) => new TuvoArtist(a));
+const tuvoArtistSchema = z.pipe(
+  docMap({
+    id: z.string(),
+    name: z.string(),
+    media: mediaSchema,
+    // Unlike every other list of the catalogue, an artist's genres must be there.
+    genres: z.array(genreSchema),
+    email: optionalText,
+    followers: integer,
+    status: artistStatus,
+    createdAt: dateTime,
+    updatedAt: dateTime,
+    socialLinks: partList(socialLinkSchema),
+    tags: textList,
+    tracks: partList(trackSchema),
+    personalName: optionalText,
+    about: optionalText,
+    dob: optionalText,
+    gender: optionalText,
+    nationality: optionalText,
+    phoneNumber: optionalText,
+  }),
+  z.transform((a) => new TuvoArtist(a)),
+);

@@ -9,7 +9,7 @@ import {
   type DocumentSnapshot,
   GeoPoint,
 } from "@tuvo/platform";
-import { z } from "zod";
+import * as z from "zod/mini";
 import { StringCasingExtension } from "../../../extensions/string_extenstion";
 import { settingsLogic } from "../../../logic/settings_logic";
 import { styles } from "../../../styles/styles";
@@ -180,23 +180,29 @@ export class TuvoEvent
   }
 }
 
-const tuvoEventSchema = docMap({
-  id: z.string(),
-  name: z.string(),
-  about: z.string(),
-  startDate: dateTime,
-  interestedIn: integer,
-  media: mediaSchema,
-  geolocation: geoPoint,
-  genres: partList(genreSchema),
-  offers: partList(eventOfferSchema),
-  tracks: partList(trackSchema),
-  tickets: partList(ticketSchema),
-  lineup: partList(partialArtistSchema),
-  mapsUrl: optionalText,
-  venue: partialVenueSchema.nullish().transform((v) => v ?? undefined),
-  endDate: optionalDateTime,
-  type: optionalText,
-  area: optionalText,
-  timezone: optionalText,
-}).transform((e) => new TuvoEvent(e));
+const tuvoEventSchema = z.pipe(
+  docMap({
+    id: z.string(),
+    name: z.string(),
+    about: z.string(),
+    startDate: dateTime,
+    interestedIn: integer,
+    media: mediaSchema,
+    geolocation: geoPoint,
+    genres: partList(genreSchema),
+    offers: partList(eventOfferSchema),
+    tracks: partList(trackSchema),
+    tickets: partList(ticketSchema),
+    lineup: partList(partialArtistSchema),
+    mapsUrl: optionalText,
+    venue: z.pipe(
+      z.nullish(partialVenueSchema),
+      z.transform((v) => v ?? undefined),
+    ),
+    endDate: optionalDateTime,
+    type: optionalText,
+    area: optionalText,
+    timezone: optionalText,
+  }),
+  z.transform((e) => new TuvoEvent(e)),
+);

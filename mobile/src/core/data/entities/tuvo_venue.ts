@@ -1,5 +1,5 @@
 import { readJson, Value, type DocumentSnapshot, type GeoPoint } from "@tuvo/platform";
-import { z } from "zod";
+import * as z from "zod/mini";
 import type { TuvoEntity } from "../../enums/tuvo_entity";
 import { fromMap, type OpeningHours } from "../common/opening_hours";
 import {
@@ -61,16 +61,22 @@ export class PartialVenue
   }
 }
 
-export const partialVenueSchema = docMap({
-  id: z.string(),
-  name: z.string(),
-  address: z.string(),
-  status: z.string(),
-  geolocation: geoPoint,
-  media: mediaSchema.nullish().transform((m) => m ?? undefined),
-  mapsUrl: optionalText,
-  slug: optionalText,
-}).transform((v) => new PartialVenue(v));
+export const partialVenueSchema = z.pipe(
+  docMap({
+    id: z.string(),
+    name: z.string(),
+    address: z.string(),
+    status: z.string(),
+    geolocation: geoPoint,
+    media: z.pipe(
+      z.nullish(mediaSchema),
+      z.transform((m) => m ?? undefined),
+    ),
+    mapsUrl: optionalText,
+    slug: optionalText,
+  }),
+  z.transform((v) => new PartialVenue(v)),
+);
 
 type TuvoVenueProps = {
   id: string;
@@ -132,20 +138,26 @@ export class TuvoVenue
   }
 }
 
-const tuvoVenueSchema = docMap({
-  id: z.string(),
-  name: z.string(),
-  media: mediaSchema,
-  followers: integer,
-  address: z.string(),
-  type: z.string(),
-  geolocation: geoPoint,
-  genres: textList,
-  // Weekday to "opening-closing"; written back as a list, which this does not read.
-  openingHours: anyMap.nullish().transform((m) => (m ? fromMap(m) : [])),
-  slug: optionalText,
-  area: optionalText,
-  mapsUrl: optionalText,
-  phoneNumber: optionalText,
-  about: optionalText,
-}).transform((v) => new TuvoVenue(v));
+const tuvoVenueSchema = z.pipe(
+  docMap({
+    id: z.string(),
+    name: z.string(),
+    media: mediaSchema,
+    followers: integer,
+    address: z.string(),
+    type: z.string(),
+    geolocation: geoPoint,
+    genres: textList,
+    // Weekday to "opening-closing"; written back as a list, which this does not read.
+    openingHours: z.pipe(
+      z.nullish(anyMap),
+      z.transform((m) => (m ? fromMap(m) : [])),
+    ),
+    slug: optionalText,
+    area: optionalText,
+    mapsUrl: optionalText,
+    phoneNumber: optionalText,
+    about: optionalText,
+  }),
+  z.transform((v) => new TuvoVenue(v)),
+);

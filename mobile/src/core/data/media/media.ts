@@ -1,4 +1,5 @@
 import { readJson, Value } from "@tuvo/platform";
+import * as z from "zod/mini";
 import { docMap, partList, type Defaulted } from "../document_fields";
 import { type Photo, photoSchema } from "./photo";
 import { type Teaser, teaserSchema } from "./teaser";
@@ -23,7 +24,10 @@ export class Media extends Value<MediaProps>("Media", ["photos", "teasers"], {
   }
 }
 
-export const mediaSchema = docMap({
-  photos: partList(photoSchema),
-  teasers: partList(teaserSchema),
-}).transform((m) => new Media(m));
+export const mediaSchema = z.pipe(
+  docMap({
+    photos: partList(photoSchema),
+    teasers: partList(teaserSchema),
+  }),
+  z.transform((m) => new Media(m)),
+);

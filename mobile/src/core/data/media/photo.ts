@@ -1,5 +1,5 @@
 import { readJson, Value } from "@tuvo/platform";
-import { z } from "zod";
+import * as z from "zod/mini";
 import { docMap } from "../document_fields";
 import { NetworkImage } from "./network_image";
 
@@ -20,6 +20,7 @@ export class Photo extends Value<PhotoProps>("Photo", ["url", "blurhash"]) {
   }
 }
 
-export const photoSchema = docMap({ url: z.string(), blurhash: z.string() }).transform(
-  (p) => new Photo(p),
+export const photoSchema = z.pipe(
+  docMap({ url: z.string(), blurhash: z.string() }),
+  z.transform((p) => new Photo(p)),
 );

@@ -1,5 +1,5 @@
 import { readJson, Value } from "@tuvo/platform";
-import { z } from "zod";
+import * as z from "zod/mini";
 import { docMap, optionalText } from "../document_fields";
 import { NetworkImage } from "./network_image";
 
@@ -25,8 +25,11 @@ export class Teaser extends Value<TeaserProps>("Teaser", ["url", "previewUrl", "
   }
 }
 
-export const teaserSchema = docMap({
-  url: z.string(),
-  previewUrl: z.string(),
-  thumbnailUrl: optionalText,
-}).transform((t) => new Teaser(t));
+export const teaserSchema = z.pipe(
+  docMap({
+    url: z.string(),
+    previewUrl: z.string(),
+    thumbnailUrl: optionalText,
+  }),
+  z.transform((t) => new Teaser(t)),
+);

@@ -46,7 +46,7 @@ import { sheetBarrierColor, SmoothModalRoute } from "../../smooth_modal/smooth_m
 import { Toast } from "../../toast/toast";
 import { ToastCubitX, useToastCubit } from "../../toast/toast_provider";
 import type { ToastCubit } from "../../toast/toast_cubit";
-import { ticketProvider } from "../modals/more_circles_tapped_modal";
+import { ticketProvider } from "../modals/more_modal_context";
 import { GenreChip } from "../ui/widgets/genre_chip";
 import { feedCategoryOf, ticketValuesOf } from "../ui/widgets/side_buttons";
 import { FlickMultiManager } from "../ui/widgets/feed_player/multi_manager/flick_multi_manager";

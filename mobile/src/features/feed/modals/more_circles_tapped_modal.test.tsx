@@ -32,13 +32,8 @@ import {
 import { ProfileItem } from "../../profile/models/profile_item";
 import { FeedBloc } from "../bloc/feed_bloc";
 import { RefreshItem } from "../bloc/feed_event";
-import {
-  showMoreModal,
-  showMoreModal2,
-  ticketProvider,
-  useMoreModalContext,
-  type MoreModalContext,
-} from "./more_circles_tapped_modal";
+import { showMoreModal, showMoreModal2 } from "./more_circles_tapped_modal";
+import { ticketProvider, useMoreModalContext, type MoreModalContext } from "./more_modal_context";
 
 // The profiles and the share graphic stand in as what they were opened with.
 vi.mock("../../profile/ui/entity_profile_screen", () => ({

@@ -1,6 +1,6 @@
-import { useMemo, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { Clipboard } from "@capacitor/clipboard";
-import { useMaybeBloc, useNavigator, usePressGestures, type NavigatorState } from "@tuvo/platform";
+import { useNavigator, usePressGestures } from "@tuvo/platform";
 import { TuvoEvent } from "../../../core/data/entities/tuvo_event";
 import { TuvoVenue, type PartialVenue } from "../../../core/data/entities/tuvo_venue";
 import { FeedItem } from "../../../core/data/feed/feed_item";
@@ -31,31 +31,14 @@ import {
   AnalyticsProvider,
   AnalyticsRepository,
   AnalyticsRepositoryDTO,
-  useAnalyticsViewContext,
 } from "../../analytics/repository/analytics_repository";
 import { ProfileItemX, type ProfileItem } from "../../profile/models/profile_item";
 import { SmoothModalRoute, sheetBarrierColor } from "../../smooth_modal/smooth_modal_route";
 import { ScrollableSheetPage } from "../../smooth_modal/scrollable_modal_page";
-import { FeedBloc } from "../bloc/feed_bloc";
 import { RefreshItem } from "../bloc/feed_event";
 import css from "./more_circles_tapped_modal.module.css";
+import { ticketProvider, type MoreModalContext } from "./more_modal_context";
 import { openScreen } from "../../../core/service/app_routes";
-
-/** Where the more sheet was opened from: the caller's analytics, its stack and its feed. */
-export type MoreModalContext = ShareTapContext & {
-  /** The stack a profile opens on. */
-  readonly navigator: NavigatorState;
-  /** The feed the caller is a page of, if any; told which profile was opened. */
-  readonly feedBloc: FeedBloc | null;
-};
-
-/** The calling view's `MoreModalContext`; keep it for its tap handlers. */
-export function useMoreModalContext(): MoreModalContext {
-  const analytics = useAnalyticsViewContext();
-  const navigator = useNavigator();
-  const feedBloc = useMaybeBloc(FeedBloc);
-  return useMemo(() => ({ analytics, navigator, feedBloc }), [analytics, navigator, feedBloc]);
-}
 
 const categories = {
   event: ItemCategory.event,
@@ -64,13 +47,6 @@ const categories = {
 } as const;
 
 const profileTitles = { event: "View event", venue: "View venue", artist: "View artist" } as const;
-
-/** The host of a ticket address, the ticket's provider; none when it does not parse. */
-export function ticketProvider(url: string | undefined): string | undefined {
-  if (url === undefined) return undefined;
-  const uri = Uri.tryParse(url);
-  return uri?.hasScheme && uri.host !== "" ? uri.host : undefined;
-}
 
 function ticketUrlOf(entity: TuvoEntity): string | undefined {
   if (entity instanceof TuvoEvent) return entity.tickets[0]?.url;

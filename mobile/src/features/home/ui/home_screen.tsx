@@ -28,7 +28,7 @@ import { PromotionalItem } from "../../feed/services/feed_promotions_repository"
 import { NavigationBloc } from "../../navigation/bloc/navigation_bloc";
 import { GiveawayInviteBuilder } from "../../offers/widgets/giveaway_invite_builder";
 import { OnboardingTrigger } from "../../personalisation_flow/cubit/personalisation_state";
-import { showOnboardingDialog } from "../../personalisation_flow/dialog/show_onboarding_dialog";
+import { showOnboardingDialog } from "../../personalisation_flow/dialog/lazy_onboarding_dialog";
 import { HomeCubit } from "../cubit/home_cubit";
 import type { HomeState } from "../cubit/home_state";
 import { RandomGenreSelector } from "../logic/filtering_logic";

@@ -4,7 +4,7 @@ import { TuvoEntityType } from "../../../core/enums/tuvo_entity";
 
 import { ItemCategory } from "../../analytics/models/analytics_enums";
 import { type AnalyticsRepositoryDTO } from "../../analytics/repository/analytics_repository";
-import { ticketProvider } from "../../feed/modals/more_circles_tapped_modal";
+import { ticketProvider } from "../../feed/modals/more_modal_context";
 import { openScreen } from "../../../core/service/app_routes";
 
 /** What a tap on a card logs of the item's tickets. */

@@ -16,9 +16,9 @@ import {
 } from "../../analytics/repository/analytics_repository";
 import { PromotionalItem } from "../../feed/services/feed_promotions_repository";
 import { OnboardingTrigger } from "../../personalisation_flow/cubit/personalisation_state";
-import { showOnboardingDialog } from "../../personalisation_flow/dialog/show_onboarding_dialog";
+import { showOnboardingDialog } from "../../personalisation_flow/dialog/lazy_onboarding_dialog";
 import { HomeCubit, PromotionalItemExtension } from "../cubit/home_cubit";
-import { showPermissionRequestDialog } from "./modals/permission_modal";
+import { showPermissionRequestDialog } from "./modals/lazy_permission_modal";
 import css from "./promotional_card.module.css";
 import { openScreen } from "../../../core/service/app_routes";
 import { colorVar } from "../../../theme/color_tokens";

@@ -27,7 +27,8 @@ import {
   AnalyticsRepositoryDTO,
   useAnalyticsViewContext,
 } from "../../analytics/repository/analytics_repository";
-import { showMoreModal, useMoreModalContext } from "../../feed/modals/more_circles_tapped_modal";
+import { showMoreModal } from "../../feed/modals/more_circles_tapped_modal";
+import { useMoreModalContext } from "../../feed/modals/more_modal_context";
 import { FeedOptionsToJsonX } from "../../feed/feed_options/feed_options_logic";
 import { FeedOptionRepository } from "../../feed/feed_options/feed_options_repository";
 import { TuvoList, TuvoListVariant } from "../../home/data/tuvo_list";

@@ -1,5 +1,5 @@
 import { DateTime, readJson, Value } from "@tuvo/platform";
-import { z } from "zod";
+import * as z from "zod/mini";
 import {
   dateTime,
   docMap,
@@ -92,22 +92,29 @@ export class Invitation {
   }
 }
 
-const wonTicketSchema = docMap({
-  id: z.string(),
-  url: optionalText,
-  apple_wallet_url: optionalText,
-  google_wallet_url: optionalText,
-}).transform((t) => new WonTicket(t.id, t.url, t.apple_wallet_url, t.google_wallet_url));
+const wonTicketSchema = z.pipe(
+  docMap({
+    id: z.string(),
+    url: optionalText,
+    apple_wallet_url: optionalText,
+    google_wallet_url: optionalText,
+  }),
+  z.transform((t) => new WonTicket(t.id, t.url, t.apple_wallet_url, t.google_wallet_url)),
+);
 
-const invitationSchema = docMap({
-  user_id: z.string(),
-  invited_at: optionalDateTime,
-  invited_by: z.string(),
-  metadata: docMap({ photo_url: optionalText, display_name: z.string() })
-    .nullish()
-    .transform((m) => (m ? new InvitationMetadata(m.display_name, m.photo_url) : undefined)),
-}).transform(
-  (i) => new Invitation(i.user_id, i.invited_at ?? DateTime.now(), i.invited_by, i.metadata),
+const invitationSchema = z.pipe(
+  docMap({
+    user_id: z.string(),
+    invited_at: optionalDateTime,
+    invited_by: z.string(),
+    metadata: z.pipe(
+      z.nullish(docMap({ photo_url: optionalText, display_name: z.string() })),
+      z.transform((m) => (m ? new InvitationMetadata(m.display_name, m.photo_url) : undefined)),
+    ),
+  }),
+  z.transform(
+    (i) => new Invitation(i.user_id, i.invited_at ?? DateTime.now(), i.invited_by, i.metadata),
+  ),
 );
 
 type ClaimedOfferProps = {
@@ -145,19 +152,25 @@ export class ClaimedOffer extends Value<ClaimedOfferProps>(
   }
 }
 
-const claimedOfferSchema = docMap({
-  event_id: z.string(),
-  promo_code: optionalText,
-  ticket: wonTicketSchema.nullish().transform((t) => t ?? undefined),
-  claimed_at: dateTime,
-  invitations: partList(invitationSchema),
-}).transform(
-  (c) =>
-    new ClaimedOffer({
-      eventId: c.event_id,
-      promoCode: c.promo_code,
-      ticket: c.ticket,
-      claimedAt: c.claimed_at,
-      invitations: c.invitations,
-    }),
+const claimedOfferSchema = z.pipe(
+  docMap({
+    event_id: z.string(),
+    promo_code: optionalText,
+    ticket: z.pipe(
+      z.nullish(wonTicketSchema),
+      z.transform((t) => t ?? undefined),
+    ),
+    claimed_at: dateTime,
+    invitations: partList(invitationSchema),
+  }),
+  z.transform(
+    (c) =>
+      new ClaimedOffer({
+        eventId: c.event_id,
+        promoCode: c.promo_code,
+        ticket: c.ticket,
+        claimedAt: c.claimed_at,
+        invitations: c.invitations,
+      }),
+  ),
 );

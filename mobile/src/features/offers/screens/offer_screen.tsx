@@ -38,7 +38,7 @@ import {
 } from "../../analytics/repository/analytics_repository";
 import { FeedOptionsCubit } from "../../feed/feed_options/cubit/feed_options_cubit";
 import type { FeedOptionsState } from "../../feed/feed_options/cubit/feed_options_state";
-import { useMoreModalContext } from "../../feed/modals/more_circles_tapped_modal";
+import { useMoreModalContext } from "../../feed/modals/more_modal_context";
 import { OfferCubit } from "../cubit/offer_cubit";
 import { OffersStatus, type OfferState } from "../cubit/offer_state";
 import { ActiveOffersPageView } from "../widgets/active_offers_page_view";

@@ -4,7 +4,7 @@ import { MyApp } from "../../../root_navigator";
 import { ModalOpened } from "../../analytics/events/app_events";
 import { Component, Origin } from "../../analytics/models/analytics_enums";
 import { AnalyticsRepositoryDTO } from "../../analytics/repository/analytics_repository";
-import { useMoreModalContext } from "../../feed/modals/more_circles_tapped_modal";
+import { useMoreModalContext } from "../../feed/modals/more_modal_context";
 import {
   logOfferCardTap,
   OfferListCard,

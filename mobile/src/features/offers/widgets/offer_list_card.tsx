@@ -15,7 +15,8 @@ import {
   type Component,
 } from "../../analytics/models/analytics_enums";
 import { type AnalyticsRepositoryDTO } from "../../analytics/repository/analytics_repository";
-import { showMoreModal, type MoreModalContext } from "../../feed/modals/more_circles_tapped_modal";
+import { showMoreModal } from "../../feed/modals/more_circles_tapped_modal";
+import type { MoreModalContext } from "../../feed/modals/more_modal_context";
 import { ListHorizontalItem } from "../../home/ui/list_items/horizontal_item";
 import css from "./offer_list_card.module.css";
 import { openScreen } from "../../../core/service/app_routes";

@@ -1,6 +1,6 @@
 import { DateTime, readJson, Value } from "@tuvo/platform";
 import { EntityType } from "@tuvo/tuvo_client";
-import { z } from "zod";
+import * as z from "zod/mini";
 import { mediaSchema, type Media } from "../../../core/data/media/media";
 import type { TuvoEntity } from "../../../core/enums/tuvo_entity";
 import { ItemCategory } from "../../analytics/models/analytics_enums";
@@ -57,8 +57,8 @@ function lenientDate(value: unknown): DateTime | undefined {
 const storageSchema = z.object({
   id: z.string(),
   name: z.string(),
-  slug: z.string().nullish(),
-  expires_at: z.unknown().optional(),
+  slug: z.nullish(z.string()),
+  expires_at: z.optional(z.unknown()),
   media: mediaSchema,
   info: z.array(z.string()),
   type: z.string(),

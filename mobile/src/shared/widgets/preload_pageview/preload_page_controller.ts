@@ -1,4 +1,10 @@
-import { animate, motionValue, type AnimationPlaybackControls, type MotionValue } from "motion";
+import {
+  motionValue,
+  type AnimationPlaybackControls,
+  type MotionValue,
+  type ValueAnimationTransition,
+} from "motion";
+import { currentAnimate, loadAnimate } from "@tuvo/platform";
 import {
   defaultSpring,
   defaultTolerance,
@@ -7,6 +13,9 @@ import {
   pixelsFromPage,
   type PageMetrics,
 } from "./page_physics";
+
+type Animate = Awaited<ReturnType<typeof loadAnimate>>;
+type AnimateOptions = ValueAnimationTransition<number>;
 
 /** A cubic Bézier easing curve: its two control points. */
 export type Curve = readonly [number, number, number, number];
@@ -30,6 +39,9 @@ export class PagePosition {
   #dimension = 0;
   #itemCount: number | null;
   #animation: AnimationPlaybackControls | null = null;
+  /** Counts the motions asked for: one that waits for the engine starts only if still the last. */
+  #asked = 0;
+  #waiting = false;
   #correcting = false;
   readonly #updateListeners = new Set<(metrics: PageMetrics) => void>();
   readonly #changeListeners = new Set<() => void>();
@@ -94,7 +106,7 @@ export class PagePosition {
   }
 
   get isAnimating(): boolean {
-    return this.#animation !== null;
+    return this.#animation !== null || this.#waiting;
   }
 
   /** Scroll updates: what drags, flings and jumps do. */
@@ -148,6 +160,8 @@ export class PagePosition {
 
   /** Stops any motion where it stands. */
   stop(): void {
+    this.#asked += 1;
+    this.#waiting = false;
     this.#animation?.stop();
     this.#animation = null;
   }
@@ -166,27 +180,49 @@ export class PagePosition {
       this.save();
       return;
     }
-    this.#run(
-      animate(this.pixelsValue, target, {
-        type: "spring",
-        ...defaultSpring,
-        velocity,
-        restDelta: defaultTolerance.distance,
-        restSpeed: defaultTolerance.velocity,
-      }),
-    );
+    void this.#animate(target, {
+      type: "spring",
+      ...defaultSpring,
+      velocity,
+      restDelta: defaultTolerance.distance,
+      restSpeed: defaultTolerance.velocity,
+    });
   }
 
   animateTo(pixels: number, durationMs: number, curve: Curve = ease): Promise<void> {
     this.stop();
     const target = Math.min(Math.max(0, pixels), this.maxScrollExtent);
     if (target === this.pixels) return Promise.resolve();
-    const controls = animate(this.pixelsValue, target, {
-      duration: durationMs / 1000,
-      ease: [...curve],
-    });
-    this.#run(controls);
-    return controls.finished.then(() => undefined);
+    return this.#animate(target, { duration: durationMs / 1000, ease: [...curve] });
+  }
+
+  /**
+   * Runs a motion to `target` with motion's engine; the engine comes after a first frame, so the
+   * first motion of a page may wait for it (and, without it, jumps there).
+   */
+  #animate(target: number, options: AnimateOptions): Promise<void> {
+    const start = (animate: Animate): Promise<void> => {
+      const controls = animate(this.pixelsValue, target, options);
+      this.#run(controls);
+      return controls.finished.then(() => undefined);
+    };
+    const loaded = currentAnimate();
+    if (loaded) return start(loaded);
+    const asked = this.#asked;
+    this.#waiting = true;
+    const stillAsked = () => asked === this.#asked;
+    return loadAnimate().then(
+      (animate) => {
+        if (!stillAsked()) return;
+        this.#waiting = false;
+        return start(animate);
+      },
+      () => {
+        if (!stillAsked()) return;
+        this.#waiting = false;
+        this.jumpTo(target);
+      },
+    );
   }
 
   #run(controls: AnimationPlaybackControls): void {

@@ -121,7 +121,11 @@ function Loading(props: { placement: LazyViewPlacement }): ReactNode {
   );
 }
 
-function LoadFailed(props: { placement: LazyViewPlacement; onRetry: () => void }): ReactNode {
+/** What stands in for a view whose code did not arrive: the reason and "Try again". */
+export function LoadFailed(props: {
+  placement: LazyViewPlacement;
+  onRetry: () => void;
+}): ReactNode {
   return (
     <div
       className={props.placement === "page" ? css.page : css.inline}

@@ -47,7 +47,8 @@ import {
 import { GiveawayFeedWidget } from "../../../offers/widgets/giveaway_feed_widget";
 import { FeedItemCubit } from "../../cubit/feed_item_cubit";
 import { useFeedPageMixin } from "../../mixin/feed_page_mixin";
-import { showMoreModal, useMoreModalContext } from "../../modals/more_circles_tapped_modal";
+import { showMoreModal } from "../../modals/more_circles_tapped_modal";
+import { useMoreModalContext } from "../../modals/more_modal_context";
 import type { FlickMultiManager } from "./feed_player/multi_manager/flick_multi_manager";
 import { MediaPageView } from "./media_page_view";
 import { feedCategoryOf, SideButtons, ticketValuesOf } from "./side_buttons";

@@ -27,11 +27,8 @@ import {
   AnalyticsRepositoryDTO,
   useAnalyticsViewContext,
 } from "../../../analytics/repository/analytics_repository";
-import {
-  showMoreModal,
-  ticketProvider,
-  useMoreModalContext,
-} from "../../modals/more_circles_tapped_modal";
+import { showMoreModal } from "../../modals/more_circles_tapped_modal";
+import { ticketProvider, useMoreModalContext } from "../../modals/more_modal_context";
 import { FlickMultiManager } from "./feed_player/multi_manager/flick_multi_manager";
 import { useMuted } from "./media_page_view";
 import css from "./side_buttons.module.css";

@@ -7,6 +7,7 @@ import { Logger } from "../../../../logger/logger";
 import { MyApp } from "../../../../root_navigator";
 import { registry } from "../../../../service_registry";
 import { TuvoSkeleton } from "../../../../shared/widgets/common/tuvo_skeleton";
+import { lazyView } from "../../../../shared/widgets/utils/lazy_view";
 import { EntityInfo } from "../../../../shared/widgets/entity/entity_info";
 import { PreloadPageController } from "../../../../shared/widgets/preload_pageview/preload_page_controller";
 import { PreloadPageView } from "../../../../shared/widgets/preload_pageview/preload_page_view";
@@ -30,13 +31,23 @@ import {
   AnalyticsRepositoryDTO,
   useAnalyticsViewContext,
 } from "../../../analytics/repository/analytics_repository";
-import { showMoreModal, useMoreModalContext } from "../../../feed/modals/more_circles_tapped_modal";
-import { FeedPlayer } from "../../../feed/ui/widgets/feed_player/feed_player";
+import { showMoreModal } from "../../../feed/modals/lazy_more_modal";
+import { useMoreModalContext } from "../../../feed/modals/more_modal_context";
 import { CardControls } from "../card_controls";
 import { CardPhoto } from "../list_items/horizontal_item";
 import { categoryOf, pushProfile, ticketValues } from "../list_taps";
 import css from "./hero_card.module.css";
 import { colorTokens } from "../../../../theme/color_tokens";
+
+// The card's photo is its first frame; the video's player comes after it and draws over it.
+const FeedPlayer = lazyView(
+  () => import("../../../feed/ui/widgets/feed_player/feed_player"),
+  "FeedPlayer",
+  {
+    placement: "inline",
+    loading: () => null,
+  },
+);
 
 /** The photo's average colour, painted before the photo arrives; none for an unreadable hash. */
 function placeholderOf(item: FeedItem): string | undefined {

@@ -25,7 +25,8 @@ import {
   useAnalyticsViewContext,
   type AnalyticsViewContext,
 } from "../../../analytics/repository/analytics_repository";
-import { showMoreModal, useMoreModalContext } from "../../../feed/modals/more_circles_tapped_modal";
+import { showMoreModal } from "../../../feed/modals/lazy_more_modal";
+import { useMoreModalContext } from "../../../feed/modals/more_modal_context";
 import { FeedPlayer } from "../../../feed/ui/widgets/feed_player/feed_player";
 import { CardControls } from "../card_controls";
 import { CardPhoto } from "../list_items/horizontal_item";

@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
-import * as m from "motion/react-m";
-import { MotionFeatures } from "@tuvo/platform";
+import { lazyMotion as motion } from "@tuvo/platform";
 import { HeroList } from "../cards/hero_card";
 import css from "./home_loading.module.css";
 
@@ -11,16 +10,14 @@ import css from "./home_loading.module.css";
  */
 export function HomeLoading(): ReactNode {
   return (
-    <MotionFeatures>
-      <m.div
-        data-testid="homeLoading"
-        initial={{ opacity: 0 }}
-        animate={{ opacity: 1 }}
-        transition={{ duration: 0.3 }}
-        className={css.loading}
-      >
-        {HeroList.loading()}
-      </m.div>
-    </MotionFeatures>
+    <motion.div
+      data-testid="homeLoading"
+      initial={{ opacity: 0 }}
+      animate={{ opacity: 1 }}
+      transition={{ duration: 0.3 }}
+      className={css.loading}
+    >
+      {HeroList.loading()}
+    </motion.div>
   );
 }

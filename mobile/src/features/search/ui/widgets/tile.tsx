@@ -13,7 +13,8 @@ import {
   ImpactStyle,
   selectionClick,
 } from "../../../../shared/widgets/utils/haptics";
-import { showMoreModal, useMoreModalContext } from "../../../feed/modals/more_circles_tapped_modal";
+import { showMoreModal } from "../../../feed/modals/more_circles_tapped_modal";
+import { useMoreModalContext } from "../../../feed/modals/more_modal_context";
 import { OfferChipWidget } from "../../../home/ui/list_items/horizontal_item";
 import css from "./tile.module.css";
 import { TilePhoto } from "./tile_photo";

@@ -1,6 +1,5 @@
 import { memo, useEffect, useMemo, type ReactNode } from "react";
-import { motion } from "motion/react";
-import { BlocProvider, useBloc, useBlocState } from "@tuvo/platform";
+import { BlocProvider, lazyMotion as motion, useBloc, useBlocState } from "@tuvo/platform";
 import type { FeedItem } from "../../../../../core/data/feed/feed_item";
 import { TuvoEntityType } from "../../../../../core/enums/tuvo_entity";
 import { FollowButton } from "../../../../../core/widgets/follow_button/follow_button";
@@ -24,10 +23,8 @@ import {
   useAnalyticsViewContext,
 } from "../../../../analytics/repository/analytics_repository";
 import { FeedBloc } from "../../../../feed/bloc/feed_bloc";
-import {
-  showMoreModal,
-  useMoreModalContext,
-} from "../../../../feed/modals/more_circles_tapped_modal";
+import { showMoreModal } from "../../../../feed/modals/lazy_more_modal";
+import { useMoreModalContext } from "../../../../feed/modals/more_modal_context";
 import { pushFeed } from "../../../../feed/shared/navigate_to_feed";
 import { PaginatorStatus } from "../../../../../utils/paginator";
 import { TuvoListVariant, type TuvoList } from "../../../data/tuvo_list";

@@ -6,9 +6,8 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { motion } from "motion/react";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useMaybeBloc } from "@tuvo/platform";
+import { lazyMotion as motion, useMaybeBloc } from "@tuvo/platform";
 import {
   scrollControllerOf,
   ScrollControllerX,
