@@ -76,7 +76,17 @@ export class FirestoreService {
       creation.created_at = FieldValue.serverTimestamp();
       creation.db_version = "2";
       const template = await this.defaultUserDocumentData;
-      await this.createUserDocument(uid, { ...template, ...creation } as WriteData);
+      try {
+        await this.createUserDocument(uid, { ...template, ...creation } as WriteData);
+      } catch (error) {
+        // Another read of the same new user (another part of the app) may have created it
+        // meanwhile: that document is the user.
+        const created = (await this.#user(uid).get({ source: "server" })).data();
+        if (error instanceof CreateUserDocumentFailure && created !== undefined) {
+          return User.fromJson({ ...created, auth_version: "2", id: uid });
+        }
+        throw error;
+      }
       return User.fromJson({ ...template, ...creation, id: uid });
     }, this.#retry);
   }

@@ -492,6 +492,16 @@ describe("the user document", () => {
     );
   }, 30_000);
 
+  it("gives one user to reads that race to create the document", async () => {
+    const d = device();
+    const { user } = await d.identity.signInAnonymously();
+    // Both read a missing document; one of them creates it, the other reads what it created.
+    const [a, b] = await Promise.all([d.repo.currentUser, d.repo.currentUser]);
+    expect(a!.id).toBe(user.uid);
+    expect(b!.id).toBe(user.uid);
+    expect(b!.status).toBe(a!.status);
+  });
+
   it("fails at once on a read it may not make", async () => {
     const waits: number[] = [];
     const d = device({ waits });
