@@ -11,7 +11,7 @@ import pkg from "./package.json" with { type: "json" };
  * scripts are fetched all at once rather than found one import after another.
  */
 const firstScreens =
-  /\/(welcome_screen|navigation|home_screen|feed_page_request|home_first_row|shell|home_packages|home_tab)-[\w-]+\.js$/;
+  /\/(welcome_screen|shell|home_packages|home_tab|feed_page_request|home_first_row)-[\w-]+\.js$/;
 
 const noTestPages = fileURLToPath(new URL("./src/test_pages/no_test_pages.ts", import.meta.url));
 const noTestSeams = fileURLToPath(new URL("./src/test_seams/no_test_seams.ts", import.meta.url));

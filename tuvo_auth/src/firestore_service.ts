@@ -80,12 +80,15 @@ export class FirestoreService {
         await this.createUserDocument(uid, { ...template, ...creation } as WriteData);
       } catch (error) {
         // Another read of the same new user (another part of the app) may have created it
-        // meanwhile: that document is the user.
-        const created = (await this.#user(uid).get({ source: "server" })).data();
-        if (error instanceof CreateUserDocumentFailure && created !== undefined) {
-          return User.fromJson({ ...created, auth_version: "2", id: uid });
-        }
-        throw error;
+        // meanwhile: that document is the user. Otherwise the creation's failure stands.
+        const created = await this.#user(uid)
+          .get({ source: "server" })
+          .then(
+            (again) => again.data(),
+            () => undefined,
+          );
+        if (created === undefined) throw error;
+        return User.fromJson({ ...created, auth_version: "2", id: uid });
       }
       return User.fromJson({ ...template, ...creation, id: uid });
     }, this.#retry);
