@@ -1,3 +1,5 @@
+import { StrictMode, useLayoutEffect } from "react";
+import { createRoot } from "react-dom/client";
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { FakeModuleAddresses } from "@tuvo/platform";
@@ -125,6 +127,34 @@ describe("a view loaded on first use", () => {
       expect(loaded).toEqual(["map", "search"]);
     } finally {
       vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe("a view whose chunk arrives between its first render and its effects", () => {
+  it("draws the view, rather than its loading state for good", async () => {
+    const View = lazyView(() => Promise.resolve({ Greeting }), "Greeting");
+    // A preload started in the same commit finishes before the view's effects run, as one
+    // started early in start-up can.
+    function PreloadsInCommit() {
+      useLayoutEffect(() => View.preload(), []);
+      return null;
+    }
+    const acting = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    const container = document.createElement("div");
+    const root = createRoot(container);
+    try {
+      root.render(
+        <StrictMode>
+          <View name="Ada" />
+          <PreloadsInCommit />
+        </StrictMode>,
+      );
+      await waitFor(() => expect(container.textContent).toBe("Hello Ada"));
+    } finally {
+      root.unmount();
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = acting;
     }
   });
 });

@@ -51,7 +51,11 @@ export function lazyView<M, K extends keyof M>(
     const [status, setStatus] = useState<Status>(() => (module.current ? "loaded" : "loading"));
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
-      if (module.current) return;
+      // Loaded between this view's render and now (a preload that was under way): draw it.
+      if (module.current) {
+        setStatus("loaded");
+        return;
+      }
       let live = true;
       // "Try again" may find that only a new page can load the chunk, and loads it anew.
       (attempt === 0 ? module.load() : module.retry()).then(
