@@ -29,6 +29,16 @@ describe("the start-up chain around its steps", () => {
     expect(runs).toEqual(["storage", "registry", "settings", "settings", "settings", "client"]);
   });
 
+  it("tells each step's end once, in order, and not a failed step's", async () => {
+    const { list } = steps({ settings: 1 });
+    const done: string[] = [];
+    const chain = new ResumableChain(list, (step) => done.push(step));
+    await expect(chain.resume()).rejects.toThrow("settings failed");
+    expect(done).toEqual(["storage", "registry"]);
+    await chain.resume();
+    expect(done).toEqual(["storage", "registry", "settings", "client"]);
+  });
+
   it("shows a failed step as retryable, and the retry finishes the start", async () => {
     const { runs, list } = steps({ registry: 1 });
     const failures: { step: string; message: string; retry: () => void }[] = [];

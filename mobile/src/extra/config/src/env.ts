@@ -12,7 +12,11 @@ export class ResumableChain {
   #next = 0;
   #running: Promise<void> | undefined;
 
-  constructor(readonly steps: readonly StartupStep[]) {}
+  constructor(
+    readonly steps: readonly StartupStep[],
+    /** Called after each step has finished, with its name. */
+    private readonly onStepDone: (step: string) => void = () => {},
+  ) {}
 
   /** The step a run stopped at, or the next one to run. */
   get nextStep(): StartupStep | undefined {
@@ -30,8 +34,10 @@ export class ResumableChain {
 
   async #run(): Promise<void> {
     while (this.#next < this.steps.length) {
-      await this.steps[this.#next]!.run();
+      const step = this.steps[this.#next]!;
+      await step.run();
       this.#next++;
+      this.onStepDone(step.name);
     }
   }
 }
@@ -68,11 +74,16 @@ export abstract class Env {
   /** Builds the root view. */
   abstract onCreate(): ReactNode | Promise<ReactNode>;
 
+  /** Called after each step of the chain has finished. */
+  protected onStepDone(_step: string): void {}
+
   /** Called with a failed step's error before the failure is shown. */
   protected onStartupError(_step: string, _error: unknown): void {}
 
   async _init(): Promise<void> {
-    const chain = (this.#chain ??= new ResumableChain(this.startupSteps()));
+    const chain = (this.#chain ??= new ResumableChain(this.startupSteps(), (step) =>
+      this.onStepDone(step),
+    ));
     try {
       await chain.resume();
       this.#onStarted();
