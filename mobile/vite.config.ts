@@ -119,7 +119,7 @@ function chunkImportCycle(bundle: Rolldown.OutputBundle): string[] | undefined {
   return undefined;
 }
 
-const groupChunks = ["shell", "home_packages", "home_tab"];
+const groupChunks = ["home_first_row", "shell", "home_packages", "home_tab"];
 
 /** The chunks that the entry and the welcome screen import, themselves included. */
 function firstPageImports(bundle: Rolldown.OutputBundle): string[] {
@@ -175,6 +175,16 @@ function shellWithHomeTab(): { plugin: Plugin; group: Rolldown.CodeSplittingGrou
         chunks.set(id, chunk);
       }
     };
+    // The first row's early request goes out while the shell's and the home tab's code loads:
+    // its chunk holds what that request needs (a feed page's request keeps its own small chunk,
+    // which imports this one).
+    const feedPage = source("features/feed/services/feed_page_request.ts");
+    const firstRow = staticClosure(ctx, [
+      source("features/home/service/home_first_row.ts"),
+      feedPage,
+    ]);
+    firstRow.delete(feedPage);
+    take(firstRow, "home_first_row");
     take(staticClosure(ctx, [source("features/navigation/ui/screens/navigation.tsx")]), "shell");
     const home = [...staticClosure(ctx, [source("features/home/ui/home_screen.tsx")])];
     // Packages import no app code: the app's chunk imports theirs, never the other way.

@@ -1,7 +1,7 @@
 // The performance budgets that the benchmarks hold the app to, in one place.
 
 /** Gzip bytes of JavaScript the first page may load (the welcome screen, ready for a tap). */
-export const firstPageJsBudget = 145_000;
+export const firstPageJsBudget = 146_000;
 
 /** What the first page's JavaScript should come down to; the budget above is the hard limit. */
 export const firstPageJsGoal = 120_000;

@@ -30,7 +30,7 @@ import { AppLinkReader } from "./logic/app_link_reader";
 import { AppBootstrap } from "./logic/bootstrap_logic";
 import { Logger } from "./logger/logger";
 import { MyApp } from "./root_navigator";
-import { preloadOpenedScreens, screenOpener, TuvoRouter } from "./router";
+import { homeStartSteps, preloadOpenedScreens, screenOpener, TuvoRouter } from "./router";
 import { registerScreenOpener } from "./core/service/app_routes";
 import { StartupFailureScreen } from "./screens/startup_failure/startup_failure_screen";
 import { VersionCheck } from "./utils/version_check/version_check";
@@ -199,6 +199,17 @@ export class Main extends Env {
         </RouteObserverProvider>
       </FailedViewBoundary>
     );
+  }
+
+  protected override onStepDone(step: string): void {
+    // A start that opens on the home tab asks for what it waits for while start-up goes on.
+    const early = Object.hasOwn(homeStartSteps, step) ? homeStartSteps[step] : undefined;
+    if (!early || initialRoute() !== "/") return;
+    try {
+      if (registry.authenticationRepository.currentFirebaseUser) early();
+    } catch (error) {
+      Logger.warning(`No early home tab after "${step}": ${String(error)}`);
+    }
   }
 
   protected override onStartupError(step: string, error: unknown): void {

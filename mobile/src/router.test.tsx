@@ -30,7 +30,8 @@ import { BottomIndex } from "./features/navigation/bloc/navigation_state";
 import { ProfileItem } from "./features/profile/models/profile_item";
 import { ProfileRepository } from "./features/profile/repository/profile_repository";
 import { remoteConfigToken } from "./logic/remote_config";
-import { TuvoRouter } from "./router";
+import type * as HomeListsRead from "./core/service/home_lists_read";
+import { homeStartSteps, TuvoRouter } from "./router";
 import { RegistryTokens } from "./service_registry";
 import { identityUser, repositoryWith, type SettableIdentity } from "../test/support/session";
 
@@ -65,6 +66,13 @@ vi.mock("./features/notifications/screens/notification_screen", async () => {
     ),
   };
 });
+
+// What a signed-in start asks for ahead: counted here, not read.
+const ahead = vi.hoisted(() => ({ listReads: 0 }));
+vi.mock("./core/service/home_lists_read", async (original) => ({
+  ...(await original<typeof HomeListsRead>()),
+  readHomeListsEarly: () => (ahead.listReads++, true),
+}));
 
 const identity: SettableIdentity = { currentUser: null };
 let navigation: NavigationBloc;
@@ -263,6 +271,21 @@ describe("the generated routes", () => {
       const { unmount } = render(page({ name: "/" }));
       expect(screen.getByTestId("homeShell")).toBeInTheDocument();
       unmount();
+    } finally {
+      identity.currentUser = null;
+    }
+  });
+
+  it("reads the home lists once for a start that asked for them ahead, and anew at a later /", async () => {
+    identity.currentUser = identityUser("u1");
+    try {
+      ahead.listReads = 0;
+      homeStartSteps["backendClient"]!();
+      render(page({ name: "/" })).unmount();
+      expect(ahead.listReads).toBe(1);
+      // a later sign-in's shell reads them itself
+      render(page({ name: "/" })).unmount();
+      expect(ahead.listReads).toBe(2);
     } finally {
       identity.currentUser = null;
     }

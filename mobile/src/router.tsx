@@ -15,6 +15,7 @@ import { Origin } from "./features/analytics/models/analytics_enums";
 import { AnalyticsRepositoryDTO } from "./features/analytics/repository/analytics_repository";
 import { FeedOptionRepository } from "./features/feed/feed_options/feed_options_repository";
 import { FeedRepository } from "./features/feed/services/feed_repository";
+import { GeoLocationRepository } from "./features/location/location_repository";
 import { BottomIndexSelected } from "./features/navigation/bloc/navigation_event";
 import { UriX } from "./features/navigation/root_paths";
 import { afterSignInScreens, Screens } from "./lazy_screens";
@@ -97,11 +98,11 @@ function pageFor(name: string | undefined, args: unknown): (() => ReactNode) | u
       if (!registry.authenticationRepository.currentFirebaseUser)
         return () => withOrigin(<Screens.WelcomeScreen />, Origin.welcomeScreen);
       // The shell opens on its home tab: the code of both and the home lists, which its first
-      // row waits for, are asked for together rather than one after the other.
-      for (const screen of afterSignInScreens) screen.preload();
-      if (readHomeListsEarly()) prefetchHomeFirstRow();
-      // Background work waits for the home tab's first photo.
-      holdFirstScreen();
+      // row waits for, are asked for together rather than one after the other (a start that
+      // was signed in asked for them during start-up already).
+      startHomeCode();
+      if (readAheadAtStart) readAheadAtStart = false;
+      else if (readHomeAhead()) prefetchHomeFirstRow();
       return () => withOrigin(<Screens.Home showOnboarding={false} />, Origin.home);
     case "/home":
       return () =>
@@ -181,16 +182,48 @@ function scheduleFilterStep(args: ArgumentMap): void {
   }
 }
 
+// A signed-in start opens on the home tab, whose largest picture, the hero's first photo, waits
+// for its code, the home lists and the first row's page. Each is asked for as soon as it can be:
+// the code once the session is known, the lists once the backend client is ready, the page once
+// the feed options are readable. The home tab takes what has come and asks for the rest itself.
+
+/** Whether start-up has asked for the home lists and the first row: the first "/" takes them. */
+let readAheadAtStart = false;
+
+/** The first row's early request: not the first page's code. */
+const firstRowModule = () => import("./features/home/service/home_first_row");
+
+/** The shell's and the home tab's code; background work waits for the home tab's first photo. */
+function startHomeCode(): void {
+  for (const screen of afterSignInScreens) screen.preload();
+  holdFirstScreen();
+}
+
 /**
- * The first row's page and the hero's photo, asked for while the home tab's code loads: the
- * tab would ask only once drawn. Its code is not the first page's.
+ * The home lists, the code of the first row's request and the position it is sent from; false
+ * when no read could start.
  */
-function prefetchHomeFirstRow(): void {
+function readHomeAhead(): boolean {
+  if (!readHomeListsEarly()) return false;
   FeedRepository.warmUp();
-  void import("./features/home/service/home_first_row")
+  firstRowModule().catch(() => {});
+  GeoLocationRepository.instance.getCurrentPosition().catch(() => {});
+  return true;
+}
+
+/** The first row's page and the hero's photo, asked for while the home tab's code loads. */
+function prefetchHomeFirstRow(): void {
+  void firstRowModule()
     .then((m) => m.prefetchHomeFirstRow())
     .catch((error: unknown) => Logger.warning(`No early first row: ${String(error)}`));
 }
+
+/** What a start that opens on the home tab asks for after each of these steps of start-up. */
+export const homeStartSteps: Readonly<Record<string, () => void>> = {
+  registry: startHomeCode,
+  backendClient: () => void (readAheadAtStart = readHomeAhead()),
+  feedOptions: prefetchHomeFirstRow,
+};
 
 function page(view: ReactNode): ReactNode {
   return <FailedViewBoundary>{view}</FailedViewBoundary>;

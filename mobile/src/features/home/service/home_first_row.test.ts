@@ -123,12 +123,13 @@ describe("the first row's own request", () => {
     ["a row", pills],
   ])("takes the page asked for ahead for %s: one request in all", async (_, first) => {
     const { feed, requests } = countingFeed();
-    await prefetchHomeFirstRow({
-      lists: async () => [first],
-      feed: () => feed,
-      options: () => options,
-      preloadImage: () => {},
-    });
+    // start-up and then the shell's route both ask ahead, for the same read of the lists
+    const read = Promise.resolve([first]);
+    const ahead = { lists: () => read, feed: () => feed, options: () => options };
+    await Promise.all([
+      prefetchHomeFirstRow({ ...ahead, preloadImage: () => {} }),
+      prefetchHomeFirstRow({ ...ahead, preloadImage: () => {} }),
+    ]);
     const row = rowOf(first, feed);
     await row.fetchNextPage();
     expect((row.state as CustomListLoaded).ids).toEqual(["reply1"]);

@@ -38,6 +38,9 @@ function heroPhoto(list: TuvoList, items: readonly FeedItem[]): string | undefin
   return items.find((item) => !excluded.has(item.id))?.media.photos[0]?.url;
 }
 
+/** The list reads whose first row has been asked for: one request per read. */
+const asked = new WeakSet<Promise<TuvoList[]>>();
+
 /**
  * Reads the home lists and asks for the first row's first page while the home tab's code is
  * still loading, and for the hero's first photo as soon as that page names it: the tab's largest
@@ -47,7 +50,8 @@ function heroPhoto(list: TuvoList, items: readonly FeedItem[]): string | undefin
 export async function prefetchHomeFirstRow(deps: Partial<HomeFirstRowDeps> = {}): Promise<void> {
   const { lists, feed, options, preloadImage } = { ...defaults, ...deps };
   const read = lists();
-  if (!read) return;
+  if (!read || asked.has(read)) return;
+  asked.add(read);
   const first = (await read).find((list) => list.variant !== TuvoListVariant.verticalPills);
   if (!first || first.shuffle || first.hasOnboardingParam || !first.canGenerate) return;
   const place = FeedOptionsToJsonX.place(options().setOptions);
