@@ -90,7 +90,9 @@ describe("a backend for this machine's app only", () => {
     const fromPage = await send("GET", "/identity/google/accounts", {
       origin: "http://127.0.0.1:5173",
     });
-    expect([plain.headers["vary"], fromPage.headers["vary"]]).toEqual(["Origin", "Origin"]);
+    const varies = (reply: Reply) => String(reply.headers["vary"]).split(/,\s*/);
+    expect(varies(plain)).toContain("Origin");
+    expect(varies(fromPage)).toContain("Origin");
   });
 
   it("refuses JSON routes a body that is not sent as JSON", async () => {

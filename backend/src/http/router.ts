@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Http2ServerRequest, Http2ServerResponse } from "node:http2";
+import { gzip, gzipSync } from "node:zlib";
 
 export type Request = IncomingMessage | Http2ServerRequest;
 export type Response = ServerResponse | Http2ServerResponse;
@@ -87,10 +88,53 @@ function safeDecode(segment: string): string {
   }
 }
 
+/** Replies from this size go compressed to a client that takes gzip: a phone's link is slow. */
+const compressFrom = 1024;
+/** Larger ones are compressed off the event loop, which other callers are waiting on. */
+const compressAsyncFrom = 64 * 1024;
+
+/** Whether the request's Accept-Encoding takes gzip (a q of 0 refuses it). */
+export function acceptsGzip(req: Request): boolean {
+  const header = req.headers["accept-encoding"];
+  const list = Array.isArray(header) ? header.join(",") : (header ?? "");
+  return list.split(",").some((entry) => {
+    const [coding, ...params] = entry.trim().toLowerCase().split(";");
+    if (coding !== "gzip" && coding !== "*") return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
 export function sendJson(res: Response, status: number, body: unknown): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, { "content-type": "application/json; charset=utf-8" });
-  res.end(text);
+  const type = { "content-type": "application/json; charset=utf-8" };
+  // As the reply's encoding depends on the request's, beside what was said before (the origin).
+  const vary = res.getHeader("vary");
+  res.setHeader(
+    "vary",
+    [...(vary === undefined ? [] : [String(vary)]), "Accept-Encoding"].join(", "),
+  );
+  const bytes = Buffer.byteLength(text);
+  if (bytes < compressFrom || !acceptsGzip(res.req)) {
+    res.writeHead(status, type);
+    res.end(text);
+    return;
+  }
+  const send = (zipped: Buffer) => {
+    res.writeHead(status, { ...type, "content-encoding": "gzip" });
+    res.end(zipped);
+  };
+  if (bytes < compressAsyncFrom) {
+    send(gzipSync(text, { level: 1 }));
+    return;
+  }
+  gzip(text, { level: 1 }, (error, zipped) => {
+    if (!error) send(zipped);
+    else if (!res.headersSent) {
+      res.writeHead(status, type);
+      res.end(text);
+    }
+  });
 }
 
 export function sendError(res: Response, status: number, message: string): void {
