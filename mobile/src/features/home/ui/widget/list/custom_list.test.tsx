@@ -309,4 +309,23 @@ describe("CustomList's first cards", () => {
     act(() => vi.advanceTimersToNextFrame());
     await waitFor(() => expect(within(second!).getAllByTestId("horizontalItem")).toHaveLength(5));
   });
+
+  describe("of the hero", () => {
+    stubViewportWidth(400);
+    it("come with its page, not after the lists in line before it", async () => {
+      const pages: ((items: FeedItem[]) => void)[] = [];
+      answer = ({ page }) => (page === 0 ? new Promise((r) => pages.push(r)) : Promise.resolve([]));
+      show(
+        <StrictMode>
+          <CustomList.horizontal list={list(TuvoListVariant.horizontalPills, "first")} />
+          <CustomList.hero list={list(TuvoListVariant.hero, "tonight")} />
+        </StrictMode>,
+      );
+      await waitFor(() => expect(pages).toHaveLength(2));
+      await act(async () => pages.forEach((deliver) => deliver(five)));
+      // no frame passes: the hero does not wait for the row's turn to end
+      await waitFor(() => expect(screen.getAllByTestId("heroCardItem").length).toBeGreaterThan(0));
+      expect(screen.queryAllByTestId("heroPlaceholder")).toHaveLength(0);
+    });
+  });
 });

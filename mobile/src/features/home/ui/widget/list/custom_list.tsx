@@ -244,8 +244,10 @@ function CustomListBody(props: CustomListProps): ReactNode {
   const cubit = useBloc(CustomListCubit);
   // A page's cards render between frames: a store's update would render them in one task, which
   // at a phone's speed is longer than a frame while the column or the row moves. The first cards
-  // of lists that load together come one list a frame.
-  const state = useDeferredInTurn(firstCardsTurns, useBlocState(cubit), hasCards);
+  // of lists that load together come one list a frame. The hero's come at once: its first
+  // photo is the home tab's largest picture, which the rows below must not hold up.
+  const hero = variant === TuvoListVariant.hero;
+  const state = useDeferredInTurn(firstCardsTurns, useBlocState(cubit), hasCards, hero);
   const context = useAnalyticsViewContext();
   const surrounding = AnalyticsRepository.getDTOFromContext(context, "CustomList.build");
   const loaded = state instanceof CustomListLoaded ? state : undefined;

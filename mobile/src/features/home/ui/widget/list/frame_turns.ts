@@ -45,10 +45,16 @@ export const firstCardsTurns = new FrameTurns();
 /**
  * `live`, deferred (its views render between frames); its first value that is `ready` waits for
  * its turn in `turns`, the value before it showing meanwhile, and the turn ends once that value
- * is committed (or left, or the view goes).
+ * is committed (or left, or the view goes). An `urgent` view (the screen's largest content) is
+ * `live` at once, out of the line.
  */
-export function useDeferredInTurn<T>(turns: FrameTurns, live: T, ready: (value: T) => boolean): T {
-  const isReady = ready(live);
+export function useDeferredInTurn<T>(
+  turns: FrameTurns,
+  live: T,
+  ready: (value: T) => boolean,
+  urgent = false,
+): T {
+  const isReady = ready(live) && !urgent;
   const [through, setThrough] = useState(false);
   const [before, setBefore] = useState(live);
   if (!isReady && !through && before !== live) setBefore(live);
@@ -83,5 +89,5 @@ export function useDeferredInTurn<T>(turns: FrameTurns, live: T, ready: (value: 
     [],
   );
 
-  return shown;
+  return urgent ? live : shown;
 }
