@@ -64,7 +64,8 @@ const disposeNavigator = (nav: NavigatorState) => nav.dispose();
 
 /**
  * A stack of routes drawn over each other: each route's view stays alive while covered, the
- * ones hidden under a full-screen route are not painted, and only the top one takes input.
+ * ones hidden under a full-screen route are skipped by rendering (style, layout, paint), and only
+ * the top one takes input.
  */
 export function Navigator(props: NavigatorProps): ReactNode {
   const parent = useContext(NavigatorContext);
