@@ -210,6 +210,7 @@ export {
 } from "./widgets/press_gestures";
 export {
   observeIntersection,
+  remeasureIntersectionsWithin,
   fullyVisibleEpsilon,
   VisibilityDetector,
   VisibilityDetectorMixin,

@@ -1,6 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { useState, type ReactNode } from "react";
+import { StrictMode, useEffect, useRef, useState, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeIntersectionObserver } from "../widgets/fake_intersection_observer";
+import { FadeTransitionRoute } from "./fade_transition_route";
+import { useOffstage } from "../widgets/offstage";
+import { observeIntersection } from "../widgets/visibility_detector";
 import { browserHistoryBackSource } from "./browser_history";
 import { ModalSheetRoute } from "./modal_sheet_route";
 import { Navigator, NavigatorKey, usePopGuard } from "./navigator";
@@ -134,6 +138,86 @@ describe("Navigator", () => {
     await act(async () => void key.current!.push(nested));
     expect(screen.getByTestId("nested-root")).toBeInTheDocument();
     expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe("a covered page", () => {
+  let uninstall: () => void = () => {};
+  afterEach(() => uninstall());
+
+  let pageRenders = 0;
+  function HomePage(): ReactNode {
+    pageRenders++;
+    return (
+      <>
+        <Counter id="home" />
+        <OffstageReader />
+        <Watched />
+      </>
+    );
+  }
+  function OffstageReader(): ReactNode {
+    return <div data-testid="offstage" data-offstage={useOffstage()} />;
+  }
+  const entriesOf: Element[] = [];
+  function Watched(): ReactNode {
+    const ref = useRef<HTMLDivElement>(null);
+    useEffect(
+      () => observeIntersection(ref.current!, "test", {}, (e) => entriesOf.push(e.target)),
+      [],
+    );
+    return <div ref={ref} data-testid="watched" />;
+  }
+
+  function renderStrict() {
+    uninstall = FakeIntersectionObserver.install();
+    pageRenders = 0;
+    const key = new NavigatorKey();
+    render(
+      <StrictMode>
+        <Navigator
+          navigatorKey={key}
+          animator={instantAnimator}
+          routes={{ "/": () => <HomePage /> }}
+        />
+      </StrictMode>,
+    );
+    return key;
+  }
+  const homeHost = () => screen.getByTestId("home").closest("[data-route]") as HTMLElement;
+  // a cover that leaves the page below where it is, as the walk-through does
+  const cover = () => new FadeTransitionRoute({ builder: () => <Counter id="cover" /> });
+
+  it("is kept but skipped by rendering, and only its views that read being covered render again", async () => {
+    const key = renderStrict();
+    fireEvent.click(screen.getByTestId("home"));
+    const rendersBefore = pageRenders;
+
+    await act(async () => void key.current!.push(cover()));
+    expect(homeHost().style.contentVisibility).toBe("hidden");
+    expect(homeHost().style.visibility).toBe("");
+    expect(screen.getByTestId("offstage").dataset.offstage).toBe("true");
+
+    await act(async () => void key.current!.pop());
+    await waitFor(() => expect(screen.queryByTestId("cover")).toBeNull());
+    expect(homeHost().style.contentVisibility).toBe("");
+    expect(screen.getByTestId("offstage").dataset.offstage).toBe("false");
+    expect(screen.getByTestId("home")).toHaveTextContent("home 1");
+    expect(pageRenders).toBe(rendersBefore);
+  });
+
+  it("has its observed views measured afresh when it shows again, not while covered", async () => {
+    const key = renderStrict();
+    const watched = screen.getByTestId("watched");
+    const observe = vi.spyOn(FakeIntersectionObserver.prototype, "observe");
+
+    await act(async () => void key.current!.push(cover()));
+    expect(observe).not.toHaveBeenCalled();
+    await act(async () => void key.current!.pop());
+    await waitFor(() => expect(screen.queryByTestId("cover")).toBeNull());
+    expect(observe.mock.calls).toEqual([[watched]]);
+    expect(FakeIntersectionObserver.observes(watched)).toBe(true);
+    observe.mockRestore();
   });
 });
 

@@ -3,6 +3,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -13,6 +14,7 @@ import { motionValue } from "motion";
 import { useDeferredDispose } from "../react/use_deferred_dispose";
 import { loadMotionEngineWhenIdle } from "../widgets/motion_engine";
 import { Offstage } from "../widgets/offstage";
+import { remeasureIntersectionsWithin } from "../widgets/visibility_detector";
 import { PageRoute } from "./page_route";
 import {
   NavigatorState,
@@ -62,7 +64,8 @@ const disposeNavigator = (nav: NavigatorState) => nav.dispose();
 
 /**
  * A stack of routes drawn over each other: each route's view stays alive while covered, the
- * ones hidden under a full-screen route are not painted, and only the top one takes input.
+ * ones hidden under a full-screen route are skipped by rendering (style, layout, paint), and only
+ * the top one takes input.
  */
 export function Navigator(props: NavigatorProps): ReactNode {
   const parent = useContext(NavigatorContext);
@@ -196,28 +199,43 @@ function RouteHost(props: {
   hidden: boolean;
   interactive: boolean;
 }): ReactNode {
-  const { entry, hidden, interactive } = props;
+  const { entry, secondary, hidden, interactive } = props;
+  const { route, animation } = entry;
+  const leaving = entry.phase === "exiting";
+  // A route draws from these alone: a page that is covered, uncovered or loses the input keeps
+  // its element, so that only the views that track being hidden render again.
+  const page = useMemo(
+    () => route.render({ animation, secondaryAnimation: secondary, leaving }),
+    [route, animation, secondary, leaving],
+  );
+  // A covered page's views were out of sight to their observers: uncovered, they are measured
+  // afresh, also those whose place changed meanwhile (an observer tells only of changes).
+  const element = useRef<HTMLDivElement>(null);
+  const wasHidden = useRef(hidden);
+  useLayoutEffect(() => {
+    if (wasHidden.current && !hidden && element.current) {
+      remeasureIntersectionsWithin(element.current);
+    }
+    wasHidden.current = hidden;
+  }, [hidden]);
   return (
-    <RouteContext.Provider value={entry.route}>
+    <RouteContext.Provider value={route}>
       <div
+        ref={element}
         style={{
           position: "absolute",
           inset: 0,
-          visibility: hidden ? "hidden" : undefined,
+          // kept with its layout and scroll positions, but neither styled, laid out nor painted
+          // while covered: covering a long page costs one element's style, not its whole tree's
+          contentVisibility: hidden ? "hidden" : undefined,
           pointerEvents: interactive ? undefined : "none",
         }}
         inert={!interactive}
         aria-hidden={hidden || undefined}
-        data-route={entry.route.settings.name}
+        data-route={route.settings.name}
       >
         {/* Hidden pages keep their layout: visibility detectors need to be told. */}
-        <Offstage offstage={hidden}>
-          {entry.route.render({
-            animation: entry.animation,
-            secondaryAnimation: props.secondary,
-            leaving: entry.phase === "exiting",
-          })}
-        </Offstage>
+        <Offstage offstage={hidden}>{page}</Offstage>
       </div>
     </RouteContext.Provider>
   );

@@ -4,8 +4,9 @@ const OffstageContext = createContext(false);
 
 /**
  * Tells the views below that they are not on screen although they keep their layout: a page
- * covered by another, a tab that is not selected. Such hosts hide with `visibility: hidden`,
- * which an IntersectionObserver still counts as visible; visibility detectors read this instead.
+ * covered by another, a tab that is not selected. Such hosts skip rendering the subtree
+ * (`content-visibility: hidden`), and what an IntersectionObserver reports of it meanwhile says
+ * nothing of where it is; visibility detectors read this instead.
  * Nested scopes add up: inside an offstage scope everything is offstage.
  */
 export function Offstage(props: { offstage: boolean; children?: ReactNode }): ReactNode {

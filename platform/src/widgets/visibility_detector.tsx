@@ -240,6 +240,21 @@ export function observeIntersection(
   };
 }
 
+/**
+ * Has every element observed inside `root` measured afresh: each of its listeners hears of where
+ * it stands now, changed or not. A subtree that was skipped by rendering (a covered page) is
+ * reported as out of sight while skipped, and an observer tells only of changes since.
+ */
+export function remeasureIntersectionsWithin(root: Element): void {
+  for (const { observer, listeners } of pools.values()) {
+    for (const element of listeners.keys()) {
+      if (!root.contains(element)) continue;
+      observer.unobserve(element);
+      observer.observe(element);
+    }
+  }
+}
+
 function sharedObserver(
   element: Element,
   thresholds: readonly number[],

@@ -1,6 +1,7 @@
 import { render } from "@testing-library/react";
-import { useEffect, useState } from "react";
-import { describe, expect, it } from "vitest";
+import { FakeIntersectionObserver, observeIntersection } from "@tuvo/platform";
+import { StrictMode, useEffect, useRef, useState } from "react";
+import { describe, expect, it, vi } from "vitest";
 import { LazyIndexedStack } from "./lazy_indexed_stack";
 
 let built = new Set<{ n: number }>();
@@ -57,5 +58,35 @@ describe("LazyIndexedStack", () => {
     expect(container.querySelectorAll("[data-stack-index]:not([inert])")).toHaveLength(0);
     rerender(<LazyIndexedStack index={-1}>{children(3)}</LazyIndexedStack>);
     expect(present(container)).toEqual([0, 1]);
+  });
+
+  it("has the observed views of a child measured afresh when it is shown again", () => {
+    const uninstall = FakeIntersectionObserver.install();
+    function Watched(props: { n: number }) {
+      const ref = useRef<HTMLSpanElement>(null);
+      useEffect(() => observeIntersection(ref.current!, "test", {}, () => {}), []);
+      return <span ref={ref} data-watched={props.n} />;
+    }
+    const tabs = [<Watched key={0} n={0} />, <Watched key={1} n={1} />];
+    const { container, rerender } = render(
+      <StrictMode>
+        <LazyIndexedStack index={0}>{tabs}</LazyIndexedStack>
+      </StrictMode>,
+    );
+    const watched = (n: number) => container.querySelector(`[data-watched="${n}"]`)!;
+    rerender(
+      <StrictMode>
+        <LazyIndexedStack index={1}>{tabs}</LazyIndexedStack>
+      </StrictMode>,
+    );
+    const observe = vi.spyOn(FakeIntersectionObserver.prototype, "observe");
+    rerender(
+      <StrictMode>
+        <LazyIndexedStack index={0}>{tabs}</LazyIndexedStack>
+      </StrictMode>,
+    );
+    expect(observe.mock.calls).toEqual([[watched(0)]]);
+    observe.mockRestore();
+    uninstall();
   });
 });

@@ -1,5 +1,5 @@
-import { useState, type ReactNode } from "react";
-import { Offstage } from "@tuvo/platform";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { Offstage, remeasureIntersectionsWithin } from "@tuvo/platform";
 import css from "./lazy_indexed_stack.module.css";
 
 /**
@@ -27,8 +27,18 @@ export function LazyIndexedStack(props: {
       activated: new Set([...activation.activated, index]),
     });
   const activated = activation.count === children.length ? activation.activated : new Set([index]);
+  // a hidden child is not rendered, so its observers could not tell where its views went:
+  // shown again, they are measured afresh
+  const stack = useRef<HTMLDivElement>(null);
+  const shownBefore = useRef(index);
+  useLayoutEffect(() => {
+    if (shownBefore.current === index) return;
+    shownBefore.current = index;
+    const layer = stack.current?.querySelector(`:scope > [data-stack-index="${index}"]`);
+    if (layer) remeasureIntersectionsWithin(layer);
+  }, [index]);
   return (
-    <div className={css.stack} data-testid={props.testId}>
+    <div ref={stack} className={css.stack} data-testid={props.testId}>
       {children.map((child, i) => {
         const shown = i === index;
         if (!shown && !activated.has(i)) return null;

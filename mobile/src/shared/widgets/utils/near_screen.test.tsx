@@ -59,6 +59,21 @@ describe("useNearScreen", () => {
     expect([near("alone"), near("page0"), near("page1")]).toEqual(["false", "false", "false"]);
   });
 
+  it("keeps its answer while its element is not drawn (a covered page), then follows again", () => {
+    render(<View name="v" />);
+    const element = screen.getByTestId("v");
+    let drawn = false;
+    element.checkVisibility = () => drawn;
+    report("v", 1);
+    expect(near("v")).toBe("true");
+    // what the observer reports of a subtree skipped by rendering
+    report("v", 0);
+    expect(near("v")).toBe("true");
+    drawn = true;
+    report("v", 0);
+    expect(near("v")).toBe("false");
+  });
+
   it("takes the outermost pager for a pager inside a page", () => {
     render(
       <Pager>
