@@ -1,4 +1,4 @@
-import { create, toBinary } from "@bufbuild/protobuf";
+import { create, toBinary, type UnknownField } from "@bufbuild/protobuf";
 import { BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
 import type { HandlerContext, ServiceImpl } from "@connectrpc/connect";
 import type { Catalogue, EntityKind } from "../catalogue/catalogue";
@@ -25,6 +25,7 @@ import {
   FeedReplySchema,
   FeedRequest_FeedType,
   FeedRequest_OrderBy,
+  FeedRequestSchema,
   type FeedItem,
   type FeedRequest,
 } from "../generated/feed_pb";
@@ -33,6 +34,7 @@ import { PhotoSchema } from "../generated/media_pb";
 import { Place_PlaceType } from "../generated/place_pb";
 import { EntityType, SearchItemSchema, SearchReplySchema } from "../generated/search_pb";
 import { callerOf, invalid, MAX_POLYGON_POINTS, nameOf, pageOf, searchTextOf } from "./calls";
+import { withEncoding } from "./encoded_replies";
 import type { ServiceDeps, ServiceState } from "./state";
 
 const FEED_PAGE = 12;
@@ -98,19 +100,33 @@ function encodedItemOf(item: FeedItem): Uint8Array {
   return bytes;
 }
 
-/** A feed reply; over a binary protocol its items go out as encoded once, not on every call. */
+/**
+ * A feed reply; over a binary protocol its items go out as encoded once, not on every call, and
+ * the whole reply's encoding is known in parts: the request, then the items.
+ */
 function feedReplyOf(items: FeedItem[], request: FeedRequest, call: HandlerContext) {
   if (/json/i.test(call.requestHeader.get("content-type") ?? ""))
     return create(FeedReplySchema, { items, request });
   const reply = create(FeedReplySchema, { request });
   // Written after `request`; a reader takes field 1's items in the order they come.
-  reply.$unknown = items.map((item) => ({
-    no: 1,
-    wireType: WireType.LengthDelimited,
-    data: encodedItemOf(item),
-  }));
-  return reply;
+  const unknown: UnknownField[] = [];
+  const parts: Uint8Array[] = [
+    new BinaryWriter()
+      .tag(2, WireType.LengthDelimited)
+      .bytes(toBinary(FeedRequestSchema, request))
+      .finish(),
+  ];
+  for (const item of items) {
+    const data = encodedItemOf(item);
+    unknown.push({ no: 1, wireType: WireType.LengthDelimited, data });
+    parts.push(ITEM_TAG, data);
+  }
+  reply.$unknown = unknown;
+  return withEncoding(reply, parts);
 }
+
+// Field 1, length-delimited: the tag in front of every item.
+const ITEM_TAG = new BinaryWriter().tag(1, WireType.LengthDelimited).finish();
 
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
 
