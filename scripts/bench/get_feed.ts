@@ -18,6 +18,11 @@ import { requestAt, shapes, timeCalls } from "./get_feed_requests";
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 4000);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 8);
+// Calls made before the clock starts, as many at a time as are measured: with fewer, or one at a
+// time, the figures counted the bench's own start (the pool opening its other connections, both
+// processes compiling their code for a load they had not met), not what a caller of a running
+// backend waits for.
+const WARM_UP = Number(process.env.BENCH_WARM_UP ?? 2000);
 
 const headers = { Authorization: "Bearer null", "X-TimezoneOffset": "2" };
 
@@ -37,10 +42,9 @@ function report(...args: Parameters<typeof reportLine>) {
 
 async function measure(label: string, transport: Transport, goal = "") {
   const client = createClient(Explore, transport);
-  for (let i = 0; i < 300; i++) await client.getFeed(requestAt(i), { headers });
-  const { latencies, items, seconds } = await timeCalls(REQUESTS, CONCURRENCY, (i) =>
-    client.getFeed(requestAt(i), { headers }),
-  );
+  const call = (i: number) => client.getFeed(requestAt(i), { headers });
+  await timeCalls(WARM_UP, CONCURRENCY, call);
+  const { latencies, items, seconds } = await timeCalls(REQUESTS, CONCURRENCY, call);
   report(label, latencies, seconds, items, goal);
 }
 
@@ -53,7 +57,7 @@ async function callAsOneOfMany(url: string, index: number) {
     Explore,
     createGrpcWebTransport({ baseUrl: url, fetch: http1Fetch() }),
   );
-  for (let i = 0; i < 300 / CONCURRENCY; i++) await client.getFeed(requestAt(i), { headers });
+  for (let i = 0; i < WARM_UP / CONCURRENCY; i++) await client.getFeed(requestAt(i), { headers });
   console.log("ready");
   await new Promise((go) => process.stdin.once("data", go));
   const latencies: number[] = [];
@@ -230,7 +234,7 @@ async function measureInChromium(url: string, origin: string, figures: Promise<s
       host: new URL(url).host,
       requests: String(REQUESTS),
       concurrency: String(CONCURRENCY),
-      warmUp: "300",
+      warmUp: String(WARM_UP),
     });
     const cdp = await browser.newBrowserCDPSession();
     await cdp.send("Target.createTarget", { url: `${origin}/#${params}` });
@@ -295,10 +299,9 @@ function serveRecorded(file: string) {
         res.writeHead(404).end();
         return;
       }
-      // Framed as the backend frames it, in chunks.
-      res.writeHead(200, { "content-type": contentType });
-      res.write(reply);
-      res.end();
+      // Framed as the backend frames it: one body of a known length.
+      res.writeHead(200, { "content-type": contentType, "content-length": reply.length });
+      res.end(reply);
     });
   });
   server.listen(0, "127.0.0.1", () =>
