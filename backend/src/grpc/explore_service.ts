@@ -1,4 +1,4 @@
-import { create, toBinary, type UnknownField } from "@bufbuild/protobuf";
+import { create, toBinary } from "@bufbuild/protobuf";
 import { BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
 import type { HandlerContext, ServiceImpl } from "@connectrpc/connect";
 import type { Catalogue, EntityKind } from "../catalogue/catalogue";
@@ -109,20 +109,21 @@ function feedReplyOf(items: FeedItem[], request: FeedRequest, call: HandlerConte
     return create(FeedReplySchema, { items, request });
   const reply = create(FeedReplySchema, { request });
   // Written after `request`; a reader takes field 1's items in the order they come.
-  const unknown: UnknownField[] = [];
-  const parts: Uint8Array[] = [
-    new BinaryWriter()
-      .tag(2, WireType.LengthDelimited)
-      .bytes(toBinary(FeedRequestSchema, request))
-      .finish(),
-  ];
-  for (const item of items) {
-    const data = encodedItemOf(item);
-    unknown.push({ no: 1, wireType: WireType.LengthDelimited, data });
-    parts.push(ITEM_TAG, data);
-  }
-  reply.$unknown = unknown;
-  return withEncoding(reply, parts);
+  reply.$unknown = items.map((item) => ({
+    no: 1,
+    wireType: WireType.LengthDelimited,
+    data: encodedItemOf(item),
+  }));
+  return withEncoding(reply, () => {
+    const parts: Uint8Array[] = [
+      new BinaryWriter()
+        .tag(2, WireType.LengthDelimited)
+        .bytes(toBinary(FeedRequestSchema, request))
+        .finish(),
+    ];
+    for (const field of reply.$unknown!) parts.push(ITEM_TAG, field.data);
+    return parts;
+  });
 }
 
 // Field 1, length-delimited: the tag in front of every item.
