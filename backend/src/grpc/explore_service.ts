@@ -72,7 +72,12 @@ async function personalOf(state: ServiceState, uid: string | undefined): Promise
   };
 }
 
-/** Recent feed orders for callers whose feed is not their own, for paging through them. */
+/** What a caller picked, in a form that is the same for the same picks. */
+function picksKeyOf(personal: Personal): string[][] {
+  return [personal.genres, personal.artists, personal.venues].map((picked) => [...picked].sort());
+}
+
+/** Recent feed orders, for paging through them: every order but a caller's FOLLOWING feed. */
 class FeedCache {
   readonly #entries = new Map<string, EntityRecord[]>();
 
@@ -238,25 +243,28 @@ export function exploreService({
         offsetHours: offsetHoursOf(call.requestHeader.get("x-timezoneoffset")),
         personal,
       };
-      const own = order === "following" || (order === "recommended" && personal !== nobody);
       let ordered: EntityRecord[];
       try {
-        const compute = () => feedOrder(s.catalogue, query);
-        ordered = own
-          ? compute()
-          : cacheOf(s.catalogue).get(
-              JSON.stringify([
-                kind,
-                order,
-                query.filters,
-                order === "nearby" && query.location
-                  ? [query.location.latitude.toFixed(3), query.location.longitude.toFixed(3)]
-                  : null,
-                query.offsetHours,
-                Math.floor(at / 60_000),
-              ]),
-              compute,
-            );
+        // A FOLLOWING feed is the caller's own. Any other is the same for every caller who asks
+        // the same, a recommended one for every caller with the same picks, which is all of
+        // the caller it depends on.
+        ordered =
+          order === "following"
+            ? feedOrder(s.catalogue, query)
+            : cacheOf(s.catalogue).get(
+                JSON.stringify([
+                  kind,
+                  order,
+                  query.filters,
+                  order === "nearby" && query.location
+                    ? [query.location.latitude.toFixed(3), query.location.longitude.toFixed(3)]
+                    : null,
+                  query.offsetHours,
+                  Math.floor(at / 60_000),
+                  order === "recommended" && personal !== nobody ? picksKeyOf(personal) : null,
+                ]),
+                () => feedOrder(s.catalogue, query),
+              );
       } catch (error) {
         if (error instanceof DateFilterError) throw invalid(error.message);
         throw error;
