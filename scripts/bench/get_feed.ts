@@ -2,6 +2,7 @@
 // Node's clients and from the app's own client in a page of headless Chromium. The backend runs
 // in its own process, as `npm run backend` starts it.
 import { spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -11,6 +12,7 @@ import { fileURLToPath } from "node:url";
 import { createClient, type Transport } from "@connectrpc/connect";
 import { createGrpcWebTransport } from "@connectrpc/connect-web";
 import { createGrpcTransport } from "@connectrpc/connect-node";
+import { TokenService } from "../../backend/src/auth/tokens";
 import { Explore } from "../../backend/src/generated/explore_pb";
 import { http1Fetch } from "./get_feed_fetch";
 import type { PageFigures } from "./get_feed_page";
@@ -25,6 +27,10 @@ const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 8);
 const WARM_UP = Number(process.env.BENCH_WARM_UP ?? 2000);
 
 const headers = { Authorization: "Bearer null", "X-TimezoneOffset": "2" };
+// The backend's token secret for this run, so that the benchmark can sign a user's token.
+const tokenSecret = randomBytes(32).toString("base64url");
+// A fixture user who saved and picked things: each call checks the token and reads both.
+const signedInAs = "fixture-user-ada";
 
 function reportLine(label: string, latencies: number[], seconds: number, items: number, goal = "") {
   latencies.sort((a, b) => a - b);
@@ -40,9 +46,9 @@ function report(...args: Parameters<typeof reportLine>) {
   console.log(reportLine(...args));
 }
 
-async function measure(label: string, transport: Transport, goal = "") {
+async function measure(label: string, transport: Transport, goal = "", callHeaders = headers) {
   const client = createClient(Explore, transport);
-  const call = (i: number) => client.getFeed(requestAt(i), { headers });
+  const call = (i: number) => client.getFeed(requestAt(i), { headers: callHeaders });
   await timeCalls(WARM_UP, CONCURRENCY, call);
   const { latencies, items, seconds } = await timeCalls(REQUESTS, CONCURRENCY, call);
   report(label, latencies, seconds, items, goal);
@@ -359,6 +365,7 @@ async function main() {
       BACKEND_GRPC_PORT: "0",
       BACKEND_DATA_DIR: dataDir,
       BACKEND_LOG_REQUESTS: "0",
+      BACKEND_TOKEN_SECRET: tokenSecret,
       ...(origin ? { BACKEND_APP_ORIGINS: origin } : {}),
     },
     /listening on (http:\/\/\S+) .* and (http:\/\/\S+) \(gRPC\)/,
@@ -371,6 +378,14 @@ async function main() {
       "gRPC-web over HTTP/1.1 (the app)",
       createGrpcWebTransport({ baseUrl: url!, fetch: http1Fetch() }),
       " (goal <= 5 ms)",
+    );
+    // The same for a signed-in user, as the app calls once signed in.
+    const token = await new TokenService(new TextEncoder().encode(tokenSecret)).sign(signedInAs);
+    await measure(
+      "gRPC-web over HTTP/1.1 (the app), signed in",
+      createGrpcWebTransport({ baseUrl: url!, fetch: http1Fetch() }),
+      " (goal <= 5 ms)",
+      { ...headers, Authorization: `Bearer ${token}` },
     );
     // The same over Node's own fetch: its WHATWG layer took most of the caller's time.
     await measure(
