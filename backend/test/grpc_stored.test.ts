@@ -121,6 +121,23 @@ describe("the gRPC services over the document store", () => {
     });
   });
 
+  it("ranks a user's feed by their picks from the call after they pick", async () => {
+    const ids = async (init: Parameters<typeof explore.getFeed>[0], uid?: string) =>
+      (await explore.getFeed({ limit: 30, ...init }, uid ? await as(uid) : undefined)).items.map(
+        (i) => i.id,
+      );
+    const house = new Set(await ids({ filters: { genres: ["House"] }, limit: 100 }));
+    const firstHouse = (order: string[]) => order.findIndex((id) => house.has(id));
+    const before = await ids({}, "taste");
+    expect(firstHouse(before)).toBeGreaterThan(0);
+    await onboarding.selectItems(
+      { step: Step.GENRES, items: [{ id: "house", name: "House" }] },
+      await as("taste"),
+    );
+    const after = await ids({}, "taste");
+    expect(firstHouse(after)).toBeLessThan(firstHouse(before));
+  });
+
   it("lists what the user saved in the FOLLOWING order, and the new count of interested", async () => {
     const following = async () =>
       explore.getFeed(

@@ -2,6 +2,7 @@
 // Node's clients and from the app's own client in a page of headless Chromium. The backend runs
 // in its own process, as `npm run backend` starts it.
 import { spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -11,6 +12,7 @@ import { fileURLToPath } from "node:url";
 import { createClient, type Transport } from "@connectrpc/connect";
 import { createGrpcWebTransport } from "@connectrpc/connect-web";
 import { createGrpcTransport } from "@connectrpc/connect-node";
+import { TokenService } from "../../backend/src/auth/tokens";
 import { Explore } from "../../backend/src/generated/explore_pb";
 import { http1Fetch } from "./get_feed_fetch";
 import type { PageFigures } from "./get_feed_page";
@@ -18,8 +20,17 @@ import { requestAt, shapes, timeCalls } from "./get_feed_requests";
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 4000);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 8);
+// Calls made before the clock starts, as many at a time as are measured: with fewer, or one at a
+// time, the figures counted the bench's own start (the pool opening its other connections, both
+// processes compiling their code for a load they had not met), not what a caller of a running
+// backend waits for.
+const WARM_UP = Number(process.env.BENCH_WARM_UP ?? 2000);
 
 const headers = { Authorization: "Bearer null", "X-TimezoneOffset": "2" };
+// The backend's token secret for this run, so that the benchmark can sign a user's token.
+const tokenSecret = randomBytes(32).toString("base64url");
+// A fixture user who saved and picked things: each call checks the token and reads both.
+const signedInAs = "fixture-user-ada";
 
 function reportLine(label: string, latencies: number[], seconds: number, items: number, goal = "") {
   latencies.sort((a, b) => a - b);
@@ -35,12 +46,11 @@ function report(...args: Parameters<typeof reportLine>) {
   console.log(reportLine(...args));
 }
 
-async function measure(label: string, transport: Transport, goal = "") {
+async function measure(label: string, transport: Transport, goal = "", callHeaders = headers) {
   const client = createClient(Explore, transport);
-  for (let i = 0; i < 300; i++) await client.getFeed(requestAt(i), { headers });
-  const { latencies, items, seconds } = await timeCalls(REQUESTS, CONCURRENCY, (i) =>
-    client.getFeed(requestAt(i), { headers }),
-  );
+  const call = (i: number) => client.getFeed(requestAt(i), { headers: callHeaders });
+  await timeCalls(WARM_UP, CONCURRENCY, call);
+  const { latencies, items, seconds } = await timeCalls(REQUESTS, CONCURRENCY, call);
   report(label, latencies, seconds, items, goal);
 }
 
@@ -53,7 +63,7 @@ async function callAsOneOfMany(url: string, index: number) {
     Explore,
     createGrpcWebTransport({ baseUrl: url, fetch: http1Fetch() }),
   );
-  for (let i = 0; i < 300 / CONCURRENCY; i++) await client.getFeed(requestAt(i), { headers });
+  for (let i = 0; i < WARM_UP / CONCURRENCY; i++) await client.getFeed(requestAt(i), { headers });
   console.log("ready");
   await new Promise((go) => process.stdin.once("data", go));
   const latencies: number[] = [];
@@ -230,7 +240,7 @@ async function measureInChromium(url: string, origin: string, figures: Promise<s
       host: new URL(url).host,
       requests: String(REQUESTS),
       concurrency: String(CONCURRENCY),
-      warmUp: "300",
+      warmUp: String(WARM_UP),
     });
     const cdp = await browser.newBrowserCDPSession();
     await cdp.send("Target.createTarget", { url: `${origin}/#${params}` });
@@ -295,10 +305,9 @@ function serveRecorded(file: string) {
         res.writeHead(404).end();
         return;
       }
-      // Framed as the backend frames it, in chunks.
-      res.writeHead(200, { "content-type": contentType });
-      res.write(reply);
-      res.end();
+      // Framed as the backend frames it: one body of a known length.
+      res.writeHead(200, { "content-type": contentType, "content-length": reply.length });
+      res.end(reply);
     });
   });
   server.listen(0, "127.0.0.1", () =>
@@ -356,6 +365,7 @@ async function main() {
       BACKEND_GRPC_PORT: "0",
       BACKEND_DATA_DIR: dataDir,
       BACKEND_LOG_REQUESTS: "0",
+      BACKEND_TOKEN_SECRET: tokenSecret,
       ...(origin ? { BACKEND_APP_ORIGINS: origin } : {}),
     },
     /listening on (http:\/\/\S+) .* and (http:\/\/\S+) \(gRPC\)/,
@@ -368,6 +378,14 @@ async function main() {
       "gRPC-web over HTTP/1.1 (the app)",
       createGrpcWebTransport({ baseUrl: url!, fetch: http1Fetch() }),
       " (goal <= 5 ms)",
+    );
+    // The same for a signed-in user, as the app calls once signed in.
+    const token = await new TokenService(new TextEncoder().encode(tokenSecret)).sign(signedInAs);
+    await measure(
+      "gRPC-web over HTTP/1.1 (the app), signed in",
+      createGrpcWebTransport({ baseUrl: url!, fetch: http1Fetch() }),
+      " (goal <= 5 ms)",
+      { ...headers, Authorization: `Bearer ${token}` },
     );
     // The same over Node's own fetch: its WHATWG layer took most of the caller's time.
     await measure(

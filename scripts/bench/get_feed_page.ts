@@ -15,8 +15,10 @@ async function measure(params: URLSearchParams): Promise<PageFigures> {
   setBreadcrumbSink(() => {});
   // A client of its own for every page, as the app's feed requests make one.
   const getFeed = (i: number) => ExploreClient(tokens, host).getFeed(requestAt(i));
-  for (let i = 0; i < Number(params.get("warmUp")); i++) await getFeed(i);
-  return timeCalls(Number(params.get("requests")), Number(params.get("concurrency")), getFeed);
+  const concurrency = Number(params.get("concurrency"));
+  // Warmed as it is measured, as many calls at a time.
+  await timeCalls(Number(params.get("warmUp")), concurrency, getFeed);
+  return timeCalls(Number(params.get("requests")), concurrency, getFeed);
 }
 
 async function measureAndPost() {

@@ -7,6 +7,9 @@ import { privateDir, writePrivateFile } from "../data_dir";
 const ISSUER = "tuvo-local-backend";
 const AUDIENCE = "tuvo";
 
+/** Verified tokens kept, about as many as the devices that call one backend in an hour. */
+const VERIFIED_TOKENS = 4096;
+
 /** Who made a call, from a verified identity token. */
 export type Caller = {
   readonly uid: string;
@@ -29,6 +32,8 @@ export type AccountCheck = (caller: Caller) => boolean;
 export class TokenService {
   readonly #key: Uint8Array;
   #accountCheck: AccountCheck | undefined;
+  /** Tokens that verified, oldest first, with their callers and their expiry (epoch seconds). */
+  readonly #verified = new Map<string, { caller: Caller; exp: number | undefined }>();
 
   constructor(secret: Uint8Array) {
     if (secret.length < 32) throw new Error("token secret must be at least 32 bytes");
@@ -74,6 +79,12 @@ export class TokenService {
       .sign(this.#key);
   }
 
+  #standing(caller: Caller): VerifyResult {
+    if (this.#accountCheck && !this.#accountCheck(caller))
+      return { kind: "invalid", reason: "revoked" };
+    return { kind: "caller", caller };
+  }
+
   /** Checks an "Authorization" header value. */
   async verifyHeader(authorization: string | undefined | null): Promise<VerifyResult> {
     const value = (authorization ?? "").trim();
@@ -86,6 +97,16 @@ export class TokenService {
   }
 
   async verify(token: string): Promise<VerifyResult> {
+    // A token whose signature and claims checked out before is not parsed again: it is the same
+    // caller until it expires. Its expiry and its account are still checked on every call.
+    const known = this.#verified.get(token);
+    if (known) {
+      if (known.exp !== undefined && known.exp <= Math.floor(Date.now() / 1000)) {
+        this.#verified.delete(token);
+        return { kind: "invalid", reason: "expired" };
+      }
+      return this.#standing(known.caller);
+    }
     try {
       const { payload } = await jwtVerify(token, this.#key, {
         issuer: ISSUER,
@@ -95,9 +116,14 @@ export class TokenService {
       if (typeof payload.sub !== "string" || !payload.sub)
         return { kind: "invalid", reason: "malformed" };
       const caller: Caller = { uid: payload.sub, claims: payload as Caller["claims"] };
-      if (this.#accountCheck && !this.#accountCheck(caller))
-        return { kind: "invalid", reason: "revoked" };
-      return { kind: "caller", caller };
+      // Only a token with no start of its own is kept: one that has a "not before" is checked
+      // again each time.
+      if (payload.nbf === undefined) {
+        if (this.#verified.size >= VERIFIED_TOKENS)
+          this.#verified.delete(this.#verified.keys().next().value!);
+        this.#verified.set(token, { caller, exp: payload.exp });
+      }
+      return this.#standing(caller);
     } catch (error) {
       if (error instanceof errors.JWTExpired) return { kind: "invalid", reason: "expired" };
       if (error instanceof errors.JWSSignatureVerificationFailed)

@@ -25,6 +25,7 @@ import {
   FeedReplySchema,
   FeedRequest_FeedType,
   FeedRequest_OrderBy,
+  FeedRequestSchema,
   type FeedItem,
   type FeedRequest,
 } from "../generated/feed_pb";
@@ -33,6 +34,7 @@ import { PhotoSchema } from "../generated/media_pb";
 import { Place_PlaceType } from "../generated/place_pb";
 import { EntityType, SearchItemSchema, SearchReplySchema } from "../generated/search_pb";
 import { callerOf, invalid, MAX_POLYGON_POINTS, nameOf, pageOf, searchTextOf } from "./calls";
+import { withEncoding } from "./encoded_replies";
 import type { ServiceDeps, ServiceState } from "./state";
 
 const FEED_PAGE = 12;
@@ -70,7 +72,12 @@ async function personalOf(state: ServiceState, uid: string | undefined): Promise
   };
 }
 
-/** Recent feed orders for callers whose feed is not their own, for paging through them. */
+/** What a caller picked, in a form that is the same for the same picks. */
+function picksKeyOf(personal: Personal): string[][] {
+  return [personal.genres, personal.artists, personal.venues].map((picked) => [...picked].sort());
+}
+
+/** Recent feed orders, for paging through them: every order but a caller's FOLLOWING feed. */
 class FeedCache {
   readonly #entries = new Map<string, EntityRecord[]>();
 
@@ -98,7 +105,10 @@ function encodedItemOf(item: FeedItem): Uint8Array {
   return bytes;
 }
 
-/** A feed reply; over a binary protocol its items go out as encoded once, not on every call. */
+/**
+ * A feed reply; over a binary protocol its items go out as encoded once, not on every call, and
+ * the whole reply's encoding is known in parts: the request, then the items.
+ */
 function feedReplyOf(items: FeedItem[], request: FeedRequest, call: HandlerContext) {
   if (/json/i.test(call.requestHeader.get("content-type") ?? ""))
     return create(FeedReplySchema, { items, request });
@@ -109,8 +119,20 @@ function feedReplyOf(items: FeedItem[], request: FeedRequest, call: HandlerConte
     wireType: WireType.LengthDelimited,
     data: encodedItemOf(item),
   }));
-  return reply;
+  return withEncoding(reply, () => {
+    const parts: Uint8Array[] = [
+      new BinaryWriter()
+        .tag(2, WireType.LengthDelimited)
+        .bytes(toBinary(FeedRequestSchema, request))
+        .finish(),
+    ];
+    for (const field of reply.$unknown!) parts.push(ITEM_TAG, field.data);
+    return parts;
+  });
 }
+
+// Field 1, length-delimited: the tag in front of every item.
+const ITEM_TAG = new BinaryWriter().tag(1, WireType.LengthDelimited).finish();
 
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
 
@@ -221,25 +243,28 @@ export function exploreService({
         offsetHours: offsetHoursOf(call.requestHeader.get("x-timezoneoffset")),
         personal,
       };
-      const own = order === "following" || (order === "recommended" && personal !== nobody);
       let ordered: EntityRecord[];
       try {
-        const compute = () => feedOrder(s.catalogue, query);
-        ordered = own
-          ? compute()
-          : cacheOf(s.catalogue).get(
-              JSON.stringify([
-                kind,
-                order,
-                query.filters,
-                order === "nearby" && query.location
-                  ? [query.location.latitude.toFixed(3), query.location.longitude.toFixed(3)]
-                  : null,
-                query.offsetHours,
-                Math.floor(at / 60_000),
-              ]),
-              compute,
-            );
+        // A FOLLOWING feed is the caller's own. Any other is the same for every caller who asks
+        // the same, a recommended one for every caller with the same picks, which is all of
+        // the caller it depends on.
+        ordered =
+          order === "following"
+            ? feedOrder(s.catalogue, query)
+            : cacheOf(s.catalogue).get(
+                JSON.stringify([
+                  kind,
+                  order,
+                  query.filters,
+                  order === "nearby" && query.location
+                    ? [query.location.latitude.toFixed(3), query.location.longitude.toFixed(3)]
+                    : null,
+                  query.offsetHours,
+                  Math.floor(at / 60_000),
+                  order === "recommended" && personal !== nobody ? picksKeyOf(personal) : null,
+                ]),
+                () => feedOrder(s.catalogue, query),
+              );
       } catch (error) {
         if (error instanceof DateFilterError) throw invalid(error.message);
         throw error;

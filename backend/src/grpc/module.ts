@@ -22,6 +22,7 @@ import {
   StoredClaimStore,
   storedFollowing,
   StoredPicksStore,
+  UserReads,
 } from "./stored_user_data";
 import {
   followingFromFixtures,
@@ -60,6 +61,7 @@ export function grpcServices(options: GrpcServicesOptions = {}): ModuleFactory {
     const store = runningStoreOf(ctx);
     if (store) sealPromoCodes(store);
     const source = options.catalogue ?? (store ? () => storedCatalogue(store) : fixtureCatalogue);
+    const reads = store ? new UserReads(store) : undefined;
 
     const build = async (previous: ServiceState | undefined): Promise<ServiceState> => {
       const set = await source(ctx);
@@ -73,9 +75,9 @@ export function grpcServices(options: GrpcServicesOptions = {}): ModuleFactory {
           (store ? new StoredClaimStore(store) : MemoryClaimStore.fromFixtures(set)),
         picks:
           options.picks ??
-          (store ? new StoredPicksStore(store) : MemoryPicksStore.fromFixtures(set)),
+          (store ? new StoredPicksStore(store, reads) : MemoryPicksStore.fromFixtures(set)),
         following:
-          options.following ?? (store ? storedFollowing(store) : followingFromFixtures(set)),
+          options.following ?? (store ? storedFollowing(store, reads) : followingFromFixtures(set)),
       };
     };
 
@@ -153,6 +155,7 @@ export function grpcServices(options: GrpcServicesOptions = {}): ModuleFactory {
       },
       close() {
         stopWatching?.();
+        reads?.close();
       },
     };
   };

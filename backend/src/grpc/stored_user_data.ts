@@ -261,21 +261,26 @@ export function sealPromoCodes(store: DocumentStore): number {
  */
 export class StoredPicksStore implements PicksStore {
   readonly #store: DocumentStore;
+  readonly #reads: UserReads | undefined;
 
-  constructor(store: DocumentStore) {
+  constructor(store: DocumentStore, reads?: UserReads) {
     this.#store = store;
+    this.#reads = reads;
   }
 
   async get(uid: string): Promise<OnboardingPicks | undefined> {
-    const onboarding = mapOf(
-      this.#store.get(DEFAULT_DATABASE, userPath(uid), backendPrincipal)?.data.onboarding,
-    );
-    if (!onboarding) return undefined;
-    return {
-      genres: pickedItemsOf(onboarding.genres),
-      djs: pickedItemsOf(onboarding.djs),
-      venues: pickedItemsOf(onboarding.venues),
+    const read = () => {
+      const onboarding = mapOf(
+        this.#store.get(DEFAULT_DATABASE, userPath(uid), backendPrincipal)?.data.onboarding,
+      );
+      if (!onboarding) return undefined;
+      return {
+        genres: pickedItemsOf(onboarding.genres),
+        djs: pickedItemsOf(onboarding.djs),
+        venues: pickedItemsOf(onboarding.venues),
+      };
     };
+    return this.#reads ? this.#reads.of(uid, "picks", read) : read();
   }
 
   async set(
@@ -303,10 +308,52 @@ export class StoredPicksStore implements PicksStore {
 }
 
 /** What a user follows: the ids of their saved records. */
-export function storedFollowing(store: DocumentStore): FollowingSource {
+export function storedFollowing(store: DocumentStore, reads?: UserReads): FollowingSource {
   return async (uid) => {
     if (!isSegment(uid)) return new Set();
-    const saved = store.list(DEFAULT_DATABASE, `users/${uid}/saved`);
-    return new Set(saved.map((d) => lastSegment(d.path)));
+    const read = () =>
+      new Set(store.list(DEFAULT_DATABASE, `users/${uid}/saved`).map((d) => lastSegment(d.path)));
+    return reads ? reads.of(uid, "following", read) : read();
   };
+}
+
+/** Users whose reads are kept at once; the one read longest ago makes room. */
+const KEPT_USERS = 10_000;
+
+/**
+ * What was last read of each user's documents (what they follow, what they picked), kept until a
+ * commit writes any document of theirs: every write of the store is a commit. A feed asks for
+ * both on every call of a signed-in user.
+ */
+export class UserReads {
+  readonly #users = new Map<string, Map<string, unknown>>();
+  readonly #stop: () => void;
+
+  constructor(store: DocumentStore) {
+    this.#stop = store.onCommit((event) => {
+      if (event.database !== DEFAULT_DATABASE) return;
+      for (const path of event.paths) {
+        const [collection, uid] = path.split("/", 2);
+        if (collection === "users" && uid !== undefined) this.#users.delete(uid);
+      }
+    });
+  }
+
+  /** What `read` gives for the user, read again only after a write to their documents. */
+  of<T>(uid: string, what: string, read: () => T): T {
+    let user = this.#users.get(uid);
+    if (user?.has(what)) return user.get(what) as T;
+    if (!user) {
+      if (this.#users.size >= KEPT_USERS) this.#users.delete(this.#users.keys().next().value!);
+      this.#users.set(uid, (user = new Map()));
+    }
+    const value = read();
+    user.set(what, value);
+    return value;
+  }
+
+  close(): void {
+    this.#stop();
+    this.#users.clear();
+  }
 }

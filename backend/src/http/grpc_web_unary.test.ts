@@ -77,51 +77,67 @@ describe("plain unary gRPC-web calls", () => {
     };
   };
 
+  // A call with a deadline goes to Connect's handler, which encodes the reply as protobuf-es does.
+  const answersAsConnect = async (
+    _: string,
+    path: string,
+    body: Uint8Array,
+    headers: () => Record<string, string>,
+  ) => {
+    const plain = await post(path, body, headers());
+    const byConnect = await post(path, body, { ...headers(), "grpc-timeout": "10S" });
+    expect(plain).toEqual(byConnect);
+    expect(plain.status).toBe(200);
+  };
+
   const signedIn = () => ({ authorization: `Bearer ${token}` });
   const signedOut = () => ({ authorization: "Bearer null" });
-  it.each([
-    ["the first feed page", FEED, feed({}), signedOut],
-    ["a popular page", FEED, feed({ orderBy: FeedRequest_OrderBy.POPULAR, page: 1 }), signedOut],
+  // What feeds ask for, each of its first six pages, signed out and in.
+  const shapes: [string, MessageInitShape<typeof FeedRequestSchema>][] = [
+    ["the feed", {}],
+    ["popular", { orderBy: FeedRequest_OrderBy.POPULAR }],
     [
       "this week by date",
-      FEED,
-      feed({ orderBy: FeedRequest_OrderBy.DATE, filters: { date: { tag: "This week" } } }),
-      signedOut,
+      { orderBy: FeedRequest_OrderBy.DATE, filters: { date: { tag: "This week" } } },
     ],
     [
       "genres in a city",
-      FEED,
-      feed({
+      {
         filters: {
           genres: ["Techno", "House"],
           place: { id: "Athens", type: Place_PlaceType.CITY },
         },
-      }),
-      signedOut,
+      },
     ],
     [
       "offers in a country",
-      FEED,
-      feed({ filters: { place: { id: "Greece", type: Place_PlaceType.COUNTRY }, offers: true } }),
-      signedOut,
+      { filters: { place: { id: "Greece", type: Place_PlaceType.COUNTRY }, offers: true } },
     ],
     [
       "venues nearby",
-      FEED,
-      feed({
+      {
         type: FeedRequest_FeedType.VENUE,
         orderBy: FeedRequest_OrderBy.NEARBY,
         location: { latitude: 37.98, longitude: 23.72 },
-      }),
-      signedOut,
+      },
     ],
     [
       "artists tonight",
-      FEED,
-      feed({ type: FeedRequest_FeedType.ARTIST, filters: { date: { tag: "Tonight" } } }),
-      signedOut,
+      { type: FeedRequest_FeedType.ARTIST, filters: { date: { tag: "Tonight" } } },
     ],
-    ["a signed-in user's own feed", FEED, feed({}), signedIn],
+  ];
+  it.each(
+    shapes.flatMap(([name, shape]) =>
+      [0, 1, 2, 3, 4, 5].flatMap((page) => [
+        [`${name}, page ${page}, signed out`, feed({ ...shape, page }), signedOut] as const,
+        [`${name}, page ${page}, signed in`, feed({ ...shape, page }), signedIn] as const,
+      ]),
+    ),
+  )("answers %s as Connect does", (name, body, headers) =>
+    answersAsConnect(name, FEED, body, headers),
+  );
+
+  it.each([
     ["a negative page", FEED, feed({ page: -1 }), signedOut],
     ["a date tag nobody knows", FEED, feed({ filters: { date: { tag: "Someday" } } }), signedOut],
     ["a search", "/explore.Explore/Search", message(SearchRequestSchema, { q: "deep" }), signedOut],
@@ -137,12 +153,7 @@ describe("plain unary gRPC-web calls", () => {
     ["two messages", FEED, Buffer.concat([feed({}), feed({ page: 1 })]), signedOut],
     ["a trailer for a message", FEED, envelope(0x80, Buffer.from("a: b\r\n")), signedOut],
     ["bytes no message reads as", FEED, envelope(0, Buffer.from([0xff, 0xff, 0xff])), signedOut],
-  ])("answers %s as Connect does", async (_, path, body, headers) => {
-    const plain = await post(path, body, headers());
-    const byConnect = await post(path, body, { ...headers(), "grpc-timeout": "10S" });
-    expect(plain).toEqual(byConnect);
-    expect(plain.status).toBe(200);
-  });
+  ])("answers %s as Connect does", answersAsConnect);
 
   it("answers with a follower count a save has just moved", async () => {
     const first = async () => {

@@ -2,17 +2,16 @@ import { fromBinary, toBinary, type DescService } from "@bufbuild/protobuf";
 import {
   Code,
   ConnectError,
-  createHandlerContext,
   createServiceImplSpec as implementationOf,
   type ConnectRouter,
   type ContextValues,
+  type HandlerContext,
   type Interceptor,
   type MethodImplSpec as MethodImpl,
   type ServiceImpl,
 } from "@connectrpc/connect";
 import {
   createAsyncIterable,
-  encodeEnvelope,
   invokeUnaryImplementation,
   type UniversalHandlerOptions,
 } from "@connectrpc/connect/protocol";
@@ -24,6 +23,7 @@ import {
 } from "@connectrpc/connect/protocol-grpc-web";
 import { universalResponseToNodeResponse } from "@connectrpc/connect-node";
 import type { ServerResponse } from "node:http";
+import { encodingOf } from "../grpc/encoded_replies";
 import type { Request, Response } from "./router";
 
 type UnaryImpl = Extract<MethodImpl, { kind: "unary" }>;
@@ -105,22 +105,11 @@ export class GrpcWebUnary {
       await this.#connect(req, res, new Headers(header), body, values);
       return;
     }
-    // No unary method here watches the call's signal, and no deadline was asked for.
-    const context = createHandlerContext({
-      service: impl.method.parent,
-      method: impl.method,
-      requestMethod: "POST",
-      protocolName: "grpc-web",
-      url: req.url ?? "",
-      requestHeader: header,
-      responseHeader: { "content-type": CONTENT_TYPE },
-      responseTrailer: { "grpc-status": grpcStatusOk },
-      contextValues: values,
-    });
-    let reply: Uint8Array | undefined;
+    const context = plainContext(impl, req.url ?? "", header, values);
+    let reply: readonly Uint8Array[] | undefined;
     try {
       const output = await invokeUnaryImplementation(impl, context, input, interceptors);
-      reply = encodeEnvelope(0, toBinary(impl.method.output, output));
+      reply = encodingOf(output) ?? [toBinary(impl.method.output, output)];
     } catch (error) {
       setTrailerStatus(
         context.responseTrailer,
@@ -129,11 +118,29 @@ export class GrpcWebUnary {
           : new ConnectError("internal error", Code.Internal, undefined, undefined, error),
       );
     }
-    const trailer = encodeEnvelope(trailerFlag, trailerSerialize(context.responseTrailer));
+    const trailer = trailerSerialize(context.responseTrailer);
     const out: Record<string, string> = {};
     context.responseHeader.forEach((value, key) => (out[key] = value));
+    // One buffer, its length known: the reply's envelope, its parts, the trailer's envelope.
+    let size = 5 + trailer.length;
+    if (reply) for (const part of reply) size += part.length;
+    const bytes = Buffer.allocUnsafe(reply ? size + 5 : size);
+    let at = 0;
+    if (reply) {
+      bytes[0] = 0;
+      bytes.writeUInt32BE(size - 5 - trailer.length, 1);
+      at = 5;
+      for (const part of reply) {
+        bytes.set(part, at);
+        at += part.length;
+      }
+    }
+    bytes[at] = trailerFlag;
+    bytes.writeUInt32BE(trailer.length, at + 1);
+    bytes.set(trailer, at + 5);
+    out["content-length"] = String(bytes.length);
     (res as ServerResponse).writeHead(200, out);
-    res.end(reply ? Buffer.concat([reply, trailer]) : trailer);
+    res.end(bytes);
   }
 
   /** Hands a request whose body is read to Connect's handler of its method. */
@@ -159,14 +166,48 @@ export class GrpcWebUnary {
   }
 }
 
+/**
+ * The context of a plain call, as Connect's handler makes it, less what no plain call uses: no
+ * deadline (a call with one goes to Connect), and a signal that no one aborts, as before.
+ */
+function plainContext(
+  impl: UnaryImpl,
+  url: string,
+  header: [string, string][],
+  values: ContextValues,
+): HandlerContext {
+  return {
+    service: impl.method.parent,
+    method: impl.method,
+    requestMethod: "POST",
+    protocolName: "grpc-web",
+    url,
+    signal: new AbortController().signal,
+    timeoutMs: noDeadline,
+    requestHeader: new Headers(header),
+    responseHeader: new Headers({ "content-type": CONTENT_TYPE }),
+    responseTrailer: new Headers({ "grpc-status": grpcStatusOk }),
+    values,
+  };
+}
+
+const noDeadline = () => undefined;
+
 /** The whole body of a request, read with the stream's events (its async iterator costs more). */
 function bodyOf(req: Request): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
+    let ended = false;
     req.on("data", (chunk: Buffer) => chunks.push(chunk));
-    req.once("end", () => resolve(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks)));
+    req.once("end", () => {
+      ended = true;
+      resolve(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks));
+    });
     req.once("error", reject);
-    // A request whose client went away ends with neither.
-    req.once("close", () => reject(new Error("the request closed before its end")));
+    // A request whose client went away ends with neither. Every request closes, also after its
+    // end: the error (and its stack) is made only when it is one.
+    req.once("close", () => {
+      if (!ended) reject(new Error("the request closed before its end"));
+    });
   });
 }

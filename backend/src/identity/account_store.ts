@@ -102,6 +102,7 @@ function conflictOf(error: unknown): unknown {
  */
 export class AccountStore {
   readonly #db: Database.Database;
+  readonly #statements = new Map<string, Database.Statement>();
 
   constructor(dataDir: string) {
     this.#db = new Database(privateDatabaseFile(dataDir, IDENTITY_FILE));
@@ -335,11 +336,11 @@ export class AccountStore {
 
   /** What a token needs to know of its account: whether it is there, disabled, or was deleted. */
   standing(uid: string): "active" | "disabled" | "deleted" | "unknown" {
-    const row = this.#db
-      .prepare<[string], { disabled: number }>("SELECT disabled FROM accounts WHERE uid = ?")
-      .get(uid);
+    const row = this.#prepared<[string], { disabled: number }>(
+      "SELECT disabled FROM accounts WHERE uid = ?",
+    ).get(uid);
     if (row) return row.disabled ? "disabled" : "active";
-    return this.#db.prepare("SELECT 1 FROM deleted_accounts WHERE uid = ?").get(uid)
+    return this.#prepared("SELECT 1 FROM deleted_accounts WHERE uid = ?").get(uid)
       ? "deleted"
       : "unknown";
   }
@@ -347,9 +348,19 @@ export class AccountStore {
   /** Whether the sign-in session (a refresh token's hash) of the account is still open. */
   hasSession(hash: string, uid: string): boolean {
     return (
-      this.#db.prepare("SELECT 1 FROM refresh_tokens WHERE hash = ? AND uid = ?").get(hash, uid) !==
+      this.#prepared("SELECT 1 FROM refresh_tokens WHERE hash = ? AND uid = ?").get(hash, uid) !==
       undefined
     );
+  }
+
+  /**
+   * A statement compiled once and kept: for the checks every call with a token makes, which
+   * compiling anew would cost more than running.
+   */
+  #prepared<P extends unknown[] = unknown[], R = unknown>(sql: string): Database.Statement<P, R> {
+    let statement = this.#statements.get(sql);
+    if (!statement) this.#statements.set(sql, (statement = this.#db.prepare(sql)));
+    return statement as Database.Statement<P, R>;
   }
 
   addRefreshToken(hash: string, uid: string, authTime: number): void {
