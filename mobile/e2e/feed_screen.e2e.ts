@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { drive, shoot, startSignedIn } from "./support/app";
 import { deviceIdsOf, storedOf } from "./support/analytics_sink";
@@ -131,12 +131,35 @@ describe("the feed screen", () => {
     const phone = await phones.newPhone();
     const { page } = phone;
     await startSignedIn(phone);
+    const asking = new Set<Request>();
+    const isGetFeed = (r: Request) => r.url().endsWith("/explore.Explore/GetFeed");
+    page.on("request", (r) => void (isGetFeed(r) && asking.add(r)));
+    page.on("requestfinished", (r) => void asking.delete(r));
+    page.on("requestfailed", (r) => void asking.delete(r));
     const ids = await openFeed(page, { opener: "list" });
     await page.getByTestId("feedPager").waitFor();
     expect(await page.getByTestId("feedTitle").textContent()).toBe("List");
     await page.route(getFeed, (route) => route.abort());
-    // the feed may already hold its next slice: swipe to the last page it has
-    const loaded = Number(await feedAttr(page, "pages"));
+    // A slice asked for before the route still comes; one asked for after it fails. Once those
+    // asked are answered and in the feed, swipe to the last page it has.
+    const state = () =>
+      page.getByTestId("feed").evaluate((e) => ({
+        status: e.dataset.feedStatus,
+        pages: Number(e.dataset.feedPages),
+        end: e.dataset.feedEnd,
+      }));
+    const before = await state();
+    if (asking.size > 0) {
+      await expect.poll(() => asking.size).toBe(0);
+      await expect
+        .poll(async () => {
+          const now = await state();
+          return now.pages > before.pages || now.end === "true" || now.status === "error";
+        })
+        .toBe(true);
+    }
+    const settled = await state();
+    const loaded = settled.status === "error" ? settled.pages - 1 : settled.pages;
     expect(loaded).toBeGreaterThanOrEqual(ids.length);
     for (let i = 1; i < loaded; i++) await swipeUp(page);
     await expect.poll(() => feedAttr(page, "status")).toBe("error");
