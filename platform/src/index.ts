@@ -210,7 +210,9 @@ export {
 } from "./widgets/press_gestures";
 export {
   observeIntersection,
+  insideSkippedSubtree,
   remeasureIntersectionsWithin,
+  skipsRenderingAttribute,
   fullyVisibleEpsilon,
   VisibilityDetector,
   VisibilityDetectorMixin,

@@ -14,7 +14,10 @@ import { motionValue } from "motion";
 import { useDeferredDispose } from "../react/use_deferred_dispose";
 import { loadMotionEngineWhenIdle } from "../widgets/motion_engine";
 import { Offstage } from "../widgets/offstage";
-import { remeasureIntersectionsWithin } from "../widgets/visibility_detector";
+import {
+  remeasureIntersectionsWithin,
+  skipsRenderingAttribute,
+} from "../widgets/visibility_detector";
 import { PageRoute } from "./page_route";
 import {
   NavigatorState,
@@ -232,6 +235,7 @@ function RouteHost(props: {
         }}
         inert={!interactive}
         aria-hidden={hidden || undefined}
+        {...{ [skipsRenderingAttribute]: hidden || undefined }}
         data-route={route.settings.name}
       >
         {/* Hidden pages keep their layout: visibility detectors need to be told. */}

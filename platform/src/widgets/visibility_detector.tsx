@@ -241,6 +241,17 @@ export function observeIntersection(
 }
 
 /**
+ * Marks a subtree that is kept but skipped by rendering (`content-visibility: hidden`): a covered
+ * page, a hidden tab. Observers report what is inside as out of sight, though it has not moved.
+ */
+export const skipsRenderingAttribute = "data-skips-rendering";
+
+/** Whether `element` is inside a subtree skipped by rendering; read from the DOM, not styles. */
+export function insideSkippedSubtree(element: Element): boolean {
+  return element.closest(`[${skipsRenderingAttribute}]`) !== null;
+}
+
+/**
  * Has every element observed inside `root` measured afresh: each of its listeners hears of where
  * it stands now, changed or not. A subtree that was skipped by rendering (a covered page) is
  * reported as out of sight while skipped, and an observer tells only of changes since.

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import { Offstage, remeasureIntersectionsWithin } from "@tuvo/platform";
+import { Offstage, remeasureIntersectionsWithin, skipsRenderingAttribute } from "@tuvo/platform";
 import css from "./lazy_indexed_stack.module.css";
 
 /**
@@ -48,6 +48,7 @@ export function LazyIndexedStack(props: {
             className={shown ? css.layer : css.hiddenLayer}
             inert={!shown}
             aria-hidden={!shown || undefined}
+            {...{ [skipsRenderingAttribute]: !shown || undefined }}
             data-stack-index={i}
           >
             <Offstage offstage={!shown}>{child}</Offstage>

@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { FakeIntersectionObserver } from "@tuvo/platform";
+import { FakeIntersectionObserver, skipsRenderingAttribute } from "@tuvo/platform";
 import { useRef, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NearScreenScope, useNearScreen } from "./near_screen";
@@ -61,15 +61,14 @@ describe("useNearScreen", () => {
 
   it("keeps its answer while its element is not drawn (a covered page), then follows again", () => {
     render(<View name="v" />);
-    const element = screen.getByTestId("v");
-    let drawn = false;
-    element.checkVisibility = () => drawn;
+    const covered = screen.getByTestId("v").parentElement!;
     report("v", 1);
     expect(near("v")).toBe("true");
     // what the observer reports of a subtree skipped by rendering
+    covered.setAttribute(skipsRenderingAttribute, "");
     report("v", 0);
     expect(near("v")).toBe("true");
-    drawn = true;
+    covered.removeAttribute(skipsRenderingAttribute);
     report("v", 0);
     expect(near("v")).toBe("false");
   });

@@ -1,4 +1,4 @@
-import { observeIntersection } from "@tuvo/platform";
+import { insideSkippedSubtree, observeIntersection } from "@tuvo/platform";
 import {
   createContext,
   createElement,
@@ -43,7 +43,7 @@ function watchNear(
     (e) => {
       // a covered page or a hidden tab is not rendered, so the observer reports it out of
       // sight; it has not moved, and its answer stands until it shows and is measured afresh
-      if (!e.isIntersecting && !isRendered(e.target)) return;
+      if (!e.isIntersecting && insideSkippedSubtree(e.target)) return;
       // an edge touching the margin (a pager's neighbour page) is not near
       const { width, height } = e.intersectionRect;
       own.near = e.isIntersecting && width > 0 && height > 0;
@@ -55,11 +55,6 @@ function watchNear(
     // watched afresh, the element is reported afresh
     if (--own.watchers === 0) known.delete(element);
   };
-}
-
-/** Whether the element is drawn: not inside a subtree hidden from rendering, nor undisplayed. */
-function isRendered(element: Element): boolean {
-  return typeof element.checkVisibility === "function" ? element.checkVisibility() : true;
 }
 
 /**
