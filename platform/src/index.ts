@@ -209,10 +209,12 @@ export {
   type PressHandlers,
 } from "./widgets/press_gestures";
 export {
-  observeIntersection,
   insideSkippedSubtree,
+  observeIntersection,
   remeasureIntersectionsWithin,
   skipsRenderingAttribute,
+} from "./widgets/intersections";
+export {
   fullyVisibleEpsilon,
   VisibilityDetector,
   VisibilityDetectorMixin,

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeIntersectionObserver } from "../widgets/fake_intersection_observer";
 import { FadeTransitionRoute } from "./fade_transition_route";
 import { useOffstage } from "../widgets/offstage";
-import { observeIntersection } from "../widgets/visibility_detector";
+import { observeIntersection } from "../widgets/intersections";
 import { browserHistoryBackSource } from "./browser_history";
 import { ModalSheetRoute } from "./modal_sheet_route";
 import { Navigator, NavigatorKey, usePopGuard } from "./navigator";

@@ -14,10 +14,7 @@ import { motionValue } from "motion";
 import { useDeferredDispose } from "../react/use_deferred_dispose";
 import { loadMotionEngineWhenIdle } from "../widgets/motion_engine";
 import { Offstage } from "../widgets/offstage";
-import {
-  remeasureIntersectionsWithin,
-  skipsRenderingAttribute,
-} from "../widgets/visibility_detector";
+import { remeasureIntersectionsWithin, skipsRenderingAttribute } from "../widgets/intersections";
 import { PageRoute } from "./page_route";
 import {
   NavigatorState,
