@@ -54,11 +54,12 @@ export function useDeferredInTurn<T>(
   ready: (value: T) => boolean,
   urgent = false,
 ): T {
-  const isReady = ready(live) && !urgent;
+  const isReady = !urgent && ready(live);
   const [through, setThrough] = useState(false);
   const [before, setBefore] = useState(live);
-  if (!isReady && !through && before !== live) setBefore(live);
-  const shown = useDeferredValue(through || !isReady ? live : before);
+  if (!urgent && !isReady && !through && before !== live) setBefore(live);
+  // an urgent view defers nothing: a value that does not change schedules no deferred render
+  const shown = useDeferredValue(urgent ? before : through || !isReady ? live : before);
   const release = useRef<(() => void) | undefined>(undefined);
 
   useEffect(() => {
