@@ -198,7 +198,7 @@ export {
   expandingDotsSize,
   type ExpandingDotsEffect,
 } from "./widgets/page_indicator";
-export { Offstage, useOffstage } from "./widgets/offstage";
+export { Offstage, useOffstage, useSkippedWhileHidden } from "./widgets/offstage";
 export {
   doubleTapWindowMs,
   longPressMs,

@@ -13,8 +13,7 @@ import {
 import { motionValue } from "motion";
 import { useDeferredDispose } from "../react/use_deferred_dispose";
 import { loadMotionEngineWhenIdle } from "../widgets/motion_engine";
-import { Offstage } from "../widgets/offstage";
-import { remeasureIntersectionsWithin, skipsRenderingAttribute } from "../widgets/intersections";
+import { Offstage, useSkippedWhileHidden } from "../widgets/offstage";
 import { PageRoute } from "./page_route";
 import {
   NavigatorState,
@@ -209,19 +208,12 @@ function RouteHost(props: {
     [route, animation, secondary, leaving],
   );
   // A covered page's views were out of sight to their observers: uncovered, they are measured
-  // afresh, also those whose place changed meanwhile (an observer tells only of changes).
-  const element = useRef<HTMLDivElement>(null);
-  const wasHidden = useRef(hidden);
-  useLayoutEffect(() => {
-    if (wasHidden.current && !hidden && element.current) {
-      remeasureIntersectionsWithin(element.current);
-    }
-    wasHidden.current = hidden;
-  }, [hidden]);
+  // afresh, also those whose place changed meanwhile.
+  const skipped = useSkippedWhileHidden<HTMLDivElement>(hidden);
   return (
     <RouteContext.Provider value={route}>
       <div
-        ref={element}
+        {...skipped}
         style={{
           position: "absolute",
           inset: 0,
@@ -232,7 +224,6 @@ function RouteHost(props: {
         }}
         inert={!interactive}
         aria-hidden={hidden || undefined}
-        {...{ [skipsRenderingAttribute]: hidden || undefined }}
         data-route={route.settings.name}
       >
         {/* Hidden pages keep their layout: visibility detectors need to be told. */}

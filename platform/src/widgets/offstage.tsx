@@ -1,4 +1,12 @@
-import { createContext, useContext, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  type ReactNode,
+  type RefObject,
+} from "react";
+import { remeasureIntersectionsWithin, skipsRenderingAttribute } from "./intersections";
 
 const OffstageContext = createContext(false);
 
@@ -21,4 +29,21 @@ export function Offstage(props: { offstage: boolean; children?: ReactNode }): Re
 /** Whether this view is inside an offstage scope. */
 export function useOffstage(): boolean {
   return useContext(OffstageContext);
+}
+
+/**
+ * What a host that skips rendering its subtree while `hidden` puts on its element: the mark that
+ * tells what it skips, and the ref by which the views it observes are measured afresh once it
+ * shows again (an observer reports a skipped subtree out of sight, and tells only of changes).
+ */
+export function useSkippedWhileHidden<T extends Element>(
+  hidden: boolean,
+): { ref: RefObject<T | null>; [skipsRenderingAttribute]: true | undefined } {
+  const ref = useRef<T>(null);
+  const wasHidden = useRef(hidden);
+  useLayoutEffect(() => {
+    if (wasHidden.current && !hidden && ref.current) remeasureIntersectionsWithin(ref.current);
+    wasHidden.current = hidden;
+  }, [hidden]);
+  return { ref, [skipsRenderingAttribute]: hidden || undefined };
 }

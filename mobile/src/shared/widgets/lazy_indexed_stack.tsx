@@ -1,5 +1,5 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import { Offstage, remeasureIntersectionsWithin, skipsRenderingAttribute } from "@tuvo/platform";
+import { useState, type ReactNode } from "react";
+import { Offstage, useSkippedWhileHidden } from "@tuvo/platform";
 import css from "./lazy_indexed_stack.module.css";
 
 /**
@@ -27,34 +27,33 @@ export function LazyIndexedStack(props: {
       activated: new Set([...activation.activated, index]),
     });
   const activated = activation.count === children.length ? activation.activated : new Set([index]);
-  // a hidden child is not rendered, so its observers could not tell where its views went:
-  // shown again, they are measured afresh
-  const stack = useRef<HTMLDivElement>(null);
-  const shownBefore = useRef(index);
-  useLayoutEffect(() => {
-    if (shownBefore.current === index) return;
-    shownBefore.current = index;
-    const layer = stack.current?.querySelector(`:scope > [data-stack-index="${index}"]`);
-    if (layer) remeasureIntersectionsWithin(layer);
-  }, [index]);
   return (
-    <div ref={stack} className={css.stack} data-testid={props.testId}>
+    <div className={css.stack} data-testid={props.testId}>
       {children.map((child, i) => {
         const shown = i === index;
         if (!shown && !activated.has(i)) return null;
         return (
-          <div
-            key={i}
-            className={shown ? css.layer : css.hiddenLayer}
-            inert={!shown}
-            aria-hidden={!shown || undefined}
-            {...{ [skipsRenderingAttribute]: !shown || undefined }}
-            data-stack-index={i}
-          >
-            <Offstage offstage={!shown}>{child}</Offstage>
-          </div>
+          <Layer key={i} index={i} shown={shown}>
+            {child}
+          </Layer>
         );
       })}
+    </div>
+  );
+}
+
+/** One child of the stack; a hidden one is not rendered, and measured afresh when shown again. */
+function Layer(props: { index: number; shown: boolean; children: ReactNode }): ReactNode {
+  const { shown } = props;
+  return (
+    <div
+      {...useSkippedWhileHidden<HTMLDivElement>(!shown)}
+      className={shown ? css.layer : css.hiddenLayer}
+      inert={!shown}
+      aria-hidden={!shown || undefined}
+      data-stack-index={props.index}
+    >
+      <Offstage offstage={!shown}>{props.children}</Offstage>
     </div>
   );
 }
