@@ -236,6 +236,12 @@ function viewAll(
   );
 }
 
+/** The room a list of the row or box form takes while skipped before it was ever drawn. */
+function skippedSize(box: boolean, list: TuvoList): string | undefined {
+  if (box) return css.boxSize;
+  return list.type === TuvoEntityType.artist ? css.artistRowSize : css.rowSize;
+}
+
 const hasCards = (state: CustomListState) =>
   state instanceof CustomListLoaded && state.feedItems.length > 0;
 
@@ -310,7 +316,12 @@ function CustomListBody(props: CustomListProps): ReactNode {
   if (variant === TuvoListVariant.carousel) {
     return (
       <AnalyticsProvider dto={listDto}>
-        <div style={vertical} data-testid="customList" data-list={list.id}>
+        <div
+          style={vertical}
+          className={`${css.skipsOffscreen} ${css.carouselSize}`}
+          data-testid="customList"
+          data-list={list.id}
+        >
           {loaded ? <TopPicks items={items} title={title} isLoading={false} /> : <TopPicksSlot />}
         </div>
       </AnalyticsProvider>
@@ -339,7 +350,7 @@ function CustomListBody(props: CustomListProps): ReactNode {
       <div
         style={vertical}
         // a box still loading holds the room of its three rows: what lies below stays put
-        className={box && !loaded ? css.boxLoading : undefined}
+        className={`${css.skipsOffscreen} ${skippedSize(box, list)} ${box && !loaded ? css.boxLoading : ""}`}
         data-testid="customList"
         data-list={list.id}
       >
