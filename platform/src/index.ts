@@ -399,7 +399,6 @@ export { useDeferredDispose } from "./react/use_deferred_dispose";
 export { useOwned } from "./react/use_owned";
 export { useCommittedEffect } from "./react/use_committed_effect";
 export { currentAnimate, loadAnimate } from "./widgets/motion_engine";
-export { lazyMotion } from "./widgets/lazy_motion";
 export { MotionFeatures } from "./widgets/motion_features";
 export { useLazyModule } from "./react/use_lazy_module";
 

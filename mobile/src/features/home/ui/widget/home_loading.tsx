@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import { lazyMotion as motion } from "@tuvo/platform";
 import { HeroList } from "../cards/hero_card";
 import css from "./home_loading.module.css";
 
@@ -10,14 +9,8 @@ import css from "./home_loading.module.css";
  */
 export function HomeLoading(): ReactNode {
   return (
-    <motion.div
-      data-testid="homeLoading"
-      initial={{ opacity: 0 }}
-      animate={{ opacity: 1 }}
-      transition={{ duration: 0.3 }}
-      className={css.loading}
-    >
+    <div data-testid="homeLoading" className={css.loading}>
       {HeroList.loading()}
-    </motion.div>
+    </div>
   );
 }

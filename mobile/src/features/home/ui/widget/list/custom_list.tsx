@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, type ReactNode } from "react";
-import { BlocProvider, lazyMotion as motion, useBloc, useBlocState } from "@tuvo/platform";
+import { BlocProvider, useBloc, useBlocState } from "@tuvo/platform";
 import type { FeedItem } from "../../../../../core/data/feed/feed_item";
 import { TuvoEntityType } from "../../../../../core/enums/tuvo_entity";
 import { FollowButton } from "../../../../../core/widgets/follow_button/follow_button";
@@ -158,16 +158,9 @@ const ItemView = memo(function ItemView(props: {
   );
   const faded = (
     <ImpressionListener impression={impression} enabled threshold={0.5}>
-      <motion.div
-        className={css.item}
-        initial={{ opacity: 0 }}
-        animate={{ opacity: 1 }}
-        transition={{ duration: 0.4 }}
-        data-testid="customListItem"
-        data-id={item.id}
-      >
+      <div className={css.item} data-testid="customListItem" data-id={item.id}>
         {view}
-      </motion.div>
+      </div>
     </ImpressionListener>
   );
   if (!horizontal) return faded;

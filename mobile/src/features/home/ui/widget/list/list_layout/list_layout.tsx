@@ -7,7 +7,7 @@ import {
   type RefObject,
 } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { lazyMotion as motion, useMaybeBloc } from "@tuvo/platform";
+import { useMaybeBloc } from "@tuvo/platform";
 import {
   scrollControllerOf,
   ScrollControllerX,
@@ -243,14 +243,11 @@ function RowForm(props: ListLayoutProps): ReactNode {
     if (index === last) return <div className={css.spacer} data-testid="listSpacer" />;
     if (isLoading) {
       return (
-        <motion.div
+        <div
           className={`${css.placeholderCell} ${css.loadingCell} ${index === 0 ? css.firstCell : ""}`}
-          initial={{ opacity: 0 }}
-          animate={{ opacity: 1 }}
-          transition={{ duration: 0.4 }}
         >
           <Placeholder isArtist={isArtist} />
-        </motion.div>
+        </div>
       );
     }
     if (index < itemCount) return props.itemBuilder(index);
