@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import {
   browserModuleAddresses,
   LazyModule,
@@ -59,7 +59,8 @@ export function lazyView<M, K extends keyof M>(
       let live = true;
       // "Try again" may find that only a new page can load the chunk, and loads it anew.
       (attempt === 0 ? module.load() : module.retry()).then(
-        () => live && setStatus("loaded"),
+        // the view comes in a render that yields to the browser: a large one is not one long task
+        () => live && startTransition(() => setStatus("loaded")),
         (error: unknown) => {
           Logger.error(`The code of ${name} did not load: ${String(error)}`, { error });
           if (live) setStatus("failed");
