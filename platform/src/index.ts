@@ -65,6 +65,7 @@ export {
 export { FakeModuleAddresses } from "./async/fake_module_addresses";
 export { whenIdle, whenIdleOrNow } from "./async/when_idle";
 export {
+  firstScreenHeld,
   firstScreenShown,
   holdFirstScreen,
   resetFirstScreenForTesting,

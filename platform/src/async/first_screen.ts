@@ -36,6 +36,11 @@ export function firstScreenShown(): void {
   for (const task of tasks) task();
 }
 
+/** Whether a screen holds background work back for its main content right now. */
+export function firstScreenHeld(): boolean {
+  return holding;
+}
+
 /**
  * Runs `task` once the main thread is idle and the first screen's content (if held for) shows;
  * a hold taken after this call still counts. Returns the function that cancels it.

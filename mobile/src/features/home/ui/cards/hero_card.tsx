@@ -1,5 +1,11 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import { cssColor, usePressGestures, type ExpandingDotsEffect } from "@tuvo/platform";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import {
+  cssColor,
+  firstScreenHeld,
+  usePressGestures,
+  whenFirstScreenShown,
+  type ExpandingDotsEffect,
+} from "@tuvo/platform";
 import { CustomSmoothPageIndicator } from "../../../../core/data/common/smooth_page_indicator";
 import { FeedItem } from "../../../../core/data/feed/feed_item";
 import { TuvoEntityType } from "../../../../core/enums/tuvo_entity";
@@ -212,6 +218,10 @@ export function HeroList(props: HeroListProps): ReactNode {
     if (wasLoading.current && !isLoading && page !== null && page !== 0) controller.jumpToPage(0);
     wasLoading.current = isLoading;
   }, [controller, isLoading]);
+  // While the start waits for the first page's photo, its largest picture, the pages beside it
+  // wait too (theirs would share the slow network with it), until it shows and the thread idles.
+  const [held, setHeld] = useState(firstScreenHeld);
+  useEffect(() => (held ? whenFirstScreenShown(() => setHeld(false)) : undefined), [held]);
   const n = items.length;
   if (n === 0 && !isLoading) return null;
 
@@ -241,7 +251,7 @@ export function HeroList(props: HeroListProps): ReactNode {
           itemBuilder={(i) => {
             if (n === 0) return null;
             const item = items[((i % n) + n) % n]!;
-            if (isLoading) {
+            if (isLoading || (held && i !== 0)) {
               return (
                 <TuvoSkeleton
                   width={Infinity}

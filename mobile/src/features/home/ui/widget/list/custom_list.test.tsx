@@ -2,10 +2,13 @@ import { StrictMode, type ReactElement, type ReactNode } from "react";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import {
   BlocProvider,
+  firstScreenShown,
+  holdFirstScreen,
   instantAnimator,
   Navigator,
   NavigatorState,
   PageRoute,
+  resetFirstScreenForTesting,
   ServiceLocator,
   type Route,
 } from "@tuvo/platform";
@@ -17,6 +20,8 @@ import { registerSignedOutShell, type TestSession } from "../../../../../../test
 import { nightItem } from "../../../../../../test/support/feed_items";
 import { AppConversionsCubit } from "../../../../conversions/cubit/app_conversions_cubit";
 import { type FeedItem } from "../../../../../core/data/feed/feed_item";
+import { Media } from "../../../../../core/data/media/media";
+import { Photo } from "../../../../../core/data/media/photo";
 import { TuvoEntityType } from "../../../../../core/enums/tuvo_entity";
 import { MyApp } from "../../../../../root_navigator";
 import { RegistryTokens } from "../../../../../service_registry";
@@ -285,6 +290,45 @@ describe("CustomList's hero", () => {
     expect(screen.getByTestId("heroPager")).toBe(pager);
     const first = pager.querySelector('[data-page-index="0"] [data-testid="heroCardItem"]');
     expect(first?.getAttribute("data-id")).toBe("a");
+  });
+
+  it("holds the pages beside the first while the start waits for its photo", async () => {
+    const pictured = five.map((night) =>
+      item(night.id, {
+        media: new Media({
+          photos: [new Photo({ url: `https://media.test/${night.id}.jpg`, blurhash: "" })],
+        }),
+      }),
+    );
+    answer = async ({ page }) => (page === 0 ? pictured : []);
+    // an earlier start's photo (or its absence) ended the hold for good
+    resetFirstScreenForTesting();
+    holdFirstScreen();
+    try {
+      show(
+        <StrictMode>
+          <CustomList.hero list={list(TuvoListVariant.hero)} />
+        </StrictMode>,
+      );
+      const pager = await screen.findByTestId("heroPager");
+      const page = (i: number) => pager.querySelector(`[data-page-index="${i}"]`);
+      await waitFor(() =>
+        expect(page(0)?.querySelector('[data-testid="cardPhoto"]')).not.toBeNull(),
+      );
+      expect(page(1)?.querySelector('[data-testid="heroPlaceholder"]')).not.toBeNull();
+      expect(pager.querySelectorAll('[data-testid="cardPhoto"]')).toHaveLength(1);
+
+      // the photo has shown; the rest follows on an idle moment
+      act(() => firstScreenShown());
+      await waitFor(() =>
+        expect(
+          page(1)?.querySelector('[data-testid="heroCardItem"]')?.getAttribute("data-id"),
+        ).toBe("b"),
+      );
+      expect(screen.queryAllByTestId("heroPlaceholder")).toHaveLength(0);
+    } finally {
+      resetFirstScreenForTesting();
+    }
   });
 });
 
