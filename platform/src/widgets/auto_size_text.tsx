@@ -182,6 +182,15 @@ function fittedSize(
   width: number | undefined,
 ): number {
   if (sizes.length === 1) return sizes[0];
+  // laid out at its largest size without overflowing its line: it fits, with nothing to measure
+  if (
+    t.maxLines === 1 &&
+    width !== undefined &&
+    el.style.fontSize === `${sizes[0]}px` &&
+    el.scrollWidth <= el.clientWidth
+  ) {
+    return sizes[0];
+  }
   const line = t.maxLines === 1 && width !== undefined ? oneLineMeasure(el, t.data) : undefined;
   if (line && width !== undefined) {
     return firstFitting(sizes, (size) => line(size) <= width + 0.5);
