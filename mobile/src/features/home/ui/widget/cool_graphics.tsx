@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState, type ReactNode } from "react";
+import { useDeferredValue, useRef, type ReactNode } from "react";
 import { lazyView } from "../../../../shared/widgets/utils/lazy_view";
 import { useNearScreen } from "../../../../shared/widgets/utils/near_screen";
 import css from "./cool_graphics.module.css";
@@ -16,14 +16,8 @@ const Figures = lazyView(() => import("./cool_graphics_figures"), "Figures", {
  */
 export function CoolGraphics(): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
-  const near = useNearScreen(ref, "100% 0px");
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    if (near === drawn) return;
-    // they come in while the column scrolls: their render yields to the browser's frames
-    if (near) startTransition(() => setDrawn(true));
-    else setDrawn(false);
-  }, [near, drawn]);
+  // they come in while the column scrolls: their render yields to the browser's frames
+  const drawn = useDeferredValue(useNearScreen(ref, "100% 0px"));
   return (
     <div ref={ref} className={css.graphics} data-testid="coolGraphics" aria-hidden>
       {drawn && <Figures />}
