@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { useEffect, useState, type ComponentType, type ReactNode } from "react";
 import {
   browserModuleAddresses,
   LazyModule,
@@ -59,8 +59,9 @@ export function lazyView<M, K extends keyof M>(
       let live = true;
       // "Try again" may find that only a new page can load the chunk, and loads it anew.
       (attempt === 0 ? module.load() : module.retry()).then(
-        // the view comes in a render that yields to the browser: a large one is not one long task
-        () => live && startTransition(() => setStatus("loaded")),
+        // Not in a transition: one that is interrupted renders the view again from nothing, and
+        // the screen's state containers, which start their loads as they are made, are made twice.
+        () => live && setStatus("loaded"),
         (error: unknown) => {
           Logger.error(`The code of ${name} did not load: ${String(error)}`, { error });
           if (live) setStatus("failed");
