@@ -108,6 +108,48 @@ async function longTasksWhileScrolling(browser, url, session) {
   return { column: column_, pills, reached };
 }
 
+/**
+ * The home's requests (its lists, its rows' pages) that a signed-in start on a slow phone sends
+ * more than once: the same address and body again, each a page asked for twice and drawn twice.
+ */
+async function repeatedStartRequests(browser, url, session) {
+  const repeated = [];
+  for (let i = 0; i < startRepeatRuns; i++) {
+    const context = await signedInContext(browser, session);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+    const sent = new Set();
+    let count = 0;
+    page.on("request", (request) => {
+      if (request.method() !== "POST" || !/GetFeed|documents\/query/.test(request.url())) return;
+      const key = `${request.url()} ${request.postDataBuffer()?.toString("base64") ?? ""}`;
+      if (sent.has(key)) count++;
+      sent.add(key);
+    });
+    await page.goto(url);
+    await page.waitForFunction(
+      () => performance.getEntriesByName("bench:first-home-row")[0],
+      undefined,
+      { timeout: 60_000 },
+    );
+    // the rows within a screen of the view ask for their pages after the first one shows
+    await page.waitForTimeout(4_000);
+    repeated.push(count);
+    await context.close();
+  }
+  return repeated;
+}
+
+const startRepeatRuns = Number(process.env.BENCH_HOME_REPEAT_RUNS) || 3;
+
 const tasks = (list) =>
   `${list.length} long tasks over 50 ms` +
   (list.length ? ` (${list.map((d) => Math.round(d)).join(", ")} ms)` : "");
@@ -124,6 +166,12 @@ export async function run() {
       console.log(
         `first home row showing items after navigation: median ${Math.round(median(times))} ms ` +
           `(target 1500 ms; ${times.map((t) => Math.round(t)).join(", ")} ms over ${times.length} cold loads)`,
+      );
+      const repeated = await repeatedStartRequests(browser, url, session);
+      console.log(
+        `requests sent twice during a signed-in start, 4x CPU and slow 4G: ` +
+          `${repeated.reduce((a, b) => a + b, 0)} (target 0; ${repeated.join(", ")} over ` +
+          `${repeated.length} loads)`,
       );
       const { column, pills, reached } = await longTasksWhileScrolling(browser, url, session);
       console.log(
