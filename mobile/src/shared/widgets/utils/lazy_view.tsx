@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import {
   browserModuleAddresses,
   LazyModule,
@@ -18,6 +18,12 @@ export type LazyViewOptions = {
   loading?: ComponentType;
   /** How the page loads a module by address (a test's stand-in for the browser). */
   addresses?: ModuleAddresses;
+  /**
+   * The view, once its code has come, renders in a transition that yields to the browser's
+   * frames. Only for a view that makes nothing as it renders (no state containers): an
+   * interrupted transition renders it again from nothing.
+   */
+  yields?: boolean;
 };
 
 /** A component whose code sits in a chunk of its own, loaded when it is first drawn. */
@@ -43,6 +49,7 @@ export function lazyView<M, K extends keyof M>(
     placement = "page",
     loading: LoadingView,
     addresses = browserModuleAddresses,
+    yields = false,
   } = typeof options === "string" ? { placement: options } : options;
   const module = new LazyModule(load, { addresses });
   const name = String(exportName);
@@ -59,9 +66,14 @@ export function lazyView<M, K extends keyof M>(
       let live = true;
       // "Try again" may find that only a new page can load the chunk, and loads it anew.
       (attempt === 0 ? module.load() : module.retry()).then(
-        // Not in a transition: one that is interrupted renders the view again from nothing, and
-        // the screen's state containers, which start their loads as they are made, are made twice.
-        () => live && setStatus("loaded"),
+        // Not in a transition unless asked: one that is interrupted renders the view again from
+        // nothing, and a screen's state containers, which start their loads as they are made,
+        // would be made twice.
+        () => {
+          if (!live) return;
+          if (yields) startTransition(() => setStatus("loaded"));
+          else setStatus("loaded");
+        },
         (error: unknown) => {
           Logger.error(`The code of ${name} did not load: ${String(error)}`, { error });
           if (live) setStatus("failed");

@@ -7,6 +7,8 @@ const Figures = lazyView(() => import("./cool_graphics_figures"), "Figures", {
   placement: "inline",
   // The footer's space is held by its own box: nothing stands in while they load.
   loading: () => null,
+  // they come in while the column scrolls, and are only pictures and their animations
+  yields: true,
 });
 
 /**
