@@ -69,7 +69,7 @@ export async function lighthouseAudit(chromePath, url, session) {
 }
 
 /** Lighthouse's mobile throttling: a 4x slower CPU and slow 4G. */
-async function throttle(page) {
+export async function throttle(page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await cdp.send("Network.enable");

@@ -4,7 +4,7 @@
 // with the CPU slowed 4 times.
 import { fixtureSession, phoneContext, withBuiltApp } from "../bench_app.mjs";
 import { findChromium, quietChromiumArgs } from "../chromium.mjs";
-import { lighthouseAudit, median, report, signedInTargets } from "./04_startup.mjs";
+import { lighthouseAudit, median, report, signedInTargets, throttle } from "./04_startup.mjs";
 
 export const name = "home";
 
@@ -117,15 +117,7 @@ async function repeatedStartRequests(browser, url, session) {
   for (let i = 0; i < startRepeatRuns; i++) {
     const context = await signedInContext(browser, session);
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
-    });
+    await throttle(page);
     const sent = new Set();
     let count = 0;
     page.on("request", (request) => {
