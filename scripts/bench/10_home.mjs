@@ -1,7 +1,7 @@
 // The home tab of the production build, signed in as the fixture tester (the stored session
-// kept): the time from navigation to the first home row showing its items, a Lighthouse mobile
-// audit, and the long tasks while the column is scrolled to its end and a pill row to its end
-// with the CPU slowed 4 times.
+// kept): the time from navigation to the first home row showing its items, the home's requests
+// a throttled start sends twice, a Lighthouse mobile audit, and the long tasks while the column
+// is scrolled to its end and a pill row to its end with the CPU slowed 4 times.
 import { fixtureSession, phoneContext, withBuiltApp } from "../bench_app.mjs";
 import { findChromium, quietChromiumArgs } from "../chromium.mjs";
 import { lighthouseAudit, median, report, signedInTargets, throttle } from "./04_startup.mjs";
@@ -9,6 +9,7 @@ import { lighthouseAudit, median, report, signedInTargets, throttle } from "./04
 export const name = "home";
 
 const runs = Number(process.env.BENCH_HOME_RUNS) || 7;
+const startRepeatRuns = Number(process.env.BENCH_HOME_REPEAT_RUNS) || 3;
 
 /** A context whose pages start with the stored session, and know when a row shows items. */
 async function signedInContext(browser, session) {
@@ -139,8 +140,6 @@ async function repeatedStartRequests(browser, url, session) {
   }
   return repeated;
 }
-
-const startRepeatRuns = Number(process.env.BENCH_HOME_REPEAT_RUNS) || 3;
 
 const tasks = (list) =>
   `${list.length} long tasks over 50 ms` +
