@@ -192,13 +192,32 @@ function fittedSize(
     return sizes[0];
   }
   const line = t.maxLines === 1 && width !== undefined ? oneLineMeasure(el, t.data) : undefined;
-  if (line && width !== undefined) {
-    return firstFitting(sizes, (size) => line(size) <= width + 0.5);
-  }
+  if (line && width !== undefined) return firstFittingLine(sizes, line, width + 0.5);
   return firstFitting(sizes, (size) => {
     el.style.fontSize = `${size}px`;
     return !overflows(el, t.maxLines);
   });
+}
+
+/**
+ * The first of the sizes whose line is at most `width` wide, else the last. A line's width grows
+ * in proportion to its size, its letter and word spacing added on: measured at the largest and
+ * the least size, every size between lies on the line through the two. Each size measured costs
+ * the shaping of the text at that size, so the sizes between are never measured.
+ */
+export function firstFittingLine(
+  sizes: readonly number[],
+  measure: (size: number) => number,
+  width: number,
+): number {
+  const largest = sizes[0];
+  const least = sizes[sizes.length - 1];
+  const atLargest = measure(largest);
+  if (atLargest <= width || sizes.length === 1) return largest;
+  const atLeast = measure(least);
+  if (atLeast > width) return least;
+  const perSize = (atLargest - atLeast) / (largest - least);
+  return sizes.find((size) => atLeast + perSize * (size - least) <= width) ?? least;
 }
 
 let canvas: CanvasRenderingContext2D | null | undefined;
