@@ -26,7 +26,11 @@ describe("the seed lists through the list engine", () => {
     await expect
       .poll(() => section("genre_nights").getByTestId("listTitle").textContent())
       .toBe("Techno nights");
-    await section("genre_nights").getByTestId("horizontalItem").first().waitFor();
+    // off screen, a row's cards are there but not drawn until it comes near
+    await section("genre_nights")
+      .getByTestId("horizontalItem")
+      .first()
+      .waitFor({ state: "attached" });
     await section("venues_to_follow").getByTestId("customListTile").first().waitFor();
     expect(
       await section("venues_to_follow").getByTestId("customListTile").count(),

@@ -4,6 +4,7 @@ import type { FeedItem } from "../../../../core/data/feed/feed_item";
 import { TuvoEntityType } from "../../../../core/enums/tuvo_entity";
 import { registry } from "../../../../service_registry";
 import { TuvoSkeleton } from "../../../../shared/widgets/common/tuvo_skeleton";
+import { revealPiece } from "../../../../shared/widgets/utils/reveal_in_turn";
 import { EntityInfo } from "../../../../shared/widgets/entity/entity_info";
 import {
   hapticImpact,
@@ -119,7 +120,13 @@ const TopPickPage = memo(function TopPickPage(props: { item: FeedItem }): ReactN
     },
   });
   return (
-    <div className={css.content} role="button" data-testid="topPickCard" {...press}>
+    <div
+      ref={revealPiece}
+      className={css.content}
+      role="button"
+      data-testid="topPickCard"
+      {...press}
+    >
       <TopPickMedia item={item} context={context} />
       <div className={css.shade} />
       <CardControls item={item} />

@@ -7,6 +7,7 @@ import { MyApp } from "../../../../../root_navigator";
 import { registry } from "../../../../../service_registry";
 import { BlurredFollowIcon } from "../../../../../shared/widgets/blurred_follow_icon";
 import { EntityPhoto } from "../../../../../shared/widgets/entity/entity_photo";
+import { revealPiece, revealZone } from "../../../../../shared/widgets/utils/reveal_in_turn";
 import { FailedViewBoundary } from "../../../../../shared/widgets/utils/failed_view_boundary";
 import {
   hapticImpact,
@@ -158,7 +159,13 @@ const ItemView = memo(function ItemView(props: {
   );
   const faded = (
     <ImpressionListener impression={impression} enabled threshold={0.5}>
-      <div className={css.item} data-testid="customListItem" data-id={item.id}>
+      <div
+        // a row's cards are drawn one a frame as it comes near, not all in one frame
+        ref={horizontal ? revealPiece : undefined}
+        className={css.item}
+        data-testid="customListItem"
+        data-id={item.id}
+      >
         {view}
       </div>
     </ImpressionListener>
@@ -312,6 +319,7 @@ function CustomListBody(props: CustomListProps): ReactNode {
         <div
           style={vertical}
           className={`${css.skipsOffscreen} ${css.carouselSize}`}
+          {...revealZone()}
           data-testid="customList"
           data-list={list.id}
         >
@@ -344,6 +352,7 @@ function CustomListBody(props: CustomListProps): ReactNode {
         style={vertical}
         // a box still loading holds the room of its three rows: what lies below stays put
         className={`${css.skipsOffscreen} ${skippedSize(box, list)} ${box && !loaded ? css.boxLoading : ""}`}
+        {...revealZone()}
         data-testid="customList"
         data-list={list.id}
       >
