@@ -97,6 +97,42 @@ describe("the home tab", () => {
   );
 
   it(
+    "draws the cards of every row that comes on screen, also those reached by a swipe sideways",
+    async () => {
+      const phone = await phones.newPhone();
+      const { errors } = await home(phone);
+      const { page } = phone;
+      await page.getByTestId("banners").waitFor();
+      // the cards on screen whose contents are not drawn yet
+      const undrawn = () =>
+        page.locator("[data-testid=customListItem], [data-testid=topPickCard]").evaluateAll(
+          (els) =>
+            els.filter((e) => {
+              const r = e.getBoundingClientRect();
+              const seen = r.top < innerHeight && r.bottom > 0 && r.left < innerWidth;
+              return seen && r.right > 0 && getComputedStyle(e).contentVisibility === "hidden";
+            }).length,
+        );
+      const cards = page.locator("[data-testid=customListItem] [data-testid=horizontalItem]");
+      const end = await column(page).evaluate((e) => e.scrollHeight - e.clientHeight);
+      for (let top = 0; top <= end; top += 450) {
+        await scrollTo(page, top);
+        await expect.poll(undrawn).toBe(0);
+      }
+      const row = page.locator("[data-testid=listRow]").filter({ has: cards }).first();
+      await row.scrollIntoViewIfNeeded();
+      await row.evaluate((e) => void (e.scrollLeft = e.scrollWidth));
+      await expect.poll(undrawn).toBe(0);
+      // drawn: a card's own views take room
+      expect(
+        (await row.locator("[data-testid=horizontalItem]").last().boundingBox())?.height,
+      ).toBeGreaterThan(0);
+      expect(errors).toEqual([]);
+    },
+    homeTimeout,
+  );
+
+  it(
     "scrolls to the top on the second quick press of the home tab, not the third",
     async () => {
       const phone = await phones.newPhone();
