@@ -6,10 +6,9 @@ import { observeIntersection } from "@tuvo/platform";
 // stay skipped until their turn, one a frame, those on screen first.
 
 /** The attribute that marks a block whose pieces come in turn; the block skips when away. */
-export const revealZoneAttribute = "data-reveal-zone";
+const revealZoneAttribute = "data-reveal-zone";
 
 type Zone = {
-  readonly element: Element;
   /** Pieces waiting for their turn, in the order they came. */
   readonly pending: Set<HTMLElement>;
   stopObserving: (() => void) | null;
@@ -24,7 +23,7 @@ let frame = 0;
  * Whether the platform tells when a skipped block starts being drawn; without that, every piece
  * is drawn with its block.
  */
-export function revealsInTurn(): boolean {
+function revealsInTurn(): boolean {
   return (
     typeof globalThis.requestAnimationFrame === "function" &&
     typeof (globalThis as { ContentVisibilityAutoStateChangeEvent?: unknown })
@@ -41,7 +40,7 @@ export function revealZone(): { [revealZoneAttribute]?: "" } {
 function zoneOf(element: Element): Zone {
   let zone = zones.get(element);
   if (zone) return zone;
-  zone = { element, pending: new Set(), stopObserving: null };
+  zone = { pending: new Set(), stopObserving: null };
   zones.set(element, zone);
   // The block starting to be drawn, before it is on screen: the pieces' turns can begin.
   element.addEventListener("contentvisibilityautostatechange", (event) => {
